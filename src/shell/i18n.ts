@@ -1,0 +1,45 @@
+// UI language: chosen once per page load; every text is a zh/en pair picked at its point of use.
+export type UiLanguage = 'zh' | 'en';
+
+export const languageKey = 'pl.lumoria.lang';
+
+const ZH_TAG = /^zh(?![a-z0-9])/i;
+
+export function loadLanguage(): UiLanguage {
+  try {
+    if (typeof localStorage === 'undefined' || typeof navigator === 'undefined') return 'zh';
+    const stored = localStorage.getItem(languageKey);
+    if (stored === 'zh' || stored === 'en') return stored;
+    const tag = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+    return ZH_TAG.test(tag) ? 'zh' : 'en';
+  } catch {
+    return 'zh';
+  }
+}
+
+export const uiLanguage: UiLanguage = loadLanguage();
+export const isEnglishUi = uiLanguage === 'en';
+export const uiLocale = isEnglishUi ? 'en' : 'zh-CN';
+
+export function tr(zh: string, en: string): string {
+  return isEnglishUi ? en : zh;
+}
+
+const languageAtLoad: UiLanguage = uiLanguage;
+/** Same choice as `tr`, for tables built before anything else is ready. */
+export function textAtLoad(zh: string, en: string): string {
+  return languageAtLoad === 'en' ? en : zh;
+}
+
+export function countNoun(n: number, singular: string, plural?: string): string {
+  return `${n} ${n === 1 ? singular : (plural ?? `${singular}s`)}`;
+}
+
+/** Stores the language; the caller brings the app up again (see `setUiLanguage` in the router layer). */
+export function storeUiLanguage(language: UiLanguage): void {
+  try {
+    localStorage.setItem(languageKey, language);
+  } catch {
+    /* storage blocked: the reload falls back to the browser language */
+  }
+}
