@@ -9,7 +9,7 @@ command -v pdfinfo >/dev/null 2>&1 || need+=(poppler-utils)
 command -v tiffinfo >/dev/null 2>&1 || need+=(libtiff-tools)
 command -v zbarimg >/dev/null 2>&1 || need+=(zbar-tools)
 [ -d /usr/share/fonts/opentype/noto ] && fc-list 2>/dev/null | grep -qi "Noto Sans CJK" || need+=(fonts-noto-cjk)
-python3 -c "import ezdxf" >/dev/null 2>&1 || need+=(python3-ezdxf)
+/usr/bin/python3 -c "import ezdxf" >/dev/null 2>&1 || need+=(python3-ezdxf)
 command -v unzip >/dev/null 2>&1 || need+=(unzip)
 if [ ${#need[@]} -eq 0 ]; then exit 0; fi
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
