@@ -8,7 +8,7 @@ command -v qpdf >/dev/null 2>&1 || need+=(qpdf)
 command -v pdfinfo >/dev/null 2>&1 || need+=(poppler-utils)
 command -v tiffinfo >/dev/null 2>&1 || need+=(libtiff-tools)
 command -v zbarimg >/dev/null 2>&1 || need+=(zbar-tools)
-[ -d /usr/share/fonts/opentype/noto ] && fc-list 2>/dev/null | grep -qi "Noto Sans CJK" || need+=(fonts-noto-cjk)
+fc-list 2>/dev/null | grep -qi "CJK" || need+=(fonts-noto-cjk)
 /usr/bin/python3 -c "import ezdxf" >/dev/null 2>&1 || need+=(python3-ezdxf)
 command -v unzip >/dev/null 2>&1 || need+=(unzip)
 if [ ${#need[@]} -eq 0 ]; then exit 0; fi
