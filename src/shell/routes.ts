@@ -13,7 +13,7 @@ export type RouteName =
 
 export interface Route {
   name: RouteName;
-  /** library, cabinet, bag, altar: the third hash segment, decoded */
+  /** library, cabinet, bag, altar: the third hash segment, as it stands in the address */
   id?: string;
   /** tools: the third hash segment */
   tab?: string;
