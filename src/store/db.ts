@@ -1,0 +1,252 @@
+// The one local database: shared connection, transaction runners, plain-word errors and
+// change notifications. Every read and write of records goes through here.
+import { tr } from '../shell/i18n';
+
+export const DB_NAME = 'pomelin-lumoria';
+let databaseName = DB_NAME;
+/** Tests run on a database of their own so files running side by side never meet. */
+export function useDatabaseNameForTests(name: string): void {
+  closeDatabase();
+  databaseName = name;
+}
+export const DB_VERSION = 4;
+export const STORE_NAMES = ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs'] as const;
+export type StoreName = (typeof STORE_NAMES)[number];
+
+/** How long an upgrade may stay blocked by another tab before we give up. */
+export let upgradeBlockedTimeoutMs = 6000;
+/** Tests shorten the blocked-upgrade wait; the app never calls this. */
+export function setUpgradeBlockedTimeoutForTests(ms: number): void {
+  upgradeBlockedTimeoutMs = ms;
+}
+
+// ---------------------------------------------------------------- errors
+
+const storeErrors = new WeakSet<Error>();
+
+export function makeStoreError(message: string, cause?: unknown): Error {
+  const error = cause === undefined ? new Error(message) : new Error(message, { cause });
+  storeErrors.add(error);
+  return error;
+}
+
+const CJK = /[\u4e00-\u9fa5]/;
+
+/** True when the error already speaks to the user in their language. */
+export function isUserFacingError(error: unknown): error is Error {
+  if (!(error instanceof Error)) return false;
+  return storeErrors.has(error) || CJK.test(error.message);
+}
+
+export const noDatabaseMessage = () =>
+  tr('这个浏览器存不了本机数据，换个浏览器或用 App 试试', "This browser can't save data. Try another browser or the app.");
+export const blockedUpgradeMessage = () =>
+  tr('柚铃谷屋在别的页面里也开着，关掉其它页面后再试', 'Pomelin Itabag is open in another tab. Close it and try again.');
+export const storageFullMessage = () =>
+  tr('手机存储空间不够了，清理一下再试', 'Your phone is out of storage. Free up some space and try again.');
+export const storeFailedMessage = () => tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.");
+
+function isQuotaError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const e = error as { name?: unknown; code?: unknown };
+  return e.name === 'QuotaExceededError' || e.code === 22 || e.name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+/** Maps any failure to a message the user can read; the platform error rides along as the cause. */
+export function toStoreError(error: unknown): Error {
+  if (isQuotaError(error)) return makeStoreError(storageFullMessage(), error);
+  if (isUserFacingError(error)) return error;
+  return makeStoreError(storeFailedMessage(), error);
+}
+
+// ---------------------------------------------------------------- change notifications
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+
+export function subscribeStoreChanges(listener: Listener): () => void {
+  // Wrapped so the same function can subscribe twice and each unsubscribe removes its own.
+  const entry: Listener = () => listener();
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+export function notifyStoreChanged(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
+
+// ---------------------------------------------------------------- connection
+
+let sharedOpen: Promise<IDBDatabase> | null = null;
+let openConnection: IDBDatabase | null = null;
+let persistenceAsked = false;
+
+function forget(db: IDBDatabase | null, open: Promise<IDBDatabase> | null): void {
+  if (db && openConnection === db) openConnection = null;
+  if (open && sharedOpen === open) sharedOpen = null;
+}
+
+export function openDatabase(): Promise<IDBDatabase> {
+  if (sharedOpen) return sharedOpen;
+  let settled = false;
+  let failed = false;
+  let blockedTimer: ReturnType<typeof setTimeout> | null = null;
+  const open = new Promise<IDBDatabase>((resolve, reject) => {
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      failed = true;
+      if (blockedTimer !== null) clearTimeout(blockedTimer);
+      forget(null, open);
+      reject(error);
+    };
+    let request: IDBOpenDBRequest;
+    try {
+      request = indexedDB.open(databaseName, DB_VERSION);
+    } catch (error) {
+      fail(makeStoreError(noDatabaseMessage(), error));
+      return;
+    }
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      for (const name of STORE_NAMES) {
+        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, { keyPath: 'id' });
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      if (blockedTimer !== null) clearTimeout(blockedTimer);
+      if (failed) {
+        // Gave up waiting meanwhile: this late connection would block others for nothing.
+        db.close();
+        return;
+      }
+      settled = true;
+      openConnection = db;
+      db.onversionchange = () => {
+        db.close();
+        forget(db, open);
+      };
+      db.onclose = () => forget(db, open);
+      resolve(db);
+    };
+    request.onblocked = () => {
+      console.warn('Local database upgrade is blocked by another open page');
+      if (blockedTimer !== null) clearTimeout(blockedTimer);
+      blockedTimer = setTimeout(() => fail(makeStoreError(blockedUpgradeMessage())), upgradeBlockedTimeoutMs);
+    };
+    request.onerror = (event) => {
+      event.preventDefault();
+      fail(toStoreError(request.error));
+    };
+  });
+  sharedOpen = open;
+  // Keep an unobserved failure from surfacing as an unhandled rejection; callers see it.
+  open.catch(() => undefined);
+  return open;
+}
+
+/** Closes and forgets the shared connection (erase-all, tests). */
+export function closeDatabase(): void {
+  const db = openConnection;
+  openConnection = null;
+  sharedOpen = null;
+  db?.close();
+}
+
+export async function requestPersistentStorage(): Promise<void> {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  try {
+    const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    if (!storage || typeof storage.persist !== 'function') return;
+    const already = typeof storage.persisted === 'function' ? await storage.persisted() : false;
+    if (!already) await storage.persist();
+  } catch {
+    /* persistence is a wish, not a need */
+  }
+}
+
+export type TransactionMode = 'readonly' | 'readwrite';
+/** Issues its requests synchronously and returns a function read once the transaction completed. */
+export type TransactionBody<T> = (tx: IDBTransaction) => () => T;
+
+export async function runTransaction<T>(
+  stores: StoreName | readonly StoreName[],
+  mode: TransactionMode,
+  body: TransactionBody<T>,
+  retry = true,
+): Promise<T> {
+  const open = openDatabase();
+  const db = await open;
+  if (mode === 'readwrite') void requestPersistentStorage();
+  let tx: IDBTransaction;
+  try {
+    tx = db.transaction(stores as string | string[], mode);
+  } catch (error) {
+    forget(db, open);
+    if (retry) return runTransaction(stores, mode, body, false);
+    throw toStoreError(error);
+  }
+  return new Promise<T>((resolve, reject) => {
+    let result: () => T;
+    tx.oncomplete = () => {
+      try {
+        resolve(result());
+      } catch (error) {
+        reject(toStoreError(error));
+      }
+    };
+    tx.onabort = () => reject(toStoreError(abortReasons.get(tx) ?? tx.error));
+    try {
+      result = body(tx);
+    } catch (error) {
+      abortWith(tx, error);
+    }
+  });
+}
+
+const abortReasons = new WeakMap<IDBTransaction, unknown>();
+
+/** Aborts the transaction, keeping the reason so the caller's error says why. */
+export function abortWith(tx: IDBTransaction, error: unknown): void {
+  if (!abortReasons.has(tx)) abortReasons.set(tx, error);
+  try {
+    tx.abort();
+  } catch {
+    /* already finished */
+  }
+}
+
+/**
+ * Runs `then` with a request's result inside the transaction; a throw aborts the whole
+ * transaction instead of escaping as an uncaught error.
+ */
+export function onResult<R>(tx: IDBTransaction, request: IDBRequest<R>, then: (result: R) => void): void {
+  request.onsuccess = () => {
+    try {
+      then(request.result);
+    } catch (error) {
+      abortWith(tx, error);
+    }
+  };
+}
+
+export function runRequest<T>(
+  store: StoreName,
+  mode: TransactionMode,
+  makeRequest: (objectStore: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return runTransaction(store, mode, (tx) => {
+    const request = makeRequest(tx.objectStore(store));
+    return () => request.result;
+  });
+}

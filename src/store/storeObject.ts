@@ -1,0 +1,454 @@
+// `dataStore`: the only way the app reads and writes its records. One transaction per
+// operation, `updatedAt` stamped by the store, subscribers told after every change.
+import {
+  notifyStoreChanged,
+  onResult,
+  runRequest,
+  runTransaction,
+  type StoreName,
+} from './db';
+
+export {
+  isUserFacingError,
+  notifyStoreChanged,
+  openDatabase,
+  runRequest,
+  runTransaction,
+  subscribeStoreChanges,
+  toStoreError,
+} from './db';
+
+export const DRAFT_ID = 'draft';
+
+// ---------------------------------------------------------------- record shapes the store relies on
+
+/** What the store needs of every record; each record type brings its own fields on top. */
+export interface StoredRecord {
+  id: string;
+  createdAt?: number;
+  updatedAt?: number;
+}
+
+export interface StoredGoods extends StoredRecord {
+  origin?: string;
+  image?: Blob;
+  phash?: string[];
+  phashFailed?: boolean;
+  workId?: string | null;
+}
+
+export interface StoredCabinet extends StoredRecord {
+  goodsIds?: string[];
+  units?: { goodsIds?: string[] }[];
+}
+
+export type SlotMap = Record<string, unknown>;
+
+export interface StoredBag extends StoredRecord {
+  goodsIds?: string[];
+  free?: Record<string, SlotMap>;
+}
+
+export interface StoredAltar extends StoredRecord {
+  goodsIds?: string[];
+  mainId?: string | null;
+  layouts?: Record<string, SlotMap>;
+  mirrorFill?: boolean;
+  slotCount?: number;
+}
+
+export interface StoredWork extends StoredRecord {
+  workId?: string | null;
+}
+
+export interface ProofRecord {
+  id: string;
+  blob: Blob;
+  createdAt: number;
+}
+
+export interface MergeCounts {
+  written: number;
+  same: number;
+  keptLocal: number;
+}
+
+// ---------------------------------------------------------------- fingerprints before a put
+
+type BlobFingerprinter = (blob: Blob) => Promise<string[]>;
+
+// Until the fingerprint module is wired in, a scan picture simply cannot be fingerprinted here.
+let fingerprintBlob: BlobFingerprinter = () => Promise.reject(new Error('no fingerprinter'));
+
+/** Wires in the picture fingerprint used for scanned goods. */
+export function setGoodsFingerprinter(fingerprinter: BlobFingerprinter): void {
+  fingerprintBlob = fingerprinter;
+}
+
+export async function prepareGoodsForPut<T extends StoredGoods>(record: T): Promise<T> {
+  const copy = { ...record };
+  delete copy.phashFailed;
+  if (copy.origin !== 'scan' || (Array.isArray(copy.phash) && copy.phash.length > 0)) return copy;
+  try {
+    if (!(copy.image instanceof Blob)) throw new Error('no picture');
+    return { ...copy, phash: await fingerprintBlob(copy.image) };
+  } catch {
+    return { ...copy, phashFailed: true };
+  }
+}
+
+// Writes of goods complete in the order they were called, per id: a put that is still
+// fingerprinting must not let an older record land after a newer write or a deletion.
+const goodsWriteTails = new Map<string, Promise<void>>();
+
+function inGoodsOrder<T>(ids: readonly string[], task: () => Promise<T>): Promise<T> {
+  const earlier: Promise<void>[] = [];
+  for (const id of new Set(ids)) {
+    const tail = goodsWriteTails.get(id);
+    if (tail) earlier.push(tail);
+  }
+  const run = earlier.length === 0 ? task() : Promise.all(earlier).then(task);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  for (const id of ids) goodsWriteTails.set(id, tail);
+  void tail.then(() => {
+    for (const id of ids) if (goodsWriteTails.get(id) === tail) goodsWriteTails.delete(id);
+  });
+  return run;
+}
+
+// ---------------------------------------------------------------- pure helpers of the deletion cascade
+
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
+
+export function indicesInSet(list: readonly string[], set: ReadonlySet<string>): number[] {
+  const out: number[] = [];
+  list.forEach((id, i) => {
+    if (set.has(id)) out.push(i);
+  });
+  return out;
+}
+
+export function mapObjectValues<V, W>(obj: Record<string, V>, fn: (value: V) => W): Record<string, W> {
+  const out: Record<string, W> = {};
+  for (const [key, value] of Object.entries(obj)) out[key] = fn(value);
+  return out;
+}
+
+/** Renumbers slot-indexed keys after the slots at positions `removed` went away. */
+export function remapSlotKeys<V>(map: V, removed: readonly number[]): V {
+  if (removed.length === 0 || !map || typeof map !== 'object' || Array.isArray(map)) return map;
+  const gone = new Set(removed);
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map as Record<string, unknown>)) {
+    if (!WHOLE_NUMBER.test(key)) {
+      out[key] = value;
+      continue;
+    }
+    const k = Number(key);
+    if (gone.has(k)) continue;
+    const below = removed.reduce((n, p) => (p < k ? n + 1 : n), 0);
+    out[String(k - below)] = value;
+  }
+  return out as V;
+}
+
+const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
+const hasAny = (list: readonly string[], set: ReadonlySet<string>) => list.some((id) => set.has(id));
+const without = (list: readonly string[], set: ReadonlySet<string>) => list.filter((id) => !set.has(id));
+
+export function pruneCabinetGoods<C extends StoredCabinet>(cabinet: C, deleted: ReadonlySet<string>): C | null {
+  const units = Array.isArray(cabinet.units) ? cabinet.units : [];
+  const shows =
+    hasAny(listOf(cabinet.goodsIds), deleted) ||
+    units.some((unit) => unit && hasAny(listOf(unit.goodsIds), deleted));
+  if (!shows) return null;
+  const copy = { ...cabinet };
+  if (Array.isArray(cabinet.goodsIds)) copy.goodsIds = without(cabinet.goodsIds, deleted);
+  if (Array.isArray(cabinet.units)) {
+    copy.units = cabinet.units.map((unit) =>
+      unit && Array.isArray(unit.goodsIds) ? { ...unit, goodsIds: without(unit.goodsIds, deleted) } : unit,
+    );
+  }
+  return copy;
+}
+
+function isPlainMap(value: unknown): value is Record<string, SlotMap> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function pruneBagGoods<B extends StoredBag>(
+  bag: B,
+  deleted: ReadonlySet<string>,
+  existing: ReadonlySet<string>,
+): B | null {
+  const goodsIds = listOf(bag.goodsIds);
+  if (!hasAny(goodsIds, deleted)) return null;
+  const shown = goodsIds.filter((id) => existing.has(id));
+  const removed = indicesInSet(shown, deleted);
+  const copy = { ...bag, goodsIds: without(goodsIds, deleted) };
+  if (isPlainMap(bag.free) && removed.length > 0) {
+    copy.free = mapObjectValues(bag.free, (slots) => remapSlotKeys(slots, removed));
+  }
+  return copy;
+}
+
+const LAYOUT_KEY = /^(.*):(\d+)$/;
+
+export function pruneAltarGoods<A extends StoredAltar>(
+  altar: A,
+  deleted: ReadonlySet<string>,
+  existing: ReadonlySet<string>,
+): A | null {
+  const goodsIds = listOf(altar.goodsIds);
+  const mainId = typeof altar.mainId === 'string' && altar.mainId ? altar.mainId : null;
+  if (!hasAny(goodsIds, deleted) && !(mainId && deleted.has(mainId))) return null;
+
+  const shown = goodsIds.filter((id) => existing.has(id));
+  const mainAt = mainId ? shown.indexOf(mainId) : -1;
+  if (mainAt > 0) shown.unshift(...shown.splice(mainAt, 1));
+  const removed = indicesInSet(shown, deleted);
+
+  const nextIds = without(goodsIds, deleted);
+  const nextMain = mainId && !deleted.has(mainId) ? mainId : (nextIds.find((id) => existing.has(id)) ?? null);
+  const copy = { ...altar, goodsIds: nextIds, mainId: nextMain };
+
+  if (isPlainMap(altar.layouts) && removed.length > 0) {
+    const layouts = mapObjectValues(altar.layouts, (slots) => remapSlotKeys(slots, removed));
+    if (altar.mirrorFill !== true) {
+      const slotCount =
+        typeof altar.slotCount === 'number' && Number.isFinite(altar.slotCount) && altar.slotCount >= 1
+          ? altar.slotCount
+          : 36;
+      const shownSlots = (n: number) => Math.max(1, Math.min(slotCount, n === 0 ? slotCount : n));
+      const before = shownSlots(shown.length);
+      const after = shownSlots(shown.length - removed.length);
+      if (before !== after) {
+        for (const key of Object.keys(layouts)) {
+          const m = LAYOUT_KEY.exec(key);
+          if (m && WHOLE_NUMBER.test(m[2]) && Number(m[2]) === before) layouts[`${m[1]}:${after}`] = layouts[key];
+        }
+      }
+    }
+    copy.layouts = layouts;
+  }
+  return copy;
+}
+
+// ---------------------------------------------------------------- store operations
+
+const byCreatedDesc = (a: StoredRecord, b: StoredRecord) => (b.createdAt ?? 0) - (a.createdAt ?? 0);
+const byCreatedAsc = (a: StoredRecord, b: StoredRecord) => (a.createdAt ?? 0) - (b.createdAt ?? 0);
+const byUpdatedDesc = (a: StoredRecord, b: StoredRecord) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0);
+
+function readAll<T>(store: StoreName, order?: (a: T, b: T) => number): Promise<T[]> {
+  return runRequest<T[]>(store, 'readonly', (s) => s.getAll() as IDBRequest<T[]>).then((list) =>
+    order ? list.sort(order) : list,
+  );
+}
+
+function readOne<T>(store: StoreName, id: string): Promise<T | undefined> {
+  return runRequest<T | undefined>(store, 'readonly', (s) => s.get(id) as IDBRequest<T | undefined>);
+}
+
+async function writeStamped<T extends StoredRecord>(store: StoreName, record: T, notify = true): Promise<T> {
+  const stamped = { ...record, updatedAt: Date.now() };
+  await runRequest(store, 'readwrite', (s) => s.put(stamped));
+  if (notify) notifyStoreChanged();
+  return stamped;
+}
+
+async function deleteOne(store: StoreName, id: string, notify = true): Promise<void> {
+  await runRequest(store, 'readwrite', (s) => s.delete(id));
+  if (notify) notifyStoreChanged();
+}
+
+function randomBase36(length: number): string {
+  let out = '';
+  while (out.length < length) out += Math.floor(Math.random() * 36).toString(36);
+  return out;
+}
+
+export function newProofId(now = Date.now()): string {
+  return `p-${now.toString(36)}-${randomBase36(4)}`;
+}
+
+async function deleteGoodsMany(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  const deleted = new Set(ids.map(String));
+  await inGoodsOrder([...deleted], () =>
+    runTransaction(['goods', 'cabinets', 'bags', 'altars'], 'readwrite', (tx) => {
+      const now = Date.now();
+      const goods = tx.objectStore('goods');
+      onResult(tx, goods.getAllKeys(), (keys) => {
+        const existing = new Set(keys.map((k) => String(k)));
+        for (const id of deleted) goods.delete(id);
+        const rewrite = <R extends StoredRecord>(name: StoreName, prune: (record: R) => R | null) => {
+          const store = tx.objectStore(name);
+          onResult(tx, store.getAll() as IDBRequest<R[]>, (records) => {
+            for (const record of records) {
+              const next = prune(record);
+              if (next) store.put({ ...next, updatedAt: now });
+            }
+          });
+        };
+        rewrite<StoredCabinet>('cabinets', (c) => pruneCabinetGoods(c, deleted));
+        rewrite<StoredBag>('bags', (b) => pruneBagGoods(b, deleted, existing));
+        rewrite<StoredAltar>('altars', (a) => pruneAltarGoods(a, deleted, existing));
+      });
+      return () => undefined;
+    }),
+  );
+  notifyStoreChanged();
+}
+
+/** One record per id (the newest), so a list with repeats is neither counted nor written twice. */
+function newestPerId<T extends StoredRecord>(records: readonly T[]): T[] {
+  const byId = new Map<string, T>();
+  for (const r of records) {
+    const kept = byId.get(r.id);
+    if (!kept || (Number(r.updatedAt) || 0) > (Number(kept.updatedAt) || 0)) byId.set(r.id, r);
+  }
+  return [...byId.values()];
+}
+
+function mergeRecords<T extends StoredRecord>(store: StoreName, records: readonly T[]): Promise<MergeCounts> {
+  if (records.length === 0) return Promise.resolve({ written: 0, same: 0, keptLocal: 0 });
+  const run = () =>
+    runTransaction(store, 'readwrite', (tx) => {
+      const counts: MergeCounts = { written: 0, same: 0, keptLocal: 0 };
+      const os = tx.objectStore(store);
+      for (const incoming of newestPerId(records)) {
+        onResult(tx, os.get(incoming.id) as IDBRequest<T | undefined>, (local) => {
+          const theirs = Number(incoming.updatedAt) || 0;
+          const ours = local ? Number(local.updatedAt) || 0 : -Infinity;
+          if (local && ours > theirs) counts.keptLocal++;
+          else if (local && ours === theirs) counts.same++;
+          else {
+            os.put(incoming);
+            counts.written++;
+          }
+        });
+      }
+      return () => counts;
+    });
+  return store === 'goods' ? inGoodsOrder(records.map((r) => r.id), run) : run();
+}
+
+function mergeProofs(proofs: readonly ProofRecord[]): Promise<number> {
+  if (proofs.length === 0) return Promise.resolve(0);
+  return runTransaction('proofs', 'readwrite', (tx) => {
+    let added = 0;
+    const os = tx.objectStore('proofs');
+    const seen = new Set<string>();
+    for (const proof of proofs) {
+      if (seen.has(proof.id)) continue;
+      seen.add(proof.id);
+      onResult(tx, os.getKey(proof.id), (key) => {
+        if (key !== undefined) return;
+        os.put(proof);
+        added++;
+      });
+    }
+    return () => added;
+  });
+}
+
+export const dataStore = {
+  allGoods: <G extends StoredGoods = StoredGoods>() => readAll<G>('goods', byCreatedDesc),
+  getGoods: <G extends StoredGoods = StoredGoods>(id: string) => readOne<G>('goods', id),
+
+  /** Fingerprints a scan record when it has none, then writes it; resolves to what was stored. */
+  putGoods<G extends StoredGoods>(record: G): Promise<G> {
+    return inGoodsOrder([record.id], async () => writeStamped('goods', await prepareGoodsForPut(record)));
+  },
+
+  /** Writes every record unchanged but for one common `updatedAt`; no fingerprinting. */
+  putGoodsMany<G extends StoredGoods>(list: readonly G[]): Promise<G[]> {
+    if (list.length === 0) return Promise.resolve([]);
+    return inGoodsOrder(
+      list.map((g) => g.id),
+      async () => {
+        const now = Date.now();
+        const stamped = list.map((g) => ({ ...g, updatedAt: now }));
+        await runTransaction('goods', 'readwrite', (tx) => {
+          const os = tx.objectStore('goods');
+          for (const g of stamped) os.put(g);
+          return () => undefined;
+        });
+        notifyStoreChanged();
+        return stamped;
+      },
+    );
+  },
+
+  deleteGoodsMany,
+  deleteGoods: (id: string) => deleteGoodsMany([id]),
+
+  allCabinets: <C extends StoredCabinet = StoredCabinet>() => readAll<C>('cabinets', byCreatedAsc),
+  allBags: <B extends StoredBag = StoredBag>() => readAll<B>('bags', byCreatedAsc),
+  allAltars: <A extends StoredAltar = StoredAltar>() => readAll<A>('altars', byCreatedAsc),
+  putCabinet: <C extends StoredCabinet>(record: C) => writeStamped('cabinets', record),
+  putBag: <B extends StoredBag>(record: B) => writeStamped('bags', record),
+  putAltar: <A extends StoredAltar>(record: A) => writeStamped('altars', record),
+  deleteCabinet: (id: string) => deleteOne('cabinets', id),
+  deleteBag: (id: string) => deleteOne('bags', id),
+  deleteAltar: (id: string) => deleteOne('altars', id),
+
+  allWorks: <W extends StoredWork = StoredWork>() => readAll<W>('works', byUpdatedDesc),
+  getWork: <W extends StoredWork = StoredWork>(id: string) => readOne<W>('works', id),
+  putWork: <W extends StoredWork>(record: W, quiet = false) => writeStamped('works', record, !quiet),
+
+  /** Deletes a work; the draft opened from it and goods made from it are unlinked. */
+  async deleteWork(id: string): Promise<void> {
+    await runTransaction(['works', 'goods'], 'readwrite', (tx) => {
+      const now = Date.now();
+      const works = tx.objectStore('works');
+      works.delete(id);
+      if (id !== DRAFT_ID) {
+        onResult(tx, works.get(DRAFT_ID) as IDBRequest<StoredWork | undefined>, (draft) => {
+          if (draft && draft.workId === id) works.put({ ...draft, workId: null });
+        });
+      }
+      const goods = tx.objectStore('goods');
+      onResult(tx, goods.getAll() as IDBRequest<StoredGoods[]>, (list) => {
+        for (const g of list) if (g.workId === id) goods.put({ ...g, workId: null, updatedAt: now });
+      });
+      return () => undefined;
+    });
+    notifyStoreChanged();
+  },
+
+  /** Keeps a payment screenshot; resolves to its new id. */
+  async putProof(blob: Blob): Promise<string> {
+    const record: ProofRecord = { id: newProofId(), blob, createdAt: Date.now() };
+    await runRequest('proofs', 'readwrite', (s) => s.put(record));
+    return record.id;
+  },
+  getProof: (id: string) => readOne<ProofRecord>('proofs', id),
+  allProofs: () => readAll<ProofRecord>('proofs'),
+  deleteProof: (id: string) => deleteOne('proofs', id, false),
+
+  mergeRecords,
+  mergeProofs,
+
+  /** Writes imported goods and their cabinet as they are, in one transaction. */
+  addCabinetWithGoods<G extends StoredGoods, C extends StoredCabinet>(goods: readonly G[], cabinet: C): Promise<void> {
+    return inGoodsOrder(
+      goods.map((g) => g.id),
+      async () => {
+        await runTransaction(['goods', 'cabinets'], 'readwrite', (tx) => {
+          const os = tx.objectStore('goods');
+          for (const g of goods) os.put(g);
+          tx.objectStore('cabinets').put(cabinet);
+          return () => undefined;
+        });
+        notifyStoreChanged();
+      },
+    );
+  },
+};
+
+export type DataStore = typeof dataStore;
