@@ -253,8 +253,10 @@ function readOne<T>(store: StoreName, id: string): Promise<T | undefined> {
   return runRequest<T | undefined>(store, 'readonly', (s) => s.get(id) as IDBRequest<T | undefined>);
 }
 
-async function writeStamped<T extends StoredRecord>(store: StoreName, record: T, notify = true): Promise<T> {
-  const stamped = { ...record, updatedAt: Date.now() };
+export type Stamped<T> = T & { updatedAt: number };
+
+async function writeStamped<T extends StoredRecord>(store: StoreName, record: T, notify = true): Promise<Stamped<T>> {
+  const stamped: Stamped<T> = { ...record, updatedAt: Date.now() };
   await runRequest(store, 'readwrite', (s) => s.put(stamped));
   if (notify) notifyStoreChanged();
   return stamped;
@@ -361,18 +363,18 @@ export const dataStore = {
   getGoods: <G extends StoredGoods = StoredGoods>(id: string) => readOne<G>('goods', id),
 
   /** Fingerprints a scan record when it has none, then writes it; resolves to what was stored. */
-  putGoods<G extends StoredGoods>(record: G): Promise<G> {
+  putGoods<G extends StoredGoods>(record: G): Promise<Stamped<G>> {
     return inGoodsOrder([record.id], async () => writeStamped('goods', await prepareGoodsForPut(record)));
   },
 
   /** Writes every record unchanged but for one common `updatedAt`; no fingerprinting. */
-  putGoodsMany<G extends StoredGoods>(list: readonly G[]): Promise<G[]> {
+  putGoodsMany<G extends StoredGoods>(list: readonly G[]): Promise<Stamped<G>[]> {
     if (list.length === 0) return Promise.resolve([]);
     return inGoodsOrder(
       list.map((g) => g.id),
       async () => {
         const now = Date.now();
-        const stamped = list.map((g) => ({ ...g, updatedAt: now }));
+        const stamped: Stamped<G>[] = list.map((g) => ({ ...g, updatedAt: now }));
         await runTransaction('goods', 'readwrite', (tx) => {
           const os = tx.objectStore('goods');
           for (const g of stamped) os.put(g);
