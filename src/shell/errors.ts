@@ -1,0 +1,54 @@
+// The app's error convention: an error whose message is meant for the user is either made
+// here (and remembered in `taggedErrors`) or already reads as a Chinese sentence.
+import { tr } from './i18n';
+
+/** Errors made by `makeAppError`: their message is already in the user's language. */
+export const taggedErrors: WeakSet<Error> = new WeakSet();
+
+export function makeAppError(message: string, cause?: unknown): Error {
+  const error = cause === undefined ? new Error(message) : new Error(message, { cause });
+  taggedErrors.add(error);
+  return error;
+}
+
+const CHINESE = /[\u4e00-\u9fa5]/;
+
+/** The message text of anything thrown. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+/** True when the error can be shown to the user as it is. */
+export function isUserFacing(error: unknown): error is Error {
+  return error instanceof Error && (taggedErrors.has(error) || CHINESE.test(error.message));
+}
+
+/** The text to show for a failure: the error's own message when it is meant for the user, else the fallback. */
+export function userMessage(error: unknown, fallback: string): string {
+  return isUserFacing(error) ? error.message : fallback;
+}
+
+const STORAGE_FULL = /space|enospc|full|quota/i;
+
+export const storageFullMessage = () => tr('手机存储空间不够了，清理一下再试', 'Phone storage is full. Free up some space and try again.');
+export const fileNotSavedMessage = () => tr('文件没存进去，请重试', "The file wasn't saved. Please try again.");
+export const noStoragePermissionMessage = () =>
+  tr(
+    '没有存储权限，文件没保存：请在系统设置里允许「存储」后再试',
+    'No storage permission, so the file wasn\'t saved. Allow "Storage" in system settings and try again.',
+  );
+
+/** The error to show for a failed save. */
+export function toSaveError(error: unknown): Error {
+  // An error the app made says exactly what it means, even when its English words mention "full".
+  if (error instanceof Error && taggedErrors.has(error)) return error;
+  if (STORAGE_FULL.test(messageOf(error))) return makeAppError(storageFullMessage(), error);
+  if (isUserFacing(error)) return error;
+  return makeAppError(fileNotSavedMessage(), error);
+}
