@@ -2,9 +2,7 @@
 // in the MicroVideo and MotionPhoto forms at once so older and newer galleries play it.
 import { concatBytes, u16be } from './mp4';
 import { tr } from '../shell/i18n';
-
-// Stand-in until the shell's error helper lands.
-const appErrorOf = (message: string): Error => new Error(message);
+import { makeAppError } from '../shell/errors';
 
 const XMP_ID = 'http://ns.adobe.com/xap/1.0/\u0000';
 const CAMERA_NS = 'http://ns.google.com/photos/1.0/camera/';
@@ -31,7 +29,7 @@ export function motionPhotoXmp(videoLength: number): string {
 
 export function buildMotionPhoto(cover: Uint8Array, mp4: Uint8Array): Uint8Array {
   if (cover.length < 2 || cover[0] !== 0xff || cover[1] !== 0xd8) {
-    throw appErrorOf(
+    throw makeAppError(
       tr('动态照片的封面格式不对，请再试一次', 'The motion photo cover is in the wrong format. Please try again'),
     );
   }
