@@ -1,11 +1,12 @@
 // The one local database: shared connection, transaction runners, plain-word errors and
 // change notifications. Every read and write of records goes through here.
+import { isUserFacing, makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
 
 export const DB_NAME = 'pomelin-lumoria';
 let databaseName = DB_NAME;
 /** Tests run on a database of their own so files running side by side never meet. */
-export function useDatabaseNameForTests(name: string): void {
+export function setDatabaseNameForTests(name: string): void {
   closeDatabase();
   databaseName = name;
 }
@@ -22,21 +23,11 @@ export function setUpgradeBlockedTimeoutForTests(ms: number): void {
 
 // ---------------------------------------------------------------- errors
 
-const storeErrors = new WeakSet<Error>();
-
-export function makeStoreError(message: string, cause?: unknown): Error {
-  const error = cause === undefined ? new Error(message) : new Error(message, { cause });
-  storeErrors.add(error);
-  return error;
-}
-
-const CJK = /[\u4e00-\u9fa5]/;
+/** Errors of the store carry a message already in the user's language. */
+export const makeStoreError: (message: string, cause?: unknown) => Error = makeAppError;
 
 /** True when the error already speaks to the user in their language. */
-export function isUserFacingError(error: unknown): error is Error {
-  if (!(error instanceof Error)) return false;
-  return storeErrors.has(error) || CJK.test(error.message);
-}
+export const isUserFacingError: (error: unknown) => error is Error = isUserFacing;
 
 export const noDatabaseMessage = () =>
   tr('这个浏览器存不了本机数据，换个浏览器或用 App 试试', "This browser can't save data. Try another browser or the app.");

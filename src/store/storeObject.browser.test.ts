@@ -1,32 +1,296 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeDatabase, useDatabaseNameForTests } from './db';
-import { dataStore, subscribeStoreChanges } from './storeObject';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeDatabase, openDatabase, setUpgradeBlockedTimeoutForTests, STORE_NAMES } from './db';
+import { dataStore, DRAFT_ID, setGoodsFingerprinter, subscribeStoreChanges } from './storeObject';
+import {
+  deleteDatabaseNamed,
+  freshTestDatabase,
+  testAltar,
+  testBag,
+  testCabinet,
+  testGoods,
+  testPicture,
+} from './storeObject.fixtures';
 
 const NAME = 'pl-test-storeObject';
 
-async function wipe() {
-  closeDatabase();
-  await new Promise<void>((resolve, reject) => {
-    const r = indexedDB.deleteDatabase(NAME);
-    r.onsuccess = () => resolve();
+function rawOpen(version: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const r = indexedDB.open(NAME, version);
+    r.onupgradeneeded = () => upgrade?.(r.result);
+    r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
 }
 
-beforeEach(async () => {
-  useDatabaseNameForTests(NAME);
-  await wipe();
-});
-afterAll(wipe);
+function countNotifications() {
+  const seen = { n: 0 };
+  const off = subscribeStoreChanges(() => seen.n++);
+  return { seen, off };
+}
 
-describe('store object basics', () => {
-  it('writes, stamps, reads back and notifies', async () => {
-    let calls = 0;
-    const off = subscribeStoreChanges(() => calls++);
-    const saved = await dataStore.putGoods({ id: 'g-1', origin: 'diy', createdAt: 5, name: 'a' });
-    expect(saved.updatedAt).toBeGreaterThan(0);
-    expect(await dataStore.getGoods('g-1')).toMatchObject({ id: 'g-1', name: 'a' });
-    expect(calls).toBe(1);
+beforeEach(() => freshTestDatabase(NAME));
+afterEach(() => {
+  vi.restoreAllMocks();
+  setUpgradeBlockedTimeoutForTests(6000);
+  closeDatabase();
+});
+
+describe('store operations', () => {
+  it('stamps writes, keeps them across a new connection, sorts lists and notifies', async () => {
+    const { seen, off } = countNotifications();
+    const saved = await dataStore.putGoods(testGoods('g-b', { createdAt: 10, updatedAt: 1 }));
+    expect(saved.updatedAt).toBeGreaterThan(1);
+    await dataStore.putGoodsMany([testGoods('g-a', { createdAt: 10 }), testGoods('g-c', { createdAt: 20 })]);
+    await dataStore.putCabinet(testCabinet('cab-2', { createdAt: 5 }));
+    await dataStore.putCabinet(testCabinet('cab-1', { createdAt: 9 }));
+    expect(seen.n).toBe(4);
     off();
+
+    closeDatabase();
+    const goods = await dataStore.allGoods();
+    // Newest first; equal createdAt keeps key order.
+    expect(goods.map((g) => g.id)).toEqual(['g-c', 'g-a', 'g-b']);
+    expect(goods[0].image).toBeInstanceOf(Blob);
+    expect(await goods[0].image.text()).toBe('g-c');
+    expect((await dataStore.allCabinets()).map((c) => c.id)).toEqual(['cab-2', 'cab-1']);
+    expect(await dataStore.getGoods('nope')).toBeUndefined();
+  });
+
+  it('keeps proofs, merges and quiet work saves away from subscribers', async () => {
+    const { seen, off } = countNotifications();
+    const blob = await testPicture();
+    const id = await dataStore.putProof(blob);
+    expect(id).toMatch(/^p-[0-9a-z]+-[0-9a-z]{4}$/);
+    expect((await dataStore.getProof(id))?.blob.size).toBe(blob.size);
+    await dataStore.putWork({ id: 'work-1' }, true);
+    const dup = { id: 'p-x-0001', blob, createdAt: 1 };
+    expect(await dataStore.mergeProofs([dup, dup, { id, blob, createdAt: 2 }])).toBe(1);
+    await dataStore.mergeRecords('goods', [testGoods('g-1')]);
+    await dataStore.deleteProof(id);
+    expect(seen.n).toBe(0);
+    expect((await dataStore.allProofs()).map((p) => p.id)).toEqual(['p-x-0001']);
+    off();
+  });
+
+  it('merges by updatedAt: newer incoming written, older kept, equal counted as same', async () => {
+    await dataStore.mergeRecords('goods', [
+      testGoods('g-old', { updatedAt: 100, name: 'local' }),
+      testGoods('g-new', { updatedAt: 300, name: 'local' }),
+      testGoods('g-eq', { updatedAt: 200, name: 'local' }),
+    ]);
+    const counts = await dataStore.mergeRecords('goods', [
+      testGoods('g-old', { updatedAt: 150, name: 'incoming' }),
+      testGoods('g-new', { updatedAt: 250, name: 'incoming' }),
+      testGoods('g-eq', { updatedAt: 200, name: 'incoming' }),
+      testGoods('g-fresh', { updatedAt: 1, name: 'incoming' }),
+    ]);
+    expect(counts).toEqual({ written: 2, same: 1, keptLocal: 1 });
+    const byId = Object.fromEntries((await dataStore.allGoods()).map((g) => [g.id, g]));
+    expect(byId['g-old'].name).toBe('incoming');
+    expect(byId['g-old'].updatedAt).toBe(150);
+    expect(byId['g-new'].name).toBe('local');
+    expect(byId['g-eq'].name).toBe('local');
+    expect(byId['g-fresh'].updatedAt).toBe(1);
+    expect(await dataStore.mergeRecords('goods', [])).toEqual({ written: 0, same: 0, keptLocal: 0 });
+  });
+
+  it('deleting a saved work unlinks the draft and its goods; deleting the draft touches nothing else', async () => {
+    await dataStore.mergeRecords('works', [
+      { id: 'work-1', updatedAt: 5 },
+      { id: 'work-2', updatedAt: 5 },
+      { id: DRAFT_ID, workId: 'work-1', updatedAt: 7 },
+    ]);
+    await dataStore.mergeRecords('goods', [
+      testGoods('g-1', { workId: 'work-1', updatedAt: 3 }),
+      testGoods('g-2', { workId: 'work-2', updatedAt: 3 }),
+    ]);
+    await dataStore.deleteWork(DRAFT_ID);
+    expect((await dataStore.allWorks()).map((w) => w.id).sort()).toEqual(['work-1', 'work-2']);
+    await dataStore.mergeRecords('works', [{ id: DRAFT_ID, workId: 'work-1', updatedAt: 7 }]);
+
+    await dataStore.deleteWork('work-1');
+    const draft = await dataStore.getWork(DRAFT_ID);
+    expect(draft).toMatchObject({ workId: null, updatedAt: 7 });
+    const g1 = await dataStore.getGoods('g-1');
+    expect(g1?.workId).toBeNull();
+    expect(g1?.updatedAt).toBeGreaterThan(3);
+    expect(await dataStore.getGoods('g-2')).toMatchObject({ workId: 'work-2', updatedAt: 3 });
+  });
+});
+
+describe('goods deletion cascade', () => {
+  async function seed() {
+    const ids = ['g-0', 'g-1', 'g-2', 'g-3', 'g-4'];
+    await dataStore.mergeRecords('goods', ids.map((id) => testGoods(id)));
+    await dataStore.mergeRecords('cabinets', [
+      testCabinet('cab-shows', {
+        goodsIds: ['g-0', 'g-1'],
+        units: [{ id: 'u1', style: 'glass-led', rows: 0, goodsIds: ['g-0', 'g-1'] }],
+      }),
+      testCabinet('cab-other', { goodsIds: ['g-2'], createdAt: 2, updatedAt: 42 }),
+    ]);
+    const slot = (n: number) => ({ x: n });
+    await dataStore.mergeRecords('bags', [
+      testBag('bag-1', {
+        goodsIds: ids,
+        free: { 'b5:fishscale:58:5': { 0: slot(0), 1: slot(1), 2: slot(2), 3: slot(3), 4: slot(4) } },
+      }),
+    ]);
+    await dataStore.mergeRecords('altars', [
+      testAltar('alt-1', {
+        goodsIds: ['g-0', 'g-1', 'g-2', 'g-3', 'g-4'],
+        mainId: 'g-1',
+        layouts: { 'crown:5': { 0: 'main', 1: 'a', 2: 'b' } },
+      }),
+    ]);
+  }
+
+  it('removes goods from every cabinet, bag and altar in one write with one time stamp', async () => {
+    await seed();
+    const { seen, off } = countNotifications();
+    await dataStore.deleteGoodsMany(['g-1', 'g-3']);
+    off();
+    expect(seen.n).toBe(1);
+    expect((await dataStore.allGoods()).map((g) => g.id).sort()).toEqual(['g-0', 'g-2', 'g-4']);
+
+    const [shows, other] = await dataStore.allCabinets();
+    expect(shows.goodsIds).toEqual(['g-0']);
+    expect(shows.units?.[0].goodsIds).toEqual(['g-0']);
+    expect(other.updatedAt).toBe(42);
+
+    const [bag] = await dataStore.allBags();
+    expect(bag.goodsIds).toEqual(['g-0', 'g-2', 'g-4']);
+    expect(bag.free?.['b5:fishscale:58:5']).toEqual({ 0: { x: 0 }, 1: { x: 2 }, 2: { x: 4 } });
+
+    const [altar] = await dataStore.allAltars();
+    expect(altar.mainId).toBe('g-0');
+    expect(altar.goodsIds).toEqual(['g-0', 'g-2', 'g-4']);
+    // Shown order was g-1, g-0, g-2, g-3, g-4 (main first): slots 0 and 3 went.
+    expect(altar.layouts?.['crown:5']).toEqual({ 0: 'a', 1: 'b' });
+    expect(altar.layouts?.['crown:3']).toEqual({ 0: 'a', 1: 'b' });
+
+    expect(new Set([shows.updatedAt, bag.updatedAt, altar.updatedAt]).size).toBe(1);
+    expect(shows.updatedAt).toBeGreaterThan(1);
+  });
+
+  it('changes nothing when any write of the cascade fails', async () => {
+    await seed();
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === 'altars') throw new DOMException('disk trouble', 'UnknownError');
+      return put.apply(this, args);
+    });
+    const { seen, off } = countNotifications();
+    await expect(dataStore.deleteGoodsMany(['g-1'])).rejects.toThrow('本机数据读写失败，请重试');
+    off();
+    vi.restoreAllMocks();
+    expect(seen.n).toBe(0);
+    expect((await dataStore.allGoods()).length).toBe(5);
+    expect((await dataStore.allCabinets())[0].goodsIds).toEqual(['g-0', 'g-1']);
+    expect((await dataStore.allBags())[0].updatedAt).toBe(1);
+  });
+
+  it('a deletion issued after a slow scan put is not undone by it', async () => {
+    let release!: () => void;
+    setGoodsFingerprinter(() => new Promise((r) => (release = () => r(['0'.repeat(16), '0'.repeat(16)]))));
+    const put = dataStore.putGoods(testGoods('g-scan', { origin: 'scan' }));
+    const del = dataStore.deleteGoods('g-scan');
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await Promise.all([put, del]);
+    expect(await dataStore.getGoods('g-scan')).toBeUndefined();
+  });
+});
+
+describe('fingerprints on put', () => {
+  it('lands writes of one record in call order even while the first is fingerprinting', async () => {
+    let release!: () => void;
+    setGoodsFingerprinter(() => new Promise((r) => (release = () => r(['1'.repeat(16), '2'.repeat(16)]))));
+    const older = dataStore.putGoods(testGoods('g-1', { origin: 'scan', name: 'older' }));
+    const newer = dataStore.putGoods(testGoods('g-1', { origin: 'diy', name: 'newer' }));
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await Promise.all([older, newer]);
+    expect((await dataStore.getGoods('g-1'))?.name).toBe('newer');
+  });
+
+  it('saves a scan record whose picture cannot be read, marked, and tries again on the next put', async () => {
+    const calls: number[] = [];
+    setGoodsFingerprinter(async (blob) => {
+      calls.push(blob.size);
+      throw new Error('undecodable');
+    });
+    await dataStore.putGoods(testGoods('g-1', { origin: 'scan' }));
+    const stored = await dataStore.getGoods('g-1');
+    expect(stored?.phashFailed).toBe(true);
+    expect(stored?.phash).toBeUndefined();
+    setGoodsFingerprinter(async () => ['a'.repeat(16), 'b'.repeat(16)]);
+    await dataStore.putGoods(stored!);
+    const again = await dataStore.getGoods('g-1');
+    expect(again?.phash).toEqual(['a'.repeat(16), 'b'.repeat(16)]);
+    expect('phashFailed' in again!).toBe(false);
+    await dataStore.putGoods(testGoods('g-diy', { origin: 'diy' }));
+    expect(calls.length).toBe(1);
+  });
+});
+
+describe('connection', () => {
+  it('upgrades a version-2 and a version-3 database, keeping its records', async () => {
+    for (const version of [2, 3]) {
+      await freshTestDatabase(NAME);
+      const old = await rawOpen(version, (db) => {
+        db.createObjectStore('goods', { keyPath: 'id' });
+        db.createObjectStore('cabinets', { keyPath: 'id' });
+        if (version === 3) db.createObjectStore('works', { keyPath: 'id' });
+      });
+      await new Promise<void>((resolve) => {
+        const tx = old.transaction(['goods', 'cabinets'], 'readwrite');
+        tx.objectStore('goods').put(testGoods('g-kept', { name: `v${version}` }));
+        tx.objectStore('cabinets').put(testCabinet('cab-kept'));
+        tx.oncomplete = () => resolve();
+      });
+      old.close();
+
+      expect((await dataStore.getGoods('g-kept'))?.name).toBe(`v${version}`);
+      const db = await openDatabase();
+      expect(db.version).toBe(4);
+      expect([...db.objectStoreNames].sort()).toEqual([...STORE_NAMES].sort());
+      expect((await dataStore.allCabinets())[0].id).toBe('cab-kept');
+      await dataStore.putBag(testBag('bag-new'));
+      expect((await dataStore.allBags()).length).toBe(1);
+    }
+  });
+
+  it('fails with the blocked message while another tab holds an old connection, then recovers', async () => {
+    closeDatabase();
+    await deleteDatabaseNamed(NAME);
+    const other = await rawOpen(3, (db) => db.createObjectStore('goods', { keyPath: 'id' }));
+    other.onversionchange = null; // a page that never lets go
+    setUpgradeBlockedTimeoutForTests(150);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(dataStore.allGoods()).rejects.toThrow('柚铃谷屋在别的页面里也开着，关掉其它页面后再试');
+    expect(warn).toHaveBeenCalled();
+    other.close();
+    // The late connection of the failed open is closed; the next call opens afresh.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await dataStore.allGoods()).toEqual([]);
+  });
+
+  it('retries once, silently, when the held connection has gone stale', async () => {
+    await dataStore.putGoods(testGoods('g-1'));
+    (await openDatabase()).close(); // closed behind the store's back: no close event
+    expect((await dataStore.allGoods()).map((g) => g.id)).toEqual(['g-1']);
+  });
+
+  it('maps storage full to its message and reports nothing as saved', async () => {
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    const { seen, off } = countNotifications();
+    await expect(dataStore.putGoods(testGoods('g-1'))).rejects.toThrow('手机存储空间不够了，清理一下再试');
+    off();
+    vi.restoreAllMocks();
+    expect(seen.n).toBe(0);
+    expect(await dataStore.getGoods('g-1')).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import {
   runTransaction,
   type StoreName,
 } from './db';
+import type { AltarTemplateId, Cabinet, Goods } from './goods';
 
 export {
   isUserFacingError,
@@ -59,6 +60,70 @@ export interface StoredAltar extends StoredRecord {
 
 export interface StoredWork extends StoredRecord {
   workId?: string | null;
+}
+
+/** Hand-placed override of one itabag slot. */
+export interface BagSlotOverride {
+  x?: number;
+  y?: number;
+  rot?: number;
+  s?: number;
+  layer?: number;
+}
+
+export interface BagLayout {
+  mode: string;
+  badgeDiameterMm: number;
+  gapMm: number;
+  overlap: number;
+  vDepth: number;
+  marginMm: number;
+}
+
+/** One itabag; fields the store does not know are carried over unchanged. */
+export interface BagRecord {
+  id: string;
+  name: string;
+  bagType: string;
+  bodyColor: string;
+  pvcGloss: number;
+  board: 'eva' | 'grid' | 'felt';
+  backdrop: string;
+  style?: string;
+  layout: BagLayout;
+  ribbon: { pattern: string; widthMm: number; spacingMm: number; color: string };
+  ruffle: { enabled: boolean; color: string };
+  bows: { count: number; color: string };
+  rosetteMain: boolean;
+  chains?: string[];
+  charm: boolean;
+  decos?: unknown[];
+  goodsIds: string[];
+  /** Layout key → slot index text → override. */
+  free?: Record<string, Record<string, BagSlotOverride>>;
+  mirrorFill: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** One birthday altar. */
+export interface AltarRecord {
+  id: string;
+  name: string;
+  character: string;
+  /** MM-DD */
+  birthday: string;
+  template: AltarTemplateId;
+  accent: string;
+  cake: boolean;
+  goodsIds: string[];
+  mainId: string | null;
+  /** "<template>:<shown slot count>" → slot index text → transform override. */
+  layouts?: Record<string, Record<string, unknown>>;
+  mirrorFill: boolean;
+  slotCount: number;
+  createdAt: number;
+  updatedAt: number;
 }
 
 export interface ProofRecord {
@@ -359,22 +424,22 @@ function mergeProofs(proofs: readonly ProofRecord[]): Promise<number> {
 }
 
 export const dataStore = {
-  allGoods: <G extends StoredGoods = StoredGoods>() => readAll<G>('goods', byCreatedDesc),
-  getGoods: <G extends StoredGoods = StoredGoods>(id: string) => readOne<G>('goods', id),
+  allGoods: () => readAll<Goods>('goods', byCreatedDesc),
+  getGoods: (id: string) => readOne<Goods>('goods', id),
 
   /** Fingerprints a scan record when it has none, then writes it; resolves to what was stored. */
-  putGoods<G extends StoredGoods>(record: G): Promise<Stamped<G>> {
+  putGoods(record: Goods): Promise<Goods> {
     return inGoodsOrder([record.id], async () => writeStamped('goods', await prepareGoodsForPut(record)));
   },
 
   /** Writes every record unchanged but for one common `updatedAt`; no fingerprinting. */
-  putGoodsMany<G extends StoredGoods>(list: readonly G[]): Promise<Stamped<G>[]> {
+  putGoodsMany(list: readonly Goods[]): Promise<Goods[]> {
     if (list.length === 0) return Promise.resolve([]);
     return inGoodsOrder(
       list.map((g) => g.id),
       async () => {
         const now = Date.now();
-        const stamped: Stamped<G>[] = list.map((g) => ({ ...g, updatedAt: now }));
+        const stamped: Goods[] = list.map((g) => ({ ...g, updatedAt: now }));
         await runTransaction('goods', 'readwrite', (tx) => {
           const os = tx.objectStore('goods');
           for (const g of stamped) os.put(g);
@@ -389,12 +454,12 @@ export const dataStore = {
   deleteGoodsMany,
   deleteGoods: (id: string) => deleteGoodsMany([id]),
 
-  allCabinets: <C extends StoredCabinet = StoredCabinet>() => readAll<C>('cabinets', byCreatedAsc),
-  allBags: <B extends StoredBag = StoredBag>() => readAll<B>('bags', byCreatedAsc),
-  allAltars: <A extends StoredAltar = StoredAltar>() => readAll<A>('altars', byCreatedAsc),
-  putCabinet: <C extends StoredCabinet>(record: C) => writeStamped('cabinets', record),
-  putBag: <B extends StoredBag>(record: B) => writeStamped('bags', record),
-  putAltar: <A extends StoredAltar>(record: A) => writeStamped('altars', record),
+  allCabinets: () => readAll<Cabinet>('cabinets', byCreatedAsc),
+  allBags: () => readAll<BagRecord>('bags', byCreatedAsc),
+  allAltars: () => readAll<AltarRecord>('altars', byCreatedAsc),
+  putCabinet: (record: Cabinet): Promise<Cabinet> => writeStamped('cabinets', record),
+  putBag: (record: BagRecord): Promise<BagRecord> => writeStamped('bags', record),
+  putAltar: (record: AltarRecord): Promise<AltarRecord> => writeStamped('altars', record),
   deleteCabinet: (id: string) => deleteOne('cabinets', id),
   deleteBag: (id: string) => deleteOne('bags', id),
   deleteAltar: (id: string) => deleteOne('altars', id),
@@ -437,7 +502,7 @@ export const dataStore = {
   mergeProofs,
 
   /** Writes imported goods and their cabinet as they are, in one transaction. */
-  addCabinetWithGoods<G extends StoredGoods, C extends StoredCabinet>(goods: readonly G[], cabinet: C): Promise<void> {
+  addCabinetWithGoods(goods: readonly Goods[], cabinet: Cabinet): Promise<void> {
     return inGoodsOrder(
       goods.map((g) => g.id),
       async () => {
