@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pruneAltarGoods, pruneBagGoods, pruneCabinetGoods, remapSlotKeys } from './storeObject';
+import { pruneAltarGoods, pruneBagGoods, pruneCabinetGoods, remapSlotKeys, type StoredAltar } from './storeObject';
 import { retryDelayMs } from './hooks';
 
 const set = (...ids: string[]) => new Set(ids);
@@ -56,7 +56,7 @@ describe('pruning records that show deleted goods', () => {
   });
 
   it('altar layouts follow the shown order with the main goods first, and gain the new slot count', () => {
-    const altar = {
+    const altar: StoredAltar = {
       id: 'x',
       goodsIds: ['a', 'b', 'c', 'd', 'e'],
       mainId: 'c',
