@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { crc32 } from './pngRes';
+import { crc32, joinBytes } from './pngRes';
 
 let folder: string | null = null;
 
@@ -17,6 +17,18 @@ export function tempFile(name: string, bytes: Uint8Array | string): string {
 
 export function runTool(cmd: string, args: string[], input?: string): string {
   return execFileSync(cmd, args, { encoding: 'utf8', input, stdio: ['pipe', 'pipe', 'pipe'], maxBuffer: 1 << 28 });
+}
+
+export function runToolBytes(cmd: string, args: string[]): Uint8Array {
+  return new Uint8Array(execFileSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 1 << 28 }));
+}
+
+/** Width, height and RGB bytes of a binary PPM (what pdftoppm writes by default). */
+export function readPpm(bytes: Uint8Array): { width: number; height: number; rgb: Uint8Array } {
+  const head = Buffer.from(bytes.subarray(0, 64)).toString('latin1');
+  const m = head.match(/^P6\s+(\d+)\s+(\d+)\s+255\s/);
+  if (!m) throw new Error('not a binary PPM');
+  return { width: Number(m[1]), height: Number(m[2]), rgb: bytes.subarray(m[0].length) };
 }
 
 /** Debian's python, which carries ezdxf. */
@@ -58,11 +70,5 @@ export function encodeTestPng(
     ...(extra.after ?? []).map(([t, d]) => chunk(t, d)),
     chunk('IEND', new Uint8Array(0)),
   ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  return joinBytes(parts);
 }

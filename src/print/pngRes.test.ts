@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { encodeTestPng, runTool, tempFile } from './outsideTools';
+import { encodeTestPng, runToolBytes, tempFile } from './outsideTools';
 import { crc32, isPng, setPngDpi } from './pngRes';
 
 /** Independent chunk walk with Node's own CRC: list of [type, data, crc ok]. */
@@ -42,8 +42,8 @@ describe('setPngDpi', () => {
     expect(setPngDpi(once, 600)).toEqual(once);
     expect(once.length).toBe(base.length + 21);
     const file = tempFile('dpi.png', once);
-    const probe = runTool('ffmpeg', ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
-    expect(probe.length).toBe(24);
+    const decoded = runToolBytes('ffmpeg', ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
+    expect(decoded).toEqual(pixels);
   });
 
   it('refuses bytes that are not a PNG', () => {

@@ -56,8 +56,12 @@ export function setPngDpi(pngBytes: Uint8Array, dpi: number): Uint8Array {
     at = end;
     if (type === 'IEND') break;
   }
-  const total = parts.reduce((n, p) => n + p.length, 0);
-  const out = new Uint8Array(total);
+  return joinBytes(parts);
+}
+
+/** The parts one after another in one new array. */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let o = 0;
   for (const p of parts) {
     out.set(p, o);
