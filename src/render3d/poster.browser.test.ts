@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { renderPoster } from './poster';
+
+function still(w: number, h: number): HTMLCanvasElement {
+  // Blue everywhere, a 4 px yellow rim: whatever survives the crop shows at the box edges.
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#ffff00';
+  g.fillRect(0, 0, w, h);
+  g.fillStyle = '#0000ff';
+  g.fillRect(4, 4, w - 8, h - 8);
+  return c;
+}
+
+async function pixels(blob: Blob) {
+  const bitmap = await createImageBitmap(blob);
+  const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  c.drawImage(bitmap, 0, 0);
+  const data = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  return { w: bitmap.width, h: bitmap.height, at: (x: number, y: number) => Array.from(data.subarray((y * bitmap.width + x) * 4, (y * bitmap.width + x) * 4 + 3)), data };
+}
+
+const info = { kicker: 'Glass LED', title: '我的痛柜', stats: '12 goods · 3 units', code: 'cab-1', mascot: '/no-such-mascot.png' };
+const isYellow = ([r, g, b]: number[]) => r > 200 && g > 200 && b < 60;
+const isBlue = ([r, g, b]: number[]) => r < 60 && g < 60 && b > 200;
+
+describe('renderPoster', () => {
+  it('draws a 1904 × 1800 still whole into the box of a 1080 × 1440 PNG, without the missing mascot', async () => {
+    const blob = await renderPoster(still(1904, 1800), info);
+    expect(blob.type).toBe('image/png');
+    const p = await pixels(blob);
+    expect([p.w, p.h]).toEqual([1080, 1440]);
+    expect(isYellow(p.at(64, 500))).toBe(true);
+    expect(isYellow(p.at(1015, 500))).toBe(true);
+    expect(isYellow(p.at(500, 104))).toBe(true);
+    expect(isBlue(p.at(500, 500))).toBe(true);
+    // No mascot over the lower right corner of the picture.
+    expect(isBlue(p.at(900, 990))).toBe(true);
+    // Paper outside the box, crop mark arm at the top left.
+    expect(p.at(30, 30).every((v) => Math.abs(v - 0xf2) < 10)).toBe(true);
+    expect(p.at(50, 100).every((v) => v < 60)).toBe(true);
+  });
+
+  it('a wider still loses its left and right rims only', async () => {
+    const p = await pixels(await renderPoster(still(3000, 1800), info));
+    expect(isBlue(p.at(66, 500))).toBe(true);
+    expect(isYellow(p.at(500, 105))).toBe(true);
+  });
+
+  it('two posters of one still differ in their grain', async () => {
+    const s = still(1904, 1800);
+    const a = await pixels(await renderPoster(s, info));
+    const b = await pixels(await renderPoster(s, info));
+    let differ = 0;
+    for (let y = 10; y < 40; y++) for (let x = 100; x < 400; x++) if (a.at(x, y)[0] !== b.at(x, y)[0]) differ++;
+    expect(differ).toBeGreaterThan(1000);
+  });
+
+  it('the barcode row holds 23 ink bars', async () => {
+    const p = await pixels(await renderPoster(still(100, 100), { ...info, code: 'POMELIN' }));
+    let bars = 0;
+    let inBar = false;
+    for (let x = 240; x < 700; x++) {
+      const dark = p.at(x, 1357)[0] < 80;
+      if (dark && !inBar) bars++;
+      inBar = dark;
+    }
+    expect(bars).toBe(23);
+  });
+});

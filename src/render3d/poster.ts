@@ -1,0 +1,165 @@
+// Portrait share poster around a still of a 3D scene: grainy paper, crop marks, title,
+// statistics, swatches, a barcode from the record id and the mascot.
+import { tr } from '../shell/i18n';
+import { makeAppError } from '../shell/errors';
+import { localDateKey } from '../store/goods';
+
+export interface PosterInfo {
+  kicker: string;
+  title: string;
+  stats: string;
+  code: string;
+  mascot?: string;
+}
+
+/** The still every caller asks of its scene (scale 2): twice the picture box. */
+export const posterSnapshotSize = { w: 1904, h: 1800 } as const;
+
+export const POSTER_WIDTH = 1080;
+export const POSTER_HEIGHT = 1440;
+const PAPER = '#F6F4EF';
+const INK = '#1A1A1F';
+const STATS_COLOUR = '#4A4A53';
+const MARGIN = 64;
+const MONO = '"PL Mono", monospace';
+const SANS = 'sans-serif';
+export const POSTER_BOX = { x: 64, y: 104, w: 952, h: 900 } as const;
+const SWATCHES = ['#00AEEF', '#EC008C', '#FFF200', '#1A1A1A', '#FFFFFF'];
+
+/** The default mascot; left empty where the app ships none, which draws the poster without it. */
+let defaultMascot = '';
+export function setDefaultPosterMascot(url: string): void {
+  defaultMascot = url;
+}
+
+export function loadPosterImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.decoding = 'async';
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(makeAppError(tr('图片加载失败', "Couldn't load the image")));
+    img.src = url;
+  });
+}
+
+function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const fail = (cause?: unknown) => reject(makeAppError(tr('图片编码失败', "Couldn't save the image"), cause));
+    try {
+      canvas.toBlob((blob) => (blob ? resolve(blob) : fail()), 'image/png');
+    } catch (error) {
+      fail(error);
+    }
+  });
+}
+
+/** Bar widths (1-3 units) of the barcode drawn from a record id; bars on the even steps. */
+export function barcodeSteps(code: string): number[] {
+  const text = code.replace(/[^A-Za-z0-9_]/g, '') || 'POMELIN';
+  return Array.from({ length: 46 }, (_, i) => (text.charCodeAt(i % text.length) % 3) + 1);
+}
+
+/** Source window of the still that covers the picture box, cut evenly on both sides. */
+export function posterCrop(width: number, height: number): { sx: number; sy: number; sw: number; sh: number } {
+  const k = Math.max(POSTER_BOX.w / width, POSTER_BOX.h / height);
+  const sw = POSTER_BOX.w / k;
+  const sh = POSTER_BOX.h / k;
+  return { sx: (width - sw) / 2, sy: (height - sh) / 2, sw, sh };
+}
+
+function addGrain(ctx: CanvasRenderingContext2D): void {
+  const image = ctx.getImageData(0, 0, POSTER_WIDTH, POSTER_HEIGHT);
+  const px = image.data;
+  for (let i = 0; i < px.length; i += 4) {
+    const d = (Math.random() - 0.5) * 9;
+    // Uint8ClampedArray clamps to 0-255 on its own.
+    px[i] += d;
+    px[i + 1] += d;
+    px[i + 2] += d;
+  }
+  ctx.putImageData(image, 0, 0);
+}
+
+function cropMarks(ctx: CanvasRenderingContext2D): void {
+  const { x, y, w, h } = POSTER_BOX;
+  const o = 14;
+  const arm = 28;
+  const corners: [number, number, number, number][] = [
+    [x - o, y - o, 1, 1],
+    [x + w + o, y - o, -1, 1],
+    [x - o, y + h + o, 1, -1],
+    [x + w + o, y + h + o, -1, -1],
+  ];
+  ctx.strokeStyle = INK;
+  ctx.lineWidth = 2;
+  for (const [cx, cy, dx, dy] of corners) {
+    ctx.beginPath();
+    ctx.moveTo(cx, cy + dy * arm);
+    ctx.lineTo(cx, cy);
+    ctx.lineTo(cx + dx * arm, cy);
+    ctx.stroke();
+  }
+}
+
+export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, info: PosterInfo): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = POSTER_WIDTH;
+  canvas.height = POSTER_HEIGHT;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.fillStyle = PAPER;
+  ctx.fillRect(0, 0, POSTER_WIDTH, POSTER_HEIGHT);
+  addGrain(ctx);
+
+  ctx.fillStyle = INK;
+  ctx.font = `500 22px ${MONO}`;
+  ctx.textAlign = 'left';
+  ctx.fillText(info.kicker, MARGIN, 74);
+  ctx.textAlign = 'right';
+  ctx.fillText(localDateKey(new Date()).replace(/-/g, '.'), POSTER_WIDTH - MARGIN, 74);
+  ctx.textAlign = 'left';
+
+  if (still.width > 0 && still.height > 0) {
+    const c = posterCrop(still.width, still.height);
+    ctx.drawImage(still, c.sx, c.sy, c.sw, c.sh, POSTER_BOX.x, POSTER_BOX.y, POSTER_BOX.w, POSTER_BOX.h);
+  }
+  cropMarks(ctx);
+
+  ctx.fillStyle = INK;
+  ctx.font = `900 76px ${SANS}`;
+  ctx.fillText(info.title, MARGIN, 1116);
+  ctx.fillStyle = STATS_COLOUR;
+  ctx.font = `500 24px ${MONO}`;
+  ctx.fillText(info.stats, MARGIN, 1164);
+
+  ctx.strokeStyle = 'rgba(26,26,31,0.3)';
+  ctx.lineWidth = 1;
+  SWATCHES.forEach((colour, i) => {
+    const sx = MARGIN + 30 * i;
+    ctx.fillStyle = colour;
+    ctx.fillRect(sx, 1346, 22, 22);
+    ctx.strokeRect(sx, 1346, 22, 22);
+  });
+
+  ctx.fillStyle = INK;
+  let bx = 244;
+  barcodeSteps(info.code).forEach((w, i) => {
+    if (i % 2 === 0) ctx.fillRect(bx, 1344, 2 * w, 26);
+    bx += 2 * w + 2;
+  });
+
+  ctx.font = `500 18px ${MONO}`;
+  ctx.fillText(tr('欢迎来逛我的痛柜', 'Come visit my display cabinet'), 244, 1392);
+  ctx.textAlign = 'right';
+  ctx.fillText(tr('✦ 柚铃谷屋', '✦ Pomelin Itabag'), POSTER_WIDTH - MARGIN, 1392);
+  ctx.textAlign = 'left';
+
+  const mascot = info.mascot || defaultMascot;
+  if (mascot) {
+    try {
+      ctx.drawImage(await loadPosterImage(mascot), 786, 884, 250, 250);
+    } catch {
+      /* a poster without its mascot is still a poster */
+    }
+  }
+  return encodePng(canvas);
+}
