@@ -31,6 +31,7 @@ function countNotifications() {
 beforeEach(() => freshTestDatabase(NAME));
 afterEach(() => {
   vi.restoreAllMocks();
+  setGoodsFingerprinter(null);
   setUpgradeBlockedTimeoutForTests(6000);
   closeDatabase();
 });
@@ -203,6 +204,17 @@ describe('goods deletion cascade', () => {
 });
 
 describe('fingerprints on put', () => {
+  it('fingerprints a real scan picture and never a diy one', async () => {
+    const image = await testPicture('#35C99A', 200, 120);
+    const scan = await dataStore.putGoods(testGoods('g-scan', { origin: 'scan', image }));
+    expect(scan.phash).toHaveLength(2);
+    expect(scan.phash?.[0]).toMatch(/^[0-7][0-9a-f]{15}$/);
+    const diy = await dataStore.putGoods(testGoods('g-diy', { origin: 'diy', image }));
+    expect(diy.phash).toBeUndefined();
+    const broken = await dataStore.putGoods(testGoods('g-bad', { origin: 'scan', image: new Blob(['x'], { type: 'image/png' }) }));
+    expect(broken.phashFailed).toBe(true);
+  });
+
   it('lands writes of one record in call order even while the first is fingerprinting', async () => {
     let release!: () => void;
     setGoodsFingerprinter(() => new Promise((r) => (release = () => r(['1'.repeat(16), '2'.repeat(16)]))));

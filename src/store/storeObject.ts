@@ -7,6 +7,7 @@ import {
   runTransaction,
   type StoreName,
 } from './db';
+import { fingerprintBlob as fingerprintPicture } from './fingerprintImage';
 import type { AltarTemplateId, Cabinet, Goods } from './goods';
 
 export {
@@ -142,12 +143,11 @@ export interface MergeCounts {
 
 type BlobFingerprinter = (blob: Blob) => Promise<string[]>;
 
-// Until the fingerprint module is wired in, a scan picture simply cannot be fingerprinted here.
-let fingerprintBlob: BlobFingerprinter = () => Promise.reject(new Error('no fingerprinter'));
+let fingerprintBlob: BlobFingerprinter = fingerprintPicture;
 
-/** Wires in the picture fingerprint used for scanned goods. */
-export function setGoodsFingerprinter(fingerprinter: BlobFingerprinter): void {
-  fingerprintBlob = fingerprinter;
+/** Tests slow or break fingerprinting through this; null puts the real one back. */
+export function setGoodsFingerprinter(fingerprinter: BlobFingerprinter | null): void {
+  fingerprintBlob = fingerprinter ?? fingerprintPicture;
 }
 
 export async function prepareGoodsForPut<T extends StoredGoods>(record: T): Promise<T> {

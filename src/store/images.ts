@@ -1,0 +1,135 @@
+// Moving pictures between files, stored blobs, 2D canvases and raw pixels.
+import { makeAppError } from '../shell/errors';
+import { tr } from '../shell/i18n';
+import type { RgbaPixels } from './pixels';
+
+export const IMPORT_MAX_SIDE = 1800;
+export const THUMB_MAX_SIDE = 320;
+export const THUMB_QUALITY = 0.86;
+
+type Decoded = { source: CanvasImageSource; width: number; height: number; release: () => void };
+
+function newCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function context2d(canvas: HTMLCanvasElement, willRead = false): CanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d', willRead ? { willReadFrequently: true } : undefined);
+  if (!ctx) throw makeAppError(tr('图片处理失败', "Couldn't process the picture"));
+  return ctx;
+}
+
+function decodeThroughElement(blob: Blob): Promise<Decoded> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(blob);
+    const img = new Image();
+    img.decoding = 'async';
+    img.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve({ source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => undefined });
+    };
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(makeAppError(tr('这张图片打不开', "Couldn't open this picture")));
+    };
+    img.src = url;
+  });
+}
+
+async function decodePicture(blob: Blob): Promise<Decoded> {
+  try {
+    const bitmap = await createImageBitmap(blob);
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+  } catch {
+    return decodeThroughElement(blob);
+  }
+}
+
+/** Scaled size that fits `maxSide`, never enlarged and never 0 px on a side. */
+export function fitWithin(width: number, height: number, maxSide: number): [number, number] {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
+function drawScaled(source: CanvasImageSource, width: number, height: number): HTMLCanvasElement {
+  const canvas = newCanvas(width, height);
+  const ctx = context2d(canvas);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source, 0, 0, width, height);
+  return canvas;
+}
+
+/** A picture the user picked, shrunk to fit `maxSide`. */
+export async function loadImageFileToCanvas(file: Blob, maxSide = IMPORT_MAX_SIDE): Promise<HTMLCanvasElement> {
+  if (!file.type.startsWith('image/')) throw makeAppError(tr('请选择图片文件', 'Please choose an image file'));
+  const picture = await decodePicture(file);
+  try {
+    const [w, h] = fitWithin(picture.width, picture.height, maxSide);
+    return drawScaled(picture.source, w, h);
+  } finally {
+    picture.release();
+  }
+}
+
+type SizedSource = CanvasImageSource & ({ width: number; height: number } | { naturalWidth: number; naturalHeight: number });
+
+function sizeOf(source: SizedSource): [number, number] {
+  if ('naturalWidth' in source && source.naturalWidth) return [source.naturalWidth, source.naturalHeight];
+  const s = source as { width?: number; height?: number };
+  return [s.width || 1, s.height || 1];
+}
+
+/** The small picture stored beside every goods picture: WebP, PNG where WebP is not produced. */
+export async function makeThumbnail(source: SizedSource, maxSide = THUMB_MAX_SIDE): Promise<Blob> {
+  const [w0, h0] = sizeOf(source);
+  const [w, h] = fitWithin(w0, h0, maxSide);
+  const canvas = drawScaled(source, w, h);
+  try {
+    const webp = await canvasToBlob(canvas, 'image/webp', THUMB_QUALITY);
+    if (webp.type === 'image/webp') return webp;
+  } catch {
+    /* fall back to PNG below */
+  }
+  return canvasToBlob(canvas);
+}
+
+/** A stored picture on a canvas of its natural size. */
+export async function decodeBlobToCanvas(blob: Blob): Promise<HTMLCanvasElement> {
+  const picture = await decodePicture(blob);
+  try {
+    const canvas = newCanvas(Math.max(1, picture.width), Math.max(1, picture.height));
+    context2d(canvas).drawImage(picture.source, 0, 0);
+    return canvas;
+  } finally {
+    picture.release();
+  }
+}
+
+export function canvasPixels(canvas: HTMLCanvasElement): RgbaPixels {
+  const image = context2d(canvas, true).getImageData(0, 0, canvas.width, canvas.height);
+  return { width: image.width, height: image.height, data: image.data };
+}
+
+export function pixelsToCanvas(pixels: RgbaPixels, canvas: HTMLCanvasElement = document.createElement('canvas')): HTMLCanvasElement {
+  canvas.width = pixels.width;
+  canvas.height = pixels.height;
+  const image = new ImageData(pixels.width, pixels.height);
+  image.data.set(pixels.data.subarray(0, image.data.length));
+  context2d(canvas, true).putImageData(image, 0, 0);
+  return canvas;
+}
+
+export function canvasToBlob(canvas: HTMLCanvasElement, type = 'image/png', quality?: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const failed = () => reject(makeAppError(tr('图片编码失败', "Couldn't save the image")));
+    try {
+      canvas.toBlob((blob) => (blob ? resolve(blob) : failed()), type, quality);
+    } catch {
+      failed();
+    }
+  });
+}
