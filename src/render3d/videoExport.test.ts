@@ -100,3 +100,13 @@ describe('camera moves', () => {
     expect(Math.atan2(far.x, far.z)).toBeLessThanOrEqual(0.5 + 1e-9);
   });
 });
+
+describe('file names', () => {
+  it('video and motion photo names carry the size, rate and local stamp', async () => {
+    const { videoFileName, motionPhotoFileName, exportStamp } = await import('./videoExport');
+    expect(videoFileName('我的包', 1080, 1920, 60)).toBe('柚铃谷屋_我的包_1080x1920_每秒60帧.mp4');
+    const at = new Date(2026, 0, 5, 7, 9);
+    expect(exportStamp(at)).toBe('202601050709');
+    expect(motionPhotoFileName('我的包', at)).toBe('POMELIN_202601050709_我的包.MP.jpg');
+  });
+});

@@ -494,3 +494,18 @@ export async function exportMotionPhoto(
   const cover = new Uint8Array(await result.cover.arrayBuffer());
   return new Blob([buildMotionPhoto(cover, result.mp4) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time run together: yyyyMMddHHmm. */
+export function exportStamp(date: Date = new Date()): string {
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(date.getHours())}${two(date.getMinutes())}`;
+}
+
+export function videoFileName(name: string, width: number, height: number, fps: number): string {
+  return tr(`柚铃谷屋_${name}_${width}x${height}_每秒${fps}帧.mp4`, `Pomelin-Itabag_${name}_${width}x${height}_${fps}fps.mp4`);
+}
+
+export function motionPhotoFileName(name: string, date: Date = new Date()): string {
+  return `POMELIN_${exportStamp(date)}_${name}.MP.jpg`;
+}
