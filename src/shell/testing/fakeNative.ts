@@ -180,8 +180,8 @@ function freshPermissions(): FakePermissions {
   };
 }
 
-/** The one fake shared by a test file and the module it stands in for. */
-export const fakeNative: FakeNative = createFakeNative();
+/** The one fake shared by a test file and the module it stands in for, also across module resets. */
+export const fakeNative: FakeNative = ((globalThis as { __plFakeNative?: FakeNative }).__plFakeNative ??= createFakeNative());
 
 /** The module object that replaces src/shell/native.ts. */
 export function fakeNativeModule(fake: FakeNative = fakeNative) {
