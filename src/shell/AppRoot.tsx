@@ -77,5 +77,11 @@ const routeTable: Record<RouteName, (route: Route) => JSX.Element> = {
 
 export function AppRoot() {
   const route = useRoute();
-  return <AppFrame route={route}>{routeTable[route.name](route)}</AppFrame>;
+  return (
+    <AppFrame route={route}>
+      <div class="pl-route" data-page={route.name} style={{ display: 'contents' }}>
+        {routeTable[route.name](route)}
+      </div>
+    </AppFrame>
+  );
 }

@@ -9,7 +9,7 @@ export interface PagePlaceholderProps {
 
 export function PagePlaceholder({ page, title, children }: PagePlaceholderProps) {
   return (
-    <section class="pl-page" data-page={page}>
+    <section class="pl-page pl-placeholder" data-placeholder={page}>
       <h1>{title}</h1>
       {children}
     </section>
