@@ -4,7 +4,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { crc32, joinBytes } from './pngRes';
+import { joinBytes } from '../store/pixels';
+import { crc32 } from './pngRes';
 
 let folder: string | null = null;
 

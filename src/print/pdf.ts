@@ -1,7 +1,7 @@
 // One-page PDF 1.6 for print shops: a CMYK image, overprinting spot-colour lines, page boxes and
 // a FOGRA39 output intent. Built in memory as bytes so the cross-reference offsets are exact.
 import { tr } from '../shell/i18n';
-import { joinBytes } from './pngRes';
+import { joinBytes } from '../store/pixels';
 import { formatCoord, type CutPoint } from './svgCut';
 
 export const PT_PER_MM = 72 / 25.4;

@@ -1,5 +1,7 @@
 // Records a print resolution in a PNG (pHYs chunk right after IHDR) without touching the image data.
+import { makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
+import { joinBytes } from '../store/pixels';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
@@ -42,7 +44,7 @@ function chunkType(bytes: Uint8Array, at: number): string {
 }
 
 export function setPngDpi(pngBytes: Uint8Array, dpi: number): Uint8Array {
-  if (!isPng(pngBytes)) throw new Error(tr('不是 PNG 文件', 'Not a PNG file'));
+  if (!isPng(pngBytes)) throw makeAppError(tr('不是 PNG 文件', 'Not a PNG file'));
   const phys = physChunk(dpi);
   const parts: Uint8Array[] = [pngBytes.subarray(0, 8)];
   const view = new DataView(pngBytes.buffer, pngBytes.byteOffset, pngBytes.byteLength);
@@ -57,15 +59,4 @@ export function setPngDpi(pngBytes: Uint8Array, dpi: number): Uint8Array {
     if (type === 'IEND') break;
   }
   return joinBytes(parts);
-}
-
-/** The parts one after another in one new array. */
-export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
 }

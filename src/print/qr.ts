@@ -1,4 +1,5 @@
 // QR Code encoder (ISO/IEC 18004): byte mode, UTF-8, level M, versions 1 to 10.
+import { makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
 
 export interface QrCode {
@@ -103,9 +104,11 @@ function dataCodewords(bytes: Uint8Array, version: number): Uint8Array {
   return words;
 }
 
+const generators: Record<number, Uint8Array> = {};
+
 function interleave(data: Uint8Array, version: number): number[] {
   const { ecPerBlock, groups } = qrVersionBlocks[version - 1];
-  const gen = rsGeneratorPolynomial(ecPerBlock);
+  const gen = (generators[ecPerBlock] ??= rsGeneratorPolynomial(ecPerBlock));
   const blocks: Uint8Array[] = [];
   const ecs: Uint8Array[] = [];
   let at = 0;
@@ -130,32 +133,36 @@ function bchRemainder(value: number, generator: number, genBits: number): number
   return v;
 }
 
-const MASKS: ((r: number, c: number) => boolean)[] = [
-  (r, c) => (r + c) % 2 === 0,
-  (r) => r % 2 === 0,
-  (_r, c) => c % 3 === 0,
-  (r, c) => (r + c) % 3 === 0,
-  (r, c) => (Math.floor(r / 2) + Math.floor(c / 3)) % 2 === 0,
-  (r, c) => ((r * c) % 2) + ((r * c) % 3) === 0,
-  (r, c) => (((r * c) % 2) + ((r * c) % 3)) % 2 === 0,
-  (r, c) => (((r + c) % 2) + ((r * c) % 3)) % 2 === 0,
-];
+/** The eight mask conditions (row r, column c); a switch keeps the hot loop free of closure calls. */
+function maskHolds(mask: number, r: number, c: number): boolean {
+  switch (mask) {
+    case 0: return (r + c) % 2 === 0;
+    case 1: return r % 2 === 0;
+    case 2: return c % 3 === 0;
+    case 3: return (r + c) % 3 === 0;
+    case 4: return (Math.floor(r / 2) + Math.floor(c / 3)) % 2 === 0;
+    case 5: return ((r * c) % 2) + ((r * c) % 3) === 0;
+    case 6: return (((r * c) % 2) + ((r * c) % 3)) % 2 === 0;
+    default: return (((r + c) % 2) + ((r * c) % 3)) % 2 === 0;
+  }
+}
 
-function drawFormat(m: boolean[][], mask: number): void {
-  const size = m.length;
+/** Writes both copies of the format information (level M, the mask) into a flat matrix. */
+function drawFormat(m: Uint8Array, size: number, mask: number): void {
   const data = (0b00 << 3) | mask; // level M
   const bits = ((data << 10) | bchRemainder(data, 0x537, 11)) ^ 0x5412;
-  const bit = (i: number) => ((bits >>> i) & 1) === 1;
-  // First copy around the top-left finder; (column, row) = (8, i) then (i, 8).
-  for (let i = 0; i <= 5; i++) m[i][8] = bit(i);
-  m[7][8] = bit(6);
-  m[8][8] = bit(7);
-  m[8][7] = bit(8);
-  for (let i = 9; i < 15; i++) m[8][14 - i] = bit(i);
+  const bit = (i: number) => (bits >>> i) & 1;
+  const put = (col: number, row: number, v: number) => (m[row * size + col] = v);
+  // First copy around the top-left finder.
+  for (let i = 0; i <= 5; i++) put(8, i, bit(i));
+  put(8, 7, bit(6));
+  put(8, 8, bit(7));
+  put(7, 8, bit(8));
+  for (let i = 9; i < 15; i++) put(14 - i, 8, bit(i));
   // Second copy: bits 0..7 under the top-right finder, 8..14 beside the bottom-left one.
-  for (let i = 0; i < 8; i++) m[8][size - 1 - i] = bit(i);
-  for (let i = 8; i < 15; i++) m[size - 15 + i][8] = bit(i);
-  m[size - 8][8] = true;
+  for (let i = 0; i < 8; i++) put(size - 1 - i, 8, bit(i));
+  for (let i = 8; i < 15; i++) put(8, size - 15 + i, bit(i));
+  put(8, size - 8, 1);
 }
 
 export function encodeQr(text: string): QrCode {
@@ -169,14 +176,15 @@ export function encodeQr(text: string): QrCode {
       break;
     }
   }
-  if (!version) throw new Error(tr(`二维码内容过长（${n} 字节，上限约 213）`, `QR code content too long (${n} bytes, limit about 213)`));
+  if (!version) throw makeAppError(tr(`二维码内容过长（${n} 字节，上限约 213）`, `QR code content too long (${n} bytes, limit about 213)`));
 
   const size = 4 * version + 17;
-  const m: boolean[][] = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
-  const reserved: boolean[][] = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
+  // Flat matrices, row first: m holds 1 for dark, reserved marks function modules.
+  const m = new Uint8Array(size * size);
+  const reserved = new Uint8Array(size * size);
   const set = (col: number, row: number, dark: boolean) => {
-    m[row][col] = dark;
-    reserved[row][col] = true;
+    m[row * size + col] = dark ? 1 : 0;
+    reserved[row * size + col] = 1;
   };
 
   for (const [cx, cy] of [[3, 3], [size - 4, 3], [3, size - 4]]) {
@@ -190,8 +198,8 @@ export function encodeQr(text: string): QrCode {
     }
   }
   for (let i = 0; i < size; i++) {
-    if (!reserved[6][i]) set(i, 6, i % 2 === 0);
-    if (!reserved[i][6]) set(6, i, i % 2 === 0);
+    if (!reserved[6 * size + i]) set(i, 6, i % 2 === 0);
+    if (!reserved[i * size + 6]) set(6, i, i % 2 === 0);
   }
   const align = qrAlignmentPositions[version - 1];
   const last = align.length - 1;
@@ -203,12 +211,12 @@ export function encodeQr(text: string): QrCode {
   });
   // Format areas are reserved now and written per mask later.
   for (let i = 0; i <= 8; i++) {
-    reserved[i][8] = true;
-    reserved[8][i] = true;
+    reserved[i * size + 8] = 1;
+    reserved[8 * size + i] = 1;
   }
   for (let i = 0; i < 8; i++) {
-    reserved[8][size - 1 - i] = true;
-    reserved[size - 1 - i][8] = true;
+    reserved[8 * size + size - 1 - i] = 1;
+    reserved[(size - 1 - i) * size + 8] = 1;
   }
   if (version >= 7) {
     const bits = (version << 12) | bchRemainder(version, 0x1f25, 13);
@@ -229,9 +237,9 @@ export function encodeQr(text: string): QrCode {
     for (let k = 0; k < size; k++) {
       const row = upward ? size - 1 - k : k;
       for (let dc = 0; dc < 2; dc++) {
-        const col = right - dc;
-        if (reserved[row][col]) continue;
-        if (bitIndex < totalBits) m[row][col] = ((codewords[bitIndex >>> 3] >>> (7 - (bitIndex & 7))) & 1) === 1;
+        const at = row * size + right - dc;
+        if (reserved[at]) continue;
+        if (bitIndex < totalBits) m[at] = (codewords[bitIndex >>> 3] >>> (7 - (bitIndex & 7))) & 1;
         bitIndex++;
       }
     }
@@ -239,15 +247,16 @@ export function encodeQr(text: string): QrCode {
   }
 
   const applyMask = (mask: number) => {
-    const f = MASKS[mask];
-    for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) if (!reserved[r][c] && f(r, c)) m[r][c] = !m[r][c];
+    for (let r = 0, at = 0; r < size; r++) {
+      for (let c = 0; c < size; c++, at++) if (!reserved[at] && maskHolds(mask, r, c)) m[at] ^= 1;
+    }
   };
   let best = 0;
   let bestScore = Infinity;
   for (let mask = 0; mask < 8; mask++) {
     applyMask(mask);
-    drawFormat(m, mask);
-    const score = qrPenalty(m);
+    drawFormat(m, size, mask);
+    const score = penaltyOf(m, size);
     if (score < bestScore) {
       bestScore = score;
       best = mask;
@@ -255,51 +264,58 @@ export function encodeQr(text: string): QrCode {
     applyMask(mask);
   }
   applyMask(best);
-  drawFormat(m, best);
-  return { version, size, modules: m, mask: best };
+  drawFormat(m, size, best);
+  const modules = Array.from({ length: size }, (_, r) => Array.from(m.subarray(r * size, (r + 1) * size), (v) => v === 1));
+  return { version, size, modules, mask: best };
 }
 
-const FINDER_LIKE = [
-  [true, false, true, true, true, false, true, false, false, false, false],
-  [false, false, false, false, true, false, true, true, true, false, true],
-];
+// dark-light-dark-dark-dark-light-dark-light-light-light-light and its mirror, as 11-bit windows.
+const FINDER_LIKE_A = 0b10111010000;
+const FINDER_LIKE_B = 0b00001011101;
 
-export function qrPenalty(modules: boolean[][]): number {
-  const size = modules.length;
+/** Penalty of a flat matrix (1 = dark), size × size, row first. */
+function penaltyOf(grid: Uint8Array, size: number): number {
   let score = 0;
   let dark = 0;
   for (let a = 0; a < size; a++) {
-    // Rule 1 on row a and column a.
-    for (const get of [(i: number) => modules[a][i], (i: number) => modules[i][a]]) {
+    for (let dir = 0; dir < 2; dir++) {
+      // Row a when dir is 0, column a when dir is 1.
+      const start = dir === 0 ? a * size : a;
+      const step = dir === 0 ? 1 : size;
       let run = 1;
-      for (let i = 1; i <= size; i++) {
-        if (i < size && get(i) === get(i - 1)) run++;
+      let prev = grid[start];
+      let window = prev;
+      for (let i = 1; i < size; i++) {
+        const v = grid[start + i * step];
+        if (v === prev) run++;
         else {
           if (run >= 5) score += run - 2;
           run = 1;
+          prev = v;
         }
+        window = ((window << 1) | v) & 0x7ff;
+        if (i >= 10 && (window === FINDER_LIKE_A || window === FINDER_LIKE_B)) score += 40;
       }
-      // Rule 3.
-      for (let i = 0; i + 11 <= size; i++) {
-        for (const pattern of FINDER_LIKE) {
-          let match = true;
-          for (let k = 0; k < 11 && match; k++) if (get(i + k) !== pattern[k]) match = false;
-          if (match) score += 40;
-        }
-      }
+      if (run >= 5) score += run - 2;
     }
   }
   for (let r = 0; r < size; r++) {
+    const row = r * size;
     for (let c = 0; c < size; c++) {
-      if (modules[r][c]) dark++;
-      if (r + 1 < size && c + 1 < size) {
-        const v = modules[r][c];
-        if (modules[r][c + 1] === v && modules[r + 1][c] === v && modules[r + 1][c + 1] === v) score += 3;
-      }
+      const v = grid[row + c];
+      dark += v;
+      if (r + 1 < size && c + 1 < size && grid[row + c + 1] === v && grid[row + size + c] === v && grid[row + size + c + 1] === v) score += 3;
     }
   }
   score += 10 * Math.floor(Math.abs((dark * 20) / (size * size) - 10));
   return score;
+}
+
+export function qrPenalty(modules: boolean[][]): number {
+  const size = modules.length;
+  const grid = new Uint8Array(size * size);
+  for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) grid[r * size + c] = modules[r][c] ? 1 : 0;
+  return penaltyOf(grid, size);
 }
 
 /** The drawing calls `drawQr` makes; a canvas 2D context has them. */

@@ -1,4 +1,5 @@
 // Uncompressed baseline CMYK TIFF (little-endian, one strip) at a fixed layout.
+import { makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
 
 const HEADER_BYTES = 206;
@@ -6,7 +7,7 @@ const HEADER_BYTES = 206;
 export function writeCmykTiff(width: number, height: number, cmykBytes: Uint8Array, dpi: number): Uint8Array {
   const pixelBytes = width * height * 4;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || cmykBytes.length !== pixelBytes) {
-    throw new Error(tr('CMYK 图像数据不完整，无法写出 TIFF', "The CMYK image data is incomplete, so the TIFF can't be written"));
+    throw makeAppError(tr('CMYK 图像数据不完整，无法写出 TIFF', "The CMYK image data is incomplete, so the TIFF can't be written"));
   }
   const file = new Uint8Array(HEADER_BYTES + pixelBytes);
   const v = new DataView(file.buffer);
