@@ -1,6 +1,6 @@
 // Visual skins: colours, background pattern and display font of the interface only.
 // Goods, cabinets, designs and exported files never depend on the skin.
-import { useEffect } from 'preact/hooks';
+import { useCallback, useLayoutEffect } from 'preact/hooks';
 import { tr } from './i18n';
 import { readStored, useStoredState } from './settings';
 
@@ -119,6 +119,14 @@ export function applyStoredSkin(): void {
 export function useSkin(): [string, (id: string) => void] {
   const [stored, setStored] = useStoredState<unknown>(SKIN_KEY, 'cel');
   const id = skinById(stored).id;
-  useEffect(() => applySkin(id), [id]);
-  return [id, setStored];
+  // Other views may change the stored skin too; this keeps the page in step with it.
+  useLayoutEffect(() => applySkin(id), [id]);
+  const set = useCallback(
+    (next: string) => {
+      applySkin(next);
+      setStored(next);
+    },
+    [setStored],
+  );
+  return [id, set];
 }
