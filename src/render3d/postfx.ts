@@ -1,0 +1,178 @@
+// Post-processing chain (bloom, bokeh depth of field, output), built only when a frame asks for an
+// effect the tier allows; and the finish level-of-detail rule.
+import {
+  type Camera,
+  LinearSRGBColorSpace,
+  NoToneMapping,
+  type PerspectiveCamera,
+  type Scene,
+  Vector2,
+  Vector3,
+  type WebGLRenderer,
+  type WebGLRenderTarget,
+} from 'three';
+import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
+import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
+import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
+import { BokehPass } from 'three/examples/jsm/postprocessing/BokehPass.js';
+import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
+import { type QualityTier, qualityTiers } from './tier';
+
+export interface PostFxOptions {
+  bloom?: boolean;
+  focus?: number | null;
+}
+
+type MarkableTarget = WebGLRenderTarget & { isXRRenderTarget?: boolean };
+
+/**
+ * Scene pass that tone-maps per material, exactly as a plain render to the screen does:
+ * materials declared free of tone mapping keep their colours whether or not the chain runs.
+ * The library only tone-maps per material when drawing to the screen or to a target it treats
+ * as final, so the target is presented as one for the duration of the draw.
+ */
+class ToneMappedRenderPass extends RenderPass {
+  override render(
+    renderer: WebGLRenderer,
+    writeBuffer: WebGLRenderTarget,
+    readBuffer: WebGLRenderTarget,
+    deltaTime: number,
+    maskActive: boolean,
+  ): void {
+    const target = readBuffer as MarkableTarget;
+    const colorSpace = target.texture.colorSpace;
+    target.isXRRenderTarget = true;
+    target.texture.colorSpace = LinearSRGBColorSpace;
+    try {
+      super.render(renderer, writeBuffer, readBuffer, deltaTime, maskActive);
+    } finally {
+      target.isXRRenderTarget = false;
+      target.texture.colorSpace = colorSpace;
+    }
+  }
+}
+
+/** Output pass that only converts to the output colour space: tone mapping already happened. */
+class ColourOnlyOutputPass extends OutputPass {
+  override render(
+    renderer: WebGLRenderer,
+    writeBuffer: WebGLRenderTarget,
+    readBuffer: WebGLRenderTarget,
+    deltaTime: number,
+    maskActive: boolean,
+  ): void {
+    const toneMapping = renderer.toneMapping;
+    renderer.toneMapping = NoToneMapping;
+    try {
+      super.render(renderer, writeBuffer, readBuffer, deltaTime, maskActive);
+    } finally {
+      renderer.toneMapping = toneMapping;
+    }
+  }
+}
+
+export class PostFx {
+  readonly renderer: WebGLRenderer;
+  readonly scene: Scene;
+  readonly camera: Camera;
+  readonly tier: QualityTier;
+  composer: EffectComposer | null = null;
+  bloom: UnrealBloomPass | null = null;
+  bokeh: BokehPass | null = null;
+
+  constructor(renderer: WebGLRenderer, scene: Scene, camera: Camera, tier: QualityTier) {
+    this.renderer = renderer;
+    this.scene = scene;
+    this.camera = camera;
+    this.tier = tier;
+  }
+
+  ensure(): EffectComposer {
+    if (this.composer) return this.composer;
+    const size = this.renderer.getSize(new Vector2());
+    const composer = new EffectComposer(this.renderer);
+    composer.addPass(new ToneMappedRenderPass(this.scene, this.camera));
+    const bloom = new UnrealBloomPass(new Vector2(Math.max(1, size.x), Math.max(1, size.y)), 0.55, 0.35, 0.82);
+    const bokeh = new BokehPass(this.scene, this.camera, { focus: 500, aperture: 0.00018, maxblur: 0.006 });
+    composer.addPass(bloom);
+    composer.addPass(bokeh);
+    composer.addPass(new ColourOnlyOutputPass());
+    this.composer = composer;
+    this.bloom = bloom;
+    this.bokeh = bokeh;
+    this.resize();
+    return composer;
+  }
+
+  resize(): void {
+    if (!this.composer) return;
+    const size = this.renderer.getSize(new Vector2());
+    this.composer.setPixelRatio(this.renderer.getPixelRatio());
+    this.composer.setSize(Math.max(1, size.x), Math.max(1, size.y));
+  }
+
+  /** Draws one frame; true when the chain was used. */
+  render(options: PostFxOptions = {}): boolean {
+    const limits = qualityTiers[this.tier];
+    const useBloom = !!options.bloom && limits.bloom;
+    const useDof = options.focus !== undefined && options.focus !== null && limits.dof;
+    if (!useBloom && !useDof) {
+      this.renderer.setRenderTarget(null);
+      this.renderer.render(this.scene, this.camera);
+      return false;
+    }
+    const composer = this.ensure();
+    this.bloom!.enabled = useBloom;
+    this.bokeh!.enabled = useDof;
+    if (useDof) (this.bokeh!.uniforms as Record<string, { value: unknown }>).focus.value = options.focus;
+    composer.render();
+    return true;
+  }
+
+  dispose(): void {
+    if (this.composer) {
+      for (const pass of this.composer.passes) pass.dispose();
+      this.composer.dispose();
+    }
+    this.composer = null;
+    this.bloom = null;
+    this.bokeh = null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Finish level of detail
+
+export function lodLevel(projectedPx: number, lodScale: number): 0 | 1 | 2 {
+  const q = projectedPx / Math.max(0.2, lodScale);
+  if (q > 240) return 0;
+  if (q > 90) return 1;
+  return 2;
+}
+
+interface LodMaterial {
+  userData: { lodOwner?: { getWorldPosition?: (v: Vector3) => Vector3 }; lodSize?: number };
+  uniforms?: { uLod?: { value: number } };
+}
+
+const ownerPos = new Vector3();
+
+export function updateFinishLod(
+  materials: readonly LodMaterial[],
+  camera: PerspectiveCamera,
+  renderer: WebGLRenderer,
+  tier: QualityTier,
+): void {
+  const height = renderer.getContext().drawingBufferHeight;
+  const focal = height / (2 * Math.tan((camera.fov * Math.PI) / 360));
+  const scale = qualityTiers[tier].lodScale;
+  for (const material of materials) {
+    const owner = material.userData?.lodOwner;
+    const uniform = material.uniforms?.uLod;
+    if (!owner || typeof owner.getWorldPosition !== 'function' || !uniform) continue;
+    owner.getWorldPosition(ownerPos);
+    const distance = Math.max(1, ownerPos.distanceTo(camera.position));
+    const size = material.userData.lodSize ?? 58;
+    uniform.value = lodLevel((size * focal) / distance, scale);
+  }
+}
