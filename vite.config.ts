@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
+import { offlineCachePlugin } from './src/shell/offline/offlineBuild';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), offlineCachePlugin()],
   base: './',
   build: {
     target: 'es2022',
