@@ -1,0 +1,342 @@
+// The backup file: one stored (uncompressed) zip with the manifest, every picture and every
+// design file, written as a stream so a large Collection never sits whole in memory.
+import { Zip, ZipPassThrough } from 'fflate';
+import { saveFileStreamed, type SaveOptions, type SaveResult } from '../shell/files';
+import { tr } from '../shell/i18n';
+import {
+  backupFormatId,
+  backupSettingsKeys,
+  backupVersion,
+  encodeBlobKey,
+  lastBackupKey,
+  parseSettingValue,
+  validateAltarRecord,
+  validateBagRecord,
+  validateCabinetRecord,
+  validateGoodsRecord,
+  validateProofEntry,
+  validateWorkRecord,
+  type BackupManifest,
+  type ManifestGoods,
+  type ManifestWork,
+  type WorkRecord,
+} from './backupFormat';
+import type { Goods } from './goods';
+import { dataStore, DRAFT_ID } from './storeObject';
+
+export { backupFormatId, backupSettingsKeys, backupVersion, lastBackupKey } from './backupFormat';
+
+export interface BackupSummary {
+  goods: number;
+  cabinets: number;
+  bags: number;
+  altars: number;
+  works: number;
+  draft: boolean;
+  /** Records left out because their own restore would refuse them. */
+  leftOut: number;
+}
+
+export interface ArchiveEntry {
+  name: string;
+  data: Blob | Uint8Array;
+}
+
+/** The entries of a backup in the order they are written. */
+export interface BackupArchive {
+  entries: ArchiveEntry[];
+  mtime: number;
+}
+
+/** True when the draft holds the user's own work rather than an untouched sample. */
+export function draftHasWork(work: Pick<WorkRecord, 'data' | 'workId'>): boolean {
+  const data = (work.data ?? {}) as { sample?: unknown; layers?: unknown };
+  return !data.sample || (Array.isArray(data.layers) && data.layers.length > 0) || !!work.workId;
+}
+
+export function toManifestWork(work: WorkRecord): ManifestWork {
+  const { blobs, ...rest } = work;
+  const blobTypes: Record<string, string> = {};
+  for (const [key, blob] of Object.entries(blobs ?? {})) if (blob instanceof Blob) blobTypes[key] = blob.type || 'image/png';
+  return { ...rest, blobTypes };
+}
+
+function toManifestGoods(goods: Goods): ManifestGoods {
+  const { image, thumb, phash: _phash, phashFailed: _failed, ...rest } = goods;
+  return { ...rest, imageType: image?.type || 'image/png', thumbType: thumb?.type || 'image/webp' };
+}
+
+/** True when the restore would take the record as it is. */
+function restorable(check: (entry: unknown) => unknown, entry: unknown): boolean {
+  try {
+    check(entry);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function readSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const key of backupSettingsKeys) {
+    let text: string | null = null;
+    try {
+      text = localStorage.getItem(key);
+    } catch {
+      text = null;
+    }
+    if (text === null) continue;
+    // A value the restore would refuse is left out rather than making the whole file unusable.
+    if (!restorable((t) => parseSettingValue(key, t), text)) {
+      console.warn(`Backup leaves out the unreadable setting ${key}`);
+      continue;
+    }
+    settings[key] = text;
+  }
+  return settings;
+}
+
+const worksBlobs = (prefix: string, work: WorkRecord, entries: ArchiveEntry[]) => {
+  for (const [key, blob] of Object.entries(work.blobs ?? {})) {
+    if (blob instanceof Blob) entries.push({ name: `${prefix}${encodeBlobKey(key)}`, data: blob });
+  }
+};
+
+export async function buildBackupZip(): Promise<{ zip: BackupArchive; summary: BackupSummary }> {
+  const [allGoods, cabinets, bags, altars, allWorks, proofs] = await Promise.all([
+    dataStore.allGoods(),
+    dataStore.allCabinets(),
+    dataStore.allBags(),
+    dataStore.allAltars(),
+    dataStore.allWorks<WorkRecord>(),
+    dataStore.allProofs(),
+  ]);
+  const exportedAt = Date.now();
+  let leftOut = 0;
+  const keep = <T>(list: T[], check: (entry: unknown) => unknown, shape: (r: T) => unknown = (r) => r) =>
+    list.filter((r) => {
+      const ok = restorable(check, shape(r));
+      if (!ok) leftOut++;
+      return ok;
+    });
+
+  const goods = keep(allGoods, validateGoodsRecord, toManifestGoods);
+  const draftRecord = allWorks.find((w) => w.id === DRAFT_ID);
+  const works = keep(
+    allWorks.filter((w) => w.id !== DRAFT_ID),
+    validateWorkRecord,
+    toManifestWork,
+  );
+  const draft =
+    draftRecord && draftHasWork(draftRecord) && restorable(validateWorkRecord, toManifestWork(draftRecord))
+      ? draftRecord
+      : null;
+  const keptProofs = proofs.filter((p) => p.blob instanceof Blob);
+  const manifest: BackupManifest = {
+    format: backupFormatId,
+    version: backupVersion,
+    exportedAt,
+    goods: goods.map(toManifestGoods),
+    cabinets: keep(cabinets, validateCabinetRecord),
+    bags: keep(bags, validateBagRecord),
+    altars: keep(altars, validateAltarRecord),
+    works: works.map(toManifestWork),
+    draft: draft ? toManifestWork(draft) : null,
+    proofs: keep(
+      keptProofs.map((p) => ({ id: p.id, type: p.blob.type || 'image/jpeg', createdAt: p.createdAt })),
+      validateProofEntry,
+    ),
+    settings: readSettings(),
+  };
+  const provenProofs = new Set(manifest.proofs.map((p) => p.id));
+
+  const entries: ArchiveEntry[] = [{ name: 'manifest.json', data: new TextEncoder().encode(JSON.stringify(manifest)) }];
+  for (const g of goods) {
+    if (g.image instanceof Blob) entries.push({ name: `goods/${g.id}.image`, data: g.image });
+    if (g.thumb instanceof Blob) entries.push({ name: `goods/${g.id}.thumb`, data: g.thumb });
+  }
+  for (const w of works) worksBlobs(`works/${w.id}/`, w, entries);
+  if (draft) worksBlobs('draft/', draft, entries);
+  for (const p of keptProofs) if (provenProofs.has(p.id)) entries.push({ name: `proofs/${p.id}`, data: p.blob });
+
+  return {
+    zip: { entries, mtime: exportedAt },
+    summary: {
+      goods: manifest.goods.length,
+      cabinets: manifest.cabinets.length,
+      bags: manifest.bags.length,
+      altars: manifest.altars.length,
+      works: manifest.works.length,
+      draft: !!draft,
+      leftOut,
+    },
+  };
+}
+
+// ---------------------------------------------------------------- the zip as a pausable stream
+
+/** Bytes read from a stored picture per step. */
+const READ_BYTES = 256 * 1024;
+export const PAUSE_ABOVE = 16;
+export const RESUME_AT = 4;
+
+export interface ZipByteStream {
+  ondata: (chunk: Uint8Array) => void;
+  onend: () => void;
+  onerror: (error: unknown) => void;
+  pause(): void;
+  resume(): void;
+}
+
+/** The archive's bytes, every entry stored with a data descriptor; starts paused. */
+export function zipByteStream(archive: BackupArchive): ZipByteStream {
+  let paused = true;
+  let pumping = false;
+  let finished = false;
+  let index = 0;
+  let offset = 0;
+  let file: ZipPassThrough | null = null;
+  const mtime = new Date(Math.max(archive.mtime, Date.UTC(1980, 0, 2)));
+
+  const stream: ZipByteStream = {
+    ondata: () => undefined,
+    onend: () => undefined,
+    onerror: () => undefined,
+    pause() {
+      paused = true;
+    },
+    resume() {
+      if (finished) return;
+      paused = false;
+      if (!pumping) void pump();
+    },
+  };
+  const fail = (error: unknown) => {
+    if (finished) return;
+    finished = true;
+    stream.onerror(error);
+  };
+  const zip = new Zip((error, chunk, final) => {
+    if (error) return fail(error);
+    if (chunk.length) stream.ondata(chunk);
+    if (final && !finished) {
+      finished = true;
+      stream.onend();
+    }
+  });
+
+  async function step(): Promise<void> {
+    if (index >= archive.entries.length) {
+      zip.end();
+      return;
+    }
+    const entry = archive.entries[index];
+    if (!file) {
+      file = new ZipPassThrough(entry.name);
+      file.mtime = mtime;
+      zip.add(file);
+      offset = 0;
+    }
+    let chunk: Uint8Array;
+    let last: boolean;
+    if (entry.data instanceof Uint8Array) {
+      chunk = entry.data;
+      last = true;
+    } else {
+      const end = Math.min(entry.data.size, offset + READ_BYTES);
+      chunk = new Uint8Array(await entry.data.slice(offset, end).arrayBuffer());
+      offset = end;
+      last = end >= entry.data.size;
+    }
+    file.push(chunk, last);
+    if (last) {
+      file = null;
+      index++;
+    }
+  }
+
+  async function pump(): Promise<void> {
+    pumping = true;
+    try {
+      while (!paused && !finished) await step();
+    } catch (error) {
+      fail(error);
+    } finally {
+      pumping = false;
+    }
+  }
+  return stream;
+}
+
+/**
+ * Hands every byte of the archive to `write`, one chunk after another, pausing the zip while
+ * more than 16 chunks wait and resuming once 4 or fewer do.
+ */
+export function streamZipChunks(archive: BackupArchive, write: (chunk: Uint8Array) => Promise<void>): Promise<void> {
+  return pipeByteStream(zipByteStream(archive), write);
+}
+
+/** Drains a paused byte stream into `write` with the flow control above. */
+export function pipeByteStream(stream: ZipByteStream, write: (chunk: Uint8Array) => Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let pending = 0;
+    let chain: Promise<void> = Promise.resolve();
+    let ended = false;
+    let failed = false;
+    const failOnce = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      stream.pause();
+      reject(error);
+    };
+    stream.ondata = (chunk) => {
+      pending++;
+      if (pending > PAUSE_ABOVE) stream.pause();
+      chain = chain
+        .then(() => (failed ? undefined : write(chunk)))
+        .then(() => {
+          pending--;
+          if (pending <= RESUME_AT && !ended && !failed) stream.resume();
+        });
+      chain.catch(failOnce);
+    };
+    stream.onerror = failOnce;
+    stream.onend = () => {
+      ended = true;
+      chain.then(() => {
+        if (!failed) resolve();
+      }, failOnce);
+    };
+    stream.resume();
+  });
+}
+
+export interface BackupResult extends SaveResult {
+  summary: BackupSummary;
+}
+
+export async function exportBackup(fileName: string, options: SaveOptions = {}): Promise<BackupResult> {
+  const { zip, summary } = await buildBackupZip();
+  const result = await saveFileStreamed(fileName, (write) => streamZipChunks(zip, write), {
+    title: tr('柚铃谷屋备份', 'Pomelin Itabag backup'),
+    ...options,
+  });
+  return { ...result, summary };
+}
+
+export function markBackedUp(): void {
+  try {
+    localStorage.setItem(lastBackupKey, String(Date.now()));
+  } catch {
+    /* the backup itself is saved; only the reminder date is lost */
+  }
+}
+
+export function lastBackupTime(): number | null {
+  try {
+    const n = Number(localStorage.getItem(lastBackupKey));
+    return Number.isFinite(n) && n > 0 ? n : null;
+  } catch {
+    return null;
+  }
+}

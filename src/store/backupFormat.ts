@@ -1,0 +1,358 @@
+// The backup file's shape and the checks every record read back must pass. Shared by the
+// writer (which leaves out what its own restore would refuse) and the restore. Pure.
+import { findFinish, spotFinishLayerIds } from '../catalogue/finishes';
+import { printShops } from '../catalogue/printSpec';
+import { productTypes } from '../catalogue/products';
+import { isDealKind, isDealStatus } from './deals';
+import { cabinetThemes, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing } from './goods';
+import type { AltarRecord, BagRecord } from './storeObject';
+
+export const backupFormatId = 'pomelin-lumoria-backup';
+export const backupVersion = 1;
+export const lastBackupKey = 'pl.lumoria.lastBackup';
+
+export type SettingsMergeKind = 'value' | 'list' | 'groups' | 'timedList' | 'record';
+
+/** The settings a backup carries, in order, with the rule that merges each back. */
+export const settingsMergeKinds: readonly (readonly [string, SettingsMergeKind])[] = [
+  ['pl.lumoria.budget.v1', 'value'],
+  ['pl.lumoria.wishlist.v1', 'list'],
+  ['pl.lumoria.groupbuy.v1', 'value'],
+  ['pl.lumoria.groups.v2', 'groups'],
+  ['pl.lumoria.deals.v1', 'timedList'],
+  ['pl.lumoria.shop', 'value'],
+  ['pl.lumoria.shopLines', 'record'],
+];
+export const backupSettingsKeys: readonly string[] = settingsMergeKinds.map(([key]) => key);
+const mergeKindOf = new Map(settingsMergeKinds);
+
+// ---------------------------------------------------------------- records of a backup
+
+export interface WorkData {
+  productId: string;
+  layers: unknown[];
+  masks?: string[];
+  crafts?: string[];
+  [field: string]: unknown;
+}
+
+/** A workshop design as the store keeps it. */
+export interface WorkRecord {
+  id: string;
+  name: string;
+  data: WorkData;
+  blobs?: Record<string, Blob>;
+  workId: string | null;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface ManifestWork extends Omit<WorkRecord, 'blobs'> {
+  blobTypes: Record<string, string>;
+}
+
+export type ManifestGoods = Omit<Goods, 'image' | 'thumb' | 'phash' | 'phashFailed'> & {
+  imageType: string;
+  thumbType: string;
+};
+
+export interface ManifestProof {
+  id: string;
+  type: string;
+  createdAt: number;
+}
+
+export interface BackupManifest {
+  format: typeof backupFormatId;
+  version: number;
+  exportedAt: number;
+  goods: ManifestGoods[];
+  cabinets: Cabinet[];
+  bags: BagRecord[];
+  altars: AltarRecord[];
+  works: ManifestWork[];
+  draft: ManifestWork | null;
+  proofs: ManifestProof[];
+  settings: Record<string, string>;
+}
+
+/** Blob keys of works ("mask:foil") become entry names ("mask%3Afoil"). */
+export const encodeBlobKey = (key: string) => encodeURIComponent(key);
+
+// ---------------------------------------------------------------- field rules
+
+/** Thrown by every record check; the restore names the damaged section instead. */
+export class BackupRecordInvalid extends Error {}
+
+const invalid = (): never => {
+  throw new BackupRecordInvalid();
+};
+const absent = (v: unknown) => v === undefined || v === null;
+
+export function object(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : invalid();
+}
+export function number(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : invalid();
+}
+export function numberOr<D>(v: unknown, d: D): number | D {
+  return absent(v) ? d : number(v);
+}
+export function textOr<D = string>(v: unknown, d: D = '' as D): string | D {
+  if (absent(v)) return d;
+  return typeof v === 'string' ? v : invalid();
+}
+export function flagOr(v: unknown, d: boolean): boolean {
+  if (absent(v)) return d;
+  return typeof v === 'boolean' ? v : invalid();
+}
+export function textList(v: unknown): string[] {
+  return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : invalid();
+}
+export function id(v: unknown): string {
+  return typeof v === 'string' && v.length >= 1 && v.length <= 200 ? v : invalid();
+}
+function optionalObject(v: unknown): Record<string, unknown> | undefined {
+  return absent(v) ? undefined : object(v);
+}
+function optionalArray(v: unknown): unknown[] | undefined {
+  if (absent(v)) return undefined;
+  return Array.isArray(v) ? v : invalid();
+}
+
+/** The picture types the app writes; anything else read back falls to the default. */
+const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
+export function pictureTypeOr(v: unknown, d: string): string {
+  const t = textOr(v, d);
+  return PICTURE_TYPES.has(t.toLowerCase()) ? t.toLowerCase() : d;
+}
+
+const withOptional = <T extends object>(out: T, key: string, value: unknown): T => {
+  if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+  return out;
+};
+
+// ---------------------------------------------------------------- record checks
+
+const GOODS_KINDS = new Set(['badge', 'card', 'stand']);
+const LISTING_MODES = new Set(['none', 'sell', 'swap']);
+
+export function validateGoodsRecord(entry: unknown): ManifestGoods {
+  const r = object(entry);
+  if (typeof r.kind !== 'string' || !GOODS_KINDS.has(r.kind)) invalid();
+  const widthMm = number(r.widthMm);
+  const heightMm = number(r.heightMm);
+  if (!(widthMm > 0) || !(heightMm > 0)) invalid();
+  const craft = textOr(r.craft, null);
+  let listing: GoodsListing = { mode: 'none', price: null, note: '' };
+  if (!absent(r.listing)) {
+    const l = object(r.listing);
+    listing = {
+      mode: typeof l.mode === 'string' && LISTING_MODES.has(l.mode) ? (l.mode as GoodsListing['mode']) : 'none',
+      price: numberOr(l.price, null),
+      note: textOr(l.note),
+    };
+  }
+  let care: GoodsCare | null = null;
+  if (!absent(r.care)) {
+    const c = object(r.care);
+    care = { everyDays: number(c.everyDays), last: numberOr(c.last, null) };
+  }
+  const out = {
+    id: id(r.id),
+    origin: r.origin === 'diy' ? 'diy' : 'scan',
+    kind: r.kind as Goods['kind'],
+    presetId: textOr(r.presetId),
+    widthMm,
+    heightMm,
+    name: textOr(r.name),
+    ip: textOr(r.ip),
+    character: textOr(r.character),
+    craft: craft !== null && findFinish(craft) ? craft : null,
+    workId: textOr(r.workId, null),
+    price: numberOr(r.price, null),
+    value: numberOr(r.value, null),
+    quantity: Math.max(1, Math.round(numberOr(r.quantity, 1))),
+    depositDate: textOr(r.depositDate, null),
+    balanceDue: textOr(r.balanceDue, null),
+    listing,
+    sold: flagOr(r.sold, false),
+  } as ManifestGoods;
+  if (!absent(r.tags)) out.tags = textList(r.tags);
+  withOptional(out, 'storage', textOr(r.storage, undefined));
+  out.care = care;
+  out.arrivedAt = numberOr(r.arrivedAt, null);
+  out.createdAt = number(r.createdAt);
+  out.updatedAt = number(r.updatedAt);
+  out.imageType = pictureTypeOr(r.imageType, 'image/png');
+  out.thumbType = pictureTypeOr(r.thumbType, 'image/webp');
+  return out;
+}
+
+const themeIds = new Set(cabinetThemes.map((t) => t.id));
+
+export function validateCabinetRecord(entry: unknown): Cabinet {
+  const r = object(entry);
+  const theme = typeof r.theme === 'string' && themeIds.has(r.theme) ? r.theme : cabinetThemes[0].id;
+  const out = {
+    id: id(r.id),
+    name: textOr(r.name),
+    theme,
+    goodsIds: textList(r.goodsIds),
+    showTags: flagOr(r.showTags, true),
+  } as Cabinet;
+  if (!absent(r.tagFull)) out.tagFull = flagOr(r.tagFull, false);
+  const units = optionalArray(r.units);
+  if (units) {
+    out.units = units.map((u): CabinetUnit => {
+      const unit = object(u);
+      const result = {
+        id: id(unit.id),
+        style: typeof unit.style === 'string' && themeIds.has(unit.style) ? unit.style : theme,
+        rows: numberOr(unit.rows, 0),
+        goodsIds: textList(unit.goodsIds),
+      } as CabinetUnit;
+      withOptional(result, 'layouts', optionalObject(unit.layouts));
+      result.xf = absent(unit.xf) ? null : (object(unit.xf) as unknown as CabinetUnit['xf']);
+      return result;
+    });
+  }
+  out.createdAt = number(r.createdAt);
+  out.updatedAt = number(r.updatedAt);
+  return out;
+}
+
+export function validateBagRecord(entry: unknown): BagRecord {
+  const r = object(entry);
+  for (const key of ['layout', 'ribbon', 'ruffle', 'bows']) object(r[key]);
+  for (const key of ['bagType', 'bodyColor', 'board', 'backdrop', 'style']) textOr(r[key], undefined);
+  if (!absent(r.chains)) textList(r.chains);
+  optionalArray(r.decos);
+  optionalObject(r.free);
+  return {
+    ...r,
+    id: id(r.id),
+    name: textOr(r.name),
+    goodsIds: textList(r.goodsIds),
+    pvcGloss: numberOr(r.pvcGloss, 0.5),
+    mirrorFill: flagOr(r.mirrorFill, true),
+    rosetteMain: flagOr(r.rosetteMain, false),
+    charm: flagOr(r.charm, false),
+    chains: absent(r.chains) ? [] : textList(r.chains),
+    createdAt: number(r.createdAt),
+    updatedAt: number(r.updatedAt),
+  } as BagRecord;
+}
+
+const ALTAR_TEMPLATES = new Set(['crown', 'bed', 'heart']);
+
+export function validateAltarRecord(entry: unknown): AltarRecord {
+  const r = object(entry);
+  const out = {
+    id: id(r.id),
+    name: textOr(r.name),
+    character: textOr(r.character),
+    birthday: textOr(r.birthday),
+    template: typeof r.template === 'string' && ALTAR_TEMPLATES.has(r.template) ? r.template : 'crown',
+    accent: textOr(r.accent, '#FF3D8B'),
+    cake: flagOr(r.cake, false),
+    goodsIds: textList(r.goodsIds),
+    mainId: textOr(r.mainId, null),
+    mirrorFill: flagOr(r.mirrorFill, true),
+    slotCount: Math.max(1, Math.round(numberOr(r.slotCount, 36))),
+  } as AltarRecord;
+  withOptional(out, 'layouts', optionalObject(r.layouts));
+  out.createdAt = number(r.createdAt);
+  out.updatedAt = number(r.updatedAt);
+  return out;
+}
+
+export function validateWorkRecord(entry: unknown): ManifestWork {
+  const r = object(entry);
+  const data = object(r.data);
+  if (typeof data.productId !== 'string' || !Array.isArray(data.layers)) invalid();
+  optionalArray(data.masks);
+  const blobTypes = absent(r.blobTypes) ? {} : object(r.blobTypes);
+  if (!Object.values(blobTypes).every((t) => typeof t === 'string')) invalid();
+  return {
+    id: id(r.id),
+    name: textOr(r.name),
+    data: data as WorkData,
+    workId: textOr(r.workId, null),
+    createdAt: number(r.createdAt),
+    updatedAt: number(r.updatedAt),
+    blobTypes: blobTypes as Record<string, string>,
+  };
+}
+
+const productIds = new Set(productTypes.map((p) => p.id));
+const maskIds = new Set<string>(spotFinishLayerIds);
+
+/**
+ * A design checked against the catalogue: unknown finishes and mask layers are dropped;
+ * a product this version does not know gives null (the design could not be opened).
+ */
+export function designForCatalogue(work: ManifestWork): ManifestWork | null {
+  const data = work.data;
+  if (!productIds.has(data.productId)) return null;
+  const next: WorkData = { ...data };
+  if (Array.isArray(data.crafts)) next.crafts = data.crafts.filter((c) => typeof c === 'string' && !!findFinish(c));
+  else if (!absent(data.crafts)) next.crafts = [];
+  if (Array.isArray(data.masks)) next.masks = data.masks.filter((m) => typeof m === 'string' && maskIds.has(m));
+  const blobTypes: Record<string, string> = {};
+  for (const [key, type] of Object.entries(work.blobTypes)) blobTypes[key] = pictureTypeOr(type, 'image/png');
+  return { ...work, data: next, blobTypes };
+}
+
+export function validateProofEntry(entry: unknown): ManifestProof {
+  const r = object(entry);
+  return { id: id(r.id), type: pictureTypeOr(r.type, 'image/jpeg'), createdAt: number(r.createdAt) };
+}
+
+/** One record per id: a later record replaces the kept one when its `updatedAt` is at least as large. */
+export function dedupeById<T extends { id: string; updatedAt: number }>(records: readonly T[]): T[] {
+  const kept = new Map<string, T>();
+  for (const r of records) {
+    const held = kept.get(r.id);
+    if (!held || r.updatedAt >= held.updatedAt) kept.set(r.id, r);
+  }
+  return [...kept.values()];
+}
+
+// ---------------------------------------------------------------- settings values
+
+const shopIds = new Set(printShops.map((s) => s.id));
+
+function isTimedDeal(item: unknown): boolean {
+  if (!item || typeof item !== 'object') return true; // dropped later by the merge
+  const d = item as Record<string, unknown>;
+  return isDealKind(d.kind) && isDealStatus(d.status);
+}
+
+/**
+ * The value of one carried setting, checked by its merge kind and against the catalogue;
+ * throws `BackupRecordInvalid` for what the app could not use.
+ */
+export function parseSettingValue(key: string, text: unknown): unknown {
+  if (typeof text !== 'string') invalid();
+  let value: unknown;
+  try {
+    value = JSON.parse(text as string);
+  } catch {
+    return invalid();
+  }
+  const kind = mergeKindOf.get(key);
+  if ((kind === 'timedList' || kind === 'list') && !Array.isArray(value)) invalid();
+  if (kind === 'groups' && !Array.isArray(object(value).list)) invalid();
+  if (kind === 'record') object(value);
+  if (key === 'pl.lumoria.deals.v1') value = (value as unknown[]).filter(isTimedDeal);
+  if (key === 'pl.lumoria.shop' && !(typeof value === 'string' && shopIds.has(value))) invalid();
+  if (key === 'pl.lumoria.shopLines') {
+    const lines: Record<string, unknown> = {};
+    for (const [shop, v] of Object.entries(value as Record<string, unknown>)) {
+      if (shopIds.has(shop) && v && typeof v === 'object' && !Array.isArray(v)) lines[shop] = v;
+    }
+    value = lines;
+  }
+  return value;
+}

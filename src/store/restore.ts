@@ -1,0 +1,454 @@
+// Restoring a backup: everything is checked before anything is written; then the records are
+// merged by `updatedAt` in small batches (never deleting), so a restore that stops half way
+// can simply run again.
+import { isUserFacing, makeAppError } from '../shell/errors';
+import { countNoun, isEnglishUi, tr } from '../shell/i18n';
+import { clearStoredFallback } from '../shell/settings';
+import {
+  BackupRecordInvalid,
+  backupFormatId,
+  backupVersion,
+  dedupeById,
+  designForCatalogue,
+  encodeBlobKey,
+  parseSettingValue,
+  settingsMergeKinds,
+  validateAltarRecord,
+  validateBagRecord,
+  validateCabinetRecord,
+  validateGoodsRecord,
+  validateProofEntry,
+  validateWorkRecord,
+  type ManifestGoods,
+  type ManifestProof,
+  type ManifestWork,
+  type SettingsMergeKind,
+  type WorkRecord,
+} from './backupFormat';
+import { notifyStoreChanged, runRequest } from './db';
+import { backfillFingerprints } from './fingerprintJob';
+import type { Goods } from './goods';
+import { openArchive, type ArchiveReader } from './restoreArchive';
+import { dataStore, DRAFT_ID, type MergeCounts, type ProofRecord } from './storeObject';
+
+export {
+  BackupRecordInvalid,
+  dedupeById,
+  parseSettingValue,
+  validateAltarRecord,
+  validateBagRecord,
+  validateCabinetRecord,
+  validateGoodsRecord,
+  validateWorkRecord,
+} from './backupFormat';
+
+export interface RestoreResult {
+  goods: number;
+  cabinets: number;
+  bags: number;
+  altars: number;
+  works: number;
+  keptLocal: number;
+  draft: boolean;
+  toScan: number;
+  skipped: number;
+  /** Designs left out because they use a product this version does not know. */
+  refused: number;
+}
+
+const message = {
+  unopenable: () =>
+    tr('这个文件打不开：不是柚铃谷屋的备份文件，或者已经损坏', "Can't open this file: it's not a Pomelin Itabag backup, or it's damaged"),
+  noManifest: () =>
+    tr('备份文件缺少档案清单，可能已经损坏', 'This backup is missing its contents list and may be damaged'),
+  badManifest: () => tr('备份文件损坏，读不出档案清单', "This backup is damaged: can't read its contents list"),
+  notBackup: () => tr('这不是柚铃谷屋的备份文件', "This isn't a Pomelin Itabag backup file"),
+  badVersion: () => tr('备份文件损坏，读不出版本号', "This backup is damaged: can't read its version"),
+  newerVersion: () =>
+    tr('备份来自更新的版本，请先升级 App 再恢复', 'This backup is from a newer version. Update the app first, then restore'),
+  damaged: (section: string) =>
+    tr(
+      `备份文件里的${section}有问题，可能已经损坏，这次什么都没有恢复`,
+      `Part of this backup (${section}) looks damaged, so nothing was restored`,
+    ),
+  storageFull: () =>
+    tr('手机存储空间不够了，清理一下再试', 'Your phone is out of storage. Free up some space and try again'),
+  unfinished: () => tr('恢复没有完成，请重试', "Restore didn't finish, please try again"),
+};
+
+const sections = {
+  works: () => tr('工坊作品', 'Workshop designs'),
+  draft: () => tr('草稿', 'draft'),
+  goods: () => tr('谷子档案', 'goods records'),
+  cabinets: () => tr('痛柜', 'cabinets'),
+  bags: () => tr('痛包', 'itabags'),
+  altars: () => tr('祭坛', 'altars'),
+  proofs: () => tr('付款截图', 'payment screenshots'),
+  settings: () => tr('本机设置', 'settings'),
+};
+
+/** Runs a section's check; a record that fails it names the section in the message. */
+export function withDamageMessage<T>(section: string, check: () => T): T {
+  try {
+    return check();
+  } catch (error) {
+    if (error instanceof BackupRecordInvalid) throw makeAppError(message.damaged(section), error);
+    throw error;
+  }
+}
+
+function listSection<T>(value: unknown, check: (entry: unknown) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new BackupRecordInvalid();
+  return value.map(check);
+}
+
+export function chunks<T>(list: readonly T[], n: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += n) out.push(list.slice(i, i + n));
+  return out;
+}
+
+// ---------------------------------------------------------------- settings merge
+
+/** The device's value of a setting; absent when missing, unreadable or not JSON. */
+export function readLocalSetting(key: string): unknown {
+  try {
+    const text = localStorage.getItem(key);
+    return text === null ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+type Item = Record<string, unknown>;
+const hasTextId = (v: unknown): v is Item & { id: string } =>
+  !!v && typeof v === 'object' && typeof (v as Item).id === 'string';
+const timeOf = (v: Item) => (typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) ? v.updatedAt : 0);
+
+export function mergeById(local: unknown, backup: readonly unknown[], newerWins: boolean): { value: unknown[]; kept: number } {
+  const value: unknown[] = Array.isArray(local) ? [...local] : [];
+  const at = new Map<string, number>();
+  value.forEach((item, i) => {
+    if (hasTextId(item) && !at.has(item.id)) at.set(item.id, i);
+  });
+  let kept = 0;
+  for (const item of backup) {
+    if (!hasTextId(item)) continue;
+    const i = at.get(item.id);
+    if (i === undefined) {
+      at.set(item.id, value.length);
+      value.push(item);
+      continue;
+    }
+    const listed = value[i] as Item;
+    if (JSON.stringify(item) === JSON.stringify(listed)) continue;
+    if (newerWins && timeOf(item) > timeOf(listed)) value[i] = item;
+    else kept++;
+  }
+  return { value, kept };
+}
+
+const isPlainObject = (v: unknown): v is Item => !!v && typeof v === 'object' && !Array.isArray(v);
+const kindOf = new Map<string, SettingsMergeKind>(settingsMergeKinds);
+
+export function mergeSetting(key: string, backup: unknown): { value?: unknown; kept: number } {
+  const local = readLocalSetting(key);
+  if (local === undefined) return { value: backup, kept: 0 };
+  switch (kindOf.get(key)) {
+    case 'timedList': {
+      const { value, kept } = mergeById(local, backup as unknown[], true);
+      return { value, kept };
+    }
+    case 'list': {
+      const { value, kept } = mergeById(local, backup as unknown[], false);
+      return { value, kept };
+    }
+    case 'groups': {
+      const base = isPlainObject(local) ? local : {};
+      const theirs = backup as Item;
+      const { value: list, kept } = mergeById(base.list, theirs.list as unknown[], false);
+      const names = (cur: unknown) => typeof cur === 'string' && list.some((g) => hasTextId(g) && g.id === cur);
+      const first = list.find(hasTextId);
+      const cur = names(base.cur) ? base.cur : names(theirs.cur) ? theirs.cur : first ? first.id : theirs.cur;
+      return { value: { ...base, list, cur }, kept };
+    }
+    case 'record': {
+      const out: Item = isPlainObject(local) ? { ...local } : {};
+      let kept = 0;
+      for (const [member, v] of Object.entries(backup as Item)) {
+        if (!(member in out)) out[member] = v;
+        else if (JSON.stringify(out[member]) !== JSON.stringify(v)) kept++;
+      }
+      return { value: out, kept };
+    }
+    default:
+      return { kept: JSON.stringify(local) === JSON.stringify(backup) ? 0 : 1 };
+  }
+}
+
+// ---------------------------------------------------------------- reading the file
+
+interface CheckedBackup {
+  exportedAt: number;
+  works: ManifestWork[];
+  draft: ManifestWork | null;
+  goods: ManifestGoods[];
+  cabinets: ReturnType<typeof validateCabinetRecord>[];
+  bags: ReturnType<typeof validateBagRecord>[];
+  altars: ReturnType<typeof validateAltarRecord>[];
+  proofs: ManifestProof[];
+  settings: [string, unknown][];
+  refused: number;
+}
+
+async function readManifest(archive: ArchiveReader): Promise<Record<string, unknown>> {
+  let text: string | null = null;
+  try {
+    text = await archive.text('manifest.json');
+  } catch {
+    text = null;
+  }
+  if (!text) throw makeAppError(message.noManifest());
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(text);
+  } catch (error) {
+    throw makeAppError(message.badManifest(), error);
+  }
+  if (!isPlainObject(manifest) || manifest.format !== backupFormatId) throw makeAppError(message.notBackup());
+  if (typeof manifest.version !== 'number' || !Number.isFinite(manifest.version)) throw makeAppError(message.badVersion());
+  if (manifest.version > backupVersion) throw makeAppError(message.newerVersion());
+  return manifest;
+}
+
+function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
+  let refused = 0;
+  const forCatalogue = (list: ManifestWork[]) =>
+    list.flatMap((w) => {
+      const ok = designForCatalogue(w);
+      if (!ok) refused++;
+      return ok ? [ok] : [];
+    });
+  const works = withDamageMessage(sections.works(), () => forCatalogue(dedupeById(listSection(manifest.works, validateWorkRecord))));
+  const draft = withDamageMessage(sections.draft(), () =>
+    manifest.draft === undefined || manifest.draft === null ? null : validateWorkRecord(manifest.draft),
+  );
+  const goods = withDamageMessage(sections.goods(), () => dedupeById(listSection(manifest.goods, validateGoodsRecord)));
+  const cabinets = withDamageMessage(sections.cabinets(), () => dedupeById(listSection(manifest.cabinets, validateCabinetRecord)));
+  const bags = withDamageMessage(sections.bags(), () => dedupeById(listSection(manifest.bags, validateBagRecord)));
+  const altars = withDamageMessage(sections.altars(), () => dedupeById(listSection(manifest.altars, validateAltarRecord)));
+  // One proof per id: a repeated id is neither counted nor written twice.
+  const proofs = withDamageMessage(sections.proofs(), () => {
+    const seen = new Set<string>();
+    return listSection(manifest.proofs, validateProofEntry).filter((p) => !seen.has(p.id) && !!seen.add(p.id));
+  });
+  const settings = withDamageMessage(sections.settings(), () => {
+    const raw = manifest.settings;
+    if (raw === undefined || raw === null) return [];
+    if (!isPlainObject(raw)) throw new BackupRecordInvalid();
+    const out: [string, unknown][] = [];
+    for (const [key] of settingsMergeKinds) {
+      if (raw[key] === undefined || raw[key] === null) continue;
+      // A damaged value is skipped; the rest of the backup still comes back.
+      try {
+        out.push([key, parseSettingValue(key, raw[key])]);
+      } catch (error) {
+        if (!(error instanceof BackupRecordInvalid)) throw error;
+        console.warn(`Restore skips the unreadable setting ${key}`);
+      }
+    }
+    return out;
+  });
+  const draftChecked = draft ? designForCatalogue(draft) : null;
+  if (draft && !draftChecked) refused++;
+  const exportedAt = typeof manifest.exportedAt === 'number' && Number.isFinite(manifest.exportedAt) ? manifest.exportedAt : 0;
+  return { exportedAt, works, draft: draftChecked, goods, cabinets, bags, altars, proofs, settings, refused };
+}
+
+// ---------------------------------------------------------------- restoring
+
+async function deviceWorkIds(): Promise<Set<string>> {
+  try {
+    const keys = await runRequest('works', 'readonly', (s) => s.getAllKeys());
+    return new Set(keys.map(String));
+  } catch {
+    return new Set();
+  }
+}
+
+async function workWithBlobs(archive: ArchiveReader, work: ManifestWork, prefix: string): Promise<WorkRecord> {
+  const { blobTypes, ...rest } = work;
+  const blobs: Record<string, Blob> = {};
+  for (const [key, type] of Object.entries(blobTypes)) {
+    const blob = await archive.blob(`${prefix}${encodeBlobKey(key)}`, type);
+    if (blob) blobs[key] = blob;
+  }
+  return { ...rest, blobs };
+}
+
+function failedPartway(error: unknown, goods: number): Error {
+  const own =
+    error instanceof Error && (isUserFacing(error) || (isEnglishUi && (error as { cause?: unknown }).cause !== undefined));
+  const text = own ? (error as Error).message : message.unfinished();
+  const items = countNoun(goods, 'item');
+  return makeAppError(
+    tr(
+      `${text}（已经恢复了 ${goods} 件谷子，再恢复一次会接着补上，不会重复）`,
+      `${text} (${items} restored so far. Restore again to pick up where it left off, with no duplicates)`,
+    ),
+    error,
+  );
+}
+
+export async function restoreBackup(file: Blob): Promise<RestoreResult> {
+  let archive: ArchiveReader;
+  try {
+    archive = await openArchive(file);
+  } catch (error) {
+    throw makeAppError(message.unopenable(), error);
+  }
+  const checked = checkManifest(await readManifest(archive));
+
+  const workIds = new Set(checked.works.map((w) => w.id));
+  const onDevice = await deviceWorkIds();
+  const result: RestoreResult = {
+    goods: 0,
+    cabinets: 0,
+    bags: 0,
+    altars: 0,
+    works: 0,
+    keptLocal: 0,
+    draft: false,
+    toScan: 0,
+    skipped: 0,
+    refused: checked.refused,
+  };
+  const goods: ManifestGoods[] = [];
+  for (const g of checked.goods) {
+    if (!archive.has(`goods/${g.id}.image`) || !archive.has(`goods/${g.id}.thumb`)) {
+      result.skipped++;
+      continue;
+    }
+    const record = { ...g } as ManifestGoods & { phash?: unknown; phashFailed?: unknown };
+    delete record.phash;
+    delete record.phashFailed;
+    if (record.origin === 'diy' && (!record.workId || !(workIds.has(record.workId) || onDevice.has(record.workId)))) {
+      // Its design is neither in the backup nor on this phone: keep it for display only.
+      record.origin = 'scan';
+      record.workId = null;
+      result.toScan++;
+    } else if (record.origin === 'scan') {
+      record.workId = null;
+    }
+    goods.push(record);
+  }
+
+  const count = (store: 'goods' | 'cabinets' | 'bags' | 'altars' | 'works', counts: MergeCounts) => {
+    result[store] += counts.written + counts.same;
+    result.keptLocal += counts.keptLocal;
+  };
+
+  try {
+    for (const batch of chunks(goods, 8)) {
+      const records: Goods[] = [];
+      for (const g of batch) {
+        const { imageType, thumbType, ...rest } = g;
+        const image = await archive.blob(`goods/${g.id}.image`, imageType);
+        const thumb = await archive.blob(`goods/${g.id}.thumb`, thumbType);
+        if (!image || !thumb) {
+          // Listed but its bytes are damaged: the same as a missing picture.
+          result.skipped++;
+          continue;
+        }
+        records.push({ ...rest, image, thumb } as Goods);
+      }
+      count('goods', await dataStore.mergeRecords('goods', records));
+    }
+
+    for (const batch of chunks(checked.works, 4)) {
+      const records: WorkRecord[] = [];
+      for (const w of batch) records.push(await workWithBlobs(archive, w, `works/${w.id}/`));
+      count('works', await dataStore.mergeRecords('works', records));
+    }
+
+    if (checked.draft) {
+      let local: WorkRecord | undefined;
+      try {
+        local = await dataStore.getWork<WorkRecord>(DRAFT_ID);
+      } catch {
+        local = undefined;
+      }
+      if (!local || local.updatedAt !== checked.draft.updatedAt) {
+        const name = checked.draft.name || tr('没保存的设计', 'Unsaved design');
+        const saved = await workWithBlobs(
+          archive,
+          {
+            ...checked.draft,
+            id: `work-draft-${Math.floor(checked.exportedAt).toString(36)}`,
+            name: tr(`${name}（草稿）`, `${name} (draft)`),
+            workId: null,
+          },
+          'draft/',
+        );
+        const counts = await dataStore.mergeRecords('works', [saved]);
+        result.keptLocal += counts.keptLocal;
+        result.draft = counts.written + counts.same > 0;
+      }
+    }
+
+    for (const batch of chunks(checked.proofs, 10)) {
+      const records: ProofRecord[] = [];
+      for (const p of batch) {
+        const blob = await archive.blob(`proofs/${p.id}`, p.type);
+        if (blob) records.push({ id: p.id, blob, createdAt: p.createdAt });
+      }
+      await dataStore.mergeProofs(records);
+    }
+
+    count('cabinets', await dataStore.mergeRecords('cabinets', checked.cabinets));
+    count('bags', await dataStore.mergeRecords('bags', checked.bags));
+    count('altars', await dataStore.mergeRecords('altars', checked.altars));
+
+    for (const [key, value] of checked.settings) {
+      const merged = mergeSetting(key, value);
+      result.keptLocal += merged.kept;
+      if (merged.value === undefined) continue;
+      try {
+        localStorage.setItem(key, JSON.stringify(merged.value));
+      } catch (error) {
+        throw makeAppError(message.storageFull(), error);
+      }
+    }
+  } catch (error) {
+    throw failedPartway(error, result.goods);
+  } finally {
+    notifyStoreChanged();
+    clearStoredFallback();
+    void backfillFingerprints();
+  }
+  return result;
+}
+
+export function restoreSummaryText(r: RestoreResult): string {
+  if (!isEnglishUi) {
+    let text = `恢复完成：${r.goods} 件谷子、${r.cabinets} 个痛柜、${r.bags} 个痛包、${r.altars} 座祭坛`;
+    if (r.works) text += `、${r.works} 个工坊作品`;
+    if (r.draft) text += '（含一份没保存的草稿）';
+    text += '。';
+    if (r.keptLocal) text += `有 ${r.keptLocal} 件本机的更新，保留了本机版本。`;
+    if (r.toScan) text += `有 ${r.toScan} 件工坊谷子在备份里找不到对应作品，改成了只能展示。`;
+    if (r.skipped) text += `有 ${r.skipped} 件谷子缺图片，没有恢复。`;
+    if (r.refused) text += `有 ${r.refused} 个工坊作品用到了这个版本不认识的款式，没有恢复。`;
+    return text;
+  }
+  let text = `Restored: ${countNoun(r.goods, 'item')}, ${countNoun(r.cabinets, 'cabinet')}, ${countNoun(r.bags, 'itabag')}, ${countNoun(r.altars, 'altar')}`;
+  if (r.works) text += `, ${countNoun(r.works, 'Workshop design')}`;
+  if (r.draft) text += ' (plus an unsaved draft)';
+  text += '.';
+  if (r.keptLocal) text += ` Kept this device's newer version for ${countNoun(r.keptLocal, 'item')}.`;
+  if (r.toScan) text += ` Now display-only (no matching design in the backup): ${countNoun(r.toScan, 'Workshop item')}.`;
+  if (r.skipped) text += ` Skipped ${countNoun(r.skipped, 'item')} with missing images.`;
+  if (r.refused) text += ` Left out ${countNoun(r.refused, 'Workshop design')} made for a product this version doesn't know.`;
+  return text;
+}

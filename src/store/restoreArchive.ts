@@ -1,0 +1,145 @@
+// Reads a zip file by its central directory, entry by entry, without loading the whole file:
+// a stored entry becomes a slice of the file once its checksum is proven.
+import { inflateSync } from 'fflate';
+
+export interface ArchiveEntryInfo {
+  name: string;
+  method: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  headerOffset: number;
+}
+
+export interface ArchiveReader {
+  has(name: string): boolean;
+  names(): string[];
+  /** The entry's bytes as a blob of that type; null when missing or damaged. */
+  blob(name: string, type?: string): Promise<Blob | null>;
+  text(name: string): Promise<string | null>;
+}
+
+export class ArchiveUnreadable extends Error {}
+
+const EOCD = 0x06054b50;
+const CENTRAL = 0x02014b50;
+const LOCAL = 0x04034b50;
+const MAX_COMMENT = 0xffff;
+/** An entry read into memory (deflated entries, the manifest) may not be larger than this. */
+const MAX_INFLATED_BYTES = 256 * 1024 * 1024;
+
+let crcTable: Int32Array | null = null;
+function crc32(bytes: Uint8Array, crc = 0): number {
+  if (!crcTable) {
+    crcTable = new Int32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c;
+    }
+  }
+  let c = ~crc;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+async function bytesAt(file: Blob, start: number, end: number): Promise<Uint8Array> {
+  return new Uint8Array(await file.slice(start, end).arrayBuffer());
+}
+
+const names = new TextDecoder('utf-8');
+
+/** Opens the archive's directory; throws `ArchiveUnreadable` for anything that is not a readable zip. */
+export async function openArchive(file: Blob): Promise<ArchiveReader> {
+  const size = file.size;
+  if (size < 22) throw new ArchiveUnreadable('too short');
+  const tailStart = Math.max(0, size - 22 - MAX_COMMENT);
+  const tail = await bytesAt(file, tailStart, size);
+  const tv = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
+  let at = -1;
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (tv.getUint32(i, true) === EOCD) {
+      at = i;
+      break;
+    }
+  }
+  if (at < 0) throw new ArchiveUnreadable('no end of directory');
+  const count = tv.getUint16(at + 10, true);
+  const dirSize = tv.getUint32(at + 12, true);
+  const dirOffset = tv.getUint32(at + 16, true);
+  if (dirOffset + dirSize > tailStart + at) throw new ArchiveUnreadable('directory outside the file');
+
+  const dir = await bytesAt(file, dirOffset, dirOffset + dirSize);
+  const dv = new DataView(dir.buffer, dir.byteOffset, dir.byteLength);
+  const entries = new Map<string, ArchiveEntryInfo>();
+  let p = 0;
+  for (let i = 0; i < count; i++) {
+    if (p + 46 > dir.length || dv.getUint32(p, true) !== CENTRAL) throw new ArchiveUnreadable('bad directory');
+    const nameLength = dv.getUint16(p + 28, true);
+    const extraLength = dv.getUint16(p + 30, true);
+    const commentLength = dv.getUint16(p + 32, true);
+    if (p + 46 + nameLength > dir.length) throw new ArchiveUnreadable('bad directory');
+    const info: ArchiveEntryInfo = {
+      name: names.decode(dir.subarray(p + 46, p + 46 + nameLength)),
+      method: dv.getUint16(p + 10, true),
+      crc: dv.getUint32(p + 16, true),
+      compressedSize: dv.getUint32(p + 20, true),
+      size: dv.getUint32(p + 24, true),
+      headerOffset: dv.getUint32(p + 42, true),
+    };
+    // The first entry of a name counts; a repeat cannot replace what was checked.
+    if (!entries.has(info.name)) entries.set(info.name, info);
+    p += 46 + nameLength + extraLength + commentLength;
+  }
+
+  async function entryBytesRange(info: ArchiveEntryInfo): Promise<[number, number] | null> {
+    if (info.headerOffset + 30 > dirOffset) return null;
+    const head = await bytesAt(file, info.headerOffset, info.headerOffset + 30);
+    const hv = new DataView(head.buffer, head.byteOffset, head.byteLength);
+    if (head.length < 30 || hv.getUint32(0, true) !== LOCAL) return null;
+    const start = info.headerOffset + 30 + hv.getUint16(26, true) + hv.getUint16(28, true);
+    const end = start + info.compressedSize;
+    return end <= dirOffset ? [start, end] : null;
+  }
+
+  async function readBytes(info: ArchiveEntryInfo): Promise<Uint8Array | null> {
+    const range = await entryBytesRange(info);
+    if (!range || info.size > MAX_INFLATED_BYTES) return null;
+    const raw = await bytesAt(file, range[0], range[1]);
+    let bytes: Uint8Array;
+    if (info.method === 0) bytes = raw;
+    else if (info.method === 8) {
+      try {
+        bytes = inflateSync(raw, { out: new Uint8Array(info.size) });
+      } catch {
+        return null;
+      }
+    } else return null;
+    return bytes.length === info.size && crc32(bytes) === info.crc ? bytes : null;
+  }
+
+  return {
+    has: (name) => entries.has(name),
+    names: () => [...entries.keys()],
+    async blob(name, type = '') {
+      const info = entries.get(name);
+      if (!info) return null;
+      if (info.method === 0) {
+        // Stored: prove the checksum piece by piece, then hand out a slice of the file itself.
+        const range = await entryBytesRange(info);
+        if (!range || range[1] - range[0] !== info.size) return null;
+        let crc = 0;
+        for (let s = range[0]; s < range[1]; s += 1 << 20) crc = crc32(await bytesAt(file, s, Math.min(range[1], s + (1 << 20))), crc);
+        return crc === info.crc ? file.slice(range[0], range[1], type) : null;
+      }
+      const bytes = await readBytes(info);
+      return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type }) : null;
+    },
+    async text(name) {
+      const info = entries.get(name);
+      if (!info) return null;
+      const bytes = await readBytes(info);
+      return bytes ? new TextDecoder('utf-8').decode(bytes) : null;
+    },
+  };
+}
