@@ -1,0 +1,151 @@
+// Merging several straightened shots of one item, and finding and repairing harsh glare.
+import { makeAppError } from '../shell/errors';
+import { tr } from '../shell/i18n';
+import type { RgbaImage } from '../print/raster';
+
+export function lumaAt(data: ArrayLike<number>, index: number): number {
+  return 0.299 * data[index] + 0.587 * data[index + 1] + 0.114 * data[index + 2];
+}
+
+/** Per pixel: the darker of two shots, the median (lower middle) of more; alpha the minimum. */
+export function mergeShots(shots: readonly RgbaImage[]): RgbaImage {
+  if (shots.length === 0) throw makeAppError(tr('至少需要一张照片', 'Needs at least one photo'));
+  const { width, height } = shots[0];
+  if (shots.some((s) => s.width !== width || s.height !== height)) {
+    throw makeAppError(tr('合成的照片尺寸必须一致', 'Photos to merge must be the same size'));
+  }
+  if (shots.length === 1) return { width, height, data: new Uint8ClampedArray(shots[0].data) };
+  const n = shots.length;
+  const pick = Math.floor((n - 1) / 2);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const order = new Int32Array(n);
+  const lumas = new Float64Array(n);
+  for (let i = 0; i < out.length; i += 4) {
+    for (let s = 0; s < n; s++) {
+      order[s] = s;
+      lumas[s] = lumaAt(shots[s].data, i);
+    }
+    // Stable insertion sort by luma: equal values keep the list order.
+    for (let a = 1; a < n; a++) {
+      const idx = order[a];
+      let b = a - 1;
+      while (b >= 0 && lumas[order[b]] > lumas[idx]) {
+        order[b + 1] = order[b];
+        b--;
+      }
+      order[b + 1] = idx;
+    }
+    const chosen = shots[order[pick]].data;
+    out[i] = chosen[i];
+    out[i + 1] = chosen[i + 1];
+    out[i + 2] = chosen[i + 2];
+    let alpha = 255;
+    for (let s = 0; s < n; s++) alpha = Math.min(alpha, shots[s].data[i + 3]);
+    out[i + 3] = alpha;
+  }
+  return { width, height, data: out };
+}
+
+export interface GlareFound {
+  /** One byte per pixel, 1 = glare. */
+  mask: Uint8Array;
+  /** Glare pixels ÷ opaque pixels. */
+  ratio: number;
+}
+
+export function findGlare(img: RgbaImage, minLuma = 236, maxSaturation = 0.16): GlareFound {
+  const { data } = img;
+  const count = img.width * img.height;
+  const mask = new Uint8Array(count);
+  let opaque = 0;
+  let glare = 0;
+  for (let p = 0; p < count; p++) {
+    const i = p * 4;
+    if (data[i + 3] < 128) continue;
+    opaque++;
+    const r = data[i], g = data[i + 1], b = data[i + 2];
+    const max = Math.max(r, g, b);
+    const min = Math.min(r, g, b);
+    const saturation = max === 0 ? 0 : (max - min) / max;
+    if (lumaAt(data, i) >= minLuma && saturation <= maxSaturation) {
+      mask[p] = 1;
+      glare++;
+    }
+  }
+  return { mask, ratio: opaque === 0 ? 0 : glare / opaque };
+}
+
+function roundHalfEven(v: number): number {
+  const f = Math.floor(v);
+  const diff = v - f;
+  if (diff > 0.5) return f + 1;
+  if (diff < 0.5) return f;
+  return f % 2 === 0 ? f : f + 1;
+}
+
+/** Glare pixels (grown a little) filled ring by ring from their surroundings; alpha untouched. */
+export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raster: RgbaImage; ratio: number } {
+  const { width, height } = img;
+  const found = findGlare(img);
+  if (found.ratio === 0) return { raster: { width, height, data: new Uint8ClampedArray(img.data) }, ratio: 0 };
+  const count = width * height;
+  let grown = found.mask;
+  for (let pass = 0; pass < dilate; pass++) {
+    const next = new Uint8Array(grown);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (!grown[y * width + x]) continue;
+        if (x > 0) next[y * width + x - 1] = 1;
+        if (x + 1 < width) next[y * width + x + 1] = 1;
+        if (y > 0) next[(y - 1) * width + x] = 1;
+        if (y + 1 < height) next[(y + 1) * width + x] = 1;
+      }
+    }
+    grown = next;
+  }
+  const colour = new Float64Array(count * 3);
+  for (let p = 0; p < count; p++) {
+    colour[p * 3] = img.data[p * 4];
+    colour[p * 3 + 1] = img.data[p * 4 + 1];
+    colour[p * 3 + 2] = img.data[p * 4 + 2];
+  }
+  const filled = new Uint8Array(count);
+  for (let p = 0; p < count; p++) filled[p] = grown[p] ? 0 : 1;
+  const notedAt: number[] = [];
+  const noted: number[] = [];
+  for (let pass = 0; pass < maxPasses; pass++) {
+    notedAt.length = 0;
+    noted.length = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const p = y * width + x;
+        if (filled[p]) continue;
+        let r = 0, g = 0, b = 0, k = 0;
+        const take = (q: number) => {
+          if (!filled[q]) return;
+          r += colour[q * 3]; g += colour[q * 3 + 1]; b += colour[q * 3 + 2]; k++;
+        };
+        if (x > 0) take(p - 1);
+        if (x + 1 < width) take(p + 1);
+        if (y > 0) take(p - width);
+        if (y + 1 < height) take(p + width);
+        if (k === 0) continue;
+        notedAt.push(p);
+        noted.push(r / k, g / k, b / k);
+      }
+    }
+    if (notedAt.length === 0) break;
+    notedAt.forEach((p, i) => {
+      colour[p * 3] = noted[i * 3];
+      colour[p * 3 + 1] = noted[i * 3 + 1];
+      colour[p * 3 + 2] = noted[i * 3 + 2];
+      filled[p] = 1;
+    });
+  }
+  const data = new Uint8ClampedArray(img.data.length);
+  for (let p = 0; p < count; p++) {
+    for (let c = 0; c < 3; c++) data[p * 4 + c] = Math.min(255, Math.max(0, roundHalfEven(colour[p * 3 + c])));
+    data[p * 4 + 3] = img.data[p * 4 + 3];
+  }
+  return { raster: { width, height, data }, ratio: found.ratio };
+}
