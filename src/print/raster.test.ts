@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   boxBlurMask,
@@ -119,6 +120,40 @@ describe('distance maps and morphology', () => {
     expect(Array.from(d.subarray(15, 20))).toEqual([9, 10, 13, 18, 25]);
     const towardsOff = squaredDistanceMap(mask('###', '###'), false);
     expect(Array.from(towardsOff).every((v) => v > 0.99e20)).toBe(true);
+  });
+
+  it('grows and shrinks exactly as the squared distance map says', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 14 }),
+        fc.integer({ min: 1, max: 14 }),
+        fc.double({ min: 0.3, max: 6, noNaN: true }),
+        fc.infiniteStream(fc.integer({ min: 0, max: 255 })),
+        (w, h, r, values) => {
+          const m = createMask(w, h);
+          const it = values[Symbol.iterator]();
+          for (let i = 0; i < m.data.length; i++) m.data[i] = it.next().value > 180 ? 255 : it.next().value;
+          const toOn = squaredDistanceMap(m, true);
+          const toOff = squaredDistanceMap(m, false);
+          // brute force: nearest on pixel by search
+          for (let i = 0; i < m.data.length; i++) {
+            let best = Infinity;
+            for (let j = 0; j < m.data.length; j++) {
+              if (m.data[j] >= 128) best = Math.min(best, ((i % w) - (j % w)) ** 2 + (Math.floor(i / w) - Math.floor(j / w)) ** 2);
+            }
+            if (best === Infinity) expect(toOn[i]).toBeGreaterThan(0.99e20);
+            else expect(toOn[i]).toBe(best);
+          }
+          const grown = dilateMask(m, r);
+          const shrunk = erodeMask(m, r);
+          for (let i = 0; i < m.data.length; i++) {
+            expect(grown.data[i]).toBe(toOn[i] <= r * r ? 255 : 0);
+            expect(shrunk.data[i]).toBe(m.data[i] >= 128 && toOff[i] > r * r ? 255 : 0);
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 
   it('closes a one-pixel gap in a bar', () => {

@@ -129,21 +129,44 @@ function horizontalSums(src: ArrayLike<number>, offset: number, width: number, r
   const last = width - 1;
   let sum = 0;
   for (let k = -r; k <= r; k++) sum += src[offset + (k < 0 ? 0 : k > last ? last : k)];
-  for (let x = 0; x < width; x++) {
+  if (width <= 2 * r + 2) {
+    for (let x = 0; x < width; x++) {
+      out[x] = sum;
+      const add = x + r + 1;
+      const sub = x - r;
+      sum += src[offset + (add > last ? last : add)] - src[offset + (sub < 0 ? 0 : sub)];
+    }
+    return;
+  }
+  // Left edge, interior, right edge: the interior needs no clamping.
+  const first = src[offset];
+  const end = src[offset + last];
+  let x = 0;
+  for (; x < r; x++) {
     out[x] = sum;
-    const add = x + r + 1;
-    const sub = x - r;
-    sum += src[offset + (add > last ? last : add)] - src[offset + (sub < 0 ? 0 : sub)];
+    sum += src[offset + x + r + 1] - first;
+  }
+  for (; x < width - r - 1; x++) {
+    out[x] = sum;
+    sum += src[offset + x + r + 1] - src[offset + x - r];
+  }
+  for (; x < width; x++) {
+    out[x] = sum;
+    sum += end - src[offset + x - r];
   }
 }
 
-/** One round over `src` (row-major values); `emit(y, sums)` receives each row of window sums. */
+/**
+ * One round over `src` (row-major values). Row y of window sums goes to `out`: as the sum itself
+ * (`total` 0) or as round(sum / total) with halves upward.
+ */
 function blurRound(
   src: ArrayLike<number>,
   width: number,
   height: number,
   r: number,
-  emit: (y: number, sums: Row) => void,
+  out: Uint8Array | Uint32Array | Float64Array,
+  total: number,
 ): void {
   const ringSize = Math.min(height, 2 * r + 2);
   const ring: Row[] = [];
@@ -164,13 +187,29 @@ function blurRound(
     const row = rowOf(k);
     for (let x = 0; x < width; x++) col[x] += row[x];
   }
+  const twice = 2 * total;
   for (let y = 0; y < height; y++) {
-    emit(y, col);
-    if (y === last) break;
+    const o = y * width;
+    if (y === last) {
+      for (let x = 0; x < width; x++) out[o + x] = total ? Math.floor((2 * col[x] + total) / twice) : col[x];
+      break;
+    }
     // Fetch the leaving row first: while it is still in the ring, the entering row cannot evict it.
     const leave = rowOf(y - r);
     const enter = rowOf(y + r + 1);
-    for (let x = 0; x < width; x++) col[x] += enter[x] - leave[x];
+    if (total) {
+      for (let x = 0; x < width; x++) {
+        const c = col[x];
+        out[o + x] = Math.floor((2 * c + total) / twice);
+        col[x] = c + enter[x] - leave[x];
+      }
+    } else {
+      for (let x = 0; x < width; x++) {
+        const c = col[x];
+        out[o + x] = c;
+        col[x] = c + enter[x] - leave[x];
+      }
+    }
   }
 }
 
@@ -183,15 +222,9 @@ export function boxBlurMask(mask: GreyMask, radius: number): GreyMask {
   // First-round sums reach 255 · window², which fits 32 bits for any sensible radius.
   const mid: Uint32Array | Float64Array =
     255 * first < 2 ** 32 ? new Uint32Array(width * height) : new Float64Array(width * height);
-  blurRound(mask.data, width, height, r, (y, sums) => mid.set(sums, y * width));
-  const total = first * first;
+  blurRound(mask.data, width, height, r, mid, 0);
   const out = createMask(width, height);
-  const dst = out.data;
-  blurRound(mid, width, height, r, (y, sums) => {
-    const o = y * width;
-    // round(sum / total), halves upward, in whole numbers
-    for (let x = 0; x < width; x++) dst[o + x] = Math.floor((2 * sums[x] + total) / (2 * total));
-  });
+  blurRound(mid, width, height, r, out.data, first * first);
   return out;
 }
 
@@ -205,22 +238,22 @@ function columnDistances(mask: GreyMask, towardsOn: boolean, threshold: number):
   const small = height < 0xffff;
   const none = small ? 0xffff : Infinity;
   const dist = small ? new Uint16Array(width * height) : new Float64Array(width * height);
-  const run = new Float64Array(width).fill(Infinity);
+  const run = new Float64Array(width).fill(none);
   for (let y = 0; y < height; y++) {
     const o = y * width;
     for (let x = 0; x < width; x++) {
-      if (data[o + x] >= threshold === towardsOn) run[x] = 0;
-      else run[x] += 1;
-      dist[o + x] = run[x] === Infinity ? none : run[x];
+      const r = data[o + x] >= threshold === towardsOn ? 0 : run[x] >= none - 1 ? none : run[x] + 1;
+      run[x] = r;
+      dist[o + x] = r;
     }
   }
-  run.fill(Infinity);
+  run.fill(none);
   for (let y = height - 1; y >= 0; y--) {
     const o = y * width;
     for (let x = 0; x < width; x++) {
-      if (data[o + x] >= threshold === towardsOn) run[x] = 0;
-      else run[x] += 1;
-      if (run[x] < dist[o + x]) dist[o + x] = run[x];
+      const r = data[o + x] >= threshold === towardsOn ? 0 : run[x] >= none - 1 ? none : run[x] + 1;
+      run[x] = r;
+      if (r < dist[o + x]) dist[o + x] = r;
     }
   }
   return { dist, none };
@@ -288,14 +321,60 @@ export function squaredDistanceMap(mask: GreyMask, towardsOn: boolean, threshold
   return out;
 }
 
+/**
+ * Marks, row by row, the pixels whose squared distance to the nearest target is at most r2: the
+ * same answer as thresholding the distance map, but each column within reach of the row marks
+ * the span it covers, so the cost is linear without the envelope step.
+ */
+function withinReach(
+  mask: GreyMask,
+  towardsOn: boolean,
+  threshold: number,
+  r2: number,
+  emit: (y: number, near: Int32Array) => void,
+): void {
+  const { width, height } = mask;
+  if (width === 0 || height === 0) return;
+  const { dist } = columnDistances(mask, towardsOn, threshold);
+  const reach = Math.floor(Math.sqrt(r2)) + 1;
+  // half-width of the span each vertical distance g reaches: the largest h with h² + g² ≤ r2
+  const halfOf = new Int32Array(reach + 1).fill(-1);
+  for (let g = 0; g <= reach; g++) {
+    const rest = r2 - g * g;
+    if (rest < 0) continue;
+    let h = Math.floor(Math.sqrt(rest));
+    while ((h + 1) * (h + 1) <= rest) h++;
+    while (h > 0 && h * h > rest) h--;
+    halfOf[g] = h;
+  }
+  const diff = new Int32Array(width + 1);
+  for (let y = 0; y < height; y++) {
+    const o = y * width;
+    diff.fill(0);
+    for (let x = 0; x < width; x++) {
+      const g = dist[o + x];
+      if (g > reach) continue;
+      const h = halfOf[g];
+      if (h < 0) continue;
+      diff[x - h < 0 ? 0 : x - h]++;
+      diff[x + h + 1 > width ? width : x + h + 1]--;
+    }
+    let run = 0;
+    for (let x = 0; x < width; x++) {
+      run += diff[x];
+      diff[x] = run;
+    }
+    emit(y, diff);
+  }
+}
+
 export function dilateMask(mask: GreyMask, radius: number, threshold = 128): GreyMask {
   if (!(radius > 0)) return thresholdMask(mask, threshold);
   const out = createMask(mask.width, mask.height);
-  const r2 = radius * radius;
   const dst = out.data;
-  rowPass(mask, true, threshold, (y, d) => {
+  withinReach(mask, true, threshold, radius * radius, (y, near) => {
     const o = y * mask.width;
-    for (let x = 0; x < mask.width; x++) dst[o + x] = d[x] <= r2 ? 255 : 0;
+    for (let x = 0; x < mask.width; x++) dst[o + x] = near[x] > 0 ? 255 : 0;
   });
   return out;
 }
@@ -303,12 +382,11 @@ export function dilateMask(mask: GreyMask, radius: number, threshold = 128): Gre
 export function erodeMask(mask: GreyMask, radius: number, threshold = 128): GreyMask {
   if (!(radius > 0)) return thresholdMask(mask, threshold);
   const out = createMask(mask.width, mask.height);
-  const r2 = radius * radius;
   const src = mask.data;
   const dst = out.data;
-  rowPass(mask, false, threshold, (y, d) => {
+  withinReach(mask, false, threshold, radius * radius, (y, near) => {
     const o = y * mask.width;
-    for (let x = 0; x < mask.width; x++) dst[o + x] = src[o + x] >= threshold && d[x] > r2 ? 255 : 0;
+    for (let x = 0; x < mask.width; x++) dst[o + x] = src[o + x] >= threshold && near[x] === 0 ? 255 : 0;
   });
   return out;
 }
