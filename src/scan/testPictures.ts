@@ -46,7 +46,7 @@ export function standShape(cx: number, cy: number, w: number, h: number, wide = 
     // Upright: along v is the height; lying wide the figure is turned a quarter.
     const u = wide ? y - cy : x - cx;
     const v = wide ? cx - x : y - cy;
-    const [W, H] = wide ? [h, w] : [w, h];
+    const W = w, H = h;
     if (Math.abs(u) > W / 2 || Math.abs(v) > H / 2) return false;
     const t = (v + H / 2) / H; // 0 top … 1 bottom
     if (t > 0.82) return true; // base
