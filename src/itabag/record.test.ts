@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import {
+  badgeFreeFields,
+  decorationFields,
+  freeLayoutKey,
+  freePlacementsFor,
+  newDecorationId,
+  newItabag,
+  readItabag,
+  roundedDecoration,
+  saveItabag,
+  type BagStore,
+} from './record';
+import { badgeThicknessMm, bagTypeById, defaultBagLayout, splitBeadText } from './tables';
+import { layoutBadgeSlots } from './planner';
+import type { BagRecord } from '../store/storeObject';
+
+describe('tables', () => {
+  it.each([[''], [undefined], ['tote'], ['B5']])('bag type %j reads as B5', (id) => {
+    expect(bagTypeById(id).id).toBe('b5');
+  });
+
+  it('bead text: spaces of every kind dropped, one letter per code point, at most 12', () => {
+    expect(splitBeadText('星　野 爱  LOVE')).toEqual(['星', '野', '爱', 'L', 'O', 'V', 'E']);
+    expect(splitBeadText('abcdefghijklmnopqrst')).toHaveLength(12);
+    expect(splitBeadText('🐱a𠀋')).toEqual(['🐱', 'a', '𠀋']);
+    expect(splitBeadText('  \u3000 ')).toEqual([]);
+  });
+
+  it('badge thickness: 5 up to 60 mm, 5.6 above; layouts are fresh copies', () => {
+    expect([badgeThicknessMm(60), badgeThicknessMm(60.5)]).toEqual([5, 5.6]);
+    const a = defaultBagLayout();
+    a.badgeDiameterMm = 75;
+    expect(defaultBagLayout().badgeDiameterMm).toBe(58);
+  });
+});
+
+describe('itabag record', () => {
+  it('a new bag: first is "我的痛包", the third "痛包 3"; ids and times fresh', () => {
+    const first = newItabag(['g-1', 'g-2'], 0, 1767225600000);
+    expect(first).toMatchObject({
+      name: '我的痛包', bagType: 'b5', bodyColor: '#F6F1EA', pvcGloss: 0.7, board: 'eva', backdrop: '#F7C6D6',
+      layout: defaultBagLayout(), ribbon: { pattern: 'lattice', widthMm: 10, spacingMm: 64, color: '#FF3D8B' },
+      ruffle: { enabled: true, color: '#FFFFFF' }, bows: { count: 2, color: '#FF3D8B' }, rosetteMain: true,
+      chains: ['pearl', 'rhinestone'], charm: true, goodsIds: ['g-1', 'g-2'], mirrorFill: true,
+      createdAt: 1767225600000, updatedAt: 1767225600000,
+    });
+    expect(first.id).toMatch(/^bag-/);
+    expect(first.style).toBeUndefined();
+    expect(newItabag([], 2).name).toBe('痛包 3');
+    expect(newItabag([], 0).goodsIds).toEqual([]);
+    expect(newDecorationId(36)).toMatch(/^dc-10-[0-9a-z]{5}$/);
+  });
+
+  it('a stored record lacking values reads with the stored defaults', () => {
+    const bag = readItabag({ id: 'bag-x', name: 'Old', bagType: 'nope', layout: { mode: 'grid' }, extra: 7 });
+    expect(bag).toMatchObject({ pvcGloss: 0.5, mirrorFill: true, rosetteMain: false, charm: false, chains: [], bagType: 'b5' });
+    expect(bag.layout).toEqual({ ...defaultBagLayout(), mode: 'grid' });
+    expect((bag as unknown as { extra: number }).extra).toBe(7);
+  });
+
+  it.each([
+    [{ badgeDiameterMm: 0 }],
+    [{ badgeDiameterMm: 58, gapMm: -58, mode: 'grid' }],
+    [{ badgeDiameterMm: 'big' }],
+  ])('a damaged layout %j is clamped on reading, so the planner ends', (layout) => {
+    const bag = readItabag({ layout });
+    expect(bag.layout.badgeDiameterMm).toBeGreaterThanOrEqual(20);
+    expect(bag.layout.badgeDiameterMm + bag.layout.gapMm).toBeGreaterThan(0);
+    expect(layoutBadgeSlots(bagTypeById(bag.bagType), bag.layout).length).toBeLessThan(1000);
+  });
+
+  it('free placements apply only under their own layout key', () => {
+    const bag = newItabag([], 0);
+    const fishKey = freeLayoutKey('b5', 'fishscale', 58, 8);
+    expect(fishKey).toBe('b5:fishscale:58:8');
+    bag.free = { [fishKey]: { '0': { x: 40, y: 50, rot: 10, s: 1.2, layer: 1 } } };
+    expect(freePlacementsFor(bag, 8)['0']).toMatchObject({ x: 40 });
+    const grid = { ...bag, layout: { ...bag.layout, mode: 'grid' } };
+    expect(freePlacementsFor(grid, 6)).toEqual({});
+    expect(freePlacementsFor(bag, 8)['0'].layer).toBe(1);
+  });
+
+  it('decorations moved by hand are stored rounded', () => {
+    const d = roundedDecoration({ id: 'dc-1', kind: 'star', x: 12.345, y: 3.06, rot: 17.6, s: 1.234, color: '#FFFFFF' });
+    expect([d.x, d.y, d.rot, d.s]).toEqual([12.3, 3.1, 18, 1.23]);
+  });
+
+  it('arrange fields of a badge and a decoration', () => {
+    const b = badgeFreeFields(182, 257);
+    expect(b.map((f) => [f.id, f.min, f.max, f.step, f.nudge])).toEqual([
+      ['rot', -180, 180, 1, 15], ['s', 0.5, 2, 0.02, 0.1], ['x', 0, 182, 1, 5], ['y', 0, 257, 1, 5],
+    ]);
+    expect(b.map((f, i) => f.fmt([12.6, 1.234, 40.4, 7][i]))).toEqual(['13°', '1.23×', '40 毫米', '7 毫米']);
+    const d = decorationFields(182, 257);
+    expect(d.map((f) => f.nudge)).toEqual([15, 0.1, 3, 3]);
+    expect([d[1].min, d[1].max, d[1].fmt(0.83)]).toEqual([0.4, 3, '17 毫米']);
+  });
+
+  it('saving stamps the time and writes the whole record through the store', async () => {
+    const written: BagRecord[] = [];
+    const store: BagStore = {
+      allBags: async () => written,
+      putBag: async (r) => (written.push(r), r),
+      deleteBag: async () => undefined,
+    };
+    const bag = newItabag(['g-1'], 0, 1000);
+    const saved = await saveItabag(store, bag);
+    expect(written).toHaveLength(1);
+    expect(saved.updatedAt).toBeGreaterThan(1000);
+    expect(saved.goodsIds).toEqual(['g-1']);
+  });
+});

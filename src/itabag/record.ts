@@ -1,0 +1,244 @@
+// The itabag record: fields, the values of a new bag, reading stored (possibly damaged) records,
+// free placements and the arrange fields of one badge or one decoration.
+import { tr } from '../shell/i18n';
+import { newId } from '../store/goods';
+import type { BagRecord } from '../store/storeObject';
+import { saneBagLayout } from './planner';
+import { bagTypeById, defaultBagLayout, type BagLayout, type BoardId, type DecoKind } from './tables';
+
+export type { BagLayout } from './tables';
+
+export interface Decoration {
+  id: string;
+  kind: DecoKind | string;
+  x: number;
+  y: number;
+  rot: number;
+  s: number;
+  color: string;
+  text?: string;
+}
+
+export interface FreePlacement {
+  x: number;
+  y: number;
+  rot: number;
+  s: number;
+  layer: number;
+}
+
+export interface BagRibbon {
+  pattern: 'lattice' | 'cross' | 'none' | string;
+  widthMm: number;
+  spacingMm: number;
+  color: string;
+}
+
+export interface BagRuffle {
+  enabled: boolean;
+  color: string;
+}
+
+export interface BagBows {
+  count: number;
+  color: string;
+  style?: string;
+}
+
+export interface Itabag {
+  id: string;
+  name: string;
+  bagType: string;
+  bodyColor: string;
+  pvcGloss: number;
+  board: BoardId;
+  backdrop: string;
+  layout: BagLayout;
+  ribbon: BagRibbon;
+  ruffle: BagRuffle;
+  bows: BagBows;
+  rosetteMain: boolean;
+  chains: string[];
+  charm: boolean;
+  goodsIds: string[];
+  mirrorFill: boolean;
+  createdAt: number;
+  updatedAt: number;
+  style?: string;
+  decos?: Decoration[];
+  free?: Record<string, Record<string, Partial<FreePlacement>>>;
+}
+
+export function newItabag(goodsIds: readonly string[], existingCount: number, now: number = Date.now()): Itabag {
+  return {
+    id: newId('bag', now),
+    name: existingCount <= 0 ? tr('我的痛包', 'My itabag') : tr(`痛包 ${existingCount + 1}`, `Itabag ${existingCount + 1}`),
+    bagType: 'b5',
+    bodyColor: '#F6F1EA',
+    pvcGloss: 0.7,
+    board: 'eva',
+    backdrop: '#F7C6D6',
+    layout: defaultBagLayout(),
+    ribbon: { pattern: 'lattice', widthMm: 10, spacingMm: 64, color: '#FF3D8B' },
+    ruffle: { enabled: true, color: '#FFFFFF' },
+    bows: { count: 2, color: '#FF3D8B' },
+    rosetteMain: true,
+    chains: ['pearl', 'rhinestone'],
+    charm: true,
+    goodsIds: [...goodsIds],
+    mirrorFill: true,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+export function newDecorationId(now: number = Date.now()): string {
+  let tail = '';
+  for (let i = 0; i < 5; i++) tail += BASE36[Math.floor(Math.random() * 36)];
+  return `dc-${Math.floor(now).toString(36)}-${tail}`;
+}
+
+export function freeLayoutKey(bagType: string, mode: string, badgeDiameterMm: number, slotCount: number): string {
+  return `${bagType}:${mode}:${badgeDiameterMm}:${slotCount}`;
+}
+
+/** The free placements that apply to this combination of bag, layout and slot count. */
+export function freePlacementsFor(bag: Pick<Itabag, 'bagType' | 'layout' | 'free'>, slotCount: number): Record<string, Partial<FreePlacement>> {
+  const key = freeLayoutKey(bag.bagType, bag.layout.mode, bag.layout.badgeDiameterMm, slotCount);
+  const map = bag.free?.[key];
+  return map && typeof map === 'object' ? map : {};
+}
+
+const round1 = (v: number) => Math.round(v * 10) / 10;
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+/** A decoration as free arrange saves it: x, y to 0.1 mm, rot to whole degrees, s to two decimals. */
+export function roundedDecoration(d: Decoration): Decoration {
+  return { ...d, x: round1(d.x), y: round1(d.y), rot: Math.round(d.rot), s: round2(d.s) };
+}
+
+export interface ArrangeField {
+  id: 'rot' | 's' | 'x' | 'y';
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  nudge: number;
+  fmt: (value: number) => string;
+}
+
+const degrees = (v: number) => `${Math.round(v)}°`;
+const millimetres = (v: number) => `${Math.round(v)}${tr(' 毫米', ' mm')}`;
+
+export function badgeFreeFields(windowWmm: number, windowHmm: number): ArrangeField[] {
+  return [
+    { id: 'rot', label: tr('旋转', 'Rotate'), min: -180, max: 180, step: 1, nudge: 15, fmt: degrees },
+    { id: 's', label: tr('大小', 'Size'), min: 0.5, max: 2, step: 0.02, nudge: 0.1, fmt: (v) => `${v.toFixed(2)}×` },
+    { id: 'x', label: tr('左右', 'Left/right'), min: 0, max: windowWmm, step: 1, nudge: 5, fmt: millimetres },
+    { id: 'y', label: tr('上下', 'Up/down'), min: 0, max: windowHmm, step: 1, nudge: 5, fmt: millimetres },
+  ];
+}
+
+export function decorationFields(windowWmm: number, windowHmm: number): ArrangeField[] {
+  return [
+    { id: 'rot', label: tr('旋转', 'Rotate'), min: -180, max: 180, step: 1, nudge: 15, fmt: degrees },
+    { id: 's', label: tr('大小', 'Size'), min: 0.4, max: 3, step: 0.02, nudge: 0.1, fmt: (v) => millimetres(v * 20) },
+    { id: 'x', label: tr('左右', 'Left/right'), min: 0, max: windowWmm, step: 1, nudge: 3, fmt: millimetres },
+    { id: 'y', label: tr('上下', 'Up/down'), min: 0, max: windowHmm, step: 1, nudge: 3, fmt: millimetres },
+  ];
+}
+
+// Reading stored records ----------------------------------------------------------------------
+
+type Loose = Record<string, unknown>;
+const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+const flag = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
+const HEX = /^#[0-9a-fA-F]{6}$/;
+const colour = (v: unknown, fallback: string) => (typeof v === 'string' && HEX.test(v) ? v : fallback);
+
+function readDecoration(v: unknown): Decoration | null {
+  if (!isObject(v) || typeof v.kind !== 'string') return null;
+  const d: Decoration = {
+    id: text(v.id, newDecorationId()),
+    kind: v.kind,
+    x: num(v.x, 0),
+    y: num(v.y, 0),
+    rot: num(v.rot, 0),
+    s: num(v.s, 1),
+    color: colour(v.color, '#FFD84D'),
+  };
+  if (typeof v.text === 'string') d.text = v.text;
+  return d;
+}
+
+/**
+ * A stored bag as the pages use it. Missing values read as the Part's stored defaults; the layout
+ * is clamped so that a damaged or hand-edited backup can never stall the planner.
+ */
+export function readItabag(raw: unknown): Itabag {
+  const r: Loose = isObject(raw) ? raw : {};
+  const layoutIn = isObject(r.layout) ? (r.layout as Partial<BagLayout>) : {};
+  const layout = saneBagLayout({ ...defaultBagLayout(), ...layoutIn });
+  const ribbon = isObject(r.ribbon) ? r.ribbon : {};
+  const ruffle = isObject(r.ruffle) ? r.ruffle : {};
+  const bows = isObject(r.bows) ? r.bows : {};
+  const board = r.board === 'grid' || r.board === 'felt' ? r.board : 'eva';
+  const now = Date.now();
+  const bag: Itabag = {
+    ...(r as object),
+    id: text(r.id, newId('bag', now)),
+    name: text(r.name, tr('我的痛包', 'My itabag')),
+    bagType: bagTypeById(text(r.bagType, 'b5')).id,
+    bodyColor: colour(r.bodyColor, '#F6F1EA'),
+    pvcGloss: Math.min(1, Math.max(0, num(r.pvcGloss, 0.5))),
+    board,
+    backdrop: colour(r.backdrop, '#F7C6D6'),
+    layout,
+    ribbon: {
+      pattern: text(ribbon.pattern, 'lattice'),
+      widthMm: num(ribbon.widthMm, 10),
+      spacingMm: num(ribbon.spacingMm, 64),
+      color: colour(ribbon.color, '#FF3D8B'),
+    },
+    ruffle: { enabled: flag(ruffle.enabled, true), color: colour(ruffle.color, '#FFFFFF') },
+    bows: { count: num(bows.count, 2), color: colour(bows.color, '#FF3D8B') },
+    rosetteMain: flag(r.rosetteMain, false),
+    chains: Array.isArray(r.chains) ? r.chains.filter((c): c is string => typeof c === 'string') : [],
+    charm: flag(r.charm, false),
+    goodsIds: Array.isArray(r.goodsIds) ? r.goodsIds.filter((g): g is string => typeof g === 'string') : [],
+    mirrorFill: flag(r.mirrorFill, true),
+    createdAt: num(r.createdAt, now),
+    updatedAt: num(r.updatedAt, now),
+  };
+  if (typeof bows.style === 'string') bag.bows.style = bows.style;
+  if (typeof r.style === 'string') bag.style = r.style;
+  else delete bag.style;
+  if (Array.isArray(r.decos)) bag.decos = r.decos.map(readDecoration).filter((d): d is Decoration => !!d);
+  else delete bag.decos;
+  if (isObject(r.free)) bag.free = r.free as Itabag['free'];
+  else delete bag.free;
+  return bag;
+}
+
+// Store access ---------------------------------------------------------------------------------
+
+/** The part of the store object the bag pages use. */
+export interface BagStore {
+  allBags(): Promise<BagRecord[]>;
+  putBag(record: BagRecord): Promise<BagRecord>;
+  deleteBag(id: string): Promise<unknown>;
+}
+
+export async function loadItabags(store: BagStore): Promise<Itabag[]> {
+  return (await store.allBags()).map(readItabag);
+}
+
+/** Stamps `updatedAt` and writes the whole record. */
+export async function saveItabag(store: BagStore, bag: Itabag): Promise<Itabag> {
+  const saved = await store.putBag({ ...bag, updatedAt: Date.now() });
+  return readItabag(saved);
+}
