@@ -112,6 +112,10 @@ export function textList(v: unknown): string[] {
 export function id(v: unknown): string {
   return typeof v === 'string' && v.length >= 1 && v.length <= 200 ? v : invalid();
 }
+function optionalText(v: unknown): string | undefined {
+  if (absent(v)) return undefined;
+  return typeof v === 'string' ? v : invalid();
+}
 function optionalObject(v: unknown): Record<string, unknown> | undefined {
   return absent(v) ? undefined : object(v);
 }
@@ -179,7 +183,7 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
     sold: flagOr(r.sold, false),
   } as ManifestGoods;
   if (!absent(r.tags)) out.tags = textList(r.tags);
-  withOptional(out, 'storage', textOr(r.storage, undefined));
+  withOptional(out, 'storage', optionalText(r.storage));
   out.care = care;
   out.arrivedAt = numberOr(r.arrivedAt, null);
   out.createdAt = number(r.createdAt);
@@ -225,7 +229,7 @@ export function validateCabinetRecord(entry: unknown): Cabinet {
 export function validateBagRecord(entry: unknown): BagRecord {
   const r = object(entry);
   for (const key of ['layout', 'ribbon', 'ruffle', 'bows']) object(r[key]);
-  for (const key of ['bagType', 'bodyColor', 'board', 'backdrop', 'style']) textOr(r[key], undefined);
+  for (const key of ['bagType', 'bodyColor', 'board', 'backdrop', 'style']) optionalText(r[key]);
   if (!absent(r.chains)) textList(r.chains);
   optionalArray(r.decos);
   optionalObject(r.free);

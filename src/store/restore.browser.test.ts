@@ -1,0 +1,302 @@
+import fc from 'fast-check';
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lastBackupTime, markBackedUp } from './backup';
+import {
+  backupBlob,
+  clearBackupSettings,
+  collectionSnapshot,
+  fixtureSettings,
+  seedCollection,
+  testWork,
+} from './backup.fixtures';
+import { closeDatabase } from './db';
+import { waitForFingerprints } from './fingerprintJob';
+import { restoreBackup, restoreSummaryText, type RestoreResult } from './restore';
+import { dataStore, DRAFT_ID } from './storeObject';
+import { freshTestDatabase, testGoods, testPicture } from './storeObject.fixtures';
+
+let device = 0;
+/** A new, empty phone. */
+async function freshDevice() {
+  await waitForFingerprints();
+  await freshTestDatabase(`pl-test-restore-${device++}`);
+  clearBackupSettings();
+}
+
+async function restore(file: Blob): Promise<RestoreResult> {
+  try {
+    return await restoreBackup(file);
+  } finally {
+    await waitForFingerprints();
+  }
+}
+
+async function manifestOf(blob: Blob) {
+  const files = unzipSync(new Uint8Array(await blob.arrayBuffer()));
+  return { files, manifest: JSON.parse(new TextDecoder().decode(files['manifest.json'])) };
+}
+
+/** A backup file made from a manifest and entries by another zip writer. */
+function zipOf(manifest: unknown, entries: Zippable = {}): Blob {
+  const bytes = zipSync({ 'manifest.json': strToU8(JSON.stringify(manifest)), ...entries }, { level: 0 });
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+}
+
+const emptyManifest = (extra: object = {}) => ({ format: 'pomelin-lumoria-backup', version: 1, exportedAt: 1, ...extra });
+
+async function isEmptyDevice() {
+  const s = await collectionSnapshot();
+  return Object.values(s).every((list) => (list as unknown[]).length === 0);
+}
+
+beforeEach(freshDevice);
+afterEach(async () => {
+  await waitForFingerprints();
+  closeDatabase();
+  clearBackupSettings();
+});
+
+describe('backup file', () => {
+  it('holds the manifest first, then goods, works, draft and proofs entries, as the manifest lists them', async () => {
+    await seedCollection();
+    const { blob, summary } = await backupBlob();
+    expect(summary).toEqual({ goods: 3, cabinets: 1, bags: 1, altars: 1, works: 1, draft: true, leftOut: 0 });
+    const { files, manifest } = await manifestOf(blob);
+    expect(Object.keys(files)).toEqual([
+      'manifest.json',
+      'goods/g-scan.image', 'goods/g-scan.thumb',
+      'goods/g-diy.image', 'goods/g-diy.thumb',
+      'goods/g-untyped.image', 'goods/g-untyped.thumb',
+      'works/work-1/src', 'works/work-1/thumb', 'works/work-1/mask%3Afoil', 'works/work-1/decor%3Al1',
+      'draft/thumb', 'draft/mask%3Afoil',
+      'proofs/p-1-aaaa', 'proofs/p-2-bbbb',
+    ]);
+    expect(Object.keys(manifest)).toEqual(['format', 'version', 'exportedAt', 'goods', 'cabinets', 'bags', 'altars', 'works', 'draft', 'proofs', 'settings']);
+    const untyped = manifest.goods.find((g: { id: string }) => g.id === 'g-untyped');
+    expect([untyped.imageType, untyped.thumbType, 'image' in untyped, 'phash' in untyped]).toEqual(['image/png', 'image/webp', false, false]);
+    expect(manifest.works[0].blobTypes['mask:foil']).toBe('image/png');
+    expect(manifest.proofs[1]).toEqual({ id: 'p-2-bbbb', type: 'image/jpeg', createdAt: 12 });
+    expect(Object.keys(manifest.settings)).toEqual(Object.keys(fixtureSettings));
+  });
+
+  it('leaves out a setting its own restore would refuse, and still restores the rest', async () => {
+    await seedCollection();
+    localStorage.setItem('pl.lumoria.budget.v1', '{not json');
+    const { blob } = await backupBlob();
+    expect(Object.keys((await manifestOf(blob)).manifest.settings)).not.toContain('pl.lumoria.budget.v1');
+    await freshDevice();
+    await restore(blob);
+    expect(localStorage.getItem('pl.lumoria.budget.v1')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('pl.lumoria.wishlist.v1')!)).toEqual(fixtureSettings['pl.lumoria.wishlist.v1']);
+  });
+
+  it('does not carry an untouched sample draft', async () => {
+    await dataStore.mergeRecords('works', [
+      { ...testWork(DRAFT_ID, {}), data: { productId: 'badge-58', sample: 'badge', layers: [] }, workId: null },
+    ]);
+    const { blob, summary } = await backupBlob();
+    expect(summary.draft).toBe(false);
+    expect((await manifestOf(blob)).manifest.draft).toBeNull();
+  });
+
+  it('remembers the last backup time', () => {
+    localStorage.setItem('pl.lumoria.lastBackup', 'garbage');
+    expect(lastBackupTime()).toBeNull();
+    markBackedUp();
+    expect(lastBackupTime()).toBeGreaterThan(Date.now() - 5000);
+  });
+});
+
+describe('restore', () => {
+  it('brings a backup back completely on an empty phone, twice without duplicates', async () => {
+    await seedCollection();
+    const before = await collectionSnapshot();
+    const { blob } = await backupBlob();
+    await freshDevice();
+
+    const result = await restore(blob);
+    expect(result).toMatchObject({ goods: 3, cabinets: 1, bags: 1, altars: 1, works: 1, draft: true, toScan: 0, skipped: 0, keptLocal: 0 });
+    expect(restoreSummaryText(result)).toBe('恢复完成：3 件谷子、1 个痛柜、1 个痛包、1 座祭坛、1 个工坊作品（含一份没保存的草稿）。');
+    const after = await collectionSnapshot();
+    // Pictures stored without a type come back with the type the manifest announced.
+    const untyped = (before.goods as { id: string; image: { type: string }; thumb: { type: string } }[]).find((g) => g.id === 'g-untyped')!;
+    untyped.image.type = 'image/png';
+    untyped.thumb.type = 'image/webp';
+    expect(after.goods).toEqual(before.goods);
+    expect(after.cabinets).toEqual(before.cabinets);
+    expect(after.bags).toEqual(before.bags);
+    expect(after.altars).toEqual(before.altars);
+    (before.proofs as { blob: { type: string } }[])[1].blob.type = 'image/jpeg';
+    expect(after.proofs).toEqual(before.proofs);
+    // The draft comes back as a saved design of its own; this phone had no draft.
+    const works = after.works as { id: string; name: string; blobs: object }[];
+    expect(works.map((w) => w.id).sort()).toEqual(['work-1', expect.stringMatching(/^work-draft-[0-9a-z]+$/)]);
+    expect(works.find((w) => w.id.startsWith('work-draft-'))?.name).toBe('draft（草稿）');
+    expect(works.find((w) => w.id === 'work-1')).toEqual((before.works as { id: string }[]).find((w) => w.id === 'work-1'));
+    for (const [key, value] of Object.entries(fixtureSettings)) expect(JSON.parse(localStorage.getItem(key)!)).toEqual(value);
+    // Scan goods get their fingerprints back from the pictures.
+    expect((await dataStore.getGoods('g-scan'))?.phash).toHaveLength(2);
+
+    const again = await restore(blob);
+    expect(again).toEqual(result);
+    expect(await collectionSnapshot()).toEqual(after);
+  });
+
+  it('stops on a failed write with the count so far, and a second run finishes the job', async () => {
+    await seedCollection();
+    const { blob } = await backupBlob();
+    await freshDevice();
+    const put = IDBObjectStore.prototype.put;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === 'works') throw new DOMException('full', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    await expect(restore(blob)).rejects.toThrow(
+      '手机存储空间不够了，清理一下再试（已经恢复了 3 件谷子，再恢复一次会接着补上，不会重复）',
+    );
+    spy.mockRestore();
+    expect((await dataStore.allGoods()).length).toBe(3);
+    expect(await dataStore.allWorks()).toEqual([]);
+    const result = await restore(blob);
+    expect(result).toMatchObject({ goods: 3, works: 1, draft: true, cabinets: 1 });
+  });
+
+  it('merges into a phone holding older and newer copies, keeping the newer ones', async () => {
+    await seedCollection();
+    const { blob } = await backupBlob();
+    await freshDevice();
+    const png = await testPicture();
+    await dataStore.mergeRecords('goods', [
+      testGoods('g-scan', { origin: 'scan', name: 'older here', updatedAt: 1, image: png, thumb: png }),
+      testGoods('g-diy', { name: 'newer here', updatedAt: 999, image: png, thumb: png }),
+    ]);
+    localStorage.setItem('pl.lumoria.budget.v1', JSON.stringify({ monthly: 100 }));
+    localStorage.setItem('pl.lumoria.deals.v1', JSON.stringify([{ id: 'd-1', kind: 'swap', status: 'done', updatedAt: 1 }, { id: 'd-mine', kind: 'buy', status: 'talking', updatedAt: 1 }]));
+    const result = await restore(blob);
+    expect(result.goods).toBe(2);
+    expect(result.keptLocal).toBe(2); // the newer goods and the budget
+    expect((await dataStore.getGoods('g-scan'))?.name).toBe('g-scan');
+    expect((await dataStore.getGoods('g-diy'))?.name).toBe('newer here');
+    expect(JSON.parse(localStorage.getItem('pl.lumoria.budget.v1')!)).toEqual({ monthly: 100 });
+    const deals = JSON.parse(localStorage.getItem('pl.lumoria.deals.v1')!);
+    expect(deals.map((d: { id: string; status: string }) => `${d.id}:${d.status}`)).toEqual(['d-1:talking', 'd-mine:talking']);
+    expect(restoreSummaryText(result)).toContain('有 2 件本机的更新，保留了本机版本。');
+  });
+
+  it('keeps a DIY item whose design is on this phone but not in the backup', async () => {
+    const png = await testPicture();
+    await dataStore.mergeRecords('works', [testWork('work-here', {})]);
+    const goods = (id: string, workId: string) => ({ ...testGoods(id, { origin: 'diy', workId }), image: undefined, thumb: undefined, imageType: 'image/png', thumbType: 'image/png' });
+    const file = zipOf(emptyManifest({ goods: [goods('g-1', 'work-here'), goods('g-2', 'work-gone')] }), {
+      'goods/g-1.image': new Uint8Array(await png.arrayBuffer()),
+      'goods/g-1.thumb': new Uint8Array(await png.arrayBuffer()),
+      'goods/g-2.image': new Uint8Array(await png.arrayBuffer()),
+      'goods/g-2.thumb': new Uint8Array(await png.arrayBuffer()),
+    });
+    const result = await restore(file);
+    expect(result.toScan).toBe(1);
+    expect(await dataStore.getGoods('g-1')).toMatchObject({ origin: 'diy', workId: 'work-here' });
+    expect(await dataStore.getGoods('g-2')).toMatchObject({ origin: 'scan', workId: null });
+  });
+
+  it('checks designs against the catalogue, takes each proof once and only picture types the app writes', async () => {
+    const png = new Uint8Array(await (await testPicture()).arrayBuffer());
+    const work = (id: string, productId: string) => ({ ...testWork(id, {}), blobs: undefined, data: { productId, layers: [], crafts: ['double-flash', 'moon-dust'], masks: ['foil', 'sparkle'] }, blobTypes: { thumb: 'image/svg+xml' } });
+    const proof = { id: 'p-1-aaaa', type: 'text/html', createdAt: 1 };
+    const file = zipOf(emptyManifest({ works: [work('work-ok', 'badge-58'), work('work-odd', 'no-such-product')], proofs: [proof, proof] }), {
+      'works/work-ok/thumb': png,
+      'proofs/p-1-aaaa': png,
+    });
+    const result = await restore(file);
+    expect(result).toMatchObject({ works: 1, refused: 1 });
+    expect(restoreSummaryText(result)).toContain('有 1 个工坊作品用到了这个版本不认识的款式，没有恢复。');
+    const ok = await dataStore.getWork<ReturnType<typeof testWork>>('work-ok');
+    expect(ok?.data.crafts).toEqual(['double-flash']);
+    expect(ok?.data.masks).toEqual(['foil']);
+    expect(ok?.blobs?.thumb.type).toBe('image/png');
+    const proofs = await dataStore.allProofs();
+    expect(proofs.map((p) => [p.id, p.blob.type])).toEqual([['p-1-aaaa', 'image/jpeg']]);
+  });
+
+  it('skips a damaged setting value and restores the rest', async () => {
+    const file = zipOf(emptyManifest({ settings: { 'pl.lumoria.budget.v1': '{oops', 'pl.lumoria.shop': '"no-such-shop"', 'pl.lumoria.wishlist.v1': '[{"id":"w"}]' } }));
+    await restore(file);
+    expect(localStorage.getItem('pl.lumoria.budget.v1')).toBeNull();
+    expect(localStorage.getItem('pl.lumoria.shop')).toBeNull();
+    expect(localStorage.getItem('pl.lumoria.wishlist.v1')).toBe('[{"id":"w"}]');
+  });
+
+  it('ignores entries outside the record folders and writes nothing but records', async () => {
+    const png = new Uint8Array(await (await testPicture()).arrayBuffer());
+    const goods = { ...testGoods('g-1'), image: undefined, thumb: undefined };
+    const keysBefore = Object.keys(localStorage).sort();
+    const file = zipOf(emptyManifest({ goods: [goods] }), {
+      'goods/g-1.image': png,
+      'goods/g-1.thumb': png,
+      '../goods/g-1.image': strToU8('evil'),
+      '/etc/passwd': strToU8('evil'),
+      'goods/../../x': strToU8('evil'),
+    });
+    const result = await restore(file);
+    expect(result.goods).toBe(1);
+    expect((await dataStore.getGoods('g-1'))?.image.size).toBe(png.length);
+    expect(Object.keys(localStorage).sort()).toEqual(keysBefore);
+    expect((await dataStore.allGoods()).length).toBe(1);
+  });
+});
+
+describe('files restore refuses', () => {
+  it.each([
+    ['one goods record with width 0', emptyManifest({ works: [{ ...testWork('work-1', {}), blobs: undefined }], goods: [{ ...testGoods('g-1'), widthMm: 0 }] }), '备份文件里的谷子档案有问题，可能已经损坏，这次什么都没有恢复'],
+    ['a manifest of a newer version', emptyManifest({ version: 2, goods: 'not even a list' }), '备份来自更新的版本，请先升级 App 再恢复'],
+    ['a manifest without a version', emptyManifest({ version: '1' }), '备份文件损坏，读不出版本号'],
+    ['a zip that is not a backup', { format: 'pomelin-lumoria-cabinet', version: 1 }, '这不是柚铃谷屋的备份文件'],
+    ['a settings section that is a list', emptyManifest({ settings: [] }), '备份文件里的本机设置有问题'],
+  ])('%s, writing nothing', async (_label, manifest, message) => {
+    await expect(restore(zipOf(manifest))).rejects.toThrow(message);
+    expect(await isEmptyDevice()).toBe(true);
+  });
+
+  it('a truncated file and a file that is not a zip', async () => {
+    await seedCollection();
+    const { blob } = await backupBlob();
+    await freshDevice();
+    await expect(restore(blob.slice(0, blob.size - 100))).rejects.toThrow('这个文件打不开：不是柚铃谷屋的备份文件，或者已经损坏');
+    await expect(restore(new Blob(['hello']))).rejects.toThrow('这个文件打不开');
+    const noManifest = new Blob([zipSync({ 'other.txt': strToU8('x') }) as Uint8Array<ArrayBuffer>]);
+    await expect(restore(noManifest)).rejects.toThrow('备份文件缺少档案清单，可能已经损坏');
+    expect(await isEmptyDevice()).toBe(true);
+  });
+
+  it('malformed files never crash the restore and a refused one writes nothing', async () => {
+    await seedCollection();
+    const { blob } = await backupBlob();
+    const good = new Uint8Array(await blob.arrayBuffer());
+    await freshDevice();
+    const known = /打不开|档案清单|不是柚铃谷屋|版本|有问题|没有完成/;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 400 }),
+          fc.integer({ min: 0, max: good.length - 1 }).map((n) => good.slice(0, n)),
+          fc.array(fc.tuple(fc.integer({ min: 0, max: 2000 }), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 8 }).map((edits) => {
+            const copy = good.slice();
+            for (const [at, v] of edits) copy[at % copy.length] = v; // mostly inside the manifest
+            return copy;
+          }),
+        ),
+        async (bytes) => {
+          try {
+            await restore(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+            await freshDevice();
+          } catch (error) {
+            expect((error as Error).message).toMatch(known);
+            expect(await isEmptyDevice()).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});
