@@ -67,6 +67,7 @@ export function offlineCachePlugin() {
       for (const name of Object.keys(bundle)) emitted.add(name);
     },
     closeBundle() {
+      if (emitted.size === 0) return; // the build failed before writing anything
       // Only this build's files: an output folder outside the project is not emptied first.
       const fromPublic = publicDir && existsSync(publicDir) ? listFiles(publicDir) : [];
       writeOfflineFiles(outDir, [...emitted, ...fromPublic]);

@@ -46,3 +46,15 @@ export function storeConsent(): void {
     /* the dialog hides for this visit anyway */
   }
 }
+
+/** The whole number after "Chrome/" in a user-agent text; null when absent or 0. */
+export function browserMajorVersion(userAgent: string): number | null {
+  const m = /Chrome\/(\d+)/.exec(userAgent);
+  const n = m ? Number(m[1]) : 0;
+  return n > 0 ? n : null;
+}
+
+/** Storage use in megabytes with one decimal, as the page shows it. */
+export function formatMegabytes(bytes: number): string {
+  return `${(bytes / 1048576).toFixed(1)} MB`;
+}
