@@ -111,28 +111,28 @@ export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raste
   }
   const filled = new Uint8Array(count);
   for (let p = 0; p < count; p++) filled[p] = grown[p] ? 0 : 1;
+  // Only the unfilled pixels are visited; writes of a pass wait until its scan is over.
+  let pending: number[] = [];
+  for (let p = 0; p < count; p++) if (!filled[p]) pending.push(p);
   const notedAt: number[] = [];
   const noted: number[] = [];
-  for (let pass = 0; pass < maxPasses; pass++) {
+  for (let pass = 0; pass < maxPasses && pending.length > 0; pass++) {
     notedAt.length = 0;
     noted.length = 0;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const p = y * width + x;
-        if (filled[p]) continue;
-        let r = 0, g = 0, b = 0, k = 0;
-        const take = (q: number) => {
-          if (!filled[q]) return;
-          r += colour[q * 3]; g += colour[q * 3 + 1]; b += colour[q * 3 + 2]; k++;
-        };
-        if (x > 0) take(p - 1);
-        if (x + 1 < width) take(p + 1);
-        if (y > 0) take(p - width);
-        if (y + 1 < height) take(p + width);
-        if (k === 0) continue;
-        notedAt.push(p);
-        noted.push(r / k, g / k, b / k);
+    const still: number[] = [];
+    for (const p of pending) {
+      const x = p % width;
+      let r = 0, g = 0, b = 0, k = 0;
+      if (x > 0 && filled[p - 1]) { r += colour[(p - 1) * 3]; g += colour[(p - 1) * 3 + 1]; b += colour[(p - 1) * 3 + 2]; k++; }
+      if (x + 1 < width && filled[p + 1]) { r += colour[(p + 1) * 3]; g += colour[(p + 1) * 3 + 1]; b += colour[(p + 1) * 3 + 2]; k++; }
+      if (p >= width && filled[p - width]) { r += colour[(p - width) * 3]; g += colour[(p - width) * 3 + 1]; b += colour[(p - width) * 3 + 2]; k++; }
+      if (p + width < count && filled[p + width]) { r += colour[(p + width) * 3]; g += colour[(p + width) * 3 + 1]; b += colour[(p + width) * 3 + 2]; k++; }
+      if (k === 0) {
+        still.push(p);
+        continue;
       }
+      notedAt.push(p);
+      noted.push(r / k, g / k, b / k);
     }
     if (notedAt.length === 0) break;
     notedAt.forEach((p, i) => {
@@ -141,6 +141,7 @@ export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raste
       colour[p * 3 + 2] = noted[i * 3 + 2];
       filled[p] = 1;
     });
+    pending = still;
   }
   const data = new Uint8ClampedArray(img.data.length);
   for (let p = 0; p < count; p++) {
