@@ -1,6 +1,7 @@
 // Rules of the Collection pages: filters, search, totals, picking, hand-offs, listing labels,
 // tag commits and the marketplace link. Pure: no UI, no DOM.
 import { countNoun, tr, uiLocale } from '../../shell/i18n';
+import { userMessage } from '../../shell/errors';
 import {
   careDaysLeft,
   finiteOrNull,
@@ -268,4 +269,9 @@ export function careStatus(g: Pick<Goods, 'care' | 'sold' | 'createdAt'>, now: n
 export function quantityFromText(text: string): number {
   const n = Number(text.trim());
   return Number.isFinite(n) && n !== 0 ? Math.max(1, n) : 1;
+}
+
+/** The store's plain message for a failed write, else a short one of our own. */
+export function writeFailedMessage(error: unknown): string {
+  return userMessage(error, tr('没保存上，请再试一次', "Couldn't save that. Please try again."));
 }
