@@ -333,7 +333,7 @@ export function PrivacyPage() {
   ];
 
   return (
-    <div class="privacy-page">
+    <div class="privacy-page" data-page="about">
       <header class="privacy-head">
         <div>
           <p class="privacy-head__kicker">{tr('隐私 · 权限 · 开源许可', 'Privacy · Permissions · Open source')}</p>

@@ -1,0 +1,227 @@
+// Consent, erase-all and the intro splash on the built app.
+import { expect, test, type Page } from '@playwright/test';
+
+const POLICY = '2026-11-27';
+const DB = 'pomelin-lumoria';
+
+async function start(page: Page, hash: string, storage: Record<string, string> = {}, introSeen = true) {
+  await page.addInitScript(
+    ([storage, introSeen]) => {
+      if (sessionStorage.getItem('pl.test.seeded')) return; // seed once; reloads keep what the app did
+      sessionStorage.setItem('pl.test.seeded', '1');
+      for (const [k, v] of Object.entries(storage as Record<string, string>)) localStorage.setItem(k, v);
+      if (introSeen) sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    },
+    [storage, introSeen] as const,
+  );
+  await page.goto('./' + hash);
+  await expect(page.locator('.app-topbar')).toBeVisible();
+}
+
+test.describe('consent', () => {
+  for (const [label, stored] of [
+    ['nothing stored', undefined],
+    ['an older policy date', '2025-01-01'],
+  ] as const) {
+    test(`shows with ${label}, hides on the privacy page, and stores the date on agreeing`, async ({ page }) => {
+      await start(page, '#/', stored ? { 'pl.lumoria.privacy.v1': stored } : {});
+      const dialog = page.getByRole('dialog', { name: '数据只在你的手机里' });
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('link', { name: '《隐私与权限说明》' }).click();
+      await expect(page.locator('.privacy-page')).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+      await page.evaluate(() => (location.hash = '#/library'));
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: '不同意' }).click();
+      await expect(dialog.getByRole('alert')).toHaveText('不同意的话无法使用柚铃谷屋。你可以先阅读完整说明再决定。');
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: '同意并继续' }).click();
+      await expect(dialog).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('pl.lumoria.privacy.v1'))).toBe(POLICY);
+      await page.reload();
+      await expect(page.locator('.app-topbar')).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+
+  test('is in English in the English UI', async ({ page }) => {
+    await start(page, '#/', { 'pl.lumoria.lang': 'en' });
+    await expect(page.getByRole('dialog', { name: 'Your data stays on your phone' })).toBeVisible();
+    await page.getByRole('button', { name: 'Decline' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      "You can't use Pomelin Itabag without agreeing. Feel free to read the full details first.",
+    );
+  });
+});
+
+async function seedDatabase(page: Page) {
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 4);
+        open.onupgradeneeded = () => {
+          for (const s of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs'])
+            if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s, { keyPath: 'id' });
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('goods', 'readwrite');
+          tx.objectStore('goods').put({ id: 'g-erase-me', name: 'test', createdAt: 1, updatedAt: 1 });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    DB,
+  );
+}
+
+const goodsLeft = (page: Page) =>
+  page.evaluate(async (name) => {
+    const known = (await indexedDB.databases()).some((d) => d.name === name);
+    if (!known) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('goods')) {
+          db.close();
+          return resolve(0);
+        }
+        const r = db.transaction('goods').objectStore('goods').get('g-erase-me');
+        r.onsuccess = () => {
+          db.close();
+          resolve(r.result ? 1 : 0);
+        };
+      };
+    });
+  }, DB);
+
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
+
+test.describe('erase all data', () => {
+  const settings = {
+    'pl.lumoria.privacy.v1': POLICY,
+    'pl.lumoria.skin': '"night"',
+    'pl.lumoria.lang': 'zh',
+    'pl.lumoria.budget.v1': '{"month":300}',
+    'someone.else': 'keep',
+  };
+
+  test('declined at the second question removes nothing', async ({ page }) => {
+    await start(page, '#/about', settings);
+    await seedDatabase(page);
+    const answers = [true, false];
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void (answers.shift() ? d.accept() : d.dismiss());
+    });
+    await page.getByRole('button', { name: '清空本机所有数据' }).click();
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked[0]).toMatch(/^清空本机所有数据？\n\n.*建议先到工具箱的「备份恢复」导出一份备份。$/s);
+    expect(asked[1]).toBe('再确认一次：真的要全部删除吗？');
+    expect(await storedKeys(page)).toEqual(Object.keys(settings).sort());
+    expect(await goodsLeft(page)).toBe(1);
+    await expect(page.getByRole('button', { name: '清空本机所有数据' })).toBeEnabled();
+  });
+
+  test('accepted removes only the pl. keys and the database, then opens at home', async ({ page }) => {
+    await start(page, '#/about', settings);
+    await seedDatabase(page);
+    page.on('dialog', (d) => void d.accept());
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '清空本机所有数据' }).click()]);
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.locator('.app-topbar')).toBeVisible();
+    expect((await storedKeys(page)).filter((k) => k !== 'pl.lumoria.tier')).toEqual(['someone.else']);
+    expect(await goodsLeft(page)).toBe(0);
+    // The skin went with the keys: the default one is back.
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-skin') ?? 'cel')).toBe('cel');
+  });
+
+  test('a blocked deletion is reported and finishes once the other page lets go', async ({ page, context }) => {
+    await start(page, '#/about', settings);
+    await seedDatabase(page);
+    const other = await context.newPage();
+    await other.goto('./favicon.svg');
+    await other.evaluate(
+      (name) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => {
+            (window as unknown as { held: IDBDatabase }).held = open.result; // never closes on its own
+            resolve();
+          };
+        }),
+      DB,
+    );
+    page.on('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: '清空本机所有数据' }).click();
+    await expect(page.getByRole('alert')).toContainText('还有别的柚铃谷屋页面开着');
+    await expect(page).toHaveURL(/#\/about$/);
+    // The data is still there (read through the connection that holds the deletion up).
+    const stillThere = await other.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const r = (window as unknown as { held: IDBDatabase }).held.transaction('goods').objectStore('goods').get('g-erase-me');
+          r.onsuccess = () => resolve(Boolean(r.result));
+        }),
+    );
+    expect(stillThere).toBe(true);
+    await Promise.all([
+      page.waitForEvent('load'),
+      other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close()),
+    ]);
+    await expect(page).toHaveURL(/#\/$/);
+    expect(await goodsLeft(page)).toBe(0);
+  });
+});
+
+test.describe('intro splash', () => {
+  test('plays once per session and leaves by itself', async ({ page }) => {
+    await start(page, '#/', { 'pl.lumoria.privacy.v1': POLICY }, false);
+    const intro = page.getByRole('dialog', { name: '柚铃谷屋' }).and(page.locator('.intro'));
+    await expect(intro).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('pl.lumoria.intro.seen'))).toBe('1');
+    await expect(intro).toHaveCount(0, { timeout: 4000 });
+    await page.reload();
+    await expect(page.locator('.app-topbar')).toBeVisible();
+    await page.waitForTimeout(200);
+    await expect(page.locator('.intro')).toHaveCount(0);
+  });
+
+  test('skip removes it about 300 ms later', async ({ page }) => {
+    await start(page, '#/', { 'pl.lumoria.privacy.v1': POLICY }, false);
+    await page.getByRole('button', { name: '跳过 ›' }).click();
+    await expect(page.locator('.intro.is-leaving')).toHaveCount(1);
+    await expect(page.locator('.intro')).toHaveCount(0, { timeout: 1000 });
+  });
+
+  test('never shows under the reduced motion setting and leaves the session key alone', async ({ page }) => {
+    await start(page, '#/', { 'pl.lumoria.privacy.v1': POLICY, 'pl.lumoria.motion.v1': 'reduced' }, false);
+    await page.waitForTimeout(200);
+    await expect(page.locator('.intro')).toHaveCount(0);
+    expect(await page.evaluate(() => sessionStorage.getItem('pl.lumoria.intro.seen'))).toBeNull();
+    expect(await page.evaluate(() => document.documentElement.dataset.motion)).toBe('reduced');
+  });
+
+  test('shows under full motion even when the system asks for reduced motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await start(page, '#/', { 'pl.lumoria.privacy.v1': POLICY, 'pl.lumoria.motion.v1': 'full' }, false);
+    await expect(page.locator('.intro')).toBeVisible();
+  });
+});
+
+test('the motion choice on the privacy page survives a reload and names the system setting', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await start(page, '#/about', { 'pl.lumoria.privacy.v1': POLICY });
+  await expect(page.locator('[data-note="motion"]')).toContainText('你的系统现在开着');
+  await page.getByRole('radio', { name: /减弱动效/ }).click();
+  expect(await page.evaluate(() => document.documentElement.dataset.motion)).toBe('reduced');
+  await page.reload();
+  await expect(page.getByRole('radio', { name: /减弱动效/ })).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => document.documentElement.dataset.motion)).toBe('reduced');
+});
