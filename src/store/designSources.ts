@@ -262,27 +262,24 @@ export async function loadSampleArt(
   }
 }
 
+/** A diagonal three-stop gradient over a square of `side` units. */
+function fillDiagonal(ctx: Ctx2d, side: number, stops: [string, string, string]): void {
+  const g = ctx.createLinearGradient(0, 0, side, side);
+  stops.forEach((c, i) => g.addColorStop(i / 2, c));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, side, side);
+}
+
+/** A painted square sample without see-through parts. */
+function squareSample(canvas: HTMLCanvasElement, name: string, extra: Partial<DesignSource> = {}): DesignSource {
+  const side = canvas.width;
+  return { image: canvas, widthPx: side, heightPx: side, aspect: 1, name, hasAlpha: false, asset: newDiyAsset(name), sample: true, ...extra };
+}
+
 export function blankSampleSource(): DesignSource {
   const canvas = newCanvas(640, 640);
-  const ctx = ctx2d(canvas);
-  const g = ctx.createLinearGradient(0, 0, 640, 640);
-  g.addColorStop(0, '#ffe3ef');
-  g.addColorStop(0.5, '#fff6e2');
-  g.addColorStop(1, '#e3efff');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, 640, 640);
-  const name = tr('示例', 'Sample');
-  return {
-    image: canvas,
-    widthPx: 640,
-    heightPx: 640,
-    aspect: 1,
-    name,
-    hasAlpha: false,
-    asset: newDiyAsset(name),
-    sample: true,
-    sampleId: null,
-  };
+  fillDiagonal(ctx2d(canvas), 640, ['#ffe3ef', '#fff6e2', '#e3efff']);
+  return squareSample(canvas, tr('示例', 'Sample'), { sampleId: null });
 }
 
 export function paintFallbackSampleArt(kind: SampleKind): DesignSource {
@@ -291,12 +288,7 @@ export function paintFallbackSampleArt(kind: SampleKind): DesignSource {
     const canvas = newCanvas(2400, 2400);
     const ctx = ctx2d(canvas);
     ctx.scale(scale, scale);
-    const g = ctx.createLinearGradient(0, 0, 1600, 1600);
-    g.addColorStop(0, '#f7c6d6');
-    g.addColorStop(0.5, '#f4e3c8');
-    g.addColorStop(1, '#c9d9f2');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, 1600, 1600);
+    fillDiagonal(ctx, 1600, ['#f7c6d6', '#f4e3c8', '#c9d9f2']);
     ctx.strokeStyle = 'rgba(255,255,255,0.55)';
     ctx.lineWidth = 3;
     for (let r = 120; r <= 1110; r += 90) {
@@ -306,17 +298,7 @@ export function paintFallbackSampleArt(kind: SampleKind): DesignSource {
     }
     paintSparkles(ctx, 1600, 1600, 70, 42);
     drawMascotCat(ctx, 800, 880, 1.55);
-    const name = tr('示例 柚铃小黑猫', 'Sample Pomelin Cat');
-    return {
-      image: canvas,
-      widthPx: 2400,
-      heightPx: 2400,
-      aspect: 1,
-      name,
-      hasAlpha: false,
-      asset: newDiyAsset(name),
-      sample: true,
-    };
+    return squareSample(canvas, tr('示例 柚铃小黑猫', 'Sample Pomelin Cat'));
   }
   const canvas = newCanvas(1650, 2250);
   const ctx = ctx2d(canvas);

@@ -37,7 +37,8 @@ export interface Decor {
   layers: DecorLayer[];
 }
 
-export interface DesignData {
+/** The settings a design record keeps exactly as the workshop holds them. */
+export interface DesignSettings {
   productId: string;
   overrides: PrintSpecOverrides;
   standH: number;
@@ -46,6 +47,9 @@ export interface DesignData {
   bleed: BleedFill;
   toploader: boolean;
   declared: string | null;
+}
+
+export interface DesignData extends DesignSettings {
   sample: SampleKind | null;
   sampleId: string | null;
   srcName: string;
@@ -70,15 +74,7 @@ export interface WorkRecord {
 }
 
 /** What the workshop hands over to be saved. */
-export interface DesignSnapshot {
-  productId: string;
-  overrides: PrintSpecOverrides;
-  standH: number;
-  placement: ArtBox;
-  crafts: string[];
-  bleed: BleedFill;
-  toploader: boolean;
-  declared: string | null;
+export interface DesignSnapshot extends DesignSettings {
   src: DesignSource;
   srcFile: Blob | null;
   sampleKind: SampleKind;
