@@ -1,4 +1,5 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeTestPng, runToolBytes, tempFile } from './outsideTools';
 import { crc32, isPng, setPngDpi } from './pngRes';
@@ -49,6 +50,19 @@ describe('setPngDpi', () => {
   it('refuses bytes that are not a PNG', () => {
     expect(isPng(new Uint8Array([137, 80, 78, 71]))).toBe(false);
     expect(() => setPngDpi(new Uint8Array(20), 300)).toThrow(/不是 PNG 文件|Not a PNG file/);
+  });
+
+  it('walks malformed chunk lists without looping or reading past the end', () => {
+    const signature = [137, 80, 78, 71, 13, 10, 26, 10];
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.integer({ min: 1, max: 2400 }), (tail, dpi) => {
+        const out = setPngDpi(new Uint8Array([...signature, ...tail]), dpi);
+        expect(Array.from(out.subarray(0, 8))).toEqual(signature);
+        // Nothing but the new chunk is ever added.
+        expect(out.length).toBeLessThanOrEqual(8 + tail.length + 21);
+      }),
+      { numRuns: 400 },
+    );
   });
 
   it('crc32 matches the standard check value', () => {

@@ -49,12 +49,16 @@ export function setPngDpi(pngBytes: Uint8Array, dpi: number): Uint8Array {
   const parts: Uint8Array[] = [pngBytes.subarray(0, 8)];
   const view = new DataView(pngBytes.buffer, pngBytes.byteOffset, pngBytes.byteLength);
   let at = 8;
+  let inserted = false;
   while (pngBytes.length - at >= 8) {
     const length = view.getUint32(at);
     const type = chunkType(pngBytes, at);
     const end = Math.min(pngBytes.length, at + 12 + length);
     if (type !== 'pHYs') parts.push(pngBytes.subarray(at, end));
-    if (type === 'IHDR') parts.push(phys);
+    if (type === 'IHDR' && !inserted) {
+      parts.push(phys);
+      inserted = true;
+    }
     at = end;
     if (type === 'IEND') break;
   }
