@@ -165,6 +165,8 @@ function drawFormat(m: Uint8Array, size: number, mask: number): void {
   put(8, size - 8, 1);
 }
 
+const maskFlips: Record<number, Uint8Array[]> = {};
+
 export function encodeQr(text: string): QrCode {
   const bytes = utf8Bytes(text);
   const n = bytes.length;
@@ -246,10 +248,15 @@ export function encodeQr(text: string): QrCode {
     upward = !upward;
   }
 
+  // The modules each mask flips depend only on the version: worked out once per version.
+  const flips = (maskFlips[version] ??= Array.from({ length: 8 }, (_, mask) => {
+    const f = new Uint8Array(size * size);
+    for (let r = 0, at = 0; r < size; r++) for (let c = 0; c < size; c++, at++) if (!reserved[at] && maskHolds(mask, r, c)) f[at] = 1;
+    return f;
+  }));
   const applyMask = (mask: number) => {
-    for (let r = 0, at = 0; r < size; r++) {
-      for (let c = 0; c < size; c++, at++) if (!reserved[at] && maskHolds(mask, r, c)) m[at] ^= 1;
-    }
+    const f = flips[mask];
+    for (let at = 0; at < m.length; at++) m[at] ^= f[at];
   };
   let best = 0;
   let bestScore = Infinity;
