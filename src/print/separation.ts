@@ -1,0 +1,493 @@
+// Colour separation for print: sRGB art to CMYK for coated offset printing, with a soft proof, a
+// gamut mask and ΔE figures. A small printer model (Yule–Nielsen modified Neugebauer over Lab of
+// paper and inks, fixed dot gain) is solved per colour at the nodes of a 17³ table once; images are
+// then converted by trilinear lookups.
+import { createRgbaImage, type RgbaImage } from './raster';
+
+export type Lab = [number, number, number];
+export type Xyz = [number, number, number];
+export type Cmyk = [number, number, number, number];
+
+export const D50_WHITE: Xyz = [0.9642, 1, 0.8249];
+
+/** Lab of paper, inks and overprints, and of black. */
+export const printPrimariesLab = {
+  w: [95, 0, -2],
+  c: [55, -37, -50],
+  m: [48, 74, -3],
+  y: [89, -5, 93],
+  my: [47, 68, 48],
+  cy: [50, -65, 27],
+  cm: [24, 22, -46],
+  cmy: [23, 0, 0],
+  k: [16, 0, 0],
+} as const satisfies Record<string, Lab>;
+
+/** Yule–Nielsen factor n. */
+export const inkGamma = 1.6;
+/** Dot gain: v + 0.4 v (1 − v), ten points at 50%. */
+export const toneBoost = 0.4;
+/** ΔE above which a colour counts as out of gamut. */
+export const GAMUT_DE = 6;
+/** The separation's own ink limit (300%). */
+export const SEPARATION_TAC = 3;
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+// ---------------------------------------------------------------------------------------------
+// Colour conversions
+
+const EPS = 216 / 24389;
+const KAPPA = 24389 / 27;
+
+const linear8 = new Float64Array(256);
+for (let i = 0; i < 256; i++) {
+  const v = i / 255;
+  linear8[i] = v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+}
+
+function linearise(c: number): number {
+  if (Number.isInteger(c) && c >= 0 && c <= 255) return linear8[c];
+  const v = c / 255;
+  return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+}
+
+const f = (t: number) => (t > EPS ? Math.cbrt(t) : (KAPPA * t + 16) / 116);
+const fInv = (t: number) => {
+  const t3 = t * t * t;
+  return t3 > EPS ? t3 : (116 * t - 16) / KAPPA;
+};
+
+export function xyzToLab(xyz: readonly number[]): Lab {
+  const fx = f(xyz[0] / D50_WHITE[0]);
+  const fy = f(xyz[1] / D50_WHITE[1]);
+  const fz = f(xyz[2] / D50_WHITE[2]);
+  return [116 * fy - 16, 500 * (fx - fy), 200 * (fy - fz)];
+}
+
+export function labToXyz(lab: readonly number[]): Xyz {
+  const fy = (lab[0] + 16) / 116;
+  const fx = fy + lab[1] / 500;
+  const fz = fy - lab[2] / 200;
+  return [fInv(fx) * D50_WHITE[0], fInv(fy) * D50_WHITE[1], fInv(fz) * D50_WHITE[2]];
+}
+
+export function srgb8ToLab(r: number, g: number, b: number): Lab {
+  const R = linearise(r);
+  const G = linearise(g);
+  const B = linearise(b);
+  return xyzToLab([
+    0.4360747 * R + 0.3850649 * G + 0.1430804 * B,
+    0.2225045 * R + 0.7168786 * G + 0.0606169 * B,
+    0.0139322 * R + 0.0971045 * G + 0.7141733 * B,
+  ]);
+}
+
+function encode(v: number): number {
+  const x = v <= 0 ? 0 : v;
+  const e = x <= 0.0031308 ? 12.92 * x : 1.055 * x ** (1 / 2.4) - 0.055;
+  return Math.round(clamp01(e) * 255);
+}
+
+export function labToSrgb8(lab: readonly number[]): [number, number, number] {
+  const [X, Y, Z] = labToXyz(lab);
+  return [
+    encode(3.1338561 * X - 1.6168667 * Y - 0.4906146 * Z),
+    encode(-0.9787684 * X + 1.9161415 * Y + 0.033454 * Z),
+    encode(0.0719453 * X - 0.2289914 * Y + 1.4052427 * Z),
+  ];
+}
+
+export function deltaE76(a: readonly number[], b: readonly number[]): number {
+  return Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Printer model
+
+/** The 16 Neugebauer corners (w, c, m, cm, y, cy, my, cmy, then the same over black), each component ^(1/n). */
+const corners: Float64Array = (() => {
+  const paper = labToXyz(printPrimariesLab.w);
+  const relative = (lab: readonly number[]): Xyz => {
+    const xyz = labToXyz(lab);
+    return [(xyz[0] / paper[0]) * D50_WHITE[0], (xyz[1] / paper[1]) * D50_WHITE[1], (xyz[2] / paper[2]) * D50_WHITE[2]];
+  };
+  const k = relative(printPrimariesLab.k);
+  const blackFactor = [k[0] / D50_WHITE[0], k[1] / D50_WHITE[1], k[2] / D50_WHITE[2]];
+  const p = printPrimariesLab;
+  const order = [p.w, p.c, p.m, p.cm, p.y, p.cy, p.my, p.cmy].map(relative);
+  const out = new Float64Array(16 * 3);
+  for (let withBlack = 0; withBlack < 2; withBlack++) {
+    order.forEach((xyz, i) => {
+      for (let ch = 0; ch < 3; ch++) {
+        const v = withBlack ? xyz[ch] * blackFactor[ch] : xyz[ch];
+        out[(withBlack * 8 + i) * 3 + ch] = v ** (1 / inkGamma);
+      }
+    });
+  }
+  return out;
+})();
+
+const gain = (v: number) => v + toneBoost * v * (1 - v);
+
+/** XYZ the model predicts for the amounts (each 0..1). */
+export function predictCmykColor(c: number, m: number, y: number, k: number): Xyz {
+  const C = gain(clamp01(c));
+  const M = gain(clamp01(m));
+  const Y = gain(clamp01(y));
+  const K = gain(clamp01(k));
+  let x = 0;
+  let yy = 0;
+  let z = 0;
+  for (let i = 0; i < 16; i++) {
+    const w =
+      (i & 1 ? C : 1 - C) * (i & 2 ? M : 1 - M) * (i & 4 ? Y : 1 - Y) * (i & 8 ? K : 1 - K);
+    if (w === 0) continue;
+    x += w * corners[i * 3];
+    yy += w * corners[i * 3 + 1];
+    z += w * corners[i * 3 + 2];
+  }
+  return [x ** inkGamma, yy ** inkGamma, z ** inkGamma];
+}
+
+export function predictCmykLab(c: number, m: number, y: number, k: number): Lab {
+  return xyzToLab(predictCmykColor(c, m, y, k));
+}
+
+/** Black from the colour's darkness: none up to a quarter dark, never above 96%. */
+export function blackFromRgb(r: number, g: number, b: number): number {
+  const a = 1 - Math.max(r, g, b) / 255;
+  if (a <= 0.25) return 0;
+  return clamp01(((a - 0.25) / 0.75) ** 1.25 * 0.96);
+}
+
+/** Damped Gauss–Newton search for C, M, Y at a fixed K so the model matches the target Lab. */
+export function solveCmyForLab(target: readonly number[], k: number, start: readonly number[]): [number, number, number] {
+  const v = [clamp01(start[0]), clamp01(start[1]), clamp01(start[2])];
+  const J = new Float64Array(9); // row = Lab component, column = ink
+  for (let round = 0; round < 24; round++) {
+    const lab = predictCmykLab(v[0], v[1], v[2], k);
+    const d0 = lab[0] - target[0];
+    const d1 = lab[1] - target[1];
+    const d2 = lab[2] - target[2];
+    if (Math.hypot(d0, d1, d2) < 0.15) break;
+    for (let i = 0; i < 3; i++) {
+      const raised = Math.min(1, v[i] + 0.001);
+      const step = raised - v[i];
+      if (step <= 0) {
+        J[i] = J[3 + i] = J[6 + i] = 0;
+        continue;
+      }
+      const probe = [v[0], v[1], v[2]];
+      probe[i] = raised;
+      const l = predictCmykLab(probe[0], probe[1], probe[2], k);
+      J[i] = (l[0] - lab[0]) / step;
+      J[3 + i] = (l[1] - lab[1]) / step;
+      J[6 + i] = (l[2] - lab[2]) / step;
+    }
+    // A = JᵀJ + 0.001 I, g = −Jᵀd
+    const A = new Float64Array(9);
+    const g = new Float64Array(3);
+    for (let i = 0; i < 3; i++) {
+      for (let j = 0; j < 3; j++) A[i * 3 + j] = J[i] * J[j] + J[3 + i] * J[3 + j] + J[6 + i] * J[6 + j] + (i === j ? 0.001 : 0);
+      g[i] = -(J[i] * d0 + J[3 + i] * d1 + J[6 + i] * d2);
+    }
+    const [a, b, c, d, e, ff, gg, h, ii] = A;
+    const co00 = e * ii - ff * h;
+    const co01 = -(d * ii - ff * gg);
+    const co02 = d * h - e * gg;
+    const det = a * co00 + b * co01 + c * co02;
+    if (Math.abs(det) < 1e-12) break;
+    // inverse = adjugate / det (A is symmetric, so the adjugate is too)
+    const inv = [
+      co00, -(b * ii - c * h), b * ff - c * e,
+      co01, a * ii - c * gg, -(a * ff - c * d),
+      co02, -(a * h - b * gg), a * e - b * d,
+    ];
+    for (let i = 0; i < 3; i++) {
+      const step = (inv[i * 3] * g[0] + inv[i * 3 + 1] * g[1] + inv[i * 3 + 2] * g[2]) / det;
+      v[i] = clamp01(v[i] + Math.max(-0.25, Math.min(0.25, step)));
+    }
+  }
+  return [v[0], v[1], v[2]];
+}
+
+export interface PixelSeparation {
+  cmyk: Cmyk;
+  dE: number;
+  lab: Lab;
+}
+
+export function separatePixel(r: number, g: number, b: number): PixelSeparation {
+  const target = srgb8ToLab(r, g, b);
+  const k = blackFromRgb(r, g, b);
+  let [c, m, y] = solveCmyForLab(target, k, [
+    clamp01(1 - r / 255 - 0.6 * k),
+    clamp01(1 - g / 255 - 0.6 * k),
+    clamp01(1 - b / 255 - 0.6 * k),
+  ]);
+  const cmy = c + m + y;
+  if (cmy + k > SEPARATION_TAC) {
+    const s = (SEPARATION_TAC - k) / cmy;
+    c *= s;
+    m *= s;
+    y *= s;
+  }
+  const lab = predictCmykLab(c, m, y, k);
+  return { cmyk: [c, m, y, k], dE: deltaE76(lab, target), lab };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Separation table
+
+export interface SeparationTable {
+  /** Nodes per axis. */
+  n: number;
+  /** n³ × 4 amounts 0..1; node (r, g, b) at index (b n + g) n + r. */
+  cmyk: Float64Array;
+  /** n³ × 3 soft-proof sRGB values 0..255. */
+  proof: Float64Array;
+  /** n³ ΔE76 of the model against the node colour. */
+  dE: Float64Array;
+}
+
+function emptyTable(n: number): SeparationTable {
+  const count = n * n * n;
+  return { n, cmyk: new Float64Array(count * 4), proof: new Float64Array(count * 3), dE: new Float64Array(count) };
+}
+
+function fillNode(table: SeparationTable, index: number): void {
+  const { n } = table;
+  const r = index % n;
+  const g = Math.floor(index / n) % n;
+  const b = Math.floor(index / (n * n));
+  const step = 255 / (n - 1);
+  const px = separatePixel(r * step, g * step, b * step);
+  table.cmyk.set(px.cmyk, index * 4);
+  table.proof.set(labToSrgb8(px.lab), index * 3);
+  table.dE[index] = px.dE;
+}
+
+let cached: SeparationTable | undefined;
+let pending: { n: number; promise: Promise<SeparationTable> } | undefined;
+
+const validNodes = (n: number) => (Number.isInteger(n) && n >= 2 && n <= 65 ? n : 17);
+
+/** The table of n nodes per axis; built on first use and kept (a request for another size replaces it). */
+export function buildSeparationTable(nodes = 17): SeparationTable {
+  const n = validNodes(nodes);
+  if (cached && cached.n === n) return cached;
+  const table = emptyTable(n);
+  for (let i = 0; i < n * n * n; i++) fillNode(table, i);
+  cached = table;
+  return table;
+}
+
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Builds the same table in slices of about `sliceMs`, letting the page answer in between, so the
+ * first separation on a page needs no long freeze. Resolves to the cached table.
+ */
+export function prepareSeparationTable(nodes = 17, sliceMs = 8): Promise<SeparationTable> {
+  const n = validNodes(nodes);
+  if (cached && cached.n === n) return Promise.resolve(cached);
+  if (pending && pending.n === n) return pending.promise;
+  const promise = (async () => {
+    const table = emptyTable(n);
+    const count = n * n * n;
+    let i = 0;
+    while (i < count) {
+      const until = performance.now() + sliceMs;
+      while (i < count && performance.now() < until) fillNode(table, i++);
+      if (i < count) await yieldToPage();
+    }
+    // A synchronous build that finished meanwhile has already filled the cache with the same values.
+    if (!cached || cached.n !== n) cached = table;
+    return cached;
+  })();
+  pending = { n, promise };
+  void promise.finally(() => {
+    if (pending?.promise === promise) pending = undefined;
+  });
+  return promise;
+}
+
+/** Node values packed per node (C, M, Y, K, proof R, G, B, ΔE) so one lookup reads neighbours. */
+const packedTables = new WeakMap<SeparationTable, Float64Array>();
+
+function packed(table: SeparationTable): Float64Array {
+  let p = packedTables.get(table);
+  if (!p) {
+    const count = table.n ** 3;
+    p = new Float64Array(count * 8);
+    for (let i = 0; i < count; i++) {
+      p[i * 8] = table.cmyk[i * 4];
+      p[i * 8 + 1] = table.cmyk[i * 4 + 1];
+      p[i * 8 + 2] = table.cmyk[i * 4 + 2];
+      p[i * 8 + 3] = table.cmyk[i * 4 + 3];
+      p[i * 8 + 4] = table.proof[i * 3];
+      p[i * 8 + 5] = table.proof[i * 3 + 1];
+      p[i * 8 + 6] = table.proof[i * 3 + 2];
+      p[i * 8 + 7] = table.dE[i];
+    }
+    packedTables.set(table, p);
+  }
+  return p;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ink limits
+
+/**
+ * Takes the rounding excess off C, M, Y (largest first) so the total stays within `limit` byte
+ * units: rounding each channel on its own may otherwise pass the limit by a unit or two.
+ */
+function keepTotalWithin(bytes: Uint8Array | Uint8ClampedArray, o: number, limit: number): void {
+  let over = bytes[o] + bytes[o + 1] + bytes[o + 2] + bytes[o + 3] - Math.floor(limit);
+  while (over > 0) {
+    let at = o;
+    if (bytes[o + 1] > bytes[at]) at = o + 1;
+    if (bytes[o + 2] > bytes[at]) at = o + 2;
+    if (bytes[at] === 0) return;
+    bytes[at]--;
+    over--;
+  }
+}
+
+/** Caps C + M + Y + K at the limit (percent), keeping K and scaling C, M, Y; in place. */
+export function capTotalInk(cmyk: Uint8Array | Uint8ClampedArray, limitPercent: number): void {
+  const limit = (limitPercent / 100) * 255;
+  for (let o = 0; o + 3 < cmyk.length; o += 4) {
+    const cmy = cmyk[o] + cmyk[o + 1] + cmyk[o + 2];
+    const k = cmyk[o + 3];
+    if (cmy + k <= limit || cmy === 0) continue;
+    const s = Math.max(0, limit - k) / cmy;
+    cmyk[o] = Math.round(cmyk[o] * s);
+    cmyk[o + 1] = Math.round(cmyk[o + 1] * s);
+    cmyk[o + 2] = Math.round(cmyk[o + 2] * s);
+    keepTotalWithin(cmyk, o, Math.max(limit, k));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Image separation
+
+export interface SeparationResult {
+  width: number;
+  height: number;
+  /** C, M, Y, K per pixel; 255 = 100% ink. */
+  cmyk: Uint8Array;
+  /** How the CMYK will look on screen. */
+  proof: RgbaImage;
+  /** Share of counted pixels out of gamut. */
+  outOfGamut: number;
+  meanDE: number;
+  maxDE: number;
+  /** 255 where out of gamut. */
+  gamutMask: Uint8Array;
+}
+
+const TAC_BYTES = SEPARATION_TAC * 255;
+
+export function separateToCmyk(image: RgbaImage, table: SeparationTable = buildSeparationTable()): SeparationResult {
+  const { width, height, data } = image;
+  const count = width * height;
+  const cmyk = new Uint8Array(count * 4);
+  const proof = createRgbaImage(width, height);
+  const pd = proof.data;
+  const gamutMask = new Uint8Array(count);
+  const n = table.n;
+  const nodes = packed(table);
+  const s = (n - 1) / 255;
+  const top = n - 2;
+  const gStride = n * 8;
+  const bStride = n * n * 8;
+  let counted = 0;
+  let out = 0;
+  let sumDE = 0;
+  let maxDE = 0;
+  const acc = new Float64Array(8);
+  for (let p = 0, o = 0; p < count; p++, o += 4) {
+    const alpha = data[o + 3];
+    pd[o + 3] = alpha;
+    if (alpha < 8) continue;
+    const pr = data[o] * s;
+    const pg = data[o + 1] * s;
+    const pb = data[o + 2] * s;
+    const ir = Math.min(top, Math.floor(pr));
+    const ig = Math.min(top, Math.floor(pg));
+    const ib = Math.min(top, Math.floor(pb));
+    const fr = pr - ir;
+    const fg = pg - ig;
+    const fb = pb - ib;
+    acc.fill(0);
+    const base = ((ib * n + ig) * n + ir) * 8;
+    for (let corner = 0; corner < 8; corner++) {
+      const dr = corner & 1;
+      const dg = (corner >> 1) & 1;
+      const db = corner >> 2;
+      const w = (dr ? fr : 1 - fr) * (dg ? fg : 1 - fg) * (db ? fb : 1 - fb);
+      if (w === 0) continue;
+      const at = base + dr * 8 + dg * gStride + db * bStride;
+      for (let c = 0; c < 8; c++) acc[c] += w * nodes[at + c];
+    }
+    // The eight weights sum to 1 already.
+    const cover = alpha / 255;
+    cmyk[o] = Math.round(acc[0] * cover * 255);
+    cmyk[o + 1] = Math.round(acc[1] * cover * 255);
+    cmyk[o + 2] = Math.round(acc[2] * cover * 255);
+    cmyk[o + 3] = Math.round(acc[3] * cover * 255);
+    if (cmyk[o] + cmyk[o + 1] + cmyk[o + 2] + cmyk[o + 3] > TAC_BYTES) keepTotalWithin(cmyk, o, TAC_BYTES);
+    pd[o] = Math.round(acc[4]);
+    pd[o + 1] = Math.round(acc[5]);
+    pd[o + 2] = Math.round(acc[6]);
+    const dE = acc[7];
+    counted++;
+    sumDE += dE;
+    if (dE > maxDE) maxDE = dE;
+    if (dE > GAMUT_DE) {
+      gamutMask[p] = 255;
+      out++;
+    }
+  }
+  return {
+    width,
+    height,
+    cmyk,
+    proof,
+    outOfGamut: counted ? out / counted : 0,
+    meanDE: counted ? sumDE / counted : 0,
+    maxDE,
+    gamutMask,
+  };
+}
+
+/**
+ * Near-black neutral text prints on black ink alone (K100 for pure black): C, M, Y go, K follows
+ * the colour's darkness scaled by the pixel's coverage like every other ink. In place; returns the
+ * number of pixels changed.
+ */
+export function convertBlackTextToK100(
+  cmyk: Uint8Array | Uint8ClampedArray,
+  source: Uint8Array | Uint8ClampedArray,
+  textLayer: Uint8Array | Uint8ClampedArray,
+): number {
+  const count = Math.min(cmyk.length, source.length, textLayer.length) >> 2;
+  let changed = 0;
+  for (let p = 0, o = 0; p < count; p++, o += 4) {
+    if (textLayer[o + 3] < 128) continue;
+    const r = source[o];
+    const g = source[o + 1];
+    const b = source[o + 2];
+    const hi = Math.max(r, g, b);
+    if (hi > 72 || hi - Math.min(r, g, b) > 24) continue;
+    const luma = 0.299 * r + 0.587 * g + 0.114 * b;
+    cmyk[o] = 0;
+    cmyk[o + 1] = 0;
+    cmyk[o + 2] = 0;
+    cmyk[o + 3] = Math.round((255 - luma) * (source[o + 3] / 255));
+    changed++;
+  }
+  return changed;
+}
