@@ -76,11 +76,41 @@ export function notifyStoreChanged(): void {
 
 // ---------------------------------------------------------------- connection
 
+// ---------------------------------------------------------------- write counts
+
+// Completed write transactions per store, in this page and (through the channel) in other
+// pages of the app. A reader that remembers the count knows whether anything changed since.
+const writeCounts = new Map<StoreName, number>();
+const bump = (stores: readonly string[]) => {
+  for (const store of stores) writeCounts.set(store as StoreName, (writeCounts.get(store as StoreName) ?? 0) + 1);
+};
+const bumpAll = () => bump(STORE_NAMES);
+
+export function storeWriteCount(store: StoreName): number {
+  return writeCounts.get(store) ?? 0;
+}
+
+const channel: BroadcastChannel | null = (() => {
+  try {
+    if (typeof BroadcastChannel === 'undefined') return null;
+    const c = new BroadcastChannel('pl-lumoria-store-writes');
+    c.onmessage = (event: MessageEvent<{ stores?: unknown }>) => {
+      const stores = event.data?.stores;
+      if (Array.isArray(stores)) bump(stores.filter((s): s is string => typeof s === 'string'));
+    };
+    return c;
+  } catch {
+    return null;
+  }
+})();
+
 let sharedOpen: Promise<IDBDatabase> | null = null;
 let openConnection: IDBDatabase | null = null;
 let persistenceAsked = false;
 
 function forget(db: IDBDatabase | null, open: Promise<IDBDatabase> | null): void {
+  // Whatever was read through this connection may be gone (erase-all, another page's upgrade).
+  bumpAll();
   if (db && openConnection === db) openConnection = null;
   if (open && sharedOpen === open) sharedOpen = null;
 }
@@ -147,6 +177,7 @@ export function openDatabase(): Promise<IDBDatabase> {
 
 /** Closes and forgets the shared connection (erase-all, tests). */
 export function closeDatabase(): void {
+  bumpAll();
   const db = openConnection;
   openConnection = null;
   sharedOpen = null;
@@ -190,7 +221,17 @@ export async function runTransaction<T>(
   return new Promise<T>((resolve, reject) => {
     let result: () => T;
     tx.oncomplete = () => {
+      if (mode === 'readwrite') {
+        const names = typeof stores === 'string' ? [stores] : [...stores];
+        bump(names);
+        try {
+          channel?.postMessage({ stores: names });
+        } catch {
+          /* other pages re-read on their own */
+        }
+      }
       try {
+        // Called right after the count moved, so it may account for its own write.
         resolve(result());
       } catch (error) {
         reject(toStoreError(error));

@@ -3,7 +3,7 @@
 import { notifyStoreChanged, onResult, runTransaction } from './db';
 import { fingerprintBlob } from './fingerprintImage';
 import type { Fingerprint, Goods } from './goods';
-import { dataStore } from './storeObject';
+import { dataStore, goodsWritten } from './storeObject';
 
 const hasFingerprint = (g: Pick<Goods, 'phash'>) => Array.isArray(g.phash) && g.phash.length > 0;
 
@@ -18,19 +18,25 @@ function samePicture(stored: Goods, read: Goods): boolean {
 export function saveGoodsFingerprint(read: Goods, fingerprint: Fingerprint | null): Promise<boolean> {
   return runTransaction('goods', 'readwrite', (tx) => {
     let wrote = false;
+    const changed: Goods[] = [];
     const goods = tx.objectStore('goods');
     onResult(tx, goods.get(read.id) as IDBRequest<Goods | undefined>, (stored) => {
       if (!stored || stored.origin !== 'scan' || hasFingerprint(stored) || !samePicture(stored, read)) return;
+      let next: Goods;
       if (fingerprint) {
-        const next: Goods = { ...stored, phash: fingerprint };
+        next = { ...stored, phash: fingerprint };
         delete next.phashFailed;
-        goods.put(next);
         wrote = true;
       } else {
-        goods.put({ ...stored, phashFailed: true });
+        next = { ...stored, phashFailed: true };
       }
+      goods.put(next);
+      changed.push(next);
     });
-    return () => wrote;
+    return () => {
+      goodsWritten(changed);
+      return wrote;
+    };
   });
 }
 

@@ -22,6 +22,19 @@ function rawOpen(version: number, upgrade?: (db: IDBDatabase) => void): Promise<
   });
 }
 
+function readStraightFromDatabase(): Promise<unknown[]> {
+  return rawOpen(4).then(
+    (db) =>
+      new Promise((resolve) => {
+        const r = db.transaction('goods').objectStore('goods').getAll();
+        r.onsuccess = () => {
+          db.close();
+          resolve((r.result as { createdAt: number }[]).sort((a, b) => b.createdAt - a.createdAt));
+        };
+      }),
+  );
+}
+
 function countNotifications() {
   const seen = { n: 0 };
   const off = subscribeStoreChanges(() => seen.n++);
@@ -116,6 +129,40 @@ describe('store operations', () => {
     expect(g1?.workId).toBeNull();
     expect(g1?.updatedAt).toBeGreaterThan(3);
     expect(await dataStore.getGoods('g-2')).toMatchObject({ workId: 'work-2', updatedAt: 3 });
+  });
+});
+
+describe('the kept goods list', () => {
+  it('follows every write of this page and hands out copies', async () => {
+    await dataStore.putGoodsMany([testGoods('g-1', { createdAt: 1 }), testGoods('g-2', { createdAt: 2 })]);
+    const first = await dataStore.allGoods();
+    first[0].name = 'changed by a page without saving';
+    first[0].tags = ['x'];
+    await dataStore.putGoods({ ...testGoods('g-3', { createdAt: 3 }) });
+    await dataStore.deleteGoods('g-1');
+    await dataStore.mergeRecords('goods', [testGoods('g-2', { createdAt: 2, name: 'merged', updatedAt: 99999999999999 })]);
+    const list = await dataStore.allGoods();
+    expect(list.map((g) => [g.id, g.name])).toEqual([
+      ['g-3', 'g-3'],
+      ['g-2', 'merged'],
+    ]);
+    expect(list).toEqual(await readStraightFromDatabase());
+  });
+
+  it('is read again after a write from another page of the app', async () => {
+    await dataStore.putGoods(testGoods('g-1'));
+    expect((await dataStore.allGoods()).length).toBe(1);
+    const other = await rawOpen(4);
+    await new Promise<void>((resolve) => {
+      const tx = other.transaction('goods', 'readwrite');
+      tx.objectStore('goods').put(testGoods('g-other'));
+      tx.oncomplete = () => resolve();
+    });
+    other.close();
+    const tell = new BroadcastChannel('pl-lumoria-store-writes');
+    tell.postMessage({ stores: ['goods'] });
+    tell.close();
+    await vi.waitFor(async () => expect((await dataStore.allGoods()).map((g) => g.id).sort()).toEqual(['g-1', 'g-other']));
   });
 });
 

@@ -5,6 +5,7 @@ import {
   onResult,
   runRequest,
   runTransaction,
+  storeWriteCount,
   type StoreName,
 } from './db';
 import { fingerprintBlob as fingerprintPicture } from './fingerprintImage';
@@ -308,6 +309,55 @@ const byCreatedDesc = (a: StoredRecord, b: StoredRecord) => (b.createdAt ?? 0) -
 const byCreatedAsc = (a: StoredRecord, b: StoredRecord) => (a.createdAt ?? 0) - (b.createdAt ?? 0);
 const byUpdatedDesc = (a: StoredRecord, b: StoredRecord) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0);
 
+// ---------------------------------------------------------------- the goods list, kept between reads
+
+// A list hook re-reads all goods after every change; with thousands of goods, each carrying two
+// pictures, a database read costs far more than the change itself. The store keeps the last
+// list and applies its own writes to it; any write it cannot account for (another page, a
+// direct transaction) moves the write count and the next read goes to the database again.
+interface GoodsCache {
+  count: number;
+  byId: Map<string, Goods>;
+  sorted: Goods[] | null;
+}
+let goodsCache: GoodsCache | null = null;
+
+const goodsOrder = (a: Goods, b: Goods) =>
+  (b.createdAt ?? 0) - (a.createdAt ?? 0) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+async function readGoodsList(): Promise<Goods[]> {
+  const cache = goodsCache;
+  if (cache && cache.count === storeWriteCount('goods')) {
+    cache.sorted ??= [...cache.byId.values()].sort(goodsOrder);
+    // Callers get their own copies, as from a real read.
+    return structuredClone(cache.sorted);
+  }
+  const countAtStart = storeWriteCount('goods');
+  const list = await readAll<Goods>('goods', byCreatedDesc);
+  if (storeWriteCount('goods') === countAtStart) {
+    const kept = structuredClone(list);
+    goodsCache = { count: countAtStart, byId: new Map(kept.map((g) => [g.id, g])), sorted: kept };
+  }
+  return list;
+}
+
+/**
+ * Accounts for a completed goods write in the kept list. Call it only from the result
+ * function of that write's transaction, which runs right after the write count moved.
+ */
+export function goodsWritten(puts: readonly Goods[], deletedIds: Iterable<string> = []): void {
+  const now = storeWriteCount('goods');
+  const cache = goodsCache;
+  if (!cache || cache.count !== now - 1) {
+    goodsCache = null;
+    return;
+  }
+  for (const id of deletedIds) cache.byId.delete(id);
+  for (const g of puts) cache.byId.set(g.id, structuredClone(g));
+  cache.sorted = null;
+  cache.count = now;
+}
+
 function readAll<T>(store: StoreName, order?: (a: T, b: T) => number): Promise<T[]> {
   return runRequest<T[]>(store, 'readonly', (s) => s.getAll() as IDBRequest<T[]>).then((list) =>
     order ? list.sort(order) : list,
@@ -322,7 +372,12 @@ export type Stamped<T> = T & { updatedAt: number };
 
 async function writeStamped<T extends StoredRecord>(store: StoreName, record: T, notify = true): Promise<Stamped<T>> {
   const stamped: Stamped<T> = { ...record, updatedAt: Date.now() };
-  await runRequest(store, 'readwrite', (s) => s.put(stamped));
+  await runTransaction(store, 'readwrite', (tx) => {
+    tx.objectStore(store).put(stamped);
+    return () => {
+      if (store === 'goods') goodsWritten([stamped as unknown as Goods]);
+    };
+  });
   if (notify) notifyStoreChanged();
   return stamped;
 }
@@ -365,7 +420,7 @@ async function deleteGoodsMany(ids: readonly string[]): Promise<void> {
         rewrite<StoredBag>('bags', (b) => pruneBagGoods(b, deleted, existing));
         rewrite<StoredAltar>('altars', (a) => pruneAltarGoods(a, deleted, existing));
       });
-      return () => undefined;
+      return () => goodsWritten([], deleted);
     }),
   );
   notifyStoreChanged();
@@ -386,6 +441,7 @@ function mergeRecords<T extends StoredRecord>(store: StoreName, records: readonl
   const run = () =>
     runTransaction(store, 'readwrite', (tx) => {
       const counts: MergeCounts = { written: 0, same: 0, keptLocal: 0 };
+      const written: T[] = [];
       const os = tx.objectStore(store);
       for (const incoming of newestPerId(records)) {
         onResult(tx, os.get(incoming.id) as IDBRequest<T | undefined>, (local) => {
@@ -396,10 +452,14 @@ function mergeRecords<T extends StoredRecord>(store: StoreName, records: readonl
           else {
             os.put(incoming);
             counts.written++;
+            written.push(incoming);
           }
         });
       }
-      return () => counts;
+      return () => {
+        if (store === 'goods') goodsWritten(written as unknown as Goods[]);
+        return counts;
+      };
     });
   return store === 'goods' ? inGoodsOrder(records.map((r) => r.id), run) : run();
 }
@@ -424,7 +484,7 @@ function mergeProofs(proofs: readonly ProofRecord[]): Promise<number> {
 }
 
 export const dataStore = {
-  allGoods: () => readAll<Goods>('goods', byCreatedDesc),
+  allGoods: readGoodsList,
   getGoods: (id: string) => readOne<Goods>('goods', id),
 
   /** Fingerprints a scan record when it has none, then writes it; resolves to what was stored. */
@@ -443,7 +503,7 @@ export const dataStore = {
         await runTransaction('goods', 'readwrite', (tx) => {
           const os = tx.objectStore('goods');
           for (const g of stamped) os.put(g);
-          return () => undefined;
+          return () => goodsWritten(stamped);
         });
         notifyStoreChanged();
         return stamped;
@@ -480,10 +540,16 @@ export const dataStore = {
         });
       }
       const goods = tx.objectStore('goods');
-      onResult(tx, goods.getAll() as IDBRequest<StoredGoods[]>, (list) => {
-        for (const g of list) if (g.workId === id) goods.put({ ...g, workId: null, updatedAt: now });
+      const unlinked: Goods[] = [];
+      onResult(tx, goods.getAll() as IDBRequest<Goods[]>, (list) => {
+        for (const g of list) {
+          if (g.workId !== id) continue;
+          const next = { ...g, workId: null, updatedAt: now };
+          goods.put(next);
+          unlinked.push(next);
+        }
       });
-      return () => undefined;
+      return () => goodsWritten(unlinked);
     });
     notifyStoreChanged();
   },
@@ -510,7 +576,7 @@ export const dataStore = {
           const os = tx.objectStore('goods');
           for (const g of goods) os.put(g);
           tx.objectStore('cabinets').put(cabinet);
-          return () => undefined;
+          return () => goodsWritten(goods);
         });
         notifyStoreChanged();
       },
