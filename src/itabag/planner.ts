@@ -327,7 +327,12 @@ export function scatterInGaps(bag: BagType, circles: readonly Circle[], options:
       cxs[c] = x;
       cys[c] = y;
       let room = Math.min(x, W - x, y, H - y) - pad;
-      for (const o of circles) room = Math.min(room, Math.hypot(x - o.x, y - o.y) - o.r * (1 - overlap) - pad);
+      for (const o of circles) {
+        const dx = x - o.x;
+        const dy = y - o.y;
+        const free = Math.sqrt(dx * dx + dy * dy) - o.r * (1 - overlap) - pad;
+        if (free < room) room = free;
+      }
       clear[c] = room + next() * 0.4;
     }
   }
@@ -344,7 +349,9 @@ export function scatterInGaps(bag: BagType, circles: readonly Circle[], options:
     const y = cys[best];
     out.push({ x, y, r });
     for (let c = 0; c < cells; c++) {
-      const room = Math.hypot(cxs[c] - x, cys[c] - y) - r - pad;
+      const dx = cxs[c] - x;
+      const dy = cys[c] - y;
+      const room = Math.sqrt(dx * dx + dy * dy) - r - pad;
       if (room < clear[c]) clear[c] = room;
     }
   }
