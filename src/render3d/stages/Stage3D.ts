@@ -1,0 +1,469 @@
+// Base of the app's WebGL stages: renderer, scene with environment and sky, camera, wandering
+// light for the finish materials, frame loop, sun, stills, the export side of the video
+// protocol, context loss and restore, and disposal. Subclasses build content and `update`.
+import {
+  Box3,
+  DirectionalLight,
+  NeutralToneMapping,
+  PCFSoftShadowMap,
+  PerspectiveCamera,
+  Scene,
+  SRGBColorSpace,
+  type Texture,
+  Vector3,
+  WebGLRenderer,
+  type WebGLRenderTarget,
+} from 'three';
+import { chooseTier, qualityTiers, type QualityTier } from '../tier';
+import { DynamicResolution, startingRatio } from '../dynamicResolution';
+import { PostFx, updateFinishLod } from '../postfx';
+import { makeRoomEnvironment } from '../environment';
+import { disposeTree, keyLightDir, skyGradientTexture } from '../cel';
+import type { FinishMaterial } from '../finishMaterial';
+import { type ExportPlan, MSG_VIDEO_BUSY, type VideoExportTarget } from '../exportProtocol';
+import { prefersReducedMotion } from '../../shell/motion';
+
+export interface Stage3DOptions {
+  transparent?: boolean;
+  preserveDrawingBuffer?: boolean;
+}
+
+export interface StageQuality {
+  tier: QualityTier;
+  dpr: number;
+  fps: number;
+  postfx: boolean;
+}
+
+type OrientationPermission = { requestPermission?: () => Promise<string> };
+
+
+export abstract class Stage3D implements VideoExportTarget {
+  readonly container: HTMLElement;
+  readonly renderer: WebGLRenderer;
+  readonly scene = new Scene();
+  readonly camera = new PerspectiveCamera(32, 1, 1, 20000);
+  craftMats: FinishMaterial[] = [];
+  lightTarget = new Vector3(0.4, 0.6, 0.75);
+  lightCam = new Vector3(0.4, 0.6, 0.75);
+  lightWorld = new Vector3();
+  pointerLight = false;
+  gyro = false;
+  raf = 0;
+  last = 0;
+  frame = 0;
+  disposed = false;
+  exporting = false;
+  contextLost = false;
+  resizeObs: ResizeObserver | null = null;
+  readonly tier: QualityTier;
+  readonly dynres: DynamicResolution;
+  readonly postfx: PostFx;
+  postActive = false;
+  readonly transparentBg: boolean;
+  wantBloom = false;
+  focusDistance: number | null = null;
+  envRT: WebGLRenderTarget;
+  defaultSky: Texture | null = null;
+  sun: DirectionalLight | null = null;
+  fitAspect = 0;
+  exportArc = 0.7;
+  /** Called after a lost context came back and the stage rebuilt itself. */
+  onContextChange: ((lost: boolean) => void) | null = null;
+
+  private readonly onPointerMove = (event: PointerEvent) => this.pointerMoved(event);
+  private readonly onPointerLeave = () => {
+    this.pointerLight = false;
+  };
+  private readonly onLost = (event: Event) => {
+    event.preventDefault();
+    this.contextLost = true;
+    this.onContextChange?.(true);
+  };
+  private readonly onRestored = () => this.contextRestored();
+  private readonly onOrientation = (event: DeviceOrientationEvent) => this.oriented(event);
+  private readonly loopBound = (now: number) => this.loop(now);
+
+  constructor(container: HTMLElement, options: Stage3DOptions = {}) {
+    this.container = container;
+    this.transparentBg = !!options.transparent;
+    this.renderer = new WebGLRenderer({
+      antialias: true,
+      alpha: this.transparentBg,
+      powerPreference: 'high-performance',
+      preserveDrawingBuffer: !!options.preserveDrawingBuffer,
+    });
+    const renderer = this.renderer;
+    this.tier = chooseTier(renderer);
+    const limits = qualityTiers[this.tier];
+    const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);
+    renderer.setPixelRatio(ratio.start);
+    this.dynres = new DynamicResolution(ratio.start, ratio.min, ratio.max, (dpr) => {
+      renderer.setPixelRatio(dpr);
+      this.resize();
+    });
+    this.postfx = new PostFx(renderer, this.scene, this.camera, this.tier);
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.toneMapping = NeutralToneMapping;
+    const canvas = renderer.domElement;
+    canvas.style.cssText = 'display:block;width:100%;height:100%;touch-action:none';
+    container.appendChild(canvas);
+    this.envRT = makeRoomEnvironment(renderer);
+    this.scene.environment = this.envRT.texture;
+    this.scene.environmentIntensity = 0.6;
+    if (!this.transparentBg) {
+      this.defaultSky = skyGradientTexture('#2B1F47', '#5A3F8C', '#FFE98A');
+      this.scene.background = this.defaultSky;
+    } else {
+      renderer.setClearColor(0x000000, 0);
+    }
+    canvas.addEventListener('pointermove', this.onPointerMove);
+    canvas.addEventListener('pointerleave', this.onPointerLeave);
+    canvas.addEventListener('webglcontextlost', this.onLost);
+    canvas.addEventListener('webglcontextrestored', this.onRestored);
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObs = new ResizeObserver(() => this.resize());
+      this.resizeObs.observe(container);
+    }
+    queueMicrotask(() => {
+      if (this.disposed) return;
+      this.resize();
+      this.loop(performance.now());
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // Read-only views
+
+  get reduced(): boolean {
+    return prefersReducedMotion();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  get isExporting(): boolean {
+    return this.exporting;
+  }
+
+  get quality(): StageQuality {
+    return { tier: this.tier, dpr: this.dynres.current, fps: Math.round(this.dynres.fps), postfx: this.postActive };
+  }
+
+  // -------------------------------------------------------------------------
+  // Hooks
+
+  abstract update(dt: number, now: number): void;
+
+  refit(): void {}
+
+  viewTarget(): Vector3 {
+    const box = new Box3().setFromObject(this.scene);
+    return box.isEmpty() ? new Vector3() : box.getCenter(new Vector3());
+  }
+
+  exportBase(): Vector3 | null {
+    return null;
+  }
+
+  restoreScene(): void {}
+
+  disposeScene(): void {
+    disposeTree(this.scene);
+  }
+
+  // -------------------------------------------------------------------------
+  // Size and framing
+
+  resize(): void {
+    if (this.exporting || this.disposed) return;
+    const width = Math.max(1, this.container.clientWidth);
+    const height = Math.max(1, this.container.clientHeight);
+    this.renderer.setSize(width, height, false);
+    const aspect = width / height;
+    this.camera.aspect = aspect;
+    this.camera.updateProjectionMatrix();
+    this.postfx.resize();
+    if (this.fitAspect > 0 && Math.abs(aspect / this.fitAspect - 1) > 0.04) {
+      this.fitAspect = aspect;
+      this.refit();
+    }
+  }
+
+  markFit(): void {
+    this.fitAspect = this.camera.aspect;
+  }
+
+  fitDistance(width: number, height: number, fill = 0.78): number {
+    const t = Math.tan((this.camera.fov * Math.PI) / 360);
+    return Math.max(height / (2 * t) / fill, width / (2 * t * this.camera.aspect) / fill);
+  }
+
+  // -------------------------------------------------------------------------
+  // Sun and shadows
+
+  setupSun(centre: Vector3, half: number): void {
+    if (!this.sun) {
+      const sun = new DirectionalLight(0xffffff, 0.5);
+      sun.castShadow = true;
+      const size = this.tier === 'low' ? 1024 : 2048;
+      sun.shadow.mapSize.set(size, size);
+      sun.shadow.bias = -0.0006;
+      sun.shadow.normalBias = 1.6;
+      sun.shadow.radius = 1.5;
+      this.scene.add(sun, sun.target);
+      this.renderer.shadowMap.enabled = true;
+      this.renderer.shadowMap.type = PCFSoftShadowMap;
+      this.renderer.shadowMap.autoUpdate = false;
+      this.sun = sun;
+    }
+    const sun = this.sun;
+    sun.position.copy(centre).addScaledVector(keyLightDir, 2.4 * half);
+    sun.target.position.copy(centre);
+    sun.target.updateMatrixWorld();
+    const cam = sun.shadow.camera;
+    cam.left = -half;
+    cam.right = half;
+    cam.bottom = -half;
+    cam.top = half;
+    cam.near = 10;
+    cam.far = 5.5 * half;
+    cam.updateProjectionMatrix();
+    this.shadowDirty();
+  }
+
+  shadowDirty(): void {
+    this.renderer.shadowMap.needsUpdate = true;
+  }
+
+  // -------------------------------------------------------------------------
+  // Light
+
+  private pointerMoved(event: PointerEvent): void {
+    if (this.gyro || event.buttons !== 0) return;
+    const rect = this.container.getBoundingClientRect();
+    if (rect.width <= 0 || rect.height <= 0) return;
+    const x = (((event.clientX - rect.left) / rect.width) * 2 - 1) * 0.95;
+    const y = -(((event.clientY - rect.top) / rect.height) * 2 - 1) * 0.85;
+    this.lightTarget.set(x, y, 0.75).normalize();
+    this.pointerLight = true;
+  }
+
+  private oriented(event: DeviceOrientationEvent): void {
+    const { beta, gamma } = event;
+    if (beta === null || gamma === null || !Number.isFinite(beta) || !Number.isFinite(gamma)) return;
+    const clamp = (v: number) => Math.max(-1, Math.min(1, v));
+    this.lightTarget.set(clamp(gamma / 40) * 0.9, -clamp((beta - 45) / 40) * 0.8, 0.8).normalize();
+  }
+
+  async enableGyro(): Promise<boolean> {
+    if (typeof window === 'undefined' || this.disposed) return false;
+    const ctor = (window as unknown as { DeviceOrientationEvent?: OrientationPermission }).DeviceOrientationEvent;
+    if (ctor && typeof ctor.requestPermission === 'function') {
+      try {
+        if ((await ctor.requestPermission()) !== 'granted') return false;
+      } catch {
+        return false;
+      }
+    }
+    if (this.disposed) return false;
+    if (!this.gyro) window.addEventListener('deviceorientation', this.onOrientation);
+    this.gyro = true;
+    return true;
+  }
+
+  private syncLight(dt: number): void {
+    this.lightCam.lerp(this.lightTarget, 1 - Math.exp(-6 * dt)).normalize();
+    this.pushLight();
+  }
+
+  private pushLight(): void {
+    this.camera.updateMatrixWorld();
+    this.lightWorld.copy(this.lightCam).applyQuaternion(this.camera.quaternion).normalize();
+    for (const material of this.craftMats) material.uniforms.uLightDir.value.copy(this.lightWorld);
+  }
+
+  // -------------------------------------------------------------------------
+  // Frame loop
+
+  private loop(now: number): void {
+    if (this.disposed) return;
+    this.raf = requestAnimationFrame(this.loopBound);
+    if ((typeof document !== 'undefined' && document.hidden) || this.exporting || this.contextLost) return;
+    const dt = Math.min(0.05, (now - (this.last || now)) / 1000);
+    this.last = now;
+    if (!this.pointerLight && !this.gyro && !this.reduced) {
+      const a = now / 1000;
+      this.lightTarget.set(0.4 + 0.25 * Math.sin(0.45 * a), 0.6 + 0.12 * Math.cos(0.33 * a), 0.75).normalize();
+    }
+    this.syncLight(dt);
+    this.update(dt, now);
+    this.dynres.tick(dt);
+    this.frame += 1;
+    if (this.frame % 12 === 0) this.updateLod();
+    this.renderFrame();
+  }
+
+  updateLod(): void {
+    if (this.craftMats.length > 0) updateFinishLod(this.craftMats, this.camera, this.renderer, this.tier);
+  }
+
+  precompile(): void {
+    try {
+      this.renderer.compile(this.scene, this.camera);
+    } catch {
+      /* a program that fails here fails again, visibly, on the first frame */
+    }
+  }
+
+  renderFrame(): void {
+    if (this.transparentBg) {
+      this.renderer.setRenderTarget(null);
+      this.renderer.render(this.scene, this.camera);
+      this.postActive = false;
+      return;
+    }
+    this.postActive = this.postfx.render({ bloom: this.wantBloom, focus: this.focusDistance });
+  }
+
+  // -------------------------------------------------------------------------
+  // Stills
+
+  private copyCanvas(width: number, height: number): HTMLCanvasElement {
+    const out = document.createElement('canvas');
+    out.width = width;
+    out.height = height;
+    const ctx = out.getContext('2d');
+    if (ctx) ctx.drawImage(this.renderer.domElement, 0, 0, width, height);
+    return out;
+  }
+
+  private renderPlain(): void {
+    this.renderer.setRenderTarget(null);
+    this.renderer.render(this.scene, this.camera);
+  }
+
+  snapshot(scale = 2, size?: { w: number; h: number }): HTMLCanvasElement {
+    if (this.exporting) throw new Error(MSG_VIDEO_BUSY);
+    if (size) return this.snapshotSized(size.w, size.h);
+    const ratio = this.renderer.getPixelRatio();
+    try {
+      this.renderer.setPixelRatio(ratio * scale);
+      this.resize();
+      this.pushLight();
+      this.renderPlain();
+      const canvas = this.renderer.domElement;
+      return this.copyCanvas(canvas.width, canvas.height);
+    } finally {
+      this.renderer.setPixelRatio(ratio);
+      this.resize();
+    }
+  }
+
+  snapshotSized(w: number, h: number): HTMLCanvasElement {
+    // During a video export the renderer belongs to the export; a still would resize it
+    // under the recording and spoil the frames that follow.
+    if (this.exporting) throw new Error(MSG_VIDEO_BUSY);
+    const width = Math.max(1, Math.round(w));
+    const height = Math.max(1, Math.round(h));
+    const ratio = this.renderer.getPixelRatio();
+    this.exporting = true;
+    try {
+      this.renderer.setPixelRatio(1);
+      this.renderer.setSize(width, height, false);
+      this.camera.aspect = width / height;
+      this.camera.updateProjectionMatrix();
+      this.refit();
+      const base = this.exportBase();
+      if (base) {
+        this.camera.position.copy(base);
+        this.camera.lookAt(this.viewTarget());
+      }
+      this.pushLight();
+      this.renderPlain();
+      return this.copyCanvas(width, height);
+    } finally {
+      this.renderer.setPixelRatio(ratio);
+      this.exporting = false;
+      this.resize();
+      this.refit();
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Video export protocol
+
+  beginExport(aspect: number): ExportPlan {
+    this.exporting = true;
+    if (aspect > 0 && Number.isFinite(aspect)) {
+      this.camera.aspect = aspect;
+      this.camera.updateProjectionMatrix();
+      this.refit();
+    }
+    const plan: ExportPlan = { target: this.viewTarget(), arc: this.exportArc };
+    const base = this.exportBase();
+    if (base) plan.base = base;
+    return plan;
+  }
+
+  advance(dt: number, now: number): void {
+    this.syncLight(dt);
+    this.update(dt, now);
+  }
+
+  renderOnce(): void {
+    this.pushLight();
+    this.updateLod();
+    this.renderFrame();
+  }
+
+  endExport(): void {
+    this.exporting = false;
+    this.last = 0;
+    if (!this.disposed) {
+      this.resize();
+      this.refit();
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Context loss
+
+  private contextRestored(): void {
+    if (this.disposed) return;
+    this.contextLost = false;
+    this.last = 0;
+    // The old target's GPU memory went with the lost context; its JS side still needs releasing.
+    this.envRT.dispose();
+    this.envRT = makeRoomEnvironment(this.renderer);
+    this.scene.environment = this.envRT.texture;
+    this.shadowDirty();
+    this.restoreScene();
+    this.onContextChange?.(false);
+  }
+
+  // -------------------------------------------------------------------------
+  // Disposal
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    cancelAnimationFrame(this.raf);
+    this.resizeObs?.disconnect();
+    this.resizeObs = null;
+    if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.onOrientation);
+    const canvas = this.renderer.domElement;
+    canvas.removeEventListener('pointermove', this.onPointerMove);
+    canvas.removeEventListener('pointerleave', this.onPointerLeave);
+    canvas.removeEventListener('webglcontextlost', this.onLost);
+    canvas.removeEventListener('webglcontextrestored', this.onRestored);
+    this.postfx.dispose();
+    this.disposeScene();
+    this.defaultSky?.dispose();
+    this.envRT.dispose();
+    this.renderer.dispose();
+    this.renderer.forceContextLoss();
+    canvas.remove();
+  }
+}

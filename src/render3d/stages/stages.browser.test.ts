@@ -1,0 +1,274 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Color, Mesh, PlaneGeometry } from 'three';
+import { Stage3D } from './Stage3D';
+import { ShowcaseCarousel } from './ShowcaseCarousel';
+import { GoodsViewerStage, pedestalRadius, studCount } from './GoodsViewerStage';
+import { buildGoodsModel } from './goodsModel';
+import { decodeGoodsRun, trimTransparentRows, type GoodsPictureSource } from './goodsTextures';
+import { MSG_VIDEO_BUSY } from '../exportProtocol';
+import { celMaterial } from '../cel';
+
+const hosts: HTMLElement[] = [];
+const stages: Stage3D[] = [];
+afterEach(() => {
+  for (const s of stages.splice(0)) s.dispose();
+  for (const h of hosts.splice(0)) h.remove();
+});
+
+function host(w = 200, h = 200): HTMLElement {
+  const el = document.createElement('div');
+  el.style.cssText = `width:${w}px;height:${h}px;position:fixed;left:0;top:0`;
+  document.body.appendChild(el);
+  hosts.push(el);
+  return el;
+}
+
+function solid(colour: string, w = 64, h = 64): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, w, h);
+  return c;
+}
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+async function frames(n: number) {
+  for (let i = 0; i < n; i++) await frame();
+}
+
+function centrePixel(canvas: HTMLCanvasElement, fx = 0.5, fy = 0.5): number[] {
+  const c = document.createElement('canvas');
+  c.width = canvas.width;
+  c.height = canvas.height;
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(canvas, 0, 0);
+  return Array.from(ctx.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data);
+}
+
+class PlainStage extends Stage3D {
+  updates = 0;
+  refits = 0;
+  restores = 0;
+  constructor(el: HTMLElement) {
+    super(el, { preserveDrawingBuffer: true });
+    const mesh = new Mesh(new PlaneGeometry(100, 100), celMaterial('#36C', { emissive: 1, shade: '#fff' }));
+    this.scene.add(mesh);
+    this.scene.background = new Color('#000');
+    this.camera.position.set(0, 0, 200);
+    this.camera.lookAt(0, 0, 0);
+  }
+  update() {
+    this.updates++;
+  }
+  override refit() {
+    this.refits++;
+  }
+  override restoreScene() {
+    this.restores++;
+  }
+}
+
+describe('stage base', () => {
+  it('renders, takes stills at a fixed size and refuses them during a video export', async () => {
+    const el = host(400, 300);
+    const stage = new PlainStage(el);
+    stages.push(stage);
+    await frames(3);
+    expect(stage.updates).toBeGreaterThan(0);
+    expect(stage.quality.tier).toBe('low');
+    const still = stage.snapshot(2);
+    expect([still.width, still.height]).toEqual([800, 600]);
+    const poster = stage.snapshot(2, { w: 1904, h: 1800 });
+    expect([poster.width, poster.height]).toEqual([1904, 1800]);
+    const px = centrePixel(poster);
+    // the emissive plane shows its own colour (#3366CC) at the centre
+    expect(Math.abs(px[0] - 0x33) + Math.abs(px[1] - 0x66) + Math.abs(px[2] - 0xcc)).toBeLessThan(40);
+    expect(stage.renderer.getPixelRatio()).toBe(1);
+    expect(stage.renderer.domElement.width).toBe(400);
+
+    stage.beginExport(16 / 9);
+    expect(() => stage.snapshot(2)).toThrow(MSG_VIDEO_BUSY);
+    expect(() => stage.snapshotSized(100, 100)).toThrow(MSG_VIDEO_BUSY);
+    stage.renderer.setSize(320, 180, false);
+    expect(stage.renderer.domElement.width).toBe(320);
+    const before = stage.updates;
+    await frames(3);
+    expect(stage.updates).toBe(before);
+    stage.advance(1 / 30, 1000);
+    expect(stage.updates).toBe(before + 1);
+    stage.endExport();
+    expect(stage.isExporting).toBe(false);
+    expect(stage.renderer.domElement.width).toBe(400);
+  });
+
+  it('reframes only when the aspect moves more than 4 %', async () => {
+    const el = host(400, 400);
+    const stage = new PlainStage(el);
+    stages.push(stage);
+    await frames(2);
+    stage.markFit();
+    stage.refits = 0;
+    el.style.width = '410px';
+    stage.resize();
+    expect(stage.refits).toBe(0);
+    el.style.width = '430px';
+    stage.resize();
+    expect(stage.refits).toBe(1);
+    expect(stage.fitAspect).toBeCloseTo(430 / 400, 6);
+  });
+
+  it('pauses on a lost context, renders again after restore and tells the page both', async () => {
+    const el = host(120, 120);
+    const stage = new PlainStage(el);
+    stages.push(stage);
+    const told: boolean[] = [];
+    stage.onContextChange = (lost) => told.push(lost);
+    await frames(2);
+    const oldEnv = stage.envRT;
+    let oldEnvFreed = false;
+    oldEnv.addEventListener('dispose', () => (oldEnvFreed = true));
+    const ext = stage.renderer.getContext().getExtension('WEBGL_lose_context')!;
+    ext.loseContext();
+    await frames(3);
+    expect(stage.contextLost).toBe(true);
+    const paused = stage.updates;
+    await frames(3);
+    expect(stage.updates).toBe(paused);
+    ext.restoreContext();
+    for (let i = 0; i < 60 && stage.contextLost; i++) await frame();
+    expect(stage.contextLost).toBe(false);
+    expect(stage.restores).toBe(1);
+    expect(oldEnvFreed).toBe(true);
+    expect(stage.envRT).not.toBe(oldEnv);
+    await frames(3);
+    expect(stage.updates).toBeGreaterThan(paused);
+    const px = centrePixel(stage.snapshot(1));
+    expect(px[2]).toBeGreaterThan(150);
+    expect(told).toEqual([true, false]);
+  });
+
+  it('disposes once and removes its canvas', async () => {
+    const el = host();
+    const stage = new PlainStage(el);
+    await frames(1);
+    stage.dispose();
+    stage.dispose();
+    expect(el.querySelector('canvas')).toBeNull();
+    expect(stage.isDisposed).toBe(true);
+  });
+});
+
+describe('showcase carousel', () => {
+  it('shows the front item’s picture in the middle and steps by swipe rules', async () => {
+    const el = host(390, 300);
+    const stage = new ShowcaseCarousel(el);
+    stages.push(stage);
+    const focused: number[] = [];
+    stage.onFocus = (i) => focused.push(i);
+    const items = ['#E0245E', '#1DA1F2', '#17BF63', '#FFAD1F', '#794BC4', '#F45D22', '#333333', '#999999', '#AAAAAA', '#BBBBBB'].map(
+      (c) => ({ sizeMm: 58, craft: null, image: solid(c) }),
+    );
+    stage.setItems(items);
+    expect(stage.count).toBe(7);
+    expect(focused).toEqual([0]);
+    stage.setFocus(-1, true);
+    expect(stage.focus).toBe(6);
+    stage.setFocus(6);
+    expect(focused).toEqual([0, 6]);
+    stage.setFocus(0);
+    stage.autoCycle = false;
+    stage.setItems(items.slice(0, 1).concat([{ sizeMm: 91, aspect: 55 / 91, kind: 'card', craft: 'holo', image: solid('#1DA1F2') } as never]));
+    expect(stage.floaters[1].fit).toBeCloseTo(58 / 91, 6);
+    for (let i = 0; i < 90; i++) await frame();
+    // the front item's centre sits a little right of the canvas centre: read around it
+    const still = stage.snapshot(1);
+    const px = centrePixel(still, 0.49, 0.47);
+    expect(px[0]).toBeGreaterThan(150);
+    expect(px[2]).toBeLessThan(140);
+    const rect = stage.renderer.domElement.getBoundingClientRect();
+    const hit = stage.pick({ clientX: rect.left + rect.width * 0.49, clientY: rect.top + rect.height * 0.47 });
+    expect(hit).toBe(0);
+    expect(stage.pick({ clientX: rect.left + 2, clientY: rect.bottom - 2 })).toBe(-1);
+  });
+});
+
+describe('goods viewer stage', () => {
+  it('stands a badge on its pedestal and shows its picture', async () => {
+    expect(pedestalRadius(58)).toBeCloseTo(35.96, 6);
+    expect(studCount(35.96)).toBe(14);
+    expect(studCount(pedestalRadius(25))).toBe(13);
+    const el = host(300, 400);
+    const stage = new GoodsViewerStage(el);
+    stages.push(stage);
+    stage.setItem({ id: 'g-1', kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image: solid('#17BF63') });
+    expect(stage.target.y).toBe(43);
+    expect(stage.deco.children.filter((c) => c.name === 'stud')).toHaveLength(14);
+    expect(stage.craftMats).toHaveLength(1);
+    await frames(4);
+    const still = stage.snapshot(1);
+    // project the badge centre to find it on screen
+    const p = stage.target.clone().project(stage.camera);
+    const px = centrePixel(still, (p.x + 1) / 2, (1 - p.y) / 2);
+    expect(px[1]).toBeGreaterThan(px[0] + 40);
+    expect(px[1]).toBeGreaterThan(px[2] + 20);
+  });
+});
+
+describe('goods pictures', () => {
+  it('draws a ghost ring without a picture and adds no finish material', () => {
+    const model = buildGoodsModel({ id: 'g-x', kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image: null });
+    expect(model.craft).toBeNull();
+    const ghost = model.group.children[0] as Mesh;
+    expect((ghost.material as { opacity: number }).opacity).toBe(0.55);
+    expect(ghost.userData.itemId).toBe('g-x');
+  });
+
+  it('publishes the rest when one picture cannot be decoded and decodes changed goods only', async () => {
+    const good = await new Promise<Blob>((r) => solid('#f00', 8, 8).toBlob((b) => r(b!), 'image/png'));
+    const bad = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
+    const src = (id: string, image: Blob, updatedAt = 1): GoodsPictureSource => ({
+      id,
+      kind: 'badge',
+      widthMm: 58,
+      heightMm: 58,
+      craft: null,
+      image,
+      updatedAt,
+    });
+    const cache = new Map();
+    let decodes = 0;
+    const decode = async (b: Blob) => {
+      decodes++;
+      const bitmap = await createImageBitmap(b);
+      const c = document.createElement('canvas');
+      c.width = bitmap.width;
+      c.height = bitmap.height;
+      c.getContext('2d')!.drawImage(bitmap, 0, 0);
+      return c;
+    };
+    const list = await decodeGoodsRun([src('a', good), src('b', bad), src('c', good)], cache, decode);
+    expect(list.map((g) => g.id)).toEqual(['a', 'b', 'c']);
+    expect(list[1].image).toBeNull();
+    expect(list[0].image).not.toBeNull();
+    expect(list[2].image).not.toBeNull();
+    decodes = 0;
+    await decodeGoodsRun([src('a', good), src('b', bad), src('c', good, 2)], cache, decode);
+    expect(decodes).toBe(1);
+    expect([...cache.keys()]).toEqual(['a:1', 'b:1', 'c:2']);
+  });
+
+  it('crops empty rows but keeps a single-row picture whole', () => {
+    const c = document.createElement('canvas');
+    c.width = 16;
+    c.height = 20;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 5, 16, 8);
+    expect(trimTransparentRows(c).height).toBe(8);
+    ctx.clearRect(0, 0, 16, 20);
+    ctx.fillRect(0, 3, 16, 1);
+    expect(trimTransparentRows(c).height).toBe(20);
+  });
+});
