@@ -43,6 +43,13 @@ describe('renderPoster', () => {
     expect(p.at(50, 100).every((v) => v < 60)).toBe(true);
   });
 
+  it('draws the curator cat by default over the lower right corner', async () => {
+    const p = await pixels(await renderPoster(still(1904, 1800), { ...info, mascot: undefined }));
+    let changed = 0;
+    for (let y = 900; y < 1000; y += 4) for (let x = 800; x < 1010; x += 4) if (!isBlue(p.at(x, y))) changed++;
+    expect(changed).toBeGreaterThan(20);
+  });
+
   it('a wider still loses its left and right rims only', async () => {
     const p = await pixels(await renderPoster(still(3000, 1800), info));
     expect(isBlue(p.at(66, 500))).toBe(true);

@@ -3,6 +3,8 @@
 import { tr } from '../shell/i18n';
 import { makeAppError } from '../shell/errors';
 import { localDateKey } from '../store/goods';
+import { canvasToBlob } from '../store/images';
+import { mascotCuratorImage } from '../store/samples/pictures';
 
 export interface PosterInfo {
   kicker: string;
@@ -26,12 +28,6 @@ const SANS = 'sans-serif';
 export const POSTER_BOX = { x: 64, y: 104, w: 952, h: 900 } as const;
 const SWATCHES = ['#00AEEF', '#EC008C', '#FFF200', '#1A1A1A', '#FFFFFF'];
 
-/** The default mascot; left empty where the app ships none, which draws the poster without it. */
-let defaultMascot = '';
-export function setDefaultPosterMascot(url: string): void {
-  defaultMascot = url;
-}
-
 export function loadPosterImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
@@ -39,17 +35,6 @@ export function loadPosterImage(url: string): Promise<HTMLImageElement> {
     img.onload = () => resolve(img);
     img.onerror = () => reject(makeAppError(tr('图片加载失败', "Couldn't load the image")));
     img.src = url;
-  });
-}
-
-function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    const fail = (cause?: unknown) => reject(makeAppError(tr('图片编码失败', "Couldn't save the image"), cause));
-    try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : fail()), 'image/png');
-    } catch (error) {
-      fail(error);
-    }
   });
 }
 
@@ -153,7 +138,7 @@ export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, i
   ctx.fillText(tr('✦ 柚铃谷屋', '✦ Pomelin Itabag'), POSTER_WIDTH - MARGIN, 1392);
   ctx.textAlign = 'left';
 
-  const mascot = info.mascot || defaultMascot;
+  const mascot = info.mascot || mascotCuratorImage;
   if (mascot) {
     try {
       ctx.drawImage(await loadPosterImage(mascot), 786, 884, 250, 250);
@@ -161,5 +146,5 @@ export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, i
       /* a poster without its mascot is still a poster */
     }
   }
-  return encodePng(canvas);
+  return canvasToBlob(canvas, 'image/png');
 }
