@@ -1,0 +1,100 @@
+// The frame on the built app: menus, the four controls, the skin sheet with back, and nothing fetched from outside.
+import { expect, test, type Page } from '@playwright/test';
+
+async function open(page: Page, hash = '', storage: Record<string, string> = {}) {
+  await page.addInitScript((storage) => {
+    if (sessionStorage.getItem('pl.test.seeded')) return;
+    sessionStorage.setItem('pl.test.seeded', '1');
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+  }, storage);
+  await page.goto('./' + hash);
+  await expect(page.locator('.app-topbar')).toBeVisible();
+}
+
+test('the dock moves between pages and marks the current one', async ({ page }) => {
+  await open(page);
+  const dock = page.getByRole('navigation', { name: '底部导航' });
+  for (const [label, name] of [
+    ['痛柜', 'cabinet'],
+    ['入柜', 'scan'],
+    ['谷子库', 'library'],
+    ['工坊', 'workshop'],
+    ['首页', 'home'],
+  ]) {
+    await dock.getByRole('link', { name: label }).click();
+    await expect(page.locator(`.app.app--${name}`)).toBeVisible();
+    await expect(dock.locator('[aria-current="page"]')).toHaveText(label);
+  }
+});
+
+test('the top navigation on a tablet reaches all nine pages', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await open(page, '', { 'pl.lumoria.lang': 'en' });
+  const nav = page.getByRole('navigation', { name: 'Main menu' });
+  await expect(page.getByRole('navigation', { name: 'Bottom menu' })).toBeHidden();
+  const labels = await nav.getByRole('link').allTextContents();
+  expect(labels).toEqual(['Home', 'Cabinet', 'Itabag', 'Altar', 'Add', 'Collection', 'Workshop', 'Cards', 'Toolbox']);
+  await nav.getByRole('link', { name: 'Toolbox' }).click();
+  await expect(page.locator('.app.app--tools')).toBeVisible();
+  await expect(nav.locator('[aria-current="page"]')).toHaveText('Toolbox');
+  await page.getByRole('link', { name: 'Back to Home' }).click();
+  await expect(page.locator('.app.app--home')).toBeVisible();
+});
+
+test('the language button switches to English and back', async ({ page }) => {
+  await open(page, '#/cards');
+  const toEnglish = page.getByRole('button', { name: 'Switch to English' });
+  await expect(toEnglish).toHaveText('EN');
+  await expect(toEnglish).toHaveAttribute('lang', 'en');
+  await Promise.all([page.waitForEvent('load'), toEnglish.click()]);
+  await expect(page.locator('.app.app--cards')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  const toChinese = page.getByRole('button', { name: '切换到中文' });
+  await expect(toChinese).toHaveText('中');
+  await Promise.all([page.waitForEvent('load'), toChinese.click()]);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+});
+
+test('the skin sheet restyles at once, closes with back, and the choice survives a reload', async ({ page }) => {
+  await open(page, '#/library');
+  await page.getByRole('button', { name: '换个风格' }).click();
+  const sheet = page.getByRole('dialog', { name: '换个风格' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('radio', { name: /暗夜/ }).click();
+  await expect(sheet.getByRole('radio', { name: /暗夜/ })).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => document.documentElement.dataset.skin)).toBe('night');
+  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#16111d');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/library$/);
+  await page.reload();
+  await expect(page.locator('.app-topbar')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.skin)).toBe('night');
+});
+
+test('sound starts off on every load; quality choice survives a reload', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: '开启音效' }).click();
+  await expect(page.getByRole('button', { name: '关闭音效' })).toBeVisible();
+  await page.getByRole('button', { name: '画质 自动' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '切换页面后生效' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: '开启音效' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '画质 高' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('pl.lumoria.tier'))).toBe('high');
+});
+
+test('no icon, font or script comes from outside the app', async ({ page, baseURL }) => {
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(baseURL!) && !r.url().startsWith('data:')) outside.push(r.url());
+  });
+  await open(page, '', { 'pl.lumoria.skin': '"guochao"' });
+  await page.getByRole('button', { name: '换个风格' }).click(); // every skin's font shows in the sheet
+  await page.evaluate(() => document.fonts.ready);
+  const families = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
+  expect(families).toEqual(expect.arrayContaining(['PL MaShanZheng', 'PL Kuaile', 'PL HuangYou', 'PL Mono']));
+  expect(outside).toEqual([]);
+});
