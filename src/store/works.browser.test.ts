@@ -5,13 +5,12 @@ import { geometryAnchor, productGeometry, type ProductGeometry } from '../print/
 import { closeDatabase } from './db';
 import { blankSampleSource, importDesignImage, type DesignSource } from './designSources';
 import { FinishMaskLayers } from './finishMasks';
-import { dataStore } from './storeObject';
+import { dataStore, DRAFT_ID } from './storeObject';
 import { freshTestDatabase } from './storeObject.fixtures';
 import {
   cachedBlob,
   clearOpenGoods,
   deserializeDesign,
-  DRAFT_ID,
   goodsFromDesign,
   hasAnyInk,
   openGoodsKey,

@@ -8,10 +8,6 @@ import { importDesignImage, loadSampleArt, type DesignSource, type SampleKind } 
 import { context2d, newPaintCanvas, type FinishMaskLayers, type PaintCanvas } from './finishMasks';
 import { goodsDefaults, newId, type Goods, type GoodsKind } from './goods';
 import { canvasToBlob, decodeBlobToCanvas, makeThumbnail } from './images';
-import { DRAFT_ID } from './storeObject';
-
-export { DRAFT_ID };
-
 // ---------------------------------------------------------------------------------------------
 // Records
 
