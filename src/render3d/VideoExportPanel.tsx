@@ -209,7 +209,13 @@ export function VideoExportPanel({ getTarget, name, defaultMove = 'orbit', onToa
         <Chip active={portrait} onClick={() => setPortrait(true)}>{tr('竖屏 9:16', 'Portrait 9:16')}</Chip>
         <Chip active={!portrait} onClick={() => setPortrait(false)}>{tr('横屏 16:9', 'Landscape 16:9')}</Chip>
       </div>
-      <button type="button" class="btn btn--primary" disabled={running || !supported} onClick={() => void make()}>
+      <button
+        type="button"
+        class="btn btn--primary"
+        style={{ flexDirection: 'column', gap: '2px', opacity: running || !supported ? 0.6 : 1 }}
+        disabled={running || !supported}
+        onClick={() => void make()}
+      >
         {buttonLabel}
         <small style={smallStyle}>{buttonSmall}</small>
       </button>
