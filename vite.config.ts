@@ -4,6 +4,32 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 import { offlineCachePlugin } from './src/shell/offline/offlineBuild';
 
+const BROWSER_TESTS = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
+const HISTORY_TESTS = ['src/shell/router*.browser.test.ts', 'src/shell/router*.browser.test.tsx'];
+
+function browserProject(name: string, include: string[], exclude: string[], fileParallelism: boolean) {
+  return {
+    extends: true as const,
+    test: {
+      name,
+      include,
+      exclude: [...exclude, 'node_modules/**'],
+      fileParallelism,
+      testTimeout: 60000,
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({
+          launchOptions: { executablePath: chromiumPath() || undefined, args: chromiumArgs },
+          contextOptions: { locale: 'zh-CN', viewport: { width: 390, height: 844 } },
+        }),
+        instances: [{ browser: 'chromium' as const }],
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [preact(), offlineCachePlugin()],
   base: './',
@@ -25,24 +51,9 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          testTimeout: 60000,
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: { executablePath: chromiumPath() || undefined, args: chromiumArgs },
-              contextOptions: { locale: 'zh-CN', viewport: { width: 390, height: 844 } },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject('browser', BROWSER_TESTS, HISTORY_TESTS, true),
+      // Frames of one page share a single session history, so tests that walk it run alone.
+      browserProject('browser-history', HISTORY_TESTS, [], false),
     ],
   },
 });
