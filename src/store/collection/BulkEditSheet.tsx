@@ -10,6 +10,7 @@ import { useCabinets } from '../hooks';
 import { applyBulkChoices, cabinetWithGoods, noBulkChoices, somethingChosen, tagsInList, type BulkChoices } from './bulkEdit';
 import { writeFailedMessage } from './library';
 import { TagEditor } from './widgets/TagEditor';
+import { BodyLayer } from './widgets/BodyLayer';
 
 export interface BulkEditSheetProps {
   list: readonly Goods[];
@@ -49,6 +50,7 @@ export function BulkEditSheet({ list, tags, locs, onClose, onDone }: BulkEditShe
 
   const title = tr('批量修改', 'Bulk edit');
   return (
+    <BodyLayer>
     <div class="sheet-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div class="sheet pl-bulk" role="dialog" aria-modal="true" aria-label={title}>
         <div class="sheet__head">
@@ -177,5 +179,6 @@ export function BulkEditSheet({ list, tags, locs, onClose, onDone }: BulkEditShe
         </div>
       </div>
     </div>
+    </BodyLayer>
   );
 }

@@ -22,6 +22,7 @@ import {
 } from './library';
 import { GoodsCard } from './widgets/GoodsCard';
 import { useSingleFlight } from './widgets/useSingleFlight';
+import { BodyLayer } from './widgets/BodyLayer';
 import { GoodsDetailSheet } from './GoodsDetailSheet';
 import { BulkEditSheet } from './BulkEditSheet';
 import './collection.css';
@@ -283,6 +284,7 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
       )}
 
       {selecting && (
+        <BodyLayer>
         <div class="pl-selbar" role="toolbar" aria-label={tr('批量操作', 'Bulk actions')}>
           <span class="mono">{tr(`已选 ${picked.length}`, `${picked.length} selected`)}</span>
           <button
@@ -305,6 +307,7 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
             {tr('批量修改', 'Bulk edit')}
           </button>
         </div>
+        </BodyLayer>
       )}
 
       {bulkOpen && pickedGoods.length > 0 && (
@@ -333,9 +336,11 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
       )}
 
       {toast && (
-        <p class="pl-toast" role="status" key={toast.at}>
-          {toast.text}
-        </p>
+        <BodyLayer>
+          <p class={`pl-toast${selecting ? ' pl-toast--raised' : ''}`} role="status" key={toast.at}>
+            {toast.text}
+          </p>
+        </BodyLayer>
       )}
     </section>
   );

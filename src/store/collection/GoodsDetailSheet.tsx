@@ -34,6 +34,7 @@ import { careStatus, marketplaceSearchUrl, profitLine, quantityFromText, writeFa
 import { requestOpenGoodsFromCollection, requestRescan, saveBalanceReminder } from './handoffs';
 import { HoloTiltView } from './widgets/HoloTiltView';
 import { TagEditor } from './widgets/TagEditor';
+import { BodyLayer } from './widgets/BodyLayer';
 import { useSingleFlight } from './widgets/useSingleFlight';
 
 export interface GoodsDetailSheetProps {
@@ -211,6 +212,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
   };
 
   return (
+    <BodyLayer>
     <div class="sheet-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div class="sheet pl-detail" role="dialog" aria-modal="true" aria-label={work.name || g.name}>
         <div class="sheet__head">
@@ -546,5 +548,6 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
         </button>
       </div>
     </div>
+    </BodyLayer>
   );
 }

@@ -26,7 +26,8 @@ export function fixtureGoods(over: Partial<Goods> & Pick<Goods, 'id'>): Goods {
 }
 
 /** Newest first, as the store lists them. */
-export const fixtureCollection: Goods[] = [
+export const fixtureCollection: Goods[] = (
+  [
   fixtureGoods({ id: 'wave', name: 'Waving Cat', ip: 'Pomelin', character: 'Kuro', tags: ['生日', 'blue'], storage: 'Binder A', value: 40, price: 30, quantity: 2 }),
   fixtureGoods({ id: 'card', kind: 'card', presetId: 'card', name: '小卡 一号', ip: '星海', character: 'Lumi', tags: ['生日'], price: 12 }),
   fixtureGoods({ id: 'stand', kind: 'stand', presetId: 'stand', name: 'Tall stand', character: 'cat burglar', storage: '  Shelf 2 ' }),
@@ -36,4 +37,5 @@ export const fixtureCollection: Goods[] = [
   fixtureGoods({ id: 'arrived', name: 'Arrived badge', depositDate: '2026-05-01', arrivedAt: fixtureNow - DAY }),
   fixtureGoods({ id: 'care', name: 'Care badge', care: { everyDays: 30, last: fixtureNow - 40 * DAY } }),
   fixtureGoods({ id: 'sold', name: 'Sold badge', sold: true, listing: { mode: 'sell', price: 10, note: '' }, value: 999, storage: 'Box' }),
-];
+  ] as Goods[]
+).map((g, i) => ({ ...g, createdAt: fixtureNow - i * 60000 }));

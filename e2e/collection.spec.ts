@@ -1,0 +1,295 @@
+// The Collection on the built app with the real database.
+import { expect, test, type Page } from '@playwright/test';
+import { fixtureCollection } from '../src/store/collection/fixtures';
+
+type Plain = Record<string, unknown>;
+
+/** The fixture goods without their pictures (those are drawn in the page). */
+const plainFixture: Plain[] = fixtureCollection.map(({ image: _i, thumb: _t, ...rest }) => rest);
+
+async function openFresh(page: Page, lang: 'zh' | 'en' = 'zh') {
+  await page.goto('./');
+  await page.evaluate((l) => {
+    localStorage.setItem('pl.lumoria.lang', l);
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+  }, lang);
+}
+
+/** Writes records straight into the app's database, pictures drawn on a canvas. */
+async function seed(page: Page, stores: Record<string, Plain[]>) {
+  await page.evaluate(async (stores) => {
+    const picture = await new Promise<Blob>((resolve) => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 64;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#f7a8c8';
+      ctx.fillRect(0, 0, 64, 64);
+      c.toBlob((b) => resolve(b!), 'image/png');
+    });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pomelin-lumoria', 4);
+      req.onupgradeneeded = () => {
+        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
+          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
+        }
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction(Object.keys(stores), 'readwrite');
+    for (const [name, records] of Object.entries(stores)) {
+      for (const r of records) tx.objectStore(name).put(name === 'goods' ? { ...r, image: picture, thumb: picture } : r);
+    }
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, stores);
+}
+
+async function readStore(page: Page, name: string): Promise<Plain[]> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pomelin-lumoria', 4);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = await new Promise<Plain[]>((resolve) => {
+      const req = db.transaction(name).objectStore(name).getAll();
+      req.onsuccess = () => resolve(req.result.map(({ image, thumb, ...rest }: Plain) => rest));
+    });
+    db.close();
+    return all;
+  }, name);
+}
+
+async function showLibrary(page: Page, hash = '#/library') {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await page.reload();
+  await expect(page.locator('.pl-library')).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator('.pl-grid .pl-card');
+const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-goods')));
+
+test.describe('filters and search', () => {
+  // The fixture's care item was last checked 40 days before its fixed date, so it stays due.
+  const cases: [string, string | null, string, string[]][] = [
+    ['all', 'Badges', '', ['wave', 'sell', 'swap', 'pre', 'arrived', 'care', 'sold']],
+    ['cards', 'Cards', '', ['card']],
+    ['stands', 'Stands', '', ['stand']],
+    ['listed', 'Listed', '', ['sell', 'swap']],
+    ['pre-orders', 'Pre-orders', '', ['pre']],
+    ['care due', 'Care due', '', ['care']],
+    ['sold', 'Sold', '', ['sold']],
+    ['search', null, '  CAT ', ['wave', 'stand']],
+    ['search a tag', null, '待出', ['swap']],
+    ['filter and search', 'Badges', 'badge', ['sell', 'swap', 'pre', 'arrived', 'care', 'sold']],
+  ];
+
+  test('each chip and the search over a fixed collection', async ({ page }) => {
+    await openFresh(page, 'en');
+    await seed(page, { goods: plainFixture });
+    await showLibrary(page);
+    await expect(cards(page)).toHaveCount(9);
+    await expect(page.locator('.pl-library__value')).toHaveText('Value ¥162');
+    for (const [label, chip, search, want] of cases) {
+      await page.getByRole('radio', { name: chip ?? 'All', exact: true }).click();
+      await page.getByRole('searchbox').fill(search);
+      await expect.poll(() => cardIds(page), { message: label }).toEqual(want);
+    }
+    await page.getByRole('searchbox').fill('nothing like this');
+    await expect(page.getByText('No goods match this filter.')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear filters ›' }).click();
+    await expect(cards(page)).toHaveCount(9);
+    await page.getByRole('radio', { name: /#生日/ }).click();
+    await expect.poll(() => cardIds(page)).toEqual(['wave', 'card']);
+    await page.getByLabel('Filter by storage spot').selectOption({ label: 'No spot yet' });
+    await expect.poll(() => cardIds(page)).toEqual(['card']);
+  });
+
+  test('the storage hand-off opens "No spot yet" in selection mode, once', async ({ page }) => {
+    await openFresh(page);
+    await seed(page, { goods: plainFixture });
+    await page.reload();
+    await page.evaluate(() => sessionStorage.setItem('pl.lumoria.libfilter', JSON.stringify({ loc: '', batch: true })));
+    await page.evaluate(() => (location.hash = '#/library'));
+    await expect(page.getByRole('toolbar', { name: '批量操作' })).toBeVisible();
+    await expect.poll(() => cardIds(page)).toEqual(['card', 'sell', 'swap', 'pre', 'arrived', 'care']);
+    expect(await page.evaluate(() => sessionStorage.getItem('pl.lumoria.libfilter'))).toBeNull();
+    // a back request leaves selection mode, not the page
+    await page.goBack();
+    await expect(page.getByRole('toolbar', { name: '批量操作' })).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/library$/);
+  });
+});
+
+test.describe('bulk actions', () => {
+  test('bulk edit changes only the chosen fields of the picked goods', async ({ page }) => {
+    await openFresh(page, 'en');
+    await seed(page, {
+      goods: plainFixture,
+      cabinets: [{ id: 'cab-1', name: 'Shelf cabinet', theme: 'glass-led', goodsIds: ['sell'], createdAt: 1, updatedAt: 1 }],
+    });
+    await showLibrary(page);
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    for (const id of ['sell', 'pre', 'wave']) await page.locator(`[data-goods="${id}"]`).click();
+    await expect(page.getByText('3 selected')).toBeVisible();
+    await page.getByRole('button', { name: 'Bulk edit' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Bulk edit' });
+    await expect(sheet.getByRole('button', { name: 'Apply to 3 items' })).toBeDisabled();
+    await sheet.getByLabel('Add tag').fill('boxed,');
+    await sheet.getByRole('button', { name: '#生日' }).last().click(); // remove chip of a present tag
+    await sheet.getByLabel('Storage spot').fill('  Drawer 1 ');
+    await sheet.getByLabel('Status').selectOption('arrived');
+    await sheet.getByLabel('Add to cabinet').selectOption({ label: 'Shelf cabinet' });
+    await sheet.getByRole('button', { name: 'Apply to 3 items' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Updated 3 items' })).toBeVisible();
+    await expect(page.getByRole('toolbar', { name: 'Bulk actions' })).toHaveCount(0);
+
+    const goods = Object.fromEntries((await readStore(page, 'goods')).map((g) => [g.id, g]));
+    expect(goods.wave).toMatchObject({ tags: ['blue', 'boxed'], storage: 'Drawer 1', ip: 'Pomelin' });
+    expect(goods.sell).toMatchObject({ tags: ['boxed'], storage: 'Drawer 1', listing: { mode: 'sell', price: 38 } });
+    expect(goods.pre).toMatchObject({ balanceDue: null, storage: 'Drawer 1' });
+    expect(typeof goods.pre.arrivedAt).toBe('number');
+    expect(goods.card).toMatchObject({ tags: ['生日'] }); // not picked, not changed
+    expect(goods.wave.updatedAt).toBe(goods.pre.updatedAt);
+    const [cabinet] = await readStore(page, 'cabinets');
+    expect(cabinet.goodsIds).toEqual(['sell', 'wave', 'pre']); // the picked goods in list order
+  });
+
+  test('bulk delete removes the goods and their ids from the cabinet that held them', async ({ page }) => {
+    await openFresh(page);
+    await seed(page, {
+      goods: plainFixture,
+      cabinets: [{ id: 'cab-1', name: '柜子', theme: 'glass-led', goodsIds: ['wave', 'card', 'stand'], createdAt: 1, updatedAt: 1 }],
+    });
+    await showLibrary(page);
+    await page.getByRole('button', { name: '批量', exact: true }).click();
+    await page.locator('[data-goods="wave"]').click();
+    await page.locator('[data-goods="stand"]').click();
+    page.once('dialog', (d) => {
+      expect(d.message()).toBe('删除选中的 2 件谷子？删除后无法恢复。');
+      void d.accept();
+    });
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: '已删除 2 件' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(7);
+    await expect(page.getByText('已选 0')).toBeVisible();
+    const [cabinet] = await readStore(page, 'cabinets');
+    expect(cabinet.goodsIds).toEqual(['card']);
+  });
+});
+
+test.describe('goods detail sheet', () => {
+  test('edits survive a reload; the sheet closes back to the Collection', async ({ page }) => {
+    await openFresh(page, 'en');
+    await seed(page, { goods: plainFixture });
+    await showLibrary(page);
+    await page.locator('[data-goods="wave"]').click();
+    await expect(page).toHaveURL(/#\/library\/wave$/);
+    const sheet = page.getByRole('dialog', { name: 'Waving Cat' });
+    await sheet.getByLabel('Name').fill('Waving Cat II');
+    await sheet.getByLabel('Series').click();
+    await sheet.getByLabel('Paid ¥').fill('12。5');
+    await expect(sheet.getByLabel('Paid ¥')).toHaveValue('12.5');
+    await sheet.getByLabel('Quantity').fill('0');
+    await sheet.getByLabel('Add tag').fill('shiny');
+    await sheet.getByLabel('Add tag').press('Enter');
+    await sheet.getByLabel('Original finish').selectOption({ index: 2 });
+    await sheet.getByRole('button', { name: 'Sell', exact: true }).click();
+    await sheet.getByLabel('Price ¥').fill('45');
+    await sheet.getByLabel('Price ¥').blur();
+    await expect(sheet.getByLabel('Quantity')).toHaveValue('1');
+    await page.waitForTimeout(300);
+    await page.reload();
+    const again = page.getByRole('dialog', { name: 'Waving Cat II' });
+    await expect(again.getByLabel('Paid ¥')).toHaveValue('12.5');
+    await expect(again.getByLabel('Quantity')).toHaveValue('1');
+    await expect(again.getByText('#shiny')).toBeVisible();
+    await expect(again.getByLabel('Price ¥')).toHaveValue('45');
+    const [stored] = (await readStore(page, 'goods')).filter((g) => g.id === 'wave');
+    expect(stored).toMatchObject({ name: 'Waving Cat II', price: 12.5, quantity: 1, listing: { mode: 'sell', price: 45 } });
+    expect(stored.tags).toEqual(['生日', 'blue', 'shiny']);
+    await again.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/#\/library$/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('typing in a field while another save lands keeps what is being typed', async ({ page }) => {
+    await openFresh(page, 'en');
+    await seed(page, { goods: plainFixture });
+    await showLibrary(page, '#/library/card');
+    const sheet = page.getByRole('dialog', { name: '小卡 一号' });
+    const series = sheet.getByLabel('Series');
+    await series.fill('星海 Vol');
+    // Another field saves while the series field keeps focus; the next keystroke comes before the
+    // store has answered, so the record that comes back does not hold it yet.
+    await page.evaluate(() => {
+      const dialog = document.querySelector('[role="dialog"]')!;
+      const care = [...dialog.querySelectorAll('label')].find((l) => l.textContent?.startsWith('Care reminder'))!.querySelector('select')!;
+      care.value = '30';
+      care.dispatchEvent(new Event('change', { bubbles: true }));
+      const input = document.activeElement as HTMLInputElement;
+      input.value = '星海 Vol.2';
+      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    });
+    await page.waitForTimeout(400); // the save has landed and the list was read again
+    await expect(series).toBeFocused();
+    await expect(series).toHaveValue('星海 Vol.2');
+    await series.blur();
+    await page.waitForTimeout(300);
+    const [stored] = (await readStore(page, 'goods')).filter((g) => g.id === 'card');
+    expect(stored).toMatchObject({ ip: '星海 Vol.2', care: { everyDays: 30 } });
+  });
+
+  test('a failed write shows its message', async ({ page }) => {
+    await openFresh(page, 'en');
+    await seed(page, { goods: plainFixture });
+    await showLibrary(page, '#/library/sell');
+    const sheet = page.getByRole('dialog', { name: 'For sale badge' });
+    await expect(sheet).toBeVisible();
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await sheet.getByRole('button', { name: 'Mark sold · stamp it' }).click();
+    await expect(sheet.getByRole('alert')).toBeVisible();
+    await expect(sheet.getByRole('alert')).not.toHaveText('');
+  });
+});
+
+test.describe('samples', () => {
+  test('"Load samples" fills the Collection, cabinet, itabag and altar stores', async ({ page }) => {
+    await openFresh(page, 'en');
+    await showLibrary(page);
+    await expect(page.getByRole('heading', { name: 'Your Collection is empty' })).toBeVisible();
+    await page.getByRole('button', { name: 'Load samples' }).click();
+    await expect(cards(page)).toHaveCount(10, { timeout: 20000 });
+    await expect(cards(page).first()).toContainText('Sample · Waving Cat');
+    await expect(cards(page).last()).toContainText('Sample · Cat Acrylic Stand');
+    await expect(page.locator('.pl-library__value')).toHaveText('Value ¥590');
+
+    const goods = await readStore(page, 'goods');
+    expect(goods).toHaveLength(10);
+    expect(goods.every((g) => Array.isArray(g.phash))).toBe(true);
+    const byName = (n: string) => goods.find((g) => g.name === n)!;
+    expect(byName('Sample · Itabag Cat').sold).toBe(true);
+    const unsoldBadges = goods
+      .filter((g) => g.kind === 'badge' && !g.sold)
+      .sort((a, b) => (b.createdAt as number) - (a.createdAt as number))
+      .map((g) => g.id);
+    const [cabinet] = await readStore(page, 'cabinets');
+    const [bag] = await readStore(page, 'bags');
+    const [altar] = await readStore(page, 'altars');
+    expect(cabinet).toMatchObject({ name: 'Sample Cabinet', theme: 'glass-led', showTags: true });
+    expect(cabinet.goodsIds).toHaveLength(10);
+    expect(bag).toMatchObject({ name: 'Sample Itabag', bagType: 'b5', goodsIds: unsoldBadges });
+    expect(altar).toMatchObject({ name: 'Sample Altar', template: 'crown', goodsIds: unsoldBadges, mainId: unsoldBadges[0] });
+    await page.getByRole('radio', { name: 'Pre-orders' }).click();
+    await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('Inspector Cat')]);
+  });
+});
