@@ -11,25 +11,16 @@ import {
   transformPoint,
   type RopeEndpoint,
   type RopePosReply,
-  type RopeState,
   type RopeStepInput,
 } from './chainSim';
 import { ChainDriver, type RopeWorkerLike } from './chainDriver';
 import { bagTypeById } from './tables';
+import { bagRopes as ropesOf } from './chainSim.fixtures';
 
 const b5 = bagTypeById('b5');
 const identity = Float32Array.from([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
 
-function bagRopes(): { ropes: RopeState[]; pins: Float32Array } {
-  const layout = bagChainLayout(b5, ['pearl', 'rhinestone'], true);
-  const pins = new Float32Array(6 * layout.length);
-  const ropes = layout.map((c, i) => {
-    const end = c.pinB ?? [c.pinA[0], c.pinA[1] - c.length, c.pinA[2]];
-    pins.set([...c.pinA, ...(c.pinB ?? c.pinA)], 6 * i);
-    return makeRopeState(c.style, c.pinA, end, c.length, !!c.pinB);
-  });
-  return { ropes, pins };
-}
+const bagRopes = () => ropesOf(b5, ['pearl', 'rhinestone']);
 
 const stepInput = (pins: Float32Array, dt = 1 / 60): RopeStepInput => ({ dt, pins, mat: identity, inv: identity, surf: collisionSurface(b5) });
 

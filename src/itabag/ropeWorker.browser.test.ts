@@ -1,30 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  bagChainLayout,
-  collisionSurface,
-  makeRopeState,
-  serveRopes,
-  stepRopes,
-  type RopeEndpoint,
-  type RopePosReply,
-  type RopeState,
-  type RopeStepInput,
-} from './chainSim';
+import { collisionSurface, serveRopes, stepRopes, type RopeEndpoint, type RopePosReply, type RopeStepInput } from './chainSim';
 import { ChainDriver, startRopeWorker, type RopeWorkerLike } from './chainDriver';
 import { bagTypeById } from './tables';
+import { bagRopes } from './chainSim.fixtures';
 
 const bag = bagTypeById('a4');
 const identity = Float32Array.from([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
 
-function ropesOfBag(): { ropes: RopeState[]; pins: Float32Array } {
-  const layout = bagChainLayout(bag, ['pearl', 'rhinestone', 'metal'], true);
-  const pins = new Float32Array(6 * layout.length);
-  const ropes = layout.map((c, i) => {
-    pins.set([...c.pinA, ...(c.pinB ?? c.pinA)], 6 * i);
-    return makeRopeState(c.style, c.pinA, c.pinB ?? [c.pinA[0] + 40, c.pinA[1] - c.length, c.pinA[2]], c.length, !!c.pinB);
-  });
-  return { ropes, pins };
-}
+const ropesOfBag = () => bagRopes(bag, ['pearl', 'rhinestone', 'metal'], 40);
 
 const input = (pins: Float32Array, t: number): RopeStepInput => {
   // The bag turns a little each frame, so the chains swing.
