@@ -407,7 +407,7 @@ export function separateToCmyk(image: RgbaImage, table: SeparationTable = buildS
   let out = 0;
   let sumDE = 0;
   let maxDE = 0;
-  const acc = new Float64Array(8);
+  const dR = 8;
   for (let p = 0, o = 0; p < count; p++, o += 4) {
     const alpha = data[o + 3];
     pd[o + 3] = alpha;
@@ -421,28 +421,49 @@ export function separateToCmyk(image: RgbaImage, table: SeparationTable = buildS
     const fr = pr - ir;
     const fg = pg - ig;
     const fb = pb - ib;
-    acc.fill(0);
-    const base = ((ib * n + ig) * n + ir) * 8;
-    for (let corner = 0; corner < 8; corner++) {
-      const dr = corner & 1;
-      const dg = (corner >> 1) & 1;
-      const db = corner >> 2;
-      const w = (dr ? fr : 1 - fr) * (dg ? fg : 1 - fg) * (db ? fb : 1 - fb);
-      if (w === 0) continue;
-      const at = base + dr * 8 + dg * gStride + db * bStride;
-      for (let c = 0; c < 8; c++) acc[c] += w * nodes[at + c];
+    const gr = 1 - fr;
+    const gg = 1 - fg;
+    const gb = 1 - fb;
+    // The eight corner weights (they sum to 1) and where the corners' values start.
+    const w000 = gr * gg * gb;
+    const w100 = fr * gg * gb;
+    const w010 = gr * fg * gb;
+    const w110 = fr * fg * gb;
+    const w001 = gr * gg * fb;
+    const w101 = fr * gg * fb;
+    const w011 = gr * fg * fb;
+    const w111 = fr * fg * fb;
+    const a000 = ((ib * n + ig) * n + ir) * 8;
+    const a010 = a000 + gStride;
+    const a001 = a000 + bStride;
+    const a011 = a001 + gStride;
+    let v0 = 0, v1 = 0, v2 = 0, v3 = 0, v4 = 0, v5 = 0, v6 = 0, v7 = 0;
+    for (let k = 0; k < 8; k++) {
+      const w = k === 0 ? w000 : k === 1 ? w100 : k === 2 ? w010 : k === 3 ? w110 : k === 4 ? w001 : k === 5 ? w101 : k === 6 ? w011 : w111;
+      const a = (k & 4 ? (k & 2 ? a011 : a001) : k & 2 ? a010 : a000) + (k & 1 ? dR : 0);
+      v0 += w * nodes[a];
+      v1 += w * nodes[a + 1];
+      v2 += w * nodes[a + 2];
+      v3 += w * nodes[a + 3];
+      v4 += w * nodes[a + 4];
+      v5 += w * nodes[a + 5];
+      v6 += w * nodes[a + 6];
+      v7 += w * nodes[a + 7];
     }
-    // The eight weights sum to 1 already.
-    const cover = alpha / 255;
-    cmyk[o] = Math.round(acc[0] * cover * 255);
-    cmyk[o + 1] = Math.round(acc[1] * cover * 255);
-    cmyk[o + 2] = Math.round(acc[2] * cover * 255);
-    cmyk[o + 3] = Math.round(acc[3] * cover * 255);
-    if (cmyk[o] + cmyk[o + 1] + cmyk[o + 2] + cmyk[o + 3] > TAC_BYTES) keepTotalWithin(cmyk, o, TAC_BYTES);
-    pd[o] = Math.round(acc[4]);
-    pd[o + 1] = Math.round(acc[5]);
-    pd[o + 2] = Math.round(acc[6]);
-    const dE = acc[7];
+    const ink = alpha; // amount × alpha / 255 × 255
+    const c0 = Math.round(v0 * ink);
+    const c1 = Math.round(v1 * ink);
+    const c2 = Math.round(v2 * ink);
+    const c3 = Math.round(v3 * ink);
+    cmyk[o] = c0;
+    cmyk[o + 1] = c1;
+    cmyk[o + 2] = c2;
+    cmyk[o + 3] = c3;
+    if (c0 + c1 + c2 + c3 > TAC_BYTES) keepTotalWithin(cmyk, o, TAC_BYTES);
+    pd[o] = Math.round(v4);
+    pd[o + 1] = Math.round(v5);
+    pd[o + 2] = Math.round(v6);
+    const dE = v7;
     counted++;
     sumDE += dE;
     if (dE > maxDE) maxDE = dE;
