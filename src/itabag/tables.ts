@@ -1,6 +1,7 @@
 // Fixed vocabulary of the itabag: bag types, boards, bows, decoration kinds, chain beads
 // and the millimetre constants the planner, the stacking solver and the chains share.
 import { textAtLoad, tr } from '../shell/i18n';
+import type { BagLayout } from '../store/storeObject';
 
 export type Carry = 'handle' | 'shoulder' | 'backpack';
 
@@ -55,15 +56,8 @@ export function boardFixKind(id: string | null | undefined): BoardId {
   return id === 'grid' || id === 'felt' ? id : 'eva';
 }
 
-export interface BagLayout {
-  /** "grid", or anything else for the overlapping fish-scale rows. */
-  mode: string;
-  badgeDiameterMm: number;
-  gapMm: number;
-  overlap: number;
-  vDepth: number;
-  marginMm: number;
-}
+/** Badge layout of a bag: `mode` "grid" for rows and columns, anything else for the fish-scale rows. */
+export type { BagLayout };
 
 const DEFAULT_LAYOUT: BagLayout = { mode: 'fishscale', badgeDiameterMm: 58, gapMm: 3, overlap: 0.28, vDepth: 0.5, marginMm: 10 };
 
