@@ -4,6 +4,7 @@ import {
   bagFrontHeight,
   collisionSurface,
   makeRopeState,
+  placeCharm,
   pushOutOfBag,
   ropeBeadCount,
   serveRopes,
@@ -207,5 +208,18 @@ describe('chain driver', () => {
     const before = ropes[1].pos.slice();
     driver.step(stepInput(pins));
     expect(ropes[1].pos).not.toEqual(before);
+  });
+});
+
+describe('charm card', () => {
+  it('hangs 34 mm below the last bead, moved out past the side when it would sit in the bag', () => {
+    const surf = collisionSurface(b5);
+    const outside = makeRopeState('metal', [200, 100, 0], [200, 20, 0], 80, false);
+    const c = placeCharm(outside, identity, identity, surf);
+    expect([c.x, c.y, c.z]).toEqual([200, expect.closeTo(-14, 4), 0]);
+    expect(c.turn).toBeCloseTo(0);
+    const inside = makeRopeState('metal', [100, 100, 0], [100, 20, 0], 80, false);
+    const moved = placeCharm(inside, identity, identity, surf);
+    expect(moved.x).toBeCloseTo(120 + 36);
   });
 });

@@ -39,12 +39,12 @@ export function collisionSurface(bag: BagType): Float32Array {
   ]);
 }
 
-export function bagFrontHeight(surf: ArrayLike<number>, x: number, y: number): number {
+export function bagFrontHeight(surf: ArrayLike<number>, x: number, y: number, withFlap = true): number {
   let h = surf[3];
   const ax = Math.abs(x);
   if (ax < surf[4] && Math.abs(y - surf[9]) < surf[5]) h = surf[6];
   if (ax < surf[7] && Math.abs(y - surf[9]) < surf[8]) h = surf[10];
-  if (surf[14] > -100000000 && ax < surf[11] && Math.abs(y - surf[13]) < surf[12]) h = Math.max(h, surf[14]);
+  if (withFlap && surf[14] > -100000000 && ax < surf[11] && Math.abs(y - surf[13]) < surf[12]) h = Math.max(h, surf[14]);
   return h;
 }
 
@@ -241,4 +241,44 @@ export function serveRopes(endpoint: RopeEndpoint): void {
     }
     endpoint.postMessage({ type: 'pos', gen, pos }, [pos.buffer]);
   };
+}
+
+export interface CharmPlacement {
+  /** Card centre in world coordinates. */
+  x: number;
+  y: number;
+  z: number;
+  /** Turn about the card's own z axis after it takes the bag's orientation (radians). */
+  turn: number;
+}
+
+/**
+ * The charm card 34 mm beyond the chain's last bead, along the last link; a card that would sit
+ * inside the bag is moved out past its side, where it hangs.
+ */
+export function placeCharm(rope: RopeState, mat: ArrayLike<number>, inv: ArrayLike<number>, surf: ArrayLike<number>): CharmPlacement {
+  const p = rope.pos;
+  const a = 3 * (rope.n - 2);
+  const b = 3 * (rope.n - 1);
+  let gx = p[b] - p[a];
+  let gy = p[b + 1] - p[a + 1];
+  let gz = p[b + 2] - p[a + 2];
+  const len = Math.sqrt(gx * gx + gy * gy + gz * gz) || 1;
+  gx /= len;
+  gy /= len;
+  gz /= len;
+  const world = [p[b] + 34 * gx, p[b + 1] + 34 * gy, p[b + 2] + 34 * gz];
+  const local = [0, 0, 0];
+  transformPoint(inv, world[0], world[1], world[2], local);
+  const front = bagFrontHeight(surf, local[0], local[1], false);
+  if (
+    Math.abs(local[0]) < surf[0] + 36 &&
+    Math.abs(local[1]) < surf[1] + 36 &&
+    local[2] < front + 3 &&
+    local[2] > surf[2] - 36
+  ) {
+    local[0] = (local[0] < 0 ? -1 : 1) * (surf[0] + 36);
+    transformPoint(mat, local[0], local[1], local[2], world);
+  }
+  return { x: world[0], y: world[1], z: world[2], turn: 0.8 * Math.atan2(gx, -gy) };
 }
