@@ -1,0 +1,582 @@
+// The workshop's single-goods finish viewer: one design on its product, orbiting, with a light
+// that follows the finger, the mouse or the phone's tilt so the finishes flash as on the piece.
+import {
+  CanvasTexture,
+  Color,
+  Group,
+  LinearFilter,
+  Mesh,
+  NeutralToneMapping,
+  NoColorSpace,
+  PerspectiveCamera,
+  Scene,
+  SRGBColorSpace,
+  Vector3,
+  WebGLRenderer,
+  type WebGLRenderTarget,
+} from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { chooseTier, qualityTiers, type QualityTier } from './tier';
+import { DynamicResolution, startingRatio } from './dynamicResolution';
+import { PostFx } from './postfx';
+import { makeRoomEnvironment } from './environment';
+import { createFinishMaterial, type FinishMaterial, finishFlags, FinishWipe } from './finishMaterial';
+import {
+  type AcrylicBase,
+  buildAcrylicStand,
+  buildBadgeGeometry,
+  buildBadgePin,
+  buildFlatGoods,
+  buildShapedBadgeGeometry,
+  type PointMm,
+} from './goodsGeometry';
+import { ShakerFill, shakerSequinColours } from './shaker';
+import { disposeTree } from './cel';
+import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
+
+export interface ModelDescription {
+  kind: 'badge' | 'flat' | string;
+  shape?: string;
+  diameterMm?: number;
+  thicknessMm?: number;
+  domeMm?: number;
+  printSideMm?: number;
+  wrapRadiusMm?: number;
+  trimPoly?: PointMm[] | null;
+  canvasWmm?: number;
+  canvasHmm?: number;
+  trimWmm?: number;
+  trimHmm?: number;
+  variant?: string;
+  trim?: { x: number; y: number; w: number; h: number };
+  cornerRadiusMm?: number;
+  stubY?: number | null;
+  toploader?: boolean;
+  cavityPathMm?: PointMm[] | null;
+  cutPathMm?: PointMm[];
+  tabCenterXmm?: number;
+  base?: AcrylicBase | null;
+  hole?: { cxMm: number; cyMm: number; rMm: number } | null;
+  sandwich?: boolean;
+}
+
+export type GyroState = 'off' | 'on' | 'denied' | 'unsupported';
+
+export interface ViewerStatus {
+  gyro: GyroState;
+  fps: number;
+}
+
+export type ViewName = 'front' | 'back' | 'angle' | string;
+
+interface CamTween {
+  from: Vector3;
+  to: Vector3;
+  start: number;
+  dur: number;
+}
+
+const DEFAULT_LIGHT = new Vector3(0.45, 0.55, 0.75).normalize();
+
+function canvasTex(canvas: HTMLCanvasElement, colour: boolean): CanvasTexture {
+  const texture = new CanvasTexture(canvas);
+  if (colour) {
+    texture.colorSpace = SRGBColorSpace;
+  } else {
+    // Masks are data, not colour: never decode them as sRGB.
+    texture.colorSpace = NoColorSpace;
+    texture.generateMipmaps = false;
+    texture.minFilter = LinearFilter;
+    texture.magFilter = LinearFilter;
+  }
+  texture.userData.sizeKey = `${canvas.width}x${canvas.height}`;
+  return texture;
+}
+
+export class GoodsViewer {
+  readonly container: HTMLElement;
+  readonly renderer: WebGLRenderer;
+  readonly scene = new Scene();
+  readonly camera = new PerspectiveCamera(30, 1, 1, 5000);
+  readonly controls: OrbitControls;
+  readonly root = new Group();
+  readonly wipe = new FinishWipe(380);
+  readonly artTex: CanvasTexture;
+  readonly maskTex: CanvasTexture;
+  readonly mask2Tex: CanvasTexture;
+  materials: FinishMaterial[] = [];
+  night = 0;
+  nightTarget = 0;
+  sand: ShakerFill | null = null;
+  readonly bgDay = new Color('#15151A');
+  readonly bgNight = new Color('#050507');
+  model: Group | null = null;
+  modelSize = 60;
+  modelCenterY = 0;
+  lightTarget = DEFAULT_LIGHT.clone();
+  lightCam = DEFAULT_LIGHT.clone();
+  lightWorld = new Vector3();
+  pointerActive = false;
+  gyroActive = false;
+  dragging = false;
+  camTween: CamTween | null = null;
+  raf = 0;
+  disposed = false;
+  lastFrame = 0;
+  fpsAcc = { frames: 0, since: 0, fps: 60 };
+  readonly tier: QualityTier;
+  readonly dynres: DynamicResolution;
+  readonly postfx: PostFx;
+  bloomCrafts = false;
+  readonly resizeObs: ResizeObserver | null;
+  status: ViewerStatus = { gyro: 'off', fps: 60 };
+  onStatus?: (status: ViewerStatus) => void;
+  onContextLost?: () => void;
+  private readonly envRT: WebGLRenderTarget;
+  private readonly mask2Canvas: HTMLCanvasElement;
+  private readonly ownMask2: boolean;
+  private readonly background = new Color('#15151A');
+
+  private readonly onPointerMove = (event: PointerEvent) => {
+    if (this.gyroActive || this.dragging) return;
+    const rect = this.container.getBoundingClientRect();
+    if (rect.width <= 0 || rect.height <= 0) return;
+    const nx = ((event.clientX - rect.left) / rect.width) * 2 - 1;
+    const ny = ((event.clientY - rect.top) / rect.height) * 2 - 1;
+    this.pointerActive = true;
+    this.lightTarget.set(0.95 * nx, -0.85 * ny, 0.75).normalize();
+  };
+  private readonly onPointerLeave = () => {
+    this.pointerActive = false;
+  };
+  private readonly onOrientation = (event: DeviceOrientationEvent) => {
+    const { beta, gamma } = event;
+    if (beta === null || gamma === null || !Number.isFinite(beta) || !Number.isFinite(gamma)) return;
+    const clamp = (v: number) => Math.max(-1, Math.min(1, v));
+    this.lightTarget.set(0.9 * clamp(gamma / 40), -0.8 * clamp((beta - 45) / 40), 0.8).normalize();
+  };
+  private readonly onLost = (event: Event) => {
+    event.preventDefault();
+    if (this.disposed) return;
+    cancelAnimationFrame(this.raf);
+    this.raf = 0;
+    this.onContextLost?.();
+  };
+  private readonly onStart = () => {
+    this.dragging = true;
+    this.camTween = null;
+  };
+  private readonly onEnd = () => {
+    this.dragging = false;
+  };
+  private readonly loopBound = (time: number) => this.loop(time);
+
+  constructor(container: HTMLElement, artCanvas: HTMLCanvasElement, maskCanvas: HTMLCanvasElement, mask2Canvas?: HTMLCanvasElement | null) {
+    this.container = container;
+    this.renderer = new WebGLRenderer({ antialias: true, alpha: false, powerPreference: 'high-performance' });
+    const renderer = this.renderer;
+    this.tier = chooseTier(renderer);
+    const limits = qualityTiers[this.tier];
+    const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);
+    renderer.setPixelRatio(ratio.start);
+    this.dynres = new DynamicResolution(ratio.start, ratio.min, ratio.max, (dpr) => {
+      renderer.setPixelRatio(dpr);
+      this.postfx.resize();
+    });
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.toneMapping = NeutralToneMapping;
+    const canvas = renderer.domElement;
+    canvas.style.cssText = 'display:block;width:100%;height:100%;touch-action:none';
+    container.appendChild(canvas);
+    this.scene.background = this.background;
+    this.envRT = makeRoomEnvironment(renderer);
+    this.scene.environment = this.envRT.texture;
+    this.scene.add(this.root);
+    this.postfx = new PostFx(renderer, this.scene, this.camera, this.tier);
+
+    this.artTex = canvasTex(artCanvas, true);
+    this.artTex.anisotropy = Math.min(8, renderer.capabilities.getMaxAnisotropy());
+    this.maskTex = canvasTex(maskCanvas, false);
+    this.ownMask2 = !mask2Canvas;
+    this.mask2Canvas = mask2Canvas ?? document.createElement('canvas');
+    if (this.ownMask2) this.mask2Canvas.width = this.mask2Canvas.height = 1;
+    this.mask2Tex = canvasTex(this.mask2Canvas, false);
+
+    const controls = new OrbitControls(this.camera, canvas);
+    controls.enableDamping = true;
+    controls.dampingFactor = 0.08;
+    controls.rotateSpeed = 0.7;
+    controls.enablePan = false;
+    controls.addEventListener('start', this.onStart);
+    controls.addEventListener('end', this.onEnd);
+    this.controls = controls;
+
+    container.addEventListener('pointermove', this.onPointerMove);
+    container.addEventListener('pointerleave', this.onPointerLeave);
+    canvas.addEventListener('webglcontextlost', this.onLost);
+    this.resizeObs = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => this.resize()) : null;
+    this.resizeObs?.observe(container);
+    this.resize();
+    this.fitCamera(false);
+    this.loop(performance.now());
+  }
+
+  get reducedMotion(): boolean {
+    return prefersReducedMotion();
+  }
+
+  // -------------------------------------------------------------------------
+  // Model
+
+  clearModel(): void {
+    if (this.model) {
+      this.root.remove(this.model);
+      // The three canvas textures belong to the viewer; keep them out of the disposal.
+      for (const m of this.materials) {
+        m.uniforms.uArt.value = null;
+        m.uniforms.uMasks.value = null;
+        m.uniforms.uMasks2.value = null;
+      }
+      disposeTree(this.model);
+    }
+    this.model = null;
+    this.materials = [];
+    this.sand = null;
+  }
+
+  private makeMaterial(options: { paperWhite?: boolean; alphaCut?: boolean; backside?: boolean }): FinishMaterial {
+    const material = createFinishMaterial({ art: this.artTex, masks: this.maskTex, masks2: this.mask2Tex, ...options });
+    this.materials.push(material);
+    return material;
+  }
+
+  setModel(model: ModelDescription): void {
+    this.clearModel();
+    const group = new Group();
+    const num = (v: number | undefined, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+    if (model.kind === 'badge') {
+      const material = this.makeMaterial({ paperWhite: true });
+      const thickness = num(model.thicknessMm, 5);
+      if (model.shape === 'round' || !model.trimPoly || model.trimPoly.length < 3) {
+        const diameter = num(model.diameterMm, 58);
+        group.add(
+          new Mesh(
+            buildBadgeGeometry({
+              diameterMm: diameter,
+              thicknessMm: thickness,
+              domeMm: num(model.domeMm, 0.9),
+              printSideMm: num(model.printSideMm, diameter * 1.02),
+              wrapRadiusMm: num(model.wrapRadiusMm, diameter / 2 + 2.2),
+            }),
+            material,
+          ),
+        );
+        group.add(buildBadgePin(diameter, thickness));
+        this.modelSize = diameter;
+      } else {
+        group.add(
+          new Mesh(
+            buildShapedBadgeGeometry({
+              trimPoly: model.trimPoly,
+              canvasWmm: num(model.canvasWmm, 80),
+              canvasHmm: num(model.canvasHmm, 80),
+              thicknessMm: thickness,
+            }),
+            material,
+          ),
+        );
+        const tw = num(model.trimWmm, 50);
+        const th = num(model.trimHmm, 50);
+        group.add(buildBadgePin(Math.min(tw, th), thickness));
+        this.modelSize = Math.max(tw, th);
+      }
+      this.modelCenterY = 0;
+    } else if (model.kind === 'flat') {
+      const see = model.variant === 'clear' || model.variant === 'brick' || model.variant === 'mahjong';
+      const front = this.makeMaterial(see ? { alphaCut: true } : { paperWhite: true });
+      const back = this.makeMaterial({ alphaCut: true, backside: true });
+      const cw = num(model.canvasWmm, 55);
+      const ch = num(model.canvasHmm, 85);
+      const trim = model.trim ?? { x: 0, y: 0, w: cw, h: ch };
+      const body = buildFlatGoods({
+        variant: model.variant ?? 'card',
+        canvasWmm: cw,
+        canvasHmm: ch,
+        trim,
+        cornerRadiusMm: num(model.cornerRadiusMm, 2),
+        thicknessMm: num(model.thicknessMm, 0.6),
+        front,
+        back,
+        toploader: !!model.toploader,
+        stubY: model.stubY ?? null,
+      });
+      if (model.cavityPathMm && model.cavityPathMm.length >= 3) {
+        const cavity = model.cavityPathMm.map((p) => ({ x: p.x - cw / 2, y: ch / 2 - p.y }));
+        this.sand = new ShakerFill(cavity, -1.5, shakerSequinColours);
+        body.add(this.sand.group);
+      }
+      group.add(body);
+      this.materials = [front, back];
+      this.modelSize = Math.max(trim.w, trim.h);
+      this.modelCenterY = 0;
+    } else {
+      const front = this.makeMaterial({ alphaCut: true });
+      const back = this.makeMaterial({ alphaCut: true, backside: true });
+      const cw = num(model.canvasWmm, 60);
+      const ch = num(model.canvasHmm, 90);
+      const stand = buildAcrylicStand({
+        cutPathMm: model.cutPathMm && model.cutPathMm.length >= 3 ? model.cutPathMm : [
+          { x: 0, y: 0 },
+          { x: cw, y: 0 },
+          { x: cw, y: ch },
+          { x: 0, y: ch },
+        ],
+        tabCenterXmm: num(model.tabCenterXmm, cw / 2),
+        thicknessMm: num(model.thicknessMm, 3),
+        canvasWmm: cw,
+        canvasHmm: ch,
+        frontMaterial: front,
+        backMaterial: back,
+        sandwich: !!model.sandwich,
+        hole: model.hole ?? null,
+        base: model.base ?? null,
+      });
+      if (model.variant === 'quicksand' && model.cavityPathMm && model.cavityPathMm.length >= 3) {
+        const cavity = model.cavityPathMm.map((p) => stand.toWorld(p));
+        this.sand = new ShakerFill(cavity, 0.2, shakerSequinColours);
+        stand.group.add(this.sand.group);
+      }
+      group.add(stand.group);
+      this.materials = [front, back];
+      this.modelSize = Math.max(stand.heightMm, cw);
+      this.modelCenterY = stand.heightMm / 2;
+    }
+    this.model = group;
+    this.root.add(group);
+    this.wipe.update(performance.now(), this.materials);
+    this.syncMaskTexel();
+    this.fitCamera(false);
+    try {
+      this.renderer.compile(this.scene, this.camera);
+    } catch {
+      /* shown on the first frame instead */
+    }
+  }
+
+  setCrafts(ids: readonly string[], animate = true): void {
+    this.bloomCrafts = ids.includes('cross-star') || ids.includes('glow');
+    this.wipe.set(finishFlags(ids), performance.now(), animate && !this.reducedMotion);
+    this.wipe.update(performance.now(), this.materials);
+  }
+
+  refreshTextures(): void {
+    for (const texture of [this.artTex, this.maskTex, this.mask2Tex]) {
+      const canvas = texture.image as HTMLCanvasElement;
+      const key = `${canvas.width}x${canvas.height}`;
+      if (texture.userData.sizeKey && texture.userData.sizeKey !== key) texture.dispose();
+      texture.userData.sizeKey = key;
+      texture.needsUpdate = true;
+    }
+    this.syncMaskTexel();
+  }
+
+  syncMaskTexel(): void {
+    const w = 1 / Math.max(1, this.mask2Canvas.width);
+    const h = 1 / Math.max(1, this.mask2Canvas.height);
+    for (const m of this.materials) m.uniforms.uMaskTexel.value.set(w, h);
+  }
+
+  setNight(on: boolean): void {
+    this.nightTarget = on ? 1 : 0;
+  }
+
+  shake(): void {
+    this.sand?.shake();
+  }
+
+  // -------------------------------------------------------------------------
+  // Camera
+
+  distanceFor(size: number): number {
+    const f = (this.camera.fov * Math.PI) / 180;
+    const a = size / (2 * Math.tan(f / 2)) / 0.62;
+    const s = a / Math.min(1, this.camera.aspect);
+    return Math.max(a, 0.85 * s);
+  }
+
+  viewPosition(name: ViewName): Vector3 {
+    const d = this.distanceFor(this.modelSize);
+    const y = this.modelCenterY;
+    if (name === 'back') return new Vector3(0, y, -d);
+    if (name === 'angle') return new Vector3(0.55 * d, y + 0.22 * d, 0.8 * d);
+    return new Vector3(0, y, d);
+  }
+
+  view(name: ViewName): void {
+    this.flyTo(this.viewPosition(name));
+  }
+
+  fitCamera(fly: boolean): void {
+    const d = this.distanceFor(this.modelSize);
+    this.controls.target.set(0, this.modelCenterY, 0);
+    this.controls.minDistance = 0.45 * d;
+    this.controls.maxDistance = 2.2 * d;
+    this.camera.near = d / 50;
+    this.camera.far = 20 * d;
+    this.camera.updateProjectionMatrix();
+    const position = this.viewPosition(this.model && this.modelCenterY > 0 ? 'angle' : 'front');
+    if (fly) this.flyTo(position);
+    else {
+      this.camTween = null;
+      this.camera.position.copy(position);
+      this.controls.update();
+    }
+  }
+
+  flyTo(position: Vector3): void {
+    if (this.reducedMotion) {
+      this.camTween = null;
+      this.camera.position.copy(position);
+      this.controls.update();
+      return;
+    }
+    this.camTween = { from: this.camera.position.clone(), to: position.clone(), start: performance.now(), dur: 340 };
+  }
+
+  // -------------------------------------------------------------------------
+  // Tilt to shine
+
+  private setGyro(state: GyroState): GyroState {
+    this.status = { ...this.status, gyro: state };
+    this.onStatus?.(this.status);
+    return state;
+  }
+
+  async enableGyro(): Promise<GyroState> {
+    if (typeof window === 'undefined' || !('DeviceOrientationEvent' in window)) return this.setGyro('unsupported');
+    const ctor = (window as unknown as { DeviceOrientationEvent: { requestPermission?: () => Promise<string> } }).DeviceOrientationEvent;
+    if (typeof ctor.requestPermission === 'function') {
+      try {
+        if ((await ctor.requestPermission()) !== 'granted') return this.setGyro('denied');
+      } catch {
+        return this.setGyro('denied');
+      }
+    }
+    if (this.disposed) return this.status.gyro;
+    if (!this.gyroActive) window.addEventListener('deviceorientation', this.onOrientation);
+    this.gyroActive = true;
+    return this.setGyro('on');
+  }
+
+  disableGyro(): GyroState {
+    if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.onOrientation);
+    this.gyroActive = false;
+    return this.setGyro('off');
+  }
+
+  // -------------------------------------------------------------------------
+  // Frame
+
+  resize(): void {
+    if (this.disposed) return;
+    const width = Math.max(1, this.container.clientWidth);
+    const height = Math.max(1, this.container.clientHeight);
+    this.renderer.setSize(width, height, false);
+    this.postfx.resize();
+    this.camera.aspect = width / height;
+    this.camera.updateProjectionMatrix();
+  }
+
+  private loop(time: number): void {
+    if (this.disposed) return;
+    this.raf = requestAnimationFrame(this.loopBound);
+    if (typeof document !== 'undefined' && document.hidden) return;
+    const dt = this.lastFrame ? Math.min(0.05, (time - this.lastFrame) / 1000) : 0;
+    this.lastFrame = time;
+    if (!this.pointerActive && !this.gyroActive && !this.reducedMotion) {
+      const s = time / 1000;
+      this.lightTarget.set(0.45 + 0.22 * Math.sin(0.5 * s), 0.55 + 0.12 * Math.cos(0.37 * s), 0.75).normalize();
+    }
+    this.lightCam.lerp(this.lightTarget, 1 - Math.exp(-7 * dt));
+    if (!Number.isFinite(this.lightCam.x + this.lightCam.y + this.lightCam.z) || this.lightCam.lengthSq() < 1e-6) {
+      this.lightCam.copy(DEFAULT_LIGHT);
+      this.lightTarget.copy(DEFAULT_LIGHT);
+    } else {
+      this.lightCam.normalize();
+    }
+    this.camera.updateMatrixWorld();
+    this.lightWorld.copy(this.lightCam).applyQuaternion(this.camera.quaternion).normalize();
+    for (const m of this.materials) m.uniforms.uLightDir.value.copy(this.lightWorld);
+    const tween = this.camTween;
+    if (tween) {
+      const p = Math.min(1, (time - tween.start) / tween.dur);
+      this.camera.position.lerpVectors(tween.from, tween.to, easeOutExpo(p));
+      if (p >= 1) this.camTween = null;
+    }
+    this.wipe.update(time, this.materials);
+    this.night += (this.nightTarget - this.night) * (1 - Math.exp(-5 * dt));
+    for (const m of this.materials) {
+      m.uniforms.uNight.value = this.night;
+      m.uniforms.uTime.value = time / 1000;
+    }
+    this.background.copy(this.bgDay).lerp(this.bgNight, this.night);
+    if (this.sand) {
+      let gx = -0.9 * this.lightCam.x;
+      let gy = -1 + 0.2 * Math.abs(this.lightCam.y);
+      const len = Math.hypot(gx, gy);
+      if (len > 0) {
+        gx /= len;
+        gy /= len;
+      } else {
+        gx = 0;
+        gy = -1;
+      }
+      this.sand.update(dt, gx, gy);
+    }
+    this.controls.update();
+    this.dynres.tick(dt);
+    this.postfx.render({ bloom: this.bloomCrafts || this.night > 0.5 });
+    const acc = this.fpsAcc;
+    if (acc.since === 0) acc.since = time;
+    acc.frames++;
+    if (time - acc.since > 1000) {
+      acc.fps = Math.round((acc.frames * 1000) / (time - acc.since));
+      acc.frames = 0;
+      acc.since = time;
+      if (Math.abs(acc.fps - this.status.fps) >= 3) {
+        this.status = { ...this.status, fps: acc.fps };
+        this.onStatus?.(this.status);
+      }
+    }
+  }
+
+  snapshot(): string {
+    this.renderer.setRenderTarget(null);
+    this.renderer.render(this.scene, this.camera);
+    return this.renderer.domElement.toDataURL('image/png');
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    cancelAnimationFrame(this.raf);
+    this.resizeObs?.disconnect();
+    this.container.removeEventListener('pointermove', this.onPointerMove);
+    this.container.removeEventListener('pointerleave', this.onPointerLeave);
+    if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.onOrientation);
+    this.renderer.domElement.removeEventListener('webglcontextlost', this.onLost);
+    this.clearModel();
+    this.controls.removeEventListener('start', this.onStart);
+    this.controls.removeEventListener('end', this.onEnd);
+    this.controls.dispose();
+    this.postfx.dispose();
+    this.artTex.dispose();
+    this.maskTex.dispose();
+    this.mask2Tex.dispose();
+    this.envRT.dispose();
+    this.renderer.dispose();
+    this.renderer.forceContextLoss();
+    this.renderer.domElement.remove();
+  }
+}
+
