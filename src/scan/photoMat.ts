@@ -6,10 +6,10 @@ import type { GoodsKind } from '../store/goods';
 import { deflateBytes } from '../store/pixels';
 import { writePrintPdf } from '../print/pdf';
 import type { Point, RgbaImage } from '../print/raster';
+import { separateToCmyk } from '../print/separation';
 import { detectGoodsInPhoto, median, type DetectedItem } from './detect';
 import { applyHomography, homographyFromQuad, orderCorners, rotateCorners, warpQuad, type Homography, type Quad } from './homography';
 import { lumaAt } from './merge';
-import { separateMatToCmyk } from './matSeparation';
 
 export const photoMatLayout = {
   widthMm: 210,
@@ -82,7 +82,7 @@ function drawMatNotes(ctx: CanvasRenderingContext2D, s: number): void {
 
 /** The mat PDF from the drawn mat's pixels (1654 × 2339). */
 export async function photoMatPdfBytes(pixels: RgbaImage): Promise<Uint8Array> {
-  const cmyk = separateMatToCmyk(pixels);
+  const { cmyk } = separateToCmyk(pixels);
   return writePrintPdf({
     pageWmm: 210,
     pageHmm: 297,
