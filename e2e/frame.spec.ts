@@ -93,8 +93,7 @@ test('no icon, font or script comes from outside the app', async ({ page, baseUR
   });
   await open(page, '', { 'pl.lumoria.skin': '"guochao"' });
   await page.getByRole('button', { name: '换个风格' }).click(); // every skin's font shows in the sheet
-  await page.evaluate(() => document.fonts.ready);
-  const families = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
-  expect(families).toEqual(expect.arrayContaining(['PL MaShanZheng', 'PL Kuaile', 'PL HuangYou', 'PL Mono']));
+  const loaded = () => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
+  await expect.poll(loaded, { timeout: 10000 }).toEqual(expect.arrayContaining(['PL MaShanZheng', 'PL Kuaile', 'PL HuangYou', 'PL Mono']));
   expect(outside).toEqual([]);
 });

@@ -124,7 +124,8 @@ test.describe('erase all data', () => {
     await expect.poll(() => asked.length).toBe(2);
     expect(asked[0]).toMatch(/^清空本机所有数据？\n\n.*建议先到工具箱的「备份恢复」导出一份备份。$/s);
     expect(asked[1]).toBe('再确认一次：真的要全部删除吗？');
-    expect(await storedKeys(page)).toEqual(Object.keys(settings).sort());
+    const kept = await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), Object.keys(settings));
+    expect(kept).toEqual(Object.values(settings));
     expect(await goodsLeft(page)).toBe(1);
     await expect(page.getByRole('button', { name: '清空本机所有数据' })).toBeEnabled();
   });
@@ -136,7 +137,10 @@ test.describe('erase all data', () => {
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '清空本机所有数据' }).click()]);
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('.app-topbar')).toBeVisible();
-    expect((await storedKeys(page)).filter((k) => k !== 'pl.lumoria.tier')).toEqual(['someone.else']);
+    // Keys written again by the app after the reload are fine; none of the seeded ones may survive.
+    const left = await storedKeys(page);
+    expect(left).toContain('someone.else');
+    expect(left.filter((k) => k in settings && k !== 'someone.else')).toEqual([]);
     expect(await goodsLeft(page)).toBe(0);
     // The skin went with the keys: the default one is back.
     expect(await page.evaluate(() => document.documentElement.getAttribute('data-skin') ?? 'cel')).toBe('cel');

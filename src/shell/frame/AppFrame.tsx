@@ -3,6 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import '../styles/index.css';
+import { loadDisplayFonts } from '../styles/displayFonts';
 import { isEnglishUi, tr } from '../i18n';
 import { IconPalette, IconSoundOff, IconSoundOn } from '../icons';
 import { routeToHash, setUiLanguage } from '../router';
@@ -21,6 +22,8 @@ export interface AppFrameProps {
 }
 
 const QUALITY_HINT_MS = 2600;
+
+loadDisplayFonts();
 
 export function AppFrame({ route, children }: AppFrameProps) {
   const [soundOn, setSoundOn] = useState(false);

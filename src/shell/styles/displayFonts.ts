@@ -1,0 +1,49 @@
+// The display faces weigh megabytes, so they must not hold up the first screen of a first visit:
+// their faces are declared once the first screen has painted. Once they came in, later starts declare
+// them at once (they are in the offline cache by then) so text does not change face on every start.
+const READY_KEY = 'pl.lumoria.fonts.v1';
+
+let requested = false;
+
+function declare(): void {
+  if (requested) return;
+  requested = true;
+  import('./display-fonts.css')
+    .then(() => {
+      try {
+        localStorage.setItem(READY_KEY, '1');
+      } catch {
+        /* next start waits for the load again */
+      }
+    })
+    .catch(() => {
+      requested = false; // offline on a first visit: the fallback faces stay
+    });
+}
+
+export function loadDisplayFonts(): void {
+  if (typeof window === 'undefined') return;
+  let seen = false;
+  try {
+    seen = localStorage.getItem(READY_KEY) === '1';
+  } catch {
+    /* storage blocked: treat as a first visit */
+  }
+  if (seen) {
+    declare();
+    return;
+  }
+  const later = () => window.setTimeout(declare, 0);
+  try {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      later();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    /* no paint timing: the load event has to do */
+  }
+  // Whatever happens to the paint entry, the faces come soon after the load.
+  window.addEventListener('load', () => window.setTimeout(declare, 1500), { once: true });
+}
