@@ -7,7 +7,7 @@ try {
   const load = (p) => server.ssrLoadModule(p);
   const { bagTypes, defaultBagLayout } = await load('/src/itabag/tables.ts');
   const { planBag, layoutBadgeSlots } = await load('/src/itabag/planner.ts');
-  const { solveBadgeStack, badgeStackItem } = await load('/src/itabag/stacking.ts');
+  const { solveBadgeStack, stackItem } = await load('/src/itabag/stacking.ts');
   const { autoFillDecorations } = await load('/src/itabag/gapFillers.ts');
   const { bagChainLayout, collisionSurface, makeRopeState, stepRopes } = await load('/src/itabag/chainSim.ts');
 
@@ -35,7 +35,7 @@ try {
       planBag(largest, 'felt', layout, ribbon, { filled: 999, rosettes: 1, chains }));
   }
   const slots = layoutBadgeSlots(largest, { ...defaultBagLayout(), badgeDiameterMm: 44, overlap: 0.5 });
-  const items = slots.map((s) => badgeStackItem(44, 1, s.index === 0, 0, s.row, s.x, s.y));
+  const items = slots.map((s) => stackItem(44, 1, s.index === 0, 0, s.row, s.x, s.y));
   time(`solveBadgeStack, ${items.length} overlapping badges`, 50, () => solveBadgeStack(items));
   const circles = slots.map((s) => ({ x: s.x, y: s.y, r: 22 }));
   time('autoFillDecorations "many" on the same bag', 50, (i) => autoFillDecorations(largest, circles, { level: 'many', seed: i + 1 }));

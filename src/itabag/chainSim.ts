@@ -27,8 +27,11 @@ export const ropePasses = 12;
 /** Entry 14 of the collision surface while the cover flap is open. */
 export const FLAP_OPEN = -1000000000;
 
-/** The 15 floats of a bag's collision model, in bag coordinates (flap open). */
-export function collisionSurface(bag: BagType): Float32Array {
+/** 15 floats describing the bag box, its frame, window and cover flap, in bag coordinates. */
+export type CollisionSurface = Float32Array;
+
+/** The collision surface of a bag type, flap open. */
+export function collisionSurface(bag: BagType): CollisionSurface {
   const { bodyWmm: bw, bodyHmm: bh, depthMm: depth, windowWmm: W, windowHmm: H } = bag;
   const cy = -0.02 * bh;
   return Float32Array.from([

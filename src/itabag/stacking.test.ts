@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { badgeStackItem, maxStackSlope, overlapSamplePoints, solveBadgeStack, stackSurfaceHeight, type StackItem, type StackPose } from './stacking';
+import { stackItem, maxStackSlope, overlapSamplePoints, solveBadgeStack, stackSurfaceHeight, type StackItem, type StackPose } from './stacking';
 import { layoutBadgeSlots } from './planner';
 import { bagTypeById, defaultBagLayout } from './tables';
 
-const badge = (x: number, y: number, row = 0, rosette = false, layer = 0, d = 58, s = 1) => badgeStackItem(d, s, rosette, layer, row, x, y);
+const badge = (x: number, y: number, row = 0, rosette = false, layer = 0, d = 58, s = 1) => stackItem(d, s, rosette, layer, row, x, y);
 
 describe('stacking solver', () => {
   it.each([

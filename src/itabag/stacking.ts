@@ -35,7 +35,7 @@ export function stackOrder(layer: number, rosette: boolean, row: number, x: numb
 }
 
 /** The stack item of one badge as the scene poses it. */
-export function badgeStackItem(diameterMm: number, scale: number, rosette: boolean, layer: number, row: number, x: number, y: number): StackItem {
+export function stackItem(diameterMm: number, scale: number, rosette: boolean, layer: number, row: number, x: number, y: number): StackItem {
   const item: StackItem = {
     x,
     y,
