@@ -99,17 +99,14 @@ export async function listAfterChange(runs: number): Promise<{ cold: number; med
 
 let backupFile: Blob | null = null;
 
-/** Streams the backup into a writer that keeps the chunks as blobs (outside the script heap). */
+/** Streams the backup into a writer that takes each chunk and keeps nothing, as the native shell's slices do. */
 export async function streamBackup(): Promise<{ ms: number; bytes: number; goods: number }> {
   const t0 = performance.now();
   const { zip, summary } = await buildBackupZip();
-  const parts: Blob[] = [];
   let bytes = 0;
   await streamZipChunks(zip, async (chunk) => {
     bytes += chunk.length;
-    parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>]));
   });
-  backupFile = new Blob(parts);
   return { ms: performance.now() - t0, bytes, goods: summary.goods };
 }
 
@@ -118,6 +115,18 @@ export async function exportInBrowser(): Promise<{ ms: number }> {
   const t0 = performance.now();
   await exportBackup('Pomelin_Backup_bench.plbak');
   return { ms: performance.now() - t0 };
+}
+
+/** Picks the file put into the page's file input, as the backup tab does. */
+export function pickedFile(): void {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]');
+  backupFile = input?.files?.[0] ?? null;
+}
+
+export function addFileInput(): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  document.body.append(input);
 }
 
 export async function restoreInto(name: string): Promise<{ ms: number; goods: number; skipped: number }> {

@@ -1,5 +1,5 @@
 // A small Collection with every kind of record, for backup and restore tests and benches.
-import { buildBackupZip, streamZipChunks, type BackupSummary } from './backup';
+import { backupArchiveBlob, buildBackupZip, type BackupSummary } from './backup';
 import { backupSettingsKeys, type WorkRecord } from './backupFormat';
 import { dataStore, DRAFT_ID } from './storeObject';
 import { testAltar, testBag, testCabinet, testGoods, testPicture } from './storeObject.fixtures';
@@ -61,13 +61,10 @@ export async function seedCollection(): Promise<void> {
   writeFixtureSettings();
 }
 
+/** The backup file as the browser export makes it. */
 export async function backupBlob(): Promise<{ blob: Blob; summary: BackupSummary }> {
   const { zip, summary } = await buildBackupZip();
-  const parts: BlobPart[] = [];
-  await streamZipChunks(zip, async (chunk) => {
-    parts.push(chunk.slice());
-  });
-  return { blob: new Blob(parts), summary };
+  return { blob: await backupArchiveBlob(zip), summary };
 }
 
 async function bytesOf(blob: unknown): Promise<number[] | null> {

@@ -1,7 +1,9 @@
 // The backup file: one stored (uncompressed) zip with the manifest, every picture and every
 // design file, written as a stream so a large Collection never sits whole in memory.
 import { Zip, ZipPassThrough } from 'fflate';
-import { saveFileStreamed, type SaveOptions, type SaveResult } from '../shell/files';
+import { fileNotSavedMessage, makeAppError } from '../shell/errors';
+import { saveFile, saveFileStreamed, type SaveOptions, type SaveResult } from '../shell/files';
+import { isNative } from '../shell/native';
 import { tr } from '../shell/i18n';
 import {
   backupFormatId,
@@ -181,7 +183,8 @@ export const PAUSE_ABOVE = 16;
 export const RESUME_AT = 4;
 
 export interface ZipByteStream {
-  ondata: (chunk: Uint8Array) => void;
+  /** `source`, when given, is the stored blob slice whose bytes the chunk is. */
+  ondata: (chunk: Uint8Array, source?: Blob) => void;
   onend: () => void;
   onerror: (error: unknown) => void;
   pause(): void;
@@ -196,6 +199,8 @@ export function zipByteStream(archive: BackupArchive): ZipByteStream {
   let index = 0;
   let offset = 0;
   let file: ZipPassThrough | null = null;
+  // Picture bytes pass through the zip unchanged: remember which slice each pushed array is.
+  const sources = new Map<Uint8Array, Blob>();
   const mtime = new Date(Math.max(archive.mtime, Date.UTC(1980, 0, 2)));
 
   const stream: ZipByteStream = {
@@ -218,7 +223,11 @@ export function zipByteStream(archive: BackupArchive): ZipByteStream {
   };
   const zip = new Zip((error, chunk, final) => {
     if (error) return fail(error);
-    if (chunk.length) stream.ondata(chunk);
+    if (chunk.length) {
+      const source = sources.get(chunk);
+      sources.delete(chunk);
+      stream.ondata(chunk, source);
+    }
     if (final && !finished) {
       finished = true;
       stream.onend();
@@ -244,11 +253,14 @@ export function zipByteStream(archive: BackupArchive): ZipByteStream {
       last = true;
     } else {
       const end = Math.min(entry.data.size, offset + READ_BYTES);
-      chunk = new Uint8Array(await entry.data.slice(offset, end).arrayBuffer());
+      const slice = entry.data.slice(offset, end);
+      chunk = new Uint8Array(await slice.arrayBuffer());
+      if (chunk.length) sources.set(chunk, slice);
       offset = end;
       last = end >= entry.data.size;
     }
     file.push(chunk, last);
+    sources.delete(chunk);
     if (last) {
       file = null;
       index++;
@@ -272,12 +284,14 @@ export function zipByteStream(archive: BackupArchive): ZipByteStream {
  * Hands every byte of the archive to `write`, one chunk after another, pausing the zip while
  * more than 16 chunks wait and resuming once 4 or fewer do.
  */
-export function streamZipChunks(archive: BackupArchive, write: (chunk: Uint8Array) => Promise<void>): Promise<void> {
+export type ChunkWriter = (chunk: Uint8Array, source?: Blob) => Promise<void>;
+
+export function streamZipChunks(archive: BackupArchive, write: ChunkWriter): Promise<void> {
   return pipeByteStream(zipByteStream(archive), write);
 }
 
 /** Drains a paused byte stream into `write` with the flow control above. */
-export function pipeByteStream(stream: ZipByteStream, write: (chunk: Uint8Array) => Promise<void>): Promise<void> {
+export function pipeByteStream(stream: ZipByteStream, write: ChunkWriter): Promise<void> {
   return new Promise((resolve, reject) => {
     let pending = 0;
     let chain: Promise<void> = Promise.resolve();
@@ -289,11 +303,11 @@ export function pipeByteStream(stream: ZipByteStream, write: (chunk: Uint8Array)
       stream.pause();
       reject(error);
     };
-    stream.ondata = (chunk) => {
+    stream.ondata = (chunk, source) => {
       pending++;
       if (pending > PAUSE_ABOVE) stream.pause();
       chain = chain
-        .then(() => (failed ? undefined : write(chunk)))
+        .then(() => (failed ? undefined : write(chunk, source)))
         .then(() => {
           pending--;
           if (pending <= RESUME_AT && !ended && !failed) stream.resume();
@@ -315,12 +329,31 @@ export interface BackupResult extends SaveResult {
   summary: BackupSummary;
 }
 
+/**
+ * The archive as one blob whose picture parts are the stored pictures themselves, so only
+ * the zip's own headers are new bytes: a large backup is never copied into memory.
+ */
+export async function backupArchiveBlob(archive: BackupArchive): Promise<Blob> {
+  const parts: BlobPart[] = [];
+  await streamZipChunks(archive, async (chunk, source) => {
+    parts.push(source ?? (chunk.slice() as Uint8Array<ArrayBuffer>));
+  });
+  const blob = new Blob(parts, { type: 'application/zip' });
+  // The browser may be unable to hold the file; finding out now beats a download that fails later.
+  try {
+    if (blob.size > 0) await blob.slice(blob.size - 1).arrayBuffer();
+  } catch (error) {
+    throw makeAppError(fileNotSavedMessage(), error);
+  }
+  return blob;
+}
+
 export async function exportBackup(fileName: string, options: SaveOptions = {}): Promise<BackupResult> {
   const { zip, summary } = await buildBackupZip();
-  const result = await saveFileStreamed(fileName, (write) => streamZipChunks(zip, write), {
-    title: tr('柚铃谷屋备份', 'Pomelin Itabag backup'),
-    ...options,
-  });
+  const saveOptions = { title: tr('柚铃谷屋备份', 'Pomelin Itabag backup'), ...options };
+  const result = isNative
+    ? await saveFileStreamed(fileName, (write) => streamZipChunks(zip, write), saveOptions)
+    : await saveFile(await backupArchiveBlob(zip), fileName, saveOptions);
   return { ...result, summary };
 }
 
