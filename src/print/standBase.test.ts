@@ -4,6 +4,8 @@ import { pointInPolygon } from './raster';
 import { standBaseGeometry, standBaseOutline, type StandFootProduct } from './standBase';
 
 const stand3: StandFootProduct = { tabWidthMm: 18, slotToleranceMm: 0.15, thicknessMm: 3, baseDepthMm: 28 };
+const stand5 = getProductType('stand-5mm');
+if (stand5.kind !== 'acrylic-stand') throw new Error('stand-5mm is no stand');
 const bounds = (poly: { x: number; y: number }[]) => ({
   minX: Math.min(...poly.map((p) => p.x)),
   minY: Math.min(...poly.map((p) => p.y)),
@@ -42,7 +44,7 @@ describe('standBaseGeometry', () => {
 
   it.each(['rect', 'round', 'cloud', 'heart', 'star'])('%s: the slot lies inside the base, centred across it, within the reported size', (shape) => {
     for (const art of [30, 75, 140]) {
-      const base = standBaseGeometry(getProductType('stand-5mm') as unknown as StandFootProduct & { thicknessMm: number }, art, shape);
+      const base = standBaseGeometry(stand5, art, shape);
       const b = bounds(base.outer);
       expect(b.minX).toBeGreaterThanOrEqual(-1e-9);
       expect(b.minY).toBeGreaterThanOrEqual(-1e-9);
@@ -60,12 +62,14 @@ describe('standBaseGeometry', () => {
   });
 
   it('a star grown to hold the slot moves the slot with its outline', () => {
-    const base = standBaseGeometry({ ...stand3, tabWidthMm: 30 }, 40, 'star');
-    expect(base.widthMm).toBeGreaterThan(40 * 0.75 * 1.3 + 1);
+    // A 60 mm tab on a star nominally 36 × 1.3 = 46.8 mm wide.
+    const base = standBaseGeometry({ ...stand3, tabWidthMm: 60 }, 40, 'star');
+    expect(base.widthMm).toBeGreaterThan(46.8 * 1.12);
     const b = bounds(base.outer);
     expect([b.minX, b.minY]).toEqual([0, 0]);
     expect(b.maxX).toBeCloseTo(base.widthMm, 9);
     expect(b.maxY).toBeCloseTo(base.depthMm, 9);
+    expect(base.slotCx).toBeCloseTo(b.maxX / 2, 6);
     const ys = base.slot.map((p) => p.y);
     expect((Math.min(...ys) + Math.max(...ys)) / 2).toBeCloseTo(base.slotCy, 9);
     expect(base.slot.every((p) => pointInPolygon(p, base.outer))).toBe(true);
