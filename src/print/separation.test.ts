@@ -113,8 +113,11 @@ describe('separateToCmyk', () => {
   });
 
   it('never lays more than 300% ink on any colour (property)', () => {
+    const anyColour = fc.tuple(fc.nat(255), fc.nat(255), fc.nat(255), fc.integer({ min: 8, max: 255 }));
+    const darkColour = fc.tuple(fc.nat(48), fc.nat(48), fc.nat(48), fc.constant(255));
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.nat(255), fc.nat(255), fc.nat(255), fc.integer({ min: 8, max: 255 })), { minLength: 1, maxLength: 64 }), (pixels) => {
+      // Dark colours sit at the 300% limit in the table, where rounding could push past it.
+      fc.property(fc.array(fc.oneof(anyColour, darkColour), { minLength: 1, maxLength: 64 }), (pixels) => {
         const r = separateToCmyk(image(pixels), table);
         for (let o = 0; o < r.cmyk.length; o += 4) {
           if (r.cmyk[o] + r.cmyk[o + 1] + r.cmyk[o + 2] + r.cmyk[o + 3] > 765) return false;
