@@ -98,6 +98,8 @@ const channel: BroadcastChannel | null = (() => {
       const stores = event.data?.stores;
       if (Array.isArray(stores)) bump(stores.filter((s): s is string => typeof s === 'string'));
     };
+    // Node (tests) would otherwise stay alive for the channel.
+    (c as { unref?: () => void }).unref?.();
     return c;
   } catch {
     return null;

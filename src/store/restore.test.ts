@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BackupRecordInvalid,
+  dedupeById,
+  parseSettingValue,
+  validateAltarRecord,
+  validateBagRecord,
+  validateCabinetRecord,
+  validateGoodsRecord,
+  validateWorkRecord,
+} from './backupFormat';
+import { chunks, mergeById, mergeSetting, restoreSummaryText, withDamageMessage, type RestoreResult } from './restore';
+
+const store = new Map<string, string>();
+beforeEach(() => {
+  store.clear();
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, v),
+    removeItem: (k: string) => void store.delete(k),
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const goods = (extra: object = {}) => ({ id: 'g-1', kind: 'badge', widthMm: 58, heightMm: 58, createdAt: 1, updatedAt: 2, ...extra });
+
+describe('record checks', () => {
+  it('normalise a goods record to exactly its fields, in order', () => {
+    const out = validateGoodsRecord(goods({ origin: 'other', craft: 'no-such-finish', quantity: 0.2, listing: { mode: 'rent', note: 'x' }, extra: 'dropped', phash: ['a'] }));
+    expect(Object.keys(out)).toEqual([
+      'id', 'origin', 'kind', 'presetId', 'widthMm', 'heightMm', 'name', 'ip', 'character', 'craft', 'workId', 'price', 'value',
+      'quantity', 'depositDate', 'balanceDue', 'listing', 'sold', 'care', 'arrivedAt', 'createdAt', 'updatedAt', 'imageType', 'thumbType',
+    ]);
+    expect(out).toMatchObject({ origin: 'scan', craft: null, quantity: 1, listing: { mode: 'none', price: null, note: 'x' }, imageType: 'image/png', thumbType: 'image/webp' });
+    expect(validateGoodsRecord(goods({ craft: 'double-flash', tags: ['a'], storage: 'box' }))).toMatchObject({ craft: 'double-flash', tags: ['a'], storage: 'box' });
+  });
+
+  it.each([
+    ['width 0', goods({ widthMm: 0 })],
+    ['unknown kind', goods({ kind: 'poster' })],
+    ['text price', goods({ price: '12' })],
+    ['long id', goods({ id: 'g'.repeat(201) })],
+    ['tags not texts', goods({ tags: [1] })],
+    ['no updatedAt', goods({ updatedAt: undefined })],
+    ['picture type not a text', goods({ imageType: 5 })],
+  ])('refuse goods with %s', (_label, record) => {
+    expect(() => validateGoodsRecord(record)).toThrow(BackupRecordInvalid);
+  });
+
+  it.each([
+    ['image/png', 'image/png'],
+    ['IMAGE/JPEG', 'image/jpeg'],
+    ['image/svg+xml', 'image/png'],
+    ['text/html', 'image/png'],
+    [undefined, 'image/png'],
+  ])('take picture type %s as %s', (type, expected) => {
+    expect(validateGoodsRecord(goods({ imageType: type })).imageType).toBe(expected);
+  });
+
+  it('fix up cabinets, bags and altars with their defaults', () => {
+    const cab = validateCabinetRecord({ id: 'c', theme: 'nope', goodsIds: [], units: [{ id: 'u1', style: 'gothic', goodsIds: ['g'] }, { id: 'u2', style: 'x', goodsIds: [] }], createdAt: 1, updatedAt: 1 });
+    expect(cab).toMatchObject({ theme: 'glass-led', showTags: true, units: [{ style: 'gothic', rows: 0, xf: null }, { style: 'glass-led' }] });
+    const bag = validateBagRecord({ id: 'b', layout: {}, ribbon: {}, ruffle: {}, bows: {}, goodsIds: [], createdAt: 1, updatedAt: 1, own: 7 });
+    expect(bag).toMatchObject({ pvcGloss: 0.5, mirrorFill: true, chains: [], own: 7 });
+    expect(() => validateBagRecord({ ...bag, ribbon: null })).toThrow(BackupRecordInvalid);
+    const altar = validateAltarRecord({ id: 'a', template: 'moon', goodsIds: [], slotCount: 0.2, createdAt: 1, updatedAt: 1, stray: 1 });
+    expect(altar).toMatchObject({ template: 'crown', accent: '#FF3D8B', slotCount: 1, mainId: null });
+    expect('stray' in altar).toBe(false);
+    expect(() => validateWorkRecord({ id: 'w', data: { productId: 1, layers: [] }, createdAt: 1, updatedAt: 1 })).toThrow(BackupRecordInvalid);
+  });
+
+  it('keep the highest updatedAt per id, the later one on a tie', () => {
+    const list = [
+      { id: 'a', updatedAt: 2, n: 1 },
+      { id: 'b', updatedAt: 1, n: 2 },
+      { id: 'a', updatedAt: 1, n: 3 },
+      { id: 'b', updatedAt: 1, n: 4 },
+    ];
+    expect(dedupeById(list).map((r) => r.n)).toEqual([1, 4]);
+    expect(chunks([1, 2, 3, 4, 5], 2)).toEqual([[1, 2], [3, 4], [5]]);
+  });
+
+  it('name the damaged section and pass other errors on', () => {
+    expect(() => withDamageMessage('痛柜', () => validateCabinetRecord(null))).toThrow('备份文件里的痛柜有问题');
+    const other = new Error('other');
+    expect(() => withDamageMessage('痛柜', () => { throw other; })).toThrow(other);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['pl.lumoria.budget.v1', '{bad', false],
+    ['pl.lumoria.wishlist.v1', '{"id":1}', false],
+    ['pl.lumoria.groups.v2', '{"list":{}}', false],
+    ['pl.lumoria.shopLines', '[1]', false],
+    ['pl.lumoria.shop', '"no-shop"', false],
+    ['pl.lumoria.shop', '"common"', true],
+    ['pl.lumoria.deals.v1', '[]', true],
+  ])('%s = %s readable: %s', (key, text, ok) => {
+    if (ok) expect(() => parseSettingValue(key, text)).not.toThrow();
+    else expect(() => parseSettingValue(key, text)).toThrow(BackupRecordInvalid);
+  });
+
+  it('drop deals of unknown kinds and shop lines of unknown shops', () => {
+    expect(parseSettingValue('pl.lumoria.deals.v1', JSON.stringify([{ id: 'a', kind: 'swap', status: 'done' }, { id: 'b', kind: 'rent', status: 'done' }]))).toEqual([{ id: 'a', kind: 'swap', status: 'done' }]);
+    expect(parseSettingValue('pl.lumoria.shopLines', JSON.stringify({ common: { dpi: {} }, ghost: {} }))).toEqual({ common: { dpi: {} } });
+  });
+
+  it('merge lists by id, newer winning only for timed lists', () => {
+    const local = [{ id: 'a', updatedAt: 1, v: 'mine' }, { id: 'b', v: 'b' }];
+    const backup = [{ id: 'a', updatedAt: 2, v: 'theirs' }, { id: 'b', v: 'b' }, { id: 'c' }, { nope: 1 }];
+    expect(mergeById(local, backup, true)).toEqual({ value: [{ id: 'a', updatedAt: 2, v: 'theirs' }, { id: 'b', v: 'b' }, { id: 'c' }], kept: 0 });
+    expect(mergeById(local, backup, false)).toEqual({ value: [local[0], local[1], { id: 'c' }], kept: 1 });
+    expect(mergeById('not a list', [{ id: 'x' }], true).value).toEqual([{ id: 'x' }]);
+  });
+
+  it('merge each kind by its rule', () => {
+    expect(mergeSetting('pl.lumoria.budget.v1', { monthly: 9 })).toEqual({ value: { monthly: 9 }, kept: 0 });
+    store.set('pl.lumoria.budget.v1', '{"monthly":5}');
+    expect(mergeSetting('pl.lumoria.budget.v1', { monthly: 9 })).toEqual({ kept: 1 });
+    expect(mergeSetting('pl.lumoria.budget.v1', { monthly: 5 })).toEqual({ kept: 0 });
+
+    store.set('pl.lumoria.shopLines', '{"common":{"dpi":1}}');
+    expect(mergeSetting('pl.lumoria.shopLines', { common: { dpi: 2 }, yimu: { dpi: 3 } })).toEqual({ value: { common: { dpi: 1 }, yimu: { dpi: 3 } }, kept: 1 });
+
+    store.set('pl.lumoria.groups.v2', JSON.stringify({ cur: 'gone', list: [{ id: 'g1' }], note: 'kept' }));
+    expect(mergeSetting('pl.lumoria.groups.v2', { cur: 'g2', list: [{ id: 'g2' }] })).toEqual({
+      value: { cur: 'g2', list: [{ id: 'g1' }, { id: 'g2' }], note: 'kept' },
+      kept: 0,
+    });
+  });
+});
+
+describe('summary text', () => {
+  const result: RestoreResult = { goods: 3, cabinets: 1, bags: 0, altars: 2, works: 0, keptLocal: 1, draft: false, toScan: 2, skipped: 1, refused: 0 };
+
+  it('in Chinese', () => {
+    expect(restoreSummaryText(result)).toBe(
+      '恢复完成：3 件谷子、1 个痛柜、0 个痛包、2 座祭坛。有 1 件本机的更新，保留了本机版本。有 2 件工坊谷子在备份里找不到对应作品，改成了只能展示。有 1 件谷子缺图片，没有恢复。',
+    );
+  });
+
+  it('in English', async () => {
+    vi.resetModules();
+    vi.doMock('../shell/i18n', async (orig) => ({ ...(await orig<typeof import('../shell/i18n')>()), isEnglishUi: true, tr: (_z: string, en: string) => en }));
+    const en = await import('./restore');
+    vi.doUnmock('../shell/i18n');
+    expect(en.restoreSummaryText({ ...result, works: 1, draft: true })).toBe(
+      "Restored: 3 items, 1 cabinet, 0 itabags, 2 altars, 1 Workshop design (plus an unsaved draft). Kept this device's newer version for 1 item. Now display-only (no matching design in the backup): 2 Workshop items. Skipped 1 item with missing images.",
+    );
+  });
+});
