@@ -109,7 +109,8 @@ describe('where a file goes', () => {
       expect((await files.saveFile(new Blob(['x']), 'a.zip', { share: false })).where).toBe(`Documents/${FOLDER}/a.zip`);
       fake.native = false;
       vi.stubGlobal('document', { createElement: () => ({ click() {}, remove() {}, style: {} }), body: { appendChild() {} } });
-      vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL() {} }));
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x');
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
       expect((await files.saveFile(new Blob(['x']), 'a.zip')).where).toBe('browser downloads');
       fake.native = true;
       fake.shareError = undefined;
@@ -117,6 +118,7 @@ describe('where a file goes', () => {
       expect(fake.callsOf('share')[0].args[0]).toMatchObject({ dialogTitle: 'Share file' });
     } finally {
       vi.unstubAllGlobals();
+      vi.restoreAllMocks();
       vi.resetModules();
     }
   });
