@@ -1,6 +1,6 @@
 // A small Collection with every kind of record, for backup and restore tests and benches.
 import { backupArchiveBlob, buildBackupZip, type BackupSummary } from './backup';
-import { backupSettingsKeys, type WorkRecord } from './backupFormat';
+import { backupSettingsKeys, type BackupWorkRecord } from './backupFormat';
 import { dataStore, DRAFT_ID } from './storeObject';
 import { testAltar, testBag, testCabinet, testGoods, testPicture } from './storeObject.fixtures';
 
@@ -22,7 +22,7 @@ export function clearBackupSettings(): void {
   for (const key of backupSettingsKeys) localStorage.removeItem(key);
 }
 
-export function testWork(id: string, blobs: Record<string, Blob>, extra: Partial<WorkRecord> = {}): WorkRecord {
+export function testWork(id: string, blobs: Record<string, Blob>, extra: Partial<BackupWorkRecord> = {}): BackupWorkRecord {
   return {
     id,
     name: id,

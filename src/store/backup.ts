@@ -21,7 +21,7 @@ import {
   type BackupManifest,
   type ManifestGoods,
   type ManifestWork,
-  type WorkRecord,
+  type BackupWorkRecord,
 } from './backupFormat';
 import type { Goods } from './goods';
 import { dataStore, DRAFT_ID } from './storeObject';
@@ -51,12 +51,12 @@ export interface BackupArchive {
 }
 
 /** True when the draft holds the user's own work rather than an untouched sample. */
-export function draftHasWork(work: Pick<WorkRecord, 'data' | 'workId'>): boolean {
+export function draftHasWork(work: Pick<BackupWorkRecord, 'data' | 'workId'>): boolean {
   const data = (work.data ?? {}) as { sample?: unknown; layers?: unknown };
   return !data.sample || (Array.isArray(data.layers) && data.layers.length > 0) || !!work.workId;
 }
 
-export function toManifestWork(work: WorkRecord): ManifestWork {
+export function toManifestWork(work: BackupWorkRecord): ManifestWork {
   const { blobs, ...rest } = work;
   const blobTypes: Record<string, string> = {};
   for (const [key, blob] of Object.entries(blobs ?? {})) if (blob instanceof Blob) blobTypes[key] = blob.type || 'image/png';
@@ -98,7 +98,7 @@ function readSettings(): Record<string, string> {
   return settings;
 }
 
-const worksBlobs = (prefix: string, work: WorkRecord, entries: ArchiveEntry[]) => {
+const worksBlobs = (prefix: string, work: BackupWorkRecord, entries: ArchiveEntry[]) => {
   for (const [key, blob] of Object.entries(work.blobs ?? {})) {
     if (blob instanceof Blob) entries.push({ name: `${prefix}${encodeBlobKey(key)}`, data: blob });
   }
@@ -110,7 +110,7 @@ export async function buildBackupZip(): Promise<{ zip: BackupArchive; summary: B
     dataStore.allCabinets(),
     dataStore.allBags(),
     dataStore.allAltars(),
-    dataStore.allWorks<WorkRecord>(),
+    dataStore.allWorks<BackupWorkRecord>(),
     dataStore.allProofs(),
   ]);
   const exportedAt = Date.now();

@@ -37,7 +37,7 @@ export interface WorkData {
 }
 
 /** A workshop design as the store keeps it. */
-export interface WorkRecord {
+export interface BackupWorkRecord {
   id: string;
   name: string;
   data: WorkData;
@@ -47,7 +47,7 @@ export interface WorkRecord {
   updatedAt: number;
 }
 
-export interface ManifestWork extends Omit<WorkRecord, 'blobs'> {
+export interface ManifestWork extends Omit<BackupWorkRecord, 'blobs'> {
   blobTypes: Record<string, string>;
 }
 

@@ -23,7 +23,7 @@ import {
   type ManifestProof,
   type ManifestWork,
   type SettingsMergeKind,
-  type WorkRecord,
+  type BackupWorkRecord,
 } from './backupFormat';
 import { notifyStoreChanged, runRequest } from './db';
 import { backfillFingerprints } from './fingerprintJob';
@@ -277,7 +277,7 @@ async function deviceWorkIds(): Promise<Set<string>> {
   }
 }
 
-async function workWithBlobs(archive: ArchiveReader, work: ManifestWork, prefix: string): Promise<WorkRecord> {
+async function workWithBlobs(archive: ArchiveReader, work: ManifestWork, prefix: string): Promise<BackupWorkRecord> {
   const { blobTypes, ...rest } = work;
   const blobs: Record<string, Blob> = {};
   for (const [key, type] of Object.entries(blobTypes)) {
@@ -367,15 +367,15 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
     }
 
     for (const batch of chunks(checked.works, 4)) {
-      const records: WorkRecord[] = [];
+      const records: BackupWorkRecord[] = [];
       for (const w of batch) records.push(await workWithBlobs(archive, w, `works/${w.id}/`));
       count('works', await dataStore.mergeRecords('works', records));
     }
 
     if (checked.draft) {
-      let local: WorkRecord | undefined;
+      let local: BackupWorkRecord | undefined;
       try {
-        local = await dataStore.getWork<WorkRecord>(DRAFT_ID);
+        local = await dataStore.getWork<BackupWorkRecord>(DRAFT_ID);
       } catch {
         local = undefined;
       }
