@@ -27,8 +27,12 @@ for (const [w, h] of sizes) {
       const page = await context.newPage();
       await page.goto(base + hash);
       await page.waitForSelector('.app-topbar');
+      // The display faces arrive after the first paint; wait for the skin's own face.
+      await page
+        .waitForFunction(() => [...document.fonts].some((f) => f.family !== 'PL Mono' && f.status === 'loaded'), null, { timeout: 8000 })
+        .catch(() => undefined);
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(300);
       const file = `${out}/frame-${w}x${h}-${lang}-${skin}.png`;
       await page.screenshot({ path: file });
       console.log(file);
