@@ -10,7 +10,6 @@ import {
   backupSettingsKeys,
   backupVersion,
   encodeBlobKey,
-  lastBackupKey,
   parseSettingValue,
   validateAltarRecord,
   validateBagRecord,
@@ -26,7 +25,8 @@ import {
 import type { Goods } from './goods';
 import { dataStore, DRAFT_ID } from './storeObject';
 
-export { backupFormatId, backupSettingsKeys, backupVersion, lastBackupKey } from './backupFormat';
+export { backupFormatId, backupSettingsKeys, backupVersion } from './backupFormat';
+export { lastBackupKey, lastBackupTime, markBackedUp } from './backupTime';
 
 export interface BackupSummary {
   goods: number;
@@ -355,21 +355,4 @@ export async function exportBackup(fileName: string, options: SaveOptions = {}):
     ? await saveFileStreamed(fileName, (write) => streamZipChunks(zip, write), saveOptions)
     : await saveFile(await backupArchiveBlob(zip), fileName, saveOptions);
   return { ...result, summary };
-}
-
-export function markBackedUp(): void {
-  try {
-    localStorage.setItem(lastBackupKey, String(Date.now()));
-  } catch {
-    /* the backup itself is saved; only the reminder date is lost */
-  }
-}
-
-export function lastBackupTime(): number | null {
-  try {
-    const n = Number(localStorage.getItem(lastBackupKey));
-    return Number.isFinite(n) && n > 0 ? n : null;
-  } catch {
-    return null;
-  }
 }

@@ -9,7 +9,6 @@ import type { AltarRecord, BagRecord } from './storeObject';
 
 export const backupFormatId = 'pomelin-lumoria-backup';
 export const backupVersion = 1;
-export const lastBackupKey = 'pl.lumoria.lastBackup';
 
 export type SettingsMergeKind = 'value' | 'list' | 'groups' | 'timedList' | 'record';
 
