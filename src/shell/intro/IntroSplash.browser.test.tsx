@@ -24,11 +24,16 @@ const state = () => {
   const el = host.querySelector('.intro');
   return el ? (el.classList.contains('is-leaving') ? 'leaving' : 'shown') : 'gone';
 };
-const at = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const at = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('intro splash', () => {
   it('leaves at 1700 ms and is gone at 2150 ms', async () => {
-    act(() => render(<IntroSplash />, host));
+    act(() => {
+      render(<IntroSplash />, host);
+    });
     expect(sessionStorage.getItem(introSeenKey)).toBe('1');
     const seen: string[] = [];
     for (const step of [1699, 1, 449, 1]) {
@@ -39,9 +44,13 @@ describe('intro splash', () => {
   });
 
   it('skipped at 500 ms it is gone at 800 ms and the later timers change nothing', async () => {
-    act(() => render(<IntroSplash />, host));
+    act(() => {
+      render(<IntroSplash />, host);
+    });
     await at(500);
-    act(() => (host.querySelector('.intro__skip') as HTMLButtonElement).click());
+    act(() => {
+      (host.querySelector('.intro__skip') as HTMLButtonElement).click();
+    });
     expect(state()).toBe('leaving');
     await at(299);
     expect(state()).toBe('leaving');
@@ -57,7 +66,9 @@ describe('intro splash', () => {
   ])('does not show under %s', (_label, arrange) => {
     arrange();
     const before = sessionStorage.getItem(introSeenKey);
-    act(() => render(<IntroSplash />, host));
+    act(() => {
+      render(<IntroSplash />, host);
+    });
     expect(state()).toBe('gone');
     expect(sessionStorage.getItem(introSeenKey)).toBe(before);
   });
