@@ -59,6 +59,26 @@ try {
   await page.addScriptTag({ content: code });
   const r = await page.evaluate(`(${run.toString().replace('SIDE', String(SIDE)).replaceAll('SIDE', String(SIDE))})(window.plSeparation)`);
   report(`chromium ${browser.version()}`, r);
+  // The sliced build: how long the page is held at most while the table is made.
+  const sliced = await page.evaluate(async () => {
+    const sep = window.plSeparation;
+    sep.buildSeparationTable(5); // drop the kept 17-node table
+    let last = performance.now();
+    let longest = 0;
+    let running = true;
+    const tick = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (running) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const t0 = performance.now();
+    await sep.prepareSeparationTable(17);
+    running = false;
+    return { total: performance.now() - t0, longest };
+  });
+  console.log(`chromium   sliced table build ${sliced.total.toFixed(0)} ms, longest hold of the page ${sliced.longest.toFixed(0)} ms`);
 } finally {
   await browser.close();
 }

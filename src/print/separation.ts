@@ -130,8 +130,8 @@ const corners: Float64Array = (() => {
 
 const gain = (v: number) => v + toneBoost * v * (1 - v);
 
-/** XYZ the model predicts for the amounts (each 0..1). */
-export function predictCmykColor(c: number, m: number, y: number, k: number): Xyz {
+/** The model's XYZ for the amounts, written into `out` (the solver calls this a few hundred thousand times). */
+function predictInto(c: number, m: number, y: number, k: number, out: Float64Array): void {
   const C = gain(clamp01(c));
   const M = gain(clamp01(m));
   const Y = gain(clamp01(y));
@@ -140,18 +140,39 @@ export function predictCmykColor(c: number, m: number, y: number, k: number): Xy
   let yy = 0;
   let z = 0;
   for (let i = 0; i < 16; i++) {
-    const w =
-      (i & 1 ? C : 1 - C) * (i & 2 ? M : 1 - M) * (i & 4 ? Y : 1 - Y) * (i & 8 ? K : 1 - K);
+    const w = (i & 1 ? C : 1 - C) * (i & 2 ? M : 1 - M) * (i & 4 ? Y : 1 - Y) * (i & 8 ? K : 1 - K);
     if (w === 0) continue;
     x += w * corners[i * 3];
     yy += w * corners[i * 3 + 1];
     z += w * corners[i * 3 + 2];
   }
-  return [x ** inkGamma, yy ** inkGamma, z ** inkGamma];
+  out[0] = x ** inkGamma;
+  out[1] = yy ** inkGamma;
+  out[2] = z ** inkGamma;
+}
+
+/** The model's Lab for the amounts, written into `out`. */
+function predictLabInto(c: number, m: number, y: number, k: number, out: Float64Array): void {
+  predictInto(c, m, y, k, out);
+  const fx = f(out[0] / D50_WHITE[0]);
+  const fy = f(out[1] / D50_WHITE[1]);
+  const fz = f(out[2] / D50_WHITE[2]);
+  out[0] = 116 * fy - 16;
+  out[1] = 500 * (fx - fy);
+  out[2] = 200 * (fy - fz);
+}
+
+/** XYZ the model predicts for the amounts (each 0..1). */
+export function predictCmykColor(c: number, m: number, y: number, k: number): Xyz {
+  const out = new Float64Array(3);
+  predictInto(c, m, y, k, out);
+  return [out[0], out[1], out[2]];
 }
 
 export function predictCmykLab(c: number, m: number, y: number, k: number): Lab {
-  return xyzToLab(predictCmykColor(c, m, y, k));
+  const out = new Float64Array(3);
+  predictLabInto(c, m, y, k, out);
+  return [out[0], out[1], out[2]];
 }
 
 /** Black from the colour's darkness: none up to a quarter dark, never above 96%. */
@@ -163,53 +184,57 @@ export function blackFromRgb(r: number, g: number, b: number): number {
 
 /** Damped Gauss–Newton search for C, M, Y at a fixed K so the model matches the target Lab. */
 export function solveCmyForLab(target: readonly number[], k: number, start: readonly number[]): [number, number, number] {
-  const v = [clamp01(start[0]), clamp01(start[1]), clamp01(start[2])];
+  let c = clamp01(start[0]);
+  let m = clamp01(start[1]);
+  let y = clamp01(start[2]);
+  const lab = new Float64Array(3);
+  const probe = new Float64Array(3);
   const J = new Float64Array(9); // row = Lab component, column = ink
   for (let round = 0; round < 24; round++) {
-    const lab = predictCmykLab(v[0], v[1], v[2], k);
+    predictLabInto(c, m, y, k, lab);
     const d0 = lab[0] - target[0];
     const d1 = lab[1] - target[1];
     const d2 = lab[2] - target[2];
     if (Math.hypot(d0, d1, d2) < 0.15) break;
     for (let i = 0; i < 3; i++) {
-      const raised = Math.min(1, v[i] + 0.001);
-      const step = raised - v[i];
+      const v = i === 0 ? c : i === 1 ? m : y;
+      const raised = Math.min(1, v + 0.001);
+      const step = raised - v;
       if (step <= 0) {
         J[i] = J[3 + i] = J[6 + i] = 0;
         continue;
       }
-      const probe = [v[0], v[1], v[2]];
-      probe[i] = raised;
-      const l = predictCmykLab(probe[0], probe[1], probe[2], k);
-      J[i] = (l[0] - lab[0]) / step;
-      J[3 + i] = (l[1] - lab[1]) / step;
-      J[6 + i] = (l[2] - lab[2]) / step;
+      predictLabInto(i === 0 ? raised : c, i === 1 ? raised : m, i === 2 ? raised : y, k, probe);
+      J[i] = (probe[0] - lab[0]) / step;
+      J[3 + i] = (probe[1] - lab[1]) / step;
+      J[6 + i] = (probe[2] - lab[2]) / step;
     }
-    // A = JᵀJ + 0.001 I, g = −Jᵀd
-    const A = new Float64Array(9);
-    const g = new Float64Array(3);
-    for (let i = 0; i < 3; i++) {
-      for (let j = 0; j < 3; j++) A[i * 3 + j] = J[i] * J[j] + J[3 + i] * J[3 + j] + J[6 + i] * J[6 + j] + (i === j ? 0.001 : 0);
-      g[i] = -(J[i] * d0 + J[3 + i] * d1 + J[6 + i] * d2);
-    }
-    const [a, b, c, d, e, ff, gg, h, ii] = A;
-    const co00 = e * ii - ff * h;
-    const co01 = -(d * ii - ff * gg);
-    const co02 = d * h - e * gg;
-    const det = a * co00 + b * co01 + c * co02;
+    // A = JᵀJ + 0.001 I (symmetric), g = −Jᵀd
+    const col = (i: number, j: number) => J[i] * J[j] + J[3 + i] * J[3 + j] + J[6 + i] * J[6 + j];
+    const a = col(0, 0) + 0.001;
+    const b = col(0, 1);
+    const cc = col(0, 2);
+    const e = col(1, 1) + 0.001;
+    const ff = col(1, 2);
+    const ii = col(2, 2) + 0.001;
+    const g0 = -(J[0] * d0 + J[3] * d1 + J[6] * d2);
+    const g1 = -(J[1] * d0 + J[4] * d1 + J[7] * d2);
+    const g2 = -(J[2] * d0 + J[5] * d1 + J[8] * d2);
+    // Adjugate of the symmetric matrix [[a, b, cc], [b, e, ff], [cc, ff, ii]].
+    const A00 = e * ii - ff * ff;
+    const A01 = cc * ff - b * ii;
+    const A02 = b * ff - cc * e;
+    const A11 = a * ii - cc * cc;
+    const A12 = b * cc - a * ff;
+    const A22 = a * e - b * b;
+    const det = a * A00 + b * A01 + cc * A02;
     if (Math.abs(det) < 1e-12) break;
-    // inverse = adjugate / det (A is symmetric, so the adjugate is too)
-    const inv = [
-      co00, -(b * ii - c * h), b * ff - c * e,
-      co01, a * ii - c * gg, -(a * ff - c * d),
-      co02, -(a * h - b * gg), a * e - b * d,
-    ];
-    for (let i = 0; i < 3; i++) {
-      const step = (inv[i * 3] * g[0] + inv[i * 3 + 1] * g[1] + inv[i * 3 + 2] * g[2]) / det;
-      v[i] = clamp01(v[i] + Math.max(-0.25, Math.min(0.25, step)));
-    }
+    const limit = (v: number) => Math.max(-0.25, Math.min(0.25, v / det));
+    c = clamp01(c + limit(A00 * g0 + A01 * g1 + A02 * g2));
+    m = clamp01(m + limit(A01 * g0 + A11 * g1 + A12 * g2));
+    y = clamp01(y + limit(A02 * g0 + A12 * g1 + A22 * g2));
   }
-  return [v[0], v[1], v[2]];
+  return [c, m, y];
 }
 
 export interface PixelSeparation {
