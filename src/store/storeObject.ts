@@ -312,22 +312,48 @@ const byUpdatedDesc = (a: StoredRecord, b: StoredRecord) => (b.updatedAt ?? 0) -
 // ---------------------------------------------------------------- the goods list, kept between reads
 
 // A list hook re-reads all goods after every change; with thousands of goods, each carrying two
-// pictures, a database read costs far more than the change itself. The store keeps the last
-// list and applies its own writes to it; any write it cannot account for (another page, a
-// direct transaction) moves the write count and the next read goes to the database again.
+// pictures, a full database read costs far more than the change itself. The store keeps the
+// last list and, after its own writes, reads back only the records those writes touched (so
+// every kept picture is the database's own copy, never a caller's blob held in memory). Any
+// write it cannot account for (another page, a direct transaction) moves the write count and
+// the next read is a full one again.
 interface GoodsCache {
   count: number;
   byId: Map<string, Goods>;
+  /** Ids written since the list was read: read back before the list is handed out. */
+  stale: Set<string>;
   sorted: Goods[] | null;
 }
 let goodsCache: GoodsCache | null = null;
+/** Beyond this many touched records a full read is as cheap. */
+const MAX_STALE = 200;
 
 const goodsOrder = (a: Goods, b: Goods) =>
   (b.createdAt ?? 0) - (a.createdAt ?? 0) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
+function readGoodsById(ids: readonly string[]): Promise<(Goods | undefined)[]> {
+  return runTransaction('goods', 'readonly', (tx) => {
+    const os = tx.objectStore('goods');
+    const requests = ids.map((id) => os.get(id) as IDBRequest<Goods | undefined>);
+    return () => requests.map((r) => r.result);
+  });
+}
+
 async function readGoodsList(): Promise<Goods[]> {
   const cache = goodsCache;
   if (cache && cache.count === storeWriteCount('goods')) {
+    if (cache.stale.size > 0) {
+      const ids = [...cache.stale];
+      const fresh = await readGoodsById(ids);
+      if (goodsCache !== cache || cache.count !== storeWriteCount('goods')) return readGoodsList();
+      ids.forEach((id, i) => {
+        const g = fresh[i];
+        if (g) cache.byId.set(id, g);
+        else cache.byId.delete(id);
+      });
+      cache.stale.clear();
+      cache.sorted = null;
+    }
     cache.sorted ??= [...cache.byId.values()].sort(goodsOrder);
     // Callers get their own copies, as from a real read.
     return structuredClone(cache.sorted);
@@ -336,7 +362,7 @@ async function readGoodsList(): Promise<Goods[]> {
   const list = await readAll<Goods>('goods', byCreatedDesc);
   if (storeWriteCount('goods') === countAtStart) {
     const kept = structuredClone(list);
-    goodsCache = { count: countAtStart, byId: new Map(kept.map((g) => [g.id, g])), sorted: kept };
+    goodsCache = { count: countAtStart, byId: new Map(kept.map((g) => [g.id, g])), stale: new Set(), sorted: kept };
   }
   return list;
 }
@@ -345,15 +371,22 @@ async function readGoodsList(): Promise<Goods[]> {
  * Accounts for a completed goods write in the kept list. Call it only from the result
  * function of that write's transaction, which runs right after the write count moved.
  */
-export function goodsWritten(puts: readonly Goods[], deletedIds: Iterable<string> = []): void {
+export function goodsWritten(puts: readonly { id: string }[], deletedIds: Iterable<string> = []): void {
   const now = storeWriteCount('goods');
   const cache = goodsCache;
   if (!cache || cache.count !== now - 1) {
     goodsCache = null;
     return;
   }
-  for (const id of deletedIds) cache.byId.delete(id);
-  for (const g of puts) cache.byId.set(g.id, structuredClone(g));
+  for (const id of deletedIds) {
+    cache.byId.delete(id);
+    cache.stale.delete(id);
+  }
+  for (const g of puts) cache.stale.add(g.id);
+  if (cache.stale.size > MAX_STALE) {
+    goodsCache = null;
+    return;
+  }
   cache.sorted = null;
   cache.count = now;
 }
@@ -375,7 +408,7 @@ async function writeStamped<T extends StoredRecord>(store: StoreName, record: T,
   await runTransaction(store, 'readwrite', (tx) => {
     tx.objectStore(store).put(stamped);
     return () => {
-      if (store === 'goods') goodsWritten([stamped as unknown as Goods]);
+      if (store === 'goods') goodsWritten([stamped]);
     };
   });
   if (notify) notifyStoreChanged();
@@ -457,7 +490,7 @@ function mergeRecords<T extends StoredRecord>(store: StoreName, records: readonl
         });
       }
       return () => {
-        if (store === 'goods') goodsWritten(written as unknown as Goods[]);
+        if (store === 'goods') goodsWritten(written);
         return counts;
       };
     });
