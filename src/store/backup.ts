@@ -129,10 +129,11 @@ export async function buildBackupZip(): Promise<{ zip: BackupArchive; summary: B
     validateWorkRecord,
     toManifestWork,
   );
-  const draft =
-    draftRecord && draftHasWork(draftRecord) && restorable(validateWorkRecord, toManifestWork(draftRecord))
-      ? draftRecord
-      : null;
+  let draft: BackupWorkRecord | null = null;
+  if (draftRecord && draftHasWork(draftRecord)) {
+    if (restorable(validateWorkRecord, toManifestWork(draftRecord))) draft = draftRecord;
+    else leftOut++;
+  }
   const keptProofs = proofs.filter((p) => p.blob instanceof Blob);
   const manifest: BackupManifest = {
     format: backupFormatId,

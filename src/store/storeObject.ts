@@ -360,7 +360,8 @@ async function readGoodsList(): Promise<Goods[]> {
   }
   const countAtStart = storeWriteCount('goods');
   const list = await readAll<Goods>('goods', byCreatedDesc);
-  if (storeWriteCount('goods') === countAtStart) {
+  // Without structured cloning the list could not be handed out safely: read it every time.
+  if (typeof structuredClone === 'function' && storeWriteCount('goods') === countAtStart) {
     const kept = structuredClone(list);
     goodsCache = { count: countAtStart, byId: new Map(kept.map((g) => [g.id, g])), stale: new Set(), sorted: kept };
   }
