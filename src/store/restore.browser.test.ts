@@ -91,6 +91,15 @@ describe('backup file', () => {
     expect(JSON.parse(localStorage.getItem('pl.lumoria.wishlist.v1')!)).toEqual(fixtureSettings['pl.lumoria.wishlist.v1']);
   });
 
+  it('never writes a file its own restore refuses: a broken record is left out and counted', async () => {
+    await seedCollection();
+    await dataStore.mergeRecords('goods', [testGoods('g-broken', { widthMm: 0 })]);
+    const { blob, summary } = await backupBlob();
+    expect(summary).toMatchObject({ goods: 3, leftOut: 1 });
+    await freshDevice();
+    expect((await restore(blob)).goods).toBe(3);
+  });
+
   it('does not carry an untouched sample draft', async () => {
     await dataStore.mergeRecords('works', [
       { ...testWork(DRAFT_ID, {}), data: { productId: 'badge-58', sample: 'badge', layers: [] }, workId: null },
