@@ -137,6 +137,16 @@ describe('heart layout', () => {
   });
 });
 
+describe('counts', () => {
+  it.each([0, -3, 2.7, Number.NaN, Number.POSITIVE_INFINITY])('%f places: whole and at least the centre', (n) => {
+    for (const build of [tieredAltarSlots, bedAltarSlots, heartAltarSlots]) {
+      const slots = build(n);
+      expect(slots.length).toBe(n === 2.7 ? 2 : 1);
+      expect(slots.every((s) => Number.isFinite(s.pos.x) && Number.isFinite(s.pos.z))).toBe(true);
+    }
+  });
+});
+
 describe('furniture', () => {
   const size = (o: Mesh | ReturnType<typeof buildBeadRing>) => new Box3().setFromObject(o).getSize(new Vector3());
 

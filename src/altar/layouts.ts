@@ -53,6 +53,8 @@ const WHITE = '#FFFFFF';
 const CREAM = '#FFFDF7';
 
 const point = (x: number, y: number, z: number): AltarPoint => ({ x, y, z });
+/** Whole places, at least one; a count that is no number (a damaged record) counts as one. */
+const placesWanted = (n: number) => (Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1);
 
 export function buildBeadRing(R: number, b: number, y: number, colour: string): Group {
   const group = new Group();
@@ -85,7 +87,7 @@ function alternating(m: number): number[] {
 }
 
 export function tieredAltarSlots(n: number): AltarSlot[] {
-  const want = Math.max(1, Math.floor(n));
+  const want = placesWanted(n);
   const slots: AltarSlot[] = [{ pos: point(0, 210 + 0.6 * altarSlotMm, 40), flat: false, yaw: 0, size: 1.15 * altarSlotMm }];
   for (let t = CROWN_TIERS.length - 1; t >= 0 && slots.length < want; t--) {
     const tier = CROWN_TIERS[t];
@@ -166,7 +168,7 @@ export interface BedMeasures {
 const BED_PITCH = altarSlotMm + 8;
 
 export function bedMeasures(n: number): BedMeasures {
-  const want = Math.max(1, Math.floor(n));
+  const want = placesWanted(n);
   const s = Math.max(500, Math.min(980, BED_PITCH * Math.sqrt(2.3 * want) + 150));
   const o = s / 1.36;
   const C = 250 + 0.3 * s;
@@ -174,7 +176,7 @@ export function bedMeasures(n: number): BedMeasures {
 }
 
 export function bedAltarSlots(n: number): AltarSlot[] {
-  const want = Math.max(1, Math.floor(n));
+  const want = placesWanted(n);
   const { s, o, l, y0, k } = bedMeasures(want);
   const E = y0 + 16;
   const W = o / 2 - k / 2 + 30;
@@ -315,14 +317,14 @@ export function heartRings(S0: number): Array<{ scale: number; capacity: number 
 const ringsHold = (u: number) => heartRings(u).reduce((sum, r) => sum + r.capacity, 0);
 
 export function heartOuterScale(n: number): number {
-  const want = Math.max(1, Math.floor(n));
+  const want = placesWanted(n);
   let u = 9;
   while (u < 24 && ringsHold(u) < want - 1) u += 0.5;
   return u;
 }
 
 export function heartAltarSlots(n: number): AltarSlot[] {
-  const want = Math.max(1, Math.floor(n));
+  const want = placesWanted(n);
   const u = heartOuterScale(want);
   const slots: AltarSlot[] = [{ pos: point(0, 64, 40 - 0.8 * u), flat: true, yaw: 0, size: 1.3 * altarSlotMm }];
   let remaining = want - 1;
