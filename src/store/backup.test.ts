@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unzipSync } from 'fflate';
+import fc from 'fast-check';
+import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { pipeByteStream, streamZipChunks, type BackupArchive, type ZipByteStream } from './backup';
-import { openArchive } from './restoreArchive';
+import { ArchiveUnreadable, openArchive } from './restoreArchive';
 
 const dir = mkdtempSync(join(tmpdir(), 'pl-backup-'));
 const bytes = (n: number, seed: number) => {
@@ -151,5 +152,40 @@ with zipfile.ZipFile(sys.argv[1], 'w') as z:
     expect(await (await openArchive(new Blob([damaged]))).blob('goods/g-1.image')).toBeNull();
     await expect(openArchive(new Blob([data.subarray(0, data.length - 30)]))).rejects.toThrow();
     await expect(openArchive(new Blob(['just text, no zip at all']))).rejects.toThrow();
+  });
+});
+
+describe('archive reader on malformed input', () => {
+  const good = zipSync({ 'manifest.json': new TextEncoder().encode('{"format":"x"}'), 'goods/g.image': bytes(3000, 9) }, { level: 0 });
+
+  it('either refuses the file or reads entries as their checksums allow, never anything else', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 300 }),
+          fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 6 }).map((edits) => {
+            const copy = good.slice();
+            for (const [at, v] of edits) copy[at] = v;
+            return copy;
+          }),
+        ),
+        async (data) => {
+          let archive;
+          try {
+            archive = await openArchive(new Blob([data as Uint8Array<ArrayBuffer>]));
+          } catch (error) {
+            expect(error).toBeInstanceOf(ArchiveUnreadable);
+            return;
+          }
+          for (const name of archive.names()) {
+            const blob = await archive.blob(name);
+            expect(blob === null || blob instanceof Blob).toBe(true);
+            const text = await archive.text(name);
+            expect(text === null || typeof text === 'string').toBe(true);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
