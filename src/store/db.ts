@@ -128,7 +128,6 @@ export function openDatabase(): Promise<IDBDatabase> {
       settled = true;
       failed = true;
       if (blockedTimer !== null) clearTimeout(blockedTimer);
-      forget(null, open);
       reject(error);
     };
     let request: IDBOpenDBRequest;
@@ -172,8 +171,9 @@ export function openDatabase(): Promise<IDBDatabase> {
     };
   });
   sharedOpen = open;
-  // Keep an unobserved failure from surfacing as an unhandled rejection; callers see it.
-  open.catch(() => undefined);
+  // A failed open is forgotten so the next operation tries again (this also keeps an
+  // unobserved failure from surfacing as an unhandled rejection; callers see it).
+  open.catch(() => forget(null, open));
   return open;
 }
 
