@@ -54,13 +54,14 @@ export function useFullStage(): { full: boolean; toggle: () => void; exit: () =>
   useEffect(() => {
     if (!full) return;
     const root = document.documentElement;
-    root.classList.add('stage-full');
+    // The frame's stylesheet hides the dock under its own name for the same state.
+    root.classList.add('stage-full', 'pl-fullstage');
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') setFull(false);
     };
     window.addEventListener('keydown', onKey);
     return () => {
-      root.classList.remove('stage-full');
+      root.classList.remove('stage-full', 'pl-fullstage');
       window.removeEventListener('keydown', onKey);
     };
   }, [full]);
