@@ -97,3 +97,24 @@ test('no icon, font or script comes from outside the app', async ({ page, baseUR
   await expect.poll(loaded, { timeout: 10000 }).toEqual(expect.arrayContaining(['PL MaShanZheng', 'PL Kuaile', 'PL HuangYou', 'PL Mono']));
   expect(outside).toEqual([]);
 });
+
+for (const skin of ['cel', 'night', 'guochao', 'maillard']) {
+  test(`axe finds nothing wrong with the frame, the skin sheet and the privacy page (${skin})`, async ({ page }) => {
+    const { readFileSync } = await import('node:fs');
+    const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+    await open(page, '#/about', { 'pl.lumoria.skin': JSON.stringify(skin) });
+    const check = async () => {
+      await page.evaluate(axeSource);
+      const result = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+        return axe.run({ runOnly: ['wcag2a', 'wcag2aa'] });
+      });
+      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
+    expect(await check()).toEqual([]);
+    await page.getByRole('button', { name: '换个风格' }).click();
+    await expect(page.getByRole('dialog', { name: '换个风格' })).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's entry animation
+    expect(await check()).toEqual([]);
+  });
+}
