@@ -308,7 +308,14 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
   } catch (error) {
     throw makeAppError(message.unopenable(), error);
   }
-  const checked = checkManifest(await readManifest(archive));
+  const manifest = await readManifest(archive);
+  let checked: CheckedBackup;
+  try {
+    checked = checkManifest(manifest);
+  } catch (error) {
+    // Whatever a check trips over, the user hears about a damaged file, never a raw error.
+    throw isUserFacing(error) ? error : makeAppError(message.badManifest(), error);
+  }
 
   const workIds = new Set(checked.works.map((w) => w.id));
   const onDevice = await deviceWorkIds();
