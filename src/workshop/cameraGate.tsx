@@ -3,12 +3,11 @@
 import type { VNode } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
-import { IconCamera, IconClose, IconImage } from '../shell/icons';
+import { IconCamera, IconImage } from '../shell/icons';
 import { isNative } from '../shell/native';
 import { cameraState, openAppSettings, requestCamera } from '../shell/permissions';
-import { useBackClose } from '../shell/router';
 import { playSound } from '../shell/sounds';
-import { BodyLayer } from '../store/collection/widgets/BodyLayer';
+import { Sheet } from './Sheet';
 import './workshop.css';
 
 export type CameraGateState = 'explain' | 'asking' | 'denied' | 'blocked' | 'unavailable';
@@ -101,7 +100,7 @@ export function useCameraAccess(fallback?: () => void): CameraAccess {
   return { ensure, gate };
 }
 
-interface SheetProps {
+interface GateSheetProps {
   state: CameraGateState;
   feature: string;
   onAsk: () => void;
@@ -109,8 +108,7 @@ interface SheetProps {
   onFallback?: () => void;
 }
 
-function CameraGateSheet({ state, feature, onAsk, onClose, onFallback }: SheetProps) {
-  useBackClose(true, onClose);
+function CameraGateSheet({ state, feature, onAsk, onClose, onFallback }: GateSheetProps) {
   const fallbackButton = onFallback && (
     <button type="button" class="btn" onClick={onFallback}>
       <IconImage size={18} />
@@ -218,27 +216,20 @@ function CameraGateSheet({ state, feature, onAsk, onClose, onFallback }: SheetPr
     );
   }
   return (
-    <BodyLayer>
-      <div
-        class="sheet-backdrop"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) onClose();
-        }}
-      >
-        <div class="sheet cam-gate" role="dialog" aria-modal="true" aria-label={tr('相机权限', 'Camera access')} data-state={state}>
-          <div class="sheet__head">
-            <span class="cam-gate__icon" aria-hidden="true">
-              <IconCamera size={26} />
-            </span>
-            <button type="button" class="icon-btn" aria-label={tr('关闭', 'Close')} title={tr('关闭', 'Close')} onClick={onClose}>
-              <IconClose />
-            </button>
-          </div>
-          <h2 class="sheet__title cam-gate__title">{heading}</h2>
-          {body}
-          <div class="cam-gate__buttons">{buttons}</div>
-        </div>
-      </div>
-    </BodyLayer>
+    <Sheet
+      label={tr('相机权限', 'Camera access')}
+      onClose={onClose}
+      class="cam-gate"
+      data={{ state }}
+      head={
+        <span class="cam-gate__icon" aria-hidden="true">
+          <IconCamera size={26} />
+        </span>
+      }
+    >
+      <h2 class="sheet__title cam-gate__title">{heading}</h2>
+      {body}
+      <div class="cam-gate__buttons">{buttons}</div>
+    </Sheet>
   );
 }
