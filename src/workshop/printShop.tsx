@@ -231,50 +231,26 @@ export function PrintLimitsEditor({ shop, saveOverrides, onClose }: PrintShopSta
           />
         ))}
       </div>
-      <label class="limit-extra">
-        <span class="limit-extra__label">{tr('颜色最浓能叠多少（总墨量）', 'Max ink (total ink)')}</span>
-        <input
-          class="ws-number"
-          type="number"
-          inputMode="decimal"
-          min={200}
-          max={400}
-          step={10}
-          value={working.tac}
-          onChange={(e) => {
-            const text = (e.currentTarget as HTMLInputElement).value;
-            setWorking((w) => ({ ...w, tac: typedInkLimit(w.tac, text) }));
-          }}
-        />
-        <small>
-          {tr(
-            '%，几种油墨叠在一起的总量，太浓会干不透、蹭脏；铜版纸常见 300～340',
-            "%. All inks stacked together; too much won't dry and smudges. Coated paper is usually 300–340",
-          )}
-        </small>
-      </label>
-      <label class="limit-extra">
-        <span class="limit-extra__label">{tr('烫金往外多烫一点', 'Gold foil spread')}</span>
-        <input
-          class="ws-number"
-          type="number"
-          inputMode="decimal"
-          min={0}
-          max={0.5}
-          step={0.05}
-          value={working.foilSpreadMm}
-          onChange={(e) => {
-            const text = (e.currentTarget as HTMLInputElement).value;
-            setWorking((w) => ({ ...w, foilSpreadMm: typedFoilSpread(text) }));
-          }}
-        />
-        <small>
-          {tr(
-            'mm，烫金和图案很难对得一丝不差，多烫一点边上才不会露白',
-            'mm. Foil never lines up perfectly with the art; spreading it a little keeps white gaps from showing at the edges',
-          )}
-        </small>
-      </label>
+      <LimitExtra
+        label={tr('颜色最浓能叠多少（总墨量）', 'Max ink (total ink)')}
+        note={tr(
+          '%，几种油墨叠在一起的总量，太浓会干不透、蹭脏；铜版纸常见 300～340',
+          "%. All inks stacked together; too much won't dry and smudges. Coated paper is usually 300–340",
+        )}
+        range={[200, 400, 10]}
+        value={working.tac}
+        onText={(text) => setWorking((w) => ({ ...w, tac: typedInkLimit(w.tac, text) }))}
+      />
+      <LimitExtra
+        label={tr('烫金往外多烫一点', 'Gold foil spread')}
+        note={tr(
+          'mm，烫金和图案很难对得一丝不差，多烫一点边上才不会露白',
+          'mm. Foil never lines up perfectly with the art; spreading it a little keeps white gaps from showing at the edges',
+        )}
+        range={[0, 0.5, 0.05]}
+        value={working.foilSpreadMm}
+        onText={(text) => setWorking((w) => ({ ...w, foilSpreadMm: typedFoilSpread(text) }))}
+      />
       <label class="limit-check">
         <input
           type="checkbox"
@@ -316,5 +292,36 @@ export function PrintLimitsEditor({ shop, saveOverrides, onClose }: PrintShopSta
         </button>
       </div>
     </Sheet>
+  );
+}
+
+function LimitExtra({
+  label,
+  note,
+  range: [min, max, step],
+  value,
+  onText,
+}: {
+  label: string;
+  note: string;
+  range: [number, number, number];
+  value: number;
+  onText: (text: string) => void;
+}) {
+  return (
+    <label class="limit-extra">
+      <span class="limit-extra__label">{label}</span>
+      <input
+        class="ws-number"
+        type="number"
+        inputMode="decimal"
+        min={min}
+        max={max}
+        step={step}
+        value={value}
+        onChange={(e) => onText((e.currentTarget as HTMLInputElement).value)}
+      />
+      <small>{note}</small>
+    </label>
   );
 }
