@@ -39,6 +39,38 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   preview: { port: 4173, strictPort: true },
+  // Listed up front so the browser tests never see the dependency optimiser reload the page mid-run.
+  optimizeDeps: {
+    include: [
+      'preact',
+      'preact/hooks',
+      'preact/compat',
+      'preact/jsx-runtime',
+      'preact/test-utils',
+      '@testing-library/preact',
+      'three',
+      'three/examples/jsm/controls/OrbitControls.js',
+      'three/examples/jsm/environments/RoomEnvironment.js',
+      'three/examples/jsm/geometries/RoundedBoxGeometry.js',
+      'three/examples/jsm/postprocessing/BokehPass.js',
+      'three/examples/jsm/postprocessing/EffectComposer.js',
+      'three/examples/jsm/postprocessing/OutputPass.js',
+      'three/examples/jsm/postprocessing/RenderPass.js',
+      'three/examples/jsm/postprocessing/UnrealBloomPass.js',
+      'three/examples/jsm/postprocessing/ShaderPass.js',
+      'three/examples/jsm/utils/BufferGeometryUtils.js',
+      'fflate',
+      'fast-check',
+      'ical.js',
+      'jsqr',
+      'utif',
+      'pdfjs-dist',
+      '@capacitor/core',
+      '@capacitor/haptics',
+      '@capacitor/filesystem',
+      '@capacitor/share',
+    ],
+  },
   test: {
     projects: [
       {
