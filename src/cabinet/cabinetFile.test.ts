@@ -1,0 +1,222 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { isUserFacing } from '../shell/errors';
+import type { Cabinet, Goods } from '../store/goods';
+import {
+  cabinetFileRecords,
+  damagedFileMessage,
+  exportCabinetFile,
+  incompleteFileMessage,
+  newerVersionMessage,
+  noPicturesMessage,
+  notCabinetFileMessage,
+  openFailedMessage,
+  readCabinetFile,
+  validateCabinetFileGoods,
+} from './cabinetFile';
+
+const png = new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' });
+const webp = new Blob([new Uint8Array([82, 73, 70, 70, 9, 9])], { type: 'image/webp' });
+
+function goods(id: string, extra: Partial<Goods> = {}): Goods {
+  return {
+    id,
+    origin: 'scan',
+    kind: 'badge',
+    presetId: 'b58',
+    widthMm: 58,
+    heightMm: 58,
+    name: `Badge ${id}`,
+    ip: 'Show',
+    character: 'Rin',
+    craft: 'holo',
+    workId: null,
+    image: png,
+    thumb: webp,
+    price: 30,
+    value: 45,
+    quantity: 3,
+    depositDate: null,
+    balanceDue: null,
+    listing: { mode: 'sell', price: 30, note: '' },
+    sold: true,
+    createdAt: 1,
+    updatedAt: 2,
+    ...extra,
+  };
+}
+
+const cabinet: Cabinet = { id: 'cab-1', name: 'Shelf', theme: 'gothic', goodsIds: ['g1', 'g2'], showTags: false, createdAt: 1, updatedAt: 1 };
+
+function zipOf(manifest: unknown, files: Zippable = {}): Blob {
+  const bytes = zipSync({ 'manifest.json': strToU8(typeof manifest === 'string' ? manifest : JSON.stringify(manifest)), ...files });
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+}
+
+const baseManifest = (goodsList: unknown[] = [], cab: unknown = { name: 'Shelf', theme: 'gothic', showTags: true }) => ({
+  format: 'pomelin-lumoria-cabinet',
+  version: 1,
+  cabinet: cab,
+  goods: goodsList,
+});
+
+const entry = (extra: Record<string, unknown> = {}) => ({ ref: 'g1', kind: 'badge', widthMm: 58, heightMm: 58, ...extra });
+
+async function failure(file: Blob): Promise<Error> {
+  try {
+    await readCabinetFile(file);
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('the file was accepted');
+}
+
+describe('writing a share file', () => {
+  it('writes a DEFLATE zip that unzip accepts, with the manifest, pictures and thumbnails', async () => {
+    const blob = await exportCabinetFile(cabinet, [goods('g1'), goods('g2', { kind: 'card', craft: null })]);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const dir = mkdtempSync(join(tmpdir(), 'plcb-'));
+    try {
+      const path = join(dir, 'shelf.plcb');
+      writeFileSync(path, bytes);
+      expect(execFileSync('unzip', ['-t', path]).toString()).toContain('No errors detected');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const entries = unzipSync(bytes);
+    expect(Object.keys(entries).sort()).toEqual(['images/g1.png', 'images/g2.png', 'manifest.json', 'thumbs/g1', 'thumbs/g2']);
+    const text = new TextDecoder().decode(entries['manifest.json']);
+    expect(text).toContain('\n  "version": 1');
+    const manifest = JSON.parse(text);
+    expect(Object.keys(manifest)).toEqual(['format', 'version', 'cabinet', 'goods']);
+    expect(manifest.cabinet).toEqual({ name: 'Shelf', theme: 'gothic', showTags: false });
+    // A sender's prices, listing and sold mark stay at home.
+    expect(manifest.goods[0]).toEqual({
+      ref: 'g1',
+      kind: 'badge',
+      presetId: 'b58',
+      widthMm: 58,
+      heightMm: 58,
+      name: 'Badge g1',
+      ip: 'Show',
+      character: 'Rin',
+      craft: 'holo',
+      imageType: 'image/png',
+      thumbType: 'image/webp',
+      quantity: 1,
+      price: null,
+      value: null,
+      depositDate: null,
+      balanceDue: null,
+      listing: { mode: 'none', price: null, note: '' },
+      sold: false,
+    });
+  });
+
+  it('reads its own file back', async () => {
+    const blob = await exportCabinetFile(cabinet, [goods('g1')]);
+    const content = await readCabinetFile(blob);
+    expect(content).toMatchObject({ name: 'Shelf', theme: 'gothic', showTags: false });
+    expect(content.goods).toEqual([validateCabinetFileGoods(entry({ presetId: 'b58', name: 'Badge g1', ip: 'Show', character: 'Rin', craft: 'holo', imageType: 'image/png', thumbType: 'image/webp' }))]);
+    const { goods: made, cabinet: made2 } = await cabinetFileRecords(content, async () => ['00', '11'], 1000);
+    expect(made[0]).toMatchObject({ sold: false, quantity: 1, price: null, listing: { mode: 'none' }, phash: ['00', '11'], origin: 'scan' });
+    expect(made[0].id).toMatch(/^g-/);
+    expect(made2).toMatchObject({ name: 'Shelf（导入）', goodsIds: [made[0].id], createdAt: 1000, updatedAt: 1000 });
+    expect(made2.units).toBeUndefined();
+  });
+});
+
+describe('reading a share file', () => {
+  it.each([
+    ['not a zip', new Blob([new Uint8Array(40)]), openFailedMessage()],
+    ['no manifest', new Blob([zipSync({ 'x.txt': strToU8('x') }) as Uint8Array<ArrayBuffer>]), damagedFileMessage()],
+    ['manifest not JSON', zipOf('{nope'), damagedFileMessage()],
+    ['another format', zipOf({ format: 'other', version: 1 }), notCabinetFileMessage()],
+    ['a list as manifest', zipOf('[]'), notCabinetFileMessage()],
+    ['version as text', zipOf({ ...baseManifest(), version: '1' }), damagedFileMessage()],
+    ['version 2', zipOf({ ...baseManifest(), version: 2 }), newerVersionMessage()],
+    ['cabinet missing', zipOf({ ...baseManifest(), cabinet: null }), incompleteFileMessage()],
+    ['too many goods', zipOf(baseManifest(new Array(2001).fill(entry()))), incompleteFileMessage()],
+    ['a ref with a slash', zipOf(baseManifest([entry({ ref: '../g1' })])), incompleteFileMessage()],
+    ['a name that is a number', zipOf(baseManifest([entry({ name: 7 })])), incompleteFileMessage()],
+    ['an unknown kind', zipOf(baseManifest([entry({ kind: 'mug' })])), incompleteFileMessage()],
+    ['a width over 2000 mm', zipOf(baseManifest([entry({ widthMm: 2001 })])), incompleteFileMessage()],
+    ['a cabinet name that is a list', zipOf(baseManifest([], { name: ['x'] })), incompleteFileMessage()],
+  ])('refuses %s with its own message', async (_name, file, message) => {
+    const error = await failure(file);
+    expect(error.message).toBe(message);
+    expect(isUserFacing(error)).toBe(true);
+  });
+
+  it('reads version 0.5, mends unknown values and cuts long texts', async () => {
+    const content = await readCabinetFile(
+      zipOf({
+        ...baseManifest([entry({ presetId: 'zz', craft: 'nope', name: 'n'.repeat(80), imageType: 'text/html' })], { name: '   ', theme: 'moon', showTags: 'yes' }),
+        version: 0.5,
+      }),
+    );
+    expect(content).toMatchObject({ name: '群友的痛柜', theme: 'glass-led', showTags: false });
+    expect(content.goods[0]).toMatchObject({ presetId: 'b44', craft: null, imageType: 'image/png', thumbType: 'image/webp' });
+    expect(content.goods[0].name).toHaveLength(60);
+  });
+
+  it('skips goods whose pictures are missing and fails when none arrive', async () => {
+    const two = zipOf(baseManifest([entry({ ref: 'a' }), entry({ ref: 'b' })]), { 'images/b.png': new Uint8Array([1]), 'thumbs/b': new Uint8Array([2]) });
+    const { goods: made } = await cabinetFileRecords(await readCabinetFile(two), async () => ['0']);
+    expect(made).toHaveLength(1);
+    const broken = await readCabinetFile(zipOf(baseManifest([entry()]), { 'images/g1.png': new Uint8Array([1]), 'thumbs/g1': new Uint8Array([2]) }));
+    await expect(
+      cabinetFileRecords(broken, async () => {
+        throw new Error('undecodable');
+      }),
+    ).rejects.toThrow(noPicturesMessage());
+    const empty = await cabinetFileRecords(await readCabinetFile(zipOf(baseManifest([]))), async () => ['0']);
+    expect(empty.goods).toEqual([]);
+  });
+
+  it('answers any byte string with a message for the user, never a raw error', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 400 }), async (bytes) => {
+        const error = await failure(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        expect(isUserFacing(error)).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('answers damaged copies of a real file and random manifests with a message or a checked cabinet', async () => {
+    const real = new Uint8Array(await (await exportCabinetFile(cabinet, [goods('g1')])).arrayBuffer());
+    const anyJson = fc.jsonValue({ maxDepth: 3 });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.tuple(fc.nat(real.length - 1), fc.integer({ min: 0, max: 255 })).map(([at, v]) => {
+            const copy = real.slice();
+            copy[at] = v;
+            return new Blob([copy]);
+          }),
+          fc.record({ cabinet: anyJson, goods: fc.oneof(anyJson, fc.array(fc.dictionary(fc.constantFrom('ref', 'kind', 'widthMm', 'heightMm', 'name', 'craft'), anyJson))) })
+            .map((m) => zipOf({ format: 'pomelin-lumoria-cabinet', version: 1, ...m })),
+        ),
+        async (file) => {
+          try {
+            const content = await readCabinetFile(file);
+            for (const g of content.goods) {
+              expect(g.ref).not.toContain('/');
+              expect(g.widthMm).toBeGreaterThan(0);
+              expect(['badge', 'card', 'stand']).toContain(g.kind);
+            }
+          } catch (error) {
+            expect(isUserFacing(error)).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

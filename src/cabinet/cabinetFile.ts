@@ -1,0 +1,275 @@
+// The cabinet share file ("<name>.plcb"): a zip with a manifest and the goods pictures. Writing,
+// and reading back with every field checked before anything is stored.
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { tr } from '../shell/i18n';
+import { makeAppError } from '../shell/errors';
+import { finishCatalog } from '../catalogue/finishes';
+import {
+  type Cabinet,
+  cabinetThemes,
+  fallbackPresetFor,
+  type Goods,
+  type GoodsKind,
+  goodsDefaults,
+  goodsPresetById,
+  newId,
+} from '../store/goods';
+import { ArchiveUnreadable, openArchive, type ArchiveReader } from '../store/restoreArchive';
+
+export const cabinetFileFormatId = 'pomelin-lumoria-cabinet';
+export const cabinetFileVersion = 1;
+export const cabinetFileMaxGoods = 2000;
+export const cabinetFileAccept = '.plcb,.zip,application/zip';
+
+export class CabinetFileInvalid extends Error {}
+
+export const goodsKinds: readonly GoodsKind[] = ['badge', 'card', 'stand'];
+export const finishIdSet: ReadonlySet<string> = new Set(finishCatalog.map((f) => f.id));
+const imageMimes = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+export const openFailedMessage = () =>
+  tr('这个文件打不开，可能已经损坏，或者不是痛柜分享文件', "This file won't open. It may be damaged, or it isn't a cabinet file");
+export const damagedFileMessage = () => tr('这个文件打不开，可能已经损坏', "This file won't open. It may be damaged");
+export const notCabinetFileMessage = () => tr('这不是柚铃谷屋的痛柜分享文件', "This isn't a Pomelin Itabag cabinet file");
+export const newerVersionMessage = () =>
+  tr(
+    '这个分享文件来自更新版本的柚铃谷屋，请先升级再导入',
+    'This file is from a newer version of Pomelin Itabag. Please update the app first, then import it',
+  );
+export const incompleteFileMessage = () =>
+  tr('这个文件里的痛柜档案不完整，可能已经损坏', 'The cabinet data in this file is incomplete. It may be damaged');
+export const noPicturesMessage = () =>
+  tr('这个文件里的谷子图片都打不开，可能已经损坏', 'None of the goods images in this file will open. It may be damaged');
+
+export function requireValid(condition: boolean): asserts condition {
+  if (!condition) throw new CabinetFileInvalid('invalid');
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readStringField(value: unknown, max: number, fallback = ''): string {
+  if (value === undefined || value === null) return fallback;
+  requireValid(typeof value === 'string');
+  return [...value].slice(0, max).join('');
+}
+
+export function imageMimeField(value: unknown, fallback: string): string {
+  return typeof value === 'string' && imageMimes.has(value) ? value : fallback;
+}
+
+export function imageMimeOr(blob: Blob | null | undefined, fallback: string): string {
+  return imageMimeField(blob?.type, fallback);
+}
+
+export function cabinetThemeIdOrDefault(value: unknown): string {
+  return typeof value === 'string' && cabinetThemes.some((t) => t.id === value) ? value : cabinetThemes[0].id;
+}
+
+export interface CabinetFileGoods {
+  ref: string;
+  kind: GoodsKind;
+  presetId: string;
+  widthMm: number;
+  heightMm: number;
+  name: string;
+  ip: string;
+  character: string;
+  craft: string | null;
+  imageType: string;
+  thumbType: string;
+}
+
+const sizeOk = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= 2000;
+
+export function validateCabinetFileGoods(entry: unknown): CabinetFileGoods {
+  requireValid(isPlainObject(entry));
+  const { ref, kind, widthMm, heightMm } = entry;
+  requireValid(typeof ref === 'string' && ref.length >= 1 && ref.length <= 200 && !ref.includes('/'));
+  requireValid(typeof kind === 'string' && (goodsKinds as readonly string[]).includes(kind));
+  requireValid(sizeOk(widthMm) && sizeOk(heightMm));
+  const goodsKind = kind as GoodsKind;
+  const preset = typeof entry.presetId === 'string' ? goodsPresetById(entry.presetId) : undefined;
+  const fallback = fallbackPresetFor(goodsKind);
+  const presetId = preset ? preset.id : fallback.kind === goodsKind ? fallback.id : 'b58';
+  return {
+    ref,
+    kind: goodsKind,
+    presetId,
+    widthMm,
+    heightMm,
+    name: readStringField(entry.name, 60),
+    ip: readStringField(entry.ip, 60),
+    character: readStringField(entry.character, 60),
+    craft: typeof entry.craft === 'string' && finishIdSet.has(entry.craft) ? entry.craft : null,
+    imageType: imageMimeField(entry.imageType, 'image/png'),
+    thumbType: imageMimeField(entry.thumbType, 'image/webp'),
+  };
+}
+
+export interface CabinetFileContent {
+  name: string;
+  theme: string;
+  showTags: boolean;
+  goods: CabinetFileGoods[];
+  archive: ArchiveReader;
+}
+
+/** Steps that read and check the file; nothing is written. Throws errors whose message is for the user. */
+export async function readCabinetFile(file: Blob): Promise<CabinetFileContent> {
+  let archive: ArchiveReader;
+  try {
+    archive = await openArchive(file);
+  } catch (error) {
+    throw makeAppError(openFailedMessage(), error);
+  }
+  let text: string | null = null;
+  try {
+    text = await archive.text('manifest.json');
+  } catch {
+    text = null;
+  }
+  if (text === null) throw makeAppError(damagedFileMessage());
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(text);
+  } catch (error) {
+    throw makeAppError(damagedFileMessage(), error);
+  }
+  if (!isPlainObject(manifest) || manifest.format !== cabinetFileFormatId) throw makeAppError(notCabinetFileMessage());
+  const version = manifest.version;
+  if (typeof version !== 'number' || !Number.isFinite(version)) throw makeAppError(damagedFileMessage());
+  if (version > cabinetFileVersion) throw makeAppError(newerVersionMessage());
+  try {
+    const cabinet = manifest.cabinet;
+    const goods = manifest.goods;
+    requireValid(isPlainObject(cabinet));
+    requireValid(Array.isArray(goods) && goods.length <= cabinetFileMaxGoods);
+    const name = readStringField(cabinet.name, 40).trim() || tr('群友的痛柜', "Friend's cabinet");
+    const showTags = cabinet.showTags === undefined || cabinet.showTags === null ? true : cabinet.showTags === true;
+    return {
+      name,
+      theme: cabinetThemeIdOrDefault(cabinet.theme),
+      showTags,
+      goods: (goods as unknown[]).map(validateCabinetFileGoods),
+      archive,
+    };
+  } catch (error) {
+    if (error instanceof CabinetFileInvalid) throw makeAppError(incompleteFileMessage(), error);
+    throw error;
+  }
+}
+
+export interface CabinetImportStore {
+  addCabinetWithGoods(goods: readonly Goods[], cabinet: Cabinet): Promise<void>;
+}
+
+/** Makes the goods and cabinet records of a checked file; pictures that will not open are left out. */
+export async function cabinetFileRecords(
+  content: CabinetFileContent,
+  fingerprint: (blob: Blob) => Promise<string[]>,
+  time = Date.now(),
+): Promise<{ goods: Goods[]; cabinet: Cabinet }> {
+  const goods: Goods[] = [];
+  for (const entry of content.goods) {
+    try {
+      const image = await content.archive.blob(`images/${entry.ref}.png`, entry.imageType);
+      const thumb = await content.archive.blob(`thumbs/${entry.ref}`, entry.thumbType);
+      if (!image || !thumb) continue;
+      const phash = await fingerprint(image);
+      goods.push({
+        id: newId('g', time),
+        origin: 'scan',
+        kind: entry.kind,
+        presetId: entry.presetId,
+        widthMm: entry.widthMm,
+        heightMm: entry.heightMm,
+        name: entry.name,
+        ip: entry.ip,
+        character: entry.character,
+        craft: entry.craft,
+        workId: null,
+        image,
+        thumb,
+        phash,
+        ...goodsDefaults(),
+        createdAt: time,
+        updatedAt: time,
+      });
+    } catch {
+      /* an entry whose pictures cannot be read is skipped */
+    }
+  }
+  if (content.goods.length > 0 && goods.length === 0) throw makeAppError(noPicturesMessage());
+  const cabinet: Cabinet = {
+    id: newId('cab', time),
+    name: tr(`${content.name}（导入）`, `${content.name} (imported)`),
+    theme: content.theme,
+    showTags: content.showTags,
+    goodsIds: goods.map((g) => g.id),
+    createdAt: time,
+    updatedAt: time,
+  };
+  return { goods, cabinet };
+}
+
+export async function importCabinetFile(
+  file: Blob,
+  store: CabinetImportStore,
+  fingerprint: (blob: Blob) => Promise<string[]>,
+): Promise<string> {
+  const content = await readCabinetFile(file);
+  const { goods, cabinet } = await cabinetFileRecords(content, fingerprint);
+  await store.addCabinetWithGoods(goods, cabinet);
+  return cabinet.id;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+type ExportGoods = Pick<Goods, 'id' | 'kind' | 'presetId' | 'widthMm' | 'heightMm' | 'name' | 'ip' | 'character' | 'craft'> & {
+  image: Blob;
+  thumb: Blob;
+};
+
+export function cabinetManifest(cabinet: Pick<Cabinet, 'name' | 'theme' | 'showTags'>, goods: readonly ExportGoods[]) {
+  return {
+    format: cabinetFileFormatId,
+    version: cabinetFileVersion,
+    cabinet: { name: cabinet.name, theme: cabinet.theme, showTags: cabinet.showTags },
+    goods: goods.map((g) => {
+      const entry: Record<string, unknown> = { ref: g.id };
+      for (const key of ['kind', 'presetId', 'widthMm', 'heightMm', 'name', 'ip', 'character', 'craft'] as const) {
+        if (g[key] !== undefined) entry[key] = g[key];
+      }
+      return {
+        ...entry,
+        imageType: imageMimeOr(g.image, 'image/png'),
+        thumbType: imageMimeOr(g.thumb, 'image/webp'),
+        quantity: 1,
+        price: null,
+        value: null,
+        depositDate: null,
+        balanceDue: null,
+        listing: { mode: 'none', price: null, note: '' },
+        sold: false,
+      };
+    }),
+  };
+}
+
+/** The share file of a cabinet; `goods` are the cabinet's goods records in display order. */
+export async function exportCabinetFile(cabinet: Cabinet, goods: readonly ExportGoods[]): Promise<Blob> {
+  const files: Zippable = {
+    'manifest.json': strToU8(JSON.stringify(cabinetManifest(cabinet, goods), null, 2)),
+  };
+  for (const g of goods) {
+    files[`images/${g.id}.png`] = new Uint8Array(await g.image.arrayBuffer());
+    files[`thumbs/${g.id}`] = new Uint8Array(await g.thumb.arrayBuffer());
+  }
+  const zipped = zipSync(files, { level: 6 });
+  return new Blob([zipped as Uint8Array<ArrayBuffer>], { type: 'application/zip' });
+}
+
+export { ArchiveUnreadable };
