@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Vector3 } from 'three';
+import { ItabagScene, type BagSceneSpec } from './scene';
+import { planBag } from './planner';
+import { bagTypeById } from './tables';
+import { defaultBagLayout } from './tables';
+import { boardTexture, boardTextureSize, buildDecoModel, buildSatinBow, buildWovenRibbons } from './models';
+
+const hosts: HTMLElement[] = [];
+const scenes: ItabagScene[] = [];
+afterEach(() => {
+  for (const s of scenes.splice(0)) s.dispose();
+  for (const h of hosts.splice(0)) h.remove();
+});
+
+function host(w = 390, h = 480): HTMLElement {
+  const el = document.createElement('div');
+  el.style.cssText = `width:${w}px;height:${h}px;position:fixed;left:0;top:0`;
+  document.body.appendChild(el);
+  hosts.push(el);
+  return el;
+}
+
+function solid(colour: string, size = 128): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = size;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, size, size);
+  return c;
+}
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+async function frames(n: number) {
+  for (let i = 0; i < n; i++) await frame();
+}
+
+function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
+  const ctx = canvas.getContext('2d')!;
+  return Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+}
+
+function bagSpec(filled: number, chains: string[] = [], picture = solid('#E0203A'), rosette = false): BagSceneSpec {
+  const bag = bagTypeById('b5');
+  const layout = defaultBagLayout();
+  const ribbon = { pattern: 'none', spacingMm: 64, widthMm: 10, ruffle: false, bows: 0 };
+  const plan = planBag(bag, 'eva', layout, ribbon, { filled, rosettes: 0, chains: [] });
+  return {
+    bag,
+    bodyColor: '#F6F1EA',
+    pvcGloss: 0.2,
+    board: 'eva',
+    backdrop: '#F7C6D6',
+    badges: plan.slots.map((s, i) => ({
+      x: s.x, y: s.y, z: s.z, tiltDeg: s.tiltDeg, diameterMm: 58, rosette: rosette && i === 0,
+      item: i < filled ? { id: `g${i}`, craft: null, image: picture } : null,
+    })),
+    ribbons: { segments: [], widthMm: 10, color: '#FF3D8B' },
+    ruffle: { enabled: false, color: '#FFFFFF' },
+    bows: { count: 0, color: '#FF3D8B' },
+    chains,
+    charm: null,
+    textures: rosette ? { rosette: solid('#FFFFFF') } : {},
+  };
+}
+
+/** Screen point (CSS pixels) of a point of the bag frame. */
+function screenOf(scene: ItabagScene, local: Vector3): { x: number; y: number } {
+  scene.bag.updateMatrixWorld(true);
+  scene.camera.updateMatrixWorld();
+  const p = local.clone().applyMatrix4(scene.bag.matrixWorld).project(scene.camera);
+  const rect = scene.renderer.domElement.getBoundingClientRect();
+  return { x: rect.left + ((p.x + 1) / 2) * rect.width, y: rect.top + ((1 - p.y) / 2) * rect.height };
+}
+
+async function settle(scene: ItabagScene) {
+  // Let the view ease onto its target so screen positions hold still.
+  scene.yaw = scene.targetYaw;
+  scene.pitch = scene.targetPitch;
+  await frames(3);
+}
+
+describe('itabag scene', () => {
+  it('shows the badge picture where the badge is and lifts the board with the stack', async () => {
+    const scene = new ItabagScene(host(), () => null);
+    scenes.push(scene);
+    scene.setScene(bagSpec(8, [], solid('#E0203A'), true));
+    await settle(scene);
+    expect(scene.frontZ - scene.boardZ).toBeCloseTo(35.83, 1);
+    expect(scene.slots[0].rosette).toBe(true);
+    const still = scene.snapshot(1);
+    const dpr = still.width / scene.renderer.domElement.getBoundingClientRect().width;
+    const at = screenOf(scene, scene.slots[0].home);
+    const [r, g, b] = pixel(still, at.x * dpr, at.y * dpr);
+    expect(r).toBeGreaterThan(150);
+    expect(g).toBeLessThan(110);
+    expect(b).toBeLessThan(120);
+    // A place without a badge shows no red.
+    scene.setScene(bagSpec(0));
+    await settle(scene);
+    expect(scene.frontZ - scene.boardZ).toBe(25);
+    const empty = scene.snapshot(1);
+    const [r2, g2] = pixel(empty, at.x * dpr, at.y * dpr);
+    expect(r2 - g2).toBeLessThan(80);
+  });
+
+  it('swaps by dragging one badge onto another place and reports the swap when the spring lands', async () => {
+    const scene = new ItabagScene(host(), () => null);
+    scenes.push(scene);
+    scene.setScene(bagSpec(8));
+    await settle(scene);
+    const swaps: [number, number][] = [];
+    scene.onSwap = (a, b) => swaps.push([a, b]);
+    const from = scene.slots.reduce((best, s) => (s.home.z > best.home.z ? s : best));
+    const start = screenOf(scene, from.home);
+    expect(scene.pickBadge({ clientX: start.x, clientY: start.y })).toBe(true);
+    const picked = scene.badgeDrag!.slot;
+    const target = scene.slots.find((s) => s.idx !== picked)!;
+    const end = screenOf(scene, target.home);
+    scene.moveBadge({ clientX: end.x, clientY: end.y });
+    expect(scene.badgeDrag!.target).toBe(target.idx);
+    expect(scene.crosshair!.visible).toBe(true);
+    scene.dropBadge();
+    for (let i = 0; i < 200 && swaps.length === 0; i++) scene.stepSprings(1 / 60);
+    expect(swaps).toEqual([[picked, target.idx]]);
+  });
+
+  it('free mode: a dropped badge goes on top and reports its placement; a second finger cancels a drag', async () => {
+    const scene = new ItabagScene(host(), () => null);
+    scenes.push(scene);
+    scene.setScene(bagSpec(8));
+    scene.setFreeMode(true);
+    await settle(scene);
+    const freed: number[] = [];
+    scene.onFree = (_i, p) => freed.push(p.layer);
+    const s = scene.slots[3];
+    const at = screenOf(scene, s.home);
+    expect(scene.pickBadge({ clientX: at.x, clientY: at.y })).toBe(true);
+    scene.moveBadge({ clientX: at.x + 20, clientY: at.y });
+    scene.dropBadge();
+    expect(freed).toEqual([1]);
+    expect(scene.ring).not.toBeNull();
+    scene.setFree(scene.selectedSlot!, { s: 0.2 });
+    expect(scene.getFree(scene.selectedSlot!)!.s).toBe(0.3);
+    scene.setFreeMode(false);
+    expect(scene.ring).toBeNull();
+    const b = screenOf(scene, scene.slots[1].home);
+    expect(scene.pickBadge({ clientX: b.x, clientY: b.y })).toBe(true);
+    scene.cancelDrag();
+    expect(scene.badgeDrag).toBeNull();
+    expect(scene.springs).toHaveLength(1);
+  });
+
+  it('runs the chains in the worker and tears everything down on dispose', async () => {
+    const el = host();
+    const scene = new ItabagScene(el);
+    scenes.push(scene);
+    scene.setScene(bagSpec(2, ['pearl', 'rhinestone']));
+    expect(scene.chains.hasWorker).toBe(true);
+    const mid = 3 * Math.floor(scene.ropes[0].state.n / 2) + 1;
+    const y0 = scene.ropes[0].state.pos[mid];
+    for (let i = 0; i < 60 && scene.ropes[0].state.pos[mid] > y0 - 5; i++) await frame();
+    expect(scene.ropes[0].state.pos[mid]).toBeLessThan(y0 - 5);
+    scene.dispose();
+    scene.dispose();
+    expect(scene.chains.hasWorker).toBe(false);
+    expect(el.querySelector('canvas')).toBeNull();
+  });
+});
+
+describe('itabag models', () => {
+  it('weaves crossing ribbons over and under, and sizes the board texture by the long side', () => {
+    const meshes = buildWovenRibbons(
+      [
+        { x1: 0, y1: 0, x2: 100, y2: 100 },
+        { x1: 0, y1: 100, x2: 100, y2: 0 },
+        { x1: 0, y1: 2, x2: 2, y2: 2 },
+      ],
+      10, '#FF3D8B', 0, (x, y, z) => new Vector3(x, y, z),
+    );
+    const zAt = (i: number, k: number) => meshes[i].geometry.getAttribute('position').getZ(k);
+    const mid = (i: number) => meshes[i].geometry.getAttribute('position').count / 2 - 1;
+    expect(zAt(0, mid(0))).toBeCloseTo(1.1, 1);
+    expect(zAt(1, mid(1))).toBeCloseTo(-0.55 + 0.04, 1);
+    expect(meshes[2].geometry.getAttribute('position').count).toBe(6);
+    expect(boardTextureSize(182, 257)).toMatchObject({ w: 363, h: 512 });
+    expect(boardTextureSize(240, 160)).toMatchObject({ w: 512, h: 341 });
+    const t = boardTexture('felt', '#F7C6D6', 182, 257);
+    expect((t.image as HTMLCanvasElement).height).toBe(512);
+    t.dispose();
+  });
+
+  it('builds the modelled bows and every decoration kind; unknown ones are empty', () => {
+    expect(buildSatinBow('art', 40, '#FF3D8B').children).toHaveLength(0);
+    expect(buildSatinBow('pearl', 40, '#FF3D8B').children.length).toBeGreaterThan(10);
+    for (const kind of ['star', 'heart', 'bow', 'flower', 'butterfly', 'moon', 'pearl', 'gem', 'clover', 'sparkle', 'rose', 'lace', 'bead', 'crown', 'paw']) {
+      expect(buildDecoModel(kind, 20, '#FF8FB8')?.children.length, kind).toBeGreaterThan(0);
+    }
+    expect(buildDecoModel('dragon', 20, '#FF8FB8')).toBeNull();
+  });
+});
