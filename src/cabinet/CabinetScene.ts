@@ -15,7 +15,7 @@ import {
   MeshDepthMaterial,
   NeutralToneMapping,
   type Object3D,
-  PCFSoftShadowMap,
+  PCFShadowMap,
   PerspectiveCamera,
   Plane,
   Raycaster,
@@ -250,7 +250,7 @@ export class CabinetScene implements VideoExportTarget {
     renderer.outputColorSpace = SRGBColorSpace;
     renderer.toneMapping = NeutralToneMapping;
     renderer.shadowMap.enabled = true;
-    renderer.shadowMap.type = PCFSoftShadowMap;
+    renderer.shadowMap.type = PCFShadowMap;
     renderer.shadowMap.autoUpdate = false;
 
     const canvas = renderer.domElement;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   bottomOff,
+  boxRange,
+  clampXf,
   chipContent,
   fitHeadroom,
   frameView,
@@ -88,6 +90,15 @@ describe('walking along a surface', () => {
     expect(settle(unit, half, pose({ y: 170 })).y).toBeCloseTo(140);
     const board = slabUnit([{ x0: -200, x1: 200, top: 100 }], { hangs: () => true });
     expect(settle(board, half, pose({ y: 250 })).y).toBe(250);
+  });
+});
+
+describe('allowed heights', () => {
+  it('lets goods stand on the highest surface when it is the top of the unit', () => {
+    const unit = slabUnit([{ x0: -200, x1: 200, top: 243 }]);
+    unit.box.max.y = 243;
+    expect(boxRange(unit, half, pose()).y[1]).toBe(243 + 40 + 120);
+    expect(clampXf(unit, half, pose({ y: 283 })).y).toBe(283);
   });
 });
 

@@ -97,7 +97,7 @@ export function boxRange(unit: UnitProbe, half: Half, xf: ItemXform): AxisRanges
   const floorY = Math.max(box.min.y, lowestSurface(unit) - 2);
   return {
     x: orderly(inner.x[0] + hw - 2, inner.x[1] - hw + 2),
-    y: orderly(floorY + off, Math.max(box.max.y - half.h * s, highestSurface(unit), box.min.y + off + 120)),
+    y: orderly(floorY + off, Math.max(box.max.y - half.h * s, Math.max(highestSurface(unit), box.min.y) + off + 120)),
     z: orderly(inner.z[0] + 2, inner.z[1] - 2),
   };
 }

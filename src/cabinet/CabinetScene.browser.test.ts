@@ -1,0 +1,222 @@
+// The cabinet room on real WebGL (software): building, picking, placement rays, stills, disposal.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { Vector3 } from 'three';
+import { cabinetThemes } from '../store/goods';
+import { CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './CabinetScene';
+import { buildFurniture } from './furniture';
+import { buildRoom } from './room';
+
+function picture(colour: string, w = 128, h = 128): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, w, h);
+  return c;
+}
+
+const item = (id: string, extra: Partial<SceneItemSpec> = {}): SceneItemSpec => ({
+  id,
+  kind: 'card',
+  widthMm: 54,
+  heightMm: 86,
+  craft: null,
+  image: picture('#ff0000'),
+  tag: null,
+  mark: null,
+  title: id,
+  sold: false,
+  ...extra,
+});
+
+let scenes: CabinetScene[] = [];
+let hosts: HTMLElement[] = [];
+let shared: CabinetScene | null = null;
+
+/** One room for the tests that only rebuild it: a new renderer costs a second in software. */
+function sharedScene(): CabinetScene {
+  if (!shared || shared.isDisposed) {
+    shared = makeScene();
+    scenes = scenes.filter((s) => s !== shared);
+    hosts = hosts.filter((h) => h !== shared!.container);
+  }
+  shared.setEditMode(false);
+  shared.select(null);
+  shared.onMoveItem = shared.onXform = undefined;
+  return shared;
+}
+
+afterAll(() => {
+  shared?.dispose();
+  shared?.container.remove();
+});
+
+function makeScene(w = 480, h = 360): CabinetScene {
+  const host = document.createElement('div');
+  host.style.cssText = `position:relative;width:${w}px;height:${h}px`;
+  document.body.appendChild(host);
+  hosts.push(host);
+  const scene = new CabinetScene(host);
+  scenes.push(scene);
+  return scene;
+}
+
+afterEach(() => {
+  for (const s of scenes) s.dispose();
+  for (const h of hosts) h.remove();
+  scenes = [];
+  hosts = [];
+});
+
+/** Client position of a goods item's centre on the canvas. */
+function screenOf(scene: CabinetScene, id: string): { clientX: number; clientY: number } {
+  const obj = scene.itemMeshes.get(id)!.obj;
+  scene.camera.updateMatrixWorld();
+  const p = obj.getWorldPosition(new Vector3()).project(scene.camera);
+  const rect = scene.renderer.domElement.getBoundingClientRect();
+  return { clientX: rect.left + ((p.x + 1) / 2) * rect.width, clientY: rect.top + ((1 - p.y) / 2) * rect.height };
+}
+
+const twoUnits = (): CabinetSceneSpec => ({
+  room: 'glass-led',
+  units: [
+    { id: 'u1', style: 'glass-led', rows: 0, items: [item('a'), item('b', { mark: '卖', tag: '¥30' })] },
+    { id: 'u2', style: 'acrylic-steps', rows: 0, items: [item('c', { kind: 'badge', widthMm: 58, heightMm: 58 })] },
+  ],
+});
+
+describe('furniture and rooms', () => {
+  it.each(cabinetThemes.map((t) => t.id))('%s stands its goods on listed surfaces that rest on real faces', (style) => {
+    const build = buildFurniture(style, [
+      { id: 'a', widthMm: 58, heightMm: 58 },
+      { id: 'b', widthMm: 54, heightMm: 86 },
+      { id: 'c', widthMm: 70, heightMm: 120 },
+    ]);
+    expect(build.placements.map((p) => p.id).sort()).toEqual(['a', 'b', 'c']);
+    expect(build.surfaces.length).toBeGreaterThan(0);
+    const scene = sharedScene();
+    scene.setScene({ room: style, units: [{ id: 'u', style, rows: 0, items: [] }] });
+    const unit = scene.units.get('u')!;
+    const probe = scene.probe(unit);
+    const cx = (unit.box.min.x + unit.box.max.x) / 2;
+    // Every surface but the riser's front lies under the inner range's middle.
+    const hits = unit.build.surfaces.filter((h) => {
+      for (let z = unit.box.min.z; z <= unit.box.max.z; z += 5) {
+        const y = probe.supportY(cx, z, h + 2);
+        if (y <= h && h - y <= 4) return true;
+      }
+      return false;
+    });
+    expect(hits).toEqual(unit.build.surfaces);
+  });
+
+  it('builds an unknown room as the glass-led room with the smallest shell', () => {
+    const room = buildRoom('moon', 300, 260, 160);
+    expect(room.sky).toEqual(['#FFE9F2', '#E4F4FF']);
+    expect(room.floorFront).toBeCloseTo(1774);
+    const wall = room.group.getObjectByName('back-wall')!;
+    expect(wall.parent!.position.z).toBeCloseTo(-150);
+  });
+});
+
+describe('CabinetScene', () => {
+  it('shows each goods item once, picks it where it is drawn and shows its picture there', async () => {
+    const scene = sharedScene();
+    const spec = twoUnits();
+    spec.units[1].items.push(item('a'));
+    scene.setScene(spec);
+    expect([...scene.itemMeshes.keys()].sort()).toEqual(['a', 'b', 'c']);
+    expect(scene.unitOf('a')).toBe('u1');
+    scene.resetView();
+    scene.camera.position.copy(scene.home);
+    scene.controls.target.copy(scene.center);
+    scene.controls.update();
+    scene.focusDist = null;
+    const at = screenOf(scene, 'a');
+    expect(scene.pick(at).item).toBe('a');
+    const still = scene.snapshot(1);
+    const rect = scene.renderer.domElement.getBoundingClientRect();
+    const k = still.width / rect.width;
+    const px = still.getContext('2d')!.getImageData(Math.round((at.clientX - rect.left) * k), Math.round((at.clientY - rect.top) * k), 1, 1).data;
+    expect(px[0]).toBeGreaterThan(150);
+    expect(px[1]).toBeLessThan(110);
+    expect(px[2]).toBeLessThan(110);
+  });
+
+  it('keeps goods on surfaces, moves them between units and reports the move', () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    const moves: unknown[] = [];
+    scene.onMoveItem = (...args) => moves.push(args);
+    const a = scene.itemMeshes.get('a')!;
+    expect(scene.resting(a, scene.getXform('a')!)).toBe(true);
+    expect(scene.sendToUnit('a', 'u1')).toBe(false);
+    expect(moves).toHaveLength(0);
+    expect(scene.sendToUnit('a', 'u2')).toBe(true);
+    expect(scene.unitOf('a')).toBe('u2');
+    const moved = scene.getXform('a')!;
+    expect(scene.resting(a, moved)).toBe(true);
+    const [id, from, to, layouts, rows] = moves[0] as [string, string, string, Record<string, Record<string, unknown>>, Record<string, number>];
+    expect([id, from, to]).toEqual(['a', 'u1', 'u2']);
+    expect(Object.keys(layouts.u2).sort()).toEqual(['a', 'c']);
+    expect(rows).toEqual({ u1: 2, u2: 2 });
+    expect(scene.keepViewNext).toBe(true);
+  });
+
+  it('walks goods along the shelf from the arrange panel and keeps their bottom on it when resized', () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    const reports: unknown[] = [];
+    scene.onXform = (...args) => reports.push(args);
+    const a = scene.itemMeshes.get('a')!;
+    const before = scene.getXform('a')!;
+    const bottom = before.y - scene.bottomOff(a, before);
+    scene.setXform('a', { s: 0.6 });
+    const after = scene.getXform('a')!;
+    expect(after.y - scene.bottomOff(a, after)).toBeCloseTo(bottom, 3);
+    const range = scene.itemRange('a')!;
+    scene.setXform('a', { x: range.x[1] + 500 });
+    expect(scene.getXform('a')!.x).toBeCloseTo(range.x[1], 3);
+    expect(reports).toHaveLength(2);
+  });
+
+  it('keeps every pose through a lost and restored context', () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    scene.setXform('a', { ry: 30 });
+    scene.applyUnitXform(scene.units.get('u2')!, { x: 600, z: 40, ry: -5 });
+    const pose = scene.getXform('a')!;
+    scene.onContextLost(new Event('webglcontextlost'));
+    scene.onContextRestored();
+    expect(scene.getXform('a')!.ry).toBeCloseTo(pose.ry);
+    expect(scene.getUnitXform('u2')!.x).toBeCloseTo(600);
+  });
+
+  it('refuses a still during a video export and leaves the export alone', () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    const plan = scene.beginExport(9 / 16);
+    expect(plan.arc).toBe(0.6);
+    expect(() => scene.snapshot(2)).toThrow(/视频还在生成|A video is still being made/);
+    expect(scene.exporting).toBe(true);
+    scene.endExport();
+    const still = scene.snapshot(2, { w: 476, h: 450 });
+    expect([still.width, still.height]).toEqual([476, 450]);
+    expect(scene.marker).toBeNull();
+  });
+
+  it('frees everything on dispose and can be disposed twice', () => {
+    const scene = makeScene();
+    scene.setScene(twoUnits());
+    scene.select('a');
+    expect(scene.marker).not.toBeNull();
+    const host = scene.container;
+    scene.dispose();
+    scene.dispose();
+    expect(host.querySelector('canvas')).toBeNull();
+    expect(host.querySelector('.cab-labels')).toBeNull();
+    expect(scene.itemMeshes.size).toBe(0);
+    expect(scene.renderer.info.memory.geometries).toBe(0);
+  });
+});
