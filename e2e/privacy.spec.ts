@@ -184,38 +184,69 @@ test.describe('erase all data', () => {
   });
 });
 
+// The page records what the splash did in its own time, so a slow machine cannot race the checks.
+async function recordIntro(page: Page, skipAfterMs?: number) {
+  await page.addInitScript((skipAfter) => {
+    const log: [string, number][] = [];
+    (window as unknown as { introLog: typeof log }).introLog = log;
+    const note = (what: string) => log.push([what, Math.round(performance.now())]);
+    new MutationObserver(() => {
+      const intro = document.querySelector('.intro');
+      const last = log.length ? log[log.length - 1][0] : '';
+      if (intro && !log.some(([w]) => w === 'shown')) {
+        note('shown');
+        if (typeof skipAfter === 'number')
+          setTimeout(() => {
+            note('skip');
+            (document.querySelector('.intro__skip') as HTMLButtonElement | null)?.click();
+          }, skipAfter);
+      }
+      if (intro?.classList.contains('is-leaving') && !log.some(([w]) => w === 'leaving')) note('leaving');
+      if (!intro && log.length && last !== 'gone') note('gone');
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  }, skipAfterMs);
+}
+const introLog = (page: Page) => page.evaluate(() => (window as unknown as { introLog: [string, number][] }).introLog);
+
 test.describe('intro splash', () => {
   test('plays once per session and leaves by itself', async ({ page }) => {
+    await recordIntro(page);
     await start(page, '#/', { 'pl.lumoria.privacy.v1': POLICY }, false);
-    const intro = page.getByRole('dialog', { name: '柚铃谷屋' }).and(page.locator('.intro'));
-    await expect(intro).toBeVisible();
+    await expect.poll(async () => (await introLog(page)).map(([w]) => w), { timeout: 15000 }).toEqual(['shown', 'leaving', 'gone']);
+    const times = Object.fromEntries(await introLog(page));
+    // Timers never fire early; exact timings are tested on a controlled clock.
+    expect(times.leaving - times.shown).toBeGreaterThanOrEqual(1650);
+    expect(times.gone - times.shown).toBeGreaterThanOrEqual(2100);
     expect(await page.evaluate(() => sessionStorage.getItem('pl.lumoria.intro.seen'))).toBe('1');
-    await expect(intro).toHaveCount(0, { timeout: 4000 });
     await page.reload();
     await expect(page.locator('.app-topbar')).toBeVisible();
-    await page.waitForTimeout(200);
-    await expect(page.locator('.intro')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await introLog(page)).toEqual([]);
   });
 
-  test('skip removes it about 300 ms later', async ({ page }) => {
+  test('skip plays out in 300 ms', async ({ page }) => {
+    await recordIntro(page, 200);
     await start(page, '#/', { 'pl.lumoria.privacy.v1': POLICY }, false);
-    await page.getByRole('button', { name: '跳过 ›' }).click();
-    await expect(page.locator('.intro.is-leaving')).toHaveCount(1);
-    await expect(page.locator('.intro')).toHaveCount(0, { timeout: 1000 });
+    await expect.poll(async () => (await introLog(page)).map(([w]) => w), { timeout: 15000 }).toEqual(['shown', 'skip', 'leaving', 'gone']);
+    const times = Object.fromEntries(await introLog(page));
+    expect(times.gone - times.skip).toBeGreaterThanOrEqual(280);
+    expect(times.skip - times.shown).toBeLessThan(1700); // it was skipped, not timed out
   });
 
   test('never shows under the reduced motion setting and leaves the session key alone', async ({ page }) => {
+    await recordIntro(page);
     await start(page, '#/', { 'pl.lumoria.privacy.v1': POLICY, 'pl.lumoria.motion.v1': 'reduced' }, false);
-    await page.waitForTimeout(200);
-    await expect(page.locator('.intro')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await introLog(page)).toEqual([]);
     expect(await page.evaluate(() => sessionStorage.getItem('pl.lumoria.intro.seen'))).toBeNull();
     expect(await page.evaluate(() => document.documentElement.dataset.motion)).toBe('reduced');
   });
 
   test('shows under full motion even when the system asks for reduced motion', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await recordIntro(page);
     await start(page, '#/', { 'pl.lumoria.privacy.v1': POLICY, 'pl.lumoria.motion.v1': 'full' }, false);
-    await expect(page.locator('.intro')).toBeVisible();
+    await expect.poll(async () => (await introLog(page))[0]?.[0], { timeout: 15000 }).toBe('shown');
   });
 });
 

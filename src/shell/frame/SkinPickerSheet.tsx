@@ -1,4 +1,5 @@
 // The "Change style" sheet: tap a skin to wear it at once; the sheet stays open for the next try.
+import { useEffect, useRef } from 'preact/hooks';
 import { useBackClose } from '../router';
 import { tr } from '../i18n';
 import { IconCheck, IconClose } from '../icons';
@@ -7,7 +8,15 @@ import { playSound, tap } from '../sounds';
 
 export function SkinPickerSheet({ onClose }: { onClose: () => void }) {
   const [current, setSkin] = useSkin();
+  const dialog = useRef<HTMLDivElement>(null);
   useBackClose(true, onClose);
+
+  // Keyboard and screen-reader users land in the sheet and return to the style button after it.
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    dialog.current?.focus();
+    return () => before?.focus?.();
+  }, []);
 
   const choose = (id: string) => {
     setSkin(id);
@@ -22,7 +31,17 @@ export function SkinPickerSheet({ onClose }: { onClose: () => void }) {
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <div class="sheet skin-sheet" role="dialog" aria-modal="true" aria-label={tr('换个风格', 'Change style')}>
+      <div
+        ref={dialog}
+        tabIndex={-1}
+        class="sheet skin-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr('换个风格', 'Change style')}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onClose();
+        }}
+      >
         <div class="sheet__head">
           <h2 class="sheet__title">{tr('换个风格', 'Change style')}</h2>
           <button type="button" class="icon-btn" aria-label={tr('关闭', 'Close')} title={tr('关闭', 'Close')} onClick={onClose}>

@@ -1,5 +1,5 @@
 // First-run consent: shown on every route but the privacy page until the current policy is agreed to.
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../i18n';
 import { playSound } from '../sounds';
 import { consentNeeded, storeConsent } from './policy';
@@ -7,6 +7,10 @@ import { consentNeeded, storeConsent } from './policy';
 export function ConsentDialog() {
   const [visible, setVisible] = useState(consentNeeded);
   const [declined, setDeclined] = useState(false);
+  const dialog = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (visible) dialog.current?.focus();
+  }, [visible]);
   if (!visible) return null;
 
   const agree = () => {
@@ -17,7 +21,7 @@ export function ConsentDialog() {
 
   return (
     <div class="sheet-backdrop consent-backdrop">
-      <div class="sheet consent" role="dialog" aria-modal="true" aria-labelledby="pl-consent-title">
+      <div ref={dialog} tabIndex={-1} class="sheet consent" role="dialog" aria-modal="true" aria-labelledby="pl-consent-title">
         <p class="consent__kicker">{tr('用之前请读一下', 'Please read before you start')}</p>
         <h2 class="sheet__title" id="pl-consent-title">
           {tr('数据只在你的手机里', 'Your data stays on your phone')}
