@@ -370,3 +370,18 @@ export function remapDecorToFrame(decor: DecorRecord, from: FrameAnchor, to: Fra
     }),
   };
 }
+
+/** Axis-aligned box of a set of points. */
+export function polygonBounds(points: readonly PointMm[]) {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of points) {
+    minX = Math.min(minX, p.x);
+    minY = Math.min(minY, p.y);
+    maxX = Math.max(maxX, p.x);
+    maxY = Math.max(maxY, p.y);
+  }
+  return { x: minX, y: minY, w: maxX - minX, h: maxY - minY };
+}

@@ -15,28 +15,14 @@ import {
   type TextFill,
   type TextLayer,
 } from './decor';
-import { naturalSize } from './decor';
+import { naturalSize, polygonBounds } from './decor';
+import { context2d, newPaintCanvas } from '../store/finishMasks';
 
 export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-export function newCanvas(w: number, h: number): AnyCanvas {
-  const width = Math.max(1, Math.round(w));
-  const height = Math.max(1, Math.round(h));
-  if (typeof document !== 'undefined') {
-    const c = document.createElement('canvas');
-    c.width = width;
-    c.height = height;
-    return c;
-  }
-  return new OffscreenCanvas(width, height);
-}
-
-export function ctxOf(canvas: AnyCanvas, willRead = false): Ctx2D {
-  const ctx = canvas.getContext('2d', willRead ? { willReadFrequently: true } : undefined) as Ctx2D | null;
-  if (!ctx) throw new Error('2d context unavailable');
-  return ctx;
-}
+export const newCanvas = (w: number, h: number): AnyCanvas => newPaintCanvas(Math.max(1, Math.round(w)), Math.max(1, Math.round(h)));
+export const ctxOf: (canvas: AnyCanvas, willRead?: boolean) => Ctx2D = context2d;
 
 // ---------------------------------------------------------------------------------------------
 // Paths
@@ -265,17 +251,8 @@ export function drawImageLayer(ctx: Ctx2D, layer: ImageLayer, dpi: number): void
 // Frames
 
 function boundsPx(poly: readonly Point[], p: number) {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const q of poly) {
-    x0 = Math.min(x0, q.x);
-    y0 = Math.min(y0, q.y);
-    x1 = Math.max(x1, q.x);
-    y1 = Math.max(y1, q.y);
-  }
-  return { x0: x0 * p, y0: y0 * p, x1: x1 * p, y1: y1 * p };
+  const b = polygonBounds(poly);
+  return { x0: b.x * p, y0: b.y * p, x1: (b.x + b.w) * p, y1: (b.y + b.h) * p };
 }
 
 function strokePolygon(ctx: Ctx2D, poly: readonly Point[], p: number, color: string, width: number) {

@@ -98,16 +98,4 @@ export function sheenOffset(timeMs: number, tiltX: number): number {
   return ((timeMs / 4000) % 1) * 0.3 + tiltX * 0.35;
 }
 
-export function polygonBounds(points: readonly ViewPoint[]) {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  }
-  return { x: minX, y: minY, w: maxX - minX, h: maxY - minY };
-}
+export { polygonBounds } from './decor';
