@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GoodsViewer, type ModelDescription } from './finishViewer';
+
+const hosts: HTMLElement[] = [];
+const viewers: GoodsViewer[] = [];
+afterEach(() => {
+  for (const v of viewers.splice(0)) v.dispose();
+  for (const h of hosts.splice(0)) h.remove();
+  vi.unstubAllGlobals();
+});
+
+function canvas(colour: string, size = 64): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = size;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, size, size);
+  return c;
+}
+
+function make(w = 240, h = 240) {
+  const host = document.createElement('div');
+  host.style.cssText = `width:${w}px;height:${h}px;position:fixed;left:0;top:0`;
+  document.body.appendChild(host);
+  hosts.push(host);
+  const viewer = new GoodsViewer(host, canvas('#E0245E'), canvas('#FF0000'), canvas('#000000', 32));
+  viewers.push(viewer);
+  return viewer;
+}
+
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+};
+
+async function centre(viewer: GoodsViewer): Promise<number[]> {
+  const img = new Image();
+  img.src = viewer.snapshot();
+  await img.decode();
+  const c = document.createElement('canvas');
+  c.width = img.width;
+  c.height = img.height;
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  return Array.from(ctx.getImageData(img.width >> 1, img.height >> 1, 1, 1).data);
+}
+
+const square = (s: number) => [
+  { x: 0, y: 0 },
+  { x: s, y: 0 },
+  { x: s, y: s },
+  { x: 0, y: s },
+];
+
+const models: Array<[string, ModelDescription, number, string]> = [
+    ['round badge', { kind: 'badge', shape: 'round', diameterMm: 58, thicknessMm: 5, domeMm: 0.9, printSideMm: 60, wrapRadiusMm: 31 }, 58, 'front'],
+    ['shaped badge without trim sizes', { kind: 'badge', shape: 'heart', trimPoly: square(40), thicknessMm: 3 }, 50, 'front'],
+    ['card', { kind: 'flat', variant: 'card', canvasWmm: 55, canvasHmm: 85, trim: { x: 0, y: 0, w: 55, h: 85 }, thicknessMm: 0.6 }, 85, 'front'],
+    [
+      'shaker stand',
+      { kind: 'acrylic-stand', variant: 'quicksand', cutPathMm: square(60), canvasWmm: 60, canvasHmm: 60, thicknessMm: 5, tabCenterXmm: 30, cavityPathMm: [{ x: 10, y: 10 }, { x: 50, y: 10 }, { x: 50, y: 50 }, { x: 10, y: 50 }] },
+      60,
+      'angle',
+    ],
+];
+
+describe('finish viewer', () => {
+  it('builds every kind, frames it and shows its art', async () => {
+    const viewer = make();
+    for (const [name, model, size, firstView] of models) {
+    viewer.setModel(model);
+    viewer.setCrafts([], false);
+    expect(viewer.modelSize).toBe(size);
+    const expected = viewer.viewPosition(firstView);
+    expect(viewer.camera.position.distanceTo(expected)).toBeLessThan(1e-6);
+    expect(viewer.sand !== null).toBe(model.variant === 'quicksand');
+    await frames(3);
+    if (model.kind !== 'acrylic-stand') {
+      const px = await centre(viewer);
+      expect(px[0], name).toBeGreaterThan(px[1] + 60);
+    }
+    }
+  });
+
+  it('reports tilt support and a refused permission, and bloom for glow finishes', async () => {
+    const viewer = make(120, 120);
+    const bare = window as unknown as Record<string, unknown>;
+    const saved = bare.DeviceOrientationEvent;
+    delete bare.DeviceOrientationEvent;
+    expect(await viewer.enableGyro()).toBe('unsupported');
+    bare.DeviceOrientationEvent = saved;
+    const seen: string[] = [];
+    viewer.onStatus = (s) => seen.push(s.gyro);
+    vi.stubGlobal('DeviceOrientationEvent', { requestPermission: () => Promise.resolve('denied') });
+    expect(await viewer.enableGyro()).toBe('denied');
+    vi.stubGlobal('DeviceOrientationEvent', { requestPermission: () => Promise.resolve('granted') });
+    expect(await viewer.enableGyro()).toBe('on');
+    expect(viewer.disableGyro()).toBe('off');
+    expect(seen).toEqual(['denied', 'on', 'off']);
+    viewer.setCrafts(['glow']);
+    expect(viewer.bloomCrafts).toBe(true);
+    viewer.setCrafts(['holo']);
+    expect(viewer.bloomCrafts).toBe(false);
+  });
+
+  it('stops on a lost context and tells its owner', async () => {
+    const viewer = make(120, 120);
+    const lost = vi.fn();
+    viewer.onContextLost = lost;
+    await frames(2);
+    viewer.renderer.getContext().getExtension('WEBGL_lose_context')!.loseContext();
+    await frames(3);
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(viewer.raf).toBe(0);
+  });
+});
