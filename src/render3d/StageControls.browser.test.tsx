@@ -31,7 +31,7 @@ function PosePage({ start, unit = false }: { start: Pose; unit?: boolean }) {
   );
 }
 
-const pose = (el: HTMLElement) => JSON.parse(el.querySelector('output')!.textContent!);
+const pose = (el: Element) => JSON.parse(el.querySelector('output')!.textContent!);
 
 describe('arrange panel', () => {
   it('changes the pose through nudges and the slider, within the field range', () => {
