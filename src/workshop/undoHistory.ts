@@ -1,0 +1,147 @@
+// Undo and redo of the workshop design: strokes on the finish masks and edits of the decor.
+// Entries remember the print geometry they were taken on, so they land right after a change.
+import type { SpotLayerId } from '../catalogue/finishes';
+import type { FrameAnchor } from '../print/geometry';
+import type { FinishMaskGeometry, FinishMaskLayers, PaintCanvas } from '../store/finishMasks';
+import { remapDecorToFrame, type DecorRecord } from './decor';
+
+export const UNDO_DEPTH = 20;
+
+export interface MaskSnapshot {
+  layer: SpotLayerId;
+  /** A canvas copy at first; its PNG once encoded in the background. */
+  img: { v: PaintCanvas | Blob };
+  geom: FinishMaskGeometry;
+}
+
+export interface UndoEntry {
+  masks?: MaskSnapshot[];
+  decor?: { decor: DecorRecord; frame: FrameAnchor };
+}
+
+/** The mask layers as the history needs them. */
+export type UndoMaskLayers = Pick<FinishMaskLayers, 'canvases' | 'geom' | 'clear' | 'drawMapped'>;
+
+export interface PictureCodec {
+  copy(canvas: PaintCanvas): PaintCanvas;
+  encode(canvas: PaintCanvas): Promise<Blob>;
+  decode(png: Blob): Promise<CanvasImageSource & { close?: () => void }>;
+}
+
+export const browserCodec: PictureCodec = {
+  copy(canvas) {
+    const c = typeof document !== 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(canvas.width, canvas.height);
+    c.width = canvas.width;
+    c.height = canvas.height;
+    (c.getContext('2d') as CanvasRenderingContext2D).drawImage(canvas, 0, 0);
+    return c;
+  },
+  encode(canvas) {
+    if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
+    return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('png'))), 'image/png'));
+  },
+  decode: (png) => createImageBitmap(png),
+};
+
+export function snapshotMaskLayer(layers: UndoMaskLayers, layer: SpotLayerId, codec: PictureCodec = browserCodec): MaskSnapshot {
+  const copy = codec.copy(layers.canvases[layer]);
+  const img: MaskSnapshot['img'] = { v: copy };
+  // Compressed once ready; a failed encoding keeps the canvas.
+  codec.encode(copy).then(
+    (png) => {
+      img.v = png;
+    },
+    () => undefined,
+  );
+  return { layer, img, geom: layers.geom };
+}
+
+export interface UndoCurrent {
+  layers: UndoMaskLayers;
+  decor: DecorRecord;
+  frame: FrameAnchor;
+}
+
+export interface UndoApply {
+  decor(decor: DecorRecord): void;
+  masks(): void;
+}
+
+export class DesignUndoStack {
+  private undoStack: UndoEntry[] = [];
+  private redoStack: UndoEntry[] = [];
+  busy = false;
+
+  constructor(
+    private readonly onChange: () => void,
+    private readonly codec: PictureCodec = browserCodec,
+  ) {}
+
+  get canUndo(): boolean {
+    return this.undoStack.length > 0 && !this.busy;
+  }
+
+  get canRedo(): boolean {
+    return this.redoStack.length > 0 && !this.busy;
+  }
+
+  clear(): void {
+    this.undoStack = [];
+    this.redoStack = [];
+    this.onChange();
+  }
+
+  push(entry: UndoEntry): void {
+    pushBounded(this.undoStack, entry);
+    this.redoStack = [];
+    this.onChange();
+  }
+
+  beforeMask(layers: UndoMaskLayers, layer: SpotLayerId): void {
+    this.push({ masks: [snapshotMaskLayer(layers, layer, this.codec)] });
+  }
+
+  beforeDecor(decor: DecorRecord, frame: FrameAnchor): void {
+    this.push({ decor: { decor, frame } });
+  }
+
+  async step(direction: 'undo' | 'redo', current: UndoCurrent, apply: UndoApply): Promise<boolean> {
+    const source = direction === 'undo' ? this.undoStack : this.redoStack;
+    const target = direction === 'undo' ? this.redoStack : this.undoStack;
+    if (this.busy || source.length === 0) return false;
+    const entry = source.pop()!;
+    this.busy = true;
+    try {
+      const counter: UndoEntry = {};
+      if (entry.decor) counter.decor = { decor: current.decor, frame: current.frame };
+      if (entry.masks) counter.masks = entry.masks.map((m) => snapshotMaskLayer(current.layers, m.layer, this.codec));
+      if (entry.masks) {
+        // Every picture is decoded before any layer is touched, so a broken one changes nothing.
+        let pictures: (CanvasImageSource & { close?: () => void })[];
+        try {
+          pictures = await Promise.all(entry.masks.map((m) => (m.img.v instanceof Blob ? this.codec.decode(m.img.v) : Promise.resolve(m.img.v))));
+        } catch (error) {
+          source.push(entry);
+          throw error;
+        }
+        entry.masks.forEach((m, i) => {
+          current.layers.clear(m.layer);
+          current.layers.drawMapped(m.layer, pictures[i], m.geom);
+          pictures[i].close?.();
+        });
+        apply.masks();
+      }
+      if (entry.decor) apply.decor(remapDecorToFrame(entry.decor.decor, entry.decor.frame, current.frame));
+      pushBounded(target, counter);
+      return true;
+    } finally {
+      this.busy = false;
+      this.onChange();
+    }
+  }
+}
+
+function pushBounded(stack: UndoEntry[], entry: UndoEntry): void {
+  stack.push(entry);
+  while (stack.length > UNDO_DEPTH) stack.shift();
+}
