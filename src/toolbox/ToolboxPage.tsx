@@ -1,11 +1,116 @@
+// The fan toolbox: header, the strip of tools and the chosen tool, with one shared toast line.
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
-import { PagePlaceholder } from '../shell/PagePlaceholder';
+import { playSound } from '../shell/sounds';
+import { useAltars, useBags, useCabinets, useGoods } from '../store/hooks';
+import type { Goods } from '../store/goods';
+import { toolboxTools, toolForTab } from './tools';
+import { BackupTab } from './BackupTab';
+import { LedgerTab } from './LedgerTab';
+import { PreorderTab } from './PreorderTab';
+import { ForSaleSheetTab } from './ForSaleSheetTab';
+import { GroupOrderSheetTab } from './GroupOrderSheetTab';
+import { DealsTab } from './DealsTab';
+import { StorageCareTab } from './StorageCareTab';
+import './toolbox.css';
 
 export interface ToolboxPageProps {
   /** tool tab id; an unknown or absent id shows the ledger */
   tab?: string;
 }
 
+export type Toast = (message: string) => void;
+
+export const TOAST_MS = 3600;
+
+/** One message at a time; each new one replaces the old and clears 3.6 s after it was set. */
+export function useToast(): [string, Toast] {
+  const [message, setMessage] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const toast = useCallback((text: string) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    setMessage(text);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setMessage('');
+    }, TOAST_MS);
+  }, []);
+  return [message, toast];
+}
+
 export function ToolboxPage({ tab }: ToolboxPageProps) {
-  return <PagePlaceholder page="tools" title={tr('工具箱', 'Toolbox')}>{tab && <p data-selected={tab}>{tab}</p>}</PagePlaceholder>;
+  const current = toolForTab(tab);
+  const [goodsList] = useGoods();
+  const goods = goodsList as Goods[];
+  const [cabinets] = useCabinets();
+  const [bags] = useBags();
+  const [altars] = useAltars();
+  const [message, toast] = useToast();
+
+  let body;
+  switch (current) {
+    case 'preorder':
+      body = <PreorderTab goods={goods} toast={toast} />;
+      break;
+    case 'sheet':
+      body = <ForSaleSheetTab goods={goods} toast={toast} />;
+      break;
+    case 'group':
+      body = <GroupOrderSheetTab toast={toast} />;
+      break;
+    case 'deals':
+      body = <DealsTab goods={goods} toast={toast} />;
+      break;
+    case 'storage':
+      body = <StorageCareTab goods={goods} toast={toast} />;
+      break;
+    case 'backup':
+      body = (
+        <BackupTab
+          toast={toast}
+          counts={{ goods: goods.length, cabinets: cabinets.length, bags: bags.length, altars: altars.length }}
+        />
+      );
+      break;
+    default:
+      body = <LedgerTab goods={goods} />;
+  }
+
+  return (
+    <section class="pl-page pl-tools" data-tool={current}>
+      <header class="pl-tools__head">
+        <h1 class="page-title pl-tools__title">{tr('谷圈工具箱', 'Goods toolbox')}</h1>
+        <p class="pl-tools__lead">
+          {tr(
+            '吃谷记账、期货到货、出物排表、拼团排表、交换跟团、收纳保养、数据备份——全部在本机算，不联网。',
+            'Spending, pre-orders, for-sale sheets, group orders, trades, storage & care, backups — all worked out on your device, offline.',
+          )}
+        </p>
+      </header>
+      <nav class="pl-tools__tabs" aria-label={tr('工具', 'Tools')}>
+        {toolboxTools.map((t) => (
+          <a
+            key={t.id}
+            href={`#/tools/${t.id}`}
+            class={`pl-tools__tab${t.id === current ? ' is-active' : ''}`}
+            aria-current={t.id === current ? 'page' : undefined}
+            onClick={() => playSound('tick')}
+          >
+            <strong>{t.name}</strong>
+            <small>{t.hint}</small>
+          </a>
+        ))}
+      </nav>
+      <div class="pl-tools__body">{body}</div>
+      <p class={`pl-tools__toast${message ? ' is-shown' : ''}`} role="status" aria-live="polite">
+        {message}
+      </p>
+    </section>
+  );
 }
