@@ -4,7 +4,7 @@ import { goodsPresetById, type GoodsPreset } from '../store/goods';
 import type { Quad } from './homography';
 import {
   appendShots, defaultGoodsName, defaultScanQuad, emptyScanForm, findMainQuad, manualQuad, multiRowName, multiScanRecord,
-  parseQuantity, quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, type MultiRow,
+  parseQuantity, quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, type MultiRow,
 } from './scanModel';
 import { smoothTilt, tiltHint, tiltNeedlePercent, tiltState } from './scanCameraMath';
 import { disc, paint, solidImage, turnedRect } from './testPictures';
@@ -135,5 +135,37 @@ describe('tilt meter', () => {
     expect(tiltHint(88)).toMatch(/太斜了|Too steep/);
     expect(tiltNeedlePercent(45)).toBe(50);
     expect(tiltNeedlePercent(120)).toBe(100);
+  });
+});
+
+describe('single scan result', () => {
+  // A grey card with a white glare blob, photographed straight: quad = the whole photo.
+  const shot = (glareAt: number) => {
+    const img = solidImage(54, 86, [120, 90, 160]);
+    paint(img, disc(glareAt, 40, 2.5), [255, 255, 255]);
+    return { raster: img, quad: [P(0, 0), P(54, 0), P(54, 86), P(0, 86)] as Quad };
+  };
+
+  it('one shot with soften repairs glare and reports its share; two shots merge without repair', () => {
+    const one = singleScanResult([shot(20)], preset('card'), true);
+    expect([one.pixels.width, one.pixels.height]).toEqual([879, 1400]);
+    expect(one.glare).toBeGreaterThan(0.001);
+    const centre = (Math.round(40 * 1400 / 86) * 879 + Math.round(20 * 879 / 54)) * 4;
+    const plain = singleScanResult([shot(20)], preset('card'), false);
+    expect(plain.glare).toBe(0);
+    expect(plain.pixels.data[centre]).toBe(255);
+    expect(one.pixels.data[centre]).toBeLessThan(230);
+    // The glare moved between shots: the darker pixel wins, so no white is left where it was.
+    const two = singleScanResult([shot(15), shot(38)], preset('card'), true);
+    expect(two.glare).toBe(0);
+    expect(two.pixels.data[centre]).toBe(120);
+  });
+
+  it('a badge comes out 900 × 900 with transparent corners; a collinear quad throws', () => {
+    const badge = singleScanResult([shot(20)], preset('b58'), false);
+    expect([badge.pixels.width, badge.pixels.height, badge.pixels.data[3]]).toEqual([900, 900, 0]);
+    expect(() => singleScanResult([{ raster: solidImage(9, 9, [1, 1, 1]), quad: [P(0, 0), P(1, 1), P(2, 2), P(3, 3)] }], preset('card'), true)).toThrow(
+      /四个点共线|in a line/,
+    );
   });
 });

@@ -4,7 +4,8 @@ import { tr } from '../shell/i18n';
 import type { Point, RgbaImage } from '../print/raster';
 import { goodsPresetById, goodsPresets, parsePrice, type Goods, type GoodsKind, type GoodsPreset } from '../store/goods';
 import { detectGoodsInPhoto } from './detect';
-import { orientQuadToPreset, scaleQuad, type Quad, type ScanPreset } from './homography';
+import { applyRoundAlpha, orientQuadToPreset, scaleQuad, straightenSize, warpQuad, type Quad, type ScanPreset } from './homography';
+import { mergeShots, removeGlare } from './merge';
 
 export const maxShots = 6;
 export const maxShotSide = 2400;
@@ -318,4 +319,29 @@ export function multiScanRecord(
     createdAt,
     updatedAt: createdAt,
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The single scan's straightened result
+
+export interface ShotPixels {
+  raster: RgbaImage;
+  quad: Quad;
+}
+
+/**
+ * Every shot warped to the first shot's output size and merged; one shot with soften on gets its
+ * glare repaired. Throws the collinear error when a quad can't be straightened.
+ */
+export function singleScanResult(shots: readonly ShotPixels[], preset: ScanPreset, soften: boolean): { pixels: RgbaImage; glare: number } {
+  const [w, h] = straightenSize(preset.kind, preset.widthMm, preset.heightMm, shots[0].quad);
+  let pixels = mergeShots(shots.map((s) => warpQuad(s.raster, s.quad, w, h)));
+  let glare = 0;
+  if (shots.length === 1 && soften) {
+    const repaired = removeGlare(pixels, 2);
+    pixels = repaired.raster;
+    glare = repaired.ratio;
+  }
+  if (preset.kind === 'badge') pixels = applyRoundAlpha(pixels);
+  return { pixels, glare };
 }

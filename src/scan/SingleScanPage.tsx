@@ -1,0 +1,534 @@
+// Single scan: several shots of one item, each straightened by its four corners, merged free of
+// glare, and saved as one goods record (or as the new photo of an item being retaken).
+import type { VNode } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { finishCatalog } from '../catalogue/finishes';
+import { userMessage } from '../shell/errors';
+import { tr } from '../shell/i18n';
+import { IconCamera, IconImage, IconPlus, IconTarget, IconTrash, IconWand } from '../shell/icons';
+import { isNative } from '../shell/native';
+import { navigate, useLeaveGuard } from '../shell/router';
+import { playSound, tap } from '../shell/sounds';
+import { rescanKey } from '../store/collection/handoffs';
+import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint';
+import { goodsPresetById, goodsPresets, localDateKey, newId, sanitizePriceInput, type Goods, type GoodsPreset } from '../store/goods';
+import { loadImageFileToCanvas, pixelsToCanvas } from '../store/images';
+import { dataStore } from '../store/storeObject';
+import { coverScanImage } from '../store/samples/pictures';
+import { useCameraAccess } from '../workshop/cameraGate';
+import { Section } from '../workshop/widgets';
+import type { RgbaImage } from '../print/raster';
+import type { Quad } from './homography';
+import { usePhotoPickers } from './PhotoInput';
+import { QuadEditor } from './QuadEditor';
+import { ScanCamera } from './ScanCamera';
+import {
+  appendShots, defaultGoodsName, emptyScanForm, findMainQuad, glareNote, maxShotSide, maxShots, mergeHint, quadKey,
+  quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, twoDigits, type ScanForm,
+} from './scanModel';
+import { canvasPixels, capCanvas, scanPictures, thumbDataUrl } from './scanPictures';
+import './scan.css';
+
+interface Shot {
+  canvas: HTMLCanvasElement;
+  raster: RgbaImage;
+  quad: Quad;
+  thumbUrl: string;
+}
+
+const presetGroups: { kinds: string[]; title: () => string }[] = [
+  { kinds: ['badge'], title: () => tr('吧唧', 'Badges') },
+  { kinds: ['card'], title: () => tr('卡片 / 票 / 色纸', 'Cards / tickets / shikishi') },
+  { kinds: ['stand'], title: () => tr('立牌', 'Acrylic stands') },
+];
+
+function readRescanId(): string | null {
+  try {
+    const id = sessionStorage.getItem(rescanKey);
+    sessionStorage.removeItem(rescanKey);
+    return id;
+  } catch {
+    return null;
+  }
+}
+
+const savingFailed = () => tr('保存失败', "Couldn't save");
+const photoFailed = () => tr('照片读取失败', "Couldn't read the photo");
+
+export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
+  const [shots, setShots] = useState<Shot[]>([]);
+  const [index, setIndex] = useState(0);
+  const [presetId, setPresetId] = useState('b58');
+  const [form, setForm] = useState<ScanForm>(emptyScanForm);
+  const [soften, setSoften] = useState(true);
+  const [glare, setGlare] = useState(0);
+  const [hasResult, setHasResult] = useState(false);
+  const [target, setTarget] = useState<Goods | null>(null);
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const [message, setMessage] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [sweep, setSweep] = useState(0);
+  const resultRef = useRef<HTMLCanvasElement>(null);
+  const resultKey = useRef('');
+  const shotsRef = useRef(shots);
+  shotsRef.current = shots;
+  const indexRef = useRef(index);
+  indexRef.current = index;
+
+  const preset: GoodsPreset = goodsPresetById(presetId) ?? goodsPresets[1];
+  const presetRef = useRef(preset);
+  presetRef.current = preset;
+  const isBadge = preset.kind === 'badge';
+
+  const release = useLeaveGuard(
+    singleScanDirty(shots.length, form),
+    target
+      ? tr('重拍的实物图还没保存，确定离开吗？', "Your new photo isn't saved yet. Leave anyway?")
+      : tr('拍好的照片和填的档案还没保存，确定离开吗？', "Your photos and details aren't saved yet. Leave anyway?"),
+  );
+
+  const pickers = usePhotoPickers((files) => void addFiles(files), true);
+  const { ensure, gate } = useCameraAccess(pickers.openGallery);
+
+  // A retake asked for by the Collection or the pre-order tab: read once and forget.
+  useEffect(() => {
+    const id = readRescanId();
+    if (!id) return;
+    let alive = true;
+    dataStore
+      .getGoods(id)
+      .then((g) => {
+        if (!alive || !g) return;
+        setTarget(g);
+        if (goodsPresetById(g.presetId)) setPresetId(g.presetId);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // ----- shots
+
+  const addCanvases = (canvases: HTMLCanvasElement[]) => {
+    setMessage('');
+    const photos = canvases.map((c) => capCanvas(c, maxShotSide));
+    const rasters = photos.map((c) => canvasPixels(c));
+    const p = presetRef.current;
+    const found = rasters.map((r) => findMainQuad(r, p));
+    const list = shotsRef.current;
+    const cur = list[indexRef.current];
+    const quads = quadsForNewShots(photos, found, cur ? { width: cur.canvas.width, height: cur.canvas.height, quad: cur.quad } : null, p);
+    const added = photos.map((canvas, i) => ({ canvas, raster: rasters[i], quad: quads[i], thumbUrl: thumbDataUrl(canvas) }));
+    const next = appendShots(list, added);
+    // Camera frames are large; the ones that were scaled down are not needed any more.
+    canvases.forEach((c, i) => {
+      if (photos[i] !== c) c.width = c.height = 0;
+    });
+    shotsRef.current = next.shots;
+    setShots(next.shots);
+    setIndex(next.index);
+    playSound('clack');
+  };
+
+  const addFiles = async (files: File[]) => {
+    setMessage('');
+    try {
+      const canvases: HTMLCanvasElement[] = [];
+      for (const file of files) {
+        if (shotsRef.current.length + canvases.length >= maxShots) break;
+        canvases.push(await loadImageFileToCanvas(file));
+      }
+      if (canvases.length) addCanvases(canvases);
+    } catch (e) {
+      setMessage(userMessage(e, photoFailed()));
+    }
+  };
+
+  const setQuad = (quad: Quad) => {
+    setShots((list) => list.map((s, i) => (i === indexRef.current ? { ...s, quad } : s)));
+  };
+
+  const findEdges = () => {
+    const cur = shots[index];
+    if (!cur) return;
+    const quad = findMainQuad(cur.raster, preset);
+    if (!quad) {
+      setMessage(
+        tr(
+          '没找到谷子的边：换个和谷子反差大的背景，或手动拖四个角。',
+          "Couldn't find the edges. Try a background that contrasts with your goods, or drag the 4 corners yourself.",
+        ),
+      );
+      return;
+    }
+    setMessage('');
+    setQuad(quad);
+    playSound('tick');
+  };
+
+  const deleteShot = () => {
+    if (!shots[index]) return;
+    const next = shots.filter((_, i) => i !== index);
+    setShots(next);
+    setIndex(0);
+    playSound('tick');
+  };
+
+  const openGuided = async () => {
+    if (await ensure(tr('拍谷子扫描入柜', 'scanning goods'))) setCameraOpen(true);
+  };
+  const openCameraApp = async () => {
+    if (isNative && !(await ensure(tr('用系统相机拍谷子', 'camera app photos')))) return;
+    pickers.openCamera();
+  };
+
+  // ----- live result
+
+  const liveKey = `${shots.map((s) => quadKey(s.quad)).join('|')}#${soften}#${presetId}#${shots.length}`;
+  const draw = (): boolean => {
+    const list = shotsRef.current;
+    if (list.length === 0) return false;
+    let out;
+    try {
+      out = singleScanResult(list, presetRef.current, soften);
+    } catch {
+      // Corners in a line: the last result stays.
+      return false;
+    }
+    if (resultRef.current) pixelsToCanvas(out.pixels, resultRef.current);
+    setGlare(out.glare);
+    setHasResult(true);
+    return true;
+  };
+  useEffect(() => {
+    if (shots.length === 0) {
+      resultKey.current = '';
+      setHasResult(false);
+      setGlare(0);
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (draw()) resultKey.current = liveKey;
+    }, 120);
+    return () => clearTimeout(timer);
+  }, [liveKey]);
+
+  const quadsKey = `${shots.map((s) => quadKey(s.quad)).join('|')}#${shots.length}`;
+  useEffect(() => {
+    if (shots.length === 0) return;
+    const timer = setTimeout(() => setSweep((n) => n + 1), 600);
+    return () => clearTimeout(timer);
+  }, [quadsKey]);
+
+  // ----- saving
+
+  const save = async () => {
+    if (shots.length === 0 || saving) return;
+    setSaving(true);
+    setMessage('');
+    try {
+      // A change of the last 120 ms is not drawn yet: the saved picture is always the current one.
+      if (resultKey.current !== liveKey || !hasResult) {
+        const out = singleScanResult(shots, preset, soften);
+        if (resultRef.current) pixelsToCanvas(out.pixels, resultRef.current);
+        resultKey.current = liveKey;
+      }
+      const canvas = resultRef.current!;
+      const pictures = await scanPictures(canvas, true);
+      const stored = target ? await dataStore.getGoods(target.id) : undefined;
+      let savedId: string;
+      if (stored) {
+        await dataStore.putGoods(retakeRecord(stored, preset, pictures));
+        savedId = stored.id;
+      } else {
+        const all = await dataStore.allGoods();
+        const match = findSimilarScannedGoods(pictures.phash, all);
+        if (match) {
+          const sim = formatSimilarity(match);
+          const ask = tr(
+            `这件和谷子库里的「${match.goods.name}」相似度 ${sim}，可能已经入柜了。\n\n仍然保存为新的一件吗？（数量多了也可以直接改原记录的「持有数量」）`,
+            `This is ${sim} similar to "${match.goods.name}" in your Collection. It may already be added.\n\nSave it as a new item anyway? (Got more copies? You can just change the quantity on the original.)`,
+          );
+          if (!window.confirm(ask)) {
+            setSaving(false);
+            return;
+          }
+        }
+        const name = defaultGoodsName(form, preset.kind, all);
+        const now = Date.now();
+        const record = singleScanRecord(newId('g', now), preset, form, name, pictures, now);
+        await dataStore.putGoods(record);
+        savedId = record.id;
+      }
+      playSound('stamp');
+      tap(18);
+      release();
+      navigate({ name: 'library', id: savedId });
+    } catch (e) {
+      setMessage(userMessage(e, savingFailed()));
+      setSaving(false);
+    }
+  };
+
+  const field = (key: keyof ScanForm) => ({
+    value: form[key],
+    onInput: (e: Event) => {
+      let v = (e.currentTarget as HTMLInputElement).value;
+      if (key === 'price' || key === 'value') v = sanitizePriceInput(v);
+      if (key === 'quantity') v = v.replace(/\D/g, '');
+      (e.currentTarget as HTMLInputElement).value = v;
+      setForm((f) => ({ ...f, [key]: v }));
+    },
+  });
+
+  const current = shots[index];
+  const today = useMemo(() => localDateKey(), []);
+
+  return (
+    <div class="scan-page" data-mode="single">
+      {target && (
+        <div class="scan-retake" role="note">
+          <p>
+            {tr('正在给「', 'Retaking the photo for "')}
+            <b>{target.name}</b>
+            {tr(
+              '」重拍实物图：保存后只替换图片，名称、价格、标签这些档案都不变。',
+              '". Saving only swaps the picture. Name, price, tags and other details stay the same.',
+            )}
+          </p>
+          <button type="button" class="btn btn--small" onClick={() => setTarget(null)}>
+            {tr('改为新入库', 'Add as new')}
+          </button>
+        </div>
+      )}
+
+      <div class="scan-stage" data-has-photo={current ? 'true' : 'false'}>
+        {current ? (
+          <>
+            <QuadEditor image={current.canvas} quad={current.quad} onChange={setQuad} showCircle={isBadge} />
+            <p class="scan-stage__status">
+              {tr('拖动四个角贴合', 'Drag the 4 corners to ')}
+              {isBadge
+                ? tr('外圈切线（粉色虚线应与外圈重合）', 'hug the outer ring (the pink dashed circle should match it)')
+                : tr('外边', 'the edges')}
+            </p>
+          </>
+        ) : (
+          <div class="scan-cover">
+            <img class="scan-cover__pic" src={coverScanImage} alt="" draggable={false} />
+            <p class="scan-cover__step">{tr('第 2 步：斜 45° 拍，避开手机的影子', "Step 2: shoot at 45° to avoid your phone's shadow")}</p>
+            <p class="scan-cover__text">
+              {tr(
+                '不用正对着拍：斜着拍能躲开手机和手的倒影，拉正交给我们。',
+                "No need to shoot straight on. An angle avoids reflections of your phone and hand, and we'll straighten it.",
+              )}
+            </p>
+            <div class="scan-cover__buttons">
+              <button type="button" class="btn btn--primary" onClick={() => void openGuided()}>
+                <IconTarget size={18} />
+                {tr('角度引导拍摄', 'Guided shot')}
+              </button>
+              <button type="button" class="btn" onClick={() => void openCameraApp()}>
+                <IconCamera size={18} />
+                {tr('系统相机', 'Camera app')}
+              </button>
+              <button type="button" class="btn" onClick={pickers.openGallery}>
+                <IconImage size={18} />
+                {tr('从相册选', 'From gallery')}
+              </button>
+            </div>
+          </div>
+        )}
+        <span class="scan-stage__corner scan-stage__corner--tl" aria-hidden="true" />
+        <span class="scan-stage__corner scan-stage__corner--tr" aria-hidden="true" />
+        <span class="scan-stage__corner scan-stage__corner--br" aria-hidden="true" />
+        <span class="scan-stage__corner scan-stage__corner--bl" aria-hidden="true" />
+      </div>
+
+      <div class="scan-console">
+        <header class="scan-console__head">
+          <h1 class="page-title">{tr('扫描入柜', 'Scan to add')}</h1>
+          {modeSwitch}
+          <p class="scan-console__lead">
+            {tr(
+              '斜拍拉正、补拍去反光，再给它挂上原谷工艺，在痛柜里重新闪起来。',
+              'Shoot at an angle and we straighten it and remove glare. Add its original finish and watch it shine in your cabinet.',
+            )}
+          </p>
+        </header>
+
+        <Section no="01" title={tr('规格', 'Size')}>
+          {presetGroups.map((group) => (
+            <div class="scan-presets" key={group.kinds[0]}>
+              <span class="scan-presets__title">{group.title()}</span>
+              <div class="scan-chips" role="radiogroup" aria-label={group.title()}>
+                {goodsPresets
+                  .filter((p) => group.kinds.includes(p.kind))
+                  .map((p) => (
+                    <button
+                      key={p.id}
+                      type="button"
+                      role="radio"
+                      aria-checked={p.id === presetId}
+                      class={`scan-chip${p.id === presetId ? ' is-on' : ''}`}
+                      onClick={() => {
+                        setPresetId(p.id);
+                        playSound('tick');
+                      }}
+                    >
+                      {p.label}
+                    </button>
+                  ))}
+              </div>
+            </div>
+          ))}
+        </Section>
+
+        <Section no="02" title={tr('拍照与对齐', 'Shoot & align')} aside={tr('实拍谷子 · 只做展示', 'Real goods · display only')}>
+          <div class="scan-shots">
+            {shots.map((s, i) => (
+              <button
+                key={s.thumbUrl + i}
+                type="button"
+                class={`scan-shot${i === index ? ' is-on' : ''}`}
+                aria-label={tr(`第 ${i + 1} 张`, `Shot ${i + 1}`)}
+                aria-pressed={i === index}
+                onClick={() => {
+                  setIndex(i);
+                  playSound('tick');
+                }}
+              >
+                <img src={s.thumbUrl} alt="" />
+                <span class="scan-shot__no mono">{twoDigits(i + 1)}</span>
+              </button>
+            ))}
+            {shots.length >= 1 && shots.length <= 5 && (
+              <button
+                type="button"
+                class="scan-shot scan-shot--add"
+                title={tr('补拍一张（换个角度）', 'Add a shot (from another angle)')}
+                onClick={() => void openCameraApp()}
+              >
+                <IconPlus size={20} />
+                <span>{tr('补拍', 'Add shot')}</span>
+              </button>
+            )}
+          </div>
+          {shots.length > 0 && (
+            <div class="scan-row">
+              <button type="button" class="btn btn--small" onClick={findEdges}>
+                <IconWand size={16} />
+                {tr('自动找边', 'Find edges')}
+              </button>
+              <button type="button" class="btn btn--small" onClick={() => void openGuided()}>
+                <IconTarget size={16} />
+                {tr('连拍补拍', 'Burst more')}
+              </button>
+              <button type="button" class="btn btn--small" onClick={pickers.openGallery}>
+                <IconImage size={16} />
+                {tr('从相册添加', 'From gallery')}
+              </button>
+              <button type="button" class="btn btn--small btn--danger" onClick={deleteShot}>
+                <IconTrash size={16} />
+                {tr('删除这张', 'Delete shot')}
+              </button>
+            </div>
+          )}
+          <p class="scan-hint">{mergeHint(shots.length)}</p>
+        </Section>
+
+        <Section no="03" title={tr('拉正结果', 'Straightened')}>
+          <div class={`scan-result${isBadge ? ' scan-result--round' : ''}`} data-ready={hasResult && shots.length > 0 ? 'true' : 'false'}>
+            <canvas ref={resultRef} class="scan-result__canvas" aria-label={tr('拉正结果', 'Straightened')} role="img" />
+            {shots.length > 0 && sweep > 0 && <span key={sweep} class="scan-result__sweep" aria-hidden="true" />}
+            {shots.length === 0 && <span class="scan-result__wait">{tr('等待照片', 'Waiting for photo')}</span>}
+          </div>
+          {shots.length === 1 && (
+            <label class="scan-switch">
+              <input type="checkbox" checked={soften} onChange={(e) => setSoften((e.currentTarget as HTMLInputElement).checked)} />
+              <span>{tr('柔化灯斑', 'Soften glare')}</span>
+              <small class="scan-switch__note">{glareNote(glare)}</small>
+            </label>
+          )}
+        </Section>
+
+        <Section no="04" title={tr('谷子档案', 'Goods details')}>
+          <div class="scan-form">
+            <label class="scan-field">
+              <span>{tr('IP / 作品', 'Series')}</span>
+              <input type="text" placeholder={tr('例如：原创 OC', 'e.g. My OC')} {...field('series')} />
+            </label>
+            <label class="scan-field">
+              <span>{tr('角色', 'Character')}</span>
+              <input type="text" placeholder={tr('例如：小黑猫', 'e.g. Little Black Cat')} {...field('character')} />
+            </label>
+            <label class="scan-field scan-field--wide">
+              <span>{tr('名称', 'Name')}</span>
+              <input type="text" placeholder={tr('留空则用 IP · 角色', 'Blank = Series · Character')} {...field('name')} />
+            </label>
+            <label class="scan-field scan-field--wide">
+              <span>{tr('挂载原谷工艺', 'Original finish')}</span>
+              <select value={form.craft} onChange={(e) => setForm((f) => ({ ...f, craft: (e.currentTarget as HTMLSelectElement).value }))}>
+                <option value="">{tr('普通覆膜', 'Plain')}</option>
+                {finishCatalog.map((f) => (
+                  <option key={f.id} value={f.id}>
+                    {f.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label class="scan-field">
+              <span>{tr('入手价 ¥', 'Paid ¥')}</span>
+              <input type="text" inputMode="decimal" {...field('price')} />
+            </label>
+            <label class="scan-field">
+              <span>{tr('当前估值 ¥', 'Value now ¥')}</span>
+              <input type="text" inputMode="decimal" {...field('value')} />
+            </label>
+            <label class="scan-field">
+              <span>{tr('持有数量', 'Quantity')}</span>
+              <input type="text" inputMode="numeric" {...field('quantity')} />
+            </label>
+            <label class="scan-field">
+              <span>{tr('定金日期', 'Deposit date')}</span>
+              <input type="date" max={today} {...field('depositDate')} />
+            </label>
+            <label class="scan-field scan-field--wide">
+              <span>{tr('尾款日期（首页会提前提醒）', 'Balance due (reminder on Home)')}</span>
+              <input type="date" {...field('balanceDue')} />
+            </label>
+          </div>
+          {message && (
+            <p class="scan-message" role="alert">
+              {message}
+            </p>
+          )}
+          <button type="button" class="btn btn--primary scan-save" disabled={saving || shots.length === 0} onClick={() => void save()}>
+            {saving ? tr('保存中…', 'Saving…') : target ? tr('替换成这张实物图', 'Use this photo') : tr('保存入柜', 'Add to Collection')}
+            {!saving && <span class="scan-save__preset">{preset.label}</span>}
+          </button>
+          <p class="scan-fine">
+            {tr(
+              '扫描入柜的实体谷子只用于收藏与展示，不会出现在任何印刷导出里。',
+              'Scanned goods are just for your Collection and display. They never go into print files.',
+            )}
+          </p>
+        </Section>
+      </div>
+
+      {pickers.inputs}
+      {gate}
+      {cameraOpen && (
+        <ScanCamera
+          round={isBadge}
+          onClose={() => setCameraOpen(false)}
+          onCapture={(frames) => {
+            setCameraOpen(false);
+            addCanvases(frames);
+          }}
+        />
+      )}
+    </div>
+  );
+}
