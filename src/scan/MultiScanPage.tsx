@@ -2,7 +2,6 @@
 // else on a plain cloth), checked row by row and added to the Collection in one go.
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { finishCatalog } from '../catalogue/finishes';
 import { userMessage } from '../shell/errors';
 import { countNoun, tr } from '../shell/i18n';
 import { IconCamera, IconDownload, IconImage, IconPlus } from '../shell/icons';
@@ -12,7 +11,6 @@ import { playSound, tap } from '../shell/sounds';
 import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint';
 import { goodsPresets, newId } from '../store/goods';
 import { loadImageFileToCanvas } from '../store/images';
-import { coverScanImage } from '../store/samples/pictures';
 import { dataStore } from '../store/storeObject';
 import { useCameraAccess } from '../workshop/cameraGate';
 import { Section } from '../workshop/widgets';
@@ -28,6 +26,7 @@ import {
   scanPresetById, twoDigits, type MultiRow,
 } from './scanModel';
 import { canvasPixels, pause, scanPictures } from './scanPictures';
+import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
 import './scan.css';
 
 interface Photo {
@@ -387,49 +386,39 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
             )}
           </>
         ) : (
-          <div class="scan-cover">
-            <img class="scan-cover__pic" src={coverScanImage} alt="" draggable={false} />
-            <p class="scan-cover__step">{tr('一照多谷', 'Multi-scan')}</p>
-            <p class="scan-cover__text">
-              {tr(
-                '把谷子平铺在纯色桌布上（别互相压住），俯拍一张，自动框出每一件。',
-                'Lay your goods flat on a plain cloth (no overlapping) and shoot from above. Each one gets boxed automatically.',
-              )}
-            </p>
-            <div class="scan-cover__buttons">
-              <button type="button" class="btn btn--primary" disabled={!!busy} onClick={() => void takePhoto()}>
-                <IconCamera size={18} />
-                {tr('拍一张', 'Take photo')}
-              </button>
-              <button type="button" class="btn" disabled={!!busy} onClick={fromGallery}>
-                <IconImage size={18} />
-                {tr('从相册选', 'From gallery')}
-              </button>
-            </div>
-          </div>
+          <ScanCover
+            step={tr('一照多谷', 'Multi-scan')}
+            text={tr(
+              '把谷子平铺在纯色桌布上（别互相压住），俯拍一张，自动框出每一件。',
+              'Lay your goods flat on a plain cloth (no overlapping) and shoot from above. Each one gets boxed automatically.',
+            )}
+          >
+            <button type="button" class="btn btn--primary" disabled={!!busy} onClick={() => void takePhoto()}>
+              <IconCamera size={18} />
+              {tr('拍一张', 'Take photo')}
+            </button>
+            <button type="button" class="btn" disabled={!!busy} onClick={fromGallery}>
+              <IconImage size={18} />
+              {tr('从相册选', 'From gallery')}
+            </button>
+          </ScanCover>
         )}
         {busy && (
           <div class="scan-stage__busy" role="status">
             <span>{busy}</span>
           </div>
         )}
-        <span class="scan-stage__corner scan-stage__corner--tl" aria-hidden="true" />
-        <span class="scan-stage__corner scan-stage__corner--tr" aria-hidden="true" />
-        <span class="scan-stage__corner scan-stage__corner--br" aria-hidden="true" />
-        <span class="scan-stage__corner scan-stage__corner--bl" aria-hidden="true" />
+        <StageCorners />
       </div>
 
       <div class="scan-console">
-        <header class="scan-console__head">
-          <h1 class="page-title">{tr('扫描入柜', 'Scan to add')}</h1>
-          {modeSwitch}
-          <p class="scan-console__lead">
-            {tr(
-              '一次拍一桌：自动识别每件吧唧 / 卡片 / 立牌，逐件确认后一起入柜。',
-              'Shoot a whole table at once. Badges, cards and stands are found automatically. Check each one, then add them all.',
+        <ConsoleHead
+          modeSwitch={modeSwitch}
+          lead={tr(
+            '一次拍一桌：自动识别每件吧唧 / 卡片 / 立牌，逐件确认后一起入柜。',
+            'Shoot a whole table at once. Badges, cards and stands are found automatically. Check each one, then add them all.',
             )}
-          </p>
-        </header>
+        />
 
         <Section no="01" title={tr('平铺照', 'Flat-lay photo')} aside={tr('实拍谷子 · 只做展示', 'Real goods · display only')}>
           <div class="scan-row">
@@ -506,12 +495,7 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
                         <label>
                           <span>{tr('工艺', 'Finish')}</span>
                           <select value={row.craft} onChange={(e) => updateRow(i, { craft: (e.currentTarget as HTMLSelectElement).value })}>
-                            <option value="">{tr('普通覆膜', 'Plain')}</option>
-                            {finishCatalog.map((f) => (
-                              <option key={f.id} value={f.id}>
-                                {f.name}
-                              </option>
-                            ))}
+                            <FinishOptions />
                           </select>
                         </label>
                       </div>

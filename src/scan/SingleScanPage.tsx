@@ -2,7 +2,6 @@
 // glare, and saved as one goods record (or as the new photo of an item being retaken).
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { finishCatalog } from '../catalogue/finishes';
 import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { IconCamera, IconImage, IconPlus, IconTarget, IconTrash, IconWand } from '../shell/icons';
@@ -14,7 +13,6 @@ import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint'
 import { goodsPresetById, goodsPresets, localDateKey, newId, sanitizePriceInput, type Goods, type GoodsPreset } from '../store/goods';
 import { loadImageFileToCanvas, pixelsToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
-import { coverScanImage } from '../store/samples/pictures';
 import { useCameraAccess } from '../workshop/cameraGate';
 import { Section } from '../workshop/widgets';
 import type { RgbaImage } from '../print/raster';
@@ -27,6 +25,7 @@ import {
   quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, twoDigits, type ScanForm,
 } from './scanModel';
 import { canvasPixels, capCanvas, scanPictures, thumbDataUrl } from './scanPictures';
+import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
 import './scan.css';
 
 interface Shot {
@@ -315,48 +314,38 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
             </p>
           </>
         ) : (
-          <div class="scan-cover">
-            <img class="scan-cover__pic" src={coverScanImage} alt="" draggable={false} />
-            <p class="scan-cover__step">{tr('第 2 步：斜 45° 拍，避开手机的影子', "Step 2: shoot at 45° to avoid your phone's shadow")}</p>
-            <p class="scan-cover__text">
-              {tr(
-                '不用正对着拍：斜着拍能躲开手机和手的倒影，拉正交给我们。',
-                "No need to shoot straight on. An angle avoids reflections of your phone and hand, and we'll straighten it.",
-              )}
-            </p>
-            <div class="scan-cover__buttons">
-              <button type="button" class="btn btn--primary" onClick={() => void openGuided()}>
-                <IconTarget size={18} />
-                {tr('角度引导拍摄', 'Guided shot')}
-              </button>
-              <button type="button" class="btn" onClick={() => void openCameraApp()}>
-                <IconCamera size={18} />
-                {tr('系统相机', 'Camera app')}
-              </button>
-              <button type="button" class="btn" onClick={pickers.openGallery}>
-                <IconImage size={18} />
-                {tr('从相册选', 'From gallery')}
-              </button>
-            </div>
-          </div>
+          <ScanCover
+            step={tr('第 2 步：斜 45° 拍，避开手机的影子', "Step 2: shoot at 45° to avoid your phone's shadow")}
+            text={tr(
+              '不用正对着拍：斜着拍能躲开手机和手的倒影，拉正交给我们。',
+              "No need to shoot straight on. An angle avoids reflections of your phone and hand, and we'll straighten it.",
+            )}
+          >
+            <button type="button" class="btn btn--primary" onClick={() => void openGuided()}>
+              <IconTarget size={18} />
+              {tr('角度引导拍摄', 'Guided shot')}
+            </button>
+            <button type="button" class="btn" onClick={() => void openCameraApp()}>
+              <IconCamera size={18} />
+              {tr('系统相机', 'Camera app')}
+            </button>
+            <button type="button" class="btn" onClick={pickers.openGallery}>
+              <IconImage size={18} />
+              {tr('从相册选', 'From gallery')}
+            </button>
+          </ScanCover>
         )}
-        <span class="scan-stage__corner scan-stage__corner--tl" aria-hidden="true" />
-        <span class="scan-stage__corner scan-stage__corner--tr" aria-hidden="true" />
-        <span class="scan-stage__corner scan-stage__corner--br" aria-hidden="true" />
-        <span class="scan-stage__corner scan-stage__corner--bl" aria-hidden="true" />
+        <StageCorners />
       </div>
 
       <div class="scan-console">
-        <header class="scan-console__head">
-          <h1 class="page-title">{tr('扫描入柜', 'Scan to add')}</h1>
-          {modeSwitch}
-          <p class="scan-console__lead">
-            {tr(
-              '斜拍拉正、补拍去反光，再给它挂上原谷工艺，在痛柜里重新闪起来。',
-              'Shoot at an angle and we straighten it and remove glare. Add its original finish and watch it shine in your cabinet.',
+        <ConsoleHead
+          modeSwitch={modeSwitch}
+          lead={tr(
+            '斜拍拉正、补拍去反光，再给它挂上原谷工艺，在痛柜里重新闪起来。',
+            'Shoot at an angle and we straighten it and remove glare. Add its original finish and watch it shine in your cabinet.',
             )}
-          </p>
-        </header>
+        />
 
         <Section no="01" title={tr('规格', 'Size')}>
           {presetGroups.map((group) => (
@@ -470,12 +459,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
             <label class="scan-field scan-field--wide">
               <span>{tr('挂载原谷工艺', 'Original finish')}</span>
               <select value={form.craft} onChange={(e) => setForm((f) => ({ ...f, craft: (e.currentTarget as HTMLSelectElement).value }))}>
-                <option value="">{tr('普通覆膜', 'Plain')}</option>
-                {finishCatalog.map((f) => (
-                  <option key={f.id} value={f.id}>
-                    {f.name}
-                  </option>
-                ))}
+                <FinishOptions />
               </select>
             </label>
             <label class="scan-field">
