@@ -1,0 +1,231 @@
+// The print art renderer (the same at the live analysis resolution and at print resolution) and
+// the live analysis of a design and its painted finish masks.
+import type { ProductType } from '../catalogue/products';
+import type { PrintSpec } from '../catalogue/printSpec';
+import type { SpotLayerId } from '../catalogue/finishes';
+import type { ArtBox, ProductGeometry } from '../print/geometry';
+import { alphaToMask, blurMaskMm, boxBlurMask, invertWithFloor, maskCoverage, mmToPx, type RgbaImage } from '../print/raster';
+import { buildSeparationTable, separateToCmyk, type SeparationTable } from '../print/separation';
+import type { BleedFill } from '../store/works';
+import type { FinishMaskLayers } from '../store/finishMasks';
+import type { DesignSource } from '../store/designSources';
+import { downscaleBox } from '../store/pixels';
+import { tr } from '../shell/i18n';
+import type { DecorRecord } from './decor';
+import { ctxOf, newCanvas, renderDecor, type AnyCanvas, type Ctx2D } from './decorRender';
+import {
+  alphaStats,
+  analyseAcrylicCut,
+  emptyCutResult,
+  lowestResolution,
+  makeProductAreaTest,
+  measureBleedFill,
+  pixelsPerInch,
+  protectOutsideSafeRatio,
+  type AcrylicCutResult,
+} from './designMeasures';
+
+export type { BleedFill };
+
+/** Whole pixels of a print canvas side; one rule for every canvas and the export budget. */
+export function canvasPx(mm: number, dpi: number): number {
+  return Math.max(1, Math.round(mmToPx(mm, dpi)));
+}
+
+export function analysisDpiFor(geometry: Pick<ProductGeometry, 'canvasWmm' | 'canvasHmm'>): number {
+  return Math.max(60, Math.min(300, (1024 / Math.max(geometry.canvasWmm, geometry.canvasHmm)) * 25.4));
+}
+
+export function readCanvasRaster(canvas: AnyCanvas): RgbaImage {
+  const data = ctxOf(canvas, true).getImageData(0, 0, canvas.width, canvas.height).data;
+  return { width: canvas.width, height: canvas.height, data };
+}
+
+export function fillBleedAround(ctx: Ctx2D, picture: CanvasImageSource, x: number, y: number, w: number, h: number, canvasW: number, canvasH: number, mode: BleedFill | string): void {
+  if (mode === 'mirror') {
+    for (const dy of [-1, 0, 1]) {
+      for (const dx of [-1, 0, 1]) {
+        if (!dx && !dy) continue;
+        ctx.save();
+        // Flipped about its own centre, each cell mirrors the picture at the shared edge.
+        ctx.translate(x + w / 2 + dx * w, y + h / 2 + dy * h);
+        ctx.scale(dx ? -1 : 1, dy ? -1 : 1);
+        ctx.drawImage(picture, -w / 2, -h / 2, w, h);
+        ctx.restore();
+      }
+    }
+    return;
+  }
+  if (mode !== 'stretch') return;
+  const size = sourceSize(picture);
+  if (!size.w || !size.h) return;
+  const top = Math.max(0, y);
+  const left = Math.max(0, x);
+  const bottom = Math.max(0, canvasH - (y + h));
+  const right = Math.max(0, canvasW - (x + w));
+  const sw = size.w;
+  const sh = size.h;
+  if (top > 0) ctx.drawImage(picture, 0, 0, sw, 1, x, y - top, w, top);
+  if (bottom > 0) ctx.drawImage(picture, 0, sh - 1, sw, 1, x, y + h, w, bottom);
+  if (left > 0) ctx.drawImage(picture, 0, 0, 1, sh, x - left, y, left, h);
+  if (right > 0) ctx.drawImage(picture, sw - 1, 0, 1, sh, x + w, y, right, h);
+  if (top > 0 && left > 0) ctx.drawImage(picture, 0, 0, 1, 1, x - left, y - top, left, top);
+  if (top > 0 && right > 0) ctx.drawImage(picture, sw - 1, 0, 1, 1, x + w, y - top, right, top);
+  if (bottom > 0 && left > 0) ctx.drawImage(picture, 0, sh - 1, 1, 1, x - left, y + h, left, bottom);
+  if (bottom > 0 && right > 0) ctx.drawImage(picture, sw - 1, sh - 1, 1, 1, x + w, y + h, right, bottom);
+}
+
+function sourceSize(picture: CanvasImageSource): { w: number; h: number } {
+  const p = picture as { naturalWidth?: number; naturalHeight?: number; width?: unknown; height?: unknown };
+  return { w: Number(p.naturalWidth || p.width) || 0, h: Number(p.naturalHeight || p.height) || 0 };
+}
+
+export function renderArtCanvas(
+  canvas: AnyCanvas,
+  source: Pick<DesignSource, 'image'>,
+  placement: ArtBox,
+  geometry: ProductGeometry,
+  dpi: number,
+  decor: DecorRecord | null | undefined,
+  bleed: BleedFill | string = 'none',
+): void {
+  const W = canvasPx(geometry.canvasWmm, dpi);
+  const H = canvasPx(geometry.canvasHmm, dpi);
+  if (canvas.width !== W) canvas.width = W;
+  if (canvas.height !== H) canvas.height = H;
+  const ctx = ctxOf(canvas, true);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, W, H);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  const w = mmToPx(placement.widthMm, dpi);
+  const h = mmToPx(placement.heightMm, dpi);
+  const x = mmToPx(placement.cxMm, dpi) - w / 2;
+  const y = mmToPx(placement.cyMm, dpi) - h / 2;
+  if (bleed !== 'none' && geometry.kind !== 'acrylic-stand') fillBleedAround(ctx, source.image, x, y, w, h, W, H, bleed);
+  ctx.drawImage(source.image, x, y, w, h);
+  if (geometry.kind === 'rect' && geometry.window) {
+    const win = geometry.window;
+    const p = mmToPx(1, dpi);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.rect(win.x * p, win.y * p, win.w * p, win.h * p);
+    ctx.fillStyle = '#FBFAF6';
+    ctx.fill('evenodd');
+    ctx.strokeStyle = 'rgba(0,0,0,0.08)';
+    ctx.lineWidth = Math.max(1, 0.15 * p);
+    ctx.strokeRect(win.x * p, win.y * p, win.w * p, win.h * p);
+    ctx.restore();
+  }
+  renderDecor(canvas, decor, geometry, dpi);
+}
+
+export interface DesignAnalysis extends AcrylicCutResult {
+  layout: ProductGeometry;
+  dpi: number;
+  effectiveDpi: number;
+  dpiSubject: string | null;
+  mainDpi: number;
+  coverage: number | null;
+  transparentRatio: number;
+  softEdgeRatio: number;
+  gamutRiskRatio: number;
+}
+
+export interface AnalyseInput {
+  src: Pick<DesignSource, 'image' | 'widthPx'>;
+  product: ProductType;
+  settings: PrintSpec;
+  layout: ProductGeometry;
+  placement: ArtBox;
+  artCanvas: AnyCanvas;
+  decor: DecorRecord | null | undefined;
+  bleed?: BleedFill | string;
+}
+
+let standAnalysisCanvas: AnyCanvas | null = null;
+let separationTable: SeparationTable | null = null;
+
+export const stickerSubject = (name: string) => {
+  const n = name || tr('图片', 'image');
+  return tr(`贴纸「${n}」`, `Sticker "${n}"`);
+};
+
+export function analyseDesign({ src, product, settings, layout, placement, artCanvas, decor, bleed = 'none' }: AnalyseInput): DesignAnalysis {
+  const dpi = analysisDpiFor(layout);
+  renderArtCanvas(artCanvas, src, placement, layout, dpi, decor, bleed);
+  const raster = readCanvasRaster(artCanvas);
+  let cut: AcrylicCutResult = emptyCutResult(layout);
+  if (layout.kind === 'acrylic-stand') {
+    const half = dpi / 2;
+    standAnalysisCanvas ??= newCanvas(1, 1);
+    renderArtCanvas(standAnalysisCanvas, src, placement, layout, half, decor, 'none');
+    cut = analyseAcrylicCut(alphaToMask(readCanvasRaster(standAnalysisCanvas)), half, product, settings, layout, 0.4);
+  }
+  const { transparentRatio, softEdgeRatio } = alphaStats(raster, makeProductAreaTest(layout, dpi));
+  const mainDpi = pixelsPerInch(src.widthPx, placement.widthMm);
+  const { effectiveDpi, dpiSubject } = lowestResolution(mainDpi, decor, stickerSubject);
+  separationTable ??= buildSeparationTable();
+  const small = downscaleBox(raster, 256).raster as RgbaImage;
+  return {
+    ...cut,
+    layout,
+    dpi,
+    effectiveDpi,
+    dpiSubject,
+    mainDpi,
+    coverage: measureBleedFill(raster, layout),
+    transparentRatio,
+    softEdgeRatio,
+    gamutRiskRatio: separateToCmyk(small, separationTable).outOfGamut,
+  };
+}
+
+export interface MaskAnalysis {
+  protectCoverage: number;
+  protectOutsideSafeRatio: number;
+  foilCoverage: number;
+  glossCoverage: number;
+  embossCoverage: number;
+  glowCoverage: number;
+}
+
+export function analyseFinishMasks(
+  analysis: Pick<DesignAnalysis, 'layout' | 'dpi'>,
+  layers: Pick<FinishMaskLayers, 'toMask'>,
+  artCanvas: AnyCanvas,
+  overlay: AnyCanvas,
+  overlay2: AnyCanvas | null,
+): MaskAnalysis {
+  const W = artCanvas.width;
+  const H = artCanvas.height;
+  const masks = {} as Record<SpotLayerId, ReturnType<FinishMaskLayers['toMask']>>;
+  for (const id of ['protect', 'foil', 'gloss', 'emboss', 'glow'] as const) masks[id] = layers.toMask(id, W, H);
+  const guard = invertWithFloor(blurMaskMm(masks.protect, analysis.dpi));
+  writeOverlay(overlay, W, H, guard.data, masks.foil.data, masks.gloss.data);
+  if (overlay2) writeOverlay(overlay2, W, H, boxBlurMask(masks.emboss, mmToPx(0.8, analysis.dpi)).data, masks.glow.data, null);
+  return {
+    protectCoverage: maskCoverage(masks.protect, 64),
+    protectOutsideSafeRatio: protectOutsideSafeRatio(masks.protect, analysis.layout, analysis.dpi),
+    foilCoverage: maskCoverage(masks.foil, 64),
+    glossCoverage: maskCoverage(masks.gloss, 64),
+    embossCoverage: maskCoverage(masks.emboss, 64),
+    glowCoverage: maskCoverage(masks.glow, 64),
+  };
+}
+
+function writeOverlay(canvas: AnyCanvas, W: number, H: number, r: Uint8Array | Uint8ClampedArray, g: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray | null) {
+  if (canvas.width !== W) canvas.width = W;
+  if (canvas.height !== H) canvas.height = H;
+  const ctx = ctxOf(canvas, true);
+  const img = ctx.createImageData(W, H);
+  const d = img.data;
+  for (let i = 0, j = 0; i < W * H; i++, j += 4) {
+    d[j] = r[i];
+    d[j + 1] = g[i];
+    d[j + 2] = b ? b[i] : 0;
+    d[j + 3] = 255;
+  }
+  ctx.putImageData(img, 0, 0);
+}
