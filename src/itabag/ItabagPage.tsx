@@ -586,7 +586,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
       ? tr('拖空白处转包 · 拖吧唧换位 · 双击回正', 'Drag to spin · drag a badge to swap · double-tap to reset')
       : tr('拖动转包看链条摆动 · 拖吧唧换位 · 双击回正', 'Drag to spin and swing the chains · drag a badge to swap · double-click to reset');
 
-  const tabs = <StageTabs tabs={itabagTabs} value={tab} onChange={setTab} where="side" label={tr('痛包操作', 'Itabag tools')} />;
+  const tabs = (where: 'stage' | 'side') => <StageTabs tabs={itabagTabs} value={tab} onChange={setTab} where={where} label={tr('痛包操作', 'Itabag tools')} />;
 
   const stage = (
     <div class="ib-stage-wrap">
@@ -633,6 +633,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
         {!freeMode && <p class="ib-stage__hint">{hint}</p>}
         {arrange}
       </div>
+      {!freeMode && !fullStage.full && tabs('stage')}
     </div>
   );
 
@@ -1011,7 +1012,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
       {stage}
       {!fullStage.full && !freeMode && (
         <div class="ib-side">
-          {tabs}
+          {tabs('side')}
           {panels[tab]}
         </div>
       )}

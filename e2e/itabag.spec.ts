@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+
+async function openFresh(page: Page, lang: 'zh' | 'en') {
+  await page.addInitScript((l) => {
+    localStorage.setItem('pl.lumoria.lang', l);
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+  }, lang);
+  await page.goto('#/bag');
+}
+
+function pngInfo(bytes: Uint8Array): { w: number; h: number; ppm: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 8;
+  let ppm = 0;
+  const out = { w: view.getUint32(16), h: view.getUint32(20), ppm };
+  while (at + 8 <= bytes.length) {
+    const len = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (type === 'pHYs') out.ppm = view.getUint32(at + 8);
+    if (type === 'IDAT') break;
+    at += 12 + len;
+  }
+  return out;
+}
+
+test('a new itabag takes the sample badges, lays them out and exports a 1:1 build sheet', async ({ page }) => {
+  test.setTimeout(150000);
+  await openFresh(page, 'en');
+  await page.getByRole('button', { name: 'New itabag' }).click();
+  await expect(page).toHaveURL(/#\/bag\/bag-/);
+  await expect(page.getByTestId('ib-status')).toContainText('B5 everyday · 0/8 badges');
+  await page.getByRole('button', { name: 'Load samples' }).click();
+  await page.getByRole('button', { name: 'Select all' }).click({ timeout: 60000 });
+  await expect(page.getByTestId('ib-status')).toContainText('· 8/8 badges · window 182×257 mm');
+  await expect(page.getByTestId('ib-layout-hint')).toContainText(/repeated to fill all 8\.$/);
+  await expect(page.locator('.ib-stage canvas')).toHaveCount(1);
+
+  // Mirror fill off: only the picked badges are placed.
+  await page.getByRole('switch', { name: 'Not enough badges? Repeat them to fill' }).uncheck();
+  await expect(page.getByTestId('ib-status')).toContainText(/· [1-7]\/8 badges/);
+  await expect(page.getByTestId('ib-fits')).toHaveClass(/ib-aside--warn/);
+  await page.getByLabel('Price per badge').fill('');
+  await expect(page.getByTestId('ib-budget')).toHaveText('¥0');
+
+  await page.getByRole('tab', { name: 'Export' }).click();
+  const download = page.waitForEvent('download', { timeout: 120000 });
+  await page.getByRole('button', { name: /Export build sheet/ }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Pomelin-Itabag_My itabag_build-sheet.zip');
+  const path = test.info().outputPath('sheet.zip');
+  await file.saveAs(path);
+  expect(execFileSync('unzip', ['-t', path], { encoding: 'utf8' })).toMatch(/No errors detected/);
+  const entries = unzipSync(new Uint8Array(readFileSync(path)));
+  expect(Object.keys(entries)).toEqual(['layout_map_01.png', 'layout_map_02.png', 'layout_map_03_materials.png', 'README.txt']);
+  const first = pngInfo(entries['layout_map_01.png']);
+  // 300 dpi is 11811 pixels per metre.
+  expect(first).toEqual({ w: 2480, h: 3508, ppm: 11811 });
+  await expect(page.getByRole('status')).toContainText('Build sheet downloaded. Print on A4 at 100% and pin along');
+});
+
+test('an unknown bag id shows the oldest bag; deleting the last bag shows the empty state', async ({ page }) => {
+  await openFresh(page, 'zh');
+  await page.getByRole('button', { name: '新建痛包' }).click();
+  await expect(page.getByTestId('ib-status')).toContainText('B5 日常主力 · 0/8 颗');
+  await page.goto('#/bag/bag-nobody');
+  await expect(page.getByTestId('ib-status')).toBeVisible();
+  await page.getByRole('tab', { name: '导出' }).click();
+  page.once('dialog', (d) => d.accept());
+  await page.getByRole('button', { name: '删除这个痛包' }).click();
+  await expect(page.getByRole('heading', { name: '扎一个 3D 痛包' })).toBeVisible();
+});
