@@ -143,7 +143,7 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
   const unsold = goods.filter((g) => !g.sold);
   const set = (patch: Partial<DealRecord>) => update((d) => ({ ...d, ...patch }));
   const dateField = (label: string, key: 'shipBy' | 'paidAt' | 'extraDue', extra?: ComponentChildren) => (
-    <label class="pl-field">
+    <label class="pl-field pl-field--date">
       <span>{label}</span>
       <span class="pl-deal__date">
         <input type="date" value={deal[key] ?? ''} onChange={(e) => set({ [key]: valueOf(e) || null })} />

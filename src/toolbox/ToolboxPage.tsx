@@ -52,6 +52,13 @@ export function ToolboxPage({ tab }: ToolboxPageProps) {
   const [bags] = useBags();
   const [altars] = useAltars();
   const [message, toast] = useToast();
+  const strip = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // The chosen tool's tab is brought into the strip's view without scrolling the page.
+    const nav = strip.current;
+    const active = nav?.querySelector<HTMLElement>('.is-active');
+    if (nav && active) nav.scrollLeft = Math.max(0, active.offsetLeft - nav.offsetLeft - 24);
+  }, [current]);
 
   let body;
   switch (current) {
@@ -93,7 +100,7 @@ export function ToolboxPage({ tab }: ToolboxPageProps) {
           )}
         </p>
       </header>
-      <nav class="pl-tools__tabs" aria-label={tr('工具', 'Tools')}>
+      <nav ref={strip} class="pl-tools__tabs" aria-label={tr('工具', 'Tools')}>
         {toolboxTools.map((t) => (
           <a
             key={t.id}
