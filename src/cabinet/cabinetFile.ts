@@ -19,7 +19,7 @@ import { ArchiveUnreadable, openArchive, type ArchiveReader } from '../store/res
 export const cabinetFileFormatId = 'pomelin-lumoria-cabinet';
 export const cabinetFileVersion = 1;
 export const cabinetFileMaxGoods = 2000;
-export const cabinetFileAccept = '.plcb,.zip,application/zip';
+export { cabinetFileAccept } from './cabinetFileAccept';
 
 export class CabinetFileInvalid extends Error {}
 
