@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 
 export type PhotoKind = 'badge' | 'cloth' | 'mat';
 
-/** Runs in the page. */
-function drawPhoto(kind: PhotoKind): Promise<string> {
+/** Runs in the page: PNG bytes as base64. */
+export function drawPhoto(kind: PhotoKind): Promise<string> {
   const art = (ctx: CanvasRenderingContext2D, w: number, h: number, hue: number) => {
     const g = ctx.createLinearGradient(-w / 2, -h / 2, w / 2, h / 2);
     g.addColorStop(0, `hsl(${hue},85%,62%)`);

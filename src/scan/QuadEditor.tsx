@@ -9,6 +9,7 @@ import {
   backingSize, badgeCirclePoints, drawRatio, grabCorner, loupeGeometry, quadHandleRadius, replaceCorner, stageFit,
   toPhotoClamped, toStage, type StageFit,
 } from './quadEditorMath';
+import './scan.css';
 
 export interface QuadEditorProps {
   image: HTMLCanvasElement;
