@@ -28,7 +28,7 @@ async function photo(kind: PhotoKind): Promise<File> {
   return new File([bytes], `${kind}.png`, { type: 'image/png' });
 }
 
-async function pick(root: HTMLElement, file: File, picker = 'gallery') {
+async function pick(root: ParentNode, file: File, picker = 'gallery') {
   const input = root.querySelector<HTMLInputElement>(`input[data-picker="${picker}"]`)!;
   const list = new DataTransfer();
   list.items.add(file);
