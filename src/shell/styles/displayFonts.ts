@@ -3,22 +3,30 @@
 // them at once (they are in the offline cache by then) so text does not change face on every start.
 const READY_KEY = 'pl.lumoria.fonts.v1';
 
-let requested = false;
+let declared: Promise<void> | null = null;
 
-function declare(): void {
-  if (requested) return;
-  requested = true;
-  import('./display-fonts.css')
-    .then(() => {
+function declare(): Promise<void> {
+  declared ??= import('./display-fonts.css').then(
+    () => {
       try {
         localStorage.setItem(READY_KEY, '1');
       } catch {
-        /* next start waits for the load again */
+        /* next start waits for the first paint again */
       }
-    })
-    .catch(() => {
-      requested = false; // offline on a first visit: the fallback faces stay
-    });
+    },
+    () => {
+      declared = null; // offline on a first visit: the fallback faces stay, a later call tries again
+    },
+  );
+  return declared;
+}
+
+/**
+ * For canvas text in the display faces: declares them now if the first paint has not yet
+ * done so; then `document.fonts.load` of the face works as usual.
+ */
+export function displayFontsDeclared(): Promise<void> {
+  return declare();
 }
 
 export function loadDisplayFonts(): void {
@@ -30,10 +38,10 @@ export function loadDisplayFonts(): void {
     /* storage blocked: treat as a first visit */
   }
   if (seen) {
-    declare();
+    void declare();
     return;
   }
-  const later = () => window.setTimeout(declare, 0);
+  const later = () => window.setTimeout(() => void declare(), 0);
   try {
     const observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
@@ -45,5 +53,5 @@ export function loadDisplayFonts(): void {
     /* no paint timing: the load event has to do */
   }
   // Whatever happens to the paint entry, the faces come soon after the load.
-  window.addEventListener('load', () => window.setTimeout(declare, 1500), { once: true });
+  window.addEventListener('load', () => window.setTimeout(() => void declare(), 1500), { once: true });
 }
