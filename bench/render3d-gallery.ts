@@ -57,8 +57,41 @@ function maskCanvases(): [HTMLCanvasElement, HTMLCanvasElement] {
   return [m1, m2];
 }
 
+async function previewMode(host: HTMLElement) {
+  const { h, render } = await import('preact');
+  const { WorkshopPreviewStage } = await import('../src/render3d/PreviewStage');
+  const [m1, m2] = maskCanvases();
+  host.style.cssText = 'width:390px;height:520px';
+  const kind = params.get('kind') ?? 'badge';
+  const model =
+    kind === 'stand'
+      ? { kind: 'acrylic-stand', variant: 'quicksand', cutPathMm: standCutPath(60, 90), canvasWmm: 60, canvasHmm: 90, thicknessMm: 5, tabCenterXmm: 30,
+          base: { outer: ellipsePath(0, 0, 32, 18), slot: roundedRectPath(-7.2, -2.7, 7.2, 2.7, 0.5, 2), slotCx: 0, slotCy: 0 },
+          cavityPathMm: roundedRectPath(10, 12, 50, 60, 6) }
+      : { kind: 'badge', shape: 'round', diameterMm: 58, thicknessMm: 5, domeMm: 0.9, printSideMm: 60, wrapRadiusMm: 31.2 };
+  render(
+    h(WorkshopPreviewStage, {
+      artCanvas: drawSampleArt(512, 300, kind === 'stand'),
+      maskCanvas: m1,
+      mask2Canvas: m2,
+      model: model as never,
+      modelKey: kind,
+      textureVersion: 1,
+      crafts: finish.split('+'),
+      canShake: kind === 'stand',
+      hasGlow: finish.includes('glow'),
+      specLine: 'PL-B58 · 58 mm · 马口铁 · 覆膜',
+      stampKey: params.get('stamp') ? 1 : 0,
+    }),
+    host,
+  );
+  await new Promise((r) => setTimeout(r, 4000));
+  (window as any).__ready = true;
+}
+
 async function main() {
   const host = document.getElementById('host')!;
+  if (mode === 'preview') return previewMode(host);
   const core = await import('../src/render3d/gallery3d');
   const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });
   renderer.setPixelRatio(1);
