@@ -130,7 +130,7 @@ describe('design pad gestures', () => {
   it('turns a layer with its handle and snaps near upright to 0', async () => {
     const layer = { ...sticker('a', 38, 38, 20), rotation: 10 };
     const { calls, at, fire } = mount({ decorLayers: [layer], selectedDecor: 'a', target: 'decor' });
-    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     const a = (10 * Math.PI) / 180;
     const h = { x: 38 + 10 * Math.cos(a) - 10 * Math.sin(a), y: 38 + 10 * Math.sin(a) + 10 * Math.cos(a) };
     await fire('pointerdown', 1, at(h.x, h.y));
