@@ -178,3 +178,6 @@ export function reminderDaysText(days: number): string {
   if (days === 0) return tr('今天', 'Today');
   return tr(`${days} 天后`, `in ${countNoun(days, 'day')}`);
 }
+
+/** The reminder record under its table name. */
+export type homeReminder = HomeReminder;
