@@ -95,3 +95,60 @@ export async function photoFile(page: Page, kind: PhotoKind) {
   const base64 = await page.evaluate(drawPhoto, kind);
   return { name: `${kind}.png`, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
+
+/** A fresh profile on the scan page: consent given, intro seen, language chosen. */
+export async function openScan(page: Page, lang: 'zh' | 'en' = 'zh') {
+  await page.goto('./');
+  await page.evaluate((l) => {
+    localStorage.setItem('pl.lumoria.lang', l);
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    location.hash = '#/scan';
+  }, lang);
+  await page.reload();
+  await page.locator('.scan-page').waitFor();
+}
+
+export interface SavedGoods {
+  id: string;
+  name: string;
+  kind: string;
+  presetId: string;
+  origin: string;
+  createdAt: number;
+  phash?: string[];
+  image: { type: string; width: number; height: number; cornerAlpha: number };
+  thumb: { type: string; size: number };
+}
+
+/** The goods in the app's database, oldest first, with what their pictures hold. */
+export function readSavedGoods(page: Page): Promise<SavedGoods[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pomelin-lumoria');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = await new Promise<Record<string, unknown>[]>((resolve) => {
+      const req = db.transaction('goods').objectStore('goods').getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+    db.close();
+    const out = [];
+    for (const g of all) {
+      const image = g.image as Blob;
+      const bitmap = await createImageBitmap(image);
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const cornerAlpha = ctx.getImageData(1, 1, 1, 1).data[3];
+      const thumb = g.thumb as Blob;
+      out.push({
+        ...(g as object),
+        image: { type: image.type, width: bitmap.width, height: bitmap.height, cornerAlpha },
+        thumb: { type: thumb.type, size: thumb.size },
+      });
+    }
+    return (out as unknown as SavedGoods[]).sort((a, b) => a.createdAt - b.createdAt);
+  });
+}
