@@ -619,7 +619,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
           )}
           <button
             type="button"
-            class="ib-stage-btn"
+            class="ib-stage-btn ib-stage-btn--icon"
             aria-label={tr('甩一下', 'Swing it')}
             title={tr('甩一下', 'Swing it')}
             onClick={() => {
@@ -627,7 +627,9 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
               sceneReady?.swing();
             }}
           >
-            〰 {tr('甩一下', 'Swing it')}
+            <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true">
+              <path d="M3 9c3-4 6 4 9 0s6 4 9 0M3 16c3-4 6 4 9 0s6 4 9 0" />
+            </svg>
           </button>
         </div>
         {!freeMode && <p class="ib-stage__hint">{hint}</p>}
@@ -969,9 +971,9 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
           ))}
         </ul>
         <div class="ib-row">
-          <button type="button" class="btn btn--primary" disabled={!!busy} onClick={exportBuildSheet}>
-            {tr('导出扎包施工单', 'Export build sheet')}
-            <small class="mono" style={{ fontWeight: 500 }}>{tr('A4 原大打印', 'A4, print at 100%')}</small>
+          <button type="button" class="btn btn--primary ib-export-btn" disabled={!!busy} onClick={exportBuildSheet}>
+            <span>{tr('导出扎包施工单', 'Export build sheet')}</span>
+            <small class="mono">{tr('A4 原大打印', 'A4, print at 100%')}</small>
           </button>
           <button type="button" class="btn" disabled={!!busy} onClick={makePoster}>
             {tr('生成痛包海报', 'Make poster')}
