@@ -114,7 +114,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
   const fullStage = useFullStage();
   const [scene, setScene] = useState<CabinetScene | null>(null);
   const sceneRef = useRef<CabinetScene | null>(null);
-  const hostRef = useRef<HTMLDivElement | null>(null);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
   const pending = useRef<{ owner: Cabinet | null; items: PendingItems; units: PendingUnits }>({ owner: null, items: {}, units: {} });
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const imageCache = useRef(new Map<string, HTMLCanvasElement>());
@@ -234,7 +234,6 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
   handlersRef.current = handlers;
 
   useEffect(() => {
-    const host = hostRef.current;
     if (!host || !workId) return;
     let live = true;
     let made: CabinetScene | null = null;
@@ -263,7 +262,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
       sceneRef.current = null;
       setScene(null);
     };
-  }, [workId, !!hostRef.current]);
+  }, [workId, host]);
 
   useEffect(() => {
     if (!scene) return;
@@ -565,7 +564,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
         {tr(`${units.length} 件家具 · ${onDisplay.length} 件谷子`, `Furniture ${units.length} · Goods ${onDisplay.length}`)}
       </p>
       <div class={`cab-stage${fullStage.full ? ' is-full' : ''}`}>
-        <div class="cab-stage__host" ref={hostRef} data-testid="cab-stage" />
+        <div class="cab-stage__host" ref={setHost} data-testid="cab-stage" />
         {dataError && <p class="cab-stage__overlay">{dataErrorText()}</p>}
         {work && !dataError && onDisplay.length === 0 && (
           <div class="cab-stage__overlay cab-stage__empty">

@@ -1,0 +1,206 @@
+// The Display Cabinet on the built app with the real database and 3D room.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+type Plain = Record<string, unknown>;
+
+const goodsRecord = (id: string, extra: Plain = {}): Plain => ({
+  id,
+  origin: 'scan',
+  kind: 'badge',
+  presetId: 'b58',
+  widthMm: 58,
+  heightMm: 58,
+  name: `吧唧 ${id}`,
+  ip: '',
+  character: '',
+  craft: null,
+  workId: null,
+  price: 20,
+  value: null,
+  quantity: 1,
+  depositDate: null,
+  balanceDue: null,
+  listing: { mode: 'none', price: null, note: '' },
+  sold: false,
+  createdAt: 1000,
+  updatedAt: 1000,
+  ...extra,
+});
+
+async function openFresh(page: Page, lang: 'zh' | 'en' = 'zh') {
+  await page.goto('./');
+  await page.evaluate((l) => {
+    localStorage.setItem('pl.lumoria.lang', l);
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+  }, lang);
+}
+
+/** Writes goods straight into the app's database with a drawn picture. */
+async function seedGoods(page: Page, records: Plain[]) {
+  await page.evaluate(async (records) => {
+    const picture = await new Promise<Blob>((resolve) => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 96;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#f7a8c8';
+      ctx.fillRect(0, 0, 96, 96);
+      ctx.fillStyle = '#2b1f47';
+      ctx.fillRect(30, 30, 36, 36);
+      c.toBlob((b) => resolve(b!), 'image/png');
+    });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pomelin-lumoria', 4);
+      req.onupgradeneeded = () => {
+        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
+          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
+        }
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction('goods', 'readwrite');
+    for (const r of records) tx.objectStore('goods').put({ ...r, image: picture, thumb: picture });
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, records);
+}
+
+async function readStore(page: Page, name: string): Promise<Plain[]> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pomelin-lumoria', 4);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = await new Promise<Plain[]>((resolve) => {
+      const req = db.transaction(name).objectStore(name).getAll();
+      req.onsuccess = () => resolve(req.result.map(({ image: _i, thumb: _t, ...rest }: Plain) => rest));
+    });
+    db.close();
+    return all;
+  }, name);
+}
+
+async function showCabinet(page: Page, hash = '#/cabinet') {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await page.reload();
+}
+
+const tabButton = (page: Page, index: number) => page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(index);
+const status = (page: Page) => page.getByTestId('cab-status');
+
+test('the first cabinet takes every unsold goods item, and goods go on and off furniture', async ({ page }) => {
+  await openFresh(page);
+  await seedGoods(page, [goodsRecord('g-a'), goodsRecord('g-b'), goodsRecord('g-sold', { sold: true })]);
+  await showCabinet(page);
+  await expect(page.getByRole('heading', { name: '还没有痛柜' })).toBeVisible();
+  await page.getByRole('button', { name: '新建痛柜' }).click();
+  await expect(status(page)).toHaveText('1 件家具 · 2 件谷子');
+  await expect(page.locator('.cab-stage canvas')).toBeVisible({ timeout: 20000 });
+  let [cabinet] = await readStore(page, 'cabinets');
+  expect(cabinet).toMatchObject({ name: '我的痛柜', theme: 'glass-led', showTags: true });
+  expect((cabinet.goodsIds as string[]).sort()).toEqual(['g-a', 'g-b']);
+
+  // Tap the sold item onto the shelf, then take one off.
+  await page.locator('.cab-pick[data-goods="g-sold"]').click();
+  await page.locator('.cab-pick[data-goods="g-a"]').click();
+  await expect(status(page)).toHaveText('1 件家具 · 2 件谷子');
+  await expect.poll(async () => ((await readStore(page, 'cabinets'))[0].goodsIds as string[]).sort()).toEqual(['g-b', 'g-sold']);
+
+  // A second unit; the goods panel now targets it and moves goods over.
+  await tabButton(page, 1).click();
+  await page.getByRole('button', { name: '再放一件家具' }).click();
+  await expect(status(page)).toHaveText('2 件家具 · 2 件谷子');
+  await page.locator('.cab-pick[data-goods="g-b"]').click();
+  await expect.poll(async () => {
+    [cabinet] = await readStore(page, 'cabinets');
+    return (cabinet.units as { goodsIds: string[] }[]).map((u) => u.goodsIds);
+  }).toEqual([['g-sold'], ['g-b']]);
+  await expect(page.locator('.cab-pick[data-goods="g-sold"] .cab-pick__note')).toHaveText('在 1 号上');
+
+  // Back on the furniture tab the remove button is there for two units and gone for one.
+  await tabButton(page, 1).click();
+  await page.getByRole('button', { name: '移走这件家具' }).nth(1).click();
+  await expect(status(page)).toHaveText('1 件家具 · 2 件谷子');
+  await expect(page.getByRole('button', { name: '移走这件家具' })).toBeDisabled();
+  await expect.poll(async () => ((await readStore(page, 'cabinets'))[0].units as unknown[]).length).toBe(1);
+});
+
+test('poster and share file are saved, and the share file imports as a new cabinet', async ({ page }) => {
+  await openFresh(page, 'en');
+  await seedGoods(page, [goodsRecord('g-a', { listing: { mode: 'sell', price: 30, note: '' } }), goodsRecord('g-b', { kind: 'card', widthMm: 54, heightMm: 86 })]);
+  await showCabinet(page);
+  await page.getByRole('button', { name: 'New cabinet' }).click();
+  await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
+  await tabButton(page, 4).click();
+
+  const posterDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Make poster/ }).click();
+  const poster = await posterDownload;
+  expect(poster.suggestedFilename()).toBe('Pomelin-Itabag_My cabinet_poster.png');
+  const posterPath = join(tmpdir(), `cab-poster-${Date.now()}.png`);
+  await poster.saveAs(posterPath);
+  const png = readFileSync(posterPath);
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1440]);
+  await expect(page.locator('.cab-toast')).toHaveText('Poster downloaded');
+
+  const fileDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Export cabinet file/ }).click();
+  const shareFile = await fileDownload;
+  expect(shareFile.suggestedFilename()).toBe('My cabinet.plcb');
+  const filePath = join(tmpdir(), `cab-share-${Date.now()}.plcb`);
+  await shareFile.saveAs(filePath);
+  expect(execFileSync('unzip', ['-t', filePath]).toString()).toContain('No errors detected');
+  const manifest = JSON.parse(execFileSync('unzip', ['-p', filePath, 'manifest.json']).toString());
+  expect(manifest.goods.map((g: Plain) => [g.ref, g.sold, (g.listing as Plain).mode])).toEqual([
+    ['g-a', false, 'none'],
+    ['g-b', false, 'none'],
+  ]);
+
+  await page.getByTestId('cab-import').first().setInputFiles(filePath);
+  await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('My cabinet (imported)');
+  await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
+  await expect(page.locator('.cab-toast')).toContainText('Imported.');
+  const goods = await readStore(page, 'goods');
+  expect(goods).toHaveLength(4);
+  const imported = goods.filter((g) => !['g-a', 'g-b'].includes(g.id as string));
+  expect(imported.every((g) => g.sold === false && g.price === null && Array.isArray(g.phash))).toBe(true);
+
+  // A broken file is refused with its own message and writes nothing.
+  const broken = join(tmpdir(), `cab-broken-${Date.now()}.plcb`);
+  writeFileSync(broken, 'not a zip at all, just words');
+  await tabButton(page, 4).click();
+  await page.getByTestId('cab-import').first().setInputFiles(broken);
+  await expect(page.locator('.cab-toast')).toHaveText("This file won't open. It may be damaged, or it isn't a cabinet file");
+  expect(await readStore(page, 'cabinets')).toHaveLength(2);
+});
+
+test('deleting the only cabinet shows the empty state again', async ({ page }) => {
+  await openFresh(page);
+  await seedGoods(page, [goodsRecord('g-a')]);
+  await showCabinet(page);
+  await page.getByRole('button', { name: '新建痛柜' }).click();
+  await expect(status(page)).toHaveText('1 件家具 · 1 件谷子');
+  await tabButton(page, 4).click();
+  await page.getByText('改名、删除这个痛柜').click();
+  const name = page.getByLabel('名称');
+  await name.fill('   ');
+  await name.blur();
+  await expect(name).toHaveValue('我的痛柜');
+  await name.fill('小柜子');
+  await name.blur();
+  await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('小柜子');
+  page.once('dialog', (d) => d.accept());
+  await page.getByRole('button', { name: '删除这个痛柜' }).click();
+  await expect(page.getByRole('heading', { name: '还没有痛柜' })).toBeVisible();
+  expect(await readStore(page, 'goods')).toHaveLength(1);
+});
