@@ -15,7 +15,7 @@ const photoFile = photos.photoFile;
 
 const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
 const base = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 60; i++) {
+for (let i = 0; i < 160; i++) {
   try {
     if ((await fetch(base)).ok) break;
   } catch {

@@ -59,3 +59,27 @@ test('multi-scan adds every item of a flat-lay photo on a cloth in one go', asyn
   expect(saved[2].image).toMatchObject({ width: 879, height: 1400 });
   await expect(page.locator('.pl-grid .pl-card')).toHaveCount(4);
 });
+
+test('axe finds nothing wrong with either scan mode, empty and with a photo', async ({ page }) => {
+  const { readFileSync } = await import('node:fs');
+  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+  const check = async () => {
+    await page.waitForTimeout(600); // entry animations
+    await page.evaluate(axeSource);
+    const result = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      return axe.run({ runOnly: ['wcag2a', 'wcag2aa'] });
+    });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await openScan(page);
+  expect(await check()).toEqual([]);
+  await page.locator('input[data-picker="gallery"]').setInputFiles(await photoFile(page, 'badge'));
+  await expect(page.locator('.scan-result')).toHaveAttribute('data-ready', 'true');
+  expect(await check()).toEqual([]);
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('.scan-mode__tab').nth(1).click();
+  await page.locator('input[data-picker="gallery"]').setInputFiles(await photoFile(page, 'cloth'));
+  await expect(page.locator('.scan-item')).toHaveCount(4);
+  expect(await check()).toEqual([]);
+});

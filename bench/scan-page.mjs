@@ -1,0 +1,68 @@
+// Scan page timings on the built app: detecting a flat-lay photo (cloth and photo mat), the live
+// straightened result of a single scan, and the longest main-thread task of each.
+// Usage: npx vite build --outDir /tmp/x && PL_DIST=/tmp/x node bench/scan-page.mjs
+import { spawn } from 'node:child_process';
+import { runnerImport } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+const dist = process.env.PL_DIST || 'dist';
+const port = Number(process.env.PL_BENCH_PORT || 4393);
+const { module: photos } = await runnerImport(new URL('../e2e/scanPhotos.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
+
+const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+const base = `http://127.0.0.1:${port}/`;
+for (let i = 0; i < 160; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    /* not up yet */
+  }
+  await new Promise((r) => setTimeout(r, 250));
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
+const rows = [];
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(base);
+  await page.evaluate(() => {
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    location.hash = '#/scan';
+  });
+  await page.reload();
+  await page.locator('.scan-page').waitFor();
+  await page.evaluate(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const measure = async (label, act, done) => {
+    await page.evaluate(() => (window.__longest = 0));
+    const t0 = Date.now();
+    await act();
+    await done();
+    const ms = Date.now() - t0;
+    await page.waitForTimeout(200);
+    rows.push({ step: label, totalMs: ms, longestTaskMs: Math.round(await page.evaluate(() => window.__longest)) });
+  };
+  const input = page.locator('input[data-picker="gallery"]');
+
+  const badge = await photos.photoFile(page, 'badge');
+  await measure('single: pick photo → straightened result', () => input.setInputFiles(badge), () => page.locator('.scan-result[data-ready="true"]').waitFor());
+
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('.scan-mode__tab').nth(1).click();
+  await page.locator('.scan-page[data-mode="batch"]').waitFor();
+  for (const kind of ['cloth', 'mat']) {
+    const file = await photos.photoFile(page, kind);
+    await page.evaluate(() => document.querySelectorAll('.scan-item').forEach((e) => e.setAttribute('data-old', '1')));
+    await measure(`multi: detect ${kind} photo`, () => input.setInputFiles(file), () => page.locator('.scan-item:not([data-old])').first().waitFor());
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+console.table(rows);
