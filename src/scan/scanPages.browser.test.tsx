@@ -155,6 +155,28 @@ describe('single scan', () => {
     expect((await pictureOf(saved.image)).width).toBe(900);
   });
 
+  it('saves the picture of the current preset even when saved before the live result caught up', async () => {
+    const { container } = render(<ScanRoute />);
+    await pick(container, await photo('badge'));
+    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 5000 });
+    // Round 900 × 900 result on screen; the card preset is chosen and saved at once.
+    fireEvent.click(byText(container, '.scan-chip', /小卡|Photocard/)!);
+    fireEvent.click(q(container, '.scan-save')!);
+    await waitFor(() => expect(location.hash).toMatch(/^#\/library\/g-/), { timeout: 5000 });
+    const [saved] = await dataStore.allGoods();
+    expect(saved).toMatchObject({ kind: 'card', presetId: 'card', widthMm: 54, heightMm: 86 });
+    const image = await pictureOf(saved.image);
+    expect([image.width, image.height]).toEqual([879, 1400]);
+    expect(image.alphaAt(2, 2)).toBe(255);
+  });
+
+  it('a file that is not a picture gives its plain message and adds no shot', async () => {
+    const { container } = render(<ScanRoute />);
+    await pick(container, new File(['not a picture'], 'notes.txt', { type: 'text/plain' }));
+    await waitFor(() => expect(q(container, '.scan-message')?.textContent).toBe('请选择图片文件'));
+    expect(container.querySelectorAll('.scan-shot')).toHaveLength(0);
+  });
+
   it('a refused camera leaves the dialog open with its message and the shutter disabled', async () => {
     camera.make = () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
     const { container } = render(<ScanRoute />);
