@@ -206,6 +206,65 @@ describe('CabinetScene', () => {
     expect(scene.marker).toBeNull();
   });
 
+  it('answers a tap with the goods in view mode and drags goods along the shelf in edit mode', () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    scene.camera.position.copy(scene.home);
+    scene.controls.target.copy(scene.center);
+    scene.controls.update();
+    const canvas = scene.renderer.domElement;
+    const fire = (type: string, at: { clientX: number; clientY: number }, id = 1) =>
+      canvas.dispatchEvent(new PointerEvent(type, { ...at, pointerId: id, pointerType: 'mouse', bubbles: true, buttons: type === 'pointerup' ? 0 : 1 }));
+    const selected: (string | null)[] = [];
+    const poses: [string, string][] = [];
+    scene.onSelect = (id) => selected.push(id);
+    scene.onXform = (id, _xf, unitId) => poses.push([id, unitId]);
+    const at = screenOf(scene, 'a');
+    fire('pointerdown', at);
+    fire('pointerup', at);
+    expect(selected).toEqual(['a']);
+
+    scene.setEditMode(true);
+    const a = scene.itemMeshes.get('a')!;
+    const before = scene.getXform('a')!;
+    const from = screenOf(scene, 'a');
+    fire('pointerdown', from);
+    expect(scene.drag?.kind).toBe('item');
+    expect(scene.controls.enabled).toBe(false);
+    fire('pointermove', { clientX: from.clientX + 3, clientY: from.clientY });
+    expect(scene.getXform('a')!.x).toBeCloseTo(before.x);
+    for (let k = 1; k <= 4; k++) fire('pointermove', { clientX: from.clientX + 10 * k, clientY: from.clientY - 3 * k });
+    fire('pointerup', { clientX: from.clientX + 40, clientY: from.clientY - 12 });
+    const after = scene.getXform('a')!;
+    expect(after.x).toBeGreaterThan(before.x + 5);
+    expect(scene.resting(a, after)).toBe(true);
+    expect(poses).toEqual([['a', 'u1']]);
+    expect(selected.at(-1)).toBe('a');
+    expect(scene.controls.enabled).toBe(true);
+  });
+
+  it('shows unit tags only in edit mode with two units and marks the selected one', () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    scene.camera.position.copy(scene.home);
+    scene.controls.target.copy(scene.center);
+    scene.loop(performance.now());
+    expect(scene.unitLayer.style.display).toBe('none');
+    scene.setEditMode(true);
+    scene.selectUnit('u2');
+    scene.tween = null;
+    scene.camera.position.copy(scene.home);
+    scene.loop(performance.now());
+    expect(scene.unitLayer.style.display).toBe('');
+    expect([...scene.unitTags.values()].map((t) => [t.textContent, t.classList.contains('is-on')])).toEqual([
+      ['1 号', false],
+      ['2 号', true],
+    ]);
+    const chip = scene.itemMeshes.get('b')!.label;
+    expect(chip.className).toBe('cab-chip cab-chip--sell');
+    expect(chip.textContent).toBe('卖¥30 · b');
+  });
+
   it('frees everything on dispose and can be disposed twice', () => {
     const scene = makeScene();
     scene.setScene(twoUnits());
