@@ -3,7 +3,7 @@ import { useRef, useState } from 'preact/hooks';
 import { countNoun, isEnglishUi, tr, uiLocale } from '../shell/i18n';
 import { isNative } from '../shell/native';
 import { playSound } from '../shell/sounds';
-import { messageOf } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { IconDownload, IconDownloadNarrow } from '../shell/icons';
 import { exportBackup, lastBackupTime, markBackedUp } from '../store/backup';
 import { restoreBackup, restoreSummaryText } from '../store/restore';
@@ -48,7 +48,7 @@ export function BackupTab({ toast, counts }: { toast: Toast; counts: BackupCount
       );
       playSound('clack');
     } catch (error) {
-      toast(messageOf(error) || tr('备份失败', 'Backup failed'));
+      toast(userMessage(error, tr('备份失败', 'Backup failed')));
     } finally {
       setBusy(null);
     }
@@ -65,7 +65,7 @@ export function BackupTab({ toast, counts }: { toast: Toast; counts: BackupCount
       toast(restoreSummaryText(result));
       playSound('stamp');
     } catch (error) {
-      toast(messageOf(error) || tr('恢复失败', 'Restore failed'));
+      toast(userMessage(error, tr('恢复失败', 'Restore failed')));
     } finally {
       setBusy(null);
     }

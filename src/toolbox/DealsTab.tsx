@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { countNoun, tr } from '../shell/i18n';
-import { messageOf } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { playSound } from '../shell/sounds';
 import { readStored, useStoredState } from '../shell/settings';
 import { saveFile } from '../shell/files';
@@ -182,7 +182,7 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
     try {
       await dataStore.putGoods(soldGoods(linked, deal));
     } catch (error) {
-      toast(messageOf(error));
+      toast(userMessage(error, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
       return;
     }
     toast(tr(`「${linked.name}」已标记为已出，回血会记进账本`, `"${linked.name}" marked as Sold — it counts toward recoup in your ledger`));
@@ -417,7 +417,7 @@ export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toa
     try {
       await dataStore.deleteProof(proofId);
     } catch (error) {
-      toast(messageOf(error));
+      toast(userMessage(error, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
       return;
     }
     update(dealId, (d) => ({ ...d, proofIds: (d.proofIds ?? []).filter((p) => p !== proofId) }));
@@ -443,7 +443,7 @@ export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toa
       );
       toast(tr(`${shipBy.length} 个寄出提醒已生成：${where}`, `${countNoun(shipBy.length, 'ship-by reminder')} created: ${where}`));
     } catch (error) {
-      toast(messageOf(error) || tr('生成失败', "Couldn't create it"));
+      toast(userMessage(error, tr('生成失败', "Couldn't create it")));
     }
   };
 

@@ -1,7 +1,7 @@
 // For-sale sheet tab: title, note and the include-sold switch, a live preview, and saving the image.
 import { useMemo, useState } from 'preact/hooks';
 import { countNoun, tr } from '../shell/i18n';
-import { messageOf } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { isNative } from '../shell/native';
 import { playSound } from '../shell/sounds';
 import { saveFile } from '../shell/files';
@@ -38,7 +38,7 @@ export function ForSaleSheetTab({ goods, toast }: { goods: readonly Goods[]; toa
       toast(isNative ? tr(`出物表已保存到 ${where}`, `For-sale sheet saved to ${where}`) : tr('出物表已下载', 'For-sale sheet downloaded'));
       playSound('clack');
     } catch (error) {
-      toast(messageOf(error) || tr('出图失败', "Couldn't make the image"));
+      toast(userMessage(error, tr('出图失败', "Couldn't make the image")));
     } finally {
       setBusy(false);
     }

@@ -1,7 +1,7 @@
 // Group-order sheets: prices by popularity, who claimed which slot, who paid, and sharing it all.
 import { useMemo, useState } from 'preact/hooks';
 import { countNoun, tr } from '../shell/i18n';
-import { messageOf } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { isNative } from '../shell/native';
 import { playSound } from '../shell/sounds';
 import { useStoredState } from '../shell/settings';
@@ -102,7 +102,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
       toast(isNative ? tr(`排表图已保存到 ${where}`, `Price sheet saved to ${where}`) : tr('排表图已下载', 'Price sheet downloaded'));
       playSound('clack');
     } catch (error) {
-      toast(messageOf(error) || tr('出图失败', "Couldn't make the image"));
+      toast(userMessage(error, tr('出图失败', "Couldn't make the image")));
     } finally {
       setBusy(false);
     }

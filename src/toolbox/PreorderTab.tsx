@@ -1,7 +1,7 @@
 // Pre-order tracker: balances by due date, calendar reminders, arrivals and photo retakes.
 import { useMemo } from 'preact/hooks';
 import { countNoun, tr, uiLocale } from '../shell/i18n';
-import { messageOf } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { playSound } from '../shell/sounds';
 import { useStoredState } from '../shell/settings';
 import { navigateHash } from '../shell/router';
@@ -47,7 +47,7 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
       );
       toast(tr(`${dated.length} 个尾款提醒已生成：${where}`, `${countNoun(dated.length, 'balance reminder')} created: ${where}`));
     } catch (error) {
-      toast(messageOf(error) || tr('生成失败', "Couldn't create it"));
+      toast(userMessage(error, tr('生成失败', "Couldn't create it")));
     }
   };
 
