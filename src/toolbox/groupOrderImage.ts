@@ -105,13 +105,18 @@ export async function renderGroupOrderImage(sheet: GroupOrderSheet, { kidney }: 
     ctx.font = `900 34px ${fallbackFont}`;
     ctx.fillStyle = inkColor;
     ctx.fillText(fitTextEllipsis(ctx, r.row.name, 200), 72, y + 56);
+    const price = tr(`${n(r.price)}元`, `¥${n(r.price)}`);
+    ctx.font = `400 38px ${displayFont}`;
+    const priceWidth = ctx.measureText(price).width;
     ctx.font = `700 24px ${fallbackFont}`;
     ctx.fillStyle = '#5A4D7A';
-    ctx.fillText(`×${r.row.qty} · ${heatLabel(r.row.heat)}`, 72, y + 92);
+    // In a short slot the price sits beside this line, so the line stops short of it.
+    const room = h - 22 - 92 < 40 ? 332 - priceWidth - 12 - 72 : 260;
+    ctx.fillText(fitTextEllipsis(ctx, `×${r.row.qty} · ${heatLabel(r.row.heat)}`, room), 72, y + 92);
     ctx.font = `400 38px ${displayFont}`;
     ctx.fillStyle = '#FF3D8B';
     ctx.textAlign = 'right';
-    ctx.fillText(tr(`${n(r.price)}元`, `¥${n(r.price)}`), 332, y + h - 22);
+    ctx.fillText(price, 332, y + h - 22);
     ctx.textAlign = 'left';
     for (const chip of chips) {
       const cx = 366 + chip.x;

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { writeStored } from '../shell/settings';
+import { dataStore } from '../store/storeObject';
+import { freshTestDatabase, testPicture } from '../store/storeObject.fixtures';
+import { dealsStorageKey, newDealRecord } from '../store/deals';
+import { DealsTab } from './DealsTab';
+
+const toasts: string[] = [];
+const toast = (m: string) => toasts.push(m);
+
+async function pick(files: File[]) {
+  const input = document.querySelector<HTMLInputElement>('[data-testid="proof-file"]')!;
+  Object.defineProperty(input, 'files', { value: files, configurable: true });
+  fireEvent.change(input);
+}
+
+const image = async (i: number) => new File([await testPicture(`#${(0x203040 + i * 0x101010).toString(16)}`, 50, 40)], `p${i}.png`, { type: 'image/png' });
+
+describe('deal screenshots', () => {
+  beforeEach(async () => {
+    await freshTestDatabase(`deals-tab-${Date.now()}`);
+    localStorage.clear();
+    toasts.length = 0;
+  });
+  afterEach(() => cleanup());
+
+  it('stores readable pictures as JPEG, skips an unreadable one with its message, and counts the total', async () => {
+    const deal = newDealRecord('join');
+    writeStored(dealsStorageKey, [deal]);
+    render(<DealsTab goods={[]} toast={toast} />);
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    fireEvent.click(screen.getByRole('button', { name: '加截图' }));
+    await pick([await image(0), new File(['nope'], 'bad.png', { type: 'image/png' }), await image(1)]);
+    await waitFor(() => expect(toasts).toContain('已存 2 张付款截图（只在这台手机上，备份时会一起带走）'));
+    expect(toasts).toContain('有一张图读不出来，换一张试试');
+    const proofs = await dataStore.allProofs();
+    expect(proofs.map((p) => p.blob.type)).toEqual(['image/jpeg', 'image/jpeg']);
+    const stored = JSON.parse(localStorage.getItem(dealsStorageKey)!)[0];
+    expect([...stored.proofIds].sort()).toEqual(proofs.map((p) => p.id).sort());
+    await waitFor(() => expect(document.querySelectorAll('.pl-deal__proof img')).toHaveLength(2));
+  });
+
+  it('removes the stored pictures again when the deal went while they were being stored', async () => {
+    const deal = newDealRecord('swap');
+    writeStored(dealsStorageKey, [deal]);
+    render(<DealsTab goods={[]} toast={toast} />);
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    fireEvent.click(screen.getByRole('button', { name: '存付款 / 聊天截图' }));
+    const files = await Promise.all([0, 1, 2].map(image));
+    await pick(files);
+    // Another view of the list deletes the record before the pictures are in.
+    writeStored(dealsStorageKey, []);
+    await waitFor(async () => expect(await dataStore.allProofs()).toHaveLength(0), { timeout: 4000 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await dataStore.allProofs()).toHaveLength(0);
+    expect(toasts.filter((t) => t.startsWith('已存'))).toEqual([]);
+    expect(JSON.parse(localStorage.getItem(dealsStorageKey)!)).toEqual([]);
+  });
+});
