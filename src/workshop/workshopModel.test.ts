@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { getProductType, type BadgeType } from '../catalogue/products';
+import { resolvePrintSpec } from '../catalogue/printSpec';
+import { badgeGeometry } from '../print/geometry';
+import { newDecor, newTextLayer } from './decor';
+import { designName, paintableLayers, previewModel, previewModelKey, quickFillEntries, roundedRectPoints, sampleKindOf } from './workshopModel';
+
+describe('workshop rules', () => {
+  it.each([
+    ['badge-58', 'badge'],
+    ['badge-rect', 'card'],
+    ['card', 'card'],
+    ['clear-card', 'acrylic-stand'],
+    ['brick-15', 'acrylic-stand'],
+    ['keychain', 'acrylic-stand'],
+  ])('%s starts from %s samples', (id, kind) => expect(sampleKindOf(getProductType(id))).toBe(kind));
+
+  it('names a design after its work name, else its product or picture', () => {
+    const card = getProductType('card');
+    expect(designName('  ', { sample: true, name: 'x' }, card)).toBe('小卡设计');
+    expect(designName('', { sample: false, name: '一二三四五六七八九十一二三四五六七八九十多出来' }, card)).toBe('一二三四五六七八九十一二三四五六七八九十');
+    expect(designName('', { sample: false, name: '' }, card)).toBe('我的设计');
+    expect(designName(' 我的 ', { sample: true, name: '' }, card)).toBe('我的');
+  });
+
+  it('offers the face guard only with a show-through film or paint, and keeps the active layer', () => {
+    expect(paintableLayers(['velvet'], {}, 'protect')).toBeUndefined();
+    expect(paintableLayers(['holo', 'hot-foil'], {}, 'glow')).toEqual(['protect', 'foil', 'glow']);
+    expect(paintableLayers(['emboss'], { protect: true }, 'protect')).toEqual(['protect', 'emboss']);
+  });
+
+  it('does not offer "Fill all" on the face guard', () => {
+    const p = getProductType('badge-58') as BadgeType;
+    const layout = badgeGeometry(p, resolvePrintSpec(p));
+    const decor = { ...newDecor(), layers: [newTextLayer(0, 0, 5)], frame: { ...newDecor().frame, style: 'solid' } };
+    expect(quickFillEntries('protect', decor, layout).map((e) => e.id)).toEqual(['text', 'frame']);
+    expect(quickFillEntries('foil', newDecor(), layout).map((e) => e.id)).toEqual(['all']);
+  });
+
+  it('makes 28 points of a rounded rectangle, limited to half the sides', () => {
+    const pts = roundedRectPoints({ x: 0, y: 0, w: 10, h: 4 }, 5);
+    expect(pts).toHaveLength(28);
+    expect(pts[0].x).toBeCloseTo(8, 9);
+    expect(pts[0].y).toBeCloseTo(0, 9);
+    expect(Math.min(...pts.map((p) => p.y))).toBeCloseTo(0, 9);
+  });
+
+  it('keys a badge model by its print side, height and wrap', () => {
+    const p = getProductType('badge-58') as BadgeType;
+    const layout = badgeGeometry(p, resolvePrintSpec(p));
+    const model = previewModel(p, layout, null, false);
+    expect(previewModelKey(model, 'badge-58')).toBe(`badge|badge-58|${layout.canvasWmm.toFixed(2)}|${layout.canvasHmm.toFixed(2)}|${layout.wrapR.toFixed(2)}`);
+    expect(previewModelKey(null, 'x')).toBe('none');
+  });
+});
