@@ -31,6 +31,9 @@ try {
     }
     await page.screenshot({ path: `${out}/home-${lang}.png` });
     await page.screenshot({ path: `${out}/home-full-${lang}.png`, fullPage: true });
+    await page
+      .waitForFunction(() => /看大图|View/.test(document.querySelector('.pl-showcase__go')?.textContent ?? ''), null, { timeout: 60000 })
+      .catch(() => {});
     const caption = page.locator('.pl-showcase__caption');
     if (await caption.count()) {
       await caption.click();
