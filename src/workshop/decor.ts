@@ -385,3 +385,13 @@ export function polygonBounds(points: readonly PointMm[]) {
   }
   return { x: minX, y: minY, w: maxX - minX, h: maxY - minY };
 }
+
+/** Asks the four decor faces to load; a face that fails is ignored. */
+export async function preloadDecorFonts(): Promise<void> {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  const sample = '柚铃谷屋ABC12';
+  await Promise.all(
+    ["400 32px 'PL Kuaile'", "400 32px 'PL HuangYou'", "400 32px 'PL MaShanZheng'", "800 32px 'PL Mono'"].map((font) => fonts.load(font, sample).catch(() => [])),
+  );
+}

@@ -1,0 +1,583 @@
+// The one design the workshop edits: state, derived layout and masks, layout adaption, the live
+// analysis, undo, the unsaved flag, the autosaved draft and the restore when the page opens.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { tr } from '../shell/i18n';
+import { playSound, tap } from '../shell/sounds';
+import { getProductType, isContourCutAcrylic, type ProductType } from '../catalogue/products';
+import { resolvePrintSpec, type PrintSpecOverrides } from '../catalogue/printSpec';
+import { toggleFinish as toggleFinishList, type SpotLayerId } from '../catalogue/finishes';
+import { defaultArtBox, geometryAnchor, mapArtBox, productGeometry, type ArtBox, type FrameAnchor, type ProductGeometry } from '../print/geometry';
+import { blankSampleSource, importDesignImage, loadSampleArt, maxImagePx, type DesignSource } from '../store/designSources';
+import { FinishMaskLayers, reuseOrRemapFinishLayers, workPxFor } from '../store/finishMasks';
+import { dataStore, DRAFT_ID } from '../store/storeObject';
+import { clearOpenGoods, deserializeDesign, peekOpenGoods, serializeDesign, workshopProductFor, type BleedFill, type DesignSnapshot, type WorkRecord } from '../store/works';
+import { newId, type Goods } from '../store/goods';
+import { readStored } from '../shell/settings';
+import { frameStyles, newDecor, preloadDecorFonts, remapDecorToFrame, standOverhangMm, type DecorRecord } from './decor';
+import { analyseDesign, analyseFinishMasks, type DesignAnalysis, type MaskAnalysis } from './printArt';
+import { DesignUndoStack } from './undoHistory';
+import { sampleKindOf, type StepId } from './workshopModel';
+import type { PaintTool } from './widgets';
+
+export const workshopDirtyKey = 'pl.lumoria.workshop.dirty';
+
+export function isWorkshopDirty(): boolean {
+  try {
+    return localStorage.getItem(workshopDirtyKey) === '1';
+  } catch {
+    return false;
+  }
+}
+
+const MASK_IDS: SpotLayerId[] = ['protect', 'foil', 'gloss', 'emboss', 'glow'];
+
+interface LayoutKey {
+  productId: string;
+  srcId: string;
+  w: number;
+  h: number;
+  frame: FrameAnchor;
+}
+
+const sameFrame = (a: FrameAnchor, b: FrameAnchor) => Math.abs(a.ax - b.ax) < 1e-9 && Math.abs(a.ay - b.ay) < 1e-9 && Math.abs(a.unit - b.unit) < 1e-9;
+
+function newCanvasEl(): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = 1;
+  return c;
+}
+
+function draftHasContent(record: WorkRecord): boolean {
+  const d = record.data;
+  return !d.sample || (d.layers?.length ?? 0) > 0 || (d.masks?.length ?? 0) > 0;
+}
+
+export function useWorkshopDesign() {
+  const [productId, setProductId] = useState('badge-58');
+  const [overrides, setOverrides] = useState<PrintSpecOverrides>({});
+  const [src, setSrc] = useState<DesignSource>(() => blankSampleSource());
+  const [srcFile, setSrcFile] = useState<Blob | null>(null);
+  const [standH, setStandH] = useState(100);
+  const [standPad, setStandPad] = useState(0);
+  const [crafts, setCrafts] = useState<string[]>(['double-flash']);
+  const [decor, setDecor] = useState<DecorRecord>(() => newDecor());
+  const [selectedDecor, setSelectedDecor] = useState<string | null>(null);
+  const [bleed, setBleed] = useState<BleedFill>('none');
+  const [toploader, setToploader] = useState(false);
+  const [declared, setDeclared] = useState<string | null>(null);
+  const [activeLayer, setActiveLayer] = useState<SpotLayerId>('protect');
+  const [tool, setTool] = useState<PaintTool>('move');
+  const [brushMm, setBrushMm] = useState(4);
+  const [maskVersion, setMaskVersion] = useState(0);
+  const [analysis, setAnalysis] = useState<DesignAnalysis | null>(null);
+  const [maskAnalysis, setMaskAnalysis] = useState<MaskAnalysis | null>(null);
+  const [textureVersion, setTextureVersion] = useState(0);
+  const [fontVersion, setFontVersion] = useState(0);
+  const [workId, setWorkId] = useState<string | null>(null);
+  const [workName, setWorkName] = useState('');
+  const [linkedGoodsId, setLinkedGoodsId] = useState<string | null>(null);
+  const [startedFromGoods, setStartedFromGoods] = useState<string | null>(null);
+  const [step, setStep] = useState<StepId>('pick');
+  const [busy, setBusy] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [draftSavedAt, setDraftSavedAt] = useState<number | null>(null);
+  const [dirty, setDirtyState] = useState(false);
+  const [, setTick] = useState(0);
+  const rerender = useCallback(() => setTick((t) => t + 1), []);
+  const [restoreDone, setRestoreDone] = useState(false);
+
+  const canvases = useMemo(() => ({ art: newCanvasEl(), mask: newCanvasEl(), mask2: newCanvasEl(), proof: newCanvasEl() }), []);
+  const history = useMemo(() => new DesignUndoStack(rerender), []);
+  const changeCounter = useRef(0);
+  const touched = useRef(false);
+  const restored = useRef(false);
+  const open = useRef(true);
+  const sampleRequest = useRef(0);
+  const lastDecorEdit = useRef(0);
+  const pendingMasks = useRef<Partial<Record<SpotLayerId, CanvasImageSource>> | null>(null);
+
+  // ------------------------------------------------------------------------------------------
+  // Derived values
+
+  const product: ProductType = getProductType(productId);
+  const settings = useMemo(() => resolvePrintSpec(product, overrides), [product, overrides]);
+  const layout = useMemo(() => productGeometry(product, settings, src.aspect, standH, standPad), [product, settings, src.aspect, standH, standPad]);
+  const anchor = geometryAnchor(layout);
+
+  const [placement, setPlacement] = useState<ArtBox>(() => defaultArtBox(layout, src.aspect));
+
+  const layersRef = useRef<FinishMaskLayers | null>(null);
+  const prevProductForMasks = useRef(productId);
+  const workPx = workPxFor(layout.canvasWmm, layout.canvasHmm, settings.dpi);
+  if (!layersRef.current || !layersRef.current.matches(layout.canvasWmm, layout.canvasHmm, workPx, anchor)) {
+    layersRef.current = layersRef.current
+      ? reuseOrRemapFinishLayers(layersRef.current, layout.canvasWmm, layout.canvasHmm, workPx, anchor, prevProductForMasks.current === productId)
+      : new FinishMaskLayers(layout.canvasWmm, layout.canvasHmm, workPx, anchor);
+  }
+  prevProductForMasks.current = productId;
+  const layers = layersRef.current;
+  layers.onBeforeStroke = (layer) => history.beforeMask(layers, layer);
+
+  const painted: Partial<Record<SpotLayerId, boolean>> = maskAnalysis
+    ? {
+        protect: maskAnalysis.protectCoverage > 0,
+        foil: maskAnalysis.foilCoverage > 0,
+        gloss: maskAnalysis.glossCoverage > 0,
+        emboss: maskAnalysis.embossCoverage > 0,
+        glow: maskAnalysis.glowCoverage > 0,
+      }
+    : {};
+  const anyPainted = Object.values(painted).some(Boolean);
+
+  const snapshot: DesignSnapshot = {
+    productId,
+    overrides,
+    standH,
+    placement,
+    crafts,
+    bleed,
+    toploader,
+    declared,
+    src,
+    srcFile,
+    sampleKind: sampleKindOf(product),
+    decor,
+    layers,
+    artCanvas: canvases.art,
+  };
+  const latest = useRef({ snapshot, workId, workName, maskVersion, layout, anchor, decor, dirty });
+  latest.current = { snapshot, workId, workName, maskVersion, layout, anchor, decor, dirty };
+
+  // ------------------------------------------------------------------------------------------
+  // Change tracking
+
+  const setDirty = useCallback((flag: boolean) => {
+    setDirtyState(flag);
+    if (flag) changeCounter.current++;
+    try {
+      localStorage.setItem(workshopDirtyKey, flag ? '1' : '0');
+    } catch {
+      /* the flag is a hint; storage may be off */
+    }
+  }, []);
+  const markChanged = useCallback(() => {
+    touched.current = true;
+    if (latest.current.dirty) changeCounter.current++;
+    else setDirty(true);
+  }, [setDirty]);
+  const bumpMasks = () => setMaskVersion((v) => v + 1);
+  const clearMasks = () => {
+    for (const id of MASK_IDS) layers.clear(id);
+    bumpMasks();
+  };
+
+  // ------------------------------------------------------------------------------------------
+  // Layout adaption
+
+  const keyRef = useRef<LayoutKey | null>(null);
+  useEffect(() => {
+    const key: LayoutKey = { productId, srcId: src.asset.id, w: layout.canvasWmm, h: layout.canvasHmm, frame: anchor };
+    const old = keyRef.current;
+    keyRef.current = key;
+    if (!old) return;
+    if (old.productId !== key.productId) {
+      setPlacement(defaultArtBox(layout, src.aspect));
+      setDecor((d) => {
+        const fx = key.w / old.w;
+        const fy = key.h / old.h;
+        const k = Math.min(fx, fy);
+        const scaled = Math.abs(fx - 1) < 1e-6 && Math.abs(fy - 1) < 1e-6;
+        const layersOut = scaled
+          ? d.layers
+          : d.layers.map((l) =>
+              l.kind === 'text'
+                ? { ...l, cxMm: l.cxMm * fx, cyMm: l.cyMm * fy, sizeMm: l.sizeMm * k }
+                : { ...l, cxMm: l.cxMm * fx, cyMm: l.cyMm * fy, widthMm: l.widthMm * k, heightMm: l.heightMm * k },
+            );
+        const style = frameStyles.find((s) => s.id === d.frame.style);
+        const allowed = style && (layout.kind === 'acrylic-stand' ? style.cutout : style.flat);
+        const frame = allowed ? d.frame : { ...d.frame, style: 'none' };
+        return layersOut === d.layers && frame === d.frame ? d : { layers: layersOut, frame };
+      });
+    } else if (old.srcId !== key.srcId) {
+      setPlacement(defaultArtBox(layout, src.aspect));
+      setDecor((d) => remapDecorToFrame(d, old.frame, key.frame));
+    } else if (old.w !== key.w || old.h !== key.h || !sameFrame(old.frame, key.frame)) {
+      setPlacement((p) => mapArtBox(p, old.frame, key.frame));
+      setDecor((d) => remapDecorToFrame(d, old.frame, key.frame));
+    }
+  });
+
+  // Stand pad follows the decor 400 ms behind on acrylic pieces.
+  useEffect(() => {
+    if (layout.kind !== 'acrylic-stand') {
+      if (standPad !== 0) setStandPad(0);
+      return;
+    }
+    const t = setTimeout(() => {
+      const pad = standOverhangMm(decor, layout.art);
+      setStandPad((p) => (p === pad ? p : pad));
+    }, 400);
+    return () => clearTimeout(t);
+  }, [decor, layout]);
+
+  // ------------------------------------------------------------------------------------------
+  // Analysis
+
+  useEffect(() => {
+    const t = setTimeout(() => {
+      try {
+        const a = analyseDesign({ src, product, settings, layout, placement, artCanvas: canvases.art, decor, bleed });
+        setAnalysis(a);
+        setMaskAnalysis(analyseFinishMasks(a, layers, canvases.art, canvases.mask, canvases.mask2));
+        setTextureVersion((v) => v + 1);
+      } catch {
+        /* a picture that cannot be drawn yet keeps the last analysis */
+      }
+    }, 40);
+    return () => clearTimeout(t);
+  }, [src, product, settings, layout, placement, decor, bleed, fontVersion]);
+
+  useEffect(() => {
+    if (!maskVersion || !analysis) return;
+    const frame = requestAnimationFrame(() => {
+      setMaskAnalysis(analyseFinishMasks(analysis, layers, canvases.art, canvases.mask, canvases.mask2));
+      setTextureVersion((v) => v + 1);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [maskVersion, analysis]);
+
+  // Masks left waiting by loadWork go in once the matching layers exist.
+  useEffect(() => {
+    const waiting = pendingMasks.current;
+    if (!waiting) return;
+    pendingMasks.current = null;
+    for (const id of MASK_IDS) {
+      layers.clear(id);
+      const image = waiting[id];
+      if (image) {
+        const c = layers.canvases[id];
+        (c.getContext('2d') as CanvasRenderingContext2D).drawImage(image, 0, 0, c.width, c.height);
+      }
+    }
+    bumpMasks();
+  });
+
+  useEffect(() => {
+    void preloadDecorFonts().then(() => open.current && setFontVersion((v) => v + 1));
+  }, []);
+
+  useEffect(() => {
+    if (!notice) return;
+    const t = setTimeout(() => setNotice(null), 3800);
+    return () => clearTimeout(t);
+  }, [notice]);
+
+  // ------------------------------------------------------------------------------------------
+  // Replacing the design
+
+  const loadSample = useCallback(async (kind = sampleKindOf(getProductType(latest.current.snapshot.productId)), excludeId: string | null = null) => {
+    const request = ++sampleRequest.current;
+    const sample = await loadSampleArt(kind, null, excludeId);
+    if (request !== sampleRequest.current || !open.current) return;
+    setSrc(sample);
+    setSrcFile(null);
+  }, []);
+
+  const switchProduct = (id: string) => {
+    if (id === productId) return;
+    if (
+      anyPainted &&
+      !window.confirm(
+        tr(
+          '换成别的款，已经涂好的工艺区域（人脸保护、烫金、亮光这些）会清掉：换款以后形状对不上了。\n\n确定换吗？',
+          "Switching items clears the finish areas you've painted (face protection, gold foil, gloss…), since the shape won't match anymore.\n\nSwitch anyway?",
+        ),
+      )
+    )
+      return;
+    markChanged();
+    const next = getProductType(id);
+    setProductId(id);
+    setOverrides({});
+    clearMasks();
+    history.clear();
+    if (src.sample && sampleKindOf(next) !== sampleKindOf(product)) void loadSample(sampleKindOf(next));
+    if (isContourCutAcrylic(next)) setStandH(next.defaultHeightMm);
+    setTool(isContourCutAcrylic(next) ? 'brush' : 'move');
+    playSound('tick');
+    tap();
+  };
+
+  const changeImage = async (file: File | Blob | null | undefined) => {
+    if (!file) return;
+    if (
+      anyPainted &&
+      !window.confirm(
+        tr(
+          '换一张图，已经涂好的工艺区域（人脸保护、烫金、亮光这些）会清掉：换了图位置就对不上了。\n\n确定换吗？',
+          "A new image clears the finish areas you've painted (face protection, gold foil, gloss…), since they won't line up anymore.\n\nChange the image?",
+        ),
+      )
+    )
+      return;
+    sampleRequest.current++;
+    try {
+      const source = await importDesignImage(file);
+      markChanged();
+      setSrc(source);
+      setSrcFile(file);
+      if (!latest.current.workName.trim()) setWorkName(Array.from(source.name).slice(0, 20).join(''));
+      clearMasks();
+      history.clear();
+      if (source.shrunkFrom) {
+        setNotice(
+          tr(
+            `这张图太大（${source.shrunkFrom.w}×${source.shrunkFrom.h} 像素），已经缩到最长边 ${maxImagePx} 像素，印刷够用`,
+            `This image was huge (${source.shrunkFrom.w}×${source.shrunkFrom.h} pixels), so it's been scaled to ${maxImagePx} pixels on the long side. Still plenty for printing.`,
+          ),
+        );
+      }
+      playSound('clack');
+    } catch (error) {
+      setNotice(error instanceof Error && error.message ? error.message : tr('图片读取失败', "Couldn't read the image"));
+    }
+  };
+
+  const loadWork = async (record: WorkRecord) => {
+    const opened = await deserializeDesign(record);
+    const data = opened.data;
+    const p = getProductType(data.productId);
+    const s = resolvePrintSpec(p, data.overrides ?? {});
+    let pad = 0;
+    if (isContourCutAcrylic(p) && data.canvas?.w) {
+      const plain = productGeometry(p, s, opened.src.aspect, data.standH, 0);
+      pad = Math.max(0, Math.round(((data.canvas.w - plain.canvasWmm) / 2) * 100) / 100);
+    }
+    const g = productGeometry(p, s, opened.src.aspect, data.standH, pad);
+    keyRef.current = { productId: p.id, srcId: opened.src.asset.id, w: g.canvasWmm, h: g.canvasHmm, frame: geometryAnchor(g) };
+    prevProductForMasks.current = p.id;
+    setStandPad(pad);
+    history.clear();
+    setProductId(p.id);
+    setOverrides(data.overrides ?? {});
+    setStandH(data.standH);
+    setSrc(opened.src);
+    setSrcFile(opened.srcFile);
+    setCrafts(data.crafts ?? []);
+    setDecor(opened.decor as DecorRecord);
+    setSelectedDecor(null);
+    setBleed(data.bleed ?? 'none');
+    setToploader(!!data.toploader);
+    setPlacement(data.placement);
+    setDeclared(data.declared ?? null);
+    setLinkedGoodsId(null);
+    pendingMasks.current = opened.masks;
+    rerender();
+  };
+
+  const startFromGoodsImage = async (goods: Goods) => {
+    const p = getProductType(workshopProductFor(goods));
+    const name = goods.name || tr('我的设计', 'My design');
+    const file = new File([goods.image], `${name}.png`, { type: goods.image.type || 'image/png' });
+    const source = await importDesignImage(file);
+    clearMasks();
+    history.clear();
+    setProductId(p.id);
+    setOverrides({});
+    if (isContourCutAcrylic(p)) setStandH(p.defaultHeightMm);
+    setSrc(source);
+    setSrcFile(file);
+    setDecor(newDecor());
+    setSelectedDecor(null);
+    setCrafts(goods.craft ? [goods.craft] : []);
+    setBleed('none');
+    setWorkId(null);
+    setWorkName(Array.from(goods.name ?? '').slice(0, 20).join(''));
+    setLinkedGoodsId(goods.id);
+    setStartedFromGoods(goods.id);
+  };
+
+  const resetDesign = () => {
+    clearMasks();
+    history.clear();
+    setDirty(false);
+    void loadSample(sampleKindOf(product));
+    setDecor(newDecor());
+    setSelectedDecor(null);
+    setCrafts(['double-flash']);
+    setOverrides({});
+    setBleed('none');
+    setWorkId(null);
+    setWorkName('');
+    setLinkedGoodsId(null);
+    setStartedFromGoods(null);
+    setStep('pick');
+  };
+
+  // ------------------------------------------------------------------------------------------
+  // Draft
+
+  const saveDraft = useCallback(async () => {
+    if (!restored.current) return;
+    const l = latest.current;
+    try {
+      const { data, blobs } = await serializeDesign(l.snapshot, l.maskVersion);
+      const now = Date.now();
+      await dataStore.putWork({ id: DRAFT_ID, name: l.workName, data, blobs, workId: l.workId, createdAt: now, updatedAt: now }, true);
+      if (open.current) setDraftSavedAt(now);
+    } catch {
+      /* the previous draft stays */
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!restored.current) return;
+    const t = setTimeout(() => void saveDraft(), 1500);
+    return () => clearTimeout(t);
+  }, [productId, overrides, standH, placement, crafts, bleed, toploader, declared, src, decor, maskVersion, workName, workId, restoreDone]);
+
+  useEffect(() => {
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') void saveDraft();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      open.current = false;
+      void saveDraft();
+    };
+  }, []);
+
+  // Restore on open
+  useEffect(() => {
+    let notice = '';
+    (async () => {
+      const draft = await dataStore.getWork<WorkRecord>(DRAFT_ID).catch(() => undefined);
+      if (!open.current) return;
+      const request = peekOpenGoods();
+      let goods: Goods | undefined;
+      if (request) {
+        goods = (await dataStore.getGoods(request.goodsId).catch(() => undefined)) ?? undefined;
+        clearOpenGoods();
+        if (!open.current) return;
+      }
+      if (request && goods && goods.origin === 'diy') {
+        let rescue = '';
+        const draftWork = draft?.workId ? await dataStore.getWork<WorkRecord>(draft.workId).catch(() => undefined) : undefined;
+        if (draft && !draftWork && draftHasContent(draft) && !(draft.workId && draft.workId === goods.workId)) {
+          const name = draft.name || tr('没保存的设计', 'Unsaved design');
+          const now = Date.now();
+          await dataStore.putWork({ id: newId('work'), name, data: draft.data, blobs: draft.blobs, createdAt: now, updatedAt: now });
+          rescue = tr(`；之前没保存的「${name}」已存进「我的作品」`, `. Your unsaved "${name}" is now in My designs`);
+        } else if (draft && draftWork && draftWork.id !== goods.workId && isWorkshopDirty()) {
+          const name = draft.name || draftWork.name;
+          await dataStore.putWork({ id: draftWork.id, name, data: draft.data, blobs: draft.blobs, createdAt: draftWork.createdAt, updatedAt: Date.now() });
+          rescue = tr(`；「${name}」没保存的修改已自动存好`, `. Unsaved changes to "${name}" were saved`);
+        }
+        if (!open.current) return;
+        const work = goods.workId ? await dataStore.getWork<WorkRecord>(goods.workId).catch(() => undefined) : undefined;
+        if (!open.current) return;
+        let opened: string | null = null;
+        if (work && draft && draft.workId === work.id && isWorkshopDirty()) {
+          await loadWork(draft);
+          setWorkId(work.id);
+          setWorkName(draft.name || work.name);
+          setDirty(true);
+          opened = draft.name || work.name;
+        } else if (work) {
+          await loadWork(work);
+          setWorkId(work.id);
+          setWorkName(work.name);
+          setDirty(false);
+          opened = work.name;
+        } else {
+          await startFromGoodsImage(goods);
+          setDirty(false);
+        }
+        setStep(request.mode === 'export' ? 'save' : 'image');
+        notice =
+          (opened !== null
+            ? tr(`已打开「${opened}」`, `Opened "${opened}"`)
+            : tr(
+                `「${goods.name}」是旧版本放进谷子库的，只留了成品图：已用它重新开一份设计，边缘请再看一眼`,
+                `"${goods.name}" was added by an older version and only has its finished image, so a new design was started from it. Please check the edges`,
+              )) +
+          (request.mode === 'export'
+            ? tr('，导出前看一眼体检结果', '. Check the print check before exporting')
+            : tr('，改完在最后一步点「更新谷子库」', '. When you\'re done, tap "Update Collection" in the last step')) +
+          rescue;
+      } else if (!draft) {
+        await loadSample();
+      } else {
+        await loadWork(draft);
+        setWorkId(draft.workId ?? null);
+        setWorkName(draft.name ?? '');
+        setDirty(isWorkshopDirty());
+        if (draftHasContent(draft) && (!draft.data.sample || draft.data.layers.length > 0)) notice = tr('已接着上次没做完的设计', 'Picked up where you left off');
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        if (!open.current) return;
+        restored.current = true;
+        setRestoreDone(true);
+        if (notice) setNotice(notice);
+      });
+  }, []);
+
+  // ------------------------------------------------------------------------------------------
+  // Decor edits and undo
+
+  const editDecor = (change: DecorRecord | ((d: DecorRecord) => DecorRecord)) => {
+    markChanged();
+    const now = Date.now();
+    if (now - lastDecorEdit.current > 700) history.beforeDecor(latest.current.decor, latest.current.anchor);
+    lastDecorEdit.current = now;
+    setDecor((d) => (typeof change === 'function' ? change(d) : change));
+  };
+
+  const stepHistory = async (direction: 'undo' | 'redo') => {
+    try {
+      const ok = await history.step(
+        direction,
+        { layers, decor: latest.current.decor, frame: latest.current.anchor },
+        {
+          decor: (d) => {
+            setDecor(d);
+            setSelectedDecor((id) => (id && d.layers.some((l) => l.id === id) ? id : null));
+          },
+          masks: bumpMasks,
+        },
+      );
+      if (!ok) return;
+      markChanged();
+      lastDecorEdit.current = 0;
+      playSound('tick');
+      tap();
+    } catch {
+      setNotice(tr('这一步撤销不了', "Couldn't undo this step"));
+    }
+  };
+
+  const toggleCraft = (id: string) => {
+    markChanged();
+    setCrafts((c) => toggleFinishList(c, id));
+    tap();
+  };
+
+  return {
+    // state
+    productId, product, overrides, setOverrides, settings, layout, anchor, src, srcFile, standH, setStandH, standPad,
+    placement, setPlacement, crafts, setCrafts, decor, selectedDecor, setSelectedDecor, bleed, setBleed, toploader, setToploader,
+    declared, setDeclared, activeLayer, setActiveLayer, tool, setTool, brushMm, setBrushMm, maskVersion, analysis, maskAnalysis,
+    textureVersion, workId, setWorkId, workName, setWorkName, linkedGoodsId, setLinkedGoodsId, startedFromGoods, setStartedFromGoods,
+    step, setStep, busy, setBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
+    snapshot, latest, changeCounter,
+    // operations
+    markChanged, setDirty, bumpMasks, loadSample, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory,
+    toggleCraft,
+  };
+}
+
+export type WorkshopDesign = ReturnType<typeof useWorkshopDesign>;
