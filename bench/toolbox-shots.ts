@@ -20,6 +20,7 @@ for (const lang of ['zh', 'en'] as const) {
       await page.waitForTimeout(tab === 'sheet' || tab === 'group' ? 1500 : 500);
       await page.screenshot({ path: `${out}/${tab}-${lang}.png` });
       await page.screenshot({ path: `${out}/${tab}-${lang}-full.png`, fullPage: true });
+      if (tab === 'deals') await page.locator('.pl-deal.is-open').screenshot({ path: `${out}/deal-open-${lang}.png` });
     }
   });
 }
