@@ -13,7 +13,10 @@ mkdirSync(out, { recursive: true });
 const { module: photos } = await runnerImport(new URL('../e2e/scanPhotos.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
 const photoFile = photos.photoFile;
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  stdio: 'ignore',
+  detached: true,
+});
 const base = `http://127.0.0.1:${port}/`;
 for (let i = 0; i < 160; i++) {
   try {
@@ -24,10 +27,14 @@ for (let i = 0; i < 160; i++) {
   await new Promise((r) => setTimeout(r, 250));
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
+const video = photos.badgeVideo();
+const browser = await chromium.launch({
+  executablePath: chromiumPath() || undefined,
+  args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+});
 try {
   for (const lang of ['zh', 'en']) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['camera'] });
     await context.addInitScript((l) => {
       localStorage.setItem('pl.lumoria.lang', l);
       localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
@@ -38,6 +45,14 @@ try {
     await page.waitForSelector('.scan-page');
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${out}/single-empty-${lang}.png` });
+    await page.locator('.scan-cover .btn--primary').click();
+    await page.locator('.scan-cam__shutter:not([disabled])').waitFor();
+    for (const beta of [30, 36, 38, 38, 38, 38, 38, 38]) {
+      await page.evaluate((b) => window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { beta: b })), beta);
+    }
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${out}/camera-${lang}.png` });
+    await page.locator('.scan-cam__close').click();
     await page.locator('input[data-picker="gallery"]').setInputFiles(await photoFile(page, 'badge'));
     await page.waitForSelector('.scan-result[data-ready="true"]');
     await page.waitForTimeout(1200);
@@ -72,6 +87,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  // npx starts the server as its child: end the whole group.
+  process.kill(-server.pid);
 }
 console.log(`screenshots in ${out}`);

@@ -10,7 +10,10 @@ const dist = process.env.PL_DIST || 'dist';
 const port = Number(process.env.PL_BENCH_PORT || 4393);
 const { module: photos } = await runnerImport(new URL('../e2e/scanPhotos.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  stdio: 'ignore',
+  detached: true,
+});
 const base = `http://127.0.0.1:${port}/`;
 for (let i = 0; i < 160; i++) {
   try {
@@ -63,6 +66,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  // npx starts the server as its child: end the whole group.
+  process.kill(-server.pid);
 }
 console.table(rows);
