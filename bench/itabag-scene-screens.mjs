@@ -40,6 +40,20 @@ try {
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${out}/tab-${tab}-${lang}.png`, fullPage: true });
     }
+    const zh = lang === 'zh';
+    await page.getByRole('tab', { name: zh ? '装饰' : 'Decor' }).click();
+    await page.locator('.ib-side button.btn--primary', { hasText: zh ? '自动补空' : 'Auto-fill' }).click();
+    await page.getByRole('button', { name: zh ? '经典' : 'Classic' }).click();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(6000);
+    await page.screenshot({ path: `${out}/stage-decor-${lang}.png` });
+    await page.getByRole('button', { name: zh ? '合上盖子' : 'Close lid' }).click();
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: `${out}/stage-lid-${lang}.png` });
+    await page.getByRole('button', { name: zh ? '打开盖子' : 'Open lid' }).click();
+    await page.getByRole('button', { name: zh ? '自由摆放' : 'Free arrange' }).click();
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: `${out}/stage-free-${lang}.png` });
     console.log(lang, 'done');
     await ctx.close();
   }

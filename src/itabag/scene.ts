@@ -212,6 +212,20 @@ function unlitCard(texture: Texture, width: number, height: number): Mesh {
   return mesh;
 }
 
+/** Nearest and farthest z of a tree's meshes (outlines left out), in the tree's world frame. */
+function zExtent(root: Object3D): { min: number; max: number } {
+  const out = { min: Infinity, max: -Infinity };
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh || mesh.userData.outline) return;
+    mesh.geometry.computeBoundingBox();
+    const bb = mesh.geometry.boundingBox!.clone().applyMatrix4(mesh.matrixWorld);
+    out.min = Math.min(out.min, bb.min.z);
+    out.max = Math.max(out.max, bb.max.z);
+  });
+  return out;
+}
+
 export class ItabagScene extends Stage3D {
   bag = new Group();
   deco = new Group();
@@ -278,13 +292,19 @@ export class ItabagScene extends Stage3D {
     super(element);
     this.chains = new ChainDriver(startWorker);
     this.scene.add(this.deco, this.bag);
-    const canvas = this.renderer.domElement;
-    canvas.addEventListener('pointerdown', this.onDown);
-    canvas.addEventListener('pointermove', this.onMove);
-    canvas.addEventListener('pointerup', this.onUp);
-    canvas.addEventListener('pointercancel', this.onUp);
-    canvas.addEventListener('dblclick', this.onDbl);
-    canvas.addEventListener('wheel', this.onWheel, { passive: false });
+    // The wheel listener is not passive: ctrl or meta with the wheel zooms the bag, not the page.
+    for (const [type, handler] of this.listeners()) this.renderer.domElement.addEventListener(type, handler, { passive: false });
+  }
+
+  private listeners(): [string, EventListener][] {
+    return [
+      ['pointerdown', this.onDown as EventListener],
+      ['pointermove', this.onMove as EventListener],
+      ['pointerup', this.onUp as EventListener],
+      ['pointercancel', this.onUp as EventListener],
+      ['dblclick', this.onDbl],
+      ['wheel', this.onWheel as EventListener],
+    ];
   }
 
   // -------------------------------------------------------------------------------------------
@@ -562,15 +582,7 @@ export class ItabagScene extends Stage3D {
         const p = this.toBag(cx * W + (left ? 1 : -1) * 0.2 * size, cyi * H + (cyi === 0 ? 1 : -1) * 0.16 * size, 0);
         bow.rotation.z = left ? 0.14 : -0.14;
         bow.updateMatrixWorld(true);
-        const bounds = { min: Infinity, max: -Infinity };
-        bow.traverse((o) => {
-          const mesh = o as Mesh;
-          if (!mesh.isMesh) return;
-          mesh.geometry.computeBoundingBox();
-          const bb = mesh.geometry.boundingBox!.clone().applyMatrix4(mesh.matrixWorld);
-          bounds.min = Math.min(bounds.min, bb.min.z);
-          bounds.max = Math.max(bounds.max, bb.max.z);
-        });
+        const bounds = zExtent(bow);
         const back = B + 0.5 + 0.2 * q;
         const holder = new Group();
         holder.add(bow);
@@ -855,13 +867,7 @@ export class ItabagScene extends Stage3D {
   override dispose(): void {
     if (this.disposed) return;
     this.chains.dispose();
-    const canvas = this.renderer.domElement;
-    canvas.removeEventListener('pointerdown', this.onDown);
-    canvas.removeEventListener('pointermove', this.onMove);
-    canvas.removeEventListener('pointerup', this.onUp);
-    canvas.removeEventListener('pointercancel', this.onUp);
-    canvas.removeEventListener('dblclick', this.onDbl);
-    canvas.removeEventListener('wheel', this.onWheel);
+    for (const [type, handler] of this.listeners()) this.renderer.domElement.removeEventListener(type, handler);
     this.sky?.dispose();
     this.sky = null;
     for (const t of this.textures) t.dispose();
@@ -1010,18 +1016,9 @@ export class ItabagScene extends Stage3D {
       holder.name = `deco-${d.id}`;
       holder.userData.deco = d.id;
       holder.add(model);
-      let zmin = Infinity;
-      let zmax = -Infinity;
       model.updateMatrixWorld(true);
-      model.traverse((o) => {
-        const mesh = o as Mesh;
-        if (!mesh.isMesh || mesh.userData.outline) return;
-        mesh.geometry.computeBoundingBox();
-        const bb = mesh.geometry.boundingBox!.clone().applyMatrix4(mesh.matrixWorld);
-        zmin = Math.min(zmin, bb.min.z);
-        zmax = Math.max(zmax, bb.max.z);
-      });
-      const depth = Math.max(0.1, Number.isFinite(zmax - zmin) ? zmax - zmin : 0.1);
+      const z = zExtent(model);
+      const depth = Math.max(0.1, Number.isFinite(z.max - z.min) ? z.max - z.min : 0.1);
       holder.userData.depthFactor = Math.min(1, 2.6 / depth);
       holder.position.copy(this.toBag(d.x, d.y, this.frontZ - 2.6));
       holder.rotation.z = (-d.rot * Math.PI) / 180;
