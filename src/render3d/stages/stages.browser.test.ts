@@ -191,6 +191,35 @@ describe('showcase carousel', () => {
     const hit = stage.pick({ clientX: rect.left + rect.width * 0.49, clientY: rect.top + rect.height * 0.47 });
     expect(hit).toBe(0);
     expect(stage.pick({ clientX: rect.left + 2, clientY: rect.bottom - 2 })).toBe(-1);
+
+    // Gestures: a 30 px swipe left steps once, 20 px does nothing, a long press does nothing.
+    stage.setItems(items.slice(0, 5));
+    const canvas = stage.renderer.domElement;
+    const at = (type: string, x: number, y: number) =>
+      canvas.dispatchEvent(new PointerEvent(type, { clientX: rect.left + x, clientY: rect.top + y, bubbles: true }));
+    at('pointerdown', 200, 150);
+    at('pointermove', 185, 153);
+    at('pointermove', 170, 160);
+    at('pointermove', 120, 160);
+    at('pointerup', 120, 160);
+    expect(stage.focus).toBe(1);
+    at('pointerdown', 200, 150);
+    at('pointermove', 220, 150);
+    at('pointerup', 220, 150);
+    expect(stage.focus).toBe(1);
+    at('pointerdown', 200, 150);
+    at('pointermove', 235, 152);
+    at('pointerup', 235, 152);
+    expect(stage.focus).toBe(0);
+    at('pointerdown', 5, 295);
+    await new Promise((r) => setTimeout(r, 700));
+    at('pointerup', 5, 295);
+    expect(stage.focus).toBe(0);
+    // a quick tap on empty space advances by one
+    at('pointerdown', 5, 295);
+    at('pointerup', 5, 295);
+    expect(stage.focus).toBe(1);
+    expect(stage.lastInput).toBeGreaterThan(0);
   });
 });
 
