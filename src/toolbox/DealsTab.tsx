@@ -1,6 +1,6 @@
 // Trades, sales, purchases and joined group orders: a private log with proofs and reminders.
 import type { ComponentChildren } from 'preact';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { countNoun, tr } from '../shell/i18n';
 import { userMessage } from '../shell/errors';
 import { playSound } from '../shell/sounds';
@@ -51,14 +51,17 @@ const kindInfo = (kind: DealKind) => dealKinds.find((k) => k.id === kind) ?? dea
 
 export function ProofThumb({ id, onOpen, onRemove }: { id: string; onOpen: (blob: Blob) => void; onRemove: () => void }) {
   const [blob, setBlob] = useState<Blob | null | undefined>(undefined);
-  const requested = useRef<string | null>(null);
-  if (requested.current !== id) {
-    requested.current = id;
+  useEffect(() => {
+    let alive = true;
+    setBlob(undefined);
     dataStore.getProof(id).then(
-      (p) => requested.current === id && setBlob(p?.blob ?? null),
-      () => requested.current === id && setBlob(null),
+      (p) => alive && setBlob(p?.blob ?? null),
+      () => alive && setBlob(null),
     );
-  }
+    return () => {
+      alive = false;
+    };
+  }, [id]);
   const url = useObjectUrl(blob ?? null);
   return (
     <span class="pl-deal__proof">
