@@ -12,6 +12,7 @@ const port = Number(process.env.PL_SHOT_PORT || 4392);
 mkdirSync(out, { recursive: true });
 const { module: photos } = await runnerImport(new URL('../e2e/scanPhotos.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
 const photoFile = photos.photoFile;
+const { module: cameraVideo } = await runnerImport(new URL('../e2e/scanVideo.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
 
 const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: 'ignore',
@@ -27,7 +28,7 @@ for (let i = 0; i < 160; i++) {
   await new Promise((r) => setTimeout(r, 250));
 }
 
-const video = photos.badgeVideo();
+const video = cameraVideo.badgeVideo();
 const browser = await chromium.launch({
   executablePath: chromiumPath() || undefined,
   args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],

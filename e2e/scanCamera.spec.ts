@@ -2,7 +2,8 @@
 // drawn here (a badge on a blue cloth) as a Y4M file.
 import { expect, test } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { badgeVideo, openScan, readSavedGoods } from './scanPhotos';
+import { openScan, readSavedGoods } from './scanPhotos';
+import { badgeVideo } from './scanVideo';
 
 test.use({
   permissions: ['camera'],

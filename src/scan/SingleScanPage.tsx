@@ -29,6 +29,7 @@ import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts
 import './scan.css';
 
 interface Shot {
+  id: number;
   canvas: HTMLCanvasElement;
   raster: RgbaImage;
   quad: Quad;
@@ -50,6 +51,8 @@ function readRescanId(): string | null {
     return null;
   }
 }
+
+let shotCounter = 0;
 
 const savingFailed = () => tr('保存失败', "Couldn't save");
 const photoFailed = () => tr('照片读取失败', "Couldn't read the photo");
@@ -118,7 +121,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     const list = shotsRef.current;
     const cur = list[indexRef.current];
     const quads = quadsForNewShots(photos, found, cur ? { width: cur.canvas.width, height: cur.canvas.height, quad: cur.quad } : null, p);
-    const added = photos.map((canvas, i) => ({ canvas, raster: rasters[i], quad: quads[i], thumbUrl: thumbDataUrl(canvas) }));
+    const added = photos.map((canvas, i) => ({ id: ++shotCounter, canvas, raster: rasters[i], quad: quads[i], thumbUrl: thumbDataUrl(canvas) }));
     const next = appendShots(list, added);
     // Camera frames are large; the ones that were scaled down are not needed any more.
     canvases.forEach((c, i) => {
@@ -378,7 +381,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
           <div class="scan-shots">
             {shots.map((s, i) => (
               <button
-                key={s.thumbUrl + i}
+                key={s.id}
                 type="button"
                 class={`scan-shot${i === index ? ' is-on' : ''}`}
                 aria-label={tr(`第 ${i + 1} 张`, `Shot ${i + 1}`)}
