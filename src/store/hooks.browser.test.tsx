@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, makeStoreError, notifyStoreChanged } from './db';
+import { render as preactRender } from 'preact';
 import { useGoods, useObjectUrl, useStoreQuery } from './hooks';
 import { dataStore } from './storeObject';
 import { freshTestDatabase, testGoods } from './storeObject.fixtures';
@@ -114,6 +115,27 @@ describe('object URLs of pictures', () => {
     expect(urls.at(-1)).toBeNull();
     view.unmount();
     expect(revoke).toHaveBeenCalledWith(second);
+    revoke.mockRestore();
+  });
+
+  it('leaves no URL behind when a view closes before its effects ran', async () => {
+    const made: string[] = [];
+    const released = new Set<string>();
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:test-${made.length}`);
+      return made.at(-1)!;
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void released.add(u));
+    function Pic({ blob }: { blob: Blob }) {
+      useObjectUrl(blob);
+      return null;
+    }
+    const host = document.createElement('div');
+    preactRender(<Pic blob={new Blob(['x'])} />, host);
+    preactRender(null, host);
+    await flush();
+    expect(made.filter((u) => !released.has(u))).toEqual([]);
+    create.mockRestore();
     revoke.mockRestore();
   });
 });

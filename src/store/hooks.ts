@@ -1,6 +1,6 @@
 // Live reads of the store for components: load on mount, reload after every change,
 // retry failed reads with growing delays while showing a plain message.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
 import { isUserFacingError, subscribeStoreChanges } from './db';
 import { dataStore } from './storeObject';
@@ -74,13 +74,17 @@ export const useWorks = () => useStoreQuery(dataStore.allWorks, EMPTY);
 
 /** A temporary URL for a stored picture, released when the blob changes or the component goes. */
 export function useObjectUrl(blob: Blob | null | undefined): string | null {
-  // Made during render so the first render with a new blob already shows it.
-  const url = useMemo(() => (blob ? URL.createObjectURL(blob) : null), [blob]);
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
+  // Made in an effect, never during render: a render that is never committed (a page left
+  // mid-load) would otherwise leave a URL nobody releases.
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!blob) {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(blob);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [blob]);
+  return blob ? url : null;
 }
