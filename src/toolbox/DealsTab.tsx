@@ -27,7 +27,8 @@ import {
   type DealRecord,
   type DealStatus,
 } from '../store/deals';
-import { saveReminderIcs, saveRemindersIcs, type ReminderEvent } from './ical';
+import { saveRemindersIcs, type ReminderEvent } from './ical';
+import { saveOneReminder } from './ToolRow';
 import { copyText } from './clipboard';
 import { IconCalendarPlus, IconCopy } from './toolIcons';
 import {
@@ -125,16 +126,6 @@ interface DealCardProps {
   toast: Toast;
 }
 
-async function saveOneReminder(r: { event: ReminderEvent; baseName: string }, toast: Toast) {
-  playSound('clack');
-  try {
-    const where = await saveReminderIcs(r.event, r.baseName);
-    toast(tr(`已生成日历提醒：${where}`, `Calendar reminder created: ${where}`));
-  } catch {
-    /* a single reminder that did not save says nothing */
-  }
-}
-
 export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs, onOpenProof, onRemoveProof, onDelete, toast }: DealCardProps) {
   const info = kindInfo(deal.kind);
   const join = deal.kind === 'join';
@@ -145,6 +136,7 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
   const text = dealAgreementText(deal);
   const unsold = goods.filter((g) => !g.sold);
   const set = (patch: Partial<DealRecord>) => update((d) => ({ ...d, ...patch }));
+  const saveReminder = (r: { event: ReminderEvent; baseName: string }) => saveOneReminder(r.event, r.baseName, toast);
   const dateField = (label: string, key: 'shipBy' | 'paidAt' | 'extraDue', extra?: ComponentChildren) => (
     <label class="pl-field pl-field--date">
       <span>{label}</span>
@@ -277,7 +269,7 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
                   tr('补款截止', 'Extra due by'),
                   'extraDue',
                   deal.extraDue && !deal.extraPaid && (
-                    <button type="button" class="btn btn--link" onClick={() => saveOneReminder(extraPaymentReminder(deal), toast)}>
+                    <button type="button" class="btn btn--link" onClick={() => saveReminder(extraPaymentReminder(deal))}>
                       {tr('加到日历 ›', 'Add to calendar ›')}
                     </button>
                   ),
@@ -295,7 +287,7 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
                 <button
                   type="button"
                   class="btn btn--link"
-                  onClick={() => saveOneReminder(join ? groupShipReminder(deal) : shipByReminder(deal), toast)}
+                  onClick={() => saveReminder(join ? groupShipReminder(deal) : shipByReminder(deal))}
                 >
                   {tr('加到日历 ›', 'Add to calendar ›')}
                 </button>

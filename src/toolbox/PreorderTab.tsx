@@ -9,7 +9,8 @@ import { IconCalendarPlus } from './toolIcons';
 import { dataStore } from '../store/storeObject';
 import { markArrived, type Goods } from '../store/goods';
 import { requestRescan } from '../store/collection/handoffs';
-import { saveReminderIcs, saveRemindersIcs } from './ical';
+import { saveRemindersIcs } from './ical';
+import { GoodsRow, saveOneReminder } from './ToolRow';
 import { balanceReminder, balanceReminderBaseName, dueWithinWeek, pendingPreorders, recentArrivals } from './preorder';
 import type { Toast } from './ToolboxPage';
 
@@ -29,7 +30,6 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
   const recent = useMemo(() => recentArrivals(goods, hidden), [goods, hidden]);
   const dated = pending.filter((r) => r.days !== null);
   const soon = dueWithinWeek(pending);
-  const nameOf = (g: Goods) => g.name || tr('未命名谷子', 'Untitled goods');
 
   const confirmArrival = (g: Goods) => {
     // Not awaited: the lists follow when the store reports the write.
@@ -48,16 +48,6 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
       toast(tr(`${dated.length} 个尾款提醒已生成：${where}`, `${countNoun(dated.length, 'balance reminder')} created: ${where}`));
     } catch (error) {
       toast(userMessage(error, tr('生成失败', "Couldn't create it")));
-    }
-  };
-
-  const saveOne = async (g: Goods) => {
-    playSound('clack');
-    try {
-      const where = await saveReminderIcs(balanceReminder(g), balanceReminderBaseName(g));
-      toast(tr(`已生成日历提醒：${where}`, `Calendar reminder created: ${where}`));
-    } catch {
-      /* a single reminder that did not save says nothing */
     }
   };
 
@@ -103,29 +93,28 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
         ) : (
           <ul class="pl-tool__rows">
             {pending.map(({ g, days }) => (
-              <li key={g.id} class="pl-tool__row">
-                <div class="pl-tool__row-main">
-                  <a href={`#/library/${g.id}`} class="pl-tool__row-name">
-                    {nameOf(g)}
-                  </a>
-                  <small>
+              <GoodsRow
+                key={g.id}
+                id={g.id}
+                name={g.name}
+                detail={
+                  <>
                     {g.depositDate && tr(`定金 ${g.depositDate}`, `Deposit ${g.depositDate}`)}
                     {g.depositDate && g.balanceDue && ' · '}
                     {g.balanceDue && tr(`尾款 ${g.balanceDue}`, `Balance ${g.balanceDue}`)}
-                  </small>
-                </div>
-                {days !== null && <span class={`pl-tool__days${days <= 3 ? ' is-urgent' : ''}`}>{countdown(days)}</span>}
-                <div class="pl-tool__row-acts">
-                  {g.balanceDue && (
-                    <button type="button" class="btn btn--small" onClick={() => saveOne(g)}>
-                      {tr('加日历', '+ Calendar')}
-                    </button>
-                  )}
-                  <button type="button" class="btn btn--small btn--primary" onClick={() => confirmArrival(g)}>
-                    {tr('到货啦', 'Arrived')}
+                  </>
+                }
+                days={days === null ? null : { text: countdown(days), urgent: days <= 3 }}
+              >
+                {g.balanceDue && (
+                  <button type="button" class="btn btn--small" onClick={() => saveOneReminder(balanceReminder(g), balanceReminderBaseName(g), toast)}>
+                    {tr('加日历', '+ Calendar')}
                   </button>
-                </div>
-              </li>
+                )}
+                <button type="button" class="btn btn--small btn--primary" onClick={() => confirmArrival(g)}>
+                  {tr('到货啦', 'Arrived')}
+                </button>
+              </GoodsRow>
             ))}
           </ul>
         )}
@@ -136,32 +125,27 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
               {recent.map((g) => {
                 const date = new Date(g.arrivedAt ?? 0).toLocaleDateString(uiLocale);
                 return (
-                  <li key={g.id} class="pl-tool__row">
-                    <div class="pl-tool__row-main">
-                      <a href={`#/library/${g.id}`} class="pl-tool__row-name">
-                        {nameOf(g)}
-                      </a>
-                      <small>
-                        {tr(
-                          `${date} 到货 · 入库时用的是官图的话，可以重拍一张实物图`,
-                          `Arrived ${date} · Used an official image when adding? Retake a photo of the real thing`,
-                        )}
-                      </small>
-                    </div>
-                    <div class="pl-tool__row-acts">
-                      <button type="button" class="btn btn--small" onClick={() => retake(g)}>
-                        {tr('重拍实物图', 'Retake photo')}
-                      </button>
-                      <button
-                        type="button"
-                        class="btn btn--link"
-                        title={tr('不再显示在这里（谷子本身不受影响）', 'Hide from this list (the goods stay)')}
-                        onClick={() => setHidden((cur) => ({ ...(cur && typeof cur === 'object' ? cur : {}), [g.id]: g.arrivedAt ?? 0 }))}
-                      >
-                        {tr('收起', 'Hide')}
-                      </button>
-                    </div>
-                  </li>
+                  <GoodsRow
+                    key={g.id}
+                    id={g.id}
+                    name={g.name}
+                    detail={tr(
+                      `${date} 到货 · 入库时用的是官图的话，可以重拍一张实物图`,
+                      `Arrived ${date} · Used an official image when adding? Retake a photo of the real thing`,
+                    )}
+                  >
+                    <button type="button" class="btn btn--small" onClick={() => retake(g)}>
+                      {tr('重拍实物图', 'Retake photo')}
+                    </button>
+                    <button
+                      type="button"
+                      class="btn btn--link"
+                      title={tr('不再显示在这里（谷子本身不受影响）', 'Hide from this list (the goods stay)')}
+                      onClick={() => setHidden((cur) => ({ ...(cur && typeof cur === 'object' ? cur : {}), [g.id]: g.arrivedAt ?? 0 }))}
+                    >
+                      {tr('收起', 'Hide')}
+                    </button>
+                  </GoodsRow>
                 );
               })}
             </ul>

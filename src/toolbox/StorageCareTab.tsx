@@ -7,7 +7,7 @@ import { IconCheck } from '../shell/icons';
 import { dataStore } from '../store/storeObject';
 import { careTipsFor, type Goods, type GoodsKind } from '../store/goods';
 import { libraryFilterKey } from '../store/collection/library';
-import { saveReminderIcs } from './ical';
+import { GoodsRow, saveOneReminder } from './ToolRow';
 import { IconCalendarPlus } from './toolIcons';
 import {
   careCalendarEvent,
@@ -73,7 +73,6 @@ export function StorageCareTab({ goods, toast }: { goods: readonly Goods[]; toas
   const { unsold, spots, planned, due, soon, unplanned } = lists;
   const named = spots.filter((s) => s.loc !== '');
   const noSpot = spots.find((s) => s.loc === '');
-  const nameOf = (g: Goods) => g.name || tr('未命名谷子', 'Untitled goods');
 
   const markCareChecked = async (list: readonly Goods[]) => {
     try {
@@ -101,15 +100,7 @@ export function StorageCareTab({ goods, toast }: { goods: readonly Goods[]; toas
     playSound('clack');
   };
 
-  const saveCareCalendar = async () => {
-    playSound('clack');
-    try {
-      const where = await saveReminderIcs(careCalendarEvent(due.map((r) => r.g)), tr('谷子保养', 'Goods care'));
-      toast(tr(`已生成日历提醒：${where}`, `Calendar reminder created: ${where}`));
-    } catch {
-      /* a reminder that did not save says nothing */
-    }
-  };
+  const saveCareCalendar = () => saveOneReminder(careCalendarEvent(due.map((r) => r.g)), tr('谷子保养', 'Goods care'), toast);
 
   const rows = [...due, ...soon];
   const kinds = careKindOrder.map((kind) => ({ kind, n: unplanned.filter((g) => g.kind === kind).length })).filter((k) => k.n > 0);
@@ -189,23 +180,22 @@ export function StorageCareTab({ goods, toast }: { goods: readonly Goods[]; toas
               const tip = careTipsFor(g)[0];
               const spot = (g.storage ?? '').trim();
               return (
-                <li key={g.id} class="pl-tool__row">
-                  <div class="pl-tool__row-main">
-                    <a href={`#/library/${g.id}`} class="pl-tool__row-name">
-                      {nameOf(g)}
-                    </a>
-                    <small>
+                <GoodsRow
+                  key={g.id}
+                  id={g.id}
+                  name={g.name}
+                  detail={
+                    <>
                       {spot && `${spot} · `}
                       {tip ?? ''}
-                    </small>
-                  </div>
-                  <span class={`pl-tool__days${days <= 0 ? ' is-urgent' : ''}`}>{careDaysText(days)}</span>
-                  <div class="pl-tool__row-acts">
-                    <button type="button" class="btn btn--small" onClick={() => markCareChecked([g])}>
-                      {tr('检查过了', 'Checked')}
-                    </button>
-                  </div>
-                </li>
+                    </>
+                  }
+                  days={{ text: careDaysText(days), urgent: days <= 0 }}
+                >
+                  <button type="button" class="btn btn--small" onClick={() => markCareChecked([g])}>
+                    {tr('检查过了', 'Checked')}
+                  </button>
+                </GoodsRow>
               );
             })}
           </ul>

@@ -1,0 +1,680 @@
+// The 3D birthday altar: a room tinted from the cheer colour, the template's furniture with the
+// user's goods on its places, sign, bunting, balloons, cake, mascot and confetti; orbit camera
+// with a slow sway, and in edit mode picking, dragging and per-item transforms.
+import {
+  BufferGeometry,
+  Color,
+  DoubleSide,
+  Float32BufferAttribute,
+  Group,
+  InstancedMesh,
+  LineBasicMaterial,
+  LineSegments,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  PlaneGeometry,
+  Plane,
+  Quaternion,
+  Raycaster,
+  type Texture,
+  Vector2,
+  Vector3,
+} from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { Stage3D } from '../render3d/stages/Stage3D';
+import { buildGoodsModel, textureFromImage, type GoodsImage } from '../render3d/stages/goodsModel';
+import { applyShadowFlags, celMaterial, cylinderMesh, disposeTree, lighten, noCastShadow, setPos, skyGradientTexture } from '../render3d/cel';
+import {
+  buildBalloonBunch,
+  buildBunting,
+  buildCake,
+  buildFlowerVase,
+  buildGiftBox,
+  buildLayeredRug,
+  buildMarqueeSign,
+  buildRoomShell,
+  buildStringLights,
+  type CandleFlame,
+} from '../render3d/props';
+import { buildAltarLayout, buildBeadRing } from './layouts';
+import { homeXform, itemLimits, type AltarBox, type ItemXform } from './sceneMath';
+
+export type { ItemXform } from './sceneMath';
+
+export interface AltarSceneItem {
+  id: string;
+  kind: string;
+  widthMm: number;
+  heightMm: number;
+  craft: string | null;
+  image: GoodsImage | null;
+}
+
+export interface AltarSceneSpec {
+  template: string;
+  items: readonly AltarSceneItem[];
+  slotCount: number;
+  signText: string;
+  subText: string;
+  accent: string;
+  cake: boolean;
+  mascot: HTMLImageElement | HTMLCanvasElement | ImageBitmap | null;
+  layout: Record<number, ItemXform> | null;
+}
+
+interface Holder {
+  obj: Group;
+  home: ItemXform;
+  half: number;
+}
+
+interface Drag {
+  slot: number;
+  plane: Plane;
+  offset: Vector3;
+  start: Vector3;
+  pointerId: number;
+  touch: boolean;
+  moved: boolean;
+  live: boolean;
+}
+
+interface ConfettiPiece {
+  p: Vector3;
+  v: Vector3;
+  r: number;
+  s: number;
+}
+
+const CONFETTI = 150;
+const DEG = Math.PI / 180;
+// One matrix, rotation and axis shared by every piece of every altar: no allocation per frame.
+const pieceMatrix = new Matrix4();
+const pieceTurn = new Quaternion();
+const pieceAxis = new Vector3();
+const pieceScale = new Vector3(1, 1, 1);
+const hitPoint = new Vector3();
+const pointerNdc = new Vector2();
+
+export class AltarScene extends Stage3D {
+  readonly root = new Group();
+  readonly controls: OrbitControls;
+  flames: CandleFlame[] = [];
+  confetti: InstancedMesh | null = null;
+  confettiState: ConfettiPiece[] = [];
+  center = new Vector3();
+  home = new Vector3();
+  fitBox = { w: 0, h: 0, el: 0.4 };
+  orbit = false;
+  textures: Texture[] = [];
+  billboards: Object3D[] = [];
+  sky: Texture | null = null;
+  holders: Holder[] = [];
+  editMode = false;
+  selected: number | null = null;
+  marker: LineSegments | null = null;
+  drag: Drag | null = null;
+  fingers = new Set<number>();
+  controlsHeld = false;
+  downAt: { x: number; y: number; t: number } | null = null;
+  readonly ray = new Raycaster();
+  limits: AltarBox | null = null;
+  lastSpec: AltarSceneSpec | null = null;
+  onSelect: ((slot: number | null) => void) | null = null;
+  onXform: ((slot: number, xform: ItemXform) => void) | null = null;
+
+  private readonly downBound = (e: PointerEvent) => this.onDown(e);
+  private readonly moveBound = (e: PointerEvent) => this.onDragMove(e);
+  private readonly upBound = (e: PointerEvent) => this.onUp(e);
+
+  constructor(element: HTMLElement) {
+    super(element, { preserveDrawingBuffer: false });
+    this.scene.add(this.root);
+    const canvas = this.renderer.domElement;
+    const c = new OrbitControls(this.camera, canvas);
+    c.enableDamping = true;
+    c.dampingFactor = 0.08;
+    c.enablePan = false;
+    c.minPolarAngle = 0.1 * Math.PI;
+    c.maxPolarAngle = 0.52 * Math.PI;
+    c.minAzimuthAngle = -0.45 * Math.PI;
+    c.maxAzimuthAngle = 0.45 * Math.PI;
+    c.autoRotate = false;
+    c.addEventListener('start', () => {
+      this.orbit = false;
+    });
+    this.controls = c;
+    // Capture phase: the altar decides about a drag before the orbit controls see the pointer.
+    canvas.addEventListener('pointerdown', this.downBound, { capture: true });
+    canvas.addEventListener('pointermove', this.moveBound);
+    canvas.addEventListener('pointerup', this.upBound);
+    canvas.addEventListener('pointercancel', this.upBound);
+  }
+
+  setAutoOrbit(on: boolean): void {
+    this.orbit = on;
+  }
+
+  // -----------------------------------------------------------------------------------------
+  // Building
+
+  setScene(spec: AltarSceneSpec): void {
+    this.lastSpec = spec;
+    this.drag = null;
+    this.downAt = null;
+    this.controlsHeld = false;
+    this.controls.enabled = true;
+    disposeTree(this.root);
+    for (const t of this.textures) t.dispose();
+    this.textures = [];
+    this.root.clear();
+    this.flames = [];
+    this.billboards = [];
+    this.craftMats = [];
+    this.holders = [];
+    this.marker = null;
+    this.confetti = null;
+    this.confettiState = [];
+
+    const n = Math.max(1, Math.floor(Number(spec.slotCount)) || 1);
+    const template = spec.template === 'bed' || spec.template === 'heart' ? spec.template : 'crown';
+    const accent = spec.accent;
+    const layout = buildAltarLayout(template, n, accent);
+    const half = layout.size / 2;
+    const L = (t: number) => lighten(accent, t);
+
+    const room = buildRoomShell({
+      width: 3200,
+      height: 1900,
+      depth: 2400,
+      wall: L(0.86),
+      wall2: L(0.74),
+      wallPattern: layout.wall,
+      floor: '#FBE7C8',
+      floor2: '#F0CFA0',
+      floorPattern: 'wood',
+      wainscot: L(0.6),
+    });
+    room.position.set(0, 0, layout.wallZ);
+    noCastShadow(room);
+    applyShadowFlags(room, false);
+    this.root.add(room);
+
+    this.sky?.dispose();
+    this.sky = skyGradientTexture(L(0.8), '#FFF6E8');
+    this.scene.background = this.sky;
+
+    const deco = layout.deco;
+    const wallZ = layout.wallZ;
+    deco.add(setPos(buildMarqueeSign(spec.signText, spec.subText, accent), 0, layout.signY, wallZ + 22));
+    deco.add(setPos(buildBunting(layout.size + 360, 70, [accent, '#FFD84D', '#7FD4FF', '#FFFFFF', '#B79CFF'], 60), 0, layout.signY + 210, wallZ + 12));
+    deco.add(setPos(buildStringLights(layout.size + 200, 60, ['#FFF3B0', L(0.4), '#FFFFFF'], 18), 0, layout.signY - 150, wallZ + 14));
+    for (const k of [-1, 1]) {
+      deco.add(setPos(buildBalloonBunch([accent, '#FFD84D', L(0.45), '#FFFFFF', '#7FD4FF'], 74, 470), k * (half + 150), 0, wallZ + 190));
+      deco.add(setPos(buildFlowerVase(260, [accent, '#FFFFFF', L(0.4), '#FFD84D'], '#FFFFFF'), k * (half + 60), 0, k < 0 ? 120 : 330));
+    }
+    deco.add(setPos(buildGiftBox(150, 110, 150, '#7FD4FF', '#FFFFFF'), half + 130, 0, 190));
+    deco.add(setPos(buildGiftBox(100, 80, 100, '#FFD84D', accent), half + 110, 116, 190));
+    deco.add(setPos(buildGiftBox(120, 90, 120, L(0.3), '#FFFFFF'), -half - 170, 0, 250));
+    deco.add(setPos(buildLayeredRug(300, L(0.55), '#FFFFFF'), 0, 0.4, half + 300));
+
+    if (spec.cake) {
+      const H = template === 'bed' ? 190 : template === 'heart' ? 90 : 150;
+      const stand = new Group();
+      const white = celMaterial('#FFFFFF', { gloss: 0.4 });
+      stand.add(setPos(cylinderMesh(120, 120, 14, white, 1.4, 48), 0, H - 7, 0));
+      stand.add(setPos(cylinderMesh(14, 14, H - 14, white, 1.2, 18), 0, (H - 14) / 2, 0));
+      stand.add(setPos(cylinderMesh(70, 76, 10, white, 1.2, 36), 0, 5, 0));
+      stand.add(buildBeadRing(120, 9, H - 14, L(0.4)));
+      const cake = buildCake(accent, 76);
+      cake.group.position.y = H + 16;
+      stand.add(cake.group);
+      stand.position.set(layout.cakeAt.x, layout.cakeAt.y, layout.cakeAt.z);
+      deco.add(stand);
+      this.flames = cake.flames;
+    }
+    applyShadowFlags(deco, true);
+    this.root.add(deco);
+
+    const items = spec.items;
+    layout.slots.forEach((slot, i) => {
+      const real = items.length > 0 ? items[i % items.length] : null;
+      const goods = real
+        ? { id: `${real.id}#${i}`, kind: real.kind, widthMm: real.widthMm, heightMm: real.heightMm, craft: real.craft, image: real.image }
+        : { id: `ghost-${i}`, kind: 'badge', widthMm: slot.size, heightMm: slot.size, craft: null, image: null };
+      const model = buildGoodsModel(goods, { segments: 48 });
+      if (model.craft) this.craftMats.push(model.craft);
+      if (model.texture) this.textures.push(model.texture);
+      const obj = model.group;
+      obj.rotation.order = 'YXZ';
+      const showsGoods = !!real && !!real.image;
+      obj.traverse((o) => {
+        o.userData.slot = i;
+        const mesh = o as Mesh;
+        if (mesh.isMesh) {
+          mesh.castShadow = showsGoods && !o.userData.outline;
+          mesh.receiveShadow = true;
+        }
+      });
+      const longer = Math.max(goods.widthMm, goods.heightMm) || slot.size;
+      const home = homeXform(slot, longer);
+      this.holders.push({ obj, home, half: longer / 2 });
+      this.root.add(obj);
+      this.apply(i, spec.layout?.[i] ?? home);
+    });
+
+    if (spec.mascot) {
+      const texture = textureFromImage(spec.mascot as GoodsImage);
+      this.textures.push(texture);
+      const material = new MeshBasicMaterial({ map: texture, transparent: true, alphaTest: 0.3, side: DoubleSide });
+      material.toneMapped = false;
+      const mascot = new Mesh(new PlaneGeometry(260, 260), material);
+      mascot.position.set(-0.98 * half, 132, 0.5 * half + 150);
+      mascot.userData.noPick = true;
+      mascot.name = 'mascot';
+      this.root.add(mascot);
+      this.billboards.push(mascot);
+    }
+
+    this.buildConfetti(accent);
+
+    const top = layout.signY + 150;
+    if (template === 'crown') {
+      this.center.set(0, 0.42 * top, 0);
+      this.fitBox = { w: layout.size + 300, h: top, el: 0.3 };
+    } else {
+      this.center.set(0, 0.4 * top, 40);
+      this.fitBox = { w: layout.size + 300, h: 1.22 * top, el: 0.52 };
+    }
+    this.refit();
+    this.markFit();
+    this.setupSun(this.center, 0.9 * layout.size + 300);
+
+    this.limits = itemLimits(this.holders);
+    if (this.selected !== null && this.selected >= this.holders.length) this.selected = null;
+    this.drawMarker();
+    this.precompile();
+  }
+
+  private buildConfetti(accent: string): void {
+    const material = new MeshBasicMaterial({ side: DoubleSide });
+    material.toneMapped = false;
+    const mesh = new InstancedMesh(new PlaneGeometry(12, 6), material, CONFETTI);
+    mesh.name = 'confetti';
+    mesh.userData.noPick = true;
+    mesh.frustumCulled = false;
+    const colours = [accent, '#FFD84D', '#FFFFFF', '#7FD4FF', '#FF8FB4'].map((c) => new Color(c));
+    const still = this.reduced;
+    for (let k = 0; k < CONFETTI; k++) {
+      mesh.setColorAt(k, colours[k % 5]);
+      const piece: ConfettiPiece = {
+        p: new Vector3((Math.random() * 2 - 1) * 750, Math.random() * 1000, (Math.random() * 2 - 1) * 450),
+        v: new Vector3((Math.random() * 2 - 1) * 10, -(30 + Math.random() * 40), 0),
+        r: Math.random() * 6,
+        s: 0.5 + Math.random() * 2,
+      };
+      this.confettiState.push(piece);
+      if (still) pieceMatrix.identity();
+      else pieceMatrix.compose(piece.p, pieceTurn.setFromAxisAngle(pieceAxisOf(k), piece.r), pieceScale);
+      mesh.setMatrixAt(k, pieceMatrix);
+    }
+    mesh.instanceMatrix.needsUpdate = true;
+    if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
+    this.confetti = mesh;
+    this.root.add(mesh);
+  }
+
+  // -----------------------------------------------------------------------------------------
+  // Edit mode, selection and transforms
+
+  setEditMode(on: boolean): void {
+    this.editMode = on;
+    if (on) this.orbit = false;
+    else {
+      this.selected = null;
+      this.drawMarker();
+    }
+  }
+
+  select(slot: number | null): void {
+    this.selected = slot !== null && this.holders[slot] ? slot : null;
+    this.drawMarker();
+  }
+
+  drawMarker(): void {
+    if (this.marker) {
+      this.marker.removeFromParent();
+      this.marker.geometry.dispose();
+      (this.marker.material as LineBasicMaterial).dispose();
+      this.marker = null;
+    }
+    const holder = this.selected === null ? null : this.holders[this.selected];
+    if (!holder) return;
+    const q = holder.half + 6;
+    const arm = 0.32 * q;
+    const points: number[] = [];
+    for (const sx of [-1, 1]) {
+      for (const sy of [-1, 1]) {
+        const x = sx * q;
+        const y = sy * q;
+        points.push(x, y, 4, x - sx * arm, y, 4, x, y, 4, x, y - sy * arm, 4);
+      }
+    }
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new Float32BufferAttribute(points, 3));
+    const material = new LineBasicMaterial({ color: '#FF3D8B', depthTest: false, depthWrite: false, transparent: true });
+    const marker = new LineSegments(geometry, material);
+    marker.renderOrder = 30;
+    marker.userData.noPick = true;
+    marker.userData.marker = true;
+    marker.name = 'marker';
+    holder.obj.add(marker);
+    this.marker = marker;
+  }
+
+  apply(slot: number, xf: ItemXform): void {
+    const holder = this.holders[slot];
+    if (!holder) return;
+    const obj = holder.obj;
+    obj.position.set(xf.x, xf.y, xf.z);
+    obj.rotation.set(xf.rx * DEG, xf.ry * DEG, xf.rz * DEG, 'YXZ');
+    const s = Math.max(0.2, Number.isFinite(xf.s) ? xf.s : 1);
+    obj.scale.setScalar(s);
+    this.shadowDirty();
+  }
+
+  getXform(slot: number): ItemXform | null {
+    const holder = this.holders[slot];
+    if (!holder) return null;
+    const { position: p, rotation: r, scale } = holder.obj;
+    return { x: p.x, y: p.y, z: p.z, ry: r.y / DEG, rx: r.x / DEG, rz: r.z / DEG, s: scale.x };
+  }
+
+  itemRange(): AltarBox | null {
+    return this.limits;
+  }
+
+  clampPos(p: { x: number; y: number; z: number }): void {
+    const b = this.limits;
+    if (!b) return;
+    p.x = Math.min(b.x[1], Math.max(b.x[0], p.x));
+    p.y = Math.min(b.y[1], Math.max(b.y[0], p.y));
+    p.z = Math.min(b.z[1], Math.max(b.z[0], p.z));
+  }
+
+  setXform(slot: number, part: Partial<ItemXform>): void {
+    const now = this.getXform(slot);
+    if (!now) return;
+    const merged: ItemXform = { ...now, ...part };
+    this.clampPos(merged);
+    this.apply(slot, merged);
+    this.onXform?.(slot, merged);
+  }
+
+  resetXform(slot?: number | null): void {
+    if (slot === undefined || slot === null) this.holders.forEach((h, i) => this.apply(i, h.home));
+    else if (this.holders[slot]) this.apply(slot, this.holders[slot].home);
+  }
+
+  homeOf(slot: number): ItemXform | null {
+    const holder = this.holders[slot];
+    return holder ? { ...holder.home } : null;
+  }
+
+  // -----------------------------------------------------------------------------------------
+  // Camera
+
+  override refit(): void {
+    const { w, h, el } = this.fitBox;
+    if (w === 0) return;
+    const d = this.fitDistance(w, h, 0.95);
+    this.home.set(
+      this.center.x + Math.sin(-0.24) * Math.cos(el) * d,
+      this.center.y + Math.sin(el) * d,
+      this.center.z + Math.cos(-0.24) * Math.cos(el) * d,
+    );
+    this.camera.position.copy(this.home);
+    this.camera.near = d / 60;
+    this.camera.far = 20 * d;
+    this.camera.updateProjectionMatrix();
+    this.controls.target.copy(this.center);
+    this.controls.minDistance = 0.35 * d;
+    this.controls.maxDistance = 1.5 * d;
+    this.camera.lookAt(this.center);
+  }
+
+  resetView(): void {
+    this.camera.position.copy(this.home);
+    this.controls.target.copy(this.center);
+    this.camera.lookAt(this.center);
+  }
+
+  override viewTarget(): Vector3 {
+    return this.center.clone();
+  }
+
+  // -----------------------------------------------------------------------------------------
+  // Pointer
+
+  aim(e: PointerEvent): void {
+    const rect = this.renderer.domElement.getBoundingClientRect();
+    pointerNdc.set(((e.clientX - rect.left) / Math.max(1, rect.width)) * 2 - 1, -((e.clientY - rect.top) / Math.max(1, rect.height)) * 2 + 1);
+    this.ray.setFromCamera(pointerNdc, this.camera);
+  }
+
+  pick(e: PointerEvent): number | null {
+    this.aim(e);
+    // Only goods are tested, so decorations standing in front never block a pick.
+    const hits = this.ray.intersectObjects(
+      this.holders.map((h) => h.obj),
+      true,
+    );
+    for (const hit of hits) {
+      const o = hit.object;
+      if (o.userData.noPick || o.userData.outline || o.userData.marker) continue;
+      if (typeof o.userData.slot === 'number') return o.userData.slot;
+    }
+    return null;
+  }
+
+  private capture(id: number): void {
+    try {
+      this.renderer.domElement.setPointerCapture(id);
+    } catch {
+      /* the pointer may already be gone */
+    }
+  }
+
+  onDown(e: PointerEvent): void {
+    if (e.isPrimary) {
+      this.fingers.clear();
+      if (this.controlsHeld) {
+        this.controlsHeld = false;
+        this.controls.enabled = true;
+      }
+    }
+    this.fingers.add(e.pointerId);
+    if (this.fingers.size > 1) {
+      this.capture(e.pointerId);
+      if (this.drag) this.cancelDrag();
+      this.downAt = null;
+      return;
+    }
+    this.downAt = { x: e.clientX, y: e.clientY, t: performance.now() };
+    if (!this.editMode) return;
+    const slot = this.pick(e);
+    if (slot === null) return;
+    const obj = this.holders[slot].obj;
+    const flat = Math.abs(obj.rotation.x) > 45 * DEG;
+    const normal = new Vector3();
+    if (flat) normal.set(0, 1, 0);
+    else {
+      this.camera.getWorldDirection(normal);
+      normal.y = 0;
+      if (normal.lengthSq() < 1e-6) normal.set(0, 0, -1);
+      normal.normalize();
+    }
+    const plane = new Plane().setFromNormalAndCoplanarPoint(normal, obj.position);
+    if (!this.ray.ray.intersectPlane(plane, hitPoint)) return;
+    this.select(slot);
+    this.drag = {
+      slot,
+      plane,
+      offset: obj.position.clone().sub(hitPoint),
+      start: obj.position.clone(),
+      pointerId: e.pointerId,
+      touch: e.pointerType !== 'mouse',
+      moved: false,
+      live: false,
+    };
+    this.controls.enabled = false;
+    this.capture(e.pointerId);
+  }
+
+  onDragMove(e: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    if (!drag.live) {
+      const from = this.downAt;
+      const dist = from ? Math.hypot(e.clientX - from.x, e.clientY - from.y) : Infinity;
+      if (dist < (drag.touch ? 8 : 4)) return;
+      drag.live = true;
+    }
+    const holder = this.holders[drag.slot];
+    if (!holder) {
+      this.drag = null;
+      this.controls.enabled = true;
+      return;
+    }
+    this.aim(e);
+    if (!this.ray.ray.intersectPlane(drag.plane, hitPoint)) return;
+    const p = hitPoint.add(drag.offset);
+    this.clampPos(p);
+    holder.obj.position.copy(p);
+    drag.moved = true;
+    this.shadowDirty();
+  }
+
+  onUp(e: PointerEvent): void {
+    this.fingers.delete(e.pointerId);
+    if (this.controlsHeld) {
+      if (this.fingers.size === 0) {
+        this.controlsHeld = false;
+        this.controls.enabled = true;
+      }
+      return;
+    }
+    const drag = this.drag;
+    if (drag) {
+      if (e.pointerId !== drag.pointerId) return;
+      this.drag = null;
+      this.controls.enabled = true;
+      if (drag.moved && this.holders[drag.slot]) {
+        const xf = this.getXform(drag.slot);
+        if (xf) this.onXform?.(drag.slot, xf);
+      }
+      this.onSelect?.(drag.slot);
+      return;
+    }
+    const from = this.downAt;
+    if (this.editMode && from && performance.now() - from.t <= 500 && Math.hypot(e.clientX - from.x, e.clientY - from.y) <= 6) {
+      this.select(null);
+      this.onSelect?.(null);
+    }
+  }
+
+  cancelDrag(): void {
+    const drag = this.drag;
+    this.drag = null;
+    if (drag && this.holders[drag.slot]) {
+      this.holders[drag.slot].obj.position.copy(drag.start);
+      this.shadowDirty();
+    }
+    this.controlsHeld = true;
+    this.controls.enabled = false;
+  }
+
+  // -----------------------------------------------------------------------------------------
+  // Frames
+
+  update(dt: number, t: number): void {
+    if (this.orbit && !this.editMode && !this.reduced) {
+      const want = 0.75 * Math.sin(t / 2600);
+      const target = this.controls.target;
+      const dx = this.camera.position.x - target.x;
+      const dz = this.camera.position.z - target.z;
+      const r = Math.hypot(dx, dz);
+      const az = Math.atan2(dx, dz);
+      const next = az + (want - az) * (1 - Math.exp(-2 * dt));
+      this.camera.position.x = target.x + Math.sin(next) * r;
+      this.camera.position.z = target.z + Math.cos(next) * r;
+    }
+    this.controls.update();
+    for (const b of this.billboards) b.quaternion.copy(this.camera.quaternion);
+    const a = t / 1000;
+    for (const flame of this.flames) {
+      const f = 1 + 0.12 * Math.sin(13 * a + flame.seed) + 0.08 * Math.sin(7.3 * a + 2 * flame.seed);
+      flame.mesh.scale.set(0.7 * f, 1.4 * (2 - f), 0.7 * f);
+    }
+    const mesh = this.confetti;
+    if (mesh && !this.reduced) {
+      this.confettiState.forEach((piece, i) => {
+        piece.p.addScaledVector(piece.v, dt);
+        piece.p.x += 0.3 * Math.sin(a * piece.s + i);
+        piece.r += dt * piece.s * 2;
+        if (piece.p.y < 0) piece.p.y = 1000;
+        pieceMatrix.compose(piece.p, pieceTurn.setFromAxisAngle(pieceAxisOf(i), piece.r), pieceScale);
+        mesh.setMatrixAt(i, pieceMatrix);
+      });
+      mesh.instanceMatrix.needsUpdate = true;
+    }
+  }
+
+  override snapshot(scale = 2, size?: { w: number; h: number }): HTMLCanvasElement {
+    const marker = this.marker;
+    const shown = marker?.visible ?? false;
+    if (marker) marker.visible = false;
+    try {
+      return super.snapshot(scale, size);
+    } finally {
+      if (marker) marker.visible = shown;
+    }
+  }
+
+  override restoreScene(): void {
+    const spec = this.lastSpec;
+    if (!spec) return;
+    const layout: Record<number, ItemXform> = { ...(spec.layout ?? {}) };
+    this.holders.forEach((_, i) => {
+      const xf = this.getXform(i);
+      if (xf) layout[i] = xf;
+    });
+    const position = this.camera.position.clone();
+    const target = this.controls.target.clone();
+    this.setScene({ ...spec, layout });
+    this.camera.position.copy(position);
+    this.controls.target.copy(target);
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    const canvas = this.renderer.domElement;
+    canvas.removeEventListener('pointerdown', this.downBound, { capture: true });
+    canvas.removeEventListener('pointermove', this.moveBound);
+    canvas.removeEventListener('pointerup', this.upBound);
+    canvas.removeEventListener('pointercancel', this.upBound);
+    this.controls.dispose();
+    if (this.scene.background === this.sky) this.scene.background = null;
+    this.sky?.dispose();
+    this.sky = null;
+    for (const t of this.textures) t.dispose();
+    this.textures = [];
+    super.dispose();
+  }
+}
+
+function pieceAxisOf(i: number): Vector3 {
+  return pieceAxis.set(Math.sin(i), 1, Math.cos(i)).normalize();
+}
