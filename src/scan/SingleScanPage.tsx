@@ -22,9 +22,9 @@ import { QuadEditor } from './QuadEditor';
 import { ScanCamera } from './ScanCamera';
 import {
   appendShots, defaultGoodsName, emptyScanForm, findMainQuad, glareNote, maxShotSide, maxShots, mergeHint, quadKey,
-  quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, twoDigits, type ScanForm,
+  quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, singleScanResultPaced, twoDigits, type ScanForm,
 } from './scanModel';
-import { canvasPixels, capCanvas, scanPictures, thumbDataUrl } from './scanPictures';
+import { canvasPixels, capCanvas, pause, scanPictures, thumbDataUrl } from './scanPictures';
 import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
 import './scan.css';
 
@@ -112,21 +112,28 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
 
   // ----- shots
 
-  const addCanvases = (canvases: HTMLCanvasElement[]) => {
+  const addCanvases = async (canvases: HTMLCanvasElement[]) => {
     setMessage('');
-    const photos = canvases.map((c) => capCanvas(c, maxShotSide));
-    const rasters = photos.map((c) => canvasPixels(c));
     const p = presetRef.current;
-    const found = rasters.map((r) => findMainQuad(r, p));
+    const photos: HTMLCanvasElement[] = [];
+    const rasters: RgbaImage[] = [];
+    const found: (Quad | null)[] = [];
+    // Photo by photo (a burst brings five large frames), with a pause for the page in between.
+    for (const frame of canvases) {
+      const canvas = capCanvas(frame, maxShotSide);
+      // Camera frames are large; one that was scaled down is not needed any more.
+      if (canvas !== frame) frame.width = frame.height = 0;
+      const raster = canvasPixels(canvas);
+      photos.push(canvas);
+      rasters.push(raster);
+      found.push(findMainQuad(raster, p));
+      await pause();
+    }
     const list = shotsRef.current;
     const cur = list[indexRef.current];
     const quads = quadsForNewShots(photos, found, cur ? { width: cur.canvas.width, height: cur.canvas.height, quad: cur.quad } : null, p);
     const added = photos.map((canvas, i) => ({ id: ++shotCounter, canvas, raster: rasters[i], quad: quads[i], thumbUrl: thumbDataUrl(canvas) }));
     const next = appendShots(list, added);
-    // Camera frames are large; the ones that were scaled down are not needed any more.
-    canvases.forEach((c, i) => {
-      if (photos[i] !== c) c.width = c.height = 0;
-    });
     shotsRef.current = next.shots;
     setShots(next.shots);
     setIndex(next.index);
@@ -141,7 +148,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
         if (shotsRef.current.length + canvases.length >= maxShots) break;
         canvases.push(await loadImageFileToCanvas(file));
       }
-      if (canvases.length) addCanvases(canvases);
+      if (canvases.length) await addCanvases(canvases);
     } catch (e) {
       setMessage(userMessage(e, photoFailed()));
     }
@@ -188,32 +195,34 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
   // ----- live result
 
   const liveKey = `${shots.map((s) => quadKey(s.quad)).join('|')}#${soften}#${presetId}#${shots.length}`;
-  const draw = (): boolean => {
-    const list = shotsRef.current;
-    if (list.length === 0) return false;
-    let out;
-    try {
-      out = singleScanResult(list, presetRef.current, soften);
-    } catch {
-      // Corners in a line: the last result stays.
-      return false;
-    }
-    if (resultRef.current) pixelsToCanvas(out.pixels, resultRef.current);
-    setGlare(out.glare);
-    setHasResult(true);
-    return true;
-  };
+  const liveRun = useRef(0);
   useEffect(() => {
+    const run = ++liveRun.current;
     if (shots.length === 0) {
       resultKey.current = '';
       setHasResult(false);
       setGlare(0);
       return;
     }
-    const timer = setTimeout(() => {
-      if (draw()) resultKey.current = liveKey;
+    const timer = setTimeout(async () => {
+      let out;
+      try {
+        // Shot by shot, giving the page a moment in between; a newer change drops this run.
+        out = await singleScanResultPaced(shotsRef.current, presetRef.current, soften, pause, () => run !== liveRun.current);
+      } catch {
+        // Corners in a line: the last result stays.
+        return;
+      }
+      if (!out || run !== liveRun.current) return;
+      if (resultRef.current) pixelsToCanvas(out.pixels, resultRef.current);
+      resultKey.current = liveKey;
+      setGlare(out.glare);
+      setHasResult(true);
     }, 120);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      liveRun.current++;
+    };
   }, [liveKey]);
 
   const quadsKey = `${shots.map((s) => quadKey(s.quad)).join('|')}#${shots.length}`;
@@ -512,7 +521,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
           onClose={() => setCameraOpen(false)}
           onCapture={(frames) => {
             setCameraOpen(false);
-            addCanvases(frames);
+            void addCanvases(frames);
           }}
         />
       )}

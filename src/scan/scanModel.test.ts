@@ -4,7 +4,7 @@ import { goodsPresetById, type GoodsPreset } from '../store/goods';
 import type { Quad } from './homography';
 import {
   appendShots, defaultGoodsName, defaultScanQuad, emptyScanForm, findMainQuad, manualQuad, multiRowName, multiScanRecord,
-  parseQuantity, quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, type MultiRow,
+  parseQuantity, quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, singleScanResultPaced, type MultiRow,
 } from './scanModel';
 import { smoothTilt, tiltHint, tiltNeedlePercent, tiltState } from './scanCameraMath';
 import { disc, paint, solidImage, turnedRect } from './testPictures';
@@ -167,5 +167,16 @@ describe('single scan result', () => {
     expect(() => singleScanResult([{ raster: solidImage(9, 9, [1, 1, 1]), quad: [P(0, 0), P(1, 1), P(2, 2), P(3, 3)] }], preset('card'), true)).toThrow(
       /四个点共线|in a line/,
     );
+  });
+
+  it('the paced result pauses after every shot, matches the direct one, and gives up once stale', async () => {
+    const shots = [shot(15), shot(30), shot(38)];
+    let pauses = 0;
+    const paced = await singleScanResultPaced(shots, preset('card'), true, async () => void pauses++, () => false);
+    expect(pauses).toBe(3);
+    expect(paced!.pixels.data).toEqual(singleScanResult(shots, preset('card'), true).pixels.data);
+    let stale = false;
+    const dropped = singleScanResultPaced(shots, preset('card'), true, async () => void (stale = true), () => stale);
+    expect(await dropped).toBeNull();
   });
 });

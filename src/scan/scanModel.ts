@@ -329,19 +329,53 @@ export interface ShotPixels {
   quad: Quad;
 }
 
-/**
- * Every shot warped to the first shot's output size and merged; one shot with soften on gets its
- * glare repaired. Throws the collinear error when a quad can't be straightened.
- */
-export function singleScanResult(shots: readonly ShotPixels[], preset: ScanPreset, soften: boolean): { pixels: RgbaImage; glare: number } {
+type ScanResult = { pixels: RgbaImage; glare: number };
+
+/** The steps of the result, pausing after each warp and each pass so a caller may yield in between. */
+function* singleScanSteps(shots: readonly ShotPixels[], preset: ScanPreset, soften: boolean): Generator<void, ScanResult> {
   const [w, h] = straightenSize(preset.kind, preset.widthMm, preset.heightMm, shots[0].quad);
-  let pixels = mergeShots(shots.map((s) => warpQuad(s.raster, s.quad, w, h)));
+  const warped: RgbaImage[] = [];
+  for (const s of shots) {
+    warped.push(warpQuad(s.raster, s.quad, w, h));
+    yield;
+  }
+  let pixels = mergeShots(warped);
   let glare = 0;
   if (shots.length === 1 && soften) {
+    yield;
     const repaired = removeGlare(pixels, 2);
     pixels = repaired.raster;
     glare = repaired.ratio;
   }
   if (preset.kind === 'badge') pixels = applyRoundAlpha(pixels);
   return { pixels, glare };
+}
+
+/**
+ * Every shot warped to the first shot's output size and merged; one shot with soften on gets its
+ * glare repaired. Throws the collinear error when a quad can't be straightened.
+ */
+export function singleScanResult(shots: readonly ShotPixels[], preset: ScanPreset, soften: boolean): ScanResult {
+  const steps = singleScanSteps(shots, preset, soften);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same result, awaiting `between` after each step; null once `stale` says a newer one is wanted. */
+export async function singleScanResultPaced(
+  shots: readonly ShotPixels[],
+  preset: ScanPreset,
+  soften: boolean,
+  between: () => Promise<void>,
+  stale: () => boolean,
+): Promise<ScanResult | null> {
+  const steps = singleScanSteps(shots, preset, soften);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await between();
+    if (stale()) return null;
+  }
 }
