@@ -24,3 +24,18 @@ for (const lang of ['zh', 'en'] as const) {
     }
   });
 }
+
+test('toolbox screenshots on the night skin', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('pl.lumoria.skin', JSON.stringify('night')));
+  await openApp(page, 'zh');
+  await seedGoods(page, toolboxGoods('zh'));
+  await seedSettings(page, toolboxSettings('zh'));
+  for (const tab of ['group', 'deals']) {
+    await page.evaluate((t) => (location.hash = `#/tools/${t}`), tab);
+    await page.reload();
+    await page.locator(`.pl-tools[data-tool="${tab}"]`).waitFor();
+    if (tab === 'deals') await page.locator('.pl-deal__head').first().click();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${out}/${tab}-night.png`, fullPage: true });
+  }
+});
