@@ -56,6 +56,18 @@ try {
   const badge = await photos.photoFile(page, 'badge');
   await measure('single: pick photo → straightened result', () => input.setInputFiles(badge), () => page.locator('.scan-result[data-ready="true"]').waitFor());
 
+  const waitResult = async () => {
+    await page.waitForTimeout(150);
+    await page.locator('.scan-result[data-ready="true"]').waitFor();
+    await page.waitForTimeout(400);
+  };
+  await measure('single: switch preset → new result', () => page.locator('.scan-chip').nth(4).click(), waitResult);
+  for (let n = 2; n <= 6; n++) {
+    await measure(`single: add shot ${n} → merged result`, () => input.setInputFiles(badge), async () => {
+      await page.locator('.scan-shot:not(.scan-shot--add)').nth(n - 1).waitFor();
+      await waitResult();
+    });
+  }
   page.on('dialog', (d) => void d.accept());
   await page.locator('.scan-mode__tab').nth(1).click();
   await page.locator('.scan-page[data-mode="batch"]').waitFor();
