@@ -203,7 +203,10 @@ test.describe('goods detail sheet', () => {
     await sheet.getByLabel('Price ¥').fill('45');
     await sheet.getByLabel('Price ¥').blur();
     await expect(sheet.getByLabel('Quantity')).toHaveValue('1');
-    await page.waitForTimeout(300);
+    // every save has landed before the reload
+    await expect
+      .poll(async () => (await readStore(page, 'goods')).find((g) => g.id === 'wave')?.listing)
+      .toMatchObject({ mode: 'sell', price: 45 });
     await page.reload();
     const again = page.getByRole('dialog', { name: 'Waving Cat II' });
     await expect(again.getByLabel('Paid ¥')).toHaveValue('12.5');
@@ -240,7 +243,7 @@ test.describe('goods detail sheet', () => {
     await expect(series).toBeFocused();
     await expect(series).toHaveValue('星海 Vol.2');
     await series.blur();
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await readStore(page, 'goods')).find((g) => g.id === 'card')?.ip).toBe('星海 Vol.2');
     const [stored] = (await readStore(page, 'goods')).filter((g) => g.id === 'card');
     expect(stored).toMatchObject({ ip: '星海 Vol.2', care: { everyDays: 30 } });
   });

@@ -1,5 +1,5 @@
 // The Collection: the user's goods as a grid, with filters, search, picking and the detail sheet.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { countNoun, tr } from '../../shell/i18n';
 import { navigateHash, useBackClose } from '../../shell/router';
 import { playSound } from '../../shell/sounds';
@@ -23,6 +23,7 @@ import {
 import { GoodsCard } from './widgets/GoodsCard';
 import { useSingleFlight } from './widgets/useSingleFlight';
 import { BodyLayer } from './widgets/BodyLayer';
+import { VirtualGrid } from './widgets/VirtualGrid';
 import { GoodsDetailSheet } from './GoodsDetailSheet';
 import { BulkEditSheet } from './BulkEditSheet';
 import './collection.css';
@@ -32,34 +33,12 @@ export interface CollectionPageProps {
   selectedId?: string;
 }
 
-const GRID_STEP = 60;
-
 function readHandoff(): LibraryHandoff {
   try {
     return takeLibraryHandoff(typeof sessionStorage === 'undefined' ? null : sessionStorage);
   } catch {
     return {};
   }
-}
-
-/** How many cards to render: grows by a step whenever the end of the grid comes near. */
-function useGrowingCount(total: number, resetKey: string): [number, (el: Element | null) => void] {
-  const [count, setCount] = useState(GRID_STEP);
-  const observer = useRef<IntersectionObserver | null>(null);
-  useEffect(() => setCount(GRID_STEP), [resetKey]);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  const sentinel = (el: Element | null) => {
-    observer.current?.disconnect();
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    observer.current = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setCount((n) => Math.min(total, n + GRID_STEP));
-      },
-      { rootMargin: '800px 0px' },
-    );
-    observer.current.observe(el);
-  };
-  return [Math.min(count, total), sentinel];
 }
 
 export function CollectionPage({ selectedId }: CollectionPageProps) {
@@ -94,11 +73,11 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
   const spotTexts = useMemo(() => spotList.map((s) => s.loc).filter(Boolean), [spotList]);
   const shown = useMemo(() => shownGoods(goods, { filter, tag, spot, search }), [goods, filter, tag, spot, search]);
   const total = useMemo(() => totalValue(goods), [goods]);
-  const queryKey = `${filter}|${tag}|${spot}|${search}`;
-  const [rendered, sentinel] = useGrowingCount(shown.length, queryKey);
 
   const selected = selectedId && !selecting ? goods.find((g) => g.id === selectedId) : undefined;
   const pickedGoods = useMemo(() => goods.filter((g) => picked.includes(g.id)), [goods, picked]);
+
+  const pick = useCallback((id: string) => setPicked((p) => togglePicked(p, id)), []);
 
   const clearFilters = () => {
     setFilter('all');
@@ -269,18 +248,14 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
           </button>
         </p>
       ) : (
-        <div class="pl-grid">
-          {shown.slice(0, rendered).map((g) => (
-            <GoodsCard
-              key={g.id}
-              g={g}
-              picking={selecting}
-              picked={picked.includes(g.id)}
-              onPick={() => setPicked((p) => togglePicked(p, g.id))}
-            />
-          ))}
-          {rendered < shown.length && <div class="pl-grid__more" ref={sentinel} aria-hidden="true" />}
-        </div>
+        <VirtualGrid
+          class="pl-grid"
+          items={shown}
+          keyOf={(g) => g.id}
+          renderItem={(g) => (
+            <GoodsCard g={g} picking={selecting} picked={picked.includes(g.id)} onPick={() => pick(g.id)} />
+          )}
+        />
       )}
 
       {selecting && (

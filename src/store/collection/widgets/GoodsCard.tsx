@@ -35,15 +35,14 @@ export function GoodsCard({ g, picking, picked, onPick }: GoodsCardProps) {
       </div>
       <div class="pl-card__name">{g.name}</div>
       <div class="pl-card__meta mono">{meta}</div>
-      {(spot || tags.length > 0) && (
-        <div class="pl-card__keep">
-          {spot && <span class="pl-card__spot">{spot}</span>}
-          {tags.map((t) => (
-            <span key={t}>#{t}</span>
-          ))}
-        </div>
-      )}
-      {price && <div class={`pl-card__price pl-card__price--${g.listing.mode}`}>{price}</div>}
+      {/* Both lines always take their room, so every card has the same height (the grid relies on it). */}
+      <div class="pl-card__keep">
+        {spot && <span class="pl-card__spot">{spot}</span>}
+        {tags.map((t) => (
+          <span key={t}>#{t}</span>
+        ))}
+      </div>
+      <div class={`pl-card__price pl-card__price--${g.listing?.mode ?? 'none'}${price ? '' : ' is-empty'}`}>{price ?? ' '}</div>
     </>
   );
   const cls = `pl-card pl-card--${g.kind}${g.sold ? ' is-sold' : ''}${picked ? ' is-picked' : ''}`;
