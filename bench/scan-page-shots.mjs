@@ -80,6 +80,8 @@ try {
     await page.waitForTimeout(1500);
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: `${out}/multi-mat-${lang}.png` });
+    await page.locator('.scan-rows').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${out}/multi-mat-rows-${lang}.png` });
     await page.locator('.scan-item').first().locator('button').first().click();
     await page.waitForTimeout(300);
     await page.evaluate(() => window.scrollTo(0, 0));
