@@ -1,5 +1,5 @@
 // Chips of the current tags, an input that commits on a separator, Enter or leaving it, and suggestions.
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { tr } from '../../../shell/i18n';
 import { commitTags, endsWithTagSeparator, tagSuggestions, TAG_INPUT_MAX } from '../library';
 
@@ -11,9 +11,13 @@ export interface TagEditorProps {
 
 export function TagEditor({ value, suggestions, onChange }: TagEditorProps) {
   const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
   const commit = (typed: string) => {
     const next = commitTags(value, typed);
     setText('');
+    // The text state may already be empty (a separator commits before it is stored), so no
+    // render would clear what the input shows: clear it here.
+    if (input.current) input.current.value = '';
     if (next) onChange(next);
   };
   const offered = tagSuggestions(value, suggestions);
@@ -34,6 +38,7 @@ export function TagEditor({ value, suggestions, onChange }: TagEditorProps) {
           </span>
         ))}
         <input
+          ref={input}
           class="pl-tags__input"
           value={text}
           maxLength={TAG_INPUT_MAX}
