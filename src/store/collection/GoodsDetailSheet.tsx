@@ -265,9 +265,11 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
                   class="btn btn--small"
                   key={m}
                   onClick={() => {
-                    requestOpenGoodsFromCollection(work.id, m);
                     playSound('clack');
-                    navigate({ name: 'workshop' });
+                    requestOpenGoodsFromCollection(work.id, m).then(
+                      () => navigate({ name: 'workshop' }),
+                      () => setFailure(tr('工坊没能打开，请再试一次', "Couldn't open the Workshop. Please try again.")),
+                    );
                   }}
                 >
                   {m === 'edit' ? <IconStamp /> : <IconDownload />}

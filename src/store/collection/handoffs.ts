@@ -1,7 +1,5 @@
 // One-shot hand-offs from the goods detail to the scan page, the workshop and the calendar.
 export const rescanKey = 'pl.lumoria.rescan';
-export const openGoodsKey = 'pl.lumoria.openGoods';
-
 export type OpenGoodsMode = 'edit' | 'export';
 
 /** Asks the scan page to retake this item's photo. */
@@ -13,13 +11,10 @@ export function requestRescan(goodsId: string): void {
   }
 }
 
-/** Asks the workshop to open this item's design. */
-export function requestOpenGoodsFromCollection(goodsId: string, mode: OpenGoodsMode): void {
-  try {
-    sessionStorage.setItem(openGoodsKey, JSON.stringify({ goodsId, mode }));
-  } catch {
-    /* storage blocked: the workshop reopens its draft */
-  }
+/** Asks the workshop to open this item's design; the workshop's records load only for this. */
+export async function requestOpenGoodsFromCollection(goodsId: string, mode: OpenGoodsMode): Promise<void> {
+  const { requestOpenGoods } = await import('../works');
+  requestOpenGoods(goodsId, mode);
 }
 
 export interface BalanceReminder {
