@@ -296,3 +296,57 @@ test.describe('samples', () => {
     await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('Inspector Cat')]);
   });
 });
+
+const flowTexts = {
+  zh: { load: '载入示例', search: '审稿', tag: '添加标签', sell: '出', price: '出价 ¥', del: '删除这件谷子', name: '名称' },
+  en: { load: 'Load samples', search: 'inspector', tag: 'Add tag', sell: 'Sell', price: 'Price ¥', del: 'Delete this item', name: 'Name' },
+} as const;
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`a new user loads the samples, finds one, edits, tags, lists and deletes it (${lang})`, async ({ page }) => {
+    const t = flowTexts[lang];
+    await openFresh(page, lang);
+    await showLibrary(page);
+    await page.getByRole('button', { name: t.load }).click();
+    await expect(cards(page)).toHaveCount(10, { timeout: 20000 });
+    await page.getByRole('searchbox').fill(t.search);
+    await expect(cards(page)).toHaveCount(1);
+    await cards(page).first().click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByLabel(t.name).fill(lang === 'zh' ? '我的审稿猫' : 'My Inspector');
+    await sheet.getByLabel(t.tag).fill(lang === 'zh' ? '限定、' : 'limited,');
+    await sheet.getByRole('button', { name: t.sell, exact: true }).click();
+    await sheet.getByLabel(t.price).fill('66');
+    await sheet.getByLabel(t.price).blur();
+    await expect
+      .poll(async () => (await readStore(page, 'goods')).find((g) => String(g.name).includes(lang === 'zh' ? '我的审稿猫' : 'My Inspector')))
+      .toMatchObject({ listing: { mode: 'sell', price: 66 }, tags: [lang === 'zh' ? '限定' : 'limited'] });
+    page.once('dialog', (d) => void d.accept());
+    await sheet.getByRole('button', { name: t.del }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(async () => (await readStore(page, 'goods')).length).toBe(9);
+    const [cabinet] = await readStore(page, 'cabinets');
+    expect(cabinet.goodsIds).toHaveLength(9);
+    await expect(page).toHaveURL(/#\/library$/);
+  });
+}
+
+test('the Collection page and its sheets pass an accessibility check', async ({ page }) => {
+  await openFresh(page, 'en');
+  await seed(page, { goods: plainFixture });
+  await showLibrary(page, '#/library/wave');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  const check = (selector: string) =>
+    page.evaluate(async (selector) => {
+      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const result = await axe.run({ include: [[selector]] }, { resultTypes: ['violations'] });
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    }, selector);
+  expect(await check('.pl-detail')).toEqual([]);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await check('.pl-library')).toEqual([]);
+});
