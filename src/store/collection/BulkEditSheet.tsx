@@ -4,12 +4,13 @@ import { countNoun, tr } from '../../shell/i18n';
 import { useBackClose } from '../../shell/router';
 import { playSound } from '../../shell/sounds';
 import { IconCheck, IconClose } from '../../shell/icons';
-import { careIntervals, type Goods } from '../goods';
+import type { Goods } from '../goods';
 import { dataStore } from '../storeObject';
 import { useCabinets } from '../hooks';
 import { applyBulkChoices, cabinetWithGoods, noBulkChoices, somethingChosen, tagsInList, type BulkChoices } from './bulkEdit';
 import { writeFailedMessage } from './library';
 import { TagEditor } from './widgets/TagEditor';
+import { CareOptions } from './widgets/CareOptions';
 import { BodyLayer } from './widgets/BodyLayer';
 
 export interface BulkEditSheetProps {
@@ -117,11 +118,7 @@ export function BulkEditSheet({ list, tags, locs, onClose, onDone }: BulkEditShe
               }}
             >
               <option value="keep">{tr('不改', 'No change')}</option>
-              {careIntervals.map((ci) => (
-                <option value={String(ci.days)} key={ci.days}>
-                  {ci.label}
-                </option>
-              ))}
+              <CareOptions />
             </select>
           </label>
           <label class="pl-field">

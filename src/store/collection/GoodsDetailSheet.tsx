@@ -17,7 +17,6 @@ import { finishCatalog, findFinish } from '../../catalogue/finishes';
 import { dataStore } from '../storeObject';
 import { useCabinets, useObjectUrl } from '../hooks';
 import {
-  careIntervals,
   careTipsFor,
   finiteOrNull,
   goodsPresetById,
@@ -34,6 +33,7 @@ import { careStatus, marketplaceSearchUrl, profitLine, quantityFromText, writeFa
 import { requestOpenGoodsFromCollection, requestRescan, saveBalanceReminder } from './handoffs';
 import { HoloTiltView } from './widgets/HoloTiltView';
 import { TagEditor } from './widgets/TagEditor';
+import { CareOptions } from './widgets/CareOptions';
 import { BodyLayer } from './widgets/BodyLayer';
 import { useSingleFlight } from './widgets/useSingleFlight';
 
@@ -90,9 +90,15 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
   const [salePriceText, setSalePriceText] = useState(() => moneyText(g.listing?.price));
   const [noteText, setNoteText] = useState(() => g.listing?.note ?? '');
 
+  // While our own writes are on their way, a record read back in between is older than the working
+  // copy (it may miss the last change); taking it would undo that change on screen and, with the
+  // next save, in the store. The read that follows the last write is taken.
+  const savesInFlight = useRef(0);
   useEffect(() => {
-    if (g === workRef.current) return;
-    setWork(mergeIncoming(g, workRef.current, editing.current));
+    if (g === workRef.current || savesInFlight.current > 0) return;
+    const next = mergeIncoming(g, workRef.current, editing.current);
+    workRef.current = next;
+    setWork(next);
   }, [g]);
 
   const save = (patch: Partial<Goods>) => {
@@ -100,7 +106,13 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
     workRef.current = next;
     setWork(next);
     setFailure(null);
-    dataStore.putGoods(next).catch((error: unknown) => setFailure(writeFailedMessage(error)));
+    savesInFlight.current += 1;
+    dataStore
+      .putGoods(next)
+      .catch((error: unknown) => setFailure(writeFailedMessage(error)))
+      .finally(() => {
+        savesInFlight.current -= 1;
+      });
   };
 
   const textInput = (field: TextField) => ({
@@ -429,11 +441,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
                 save({ care: days ? { everyDays: days, last: workRef.current.care?.last ?? Date.now() } : null });
               }}
             >
-              {careIntervals.map((c) => (
-                <option value={String(c.days)} key={c.days}>
-                  {c.label}
-                </option>
-              ))}
+              <CareOptions />
             </select>
           </label>
           {care && (
