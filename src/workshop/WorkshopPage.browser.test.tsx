@@ -1,0 +1,88 @@
+// The workshop page in Chromium over a real database: sample on first open, draft autosave and
+// restore, and the question before painted finishes are lost.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+// The 3D preview has its own tests; here a plain element stands in so the page's own logic runs fast.
+vi.mock('../render3d/PreviewStage', () => ({ WorkshopPreviewStage: () => <div class="stage-stub" /> }));
+
+import { setDatabaseNameForTests } from '../store/db';
+import { dataStore, DRAFT_ID } from '../store/storeObject';
+import type { WorkRecord } from '../store/works';
+import { WorkshopPage } from './WorkshopPage';
+import { workshopDirtyKey } from './useWorkshopDesign';
+
+let host: HTMLElement;
+beforeAll(() => setDatabaseNameForTests(`workshop-page-${Math.random().toString(36).slice(2)}`));
+beforeEach(() => {
+  localStorage.clear();
+  host = document.createElement('div');
+  document.body.append(host);
+});
+afterEach(async () => {
+  await act(() => render(null, host));
+  host.remove();
+});
+
+async function until(check: () => boolean, tries = 400) {
+  for (let i = 0; i < tries && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(check()).toBe(true);
+}
+const step = (i: number) => act(() => host.querySelectorAll<HTMLElement>('.ws-step')[i].click());
+const draft = () => dataStore.getWork<WorkRecord>(DRAFT_ID);
+const toast = () => document.querySelector('.ws-toast')?.textContent ?? '';
+
+describe('workshop page', () => {
+  it('opens on a badge sample, autosaves an edit as the draft and picks it up again', async () => {
+    await act(() => render(<WorkshopPage />, host));
+    expect(host.querySelector('[data-product=badge-58][aria-checked=true]')).not.toBeNull();
+    await step(2);
+    await until(() => host.querySelector('.decor-add') !== null);
+    await act(() => host.querySelector<HTMLElement>('.decor-add')!.click());
+    expect(localStorage.getItem(workshopDirtyKey)).toBe('1');
+    let saved: WorkRecord | undefined;
+    for (let i = 0; i < 150 && !saved?.data.layers.length; i++) {
+      await act(() => new Promise((r) => setTimeout(r, 40)));
+      saved = await draft();
+    }
+    expect(saved!.data.productId).toBe('badge-58');
+    expect(saved!.data.layers).toHaveLength(1);
+    expect(saved!.data.sample).toBe('badge');
+
+    await act(() => render(null, host));
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => toast().includes('已接着上次没做完的设计'));
+    await step(2);
+    await until(() => host.querySelectorAll('.layer-bar .layer-chip').length === 1);
+    expect(host.querySelector('.layer-bar .layer-chip')!.textContent).toBe('01 “生日快乐”');
+  });
+
+  it('asks before switching products once a finish is painted, and keeps everything on no', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => host.querySelector('[data-product=badge-58]') !== null);
+    await step(3);
+    await until(() => host.querySelector('.finish-row[data-finish=hot-foil]') !== null);
+    localStorage.setItem('pl.lumoria.guide.craft', '1');
+    await act(() => host.querySelector<HTMLElement>('.finish-row[data-finish=hot-foil] .finish-row__btn')!.click());
+    await until(() => host.querySelector('[data-finish=hot-foil] .finish-row__foot') !== null);
+    await until(() => host.querySelector('.pad__canvas.tool-brush') !== null);
+    // Paint one dab on the pad.
+    const canvas = host.querySelector<HTMLCanvasElement>('.pad__canvas')!;
+    const r = canvas.getBoundingClientRect();
+    const at = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
+    await act(() => {
+      canvas.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 3, ...at, bubbles: true }));
+      canvas.dispatchEvent(new PointerEvent('pointerup', { pointerId: 3, ...at, bubbles: true }));
+    });
+    await until(() => host.querySelector('[data-finish=hot-foil] .finish-row__foot.is-done') !== null);
+    await step(0);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await act(() => host.querySelector<HTMLElement>('.ws-tab:nth-child(3)')!.click());
+    await act(() => host.querySelector<HTMLElement>('[data-product=card]')!.click());
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(confirm.mock.calls[0][0]).toContain('已经涂好的工艺区域');
+    expect(host.querySelector('[data-product=card][aria-checked=true]')).toBeNull();
+    confirm.mockRestore();
+  });
+});
