@@ -145,7 +145,8 @@ export async function renderFriendCard(input: FriendCardInput): Promise<HTMLCanv
     ctx.fillRect(64, y - 40, 952, 1);
     ctx.fillStyle = ink;
     ctx.font = sans(700, 30);
-    ctx.fillText(label, 174, y + 2);
+    // Squeezed to the gap before the value: English labels are wider than the Chinese ones.
+    ctx.fillText(label, 174, y + 2, 80);
     ctx.font = sans(500, 30);
     fillTextLines(ctx, value, 264, y + 2, 752, 40, 2);
     y += 84;
