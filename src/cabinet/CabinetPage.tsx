@@ -339,8 +339,12 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
 
   const newCabinet = () =>
     runCreate(async () => {
-      const record = newCabinetRecord(cabinets.length, goods, newId('cab'), Date.now());
+      let record: Cabinet;
       try {
+        // Read afresh: a tap before the lists have loaded must not make an empty first cabinet.
+        const existing = await dataStore.allCabinets();
+        const collection = existing.length === 0 ? await dataStore.allGoods() : [];
+        record = newCabinetRecord(existing.length, collection, newId('cab'), Date.now());
         await dataStore.putCabinet(record);
       } catch (error) {
         showToast(userMessage(error, tr('痛柜没建好，请再试一次', "The cabinet wasn't created. Please try again")));

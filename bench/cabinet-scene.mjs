@@ -1,0 +1,113 @@
+// Cabinet figures on the built app in software WebGL (SwiftShader), phone viewport:
+// first room build with N goods, idle frame pacing and long tasks, share-file export and import.
+//   npx vite build --outDir /tmp/cab-dist && node bench/cabinet-scene.mjs /tmp/cab-dist 120
+import { preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const dist = process.argv[2] || '/tmp/cab-dist';
+const count = Number(process.argv[3] || 120);
+const server = await preview({ build: { outDir: dist }, preview: { port: 4396, strictPort: false }, logLevel: 'error' });
+const url = server.resolvedUrls.local[0];
+const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+  await page.addInitScript(() => {
+    localStorage.setItem('pl.lumoria.lang', 'en');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+  });
+  await page.goto(url + '#/');
+  await page.waitForTimeout(1500);
+  await page.evaluate(async (n) => {
+    const pictures = [];
+    for (let i = 0; i < 6; i++) {
+      const c = document.createElement('canvas');
+      c.width = c.height = 512;
+      const ctx = c.getContext('2d');
+      ctx.fillStyle = `hsl(${i * 60} 80% 70%)`;
+      ctx.beginPath();
+      ctx.arc(256, 256, 250, 0, Math.PI * 2);
+      ctx.fill();
+      pictures.push(await new Promise((r) => c.toBlob(r, 'image/png')));
+    }
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('pomelin-lumoria', 4);
+      req.onupgradeneeded = () => {
+        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
+          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
+        }
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction('goods', 'readwrite');
+    for (let i = 0; i < n; i++) {
+      const card = i % 4 === 3;
+      tx.objectStore('goods').put({
+        id: `g-bench-${i}`, origin: 'scan', kind: card ? 'card' : 'badge', presetId: card ? 'card' : 'b58',
+        widthMm: card ? 54 : 58, heightMm: card ? 86 : 58, name: `Goods ${i}`, ip: '', character: '', craft: i % 3 ? 'holo' : null,
+        workId: null, image: pictures[i % 6], thumb: pictures[i % 6], price: 10, value: null, quantity: 1, depositDate: null,
+        balanceDue: null, listing: { mode: i % 5 === 0 ? 'sell' : 'none', price: 20, note: '' }, sold: false, createdAt: i, updatedAt: i,
+      });
+    }
+    await new Promise((r) => (tx.oncomplete = r));
+    db.close();
+  }, count);
+  await page.evaluate(() => (location.hash = '#/cabinet'));
+  await page.reload();
+  await page.getByRole('button', { name: 'New cabinet' }).click();
+  const t0 = Date.now();
+  page.on('pageerror', (e) => console.log('pageerror', e.message));
+  await page.waitForFunction((n) => document.querySelectorAll('.cab-chip').length === n, count, { timeout: 120000 }).catch(async (e) => {
+    console.log(await page.evaluate(async () => {
+      const db = await new Promise((r) => { const q = indexedDB.open('pomelin-lumoria'); q.onsuccess = () => r(q.result); });
+      const get = (n) => new Promise((r) => { const q = db.transaction(n).objectStore(n).getAll(); q.onsuccess = () => r(q.result); });
+      const cabs = await get('cabinets');
+      const goods = await get('goods');
+      return [document.querySelectorAll('.cab-chip').length, document.querySelector('[data-testid=cab-status]')?.textContent, goods.length, JSON.stringify(cabs).slice(0, 300), db.version, [...db.objectStoreNames]];
+    }));
+    throw e;
+  });
+  const built = Date.now() - t0;
+  await page.waitForTimeout(6000);
+  const idle = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const long = [];
+        const obs = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)));
+        obs.observe({ entryTypes: ['longtask'] });
+        const gaps = [];
+        let last = performance.now();
+        const start = last;
+        const step = (t) => {
+          gaps.push(t - last);
+          last = t;
+          if (t - start < 6000) requestAnimationFrame(step);
+          else {
+            obs.disconnect();
+            gaps.sort((a, b) => a - b);
+            resolve({ frames: gaps.length, medianMs: gaps[gaps.length >> 1], p95Ms: gaps[Math.floor(gaps.length * 0.95)], longTasks: long.length, longestMs: Math.max(0, ...long) });
+          }
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(4).click();
+  const t1 = Date.now();
+  const download = page.waitForEvent('download', { timeout: 120000 });
+  await page.getByRole('button', { name: /Export cabinet file/ }).click();
+  const file = join(tmpdir(), `cab-bench-${Date.now()}.plcb`);
+  await (await download).saveAs(file);
+  const exported = Date.now() - t1;
+  const t2 = Date.now();
+  await page.getByTestId('cab-import').first().setInputFiles(file);
+  await page.waitForFunction(() => /imported/.test(document.querySelector('.cab-chip-link[aria-current="page"]')?.textContent ?? ''), null, { timeout: 120000 });
+  const imported = Date.now() - t2;
+  console.log(JSON.stringify({ goods: count, firstRoomMs: built, idle, exportMs: exported, importMs: imported }, null, 1));
+} finally {
+  await browser.close();
+  await server.close();
+}
