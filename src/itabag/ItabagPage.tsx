@@ -13,11 +13,11 @@ import { useBags, useGoods } from '../store/hooks';
 import { dataStore } from '../store/storeObject';
 import type { Goods } from '../store/goods';
 import { coverBagImage } from '../store/samples/pictures';
-import { useGoodsTextures, type GoodsPicture } from '../render3d/stages/goodsTextures';
-import { ArrangePanel, FullStageButton, StageTabs, isCoarsePointerAtLoad, useFullStage } from '../render3d/StageControls';
+import { useGoodsTextures } from '../render3d/stages/goodsTextures';
+import { ArrangePanel, FullStageButton, StageTabs, useFullStage } from '../render3d/StageControls';
 import { VideoExportPanel } from '../render3d/VideoExportPanel';
 import { posterSnapshotSize, renderPoster } from '../render3d/poster';
-import { planBag, type BagPlan, type Circle } from './planner';
+import type { Circle } from './planner';
 import {
   badgeFreeFields,
   decorationFields,
@@ -29,12 +29,12 @@ import {
   type FreePlacement,
   type Itabag,
 } from './record';
-import { bagTypeById, bagTypes, boardTypes, bowStyles, decoKinds, splitBeadText, type BagType } from './tables';
+import { bagTypeById, bagTypes, boardTypes, bowStyles, decoKinds, splitBeadText } from './tables';
 import { autoFillDecorations, decorationCircles, decorationColors, fillLevels, letterBeads, placeOneDecoration } from './gapFillers';
 import { autoTemplateChoices, autoTemplateSetup, autoTemplates, type AutoTemplateId, type TemplateChoice } from './templates';
 import { applyBagStyle, bagStylePresets, stylePresetById } from './stylePresets';
-import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, useDecorTextures, type DecorTextures } from './pickers';
-import type { BagSceneSpec, ItabagScene } from './scene';
+import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, useDecorTextures } from './pickers';
+import type { ItabagScene } from './scene';
 import './itabag.css';
 import {
   bagAccentColors,
