@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import jsQR from 'jsqr';
+import { getProductType } from '../catalogue/products';
+import { resolvePrintSpec } from '../catalogue/printSpec';
+import { productGeometry } from './geometry';
+import { buildSpecCode, drawSpecSheet, SHEET_H, SHEET_W, type SpecSheetInput } from './specSheet';
+
+function printImage(w: number, h: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = '#1f6feb';
+  ctx.fillRect(0, 0, w, h);
+  return c;
+}
+
+function input(over: Partial<SpecSheetInput> = {}): SpecSheetInput {
+  const product = getProductType('card');
+  const settings = resolvePrintSpec(product);
+  return {
+    workName: '一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十',
+    product,
+    settings,
+    layout: productGeometry(product, settings),
+    crafts: ['holo'],
+    dpi: 300,
+    checks: Array.from({ length: 16 }, (_, i) => ({ id: `c${i}`, level: i % 2 ? 'error' : 'pass', title: `check ${i}`, detail: '', metric: i % 4 ? '1 / 2' : undefined })),
+    print: printImage(708, 1087),
+    files: Array.from({ length: 30 }, (_, i) => `04_craft/file_${i}.png`),
+    declaration: '我确认这是我自己画的',
+    ...over,
+  };
+}
+
+const pixel = (ctx: CanvasRenderingContext2D, x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+
+describe('spec sheet image', () => {
+  it('is an A4 page at 150 dpi whose QR code reads back as the spec code', async () => {
+    const day = new Date(2026, 6, 9, 14, 5);
+    const sheet = (await drawSpecSheet(input(), day)) as HTMLCanvasElement;
+    expect([sheet.width, sheet.height]).toEqual([SHEET_W, SHEET_H]);
+    const ctx = sheet.getContext('2d')!;
+    const qr = ctx.getImageData(860, 60, 300, 300);
+    expect(jsQR(qr.data, 300, 300)?.data).toBe(buildSpecCode(input(), day));
+    expect(pixel(ctx, 5, 5)).toEqual([255, 255, 255, 255]);
+    // The footer bar in ink across the page.
+    expect(pixel(ctx, 600, 1675)).toEqual([0x1a, 0x1a, 0x1f, 255]);
+  });
+
+  it('a tall print image gets a 560 px high preview narrower than 520, drawn over the checkerboard', async () => {
+    const sheet = (await drawSpecSheet(input())) as HTMLCanvasElement;
+    const ctx = sheet.getContext('2d')!;
+    // Eight rows: the preview's top is 10 below the ninth baseline (330 + 8 × 58).
+    const k = 330 + 8 * 58 + 10;
+    expect(pixel(ctx, 80 + 100, k + 100)).toEqual([0x1f, 0x6f, 0xeb, 255]);
+    expect(pixel(ctx, 80 + 100, k + 559 - 3)[2]).toBe(0xeb);
+    expect(pixel(ctx, 80 + 100, k + 575)[2]).not.toBe(0xeb);
+    const transparent = (await drawSpecSheet(input({ print: document.createElement('canvas') }))) as HTMLCanvasElement;
+    const t = transparent.getContext('2d')!;
+    // An empty print shows the checkerboard: white where (column + row) is even, #F0F0F0 where odd.
+    expect(pixel(t, 88, k + 8)).toEqual([255, 255, 255, 255]);
+    expect(pixel(t, 88 + 16, k + 8)).toEqual([0xf0, 0xf0, 0xf0, 255]);
+  });
+});
