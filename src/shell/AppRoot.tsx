@@ -79,7 +79,7 @@ export function AppRoot() {
   const route = useRoute();
   return (
     <AppFrame route={route}>
-      <div class="pl-route" data-page={route.name} style={{ display: 'contents' }}>
+      <div class="pl-route" data-route-page={route.name} style={{ display: 'contents' }}>
         {routeTable[route.name](route)}
       </div>
     </AppFrame>
