@@ -31,11 +31,11 @@ try {
     await page.screenshot({ path: `${out}/${lang}-1-layout.png` });
     await page.screenshot({ path: `${out}/${lang}-1b-full.png`, fullPage: true });
     for (const [i, name] of [[0, 'who'], [1, 'tpl'], [3, 'decor'], [4, 'share']]) {
-      await page.locator('.ib-side [role=tab]').nth(i).click();
+      await page.locator('[role=tab]:visible').nth(i).click();
       await page.waitForTimeout(name === 'tpl' ? 200 : 200);
       await page.screenshot({ path: `${out}/${lang}-2-${name}.png`, fullPage: true });
     }
-    await page.locator('.ib-side [role=tab]').nth(1).click();
+    await page.locator('[role=tab]:visible').nth(1).click();
     await page.locator('.ib-preset').nth(1).click();
     await page.waitForTimeout(5000);
     await page.screenshot({ path: `${out}/${lang}-3-bed.png` });

@@ -466,6 +466,7 @@ export class AltarScene extends Stage3D {
 
   pick(e: PointerEvent): number | null {
     this.aim(e);
+    this.root.updateMatrixWorld();
     // Only goods are tested, so decorations standing in front never block a pick.
     const hits = this.ray.intersectObjects(
       this.holders.map((h) => h.obj),

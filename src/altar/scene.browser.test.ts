@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Vector3, type Mesh, type Texture } from 'three';
+import { AltarScene, type AltarSceneItem, type AltarSceneSpec } from './scene';
+
+const hosts: HTMLElement[] = [];
+const scenes: AltarScene[] = [];
+afterEach(() => {
+  for (const s of scenes.splice(0)) s.dispose();
+  for (const h of hosts.splice(0)) h.remove();
+});
+
+function makeScene(size = 400): AltarScene {
+  const el = document.createElement('div');
+  el.style.cssText = `width:${size}px;height:${size}px;position:fixed;left:0;top:0`;
+  document.body.appendChild(el);
+  hosts.push(el);
+  const scene = new AltarScene(el);
+  scenes.push(scene);
+  return scene;
+}
+
+function solid(colour: string, size = 128): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = size;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, size, size);
+  return c;
+}
+
+const item = (id: string, image: HTMLCanvasElement | null = solid('#1E5BFF')): AltarSceneItem => ({ id, kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image });
+
+function spec(part: Partial<AltarSceneSpec> = {}): AltarSceneSpec {
+  return { template: 'crown', items: [], slotCount: 12, signText: 'Happy Birthday', subText: 'Cat · 03.14', accent: '#FF3D8B', cake: false, mascot: null, layout: null, ...part };
+}
+
+/** Where a world point lands on a canvas of the scene's current view. */
+function onCanvas(scene: AltarScene, p: Vector3, canvas: { width: number; height: number }): [number, number] {
+  scene.camera.updateMatrixWorld();
+  const v = p.clone().project(scene.camera);
+  return [((v.x + 1) / 2) * canvas.width, ((1 - v.y) / 2) * canvas.height];
+}
+
+function pointer(scene: AltarScene, type: string, x: number, y: number, id = 1, primary = true) {
+  const rect = scene.renderer.domElement.getBoundingClientRect();
+  scene.renderer.domElement.dispatchEvent(
+    new PointerEvent(type, { pointerId: id, isPrimary: primary, pointerType: 'touch', clientX: rect.left + x, clientY: rect.top + y, bubbles: true }),
+  );
+}
+
+describe('altar scene', () => {
+  it('shows the goods picture on the centre spot in its own colour', () => {
+    const scene = makeScene();
+    scene.setScene(spec({ items: [item('blue')], slotCount: 1 }));
+    const shot = scene.snapshot(1);
+    const [x, y] = onCanvas(scene, scene.holders[0].obj.position, shot);
+    const [r, g, b] = Array.from(shot.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+    expect(b).toBeGreaterThan(r + 60);
+    expect(b).toBeGreaterThan(g + 20);
+  });
+
+  it('fills empty altars with ghosts that cast no shadow, and repeats few goods as separate models', () => {
+    const scene = makeScene();
+    scene.setScene(spec());
+    expect(scene.holders).toHaveLength(12);
+    const ghost = scene.holders[5].obj;
+    expect(ghost.userData.itemId).toBe('ghost-5');
+    ghost.traverse((o) => expect((o as Mesh).castShadow ?? false).toBe(false));
+
+    scene.setScene(spec({ items: [item('a'), item('b'), item('c')] }));
+    expect([0, 3, 6, 9].map((i) => scene.holders[i].obj.userData.itemId)).toEqual(['a#0', 'a#3', 'a#6', 'a#9']);
+    scene.setXform(3, { x: scene.holders[3].home.x + 10 });
+    expect(scene.holders[0].obj.position.x).toBe(scene.holders[0].home.x);
+  });
+
+  it('clamps transforms into the limits, keeps a floor under the scale, ignores saved slots beyond the count', () => {
+    const scene = makeScene();
+    const reported: Array<[number, number]> = [];
+    scene.onXform = (slot, xf) => reported.push([slot, xf.z]);
+    scene.setScene(spec({ items: [item('a')], layout: { 1: { x: 0, y: 300, z: 0, ry: 0, rx: 0, rz: 0, s: 0.05 }, 40: { x: 9, y: 9, z: 9, ry: 0, rx: 0, rz: 0, s: 1 } } }));
+    expect(scene.holders[1].obj.scale.x).toBe(0.2);
+    const limits = scene.itemRange()!;
+    scene.setXform(2, { z: -5000 });
+    expect(reported).toEqual([[2, limits.z[0]]]);
+    expect(scene.holders[2].obj.position.z).toBe(limits.z[0]);
+
+    scene.select(11);
+    scene.setScene(spec({ items: [item('a')], slotCount: 8 }));
+    expect(scene.selected).toBeNull();
+  });
+
+  it('drags an item in edit mode and reports it; a second finger puts it back and reports nothing', () => {
+    const scene = makeScene();
+    scene.setScene(spec({ items: [item('a')], slotCount: 1 }));
+    scene.setEditMode(true);
+    const onXform = vi.fn();
+    const onSelect = vi.fn();
+    scene.onXform = onXform;
+    scene.onSelect = onSelect;
+    const canvas = scene.renderer.domElement;
+    const [x, y] = onCanvas(scene, scene.holders[0].obj.position, { width: canvas.clientWidth, height: canvas.clientHeight });
+    const start = scene.holders[0].obj.position.clone();
+
+    pointer(scene, 'pointerdown', x, y);
+    pointer(scene, 'pointermove', x + 3, y);
+    pointer(scene, 'pointerup', x + 3, y);
+    expect(onXform).not.toHaveBeenCalled();
+    expect(onSelect).toHaveBeenLastCalledWith(0);
+
+    pointer(scene, 'pointerdown', x, y);
+    pointer(scene, 'pointermove', x + 30, y);
+    pointer(scene, 'pointerup', x + 30, y);
+    expect(onXform).toHaveBeenCalledTimes(1);
+    expect(onXform.mock.calls[0][1].x).toBeGreaterThan(start.x + 1);
+
+    const moved = scene.holders[0].obj.position.clone();
+    pointer(scene, 'pointerdown', x + 30, y);
+    pointer(scene, 'pointermove', x + 60, y);
+    pointer(scene, 'pointerdown', x + 100, y + 40, 2, false);
+    expect(scene.holders[0].obj.position.distanceTo(moved)).toBeLessThan(1e-6);
+    pointer(scene, 'pointerup', x + 60, y);
+    expect(scene.controls.enabled).toBe(false);
+    pointer(scene, 'pointerup', x + 100, y + 40, 2, false);
+    expect(scene.controls.enabled).toBe(true);
+    expect(onXform).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases the pictures and models of a build when it rebuilds, and everything on dispose', () => {
+    const scene = makeScene();
+    scene.setScene(spec({ items: [item('a')], slotCount: 2, mascot: solid('#000000') }));
+    const first = [...scene.textures];
+    const gone = new Set<Texture>();
+    for (const t of first) t.addEventListener('dispose', () => gone.add(t));
+    let geometryGone = 0;
+    (scene.holders[0].obj.children[0] as Mesh).geometry.addEventListener('dispose', () => geometryGone++);
+    scene.setScene(spec({ items: [item('b')], slotCount: 2 }));
+    expect([...gone]).toEqual(first);
+    expect(geometryGone).toBe(1);
+
+    const canvas = scene.renderer.domElement;
+    const second = scene.textures[0];
+    let secondGone = false;
+    second.addEventListener('dispose', () => (secondGone = true));
+    scene.dispose();
+    scene.dispose();
+    expect(secondGone).toBe(true);
+    expect(canvas.isConnected).toBe(false);
+  });
+});
