@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import ICAL from 'ical.js';
+
+async function openFresh(page: Page, lang: 'zh' | 'en') {
+  await page.addInitScript((l) => {
+    localStorage.setItem('pl.lumoria.lang', l);
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+  }, lang);
+  await page.goto('#/altar');
+}
+
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).locator('visible=true').first();
+
+test('a new altar takes the picked goods, saves a yearly reminder and a birthday poster', async ({ page }) => {
+  test.setTimeout(240000);
+  await openFresh(page, 'en');
+  await page.getByRole('button', { name: 'New altar' }).click();
+  await expect(page).toHaveURL(/#\/altar\/alt-/);
+  await expect(page.getByTestId('al-status')).toHaveText('Crown tiers · 36 spots');
+  await expect(page.locator('.al-stage canvas')).toHaveCount(1);
+
+  // Goods: the samples, all on the altar, one of them in the centre.
+  await page.getByRole('button', { name: 'Load samples' }).click();
+  await page.getByRole('button', { name: 'Select all' }).click({ timeout: 60000 });
+  await expect(page.locator('.pl-section__aside')).toHaveText(/^\d+ picked$/);
+  const picked = Number((await page.locator('.pl-section__aside').innerText()).split(' ')[0]);
+  expect(picked).toBeGreaterThan(3);
+  await page.getByRole('button', { name: 'Set center' }).nth(1).click();
+  await expect(page.getByRole('button', { name: '★ Center' })).toHaveCount(1);
+  await page.getByRole('switch', { name: 'Not enough goods? Repeat them to fill' }).uncheck();
+  await expect(page.getByTestId('al-status')).toHaveText('Crown tiers · 36 spots');
+
+  // Character and birthday, then the calendar file.
+  await tab(page, 'Character').click();
+  await page.getByLabel('Character', { exact: true }).fill('  Kuro ');
+  await page.getByLabel('Birthday').click();
+  const next = new Date();
+  next.setDate(next.getDate() + 3);
+  const md = `${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+  await page.getByLabel('Birthday').fill(`${new Date().getFullYear()}-${md}`);
+  await expect(page.getByTestId('al-countdown')).toContainText('3 days to go');
+  await expect(page.getByTestId('al-countdown')).toContainText("3 days until Kuro's birthday.");
+  await expect(page.locator('.ib-chips .ib-chip[aria-current=page]')).toHaveText('Kuro');
+
+  const icsDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Add to calendar · yearly' }).click();
+  const ics = await icsDownload;
+  expect(ics.suggestedFilename()).toBe('Kuro_birthday.ics');
+  const icsPath = test.info().outputPath('birthday.ics');
+  await ics.saveAs(icsPath);
+  const vevent = new ICAL.Component(ICAL.parse(readFileSync(icsPath, 'utf8'))).getFirstSubcomponent('vevent')!;
+  expect(vevent.getFirstPropertyValue('summary')).toBe("Kuro's birthday");
+  expect(String(vevent.getFirstPropertyValue('dtstart'))).toBe(`${next.getFullYear()}-${md}`);
+  expect(String(vevent.getFirstPropertyValue('rrule'))).toContain('FREQ=YEARLY');
+  expect(vevent.getAllSubcomponents('valarm')).toHaveLength(3);
+  await expect(page.getByRole('status')).toContainText('Calendar file saved (yearly reminder): browser downloads');
+
+  // Theme and poster.
+  await tab(page, 'Themes').click();
+  await page.getByRole('button', { name: /Heart layout/ }).click();
+  await expect(page.getByTestId('al-status')).toHaveText('Heart layout · 36 spots');
+  await tab(page, 'Share').click();
+  const posterDownload = page.waitForEvent('download', { timeout: 150000 });
+  await page.getByRole('button', { name: 'Make birthday poster' }).click();
+  const poster = await posterDownload;
+  expect(poster.suggestedFilename()).toBe('Pomelin-Itabag_Kuro_birthday-poster.png');
+  const posterPath = test.info().outputPath('poster.png');
+  await poster.saveAs(posterPath);
+  expect(pngSize(readFileSync(posterPath))).toEqual([1080, 1440]);
+  await expect(page.getByRole('status')).toContainText('Birthday poster ready');
+});
+
+test('an unknown id shows the first altar; back leaves free arrange; deleting the last altar shows the empty state', async ({ page }) => {
+  test.setTimeout(180000);
+  await openFresh(page, 'zh');
+  await page.getByRole('button', { name: '新建祭坛' }).click();
+  await expect(page.getByTestId('al-status')).toHaveText('三层皇冠阶梯 · 36 个阵位');
+  await page.goto('#/altar/alt-nobody');
+  await expect(page.getByTestId('al-status')).toBeVisible();
+  await page.getByRole('button', { name: '自由摆放', exact: true }).click();
+  await expect(page.getByText('点一件谷子选中，按住直接拖')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('点一件谷子选中，按住直接拖')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/altar/);
+  await tab(page, '摆阵').click();
+  await page.getByRole('slider').fill('8');
+  await expect(page.getByTestId('al-status')).toHaveText('三层皇冠阶梯 · 8 个阵位');
+  await tab(page, '分享').click();
+  page.once('dialog', (d) => d.accept());
+  await page.getByRole('button', { name: '删除这个祭坛' }).click();
+  await expect(page.getByRole('heading', { name: '给推搭一座生日祭坛' })).toBeVisible();
+});
