@@ -1,0 +1,108 @@
+// Page-side harness: fixture designs written as print packages by the real export. Bundled on
+// the fly by the spec and the benchmark and injected into a served page.
+import { getProductType } from '../src/catalogue/products';
+import { newDiyAsset, resolvePrintSpec, resolveShopLimits, type ShopOverrides } from '../src/catalogue/printSpec';
+import { defaultArtBox, productGeometry } from '../src/print/geometry';
+import { buildPrintPackage, ExportCancelled } from '../src/print/printPackage';
+import { FinishMaskLayers } from '../src/store/finishMasks';
+import { newTextLayer, type DecorRecord } from '../src/workshop/decor';
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** A drawn picture: a solid one for print goods, a figure on transparency for acrylic. */
+function artwork(w: number, h: number, cutout: boolean): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext('2d')!;
+  if (!cutout) {
+    const g = ctx.createLinearGradient(0, 0, w, h);
+    g.addColorStop(0, '#ffd1e8');
+    g.addColorStop(1, '#7fc8ff');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+  }
+  ctx.fillStyle = '#ff3d8b';
+  ctx.beginPath();
+  ctx.ellipse(w / 2, h * 0.42, w * 0.36, h * 0.34, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillRect(w * 0.3, h * 0.6, w * 0.4, h * 0.4);
+  ctx.fillStyle = '#222222';
+  ctx.fillRect(w * 0.38, h * 0.36, w * 0.06, h * 0.06);
+  ctx.fillRect(w * 0.56, h * 0.36, w * 0.06, h * 0.06);
+  return c;
+}
+
+export interface PackageRun {
+  product: string;
+  crafts?: string[];
+  origin?: string;
+  name?: string;
+  paint?: ('protect' | 'foil' | 'gloss' | 'emboss' | 'glow')[];
+  text?: boolean;
+  snapshot?: boolean;
+  shop?: ShopOverrides | null;
+  noShop?: boolean;
+  cancelAt?: string;
+  dpi?: number;
+  baseShape?: string;
+}
+
+async function build(run: PackageRun) {
+  const product = getProductType(run.product);
+  const acrylic = product.kind === 'acrylic-stand' || product.kind === 'acrylic-keychain' || product.kind === 'quicksand';
+  const picture = artwork(600, 800, acrylic);
+  const name = run.name ?? '夏日祭';
+  const src = { image: picture, widthPx: 600, heightPx: 800, aspect: 0.75, name, hasAlpha: acrylic, asset: { ...newDiyAsset(name), origin: run.origin ?? 'diy' }, sample: false };
+  const settings = resolvePrintSpec(product, { dpi: run.dpi ?? 300, baseShape: run.baseShape });
+  const layout = productGeometry(product, settings, src.aspect, 70);
+  const layers = new FinishMaskLayers(layout.canvasWmm, layout.canvasHmm, 1024);
+  for (const id of run.paint ?? []) {
+    layers.beginStroke();
+    layers.paint(id, layout.canvasWmm / 2, layout.canvasHmm / 2, 6);
+  }
+  const decor: DecorRecord = {
+    layers: run.text ? [{ ...newTextLayer(layout.canvasWmm / 2, layout.canvasHmm * 0.7, 5, 'Hello'), color: '#000000', strokeMm: 0, outerMm: 0 }] : [],
+    frame: { style: 'none', color: '#FF3D8B', color2: '#FFFFFF', widthMm: 2.4 },
+  };
+  const progress: string[] = [];
+  const controller = new AbortController();
+  const snap = run.snapshot ? artwork(64, 48, false).toDataURL('image/png') : null;
+  try {
+    const result = await buildPrintPackage({
+      src,
+      product,
+      settings,
+      placement: defaultArtBox(layout, src.aspect),
+      decor,
+      declaration: '我自己画的',
+      bleed: 'mirror',
+      standHeightMm: 70,
+      crafts: run.crafts ?? [],
+      layers,
+      checks: [
+        { id: 'dpi', level: 'pass', title: '清晰度', detail: '', metric: '300 点/英寸' },
+        { id: 'gamut', level: 'warn', title: '颜色', detail: '' },
+      ],
+      snapshotDataUrl: snap,
+      shop: run.noShop ? null : resolveShopLimits('common', run.shop ?? undefined),
+      signal: controller.signal,
+      onProgress: (t) => {
+        progress.push(t);
+        if (t === run.cancelAt) controller.abort();
+      },
+      verify: async () => undefined,
+    });
+    const zip = new Uint8Array(await result.blob.arrayBuffer());
+    return { ok: true as const, zip: toBase64(zip), filename: result.filename, files: result.files, progress, layout };
+  } catch (error) {
+    const e = error as Error;
+    return { ok: false as const, name: e.name, message: e.message, cancelled: error instanceof ExportCancelled, progress };
+  }
+}
+
+(window as unknown as { __printPackage: unknown }).__printPackage = { build };

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bundlePrintPackageHarness } from './printPackage.bundle';
+import type { PackageRun } from './printPackage.harness';
+
+test.describe.configure({ mode: 'serial' });
+
+let script = '';
+const dir = mkdtempSync(join(tmpdir(), 'pl-package-e2e-'));
+
+test.beforeAll(async () => {
+  script = await bundlePrintPackageHarness();
+});
+
+type Built =
+  | { ok: true; zip: string; filename: string; files: { path: string; desc: string }[]; progress: string[]; layout: { canvasWmm: number; canvasHmm: number } }
+  | { ok: false; name: string; message: string; cancelled: boolean; progress: string[] };
+
+async function build(page: Page, run: PackageRun): Promise<Built> {
+  await page.goto('./');
+  await page.addScriptTag({ content: script });
+  return page.evaluate((r) => (window as unknown as { __printPackage: { build: (r: unknown) => Promise<Built> } }).__printPackage.build(r), run);
+}
+
+const tool = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });
+
+/** Writes the zip, checks it with unzip -t, extracts it and returns its folder and entry list. */
+function unpack(name: string, base64: string): { folder: string; entries: string[] } {
+  const zip = join(dir, `${name}.zip`);
+  writeFileSync(zip, Buffer.from(base64, 'base64'));
+  expect(tool('unzip', '-t', zip)).toContain('No errors detected');
+  const folder = join(dir, name);
+  mkdirSync(folder, { recursive: true });
+  execFileSync('unzip', ['-q', '-o', zip, '-d', folder]);
+  return { folder, entries: tool('unzip', '-Z1', zip).trim().split('\n') };
+}
+
+/** Pixels per inch from the pHYs chunk of a PNG, or null. */
+function pngDpi(path: string): number | null {
+  const b = readFileSync(path);
+  for (let at = 8; at < b.length; ) {
+    const len = b.readUInt32BE(at);
+    const type = b.toString('latin1', at + 4, at + 8);
+    if (type === 'pHYs') return b[at + 16] === 1 ? Math.round(b.readUInt32BE(at + 8) * 0.0254) : null;
+    at += 12 + len;
+  }
+  return null;
+}
+
+test('a badge with a glitter film and gold foil becomes a checked print package', async ({ page }) => {
+  test.setTimeout(120000);
+  const r = await build(page, { product: 'badge-58', crafts: ['holo', 'hot-foil'], paint: ['protect', 'foil'], text: true, snapshot: true });
+  if (!r.ok) throw new Error(r.message);
+  expect(r.filename).toBe('柚铃谷屋_夏日祭_PL-B58_HL-06+HF-03.zip');
+  expect(r.progress).toEqual(['合成印刷原图', '检查是不是扫描的谷子', '计算白墨层', '生成刀线', '转换 CMYK', '写 CMYK PDF', '分离工艺通道', '写入说明单', '打包']);
+  const { folder, entries } = unpack('badge', r.zip);
+  expect(entries).toEqual([
+    '01_print/print_RGB_300dpi_bleed3mm.png',
+    '02_white/white_face_protect.png',
+    '03_cut/cut.svg',
+    '03_cut/cut.dxf',
+    '07_cmyk/print_CMYK_FOGRA39.tif',
+    '07_cmyk/print_CMYK.pdf',
+    '07_cmyk/softproof.png',
+    '04_craft/foil.png',
+    '04_craft/glitter_density.png',
+    '06_preview/preview_3d.png',
+    '00_spec_sheet.png',
+    '00_README.txt',
+    'spec.json',
+  ]);
+  expect(r.files.map((f) => f.path)).toEqual(entries);
+
+  // PNGs carry the export resolution; the sheet 150; the preview is stored as given (no pHYs).
+  for (const png of entries.filter((e) => e.endsWith('.png') && !e.startsWith('00_') && !e.startsWith('06_'))) expect(pngDpi(join(folder, png)), png).toBe(300);
+  expect(pngDpi(join(folder, '00_spec_sheet.png'))).toBe(150);
+  expect(pngDpi(join(folder, '06_preview/preview_3d.png'))).toBeNull();
+  expect(r.files.find((f) => f.path === '04_craft/foil.png')?.desc).toBe('烫金版，黑 = 烫金（已外扩 0.1mm 补套准）');
+
+  const tiff = tool('tiffinfo', join(folder, '07_cmyk/print_CMYK_FOGRA39.tif'));
+  expect(tiff).toContain('Image Width: 898 Image Length: 898');
+  expect(tiff).toMatch(/Resolution: 300, 300 pixels\/inch/);
+  expect(tiff).toMatch(/Photometric Interpretation: separated/);
+  expect(r.files.find((f) => f.path.endsWith('.tif'))?.desc).toBe('CMYK TIFF：铜版纸胶印 FOGRA39 近似分色（GCR，总墨量 ≤ 300%，文字黑色为单黑 K100），含出血');
+
+  const pdf = join(folder, '07_cmyk/print_CMYK.pdf');
+  expect(tool('qpdf', '--check', pdf)).toContain('No syntax or stream encoding errors');
+  const info = tool('pdfinfo', '-box', pdf);
+  expect(info).toMatch(/Pages:\s+1/);
+  // 76 mm square page; the trim box is the wrap circle's box, 3 mm of bleed in.
+  expect(info).toMatch(/MediaBox:\s+0\.00\s+0\.00\s+215\.43\s+215\.43/);
+  expect(info).toMatch(/TrimBox:\s+8\.50\s+8\.50\s+206\.93\s+206\.93/);
+
+  const code = tool('zbarimg', '--raw', '-q', join(folder, '00_spec_sheet.png')).trim();
+  expect(code).toMatch(/^PLS1\|PL-Spec v1\.0\|PL-B58\|58x58MM\|BLD3\|WRAP6\|300DPI\|HL-06\+HF-03\|\d{4}-\d\d-\d\d$/);
+
+  const readme = readFileSync(join(folder, '00_README.txt'));
+  expect([...readme.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const text = readme.toString('utf8').slice(1);
+  expect(text).toContain(`${'00_spec_sheet.png'.padEnd(42)} 图片版说明单（含参数二维码）`);
+  expect(text).toContain('【原作者声明】我自己画的');
+  const json = JSON.parse(readFileSync(join(folder, 'spec.json'), 'utf8'));
+  expect(json.files).toEqual(entries);
+  expect(json.pixelSize).toEqual({ width: 898, height: 898 });
+  expect(json.settings.dpi).toBe(300);
+  expect(readFileSync(join(folder, 'spec.json'), 'utf8')).toContain('\n  "spec": "PL-Spec v1.0",');
+  expect(readFileSync(join(folder, '03_cut/cut.svg'), 'utf8')).toContain('CutContour');
+});
+
+test('a card with no finish has no white or finish plates and ends in _STD.zip', async ({ page }) => {
+  const r = await build(page, { product: 'card', crafts: [], noShop: true, name: 'A/B: C·D' });
+  if (!r.ok) throw new Error(r.message);
+  expect(r.filename).toBe('柚铃谷屋_A_B_C_D_PL-PC_STD.zip');
+  const { folder, entries } = unpack('card', r.zip);
+  expect(entries.some((e) => e.startsWith('02_white/') || e.startsWith('04_craft/') || e.startsWith('06_preview/'))).toBe(false);
+  const text = readFileSync(join(folder, '00_README.txt'), 'utf8');
+  expect(text).toContain('无特种工艺（常规覆膜）');
+  expect(text).not.toContain('04_craft/');
+  expect(text).not.toContain('【审稿红线】');
+  expect(tool('pdfinfo', '-box', join(folder, '07_cmyk/print_CMYK.pdf'))).toMatch(/TrimBox:\s+8\.50\s+8\.50\s+161\.57\s+252\.28/);
+});
+
+test('gold foil chosen but not painted writes no foil plate; an ink limit of 280 caps and says so', async ({ page }) => {
+  const r = await build(page, { product: 'badge-58', crafts: ['hot-foil'], shop: { tac: 280, foilSpreadMm: 0 } });
+  if (!r.ok) throw new Error(r.message);
+  expect(r.files.some((f) => f.path === '04_craft/foil.png')).toBe(false);
+  expect(r.files.find((f) => f.path.endsWith('.tif'))?.desc).toContain('总墨量 ≤ 280%');
+});
+
+test('an acrylic stand gets its base beside the art on a wider cut page, and a clear white plate', async ({ page }) => {
+  const r = await build(page, { product: 'stand-3mm', baseShape: 'heart' });
+  if (!r.ok) throw new Error(r.message);
+  const { folder, entries } = unpack('stand', r.zip);
+  expect(entries).toContain('02_white/white_choke0.15mm.png');
+  const svg = readFileSync(join(folder, '03_cut/cut.svg'), 'utf8');
+  const width = Number(svg.match(/width="([\d.]+)mm"/)?.[1]);
+  expect(width).toBeGreaterThan(r.layout.canvasWmm + 20);
+  expect(tool('qpdf', '--check', join(folder, '07_cmyk/print_CMYK.pdf'))).toContain('No syntax or stream encoding errors');
+  const dxf = tool('/usr/bin/python3', '-c', 'import ezdxf,sys; d=ezdxf.readfile(sys.argv[1]); print(len(d.modelspace()))', join(folder, '03_cut/cut.dxf'));
+  // Outline, base outline and slot.
+  expect(Number(dxf.trim())).toBeGreaterThanOrEqual(3);
+});
+
+test('cancelling during the CMYK stage stops before the PDF; scanned goods are refused', async ({ page }) => {
+  const cancelled = await build(page, { product: 'card', cancelAt: '转换 CMYK' });
+  expect(cancelled).toMatchObject({ ok: false, cancelled: true, message: '已取消导出' });
+  expect(cancelled.progress.at(-1)).toBe('转换 CMYK');
+  const scan = await build(page, { product: 'card', origin: 'scan' });
+  expect(scan).toMatchObject({ ok: false, name: 'ExportForbiddenError', message: '扫描入柜的实体谷子仅供收藏展示，不能导出印刷文件。' });
+  expect(scan.progress).toEqual([]);
+});

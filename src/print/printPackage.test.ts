@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { canvasPx } from '../workshop/printArt';
+import { dataUrlToBytes, EXPORT_PIXEL_BUDGET, ExportCancelled, exportPixelCount, safeFileName, suggestExportDpi } from './printPackage';
+
+describe('export size guard', () => {
+  it('counts pixels as the art renderer sizes its canvas', () => {
+    expect(exportPixelCount(76, 76, 300)).toBe(canvasPx(76, 300) ** 2);
+    expect(exportPixelCount(76, 76, 300)).toBe(898 * 898);
+  });
+
+  // A shikishi with bleed is 248 × 278 mm.
+  it.each([
+    ['fits at the chosen resolution', 248, 278, 300, null],
+    ['600 on a canvas that fits only at 450 or less', 248, 278, 600, 450],
+    ['not even 150 fits', 2000, 2000, 300, 150],
+    ['a resolution between steps starts at the step below', 248, 278, 575, 450],
+  ])('%s', (_n, w, h, dpi, want) => {
+    expect(suggestExportDpi(w, h, dpi)).toBe(want);
+    if (want && want > 150) {
+      expect(exportPixelCount(w, h, want)).toBeLessThanOrEqual(EXPORT_PIXEL_BUDGET);
+      expect(exportPixelCount(w, h, want + 50)).toBeGreaterThan(EXPORT_PIXEL_BUDGET);
+    }
+  });
+});
+
+describe('file names and small helpers', () => {
+  it.each([
+    ['A/B: C·D', 'A_B_C_D'],
+    ['  __夏日 祭?*__ ', '夏日_祭'],
+    ['', '作品'],
+    ['/:*?', '作品'],
+    ['x'.repeat(50), 'x'.repeat(40)],
+  ])('safeFileName(%j) = %j', (name, want) => {
+    expect(safeFileName(name)).toBe(want);
+  });
+
+  it('dataUrlToBytes decodes after the first comma, empty without one', () => {
+    expect(Array.from(dataUrlToBytes('data:image/png;base64,AAEC/w=='))).toEqual([0, 1, 2, 255]);
+    expect(dataUrlToBytes('no comma').length).toBe(0);
+  });
+
+  it('the cancel error is told apart by type and name', () => {
+    const e = new ExportCancelled();
+    expect(e).toBeInstanceOf(Error);
+    expect([e.name, e.message]).toEqual(['ExportCancelled', '已取消导出']);
+  });
+});
