@@ -16,6 +16,8 @@ try {
   for (const lang of only ? [only] : ['zh', 'en']) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
     const page = await ctx.newPage();
+    // Software WebGL takes its time per frame; clicks wait for the page.
+    page.setDefaultTimeout(90000);
     page.on('pageerror', (e) => console.log('pageerror', e.message));
     page.on('console', (m) => m.type() === 'error' && console.log('console', m.text()));
     await page.addInitScript((l) => {

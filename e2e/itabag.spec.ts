@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
+
+// Software WebGL renders the bag slowly; give the page time between frames.
+const expect = baseExpect.configure({ timeout: 30000 });
 
 async function openFresh(page: Page, lang: 'zh' | 'en') {
   await page.addInitScript((l) => {
@@ -28,7 +31,8 @@ function pngInfo(bytes: Uint8Array): { w: number; h: number; ppm: number } {
 }
 
 test('a new itabag takes the sample badges, lays them out and exports a 1:1 build sheet', async ({ page }) => {
-  test.setTimeout(150000);
+  test.setTimeout(180000);
+  page.setDefaultTimeout(60000);
   await openFresh(page, 'en');
   await page.getByRole('button', { name: 'New itabag' }).click();
   await expect(page).toHaveURL(/#\/bag\/bag-/);
@@ -63,6 +67,8 @@ test('a new itabag takes the sample badges, lays them out and exports a 1:1 buil
 });
 
 test('an unknown bag id shows the oldest bag; deleting the last bag shows the empty state', async ({ page }) => {
+  test.setTimeout(120000);
+  page.setDefaultTimeout(60000);
   await openFresh(page, 'zh');
   await page.getByRole('button', { name: '新建痛包' }).click();
   await expect(page.getByTestId('ib-status')).toContainText('B5 日常主力 · 0/8 颗');
