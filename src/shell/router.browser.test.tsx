@@ -162,6 +162,25 @@ describe('overlay entries', () => {
     await vi.waitFor(() => expect(location.hash).toBe('#/library/g3'));
   });
 
+  it('steps over an overlay entry left behind, in the direction of the move', async () => {
+    await goTo('#/library/g5');
+    const pageIndex = plState()?.plIdx;
+    const view = render(<Sheets initial={1} />);
+    await settle(80);
+    location.hash = '#/cards'; // a link while the sheet was open: its entry stays behind
+    await vi.waitFor(() => expect(currentRoute()).toEqual({ name: 'cards' }));
+    view.rerender(<div />); // the page with the sheet is gone
+    await settle(80);
+    const cardsIndex = plState()?.plIdx;
+    history.back();
+    await vi.waitFor(() => expect(plState()?.plIdx).toBe(pageIndex));
+    expect(location.hash).toBe('#/library/g5');
+    expect(currentRoute()).toEqual({ name: 'library', id: 'g5' });
+    history.forward();
+    await vi.waitFor(() => expect(plState()?.plIdx).toBe(cardsIndex));
+    expect(currentRoute()).toEqual({ name: 'cards' });
+  });
+
   it('handleBack closes the top overlay first', async () => {
     await goTo('#/library/g4');
     const view = render(<Sheets initial={1} />);
