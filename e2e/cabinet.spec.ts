@@ -204,3 +204,28 @@ test('deleting the only cabinet shows the empty state again', async ({ page }) =
   await expect(page.getByRole('heading', { name: '还没有痛柜' })).toBeVisible();
   expect(await readStore(page, 'goods')).toHaveLength(1);
 });
+
+test('a listed goods chip opens the close-up, and "Arrange it" selects the goods for arranging', async ({ page }) => {
+  await openFresh(page, 'en');
+  await seedGoods(page, [goodsRecord('g-a', { name: 'Rin badge', listing: { mode: 'sell', price: 30, note: '' } }), goodsRecord('g-b')]);
+  await showCabinet(page);
+  await page.getByRole('button', { name: 'New cabinet' }).click();
+  const chip = page.locator('.cab-chip--sell');
+  await expect(chip).toHaveCSS('opacity', '1', { timeout: 20000 });
+  await expect(chip).toHaveText('$¥30 · Rin badge');
+  await chip.click();
+  const viewer = page.getByRole('dialog', { name: 'Rin badge · Close-up' });
+  await expect(viewer).toBeVisible();
+  await viewer.getByRole('button', { name: 'Arrange it' }).click();
+  await expect(viewer).toBeHidden();
+  await expect(page.locator('.pl-arrange__name')).toHaveText('Rin badge');
+  await page.locator('.pl-arrange__field', { hasText: 'Size' }).click();
+  await page.getByRole('button', { name: 'Size up' }).click();
+  await expect.poll(async () => {
+    const [cabinet] = await readStore(page, 'cabinets');
+    const units = (cabinet.units ?? []) as { layouts?: Record<string, Record<string, { s: number }>> }[];
+    return units[0]?.layouts?.['glass-led:0']?.['g-a']?.s ?? null;
+  }).toBeGreaterThan(1);
+  await page.locator('.pl-arrange__done').click();
+  await expect(page.locator('.pl-arrange')).toBeHidden();
+});

@@ -425,10 +425,19 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
     playSound('tick');
   };
 
+  // Arranging opens first and the viewer closes after it, so the back entry of the overlays stays put.
+  const arrangeAfterViewer = useRef<string | null>(null);
   const arrangeIt = (id: string) => {
+    arrangeAfterViewer.current = id;
+    if (arranging) setViewerId(null);
+    else setArranging(true);
+  };
+  useEffect(() => {
+    const id = arrangeAfterViewer.current;
+    if (!id || !arranging) return;
+    arrangeAfterViewer.current = null;
     setViewerId(null);
-    setArranging(true);
-    setTimeout(() => {
+    const timer = setTimeout(() => {
       const s = sceneRef.current;
       if (!s) return;
       s.setEditMode(true);
@@ -438,7 +447,8 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
       setSelUnit(null);
       setGoodsValues(s.getXform(id));
     }, 60);
-  };
+    return () => clearTimeout(timer);
+  }, [arranging]);
 
   useBackClose(arranging, () => stopArranging());
   useBackClose(!!styleSheetUnit, () => setStyleSheetUnit(null));
