@@ -1,0 +1,53 @@
+// The workshop on the built app: a design saved to My designs and into the Collection, back
+// handling of its sheets, and the flat picture it downloads.
+import { expect, test, type Page } from '@playwright/test';
+
+async function openWorkshop(page: Page, lang: 'zh' | 'en' = 'zh') {
+  await page.goto('./');
+  await page.evaluate((l) => {
+    localStorage.setItem('pl.lumoria.lang', l);
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+  }, lang);
+  await page.reload();
+  await page.evaluate(() => (location.hash = '#/workshop'));
+  await expect(page.locator('[data-product=badge-58][aria-checked=true]')).toBeVisible();
+}
+
+test('a design goes to My designs and the Collection, and My designs closes on back', async ({ page }) => {
+  await openWorkshop(page);
+  await page.getByRole('tab', { name: /保存/ }).click();
+  await page.locator('.ws-name').fill('猫猫吧唧');
+  await page.getByRole('button', { name: /保存作品/ }).click();
+  await expect(page.locator('.ws-toast')).toHaveText('已保存到「我的作品」：猫猫吧唧');
+  await expect(page.getByRole('button', { name: /保存修改/ })).toBeVisible();
+  await page.getByRole('button', { name: /放进谷子库/ }).click();
+  await expect(page.locator('.ws-toast')).toContainText('已放进谷子库');
+  await expect(page.getByText('谷子库里有这件：')).toBeVisible();
+
+  await page.getByRole('tab', { name: /选款/ }).click();
+  await page.getByRole('button', { name: /我的作品/ }).click();
+  const sheet = page.getByRole('dialog', { name: '我的作品' });
+  await expect(sheet.locator('.work-card')).toHaveCount(1);
+  await expect(sheet.locator('.work-card__name')).toHaveText('猫猫吧唧');
+  // The sheet's back entry is pushed a moment after it opens.
+  await expect.poll(() => page.evaluate(() => (history.state as { plGuard?: boolean } | null)?.plGuard)).toBe(true);
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/#\/workshop/);
+});
+
+test('the flat picture downloads as a PNG named after the design', async ({ page }) => {
+  await openWorkshop(page, 'en');
+  await page.getByRole('tab', { name: /Save/ }).click();
+  const flat = page.getByRole('button', { name: 'Save a flat image (clear background)' });
+  await expect(flat).toBeEnabled();
+  const download = page.waitForEvent('download');
+  await flat.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Pomelin-Itabag_Badge 58 design_flat.png');
+  const path = await file.path();
+  const { readFileSync } = await import('node:fs');
+  const bytes = readFileSync(path!);
+  expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+});
