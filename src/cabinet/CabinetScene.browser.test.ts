@@ -5,6 +5,7 @@ import { cabinetThemes } from '../store/goods';
 import { CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './CabinetScene';
 import { buildFurniture } from './furniture';
 import { buildRoom } from './room';
+import { exportVideo } from '../render3d/videoExport';
 
 function picture(colour: string, w = 128, h = 128): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -263,6 +264,17 @@ describe('CabinetScene', () => {
     const chip = scene.itemMeshes.get('b')!.label;
     expect(chip.className).toBe('cab-chip cab-chip--sell');
     expect(chip.textContent).toBe('卖¥30 · b');
+  });
+
+  it('lends itself to the video export and takes its stage view back afterwards', async () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    const home = scene.home.clone();
+    const result = await exportVideo(scene, { width: 240, height: 426, fps: 30, seconds: 0.3, move: 'sway' });
+    expect(result.mp4.length).toBeGreaterThan(1000);
+    expect(scene.exporting).toBe(false);
+    expect(scene.camera.position.distanceTo(scene.home)).toBeLessThan(1e-6);
+    expect(scene.home.distanceTo(home)).toBeLessThan(1e-6);
   });
 
   it('frees everything on dispose and can be disposed twice', () => {
