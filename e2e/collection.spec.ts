@@ -350,3 +350,16 @@ test('the Collection page and its sheets pass an accessibility check', async ({ 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await check('.pl-library')).toEqual([]);
 });
+
+test('an id that names no goods shows the page without a sheet; a known id opens it over the grid', async ({ page }) => {
+  await openFresh(page, 'en');
+  await seed(page, { goods: plainFixture });
+  await showLibrary(page, '#/library/g-gone');
+  await expect(cards(page)).toHaveCount(9);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.evaluate(() => (location.hash = '#/library/stand'));
+  await expect(page.getByRole('dialog', { name: 'Tall stand' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(9);
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
