@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 import { offlineCachePlugin } from './src/shell/offline/offlineBuild';
+import { threeChunkPreload } from './scripts/three-chunk.mjs';
 
 const BROWSER_TESTS = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
 const HISTORY_TESTS = ['src/shell/router*.browser.test.ts', 'src/shell/router*.browser.test.tsx'];
@@ -31,7 +32,7 @@ function browserProject(name: string, include: string[], exclude: string[], file
 }
 
 export default defineConfig({
-  plugins: [preact(), offlineCachePlugin()],
+  plugins: [preact(), threeChunkPreload(), offlineCachePlugin()],
   base: './',
   build: {
     target: 'es2022',
