@@ -140,6 +140,8 @@ describe('itabag scene', () => {
     scene.dropBadge();
     expect(freed).toEqual([1]);
     expect(scene.ring).not.toBeNull();
+    scene.snapshot(1);
+    expect(scene.ring!.visible).toBe(true);
     scene.setFree(scene.selectedSlot!, { s: 0.2 });
     expect(scene.getFree(scene.selectedSlot!)!.s).toBe(0.3);
     scene.setFreeMode(false);
@@ -149,6 +151,39 @@ describe('itabag scene', () => {
     scene.cancelDrag();
     expect(scene.badgeDrag).toBeNull();
     expect(scene.springs).toHaveLength(1);
+  });
+
+  it('bows sit at the corners and flatten under the lid; a closed lid picks nothing; orbit stays within its limits', async () => {
+    const scene = new ItabagScene(host(), () => null);
+    scenes.push(scene);
+    scene.setScene({ ...bagSpec(2), bows: { count: 4, style: 'classic', color: '#FF3D8B' } });
+    expect(scene.bowItems).toHaveLength(4);
+    scene.setScene({ ...bagSpec(2), bows: { count: 2, style: 'art', color: '#FF3D8B' }, textures: { bow: solid('#FFFFFF') } });
+    expect(scene.bowItems).toHaveLength(0);
+    expect(scene.bag.children.filter((c) => c.name === 'bow-card')).toHaveLength(2);
+    scene.setScene({ ...bagSpec(2), bows: { count: 2, style: 'double', color: '#FF3D8B' } });
+    scene.coverT = 0.9;
+    scene.squashBows();
+    const bow = scene.bowItems[0];
+    expect(bow.object.scale.z).toBeLessThan(1);
+    expect(bow.object.visible).toBe(true);
+    scene.coverT = 0.99;
+    scene.squashBows();
+    expect(bow.object.visible).toBe(false);
+    scene.setCover(true);
+    await settle(scene);
+    const at = screenOf(scene, scene.slots[0].home);
+    expect(scene.pickBadge({ clientX: at.x, clientY: at.y })).toBe(false);
+    const canvas = scene.renderer.domElement;
+    const rect = canvas.getBoundingClientRect();
+    const down = { pointerId: 1, isPrimary: true, clientX: rect.left + 5, clientY: rect.top + 5, bubbles: true };
+    canvas.dispatchEvent(new PointerEvent('pointerdown', down));
+    canvas.dispatchEvent(new PointerEvent('pointermove', { ...down, clientX: rect.left + 2000, clientY: rect.top + 2000 }));
+    canvas.dispatchEvent(new PointerEvent('pointerup', down));
+    expect(scene.targetYaw).toBe(1.25);
+    expect(scene.targetPitch).toBe(0.45);
+    canvas.dispatchEvent(new WheelEvent('wheel', { deltaY: -5000, ctrlKey: true, cancelable: true }));
+    expect(scene.zoom).toBe(0.55);
   });
 
   it('runs the chains in the worker and tears everything down on dispose', async () => {
