@@ -323,8 +323,9 @@ export function AltarPage({ altarId }: AltarPageProps) {
       const where = await saveReminderIcs(event, baseName);
       showToast(tr(`已生成日历文件（每年提醒）：${where}`, `Calendar file saved (yearly reminder): ${where}`));
       playSound('clack');
-    } catch {
-      /* nothing was saved; the button can be pressed again */
+    } catch (error) {
+      // Said plainly rather than dropped: a full phone must not look like a saved reminder.
+      showToast(userMessage(error, tr('文件没存进去，请重试', "The file wasn't saved. Please try again.")));
     }
   };
 
