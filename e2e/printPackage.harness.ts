@@ -70,6 +70,9 @@ async function build(run: PackageRun) {
     frame: { style: 'none', color: '#FF3D8B', color2: '#FFFFFF', widthMm: 2.4 },
   };
   const progress: string[] = [];
+  // Milliseconds from the start to each stage, and to the end.
+  const times: number[] = [];
+  const start = performance.now();
   const controller = new AbortController();
   const snap = run.snapshot ? artwork(64, 48, false).toDataURL('image/png') : null;
   try {
@@ -93,12 +96,14 @@ async function build(run: PackageRun) {
       signal: controller.signal,
       onProgress: (t) => {
         progress.push(t);
+        times.push(Math.round(performance.now() - start));
         if (t === run.cancelAt) controller.abort();
       },
       verify: async () => undefined,
     });
+    times.push(Math.round(performance.now() - start));
     const zip = new Uint8Array(await result.blob.arrayBuffer());
-    return { ok: true as const, zip: toBase64(zip), filename: result.filename, files: result.files, progress, layout };
+    return { ok: true as const, times, zip: toBase64(zip), filename: result.filename, files: result.files, progress, layout };
   } catch (error) {
     const e = error as Error;
     return { ok: false as const, name: e.name, message: e.message, cancelled: error instanceof ExportCancelled, progress };

@@ -11,18 +11,26 @@ test.describe.configure({ mode: 'serial' });
 let script = '';
 const dir = mkdtempSync(join(tmpdir(), 'pl-package-e2e-'));
 
-test.beforeAll(async () => {
+// One page for the whole file: the colour separation table is built once per page.
+let shared: Page;
+
+test.beforeAll(async ({ browser }) => {
   script = await bundlePrintPackageHarness();
+  shared = await browser.newPage();
+  await shared.goto('./');
+  await shared.addScriptTag({ content: script });
+});
+
+test.afterAll(async () => {
+  await shared?.close();
 });
 
 type Built =
   | { ok: true; zip: string; filename: string; files: { path: string; desc: string }[]; progress: string[]; layout: { canvasWmm: number; canvasHmm: number } }
   | { ok: false; name: string; message: string; cancelled: boolean; progress: string[] };
 
-async function build(page: Page, run: PackageRun): Promise<Built> {
-  await page.goto('./');
-  await page.addScriptTag({ content: script });
-  return page.evaluate((r) => (window as unknown as { __printPackage: { build: (r: unknown) => Promise<Built> } }).__printPackage.build(r), run);
+async function build(run: PackageRun): Promise<Built> {
+  return shared.evaluate((r) => (window as unknown as { __printPackage: { build: (r: unknown) => Promise<Built> } }).__printPackage.build(r), run);
 }
 
 const tool = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });
@@ -50,9 +58,9 @@ function pngDpi(path: string): number | null {
   return null;
 }
 
-test('a badge with a glitter film and gold foil becomes a checked print package', async ({ page }) => {
+test('a badge with a glitter film and gold foil becomes a checked print package', async () => {
   test.setTimeout(120000);
-  const r = await build(page, { product: 'badge-58', crafts: ['holo', 'hot-foil'], paint: ['protect', 'foil'], text: true, snapshot: true });
+  const r = await build({ product: 'badge-58', crafts: ['holo', 'hot-foil'], paint: ['protect', 'foil'], text: true, snapshot: true });
   if (!r.ok) throw new Error(r.message);
   expect(r.filename).toBe('柚铃谷屋_夏日祭_PL-B58_HL-06+HF-03.zip');
   expect(r.progress).toEqual(['合成印刷原图', '检查是不是扫描的谷子', '计算白墨层', '生成刀线', '转换 CMYK', '写 CMYK PDF', '分离工艺通道', '写入说明单', '打包']);
@@ -78,6 +86,8 @@ test('a badge with a glitter film and gold foil becomes a checked print package'
   for (const png of entries.filter((e) => e.endsWith('.png') && !e.startsWith('00_') && !e.startsWith('06_'))) expect(pngDpi(join(folder, png)), png).toBe(300);
   expect(pngDpi(join(folder, '00_spec_sheet.png'))).toBe(150);
   expect(pngDpi(join(folder, '06_preview/preview_3d.png'))).toBeNull();
+  const probe = tool('ffprobe', '-v', 'error', '-show_entries', 'stream=width,height,pix_fmt', '-of', 'csv=p=0', join(folder, '01_print/print_RGB_300dpi_bleed3mm.png'));
+  expect(probe.trim()).toBe('898,898,rgba');
   expect(r.files.find((f) => f.path === '04_craft/foil.png')?.desc).toBe('烫金版，黑 = 烫金（已外扩 0.1mm 补套准）');
 
   const tiff = tool('tiffinfo', join(folder, '07_cmyk/print_CMYK_FOGRA39.tif'));
@@ -110,8 +120,8 @@ test('a badge with a glitter film and gold foil becomes a checked print package'
   expect(readFileSync(join(folder, '03_cut/cut.svg'), 'utf8')).toContain('CutContour');
 });
 
-test('a card with no finish has no white or finish plates and ends in _STD.zip', async ({ page }) => {
-  const r = await build(page, { product: 'card', crafts: [], noShop: true, name: 'A/B: C·D' });
+test('a card with no finish has no white or finish plates and ends in _STD.zip', async () => {
+  const r = await build({ product: 'card', crafts: [], noShop: true, name: 'A/B: C·D' });
   if (!r.ok) throw new Error(r.message);
   expect(r.filename).toBe('柚铃谷屋_A_B_C_D_PL-PC_STD.zip');
   const { folder, entries } = unpack('card', r.zip);
@@ -123,15 +133,15 @@ test('a card with no finish has no white or finish plates and ends in _STD.zip',
   expect(tool('pdfinfo', '-box', join(folder, '07_cmyk/print_CMYK.pdf'))).toMatch(/TrimBox:\s+8\.50\s+8\.50\s+161\.57\s+252\.28/);
 });
 
-test('gold foil chosen but not painted writes no foil plate; an ink limit of 280 caps and says so', async ({ page }) => {
-  const r = await build(page, { product: 'badge-58', crafts: ['hot-foil'], shop: { tac: 280, foilSpreadMm: 0 } });
+test('gold foil chosen but not painted writes no foil plate; an ink limit of 280 caps and says so', async () => {
+  const r = await build({ product: 'badge-58', crafts: ['hot-foil'], shop: { tac: 280, foilSpreadMm: 0 } });
   if (!r.ok) throw new Error(r.message);
   expect(r.files.some((f) => f.path === '04_craft/foil.png')).toBe(false);
   expect(r.files.find((f) => f.path.endsWith('.tif'))?.desc).toContain('总墨量 ≤ 280%');
 });
 
-test('an acrylic stand gets its base beside the art on a wider cut page, and a clear white plate', async ({ page }) => {
-  const r = await build(page, { product: 'stand-3mm', baseShape: 'heart' });
+test('an acrylic stand gets its base beside the art on a wider cut page, and a clear white plate', async () => {
+  const r = await build({ product: 'stand-3mm', baseShape: 'heart' });
   if (!r.ok) throw new Error(r.message);
   const { folder, entries } = unpack('stand', r.zip);
   expect(entries).toContain('02_white/white_choke0.15mm.png');
@@ -144,11 +154,11 @@ test('an acrylic stand gets its base beside the art on a wider cut page, and a c
   expect(Number(dxf.trim())).toBeGreaterThanOrEqual(3);
 });
 
-test('cancelling during the CMYK stage stops before the PDF; scanned goods are refused', async ({ page }) => {
-  const cancelled = await build(page, { product: 'card', cancelAt: '转换 CMYK' });
+test('cancelling during the CMYK stage stops before the PDF; scanned goods are refused', async () => {
+  const cancelled = await build({ product: 'card', cancelAt: '转换 CMYK' });
   expect(cancelled).toMatchObject({ ok: false, cancelled: true, message: '已取消导出' });
   expect(cancelled.progress.at(-1)).toBe('转换 CMYK');
-  const scan = await build(page, { product: 'card', origin: 'scan' });
+  const scan = await build({ product: 'card', origin: 'scan' });
   expect(scan).toMatchObject({ ok: false, name: 'ExportForbiddenError', message: '扫描入柜的实体谷子仅供收藏展示，不能导出印刷文件。' });
   expect(scan.progress).toEqual([]);
 });

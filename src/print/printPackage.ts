@@ -7,7 +7,7 @@ import { tr } from '../shell/i18n';
 import { findFinish, getFinish, type SpotLayerId } from '../catalogue/finishes';
 import { assertExportable, type DesignAsset, type PrintShopChoice, type PrintSpec } from '../catalogue/printSpec';
 import { isTransparentSubstrate, type ProductType } from '../catalogue/products';
-import { deflateBytes } from '../store/pixels';
+import { deflateBytes, joinBytes } from '../store/pixels';
 import type { BleedFill } from '../store/works';
 import type { DesignSource } from '../store/designSources';
 import type { ArtBox, ProductGeometry } from './geometry';
@@ -33,14 +33,14 @@ import { whiteInkPlate } from './whiteInk';
 import { buildSeparationTable, capTotalInk, convertBlackTextToK100, separateToCmyk, type SeparationTable } from './separation';
 import { writeCutSvg, type SvgCutLayer } from './svgCut';
 import { writeCutDxf, type DxfLayer } from './dxf';
-import { setPngDpi } from './pngRes';
+import { crc32, setPngDpi } from './pngRes';
 import { writeCmykTiff } from './tiff';
 import { writePrintPdf, type PrintPdfSpot } from './pdf';
 import { drawSpecSheet } from './specSheet';
 import { buildShopInstructionsText, buildSpecJson, type PackageFile } from './instructions';
 import type { PreflightCheck } from './preflight';
 import { polygonBounds, type DecorRecord } from '../workshop/decor';
-import { ctxOf, drawPartMask, newCanvas, type AnyCanvas } from '../workshop/decorRender';
+import { drawPartMask, newCanvas, type AnyCanvas } from '../workshop/decorRender';
 import { analyseAcrylicCut } from '../workshop/designMeasures';
 import { canvasPx, readCanvasRaster, renderArtCanvas } from '../workshop/printArt';
 
@@ -94,30 +94,66 @@ export function suggestExportDpi(widthMm: number, heightMm: number, dpi: number)
 const tooBig = (cause?: unknown) =>
   makeAppError(tr('图太大，手机画不出来。把「自定义规格」里的清晰度调低一点再试。', 'The image is too big for your phone to draw. Lower the resolution in "Custom specs" and try again.'), cause);
 
-const pngFailed = () => makeAppError(tr('图片保存失败，可能是图太大、手机内存不够', "Couldn't save the image. It may be too big for your phone's memory."));
+const pngFailed = (cause?: unknown) => makeAppError(tr('图片保存失败，可能是图太大、手机内存不够', "Couldn't save the image. It may be too big for your phone's memory."), cause);
 
-async function canvasPng(canvas: AnyCanvas): Promise<Blob | null> {
-  try {
-    if ('convertToBlob' in canvas) return await canvas.convertToBlob({ type: 'image/png' });
-    return await new Promise<Blob | null>((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/png'));
-  } catch {
-    return null;
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/**
+ * 8-bit RGBA PNG of a raster with "Up" row filters, compressed by the platform's zlib stream.
+ * Written here rather than by the canvas encoder, which Chromium runs in idle time: on a busy
+ * page each picture could wait seconds.
+ */
+export async function encodeRgbaPng(raster: RgbaImage): Promise<Uint8Array> {
+  const { width, height, data } = raster;
+  const stride = width * 4;
+  const filtered = new Uint8Array((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const o = y * (stride + 1);
+    const row = y * stride;
+    filtered[o] = 2;
+    if (y === 0) filtered.set(data.subarray(0, stride), o + 1);
+    else for (let i = 0; i < stride; i++) filtered[o + 1 + i] = (data[row + i] - data[row - stride + i]) & 255;
   }
+  const ihdr = new Uint8Array(13);
+  const view = new DataView(ihdr.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return joinBytes([
+    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', await deflateBytes(filtered)),
+    pngChunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 export async function encodePngWithDpi(canvas: AnyCanvas, dpi: number): Promise<Uint8Array> {
-  const blob = canvas.width > 0 && canvas.height > 0 ? await canvasPng(canvas) : null;
-  if (!blob || blob.size === 0) throw pngFailed();
-  return setPngDpi(new Uint8Array(await blob.arrayBuffer()), dpi);
+  let raster: RgbaImage | null = null;
+  try {
+    if (canvas.width > 0 && canvas.height > 0) raster = readCanvasRaster(canvas);
+  } catch {
+    raster = null;
+  }
+  if (!raster) throw pngFailed();
+  return rasterToPngWithDpi(raster, dpi);
 }
 
 export async function rasterToPngWithDpi(raster: RgbaImage, dpi: number): Promise<Uint8Array> {
-  const canvas = newCanvas(raster.width, raster.height);
-  const ctx = ctxOf(canvas);
-  const image = ctx.createImageData(raster.width, raster.height);
-  image.data.set(raster.data);
-  ctx.putImageData(image, 0, 0);
-  return encodePngWithDpi(canvas, dpi);
+  if (!(raster.width > 0 && raster.height > 0)) throw pngFailed();
+  try {
+    return setPngDpi(await encodeRgbaPng(raster), dpi);
+  } catch (error) {
+    throw pngFailed(error);
+  }
 }
 
 export function dataUrlToBytes(dataUrl: string): Uint8Array {
