@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { loadCardImage, fillTextLines, newCardCanvas, sans } from './cardKit';
+import { renderCheerCard, renderFriendCard, renderGiveawayCard, type FriendCardInput } from './renderers';
+
+function solid(colour: string, w = 200, h = 200): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, w, h);
+  return c;
+}
+
+const at = (canvas: HTMLCanvasElement, x: number, y: number) => Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3));
+const near = (got: number[], want: number[], tolerance = 6) => got.every((v, i) => Math.abs(v - want[i]) <= tolerance);
+
+const friend = (part: Partial<FriendCardInput> = {}): FriendCardInput => ({
+  nickname: 'Kuro',
+  avatar: solid('#00C060'),
+  oshi: ['A', 'B'],
+  city: 'Tokyo',
+  collect: '',
+  likes: 'Cons',
+  ng: '',
+  contact: 'QQ 1',
+  goods: [],
+  accent: '#3050FF',
+  night: false,
+  ...part,
+});
+
+describe('share-card renderers', () => {
+  it('draws the friend card on paper or at night with the accent band and the avatar in its disc', async () => {
+    const day = await renderFriendCard(friend());
+    expect([day.width, day.height]).toEqual([1080, 1440]);
+    expect(near(at(day, 1040, 20), [0x30, 0x50, 0xff], 2)).toBe(true);
+    expect(near(at(day, 244, 410), [0x00, 0xc0, 0x60], 2)).toBe(true);
+    expect(near(at(day, 540, 1100), [0xf6, 0xf4, 0xef])).toBe(true);
+    const night = await renderFriendCard(friend({ night: true, goods: [solid('#FF0000')] }));
+    expect(near(at(night, 540, 1100), [0x13, 0x13, 0x17])).toBe(true);
+  });
+
+  it('fills the whole width with one freebie, or shows the empty box without items', async () => {
+    const one = await renderGiveawayCard({
+      title: '', event: 'Con', date: '', booth: 'A-1', rules: ['Follow'], password: 'meow', note: 'n', accent: '#F2BE3B',
+      items: [{ image: solid('#E01010', 400, 400), name: 'Badge', count: 50 }],
+    });
+    // Tile 952 × 330 from (64, 612); the picture is contained in its upper part.
+    expect(near(at(one, 540, 612 + 120), [0xe0, 0x10, 0x10], 4)).toBe(true);
+    expect(near(at(one, 70, 612 + 300), [0xea, 0xe6, 0xdd])).toBe(true);
+    const none = await renderGiveawayCard({ title: '', event: '', date: '', booth: '', rules: [], password: '', note: '', accent: '#F2BE3B', items: [] });
+    expect(near(at(none, 80, 700), [0xea, 0xe6, 0xdd])).toBe(true);
+  });
+
+  it('puts the main picture in the cheer disc and glows in the dark', async () => {
+    const card = await renderCheerCard({ character: '', image: solid('#FFA000'), stickColors: [], sticks: 9, phrases: [], message: '', accent: '#FF3D8B' });
+    expect(near(at(card, 540, 560), [0xff, 0xa0, 0x00], 3)).toBe(true);
+    const [r, g, b] = at(card, 540, 40);
+    expect(Math.max(r, g, b)).toBeLessThan(60);
+  });
+
+  it('shares one load per picture address and refuses a missing one with a plain message', async () => {
+    const url = '/no-such-card-picture.png';
+    expect(loadCardImage(url)).toBe(loadCardImage(url));
+    await expect(loadCardImage(url)).rejects.toThrow('图片加载失败');
+  });
+
+  it('ends a cut-off text with an ellipsis and draws only the kept lines', () => {
+    const { ctx } = newCardCanvas();
+    ctx.font = sans(500, 30);
+    const drawn: string[] = [];
+    const fill = ctx.fillText.bind(ctx);
+    ctx.fillText = (text: string, x: number, y: number) => {
+      drawn.push(text);
+      fill(text, x, y);
+    };
+    expect(fillTextLines(ctx, '一二三四五六七八九十', 0, 0, 95, 40, 2)).toBe(2);
+    expect(drawn).toHaveLength(2);
+    expect(drawn[1].endsWith('…')).toBe(true);
+  });
+});
