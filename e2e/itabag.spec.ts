@@ -64,7 +64,40 @@ test('a new itabag takes the sample badges, lays them out and exports a 1:1 buil
   // 300 dpi is 11811 pixels per metre.
   expect(first).toEqual({ w: 2480, h: 3508, ppm: 11811 });
   await expect(page.getByRole('status')).toContainText('Build sheet downloaded. Print on A4 at 100% and pin along');
+
+  // A badge dragged in free arrange goes on top and its place is saved after the drag.
+  await page.getByRole('button', { name: 'Free arrange' }).click();
+  const box = (await page.getByTestId('ib-stage').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2 + 24;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 50, y + 10, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.locator('.pl-arrange__name')).toHaveText(/^Badge \d+$/);
+  await expect.poll(() => storedFree(page), { timeout: 30000 }).toMatchObject([{ layer: 1 }]);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('button', { name: 'Free arrange' })).toBeVisible();
 });
+
+/** The free placements stored for the bag shown, read straight from the database. */
+function storedFree(page: Page): Promise<unknown[]> {
+  return page.evaluate(async () => {
+    const id = location.hash.split('/')[2];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('pomelin-lumoria');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const bag = await new Promise<{ free?: Record<string, Record<string, unknown>> }>((resolve, reject) => {
+      const r = db.transaction('bags').objectStore('bags').get(id);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    db.close();
+    return Object.values(bag?.free ?? {}).flatMap((m) => Object.values(m));
+  });
+}
 
 test('an unknown bag id shows the oldest bag; deleting the last bag shows the empty state', async ({ page }) => {
   test.setTimeout(120000);
