@@ -196,6 +196,18 @@ describe('itabag scene', () => {
     const y0 = scene.ropes[0].state.pos[mid];
     for (let i = 0; i < 60 && scene.ropes[0].state.pos[mid] > y0 - 5; i++) await frame();
     expect(scene.ropes[0].state.pos[mid]).toBeLessThan(y0 - 5);
+    // Rebuilding releases what the last build made: GPU geometries and textures stay level.
+    const full = { ...bagSpec(2, ['pearl', 'rhinestone'], solid('#E0203A'), true), charm: solid('#222222'), textures: { rosette: solid('#FFFFFF'), bow: solid('#FFFFFF'), lace: solid('#FFFFFF') }, ruffle: { enabled: true, color: '#FFFFFF' }, bows: { count: 2, color: '#FF3D8B' } };
+    scene.setScene(full);
+    scene.setDecos([{ id: 'd1', kind: 'bead', x: 40, y: 40, rot: 0, s: 1, color: '#FFFFFF', text: 'K' }]);
+    await frames(3);
+    const before = { ...scene.renderer.info.memory };
+    for (let i = 0; i < 2; i++) {
+      scene.setScene(full);
+      scene.setDecos([{ id: 'd1', kind: 'bead', x: 40, y: 40, rot: 0, s: 1, color: '#FFFFFF', text: 'K' }]);
+      await frames(3);
+    }
+    expect(scene.renderer.info.memory).toEqual(before);
     scene.dispose();
     scene.dispose();
     expect(scene.chains.hasWorker).toBe(false);
