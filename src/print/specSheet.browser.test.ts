@@ -44,6 +44,9 @@ describe('spec sheet image', () => {
     const qr = ctx.getImageData(860, 60, 300, 300);
     expect(jsQR(qr.data, 300, 300)?.data).toBe(buildSpecCode(input(), day));
     expect(pixel(ctx, 5, 5)).toEqual([255, 255, 255, 255]);
+    // Row separators run to the right margin, except where the QR code stands.
+    expect(pixel(ctx, 1100, 330 + 2 * 58 - 34)[0]).toBeLessThan(255);
+    expect(pixel(ctx, 1100, 330 - 34)).toEqual(pixel(ctx, 1100, 330 - 35));
     // The footer bar in ink across the page.
     expect(pixel(ctx, 600, 1675)).toEqual([0x1a, 0x1a, 0x1f, 255]);
   });

@@ -56,6 +56,9 @@ const LEVEL_TAG = { error: 'ERR', warn: 'WARN', pass: 'OK' } as const;
 export const specMonoFont = '"PL Mono", monospace';
 export const specSansFont = 'sans-serif';
 const MARGIN = 80;
+const QR_X = 860;
+const QR_Y = 60;
+const QR_SIZE = 300;
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type SheetCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -150,7 +153,7 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
   text(tr('印厂说明单', 'Print Spec Sheet'), MARGIN, 166, `900 64px ${specSansFont}`, specInk);
   text(sliceChars(input.workName, 26), MARGIN, 214, `500 28px ${specSansFont}`, SECONDARY);
 
-  drawQr(ctx, qr, 860, 60, 300);
+  drawQr(ctx, qr, QR_X, QR_Y, QR_SIZE);
   ctx.textAlign = 'center';
   text(tr('SCAN // 机器可读参数', 'SCAN // machine-readable specs'), 1010, 386, `500 18px ${specMonoFont}`, SECONDARY);
   ctx.textAlign = 'left';
@@ -158,7 +161,9 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
   let y = 330;
   for (const [label, value] of specSheetRows(input, now)) {
     ctx.fillStyle = 'rgba(26,26,31,0.14)';
-    ctx.fillRect(MARGIN, y - 34, right - MARGIN, 1);
+    // A separator at the height of the QR code stops short of it, so no line runs through the code.
+    const lineEnd = y - 34 >= QR_Y - 20 && y - 34 <= QR_Y + QR_SIZE + 20 ? QR_X - 20 : right;
+    ctx.fillRect(MARGIN, y - 34, lineEnd - MARGIN, 1);
     text(label, MARGIN, y, `500 22px ${specSansFont}`, LABEL);
     text(value, 250, y, `600 24px ${specSansFont}`, specInk, 910);
     y += 58;
