@@ -4,6 +4,7 @@
 import {
   Box3,
   DirectionalLight,
+  type Material,
   NeutralToneMapping,
   PCFSoftShadowMap,
   PerspectiveCamera,
@@ -55,6 +56,8 @@ export abstract class Stage3D implements VideoExportTarget {
   disposed = false;
   exporting = false;
   contextLost = false;
+  /** The owner holds the loop off (stage scrolled out of view or covered): no frames are requested. */
+  paused = false;
   resizeObs: ResizeObserver | null = null;
   readonly tier: QualityTier;
   readonly dynres: DynamicResolution;
@@ -128,8 +131,20 @@ export abstract class Stage3D implements VideoExportTarget {
     queueMicrotask(() => {
       if (this.disposed) return;
       this.resize();
-      this.loop(performance.now());
+      if (!this.paused) this.loop(performance.now());
     });
+  }
+
+  /** Stops or restarts the frame loop; a restart begins with dt 0, so nothing jumps. */
+  setPaused(paused: boolean): void {
+    if (this.disposed || paused === this.paused) return;
+    this.paused = paused;
+    cancelAnimationFrame(this.raf);
+    this.raf = 0;
+    if (!paused) {
+      this.last = 0;
+      this.raf = requestAnimationFrame(this.loopBound);
+    }
   }
 
   // -------------------------------------------------------------------------
@@ -288,7 +303,7 @@ export abstract class Stage3D implements VideoExportTarget {
   // Frame loop
 
   private loop(now: number): void {
-    if (this.disposed) return;
+    if (this.disposed || this.paused) return;
     this.raf = requestAnimationFrame(this.loopBound);
     if ((typeof document !== 'undefined' && document.hidden) || this.exporting || this.contextLost) return;
     const dt = Math.min(0.05, (now - (this.last || now)) / 1000);
@@ -314,6 +329,32 @@ export abstract class Stage3D implements VideoExportTarget {
       this.renderer.compile(this.scene, this.camera);
     } catch {
       /* a program that fails here fails again, visibly, on the first frame */
+    }
+  }
+
+  /**
+   * Finishes linking the scene's shader programs one per task, so the first frame does not
+   * wait for all of them at once; where the driver compiles in parallel, each program is
+   * awaited without blocking. Resolves early when the stage is disposed.
+   */
+  async warmUp(): Promise<void> {
+    let materials: Set<Material>;
+    try {
+      await this.renderer.compileAsync(this.scene, this.camera);
+      materials = this.renderer.compile(this.scene, this.camera);
+    } catch {
+      return;
+    }
+    for (const material of materials) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.disposed) return;
+      const held = this.renderer.properties.get(material) as { currentProgram?: { getUniforms?: () => unknown } };
+      const program = held?.currentProgram;
+      try {
+        program?.getUniforms?.();
+      } catch {
+        /* as above: the first frame shows the failure */
+      }
     }
   }
 

@@ -59,8 +59,10 @@ class PlainStage extends Stage3D {
     this.camera.position.set(0, 0, 200);
     this.camera.lookAt(0, 0, 0);
   }
-  update() {
+  dts: number[] = [];
+  update(dt: number) {
     this.updates++;
+    this.dts.push(dt);
   }
   override refit() {
     this.refits++;
@@ -117,6 +119,32 @@ describe('stage base', () => {
     stage.resize();
     expect(stage.refits).toBe(1);
     expect(stage.fitAspect).toBeCloseTo(430 / 400, 6);
+  });
+
+  it('holds the loop off while paused, also from the start, and resumes without a jump', async () => {
+    const stage = new PlainStage(host(120, 120));
+    stages.push(stage);
+    stage.setPaused(true);
+    await frames(4);
+    expect(stage.updates).toBe(0);
+    stage.setPaused(false);
+    await frames(3);
+    expect(stage.updates).toBeGreaterThan(0);
+    stage.setPaused(true);
+    const held = stage.updates;
+    await new Promise((r) => setTimeout(r, 300));
+    await frames(3);
+    expect(stage.updates).toBe(held);
+    stage.dts.length = 0;
+    stage.setPaused(false);
+    await frames(3);
+    // the first frame after the pause does not move by the 300 ms spent paused
+    expect(stage.dts[0]).toBe(0);
+    stage.dispose();
+    stage.setPaused(false);
+    const after = stage.updates;
+    await frames(2);
+    expect(stage.updates).toBe(after);
   });
 
   it('pauses on a lost context, renders again after restore and tells the page both', async () => {

@@ -4,6 +4,7 @@ import { setDatabaseNameForTests } from '../db';
 import { dataStore } from '../storeObject';
 import { deleteDatabaseNamed, testGoods, testPicture } from '../storeObject.fixtures';
 import { HomePage } from './HomePage';
+import { HomeShowcase } from './HomeShowcase';
 
 const DB = `home-test-${Date.now()}`;
 
@@ -141,5 +142,20 @@ describe('home page', () => {
     const leftTimers = [...liveTimers].filter((id) => !baseTimers.has(id));
     expect(leftTimers).toEqual([]);
     for (const [key, count] of listeners) expect(count, key).toBe(baseListeners.get(key) ?? 0);
+  });
+
+  it('asks for no frames while the showcase is covered and draws again once uncovered', async () => {
+    const goods = await dataStore.allGoods();
+    const props = { goods, ready: true, onOpen: () => {} };
+    const view = render(<HomeShowcase {...props} covered />);
+    await waitFor(() => expect(view.container.querySelector('.pl-showcase.is-ready canvas')).not.toBeNull(), { timeout: 15000 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect([...liveFrames]).toEqual([]);
+    view.rerender(<HomeShowcase {...props} covered={false} />);
+    await waitFor(() => expect(liveFrames.size).toBeGreaterThan(0));
+    view.unmount();
+    // the hooks' own after-paint frames settle too
+    await new Promise((r) => setTimeout(r, 300));
+    expect([...liveFrames]).toEqual([]);
   });
 });

@@ -73,10 +73,36 @@ export interface HomeShowcaseProps {
   goods: readonly Goods[];
   ready: boolean;
   onOpen: (item: ShowcaseItem) => void;
+  /** Something covers the showcase (the close-up viewer): it stops drawing meanwhile. */
+  covered?: boolean;
 }
 
-export function HomeShowcase({ goods, ready, onOpen }: HomeShowcaseProps) {
+/**
+ * Runs `start` once the page has loaded and the browser has a quiet moment, so the 3D chunk,
+ * the graphics context and the shader compiles never hold up the first paint. Returns a cancel.
+ */
+export function afterPageSettles(start: () => void, win: Window = window): () => void {
+  let idle = 0;
+  let timer = 0;
+  const idleWanted = () => {
+    if (typeof win.requestIdleCallback === 'function') idle = win.requestIdleCallback(start, { timeout: 1500 });
+    else timer = win.setTimeout(start, 200);
+  };
+  const onLoad = () => idleWanted();
+  if (win.document.readyState === 'complete') idleWanted();
+  else win.addEventListener('load', onLoad, { once: true });
+  return () => {
+    win.removeEventListener('load', onLoad);
+    if (idle && typeof win.cancelIdleCallback === 'function') win.cancelIdleCallback(idle);
+    if (timer) win.clearTimeout(timer);
+  };
+}
+
+export function HomeShowcase({ goods, ready, onOpen, covered = false }: HomeShowcaseProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
+  const [awake, setAwake] = useState(false);
+  const [onScreen, setOnScreen] = useState(true);
   const carouselRef = useRef<ShowcaseCarousel | null>(null);
   const [no3d, setNo3d] = useState(false);
   const [carouselReady, setCarouselReady] = useState(0);
@@ -94,10 +120,48 @@ export function HomeShowcase({ goods, ready, onOpen }: HomeShowcaseProps) {
   const picksRef = useRef(picks);
   picksRef.current = picks;
 
-  // The carousel lives as long as the showcase.
+  // 3D waits until the page has painted and settled, and until the showcase is scrolled into view.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || awake) return;
+    let settled = false;
+    let seen = typeof IntersectionObserver === 'undefined';
+    const wake = () => settled && seen && setAwake(true);
+    const cancel = afterPageSettles(() => {
+      settled = true;
+      wake();
+    });
+    const io =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            if (!entries.some((e) => e.isIntersecting)) return;
+            seen = true;
+            wake();
+          }, { rootMargin: '200px 0px' });
+    io?.observe(root);
+    return () => {
+      cancel();
+      io?.disconnect();
+    };
+  }, [awake]);
+
+  // While awake, the carousel draws only when it is on screen.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!awake || !root || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setOnScreen(last.isIntersecting);
+    });
+    io.observe(root);
+    return () => io.disconnect();
+  }, [awake]);
+
+  // The carousel lives as long as the showcase, from the moment it wakes.
   useEffect(() => {
     const el = stageRef.current;
-    if (!el) return;
+    if (!el || !awake) return;
     let live = true;
     let carousel: ShowcaseCarousel | null = null;
     import('../../render3d/stages/ShowcaseCarousel')
@@ -105,6 +169,8 @@ export function HomeShowcase({ goods, ready, onOpen }: HomeShowcaseProps) {
         if (!live) return;
         try {
           carousel = new ShowcaseCarousel(el);
+          // held until the items arrive, before its first frame is asked for
+          carousel.setPaused(true);
         } catch {
           setNo3d(true);
           return;
@@ -123,11 +189,11 @@ export function HomeShowcase({ goods, ready, onOpen }: HomeShowcaseProps) {
       carousel?.dispose();
       carouselRef.current = null;
     };
-  }, []);
+  }, [awake]);
 
-  // Items: rebuilt whenever the source key changes, once the goods are loaded.
+  // Items: rebuilt whenever the source key changes, once the goods are loaded and the page settled.
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || !awake) return;
     let live = true;
     let raf = 0;
     const build = key === 'demo' ? buildDemoItems() : buildPickItems(picksRef.current);
@@ -145,12 +211,27 @@ export function HomeShowcase({ goods, ready, onOpen }: HomeShowcaseProps) {
       live = false;
       cancelAnimationFrame(raf);
     };
-  }, [ready, key]);
+  }, [ready, key, awake]);
 
+  // New items: their shader programs are linked a piece at a time before the first frame.
+  const [warm, setWarm] = useState(false);
   useEffect(() => {
     const carousel = carouselRef.current;
-    if (carousel && items.length > 0) carousel.setItems(items);
+    if (!carousel || items.length === 0) return;
+    let live = true;
+    setWarm(false);
+    carousel.setItems(items);
+    void carousel.warmUp().then(() => live && setWarm(true));
+    return () => {
+      live = false;
+    };
   }, [items, carouselReady]);
+
+  // Nothing to draw before the items are warm, off screen or under the close-up.
+  const drawing = warm && items.length > 0 && onScreen && !covered;
+  useEffect(() => {
+    carouselRef.current?.setPaused(!drawing);
+  }, [drawing, carouselReady]);
 
   const current = items[Math.min(focus, Math.max(0, items.length - 1))] as ShowcaseItem | undefined;
   const mark = () => setTouched(true);
@@ -161,7 +242,7 @@ export function HomeShowcase({ goods, ready, onOpen }: HomeShowcaseProps) {
   };
 
   return (
-    <div class={`pl-showcase${shown ? ' is-ready' : ''}${no3d ? ' is-flat' : ''}`}>
+    <div ref={rootRef} class={`pl-showcase${shown ? ' is-ready' : ''}${no3d ? ' is-flat' : ''}`}>
       <div class="pl-showcase__halo" aria-hidden="true" />
       {!no3d && (
         <div

@@ -1,0 +1,54 @@
+// Longest main-thread task while each route sits idle after loading (budget: 50 ms).
+//   npx vite build --outDir /tmp/p-dist && node bench/idle-main-thread.mjs /tmp/p-dist [settle ms] [idle ms]
+// Each route opens in a fresh page with consent given and the intro seen; after `settle` ms
+// (load work is not idle time) long tasks are recorded for `idle` ms. The home page counts as
+// loaded once its 3D showcase has faded in.
+import { preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const dist = process.argv[2] || '/tmp/p-dist';
+const settleMs = Number(process.argv[3] || 3000);
+const idleMs = Number(process.argv[4] || 5000);
+const routes = ['#/', '#/library', '#/cabinet', '#/workshop', '#/scan', '#/bag', '#/altar', '#/cards', '#/tools', '#/about'];
+const policy = readFileSync(fileURLToPath(new URL('../src/shell/privacy/policy.ts', import.meta.url)), 'utf8');
+const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
+
+const server = await preview({ build: { outDir: dist }, preview: { port: 4392, strictPort: false }, logLevel: 'error' });
+const url = server.resolvedUrls.local[0];
+const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
+const rows = [];
+try {
+  for (const route of routes) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    await page.addInitScript((date) => {
+      localStorage.setItem('pl.lumoria.privacy.v1', date);
+      sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+      const tasks = [];
+      window.__plLongTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    }, policyDate);
+    await page.goto(url + route, { waitUntil: 'load' });
+    if (route === '#/') await page.locator('.pl-showcase.is-ready canvas').waitFor({ timeout: 30000 }).catch(() => {});
+    await page.waitForTimeout(settleMs);
+    const from = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(idleMs);
+    const all = await page.evaluate(() => window.__plLongTasks);
+    const idle = all.filter((t) => t.start >= from);
+    const longest = idle.reduce((m, t) => Math.max(m, t.ms), 0);
+    const loadLongest = all.filter((t) => t.start < from).reduce((m, t) => Math.max(m, t.ms), 0);
+    rows.push({ route, idleTasks: idle.length, idleLongestMs: Math.round(longest), loadLongestMs: Math.round(loadLongest) });
+    await ctx.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.table(rows);
+const worst = rows.reduce((m, r) => Math.max(m, r.idleLongestMs), 0);
+console.log(`longest idle task ${worst} ms (budget 50 ms)${worst > 50 ? ' OVER BUDGET' : ''}`);
