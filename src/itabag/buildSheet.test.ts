@@ -67,6 +67,9 @@ describe('build sheet pages', () => {
     const first = texts(layoutMapOps(sheetInput('b5', 8), b5[0], 2, 3));
     expect(first).toContain('扎包定位图 · 第 1 块');
     expect(first).toContain('↓ 下方接下一块');
+    // Kept clear of the 50 mm check ruler and its label below a full-height part.
+    const below = layoutMapOps(sheetInput('b5', 8), b5[0], 2, 3).find((o) => o.t === 'text' && o.text.startsWith('↓'))!;
+    expect(below).toMatchObject({ x: 100, y: 283 });
     expect(first).not.toContain('→ 右侧接下一块，对齐网格线');
     const a4 = texts(layoutMapOps(sheetInput('a4', 8), sheetParts(210, 297).parts[0], 4, 5));
     expect(a4).toEqual(expect.arrayContaining(['↓ 下方接下一块', '→ 右侧接下一块，对齐网格线', '1 / 5']));

@@ -15,6 +15,9 @@ export const sheetHeaderMm = 22;
 export const sheetContentWidthMm = 190;
 export const sheetContentHeightMm = 247;
 export const mapTopMm = 32;
+/** Top of the check ruler's tallest tick. */
+const rulerTopMm = 282 - 2.8;
+export const belowNoteShiftedX = 100;
 
 export const sansFontStack = 'sans-serif';
 export const monoFontStack = "'PL Mono', monospace";
@@ -213,7 +216,11 @@ export function layoutMapOps(input: BuildSheetInput, part: SheetPart, partCount:
   const { cols, rows } = sheetParts(W, H);
   const note = (x: number, y: number, text: string): SheetOp => ({ t: 'text', x, y, text, size: 2.8, weight: 500, font: 'mono', color: sheetGrey });
   if (part.col < cols - 1) ops.push(note(10 + part.w - 40, mapTopMm + part.h + 4, textAtLoad('→ 右侧接下一块，对齐网格线', '→ Next part on right')));
-  if (part.row < rows - 1) ops.push(note(10, mapTopMm + part.h + 4, textAtLoad('↓ 下方接下一块', '↓ Next part below')));
+  if (part.row < rows - 1) {
+    // Under a full-height part the note would sit on the check ruler: it moves past the ruler's label.
+    const y = mapTopMm + part.h + 4;
+    ops.push(note(y > rulerTopMm ? belowNoteShiftedX : 10, y, textAtLoad('↓ 下方接下一块', '↓ Next part below')));
+  }
   const corners: [number, number, number, number][] = [
     [10, mapTopMm, -1, -1],
     [10 + part.w, mapTopMm, 1, -1],
