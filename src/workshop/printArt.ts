@@ -11,6 +11,7 @@ import type { FinishMaskLayers } from '../store/finishMasks';
 import type { DesignSource } from '../store/designSources';
 import { downscaleBox } from '../store/pixels';
 import { tr } from '../shell/i18n';
+import { runImagePreflight, type ImagePreflightInput, type PreflightCheck } from '../print/preflight';
 import type { DecorRecord } from './decor';
 import { ctxOf, newCanvas, renderDecor, type AnyCanvas, type Ctx2D } from './decorRender';
 import {
@@ -228,4 +229,31 @@ function writeOverlay(canvas: AnyCanvas, W: number, H: number, r: Uint8Array | U
     d[j + 3] = 255;
   }
   ctx.putImageData(img, 0, 0);
+}
+
+/** The image checks of the print preflight over the live analysis. */
+export function buildImagePreflight(
+  product: ProductType,
+  crafts: readonly string[],
+  analysis: DesignAnalysis,
+  masks: MaskAnalysis,
+  shop: { lines: ImagePreflightInput['lines']; name: string; settings: { dpi: number; bleedMm: number; cutOffsetMm: number } },
+  maskDpi: number,
+): PreflightCheck[] {
+  return runImagePreflight({
+    lines: shop.lines,
+    shopName: shop.name,
+    settings: shop.settings,
+    product,
+    crafts,
+    effectiveDpi: analysis.effectiveDpi,
+    ...(analysis.dpiSubject ? { dpiSubject: analysis.dpiSubject } : {}),
+    coverage: analysis.coverage,
+    ...(analysis.report ? { cutout: analysis.report } : {}),
+    maskDpi,
+    transparentRatio: analysis.transparentRatio,
+    softEdgeRatio: analysis.softEdgeRatio,
+    gamutRiskRatio: analysis.gamutRiskRatio,
+    ...masks,
+  });
 }

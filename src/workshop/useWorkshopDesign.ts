@@ -81,6 +81,7 @@ export function useWorkshopDesign() {
   const [busy, setBusy] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [draftSavedAt, setDraftSavedAt] = useState<number | null>(null);
+  const [exportRequest, setExportRequest] = useState(0);
   const [dirty, setDirtyState] = useState(false);
   const [, setTick] = useState(0);
   const rerender = useCallback(() => setTick((t) => t + 1), []);
@@ -94,6 +95,7 @@ export function useWorkshopDesign() {
   const open = useRef(true);
   const sampleRequest = useRef(0);
   const lastDecorEdit = useRef(0);
+  const declaredFromLoad = useRef(false);
   const pendingMasks = useRef<Partial<Record<SpotLayerId, CanvasImageSource>> | null>(null);
 
   // ------------------------------------------------------------------------------------------
@@ -371,6 +373,7 @@ export function useWorkshopDesign() {
     setToploader(!!data.toploader);
     setPlacement(data.placement);
     setDeclared(data.declared ?? null);
+    declaredFromLoad.current = true;
     setLinkedGoodsId(null);
     pendingMasks.current = opened.masks;
     rerender();
@@ -496,6 +499,7 @@ export function useWorkshopDesign() {
           setDirty(false);
         }
         setStep(request.mode === 'export' ? 'save' : 'image');
+        if (request.mode === 'export') setExportRequest((n) => n + 1);
         notice =
           (opened !== null
             ? tr(`已打开「${opened}」`, `Opened "${opened}"`)
@@ -573,7 +577,7 @@ export function useWorkshopDesign() {
     declared, setDeclared, activeLayer, setActiveLayer, tool, setTool, brushMm, setBrushMm, maskVersion, analysis, maskAnalysis,
     textureVersion, workId, setWorkId, workName, setWorkName, linkedGoodsId, setLinkedGoodsId, startedFromGoods, setStartedFromGoods,
     step, setStep, busy, setBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
-    snapshot, latest, changeCounter,
+    snapshot, latest, changeCounter, touched, declaredFromLoad, exportRequest,
     // operations
     markChanged, setDirty, bumpMasks, loadSample, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory,
     toggleCraft,
