@@ -301,8 +301,8 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
     const scene = sceneReady;
     if (!scene || !bag || !plan || !pictures || !textures) return;
     freeKeyRef.current = freeKey;
+    // The scene rebuilds its decorations from its own copies, moved ones included.
     scene.setScene(sceneSpec(bag, type, plan, placements, textures, pictures));
-    scene.setDecos(bag.decos ?? []);
   }, [sceneReady, sceneFields, pictures, textures]);
 
   const decoKey = JSON.stringify((bag?.decos ?? []).map((x) => [x.id, x.kind, x.color, x.text]));
