@@ -51,3 +51,22 @@ test('the flat picture downloads as a PNG named after the design', async ({ page
   const bytes = readFileSync(path!);
   expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
 });
+
+test('the print package exports after the check and is a sound zip', async ({ page }) => {
+  test.setTimeout(120000);
+  await openWorkshop(page);
+  await page.getByRole('tab', { name: /保存/ }).click();
+  await page.getByRole('button', { name: /导出印厂文件/ }).click();
+  await expect(page.locator('[data-check=piracy]')).toHaveClass(/check--pass/);
+  const go = page.getByRole('button', { name: /导出完整工程包/ });
+  await expect(go).toBeEnabled();
+  const download = page.waitForEvent('download', { timeout: 90000 });
+  await go.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.zip$/);
+  const { execFileSync } = await import('node:child_process');
+  const listing = execFileSync('unzip', ['-t', (await file.path())!]).toString();
+  expect(listing).toContain('No errors detected');
+  expect(listing).toContain('00_README.txt');
+  await expect(page.locator('.ws-files summary')).toContainText('包里有');
+});
