@@ -133,11 +133,30 @@ test('a card with no finish has no white or finish plates and ends in _STD.zip',
   expect(tool('pdfinfo', '-box', join(folder, '07_cmyk/print_CMYK.pdf'))).toMatch(/TrimBox:\s+8\.50\s+8\.50\s+161\.57\s+252\.28/);
 });
 
-test('gold foil chosen but not painted writes no foil plate; an ink limit of 280 caps and says so', async () => {
+/** Pixels of a PNG plate darker than mid grey, decoded by ffmpeg. */
+function inkPixels(path: string): number {
+  const grey = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
+  let n = 0;
+  for (const v of grey) if (v < 128) n++;
+  return n;
+}
+
+test('gold foil: nothing painted writes no plate; the shop spread grows the plate; ink limit 280 caps and says so', async () => {
   const r = await build({ product: 'badge-58', crafts: ['hot-foil'], shop: { tac: 280, foilSpreadMm: 0 } });
   if (!r.ok) throw new Error(r.message);
   expect(r.files.some((f) => f.path === '04_craft/foil.png')).toBe(false);
   expect(r.files.find((f) => f.path.endsWith('.tif'))?.desc).toContain('总墨量 ≤ 280%');
+
+  const plates = [];
+  for (const foilSpreadMm of [0, 0.1]) {
+    const p = await build({ product: 'badge-58', crafts: ['hot-foil'], paint: ['foil'], shop: { foilSpreadMm } });
+    if (!p.ok) throw new Error(p.message);
+    plates.push(inkPixels(join(unpack(`foil${foilSpreadMm}`, p.zip).folder, '04_craft/foil.png')));
+    expect(p.files.find((f) => f.path === '04_craft/foil.png')?.desc).toBe(foilSpreadMm ? '烫金版，黑 = 烫金（已外扩 0.1mm 补套准）' : '烫金版，黑 = 烫金');
+  }
+  // A 6 mm brush dab (radius about 71 px) spread by 0.1 mm (1.18 px) gains about 2π × 71 × 1.18 pixels.
+  expect(plates[1] - plates[0]).toBeGreaterThan(400);
+  expect(plates[1] - plates[0]).toBeLessThan(700);
 });
 
 test('an acrylic stand gets its base beside the art on a wider cut page, and a clear white plate', async () => {
@@ -152,7 +171,17 @@ test('an acrylic stand gets its base beside the art on a wider cut page, and a c
   const dxf = tool('/usr/bin/python3', '-c', 'import ezdxf,sys; d=ezdxf.readfile(sys.argv[1]); print(len(d.modelspace()))', join(folder, '03_cut/cut.dxf'));
   // Outline, base outline and slot.
   expect(Number(dxf.trim())).toBeGreaterThanOrEqual(3);
+  expect(cutContourPaths(svg)).toBe(3);
+
+  const key = await build({ product: 'keychain' });
+  if (!key.ok) throw new Error(key.message);
+  const keySvg = readFileSync(join(unpack('keychain', key.zip).folder, '03_cut/cut.svg'), 'utf8');
+  // Outline and the hanging hole, on a page of the canvas size.
+  expect(cutContourPaths(keySvg)).toBe(2);
+  expect(Number(keySvg.match(/width="([\d.]+)mm"/)?.[1])).toBeCloseTo(key.layout.canvasWmm, 2);
 });
+
+const cutContourPaths = (svg: string) => (svg.split('<g id="CutContour"')[1]?.split('</g>')[0].match(/<path /g) ?? []).length;
 
 test('cancelling during the CMYK stage stops before the PDF; scanned goods are refused', async () => {
   const cancelled = await build({ product: 'card', cancelAt: '转换 CMYK' });
