@@ -87,3 +87,24 @@ test('goods from the Collection, a non-picture avatar and the leave question', a
   await expect(page).not.toHaveURL(/#\/cards/);
   expect(asked).toBe(false);
 });
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+  await page.waitForTimeout(600); // entry animations
+  await page.evaluate(axeSource);
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    return axe.run({ runOnly: ['wcag2a', 'wcag2aa'] });
+  });
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('axe finds nothing wrong with any card form', async ({ page }) => {
+  test.setTimeout(120000);
+  await openCards(page, 'en');
+  expect(await axeViolations(page)).toEqual([]);
+  for (const name of ['Freebies', 'Cheer card']) {
+    await page.getByRole('radio', { name }).click();
+    expect(await axeViolations(page)).toEqual([]);
+  }
+});
