@@ -39,6 +39,12 @@ try {
       }
       await page.screenshot({ path: `${outDir}/ws-page-${name}-${lang}.png` });
     }
+    await page.locator('.ws-big').nth(2).click();
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: `${outDir}/ws-page-export-${lang}.png` });
+    await page.locator('.checklist').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${outDir}/ws-page-checks-${lang}.png` });
     if (errors.length) console.log(lang, 'page errors:', errors.join('\n'));
     await page.close();
   }
