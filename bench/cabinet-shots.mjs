@@ -36,9 +36,22 @@ try {
       await page.waitForTimeout(600);
       await page.locator('.cab-console').screenshot({ path: `${out}/tab${tab}-${lang}.png` });
     }
-    await page.locator('.cab-stage-btn--accent').click().catch(() => {});
-    await page.waitForTimeout(2500);
+    await page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(1).click();
+    await page.locator('.cab-unit__style').first().click();
+    await page.waitForTimeout(500);
+    await shot(page, `style-sheet-${lang}`);
+    await page.keyboard.press('Escape').catch(() => {});
+    await page.locator('.sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.locator('.cab-chip--sell').first().click();
+    await page.waitForTimeout(3000);
+    await shot(page, `closeup-${lang}`);
+    await page.locator('.pl-closeup button', { hasText: lang === 'zh' ? '调它的摆放' : 'Arrange it' }).click();
+    await page.waitForTimeout(3000);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, `arrange-${lang}`);
+    await page.locator('.pl-fullstage-btn').click();
+    await page.waitForTimeout(2500);
+    await shot(page, `full-${lang}`);
     console.log(lang, 'done');
     await ctx.close();
   }

@@ -1,5 +1,6 @@
 // The Display Cabinet page: the 3D room of one cabinet with its console of cabinets, tabs and panels.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { createPortal } from 'preact/compat';
 import { countNoun, tr } from '../shell/i18n';
 import { navigate, useBackClose } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
@@ -65,6 +66,16 @@ export interface CabinetPageProps {
 }
 
 const dataErrorText = () => tr('本机数据暂时读不出来，稍等一下会自动重试。', "Can't read your saved data right now. Retrying in a moment.");
+
+function Toast({ text }: { text: string | null }) {
+  if (!text) return null;
+  return createPortal(
+    <div class="cab-toast" role="status">
+      {text}
+    </div>,
+    document.body,
+  );
+}
 
 /** One status line at a time, gone 3600 ms after it was set. */
 function useToast(): [string | null, (text: string) => void] {
@@ -458,7 +469,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
 
   if (dataError && !work) {
     return (
-      <div class="cab-page app-page">
+      <div class="cab-page">
         <p class="cab-status" role="status">
           {dataErrorText()}
         </p>
@@ -634,7 +645,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
   );
 
   return (
-    <div class="cab-page app-page">
+    <div class="cab-page">
       {stage}
       <section class="cab-console">
         <nav class="cab-chips" aria-label={tr('我的痛柜', 'My cabinets')}>
@@ -758,11 +769,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
           />
         )}
       </section>
-      {toast && (
-        <div class="cab-toast" role="status">
-          {toast}
-        </div>
-      )}
+      <Toast text={toast} />
       {styleSheetUnit && (
         <StyleSheet
           value={units.find((u) => u.id === styleSheetUnit)?.style ?? 'glass-led'}
@@ -831,7 +838,7 @@ function EmptyCabinets(props: {
 }) {
   const picker = useRef<HTMLInputElement | null>(null);
   return (
-    <div class="cab-page cab-empty app-page">
+    <div class="cab-page cab-empty">
       <img class="cab-empty__cover" src={coverCabinetImage} alt="" width={240} height={180} />
       <h1 class="cab-empty__title">{tr('还没有痛柜', 'No display cabinet yet')}</h1>
       <p class="cab-empty__text">
@@ -856,11 +863,7 @@ function EmptyCabinets(props: {
         )}
       </div>
       <ImportPicker inputRef={picker} setBusy={props.setBusy} showToast={props.showToast} />
-      {props.toast && (
-        <div class="cab-toast" role="status">
-          {props.toast}
-        </div>
-      )}
+      <Toast text={props.toast} />
     </div>
   );
 }
@@ -1054,7 +1057,8 @@ export function RoomThemePicker(props: { value: string; onPick: (id: string) => 
 }
 
 function StyleSheet(props: { value: string; onClose: () => void; onPick: (id: string) => void }) {
-  return (
+  // On the page body: the page's entrance animation would hold a fixed sheet under the dock.
+  return createPortal(
     <div class="sheet-backdrop" onClick={(e) => e.target === e.currentTarget && props.onClose()}>
       <div class="sheet cab-sheet" role="dialog" aria-modal="true" aria-label={tr('选择家具款式', 'Choose furniture style')}>
         <div class="sheet__head">
@@ -1065,7 +1069,8 @@ function StyleSheet(props: { value: string; onClose: () => void; onPick: (id: st
         </div>
         <RoomThemePicker value={props.value} onPick={props.onPick} />
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
