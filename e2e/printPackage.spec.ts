@@ -191,3 +191,30 @@ test('cancelling during the CMYK stage stops before the PDF; scanned goods are r
   expect(scan).toMatchObject({ ok: false, name: 'ExportForbiddenError', message: '扫描入柜的实体谷子仅供收藏展示，不能导出印刷文件。' });
   expect(scan.progress).toEqual([]);
 });
+
+test('in English the package name, notes and stage texts are English', async ({ browser }) => {
+  const page = await browser.newPage();
+  try {
+    await page.goto('./');
+    // The language is read when the harness loads.
+    await page.evaluate(() => localStorage.setItem('pl.lumoria.lang', 'en'));
+    await page.addScriptTag({ content: script });
+    const r: Built = await page.evaluate((run) => (window as unknown as { __printPackage: { build: (r: unknown) => Promise<Built> } }).__printPackage.build(run), {
+      product: 'card',
+      crafts: ['reverse-uv'],
+      paint: ['gloss'],
+      name: 'Summer fest',
+    } satisfies PackageRun);
+    if (!r.ok) throw new Error(r.message);
+    expect(r.filename).toBe('Pomelin-Itabag_Summer_fest_PL-PC_RU-04.zip');
+    expect(r.progress[0]).toBe('Composing print image');
+    const { folder } = unpack('english', r.zip);
+    const text = readFileSync(join(folder, '00_README.txt'), 'utf8').slice(1);
+    expect(text.split('\n')[0]).toBe('Pomelin Itabag · POMELIN  Print Shop Instructions');
+    expect(text).toContain(`${'04_craft/uv_gloss.png'.padEnd(42)} Reverse UV spot gloss plate, black = gloss`);
+    expect(text).toContain('[PRINT CHECK RESULTS]');
+    expect(tool('zbarimg', '--raw', '-q', join(folder, '00_spec_sheet.png'))).toContain('|PL-PC|54x86MM|BLD3|R3|300DPI|RU-04|');
+  } finally {
+    await page.close();
+  }
+});
