@@ -30,7 +30,21 @@ function art(i: number): HTMLCanvasElement {
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+async function ghosts() {
+  // A bag with three picked badges and five empty places, left on screen for a look.
+  const pictures = await loadDecorTextures();
+  const type = bagTypeById('b5');
+  const bag = { ...newItabag([], 0), mirrorFill: false };
+  const textures = Array.from({ length: 3 }, (_, i) => ({ id: `g${i}`, kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image: art(i) }));
+  const plan = planFor(bag, type, 3);
+  const scene = new ItabagScene(document.getElementById('host')!);
+  scene.setScene(sceneSpec(bag, type, plan, finalPlacements(bag, plan), textures, pictures));
+  for (let i = 0; i < 30; i++) await frame();
+  (window as unknown as { __ready: boolean }).__ready = true;
+}
+
 async function run() {
+  if (new URLSearchParams(location.search).has('ghost')) return ghosts();
   const pictures = await loadDecorTextures();
   const type = bagTypeById('pack');
   const base = newItabag([], 0);
