@@ -229,3 +229,29 @@ test('a listed goods chip opens the close-up, and "Arrange it" selects the goods
   await page.locator('.pl-arrange__done').click();
   await expect(page.locator('.pl-arrange')).toBeHidden();
 });
+
+test('axe finds nothing wrong with the empty state and the cabinet tabs', async ({ page }) => {
+  test.setTimeout(180000);
+  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+  const violations = async () => {
+    await page.waitForTimeout(600); // entry animations
+    await page.evaluate(axeSource);
+    const result = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(c: object, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      // The shared video panel is checked with its own module.
+      return axe.run({ exclude: [['.video-export']] }, { runOnly: ['wcag2a', 'wcag2aa'] });
+    });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await openFresh(page, 'en');
+  await seedGoods(page, [goodsRecord('g-a', { listing: { mode: 'swap', price: null, note: 'Len' } }), goodsRecord('g-b')]);
+  await showCabinet(page);
+  await expect(page.getByRole('button', { name: 'New cabinet' })).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await page.getByRole('button', { name: 'New cabinet' }).click();
+  await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
+  for (let i = 0; i < 5; i++) {
+    await tabButton(page, i).click();
+    expect(await violations()).toEqual([]);
+  }
+});
