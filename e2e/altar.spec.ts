@@ -97,3 +97,27 @@ test('an unknown id shows the first altar; back leaves free arrange; deleting th
   await page.getByRole('button', { name: '删除这个祭坛' }).click();
   await expect(page.getByRole('heading', { name: '给推搭一座生日祭坛' })).toBeVisible();
 });
+
+test('axe finds nothing wrong with the empty state and the altar tabs', async ({ page }) => {
+  test.setTimeout(180000);
+  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+  const violations = async () => {
+    await page.waitForTimeout(600); // entry animations
+    await page.evaluate(axeSource);
+    const result = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(c: object, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      // The shared video panel is checked where it is built.
+      return axe.run({ exclude: [['.video-export']] }, { runOnly: ['wcag2a', 'wcag2aa'] });
+    });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await openFresh(page, 'en');
+  await expect(page.getByRole('button', { name: 'New altar' })).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await page.getByRole('button', { name: 'New altar' }).click();
+  await expect(page.getByTestId('al-status')).toBeVisible();
+  for (const name of ['Layout', 'Character', 'Themes', 'Decor', 'Share']) {
+    await tab(page, name).click();
+    expect(await violations()).toEqual([]);
+  }
+});
