@@ -105,7 +105,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
   const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const freeKeyRef = useRef('');
 
-  const flushEdits = useCallback((change?: (bag: Itabag) => Itabag) => {
+  const flushEdits = useCallback((change?: (bag: Itabag) => Itabag, quiet = false) => {
     const base = workingRef.current;
     if (!base) return;
     if (flushTimer.current) clearTimeout(flushTimer.current);
@@ -131,12 +131,13 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
     dataStore.putBag(next as never).catch(() => {
       /* the working copy keeps the change for the rest of the visit */
     });
-    setVersion((v) => v + 1);
+    if (!quiet) setVersion((v) => v + 1);
   }, []);
 
   const working = workingRef.current;
   if (storeCopy && (!working || working.id !== storeCopy.id || storeCopy.updatedAt >= working.updatedAt)) {
-    if (working && working.id !== storeCopy.id && (pendingFree.current.size || pendingDeco.current.size)) flushEdits();
+    // Drag edits still waiting belong to the bag they were made on: write them there first.
+    if (working && working.id !== storeCopy.id && (pendingFree.current.size || pendingDeco.current.size)) flushEdits(undefined, true);
     workingRef.current = storeCopy;
   }
   if (!storeCopy && loaded) workingRef.current = null;
@@ -147,7 +148,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
 
   useEffect(
     () => () => {
-      if (pendingFree.current.size || pendingDeco.current.size) flushEdits();
+      if (pendingFree.current.size || pendingDeco.current.size) flushEdits(undefined, true);
     },
     [flushEdits],
   );
