@@ -1,0 +1,35 @@
+// Time of the text, cut-line and foil checks the workshop reruns 300 ms after each change:
+// a stand outline of 2,000 points and a gold foil layer at the largest paint size (4096 px).
+// Run: node bench/printPackageChecks.mjs
+import { loadTs } from './loadTs.mjs';
+
+const { getProductType } = await loadTs('../src/catalogue/products.ts');
+const { resolvePrintSpec } = await loadTs('../src/catalogue/printSpec.ts');
+const { productGeometry } = await loadTs('../src/print/geometry.ts');
+const { createMask, fillMaskRect } = await loadTs('../src/print/raster.ts');
+const { runTextAndCutChecks } = await loadTs('../src/print/textChecks.ts');
+const { newTextLayer } = await loadTs('../src/workshop/decor.ts');
+
+const product = getProductType('stand-5mm');
+const layout = productGeometry(product, resolvePrintSpec(product), 0.7, 300);
+const path = Array.from({ length: 2000 }, (_, i) => {
+  const a = (i / 2000) * 2 * Math.PI;
+  const r = 80 + 12 * Math.sin(a * 9);
+  return { x: 120 + r * 0.7 * Math.cos(a), y: 160 + r * Math.sin(a) };
+});
+const foil = createMask(3000, 4096);
+for (let i = 0; i < 40; i++) fillMaskRect(foil, 100 + i * 70, 200, 100 + i * 70 + (i % 3) + 1, 3900);
+fillMaskRect(foil, 800, 800, 1600, 1600);
+const decor = { layers: [{ ...newTextLayer(100, 120, 6, 'Hello'), rotation: 0 }], frame: { style: 'none', color: '#000', color2: '#fff', widthMm: 1 } };
+const pxPerMm = 4096 / layout.canvasHmm;
+
+for (const [label, input] of [
+  ['cut outline only', { layout, crafts: [], decor: null, cutPathMm: path, maskPxPerMm: pxPerMm }],
+  ['outline + foil layer + text', { layout, crafts: ['hot-foil'], decor, cutPathMm: path, foilMask: foil, maskPxPerMm: pxPerMm, measure: () => 100 }],
+]) {
+  runTextAndCutChecks(input);
+  const t0 = performance.now();
+  const n = 3;
+  for (let i = 0; i < n; i++) runTextAndCutChecks(input);
+  console.log(`${label}: ${((performance.now() - t0) / n).toFixed(0)} ms per run`);
+}
