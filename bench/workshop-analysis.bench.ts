@@ -39,6 +39,7 @@ function picture(w: number, h: number) {
     analyseDesign({ src, product, settings, layout, placement, artCanvas: art, decor }); // warm-up
     const times: number[] = [];
     const maskTimes: number[] = [];
+    const strokeTimes: number[] = [];
     let analysis = null as ReturnType<typeof analyseDesign> | null;
     for (let i = 0; i < 5; i++) {
       const t0 = performance.now();
@@ -47,9 +48,14 @@ function picture(w: number, h: number) {
       analyseFinishMasks(analysis, layers, art, overlay, overlay2);
       maskTimes.push(performance.now() - t1);
       times.push(t1 - t0);
+      layers.beginStroke();
+      layers.paint('foil', placement.cxMm, placement.cyMm + i, 3);
+      const t2 = performance.now();
+      analyseFinishMasks(analysis, layers, art, overlay, overlay2, 'foil');
+      strokeTimes.push(performance.now() - t2);
     }
     const median = (a: number[]) => a.sort((x, y) => x - y)[Math.floor(a.length / 2)];
-    rows.push({ product: id, canvas: `${art.width}x${art.height}`, analyseMs: Math.round(median(times)), masksMs: Math.round(median(maskTimes)) });
+    rows.push({ product: id, canvas: `${art.width}x${art.height}`, analyseMs: Math.round(median(times)), masksMs: Math.round(median(maskTimes)), strokePassMs: Math.round(median(strokeTimes)) });
   }
   return rows;
 };

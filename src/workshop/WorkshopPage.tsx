@@ -695,7 +695,7 @@ export function WorkshopPage() {
                 brushMm={w.brushMm}
                 onPainted={() => {
                   w.markChanged();
-                  w.bumpMasks();
+                  w.bumpMasks(w.activeLayer);
                 }}
                 cutPathMm={w.analysis?.cut?.pathMm ?? null}
                 hole={w.analysis?.hole ?? null}

@@ -114,4 +114,21 @@ describe('analyseFinishMasks', () => {
     expect(at(overlay, 5, 5)).toEqual([255, 0, 0, 255]);
     expect(readCanvasRaster(overlay2).data[3]).toBe(255);
   });
+
+  it('a pass after a stroke on one layer matches a full pass', () => {
+    const { g } = badge();
+    const layers = new FinishMaskLayers(g.canvasWmm, g.canvasHmm, 1024, { ax: g.cx, ay: g.cy, unit: 1 });
+    const a = { layout: g, dpi: (512 / g.canvasWmm) * 25.4 };
+    const art = newCanvas(512, 512);
+    const [o1, o2, f1, f2] = [newCanvas(1, 1), newCanvas(1, 1), newCanvas(1, 1), newCanvas(1, 1)];
+    layers.beginStroke();
+    layers.paint('protect', g.cx - 10, g.cy, 6);
+    analyseFinishMasks(a, layers, art, o1, o2);
+    layers.beginStroke();
+    layers.paint('foil', g.cx + 10, g.cy, 5);
+    const partial = analyseFinishMasks(a, layers, art, o1, o2, 'foil');
+    const full = analyseFinishMasks(a, { toMask: (id, w, h) => layers.toMask(id, w, h) }, art, f1, f2);
+    expect(partial).toEqual(full);
+    expect(readCanvasRaster(o1).data).toEqual(readCanvasRaster(f1).data);
+  });
 });

@@ -4,7 +4,7 @@ import type { ProductType } from '../catalogue/products';
 import type { PrintSpec } from '../catalogue/printSpec';
 import type { SpotLayerId } from '../catalogue/finishes';
 import type { ArtBox, ProductGeometry } from '../print/geometry';
-import { alphaToMask, blurMaskMm, boxBlurMask, invertWithFloor, maskCoverage, mmToPx, type RgbaImage } from '../print/raster';
+import { alphaToMask, blurMaskMm, boxBlurMask, invertWithFloor, maskCoverage, mmToPx, type GreyMask, type RgbaImage } from '../print/raster';
 import { buildSeparationTable, separateToCmyk, type SeparationTable } from '../print/separation';
 import type { BleedFill } from '../store/works';
 import type { FinishMaskLayers } from '../store/finishMasks';
@@ -192,28 +192,54 @@ export interface MaskAnalysis {
   glowCoverage: number;
 }
 
+interface MaskPassCache {
+  key: string;
+  masks: Record<SpotLayerId, GreyMask>;
+  guard: GreyMask;
+  emboss: GreyMask;
+  result: MaskAnalysis;
+}
+
+// The last pass per set of mask layers, so a stroke on one layer re-reads only that layer.
+const maskPasses = new WeakMap<object, MaskPassCache>();
+const MASK_LAYERS: SpotLayerId[] = ['protect', 'foil', 'gloss', 'emboss', 'glow'];
+
+/**
+ * Reads the five finish masks at the art's size, fills the 3D preview overlays and measures the
+ * coverages. With `changed`, only that layer is read again when the previous pass had the same
+ * size and geometry.
+ */
 export function analyseFinishMasks(
   analysis: Pick<DesignAnalysis, 'layout' | 'dpi'>,
   layers: Pick<FinishMaskLayers, 'toMask'>,
   artCanvas: AnyCanvas,
   overlay: AnyCanvas,
   overlay2: AnyCanvas | null,
+  changed?: SpotLayerId | null,
 ): MaskAnalysis {
   const W = artCanvas.width;
   const H = artCanvas.height;
-  const masks = {} as Record<SpotLayerId, ReturnType<FinishMaskLayers['toMask']>>;
-  for (const id of ['protect', 'foil', 'gloss', 'emboss', 'glow'] as const) masks[id] = layers.toMask(id, W, H);
-  const guard = invertWithFloor(blurMaskMm(masks.protect, analysis.dpi));
-  writeOverlay(overlay, W, H, guard.data, masks.foil.data, masks.gloss.data);
-  if (overlay2) writeOverlay(overlay2, W, H, boxBlurMask(masks.emboss, mmToPx(0.8, analysis.dpi)).data, masks.glow.data, null);
-  return {
-    protectCoverage: maskCoverage(masks.protect, 64),
-    protectOutsideSafeRatio: protectOutsideSafeRatio(masks.protect, analysis.layout, analysis.dpi),
-    foilCoverage: maskCoverage(masks.foil, 64),
-    glossCoverage: maskCoverage(masks.gloss, 64),
-    embossCoverage: maskCoverage(masks.emboss, 64),
-    glowCoverage: maskCoverage(masks.glow, 64),
+  const key = `${W}x${H}|${analysis.dpi}|${analysis.layout.canvasWmm}|${analysis.layout.canvasHmm}`;
+  const last = maskPasses.get(layers);
+  const reuse = changed && last && last.key === key ? last : null;
+  const masks = reuse ? { ...reuse.masks } : ({} as Record<SpotLayerId, GreyMask>);
+  for (const id of MASK_LAYERS) if (!reuse || id === changed) masks[id] = layers.toMask(id, W, H);
+  const guard = reuse && changed !== 'protect' ? reuse.guard : invertWithFloor(blurMaskMm(masks.protect, analysis.dpi));
+  const emboss = reuse && changed !== 'emboss' ? reuse.emboss : boxBlurMask(masks.emboss, mmToPx(0.8, analysis.dpi));
+  if (!reuse || changed === 'protect' || changed === 'foil' || changed === 'gloss') writeOverlay(overlay, W, H, guard.data, masks.foil.data, masks.gloss.data);
+  if (overlay2 && (!reuse || changed === 'emboss' || changed === 'glow')) writeOverlay(overlay2, W, H, emboss.data, masks.glow.data, null);
+  const coverage = (id: SpotLayerId) => (reuse && id !== changed ? null : maskCoverage(masks[id], 64));
+  const prev = reuse?.result;
+  const result: MaskAnalysis = {
+    protectCoverage: coverage('protect') ?? prev!.protectCoverage,
+    protectOutsideSafeRatio: reuse && changed !== 'protect' ? prev!.protectOutsideSafeRatio : protectOutsideSafeRatio(masks.protect, analysis.layout, analysis.dpi),
+    foilCoverage: coverage('foil') ?? prev!.foilCoverage,
+    glossCoverage: coverage('gloss') ?? prev!.glossCoverage,
+    embossCoverage: coverage('emboss') ?? prev!.embossCoverage,
+    glowCoverage: coverage('glow') ?? prev!.glowCoverage,
   };
+  maskPasses.set(layers, { key, masks, guard, emboss, result });
+  return result;
 }
 
 function writeOverlay(canvas: AnyCanvas, W: number, H: number, r: Uint8Array | Uint8ClampedArray, g: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray | null) {

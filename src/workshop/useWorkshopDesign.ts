@@ -167,7 +167,13 @@ export function useWorkshopDesign() {
     if (latest.current.dirty) changeCounter.current++;
     else setDirty(true);
   }, [setDirty]);
-  const bumpMasks = () => setMaskVersion((v) => v + 1);
+  // Which layer changed since the last mask pass: one painted layer lets the pass re-read only it.
+  const maskChange = useRef<SpotLayerId | 'all' | null>(null);
+  const bumpMasks = (painted?: SpotLayerId) => {
+    const was = maskChange.current;
+    maskChange.current = was === null ? (painted ?? 'all') : was === painted ? was : 'all';
+    setMaskVersion((v) => v + 1);
+  };
   const clearMasks = () => {
     for (const id of MASK_IDS) layers.clear(id);
     bumpMasks();
@@ -231,6 +237,7 @@ export function useWorkshopDesign() {
       try {
         const a = analyseDesign({ src, product, settings, layout, placement, artCanvas: canvases.art, decor, bleed });
         setAnalysis(a);
+        maskChange.current = null;
         setMaskAnalysis(analyseFinishMasks(a, layers, canvases.art, canvases.mask, canvases.mask2));
         setTextureVersion((v) => v + 1);
       } catch {
@@ -243,7 +250,9 @@ export function useWorkshopDesign() {
   useEffect(() => {
     if (!maskVersion || !analysis) return;
     const frame = requestAnimationFrame(() => {
-      setMaskAnalysis(analyseFinishMasks(analysis, layers, canvases.art, canvases.mask, canvases.mask2));
+      const changed = maskChange.current;
+      maskChange.current = null;
+      setMaskAnalysis(analyseFinishMasks(analysis, layers, canvases.art, canvases.mask, canvases.mask2, changed === 'all' ? null : changed));
       setTextureVersion((v) => v + 1);
     });
     return () => cancelAnimationFrame(frame);
