@@ -196,9 +196,8 @@ export function AltarPage({ altarId }: AltarPageProps) {
 
   const character = altar?.character.trim() ?? '';
   const dayText = altar ? birthdayText(altar.birthday) : '';
-  const [resetCount, setResetCount] = useState(0);
   const buildKey = altar
-    ? JSON.stringify([altar.id, altar.template, altar.slotCount, altar.mirrorFill, altar.accent, altar.cake, altar.character, altar.birthday, layoutKey, resetCount])
+    ? JSON.stringify([altar.id, altar.template, altar.slotCount, altar.mirrorFill, altar.accent, altar.cake, altar.character, altar.birthday, layoutKey])
     : '';
   useEffect(() => {
     const work = workingRef.current;

@@ -1,5 +1,6 @@
 // Plain arithmetic of the altar scene: home transforms of the goods places and the box the
 // items may be moved within. No three.js, so it runs in Node.
+import type { AllowedBox } from '../render3d/stageFields';
 import type { AltarSlot } from './layouts';
 
 /** Position in mm; turn (ry), lean (rx) and tilt (rz) in degrees, applied Y, X, Z; uniform scale. */
@@ -13,12 +14,8 @@ export interface ItemXform {
   s: number;
 }
 
-/** Per axis [min, max] in mm. */
-export interface AltarBox {
-  x: [number, number];
-  y: [number, number];
-  z: [number, number];
-}
+/** Per axis [min, max] in mm: the box the arrange fields range over. */
+export type AltarBox = AllowedBox;
 
 /** Where a goods item stands on its place: flat items lie face up, upright ones lean back 10°. */
 export function homeXform(slot: AltarSlot, longerSideMm: number): ItemXform {
