@@ -1,5 +1,5 @@
 // Time of the text, cut-line and foil checks the workshop reruns 300 ms after each change:
-// a stand outline of 2,000 points and a gold foil layer at the largest paint size (4096 px).
+// a stand outline of 2,000 points and gold foil layers at the largest paint size (4096 px).
 // Run: node bench/printPackageChecks.mjs
 import { loadTs } from './loadTs.mjs';
 
@@ -20,12 +20,16 @@ const path = Array.from({ length: 2000 }, (_, i) => {
 const foil = createMask(3000, 4096);
 for (let i = 0; i < 40; i++) fillMaskRect(foil, 100 + i * 70, 200, 100 + i * 70 + (i % 3) + 1, 3900);
 fillMaskRect(foil, 800, 800, 1600, 1600);
+// A foil title painted in one corner, as foil usually is.
+const title = createMask(3000, 4096);
+for (let i = 0; i < 12; i++) fillMaskRect(title, 300 + i * 50, 300, 300 + i * 50 + 6 + (i % 4), 700);
 const decor = { layers: [{ ...newTextLayer(100, 120, 6, 'Hello'), rotation: 0 }], frame: { style: 'none', color: '#000', color2: '#fff', widthMm: 1 } };
 const pxPerMm = 4096 / layout.canvasHmm;
 
 for (const [label, input] of [
   ['cut outline only', { layout, crafts: [], decor: null, cutPathMm: path, maskPxPerMm: pxPerMm }],
-  ['outline + foil layer + text', { layout, crafts: ['hot-foil'], decor, cutPathMm: path, foilMask: foil, maskPxPerMm: pxPerMm, measure: () => 100 }],
+  ['outline + foil title in a corner + text', { layout, crafts: ['hot-foil'], decor, cutPathMm: path, foilMask: title, maskPxPerMm: pxPerMm, measure: () => 100 }],
+  ['outline + foil lines over the whole layer + text', { layout, crafts: ['hot-foil'], decor, cutPathMm: path, foilMask: foil, maskPxPerMm: pxPerMm, measure: () => 100 }],
 ]) {
   runTextAndCutChecks(input);
   const t0 = performance.now();

@@ -10,6 +10,7 @@ import {
   formatPoints,
   maskHitAtMm,
   neckPieces,
+  openMask,
   resamplePolyline,
   runTextAndCutChecks,
   textBoxCorners,
@@ -181,6 +182,20 @@ describe('gold foil lines', () => {
     // The line goes, and so do the four corner pixels of the square.
     expect(lost).toBe(364);
     expect(thinAreaLoss(createMask(10, 10), 2)).toEqual({ lost: 0, base: 0 });
+  });
+
+  it('measuring only the painted box gives what the whole layer gives, also at the layer edge', () => {
+    const mask = createMask(300, 200);
+    fillMaskRect(mask, 0, 0, 9, 200);
+    fillMaskRect(mask, 0, 60, 120, 63);
+    fillMaskRect(mask, 150, 150, 300, 200);
+    fillMaskRect(mask, 297, 0, 300, 40);
+    for (const r of [1.5, 3, 4.2]) {
+      const opened = openMask(mask, r);
+      let lost = 0;
+      for (let i = 0; i < mask.data.length; i++) if (mask.data[i] >= 128 && opened.data[i] < 128) lost++;
+      expect(thinAreaLoss(mask, r).lost).toBe(lost);
+    }
   });
 });
 
