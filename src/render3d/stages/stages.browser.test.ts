@@ -73,6 +73,7 @@ class PlainStage extends Stage3D {
 }
 
 describe('stage base', () => {
+  // The first renderer of the file also pays for starting software WebGL, slow on a busy machine.
   it('renders, takes stills at a fixed size and refuses them during a video export', async () => {
     const el = host(400, 300);
     const stage = new PlainStage(el);
@@ -103,7 +104,7 @@ describe('stage base', () => {
     stage.endExport();
     expect(stage.isExporting).toBe(false);
     expect(stage.renderer.domElement.width).toBe(400);
-  });
+  }, 150000);
 
   it('reframes only when the aspect moves more than 4 %', async () => {
     const el = host(400, 400);

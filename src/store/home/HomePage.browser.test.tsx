@@ -7,6 +7,10 @@ import { HomePage } from './HomePage';
 import { HomeShowcase } from './HomeShowcase';
 
 const DB = `home-test-${Date.now()}`;
+// Software WebGL on a busy machine can take tens of seconds per renderer: the waits end as soon
+// as the page is there, so they are generous, and so are the tests that wait for live 3D.
+const LOAD_WAIT = 40000;
+const LIVE_3D_TEST = 150000;
 
 // Bookkeeping of what the page creates, installed before the first mount.
 const contexts: Array<WebGLRenderingContext | WebGL2RenderingContext> = [];
@@ -107,15 +111,15 @@ afterAll(async () => {
 describe('home page', () => {
   it('shows the Collection figures and the showcase of real goods', async () => {
     const view = render(<HomePage />);
-    await waitFor(() => expect(view.container.querySelector('.pl-home-ledger strong')?.textContent).toBe('4'), { timeout: 8000 });
-    await waitFor(() => expect(view.container.querySelector('.pl-showcase__caption')).not.toBeNull(), { timeout: 15000 });
+    await waitFor(() => expect(view.container.querySelector('.pl-home-ledger strong')?.textContent).toBe('4'), { timeout: LOAD_WAIT });
+    await waitFor(() => expect(view.container.querySelector('.pl-showcase__caption')).not.toBeNull(), { timeout: LOAD_WAIT });
     // finished goods first: g-d (holo, value 30) leads
     expect(view.container.querySelector('.pl-showcase__caption strong')?.textContent).toBe('g-d');
     expect(view.container.querySelectorAll('.pl-showcase__dot')).toHaveLength(4);
     expect(view.container.querySelectorAll('.pl-home-recent__tile')).toHaveLength(4);
     expect(view.container.querySelectorAll('.pl-home-tile')).toHaveLength(7);
     view.unmount();
-  });
+  }, LIVE_3D_TEST);
 
   // Software WebGL spends about 2 s per renderer compiling the environment prefilter, so two
   // visits wait for the live 3D showcase; the others leave at once or mid-load, where a
@@ -127,8 +131,8 @@ describe('home page', () => {
     for (let i = 0; i < 50; i++) {
       const view = render(<HomePage />);
       if (i % 25 === 0) {
-        await waitFor(() => expect(view.container.querySelector('.pl-showcase__stage canvas')).not.toBeNull(), { timeout: 8000 });
-        await waitFor(() => expect(view.container.querySelector('.pl-showcase__caption')).not.toBeNull(), { timeout: 8000 });
+        await waitFor(() => expect(view.container.querySelector('.pl-showcase__stage canvas')).not.toBeNull(), { timeout: LOAD_WAIT });
+        await waitFor(() => expect(view.container.querySelector('.pl-showcase__caption')).not.toBeNull(), { timeout: LOAD_WAIT });
       } else if (i % 2) {
         await new Promise((r) => setTimeout(r, 0));
       }
@@ -142,13 +146,13 @@ describe('home page', () => {
     const leftTimers = [...liveTimers].filter((id) => !baseTimers.has(id));
     expect(leftTimers).toEqual([]);
     for (const [key, count] of listeners) expect(count, key).toBe(baseListeners.get(key) ?? 0);
-  });
+  }, LIVE_3D_TEST);
 
   it('asks for no frames while the showcase is covered and draws again once uncovered', async () => {
     const goods = await dataStore.allGoods();
     const props = { goods, ready: true, onOpen: () => {} };
     const view = render(<HomeShowcase {...props} covered />);
-    await waitFor(() => expect(view.container.querySelector('.pl-showcase.is-ready canvas')).not.toBeNull(), { timeout: 15000 });
+    await waitFor(() => expect(view.container.querySelector('.pl-showcase.is-ready canvas')).not.toBeNull(), { timeout: LOAD_WAIT });
     await new Promise((r) => setTimeout(r, 200));
     expect([...liveFrames]).toEqual([]);
     view.rerender(<HomeShowcase {...props} covered={false} />);
@@ -157,5 +161,5 @@ describe('home page', () => {
     // the hooks' own after-paint frames settle too
     await new Promise((r) => setTimeout(r, 300));
     expect([...liveFrames]).toEqual([]);
-  });
+  }, LIVE_3D_TEST);
 });
