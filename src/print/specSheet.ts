@@ -155,7 +155,8 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
 
   drawQr(ctx, qr, QR_X, QR_Y, QR_SIZE);
   ctx.textAlign = 'center';
-  text(tr('SCAN // 机器可读参数', 'SCAN // machine-readable specs'), 1010, 386, `500 18px ${specMonoFont}`, SECONDARY);
+  // Held to the code's width so the longer English caption stays inside the right margin.
+  text(tr('SCAN // 机器可读参数', 'SCAN // machine-readable specs'), 1010, 386, `500 18px ${specMonoFont}`, SECONDARY, QR_SIZE);
   ctx.textAlign = 'left';
 
   let y = 330;
