@@ -8,7 +8,8 @@ vi.mock('../render3d/PreviewStage', () => ({ WorkshopPreviewStage: () => <div cl
 
 import { setDatabaseNameForTests } from '../store/db';
 import { dataStore, DRAFT_ID } from '../store/storeObject';
-import type { WorkRecord } from '../store/works';
+import { requestOpenGoods, type WorkRecord } from '../store/works';
+import { goodsDefaults, type Goods } from '../store/goods';
 import { WorkshopPage } from './WorkshopPage';
 import { workshopDirtyKey } from './useWorkshopDesign';
 
@@ -84,5 +85,50 @@ describe('workshop page', () => {
     expect(confirm.mock.calls[0][0]).toContain('已经涂好的工艺区域');
     expect(host.querySelector('[data-product=card][aria-checked=true]')).toBeNull();
     confirm.mockRestore();
+  });
+
+  it('opening an old Collection item keeps the unsaved draft as a design and starts from the item\'s picture', async () => {
+    // An unsaved design with content is in the draft.
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await step(2);
+    await until(() => host.querySelector('.decor-add') !== null);
+    await act(() => host.querySelector<HTMLElement>('.decor-add')!.click());
+    for (let i = 0; i < 150 && !(await draft())?.data.layers.length; i++) await act(() => new Promise((r) => setTimeout(r, 40)));
+    await act(() => render(null, host));
+
+    const c = document.createElement('canvas');
+    c.width = c.height = 200;
+    c.getContext('2d')!.fillRect(40, 40, 120, 120);
+    const image = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    const goods: Goods = {
+      ...goodsDefaults(),
+      id: 'g-old',
+      origin: 'diy',
+      kind: 'badge',
+      presetId: 'b58',
+      widthMm: 58,
+      heightMm: 58,
+      name: '老吧唧',
+      ip: '',
+      character: '',
+      craft: null,
+      workId: null,
+      image,
+      thumb: image,
+      createdAt: 1,
+      updatedAt: 1,
+    };
+    await dataStore.putGoods(goods);
+    requestOpenGoods('g-old', 'edit');
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => toast().includes('老吧唧'));
+    expect(toast()).toContain('「老吧唧」是旧版本放进谷子库的');
+    expect(toast()).toContain('之前没保存的「没保存的设计」已存进「我的作品」');
+    const works = (await dataStore.allWorks<WorkRecord>()).filter((x) => x.id !== DRAFT_ID);
+    expect(works.map((x) => x.name)).toContain('没保存的设计');
+    expect(works.find((x) => x.name === '没保存的设计')!.data.layers).toHaveLength(1);
+    expect(sessionStorage.getItem('pl.lumoria.openGoods')).toBeNull();
+    expect(host.querySelector('.ws-step.is-on')!.textContent).toContain('放图');
   });
 });
