@@ -9,6 +9,7 @@ import { Mascot } from '../store/vocabMascot';
 import { finishCatalog, spotLayers, type Finish, type SpotLayerId } from '../catalogue/finishes';
 import { categoryCount, getProductType, productCategories, productsInCategory, type ProductGroup, type ProductType } from '../catalogue/products';
 import { printSpecRanges, type NumericSpecKey } from '../catalogue/printSpec';
+import type { CheckLevel, PreflightCheck } from '../print/preflight';
 import { Section as ShellSection, type SectionProps } from '../shell/Section';
 import './workshop.css';
 
@@ -417,17 +418,7 @@ export function FinishPaintToolbar(props: FinishPaintToolbarProps) {
 // ---------------------------------------------------------------------------------------------
 // Preflight check list
 
-export type CheckLevel = 'error' | 'warn' | 'pass';
-
-/** One item of a check list, as the print checks produce it. */
-export interface PreflightCheck {
-  id: string;
-  level: CheckLevel;
-  title: string;
-  detail: string;
-  metric?: string;
-  fix?: string;
-}
+export type { CheckLevel, PreflightCheck };
 
 /** Button labels of the one-tap repairs a check may offer. */
 export function fixButtonLabel(fix: string): string | null {
