@@ -15,7 +15,7 @@ import type { PrintShopState } from './printShop';
 import type { DecorRecord } from './decor';
 import type { WorkshopDesign } from './useWorkshopDesign';
 import { buildImagePreflight } from './printArt';
-import { checkOriginality, designImagesKey, listDesignImages, type OriginalityHit } from './originalityCheck';
+import { checkOriginality, designImagesKey, listDesignImages, type OriginalityHit } from '../print/originality';
 
 export interface OriginalityState {
   busy: boolean;
@@ -298,7 +298,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
           shop: shop.shop,
           signal: abort.signal,
           verify: async (image) => {
-            const found = await checkOriginality([{ where: tr('合成后的整张图', 'The final image'), image: image as CanvasImageSource }], { cache: false });
+            const found = await checkOriginality([{ where: tr('合成后的整张图', 'The final image'), image: image as CanvasImageSource }], true);
             const fresh = found.filter((h) => !ackRef.current.includes(h.match.goods.id));
             if (!fresh.length) return;
             setOriginality((s) => ({ ...s, hits: [...s.hits, ...fresh.filter((h) => !s.hits.some((x) => x.match.goods.id === h.match.goods.id))] }));
