@@ -6,6 +6,7 @@ import { CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './Cabin
 import { buildFurniture } from './furniture';
 import { buildRoom } from './room';
 import { exportVideo } from '../render3d/videoExport';
+import { isUserFacing } from '../shell/errors';
 
 function picture(colour: string, w = 128, h = 128): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -199,7 +200,15 @@ describe('CabinetScene', () => {
     scene.setScene(twoUnits());
     const plan = scene.beginExport(9 / 16);
     expect(plan.arc).toBe(0.6);
-    expect(() => scene.snapshot(2)).toThrow(/视频还在生成|A video is still being made/);
+    let refusal: unknown = null;
+    try {
+      scene.snapshot(2);
+    } catch (error) {
+      refusal = error;
+    }
+    // The page shows this message as it is, in either language.
+    expect(isUserFacing(refusal)).toBe(true);
+    expect((refusal as Error).message).toMatch(/视频还在生成|A video is still being made/);
     expect(scene.exporting).toBe(true);
     scene.endExport();
     const still = scene.snapshot(2, { w: 476, h: 450 });

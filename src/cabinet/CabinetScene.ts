@@ -39,6 +39,7 @@ import { type ExportPlan, MSG_VIDEO_BUSY, type VideoExportTarget } from '../rend
 import { buildGoodsModel, defaultFinishMasks, type GoodsImage } from '../render3d/stages/goodsModel';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
 import { tr } from '../shell/i18n';
+import { makeAppError } from '../shell/errors';
 import { buildFurniture, type FurnitureBuild, type ItemPlacement } from './furniture';
 import { buildRoom } from './room';
 import {
@@ -1441,7 +1442,7 @@ export class CabinetScene implements VideoExportTarget {
   // Stills
 
   snapshot(scale = 2, size?: { w: number; h: number }): HTMLCanvasElement {
-    if (this.exporting) throw new Error(MSG_VIDEO_BUSY);
+    if (this.exporting) throw makeAppError(MSG_VIDEO_BUSY);
     const ratio = this.renderer.getPixelRatio();
     const wasExporting = this.exporting;
     try {
