@@ -217,8 +217,9 @@ test('a listed goods chip opens the close-up, and "Arrange it" selects the goods
   const viewer = page.getByRole('dialog', { name: 'Rin badge · Close-up' });
   await expect(viewer).toBeVisible();
   await viewer.getByRole('button', { name: 'Arrange it' }).click();
-  await expect(viewer).toBeHidden();
-  await expect(page.locator('.pl-arrange__name')).toHaveText('Rin badge');
+  // The software renderer is slow to hand frames back; the page waits for them between steps.
+  await expect(viewer).toBeHidden({ timeout: 15000 });
+  await expect(page.locator('.pl-arrange__name')).toHaveText('Rin badge', { timeout: 15000 });
   await page.locator('.pl-arrange__field', { hasText: 'Size' }).click();
   await page.getByRole('button', { name: 'Size up' }).click();
   await expect.poll(async () => {
@@ -227,7 +228,7 @@ test('a listed goods chip opens the close-up, and "Arrange it" selects the goods
     return units[0]?.layouts?.['glass-led:0']?.['g-a']?.s ?? null;
   }).toBeGreaterThan(1);
   await page.locator('.pl-arrange__done').click();
-  await expect(page.locator('.pl-arrange')).toBeHidden();
+  await expect(page.locator('.pl-arrange')).toBeHidden({ timeout: 15000 });
 });
 
 test('axe finds nothing wrong with the empty state and the cabinet tabs', async ({ page }) => {
