@@ -39,6 +39,9 @@ try {
       }
       await page.screenshot({ path: `${outDir}/ws-page-${name}-${lang}.png` });
     }
+    await page.locator('.ws-big').nth(0).click();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${outDir}/ws-page-saved-${lang}.png` });
     await page.locator('.ws-big').nth(2).click();
     await page.waitForTimeout(2500);
     await page.screenshot({ path: `${outDir}/ws-page-export-${lang}.png` });

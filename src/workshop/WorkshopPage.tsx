@@ -25,6 +25,7 @@ import { GroupPhotoCamera } from './GroupPhotoCamera';
 import { padMarginMm } from './padGestures';
 import { PrintShopPicker, usePrintShop } from './printShop';
 import { Sheet } from './Sheet';
+import { BodyLayer } from '../store/collection/widgets/BodyLayer';
 import { useWorkshopDesign } from './useWorkshopDesign';
 import { useWorkshopSaving } from './workshopSaving';
 import { CustomSpecEditor, FinishPaintToolbar, FinishPicker, PreflightChecklist, ProductPicker } from './widgets';
@@ -762,9 +763,11 @@ export function WorkshopPage() {
         />
       )}
       {w.notice && (
-        <div class="ws-toast" role="status">
-          {w.notice}
-        </div>
+        <BodyLayer>
+          <div class="ws-toast" role="status">
+            {w.notice}
+          </div>
+        </BodyLayer>
       )}
     </div>
   );
