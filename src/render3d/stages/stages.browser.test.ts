@@ -7,10 +7,12 @@ import { buildGoodsModel } from './goodsModel';
 import { decodeGoodsRun, trimTransparentRows, type GoodsPictureSource } from './goodsTextures';
 import { MSG_VIDEO_BUSY } from '../exportProtocol';
 import { celMaterial } from '../cel';
+import { setReducedMotionOverride } from '../../shell/motion';
 
 const hosts: HTMLElement[] = [];
 const stages: Stage3D[] = [];
 afterEach(() => {
+  setReducedMotionOverride(null);
   for (const s of stages.splice(0)) s.dispose();
   for (const h of hosts.splice(0)) h.remove();
 });
@@ -258,6 +260,9 @@ describe('goods viewer stage', () => {
     expect(studCount(35.96)).toBe(14);
     expect(studCount(pedestalRadius(25))).toBe(13);
     const el = host(300, 400);
+    // held straight on: the swing and the wandering light follow the clock, and at the far end
+    // of the swing the room's reflection can outshine the picture
+    setReducedMotionOverride(true);
     const stage = new GoodsViewerStage(el);
     stages.push(stage);
     stage.setItem({ id: 'g-1', kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image: solid('#17BF63') });
