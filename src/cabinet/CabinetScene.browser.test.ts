@@ -253,6 +253,34 @@ describe('CabinetScene', () => {
     expect(scene.controls.enabled).toBe(true);
   });
 
+  it('pinches the goods selected before the fingers landed, even when the first finger is on another', () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    scene.camera.position.copy(scene.home);
+    scene.controls.target.copy(scene.center);
+    scene.controls.update();
+    scene.setEditMode(true);
+    scene.select('a');
+    const canvas = scene.renderer.domElement;
+    const touch = (type: string, id: number, clientX: number, clientY: number) =>
+      canvas.dispatchEvent(new PointerEvent(type, { clientX, clientY, pointerId: id, pointerType: 'touch', bubbles: true }));
+    const b = screenOf(scene, 'b');
+    const bBefore = scene.getXform('b')!;
+    const aItem = scene.itemMeshes.get('a')!;
+    const aBefore = scene.getXform('a')!;
+    touch('pointerdown', 11, b.clientX, b.clientY);
+    touch('pointerdown', 12, b.clientX + 20, b.clientY);
+    expect(scene.pinch?.id).toBe('a');
+    touch('pointermove', 12, b.clientX + 60, b.clientY);
+    touch('pointerup', 12, b.clientX + 60, b.clientY);
+    touch('pointerup', 11, b.clientX, b.clientY);
+    const aAfter = scene.getXform('a')!;
+    expect(aAfter.s).toBeCloseTo(2.6);
+    expect(aAfter.y - scene.bottomOff(aItem, aAfter)).toBeCloseTo(aBefore.y - scene.bottomOff(aItem, aBefore), 3);
+    expect(scene.getXform('b')).toEqual(bBefore);
+    expect(scene.pinch).toBeNull();
+  });
+
   it('shows unit tags only in edit mode with two units and marks the selected one', () => {
     const scene = sharedScene();
     scene.setScene(twoUnits());
