@@ -7,8 +7,15 @@ import { threeChunkPreload } from './scripts/three-chunk.mjs';
 
 const BROWSER_TESTS = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
 const HISTORY_TESTS = ['src/shell/router*.browser.test.ts', 'src/shell/router*.browser.test.tsx'];
+// Software-rendered WebGL and the video encoder share the machine's cores: a few at a time.
+const GPU_TESTS = [
+  'src/render3d/**/*.browser.test.{ts,tsx}',
+  'src/**/*{Scene,scene}*.browser.test.{ts,tsx}',
+  'src/store/home/**/*.browser.test.{ts,tsx}',
+  'src/workshop/WorkshopPage.browser.test.tsx',
+];
 
-function browserProject(name: string, include: string[], exclude: string[], fileParallelism: boolean) {
+function browserProject(name: string, include: string[], exclude: string[], fileParallelism: boolean, maxWorkers?: number) {
   return {
     extends: true as const,
     test: {
@@ -16,6 +23,7 @@ function browserProject(name: string, include: string[], exclude: string[], file
       include,
       exclude: [...exclude, 'node_modules/**'],
       fileParallelism,
+      ...(maxWorkers ? { maxWorkers } : {}),
       testTimeout: 60000,
       browser: {
         enabled: true,
@@ -84,7 +92,8 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
-      browserProject('browser', BROWSER_TESTS, HISTORY_TESTS, true),
+      browserProject('browser', BROWSER_TESTS, [...HISTORY_TESTS, ...GPU_TESTS], true),
+      browserProject('browser-gpu', GPU_TESTS, [], true, 3),
       // Frames of one page share a single session history, so tests that walk it run alone.
       browserProject('browser-history', HISTORY_TESTS, [], false),
     ],
