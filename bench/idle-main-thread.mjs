@@ -1,5 +1,5 @@
 // Longest main-thread task while each route sits idle after loading (budget: 50 ms).
-//   npx vite build --outDir /tmp/p-dist && node bench/idle-main-thread.mjs /tmp/p-dist [settle ms] [idle ms]
+//   npx vite build --outDir /tmp/p-dist && node bench/idle-main-thread.mjs /tmp/p-dist [settle ms] [idle ms] [route ...]
 // Each route opens in a fresh page with consent given and the intro seen; after `settle` ms
 // (load work is not idle time) long tasks are recorded for `idle` ms. The home page counts as
 // loaded once its 3D showcase has faded in.
@@ -12,7 +12,8 @@ import { fileURLToPath } from 'node:url';
 const dist = process.argv[2] || '/tmp/p-dist';
 const settleMs = Number(process.argv[3] || 3000);
 const idleMs = Number(process.argv[4] || 5000);
-const routes = ['#/', '#/library', '#/cabinet', '#/workshop', '#/scan', '#/bag', '#/altar', '#/cards', '#/tools', '#/about'];
+const picked = process.argv.slice(5);
+const routes = picked.length ? picked : ['#/', '#/library', '#/cabinet', '#/workshop', '#/scan', '#/bag', '#/altar', '#/cards', '#/tools', '#/about'];
 const policy = readFileSync(fileURLToPath(new URL('../src/shell/privacy/policy.ts', import.meta.url)), 'utf8');
 const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 
