@@ -6,16 +6,32 @@ import { offlineCachePlugin } from './src/shell/offline/offlineBuild';
 import { threeChunkPreload } from './scripts/three-chunk.mjs';
 
 const BROWSER_TESTS = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
-const HISTORY_TESTS = ['src/shell/router*.browser.test.ts', 'src/shell/router*.browser.test.tsx'];
+// Frames of one page share a single session history and one local storage, so tests that walk
+// the history or wipe the storage run one at a time, on their own.
+const ALONE_TESTS = [
+  'src/shell/router*.browser.test.{ts,tsx}',
+  'src/shell/frame/AppFrame.browser.test.tsx',
+  'src/shell/privacy/PrivacyPage.browser.test.tsx',
+  'src/shell/settings.browser.test.tsx',
+  'src/toolbox/DealsTab.browser.test.tsx',
+  'src/workshop/WorkshopPage.browser.test.tsx',
+  'src/workshop/printShop.browser.test.tsx',
+];
 // Software-rendered WebGL and the video encoder share the machine's cores: a few at a time.
 const GPU_TESTS = [
   'src/render3d/**/*.browser.test.{ts,tsx}',
   'src/**/*{Scene,scene}*.browser.test.{ts,tsx}',
   'src/store/home/**/*.browser.test.{ts,tsx}',
-  'src/workshop/WorkshopPage.browser.test.tsx',
 ];
 
-function browserProject(name: string, include: string[], exclude: string[], fileParallelism: boolean, maxWorkers?: number) {
+function browserProject(
+  name: string,
+  include: string[],
+  exclude: string[],
+  fileParallelism: boolean,
+  groupOrder: number,
+  maxWorkers?: number,
+) {
   return {
     extends: true as const,
     test: {
@@ -24,6 +40,8 @@ function browserProject(name: string, include: string[], exclude: string[], file
       exclude: [...exclude, 'node_modules/**'],
       fileParallelism,
       ...(maxWorkers ? { maxWorkers } : {}),
+      // Projects with other worker limits run one after the other.
+      sequence: { groupOrder },
       testTimeout: 60000,
       browser: {
         enabled: true,
@@ -92,10 +110,9 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
-      browserProject('browser', BROWSER_TESTS, [...HISTORY_TESTS, ...GPU_TESTS], true),
-      browserProject('browser-gpu', GPU_TESTS, [], true, 3),
-      // Frames of one page share a single session history, so tests that walk it run alone.
-      browserProject('browser-history', HISTORY_TESTS, [], false),
+      browserProject('browser', BROWSER_TESTS, [...ALONE_TESTS, ...GPU_TESTS], true, 0),
+      browserProject('browser-gpu', GPU_TESTS, ALONE_TESTS, true, 2, 3),
+      browserProject('browser-alone', ALONE_TESTS, [], false, 1),
     ],
   },
 });
