@@ -86,6 +86,8 @@ test('an unknown id shows the first altar; back leaves free arrange; deleting th
   await expect(page.getByTestId('al-status')).toBeVisible();
   await page.getByRole('button', { name: '自由摆放', exact: true }).click();
   await expect(page.getByText('点一件谷子选中，按住直接拖')).toBeVisible();
+  // The overlay's own history entry lands a moment after it opens; a person's back comes later.
+  await page.waitForFunction(() => (history.state as { plGuard?: boolean } | null)?.plGuard === true);
   await page.goBack();
   await expect(page.getByText('点一件谷子选中，按住直接拖')).toHaveCount(0);
   await expect(page).toHaveURL(/#\/altar/);
