@@ -6,7 +6,7 @@ import {
   DirectionalLight,
   type Material,
   NeutralToneMapping,
-  PCFSoftShadowMap,
+  PCFShadowMap,
   PerspectiveCamera,
   Scene,
   SRGBColorSpace,
@@ -22,6 +22,7 @@ import { makeRoomEnvironment } from '../environment';
 import { disposeTree, keyLightDir, skyGradientTexture } from '../cel';
 import type { FinishMaterial } from '../finishMaterial';
 import { type ExportPlan, MSG_VIDEO_BUSY, type VideoExportTarget } from '../exportProtocol';
+import { makeAppError } from '../../shell/errors';
 import { prefersReducedMotion } from '../../shell/motion';
 
 export interface Stage3DOptions {
@@ -229,7 +230,7 @@ export abstract class Stage3D implements VideoExportTarget {
       sun.shadow.radius = 1.5;
       this.scene.add(sun, sun.target);
       this.renderer.shadowMap.enabled = true;
-      this.renderer.shadowMap.type = PCFSoftShadowMap;
+      this.renderer.shadowMap.type = PCFShadowMap;
       this.renderer.shadowMap.autoUpdate = false;
       this.sun = sun;
     }
@@ -386,7 +387,7 @@ export abstract class Stage3D implements VideoExportTarget {
   }
 
   snapshot(scale = 2, size?: { w: number; h: number }): HTMLCanvasElement {
-    if (this.exporting) throw new Error(MSG_VIDEO_BUSY);
+    if (this.exporting) throw makeAppError(MSG_VIDEO_BUSY);
     if (size) return this.snapshotSized(size.w, size.h);
     const ratio = this.renderer.getPixelRatio();
     try {
@@ -405,7 +406,7 @@ export abstract class Stage3D implements VideoExportTarget {
   snapshotSized(w: number, h: number): HTMLCanvasElement {
     // During a video export the renderer belongs to the export; a still would resize it
     // under the recording and spoil the frames that follow.
-    if (this.exporting) throw new Error(MSG_VIDEO_BUSY);
+    if (this.exporting) throw makeAppError(MSG_VIDEO_BUSY);
     const width = Math.max(1, Math.round(w));
     const height = Math.max(1, Math.round(h));
     const ratio = this.renderer.getPixelRatio();

@@ -6,6 +6,7 @@ import { GoodsViewerStage, pedestalRadius, studCount } from './GoodsViewerStage'
 import { buildGoodsModel } from './goodsModel';
 import { decodeGoodsRun, trimTransparentRows, type GoodsPictureSource } from './goodsTextures';
 import { MSG_VIDEO_BUSY } from '../exportProtocol';
+import { taggedErrors } from '../../shell/errors';
 import { celMaterial } from '../cel';
 import { setReducedMotionOverride } from '../../shell/motion';
 
@@ -96,6 +97,14 @@ describe('stage base', () => {
     stage.beginExport(16 / 9);
     expect(() => stage.snapshot(2)).toThrow(MSG_VIDEO_BUSY);
     expect(() => stage.snapshotSized(100, 100)).toThrow(MSG_VIDEO_BUSY);
+    // the refusal is the app's own message, shown as it is in either language
+    let refusal: unknown;
+    try {
+      stage.snapshot(2);
+    } catch (e) {
+      refusal = e;
+    }
+    expect(taggedErrors.has(refusal as Error)).toBe(true);
     stage.renderer.setSize(320, 180, false);
     expect(stage.renderer.domElement.width).toBe(320);
     const before = stage.updates;
