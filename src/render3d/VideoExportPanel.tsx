@@ -42,7 +42,8 @@ const chipStyle = (active: boolean) => ({
   color: 'var(--cel-ink, #2b1f47)',
   fontWeight: active ? 700 : 500,
 });
-const smallStyle = { display: 'block', fontSize: '11px', opacity: 0.75 };
+// Full ink: faded small print fails contrast on the chips and the pink button.
+const smallStyle = { display: 'block', fontSize: '11px' };
 
 function Chip(props: { active: boolean; title?: string; onClick: () => void; children: preact.ComponentChildren }) {
   return (
