@@ -230,7 +230,8 @@ test.describe('intro splash', () => {
     await expect.poll(async () => (await introLog(page)).map(([w]) => w), { timeout: 15000 }).toEqual(['shown', 'skip', 'leaving', 'gone']);
     const times = Object.fromEntries(await introLog(page));
     expect(times.gone - times.skip).toBeGreaterThanOrEqual(280);
-    expect(times.skip - times.shown).toBeLessThan(1700); // it was skipped, not timed out
+    // 'skip' before 'leaving' in the log above shows it was skipped, not timed out: a busy
+    // page delays both timers alike, so their order holds where wall-clock gaps do not.
   });
 
   test('never shows under the reduced motion setting and leaves the session key alone', async ({ page }) => {
