@@ -119,7 +119,8 @@ test.describe('filters and search', () => {
     await expect(page.getByRole('toolbar', { name: '批量操作' })).toBeVisible();
     await expect.poll(() => cardIds(page)).toEqual(['card', 'sell', 'swap', 'pre', 'arrived', 'care']);
     expect(await page.evaluate(() => sessionStorage.getItem('pl.lumoria.libfilter'))).toBeNull();
-    // a back request leaves selection mode, not the page
+    // a back request leaves selection mode, not the page (once its history entry has landed)
+    await page.waitForFunction(() => (history.state as { plGuard?: boolean } | null)?.plGuard === true);
     await page.goBack();
     await expect(page.getByRole('toolbar', { name: '批量操作' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/library$/);

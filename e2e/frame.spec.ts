@@ -66,6 +66,8 @@ test('the skin sheet restyles at once, closes with back, and the choice survives
   await expect(sheet.getByRole('radio', { name: /暗夜/ })).toHaveAttribute('aria-checked', 'true');
   expect(await page.evaluate(() => document.documentElement.dataset.skin)).toBe('night');
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#16111d');
+  // The sheet's back entry is pushed a moment after it opens.
+  await page.waitForFunction(() => (history.state as { plGuard?: boolean } | null)?.plGuard === true);
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/#\/library$/);
