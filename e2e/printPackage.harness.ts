@@ -1,5 +1,5 @@
 // Page-side harness: fixture designs written as print packages by the real export. Bundled on
-// the fly by the spec and the benchmark and injected into a served page.
+// the fly by the end-to-end test and the benchmark and injected into a served page.
 import { getProductType } from '../src/catalogue/products';
 import { newDiyAsset, resolvePrintSpec, resolveShopLimits, type ShopOverrides } from '../src/catalogue/printSpec';
 import { defaultArtBox, productGeometry } from '../src/print/geometry';

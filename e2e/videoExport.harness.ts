@@ -1,5 +1,5 @@
 // Page-side harness: a small scene that offers the export protocol, driven by the real export.
-// Bundled on the fly by the spec and the benchmark and injected into a served page.
+// Bundled on the fly by the end-to-end test and the benchmark and injected into a served page.
 import { exportMotionPhoto, exportVideo, browserPlatform, type CameraMoveId, type ExportPlatform } from '../src/render3d/videoExport';
 import { writeMp4 } from '../src/render3d/mp4';
 import { ExportTestScene } from '../src/render3d/videoExportTestScene';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3, type Mesh, type Texture } from 'three';
-import { AltarScene, type AltarSceneItem, type AltarSceneSpec } from './scene';
+import { AltarScene, type AltarSceneItem, type AltarSceneDesc } from './scene';
 
 const hosts: HTMLElement[] = [];
 const scenes: AltarScene[] = [];
@@ -30,7 +30,7 @@ function solid(colour: string, size = 128): HTMLCanvasElement {
 
 const item = (id: string, image: HTMLCanvasElement | null = solid('#1E5BFF')): AltarSceneItem => ({ id, kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image });
 
-function spec(part: Partial<AltarSceneSpec> = {}): AltarSceneSpec {
+function spec(part: Partial<AltarSceneDesc> = {}): AltarSceneDesc {
   return { template: 'crown', items: [], slotCount: 12, signText: 'Happy Birthday', subText: 'Cat · 03.14', accent: '#FF3D8B', cake: false, mascot: null, layout: null, ...part };
 }
 

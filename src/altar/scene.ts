@@ -52,7 +52,7 @@ export interface AltarSceneItem {
   image: GoodsImage | null;
 }
 
-export interface AltarSceneSpec {
+export interface AltarSceneDesc {
   template: string;
   items: readonly AltarSceneItem[];
   slotCount: number;
@@ -121,7 +121,7 @@ export class AltarScene extends Stage3D {
   downAt: { x: number; y: number; t: number } | null = null;
   readonly ray = new Raycaster();
   limits: AltarBox | null = null;
-  lastSpec: AltarSceneSpec | null = null;
+  lastDesc: AltarSceneDesc | null = null;
   onSelect: ((slot: number | null) => void) | null = null;
   onXform: ((slot: number, xform: ItemXform) => void) | null = null;
 
@@ -160,8 +160,8 @@ export class AltarScene extends Stage3D {
   // -----------------------------------------------------------------------------------------
   // Building
 
-  setScene(spec: AltarSceneSpec): void {
-    this.lastSpec = spec;
+  setScene(desc: AltarSceneDesc): void {
+    this.lastDesc = desc;
     this.drag = null;
     this.downAt = null;
     this.controlsHeld = false;
@@ -178,9 +178,9 @@ export class AltarScene extends Stage3D {
     this.confetti = null;
     this.confettiState = [];
 
-    const n = Math.max(1, Math.floor(Number(spec.slotCount)) || 1);
-    const template = spec.template === 'bed' || spec.template === 'heart' ? spec.template : 'crown';
-    const accent = spec.accent;
+    const n = Math.max(1, Math.floor(Number(desc.slotCount)) || 1);
+    const template = desc.template === 'bed' || desc.template === 'heart' ? desc.template : 'crown';
+    const accent = desc.accent;
     const layout = buildAltarLayout(template, n, accent);
     const half = layout.size / 2;
     const L = (t: number) => lighten(accent, t);
@@ -208,7 +208,7 @@ export class AltarScene extends Stage3D {
 
     const deco = layout.deco;
     const wallZ = layout.wallZ;
-    deco.add(setPos(buildMarqueeSign(spec.signText, spec.subText, accent), 0, layout.signY, wallZ + 22));
+    deco.add(setPos(buildMarqueeSign(desc.signText, desc.subText, accent), 0, layout.signY, wallZ + 22));
     deco.add(setPos(buildBunting(layout.size + 360, 70, [accent, '#FFD84D', '#7FD4FF', '#FFFFFF', '#B79CFF'], 60), 0, layout.signY + 210, wallZ + 12));
     deco.add(setPos(buildStringLights(layout.size + 200, 60, ['#FFF3B0', L(0.4), '#FFFFFF'], 18), 0, layout.signY - 150, wallZ + 14));
     for (const k of [-1, 1]) {
@@ -220,7 +220,7 @@ export class AltarScene extends Stage3D {
     deco.add(setPos(buildGiftBox(120, 90, 120, L(0.3), '#FFFFFF'), -half - 170, 0, 250));
     deco.add(setPos(buildLayeredRug(300, L(0.55), '#FFFFFF'), 0, 0.4, half + 300));
 
-    if (spec.cake) {
+    if (desc.cake) {
       const H = template === 'bed' ? 190 : template === 'heart' ? 90 : 150;
       const stand = new Group();
       const white = celMaterial('#FFFFFF', { gloss: 0.4 });
@@ -238,7 +238,7 @@ export class AltarScene extends Stage3D {
     applyShadowFlags(deco, true);
     this.root.add(deco);
 
-    const items = spec.items;
+    const items = desc.items;
     layout.slots.forEach((slot, i) => {
       const real = items.length > 0 ? items[i % items.length] : null;
       const goods = real
@@ -262,11 +262,11 @@ export class AltarScene extends Stage3D {
       const home = homeXform(slot, longer);
       this.holders.push({ obj, home, half: longer / 2 });
       this.root.add(obj);
-      this.apply(i, spec.layout?.[i] ?? home);
+      this.apply(i, desc.layout?.[i] ?? home);
     });
 
-    if (spec.mascot) {
-      const texture = textureFromImage(spec.mascot as GoodsImage);
+    if (desc.mascot) {
+      const texture = textureFromImage(desc.mascot as GoodsImage);
       this.textures.push(texture);
       const material = new MeshBasicMaterial({ map: texture, transparent: true, alphaTest: 0.3, side: DoubleSide });
       material.toneMapped = false;
@@ -645,16 +645,16 @@ export class AltarScene extends Stage3D {
   }
 
   override restoreScene(): void {
-    const spec = this.lastSpec;
-    if (!spec) return;
-    const layout: Record<number, ItemXform> = { ...(spec.layout ?? {}) };
+    const desc = this.lastDesc;
+    if (!desc) return;
+    const layout: Record<number, ItemXform> = { ...(desc.layout ?? {}) };
     this.holders.forEach((_, i) => {
       const xf = this.getXform(i);
       if (xf) layout[i] = xf;
     });
     const position = this.camera.position.clone();
     const target = this.controls.target.clone();
-    this.setScene({ ...spec, layout });
+    this.setScene({ ...desc, layout });
     this.camera.position.copy(position);
     this.controls.target.copy(target);
   }
