@@ -33,6 +33,7 @@ import { chooseTier, qualityTiers, type QualityTier } from '../render3d/tier';
 import { DynamicResolution, startingRatio } from '../render3d/dynamicResolution';
 import { PostFx, updateFinishLod } from '../render3d/postfx';
 import { makeRoomEnvironment } from '../render3d/environment';
+import { aimLightFromTilt, allowOrientation } from '../render3d/tiltLight';
 import { disposeTree, keyLightDir, skyGradientTexture } from '../render3d/cel';
 import type { FinishMaterial } from '../render3d/finishMaterial';
 import { type ExportPlan, MSG_VIDEO_BUSY, type VideoExportTarget } from '../render3d/exportProtocol';
@@ -158,7 +159,6 @@ interface Tween {
   dur: number;
 }
 
-type OrientationPermission = { requestPermission?: () => Promise<string> };
 
 export type MoveLayouts = Record<string, Record<string, ItemXform>>;
 
@@ -1263,23 +1263,12 @@ export class CabinetScene implements VideoExportTarget {
   }
 
   onOrientation(event: DeviceOrientationEvent): void {
-    const { beta, gamma } = event;
-    if (beta === null || gamma === null || !Number.isFinite(beta) || !Number.isFinite(gamma)) return;
-    const clamp1 = (v: number) => Math.max(-1, Math.min(1, v));
-    this.lightTarget.set(clamp1(gamma / 40) * 0.9, -clamp1((beta - 45) / 40) * 0.8, 0.8).normalize();
+    aimLightFromTilt(event, this.lightTarget);
   }
 
   async enableGyro(): Promise<boolean> {
     if (typeof window === 'undefined' || this.disposed) return false;
-    const ctor = (window as unknown as { DeviceOrientationEvent?: OrientationPermission }).DeviceOrientationEvent;
-    if (ctor && typeof ctor.requestPermission === 'function') {
-      try {
-        if ((await ctor.requestPermission()) !== 'granted') return false;
-      } catch {
-        return false;
-      }
-    }
-    if (this.disposed) return false;
+    if (!(await allowOrientation()) || this.disposed) return false;
     if (!this.gyro) window.addEventListener('deviceorientation', this.orientationBound);
     this.gyro = true;
     return true;

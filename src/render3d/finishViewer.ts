@@ -20,6 +20,7 @@ import { chooseTier, qualityTiers, type QualityTier } from './tier';
 import { DynamicResolution, startingRatio } from './dynamicResolution';
 import { PostFx } from './postfx';
 import { makeRoomEnvironment } from './environment';
+import { aimLightFromTilt, allowOrientation } from './tiltLight';
 import { createFinishMaterial, type FinishMaterial, finishFlags, FinishWipe } from './finishMaterial';
 import {
   type AcrylicBase,
@@ -149,12 +150,7 @@ export class GoodsViewer {
   private readonly onPointerLeave = () => {
     this.pointerActive = false;
   };
-  private readonly onOrientation = (event: DeviceOrientationEvent) => {
-    const { beta, gamma } = event;
-    if (beta === null || gamma === null || !Number.isFinite(beta) || !Number.isFinite(gamma)) return;
-    const clamp = (v: number) => Math.max(-1, Math.min(1, v));
-    this.lightTarget.set(0.9 * clamp(gamma / 40), -0.8 * clamp((beta - 45) / 40), 0.8).normalize();
-  };
+  private readonly onOrientation = (event: DeviceOrientationEvent) => aimLightFromTilt(event, this.lightTarget);
   private readonly onLost = (event: Event) => {
     event.preventDefault();
     if (this.disposed) return;
@@ -454,14 +450,7 @@ export class GoodsViewer {
 
   async enableGyro(): Promise<GyroState> {
     if (typeof window === 'undefined' || !('DeviceOrientationEvent' in window)) return this.setGyro('unsupported');
-    const ctor = (window as unknown as { DeviceOrientationEvent: { requestPermission?: () => Promise<string> } }).DeviceOrientationEvent;
-    if (typeof ctor.requestPermission === 'function') {
-      try {
-        if ((await ctor.requestPermission()) !== 'granted') return this.setGyro('denied');
-      } catch {
-        return this.setGyro('denied');
-      }
-    }
+    if (!(await allowOrientation())) return this.setGyro('denied');
     if (this.disposed) return this.status.gyro;
     if (!this.gyroActive) window.addEventListener('deviceorientation', this.onOrientation);
     this.gyroActive = true;

@@ -23,6 +23,7 @@ import { disposeTree, keyLightDir, skyGradientTexture } from '../cel';
 import type { FinishMaterial } from '../finishMaterial';
 import { type ExportPlan, MSG_VIDEO_BUSY, type VideoExportTarget } from '../exportProtocol';
 import { makeAppError } from '../../shell/errors';
+import { aimLightFromTilt, allowOrientation } from '../tiltLight';
 import { prefersReducedMotion } from '../../shell/motion';
 
 export interface Stage3DOptions {
@@ -37,7 +38,6 @@ export interface StageQuality {
   postfx: boolean;
 }
 
-type OrientationPermission = { requestPermission?: () => Promise<string> };
 
 
 export abstract class Stage3D implements VideoExportTarget {
@@ -267,23 +267,12 @@ export abstract class Stage3D implements VideoExportTarget {
   }
 
   private oriented(event: DeviceOrientationEvent): void {
-    const { beta, gamma } = event;
-    if (beta === null || gamma === null || !Number.isFinite(beta) || !Number.isFinite(gamma)) return;
-    const clamp = (v: number) => Math.max(-1, Math.min(1, v));
-    this.lightTarget.set(clamp(gamma / 40) * 0.9, -clamp((beta - 45) / 40) * 0.8, 0.8).normalize();
+    aimLightFromTilt(event, this.lightTarget);
   }
 
   async enableGyro(): Promise<boolean> {
     if (typeof window === 'undefined' || this.disposed) return false;
-    const ctor = (window as unknown as { DeviceOrientationEvent?: OrientationPermission }).DeviceOrientationEvent;
-    if (ctor && typeof ctor.requestPermission === 'function') {
-      try {
-        if ((await ctor.requestPermission()) !== 'granted') return false;
-      } catch {
-        return false;
-      }
-    }
-    if (this.disposed) return false;
+    if (!(await allowOrientation()) || this.disposed) return false;
     if (!this.gyro) window.addEventListener('deviceorientation', this.onOrientation);
     this.gyro = true;
     return true;
