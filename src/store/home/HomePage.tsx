@@ -5,7 +5,7 @@ import { tr, isEnglishUi } from '../../shell/i18n';
 import { readStored } from '../../shell/settings';
 import { playSound, tap } from '../../shell/sounds';
 import { IconArrowRight, IconScan, IconSparkle } from '../../shell/icons';
-import { useAltars, useCabinets, useGoods } from '../hooks';
+import { useAltars, useCabinets, useGoods, useObjectUrl } from '../hooks';
 import type { Goods } from '../goods';
 import { dealsStorageKey } from '../deals';
 import { lastBackupTime } from '../backup';
@@ -100,26 +100,8 @@ export function homeTiles(): HomeTile[] {
 
 const toolGlyphs = () => (isEnglishUi ? ['¥', '★', '⇄', '♡', '↺'] : ['账', '团', '换', '藏', '备']);
 
-/**
- * A temporary URL for a thumbnail, made in an effect so that it is always released: a URL made
- * during render is lost when the page closes before its effects ran (fast navigation).
- */
-function useThumbUrl(blob: Blob | null | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!blob) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [blob]);
-  return url;
-}
-
 function RecentGoodsTile({ g }: { g: Goods }) {
-  const url = useThumbUrl(g.thumb);
+  const url = useObjectUrl(g.thumb);
   const name = g.name || tr('未命名谷子', 'Untitled goods');
   return (
     <a class="pl-home-recent__tile" href={`#/library/${g.id}`} title={name}>
