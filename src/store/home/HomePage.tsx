@@ -1,6 +1,6 @@
 // The landing page: promise and actions, the 3D showcase, the Collection's figures, the feature
 // tiles, what is coming up, the newest goods and the colophon.
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { tr, isEnglishUi } from '../../shell/i18n';
 import { readStored } from '../../shell/settings';
 import { playSound, tap } from '../../shell/sounds';
