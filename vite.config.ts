@@ -43,6 +43,7 @@ function browserProject(
       // Projects with other worker limits run one after the other.
       sequence: { groupOrder },
       testTimeout: 60000,
+      setupFiles: ['scripts/browser-test-setup.ts'],
       browser: {
         enabled: true,
         headless: true,
