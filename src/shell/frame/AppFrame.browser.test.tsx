@@ -116,6 +116,24 @@ describe('responsive rule', () => {
     expect({ dock: visible('.app-dock'), nav: visible('.app-nav') }).toEqual({ dock: shown === 'dock', nav: shown === 'nav' });
   });
 
+  it('a fixed layer inside the page sits on the viewport during and after the entrance', async () => {
+    host = document.createElement('div');
+    document.body.append(host);
+    render(
+      <AppFrame route={{ name: 'library' }}>
+        <div id="fixed-layer" style="position:fixed;left:0;top:0;width:20px;height:20px" />
+      </AppFrame>,
+      host,
+    );
+    await tick();
+    const at = () => document.getElementById('fixed-layer')!.getBoundingClientRect();
+    expect([at().left, at().top]).toEqual([0, 0]);
+    const pageEl = q('.app-page');
+    await Promise.all(pageEl.getAnimations().map((a) => a.finished));
+    expect(getComputedStyle(pageEl).transform).toBe('none');
+    expect([at().left, at().top]).toEqual([0, 0]);
+  });
+
   it('a full-screen stage hides the dock', async () => {
     await mount();
     document.documentElement.classList.add('pl-fullstage');
