@@ -181,6 +181,44 @@ test('an acrylic stand gets its base beside the art on a wider cut page, and a c
   expect(Number(keySvg.match(/width="([\d.]+)mm"/)?.[1])).toBeCloseTo(key.layout.canvasWmm, 2);
 });
 
+/** Layer, closed flag and vertex count of every polyline of a DXF, read by ezdxf. */
+function dxfPolylines(path: string): string[] {
+  const py = 'import ezdxf,sys\nfor e in ezdxf.readfile(sys.argv[1]).modelspace(): print(e.dxf.layer, e.is_closed, len(list(e.vertices)))';
+  return tool('/usr/bin/python3', '-c', py, path).trim().split('\n');
+}
+
+/** The `d` attributes of the paths in one layer group of a cut SVG. */
+const svgLayerPaths = (svg: string, id: string) => [...(svg.split(`<g id="${id}"`)[1]?.split('</g>')[0] ?? '').matchAll(/ d="([^"]*)"/g)].map((m) => m[1]);
+
+test('a ticket cuts its tear-off line open; a quicksand tile cuts its cavity; an ink limit above 300 keeps 300', async () => {
+  const ticket = await build({ product: 'ticket' });
+  if (!ticket.ok) throw new Error(ticket.message);
+  const t = unpack('ticket', ticket.zip).folder;
+  const svg = readFileSync(join(t, '03_cut/cut.svg'), 'utf8');
+  const perf = svgLayerPaths(svg, 'Perforation');
+  // One straight line: a move and one line, not closed (a closed two-point path would be cut twice).
+  expect(perf).toHaveLength(1);
+  expect(perf[0]).toMatch(/^M[\d.]+ [\d.]+L[\d.]+ [\d.]+$/);
+  expect(svgLayerPaths(svg, 'CutContour')[0]).toMatch(/Z$/);
+  expect(dxfPolylines(join(t, '03_cut/cut.dxf'))).toEqual([expect.stringMatching(/^CUT True \d+$/), 'PERF False 2']);
+  const pdf = join(t, '07_cmyk/print_CMYK.pdf');
+  expect(tool('qpdf', '--check', pdf)).toContain('No syntax or stream encoding errors');
+  const pdfText = readFileSync(pdf, 'latin1');
+  expect(pdfText).toContain('[/Separation /CutContour /DeviceCMYK');
+  expect(pdfText).toContain('[/Separation /Perforation /DeviceCMYK');
+  expect(readFileSync(join(t, '00_README.txt'), 'utf8')).toContain('撕票虚线      距底边 50mm（cut.svg 的 Perforation 图层）');
+
+  const tile = await build({ product: 'mahjong', shop: { tac: 320 } });
+  if (!tile.ok) throw new Error(tile.message);
+  const { folder, entries } = unpack('mahjong', tile.zip);
+  expect(entries.filter((e) => e.startsWith('02_white/'))).toEqual([expect.stringMatching(/^02_white\/white_choke[\d.]+mm\.png$/)]);
+  expect(svgLayerPaths(readFileSync(join(folder, '03_cut/cut.svg'), 'utf8'), 'Cavity')).toHaveLength(1);
+  expect(dxfPolylines(join(folder, '03_cut/cut.dxf')).map((l) => l.split(' ').slice(0, 2).join(' '))).toEqual(['CUT True', 'CAVITY True']);
+  expect(readFileSync(join(folder, '07_cmyk/print_CMYK.pdf'), 'latin1')).toContain('[/Separation /Cavity /DeviceCMYK');
+  expect(tile.files.find((f) => f.path.endsWith('.tif'))?.desc).toContain('总墨量 ≤ 300%');
+  expect(readFileSync(join(folder, '00_README.txt'), 'utf8')).toContain('流沙腔体');
+});
+
 const cutContourPaths = (svg: string) => (svg.split('<g id="CutContour"')[1]?.split('</g>')[0].match(/<path /g) ?? []).length;
 
 test('cancelling during the CMYK stage stops before the PDF; scanned goods are refused', async () => {

@@ -329,7 +329,8 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
     throw tooBig(error);
   }
   const artMask = alphaToMask(raster);
-  add(`01_print/print_RGB_${dpi}dpi_bleed${num(settings.bleedMm)}mm.png`, await encodePngWithDpi(canvas, dpi), tr('sRGB 印刷原图（含出血）', 'sRGB print image (with bleed)'));
+  // The pixels already read serve the print image too: a second read of a large canvas costs as much memory again.
+  add(`01_print/print_RGB_${dpi}dpi_bleed${num(settings.bleedMm)}mm.png`, await rasterToPngWithDpi(raster, dpi), tr('sRGB 印刷原图（含出血）', 'sRGB print image (with bleed)'));
 
   await stage('white');
   const films = crafts.map((id) => findFinish(id)).filter((f) => f?.substrateShowThrough);
