@@ -162,6 +162,74 @@ describe('overlay entries', () => {
     await vi.waitFor(() => expect(location.hash).toBe('#/library/g3'));
   });
 
+  it('a navigation right after a sheet closed lands where the overlay entry was', async () => {
+    await goTo('#/library/g7');
+    const idx = plState()?.plIdx ?? 0;
+    function CloseThenGo() {
+      const [open, setOpen] = useState(true);
+      // Runs after the sheet's own clean-up, while the removal of its entry is still scheduled.
+      useEffect(() => {
+        if (!open) navigate({ name: 'cards' });
+      }, [open]);
+      return (
+        <div>
+          <Sheet level={1} open={open} onClose={() => setOpen(false)} />
+          <button data-testid="close" onClick={() => setOpen(false)}>
+            close
+          </button>
+        </div>
+      );
+    }
+    const view = render(<CloseThenGo />);
+    await settle(80);
+    expect(plState()).toEqual({ plIdx: idx + 1, plGuard: true });
+    view.getByTestId('close').click();
+    await vi.waitFor(() => expect(currentRoute()).toEqual({ name: 'cards' }));
+    expect(plState()).toEqual({ plIdx: idx + 1, plGuard: false });
+  });
+
+  it('a sheet opened while the entry of one just closed is still being taken back keeps its own entry', async () => {
+    await goTo('#/library/g6');
+    const idx = plState()?.plIdx ?? 0;
+    let openSecond = () => {};
+    function Swap() {
+      const [open, setOpen] = useState<'a' | 'b' | null>('a');
+      openSecond = () => setOpen('b');
+      return (
+        <div>
+          <Sheet level={1} open={open === 'a'} onClose={() => setOpen(null)} />
+          <Sheet level={2} open={open === 'b'} onClose={() => setOpen(null)} />
+          <button data-testid="close" onClick={() => setOpen(null)}>
+            close
+          </button>
+        </div>
+      );
+    }
+    const view = render(<Swap />);
+    await settle(80);
+    expect(plState()).toEqual({ plIdx: idx + 1, plGuard: true });
+    // A busy browser answers the router's own back late, from the entry it was asked on, and the
+    // second sheet opens in the meantime.
+    let answered = false;
+    vi.spyOn(history, 'back').mockImplementationOnce(() => {
+      const askedOn = plState()?.plIdx ?? 0;
+      openSecond();
+      setTimeout(() => {
+        history.go(askedOn - 1 - (plState()?.plIdx ?? 0));
+        answered = true;
+      }, 150);
+    });
+    view.getByTestId('close').click();
+    await vi.waitFor(() => expect(answered).toBe(true));
+    await vi.waitFor(() => expect(plState()).toEqual({ plIdx: idx + 1, plGuard: true }));
+    expect(view.queryByTestId('sheet-2')).not.toBeNull();
+    history.back(); // the user's back closes the second sheet and stays on the page
+    await vi.waitFor(() => expect(view.queryByTestId('sheet-2')).toBeNull());
+    await settle(120);
+    expect(plState()).toEqual({ plIdx: idx, plGuard: false });
+    expect(location.hash).toBe('#/library/g6');
+  });
+
   it('steps over an overlay entry left behind, in the direction of the move', async () => {
     await goTo('#/library/g5');
     const pageIndex = plState()?.plIdx;

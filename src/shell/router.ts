@@ -116,7 +116,11 @@ function onHistoryChange(): void {
   if (swallowedBacks > 0 && backward && !hashChanged) {
     swallowedBacks -= 1;
     currentIndex = index;
-    if (swallowedBacks === 0) runDeferred();
+    if (swallowedBacks === 0) {
+      runDeferred();
+      // An overlay that opened while this back was under way gets its entry now.
+      scheduleOverlaySync();
+    }
     return;
   }
 
@@ -156,6 +160,9 @@ function onHistoryChange(): void {
 
 function syncOverlayEntry(): void {
   overlaySyncTimer = 0;
+  // A push now would race the router's own back still under way: the browser may settle that
+  // back after the push and leave the new entry ahead of the current one. Its event re-syncs.
+  if (swallowedBacks > 0) return;
   if (overlayStack.length > 0 && !overlayEntryPushed) {
     currentIndex += 1;
     lastSeenIndex = currentIndex;
@@ -178,6 +185,11 @@ function scheduleOverlaySync(): void {
 }
 
 function runAfterSwallowedBacks(action: () => void): void {
+  // An overlay entry waiting for removal goes first, so the navigation does not land on top of it.
+  if (overlaySyncTimer && overlayStack.length === 0 && overlayEntryPushed) {
+    window.clearTimeout(overlaySyncTimer);
+    syncOverlayEntry();
+  }
   if (swallowedBacks > 0) deferredNavigations.push(action);
   else action();
 }
