@@ -3,7 +3,7 @@ import { getProductType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
 import { productGeometry, type AcrylicGeometry } from './geometry';
 import type { PreflightCheck } from './preflight';
-import { buildSpecCode, previewSize, sheetChecks, specSheetRows, trimSizeMm, type SpecSheetInput } from './specSheet';
+import { buildSpecCode, fileListLayout, previewSize, sheetChecks, specSheetRows, trimSizeMm, type SpecSheetInput } from './specSheet';
 
 const day = new Date(2026, 6, 9, 14, 5);
 
@@ -48,6 +48,31 @@ describe('spec sheet layout', () => {
     [520, 560, { wp: 520, hp: 560 }],
   ])('preview of %i × %i', (w, h, size) => {
     expect(previewSize(w, h)).toEqual(size);
+  });
+
+  it('a short file list keeps its 28 px rows and the declaration 30 px under it', () => {
+    // A wide badge preview with two checks: the heading at k + hp + 80.
+    expect(fileListLayout(1404, 13, true)).toEqual({ rows: 7, top: 1440, pitch: 28, fontPx: 18, declarationY: 1644 });
+    expect(fileListLayout(1200, 9, true)).toMatchObject({ rows: 5, pitch: 28, declarationY: 1200 + 36 + 5 * 28 + 30 });
+    expect(fileListLayout(1200, 0, true).declarationY).toBe(1266);
+  });
+
+  // The heading of a portrait card (preview 560 high) sits at 1444; a full check column puts it at 1402.
+  it.each([
+    ['a portrait card with every finish and a statement', 1444, 15, true],
+    ['a portrait card with every finish', 1444, 15, false],
+    ['fourteen checks and every finish', 1402, 15, true],
+    ['a full list of 24 paths', 1444, 30, true],
+  ])('%s: the paths stay clear of the statement and the footer', (_n, j, count, declared) => {
+    const l = fileListLayout(j, count, declared);
+    const last = l.top + (l.rows - 1) * l.pitch;
+    expect(l.fontPx).toBeLessThanOrEqual(l.pitch - 3);
+    if (declared) {
+      expect(l.declarationY).toBeLessThanOrEqual(1644);
+      expect(l.declarationY - last).toBeGreaterThanOrEqual(30);
+    } else {
+      expect(last).toBeLessThanOrEqual(1650);
+    }
   });
 
   it('lists at most 14 checks, errors before warnings before passes, list order kept', () => {

@@ -131,6 +131,37 @@ export function previewSize(width: number, height: number): { wp: number; hp: nu
   return { wp: hp < 560 ? 520 : Math.round((hp * w) / h), hp };
 }
 
+/** Baseline of the lowest text line above the footer bar. */
+const FOOT_TEXT_LIMIT = 1650;
+const DECLARATION_MAX_Y = 1644;
+
+export interface FileListLayout {
+  /** Rows per column. */
+  rows: number;
+  /** Baseline of the first path, and the distance between baselines. */
+  top: number;
+  pitch: number;
+  fontPx: number;
+  /** Baseline of the declaration line. */
+  declarationY: number;
+}
+
+/**
+ * The file list under its heading at `j`: two columns 28 px apart, the declaration 30 px under
+ * the last path but never below 1644. A long list under a tall preview and a full check column
+ * would run into the declaration and the footer, so then the rows close up (and the type shrinks
+ * with them) until the list ends 30 px above the declaration, or above the footer without one.
+ */
+export function fileListLayout(j: number, count: number, hasDeclaration: boolean): FileListLayout {
+  const rows = Math.ceil(Math.min(count, 24) / 2);
+  const top = j + 36;
+  const limit = hasDeclaration ? DECLARATION_MAX_Y - 30 : FOOT_TEXT_LIMIT;
+  const pitch = rows > 1 ? Math.max(10, Math.min(28, Math.floor((limit - top) / (rows - 1)))) : 28;
+  const fontPx = Math.min(18, pitch - 3);
+  const declarationY = Math.min(top + (rows - 1) * pitch + (pitch < 28 ? 30 : 28 + 20 + 10), DECLARATION_MAX_Y);
+  return { rows, top, pitch, fontPx, declarationY };
+}
+
 export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date()): Promise<SheetCanvas> {
   // The code is encoded first: a code the QR cannot hold fails the sheet before anything is drawn.
   const qr = encodeQr(buildSpecCode(input, now));
@@ -198,15 +229,16 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
   const j = Math.max(k + hp + 80, c + 30);
   text(tr('文件清单', 'Files'), MARGIN, j, `800 26px ${specSansFont}`, specInk);
   const files = input.files.slice(0, 24);
-  const n = Math.ceil(files.length / 2);
+  const list = fileListLayout(j, files.length, !!input.declaration);
+  const n = list.rows;
   files.forEach((path, i) => {
     const left = i < n;
-    text(path, left ? MARGIN : 620, j + 36 + (left ? i : i - n) * 28, `500 18px ${specMonoFont}`, SECONDARY, 530);
+    text(path, left ? MARGIN : 620, list.top + (left ? i : i - n) * list.pitch, `500 ${list.fontPx}px ${specMonoFont}`, SECONDARY, 530);
   });
 
   if (input.declaration) {
     const line = sliceChars(tr(`原作者声明：${input.declaration}`, `Original artist: ${input.declaration}`), 70);
-    text(line, MARGIN, Math.min(j + 36 + n * 28 + 20 + 10, 1644), `600 20px ${specSansFont}`, '#C98A10', 1080);
+    text(line, MARGIN, list.declarationY, `600 20px ${specSansFont}`, '#C98A10', 1080);
   }
 
   ctx.fillStyle = specInk;
