@@ -9,7 +9,7 @@ import { playSound, tap } from '../shell/sounds';
 import { findFinish, spotLayers } from '../catalogue/finishes';
 import { standBaseShapes } from '../catalogue/printSpec';
 import { coverBox, defaultArtBox, rectTrimPolygon } from '../print/geometry';
-import { buildSeparationTable, separateToCmyk } from '../print/separation';
+import { colourProofOf } from './readableCopy';
 import { useGoods, useWorks, useObjectUrl } from '../store/hooks';
 import { getProductType } from '../catalogue/products';
 import { DRAFT_ID } from '../store/storeObject';
@@ -86,33 +86,26 @@ export function WorkshopPage() {
     return () => root.classList.remove('ws-editing');
   }, [editing]);
 
-  // Colour proof, 120 ms behind.
+  // Colour proof, 120 ms behind; the separation runs in the pixel worker.
   useEffect(() => {
     if (proofMode === 'off' || !w.analysis) return;
-    const t = setTimeout(() => {
+    let current = true;
+    const t = setTimeout(async () => {
       const art = w.canvases.art;
       const pixels = ctxOf(art, true).getImageData(0, 0, art.width, art.height);
-      const sep = separateToCmyk({ width: art.width, height: art.height, data: pixels.data }, proofTable());
+      const result = await colourProofOf({ width: art.width, height: art.height, data: pixels.data }, proofMode);
+      if (!current) return;
       const proof = w.canvases.proof;
-      proof.width = art.width;
-      proof.height = art.height;
-      const img = new ImageData(new Uint8ClampedArray(sep.proof.data), art.width, art.height);
-      if (proofMode === 'gamut') {
-        for (let y = 0; y < art.height; y++)
-          for (let x = 0; x < art.width; x++) {
-            const i = y * art.width + x;
-            if (!sep.gamutMask[i]) continue;
-            const on = Math.floor((x + y) / 8) % 2 === 0;
-            img.data[i * 4] = 255;
-            img.data[i * 4 + 1] = on ? 0 : 255;
-            img.data[i * 4 + 2] = 255;
-          }
-      }
-      ctxOf(proof).putImageData(img, 0, 0);
-      setProofStats({ meanDE: sep.meanDE, out: sep.outOfGamut });
+      proof.width = result.width;
+      proof.height = result.height;
+      ctxOf(proof).putImageData(new ImageData(new Uint8ClampedArray(result.data), result.width, result.height), 0, 0);
+      setProofStats({ meanDE: result.meanDE, out: result.outOfGamut });
       setProofVersion((v) => v + 1);
     }, 120);
-    return () => clearTimeout(t);
+    return () => {
+      current = false;
+      clearTimeout(t);
+    };
   }, [proofMode, w.analysis, w.textureVersion]);
 
   const model = useMemo(() => previewModel(product, layout, w.analysis, w.toploader), [product, layout, w.analysis, w.toploader]);
@@ -781,8 +774,6 @@ const guideSeen = () => {
   }
 };
 
-let table: ReturnType<typeof buildSeparationTable> | null = null;
-const proofTable = () => (table ??= buildSeparationTable());
 
 function WorkCard({ work, active, onOpen, onDelete }: { work: WorkRecord; active: boolean; onOpen: () => void; onDelete: () => void }) {
   const thumb = useObjectUrl(work.blobs?.thumb ?? null);

@@ -6,7 +6,7 @@ import { acrylicGeometry, badgeGeometry, rectGeometry } from '../print/geometry'
 import { FinishMaskLayers } from '../store/finishMasks';
 import { newDecor, newImageLayer } from './decor';
 import { ctxOf, newCanvas } from './decorRender';
-import { analyseDesign, analyseFinishMasks, analysisDpiFor, canvasPx, readCanvasRaster, renderArtCanvas } from './printArt';
+import { analyseDesign, analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, canvasPx, readCanvasRaster, renderArtCanvas } from './printArt';
 
 function picture(w: number, h: number, left = '#ff0000', right = '#0000ff') {
   const c = newCanvas(w, h);
@@ -81,6 +81,20 @@ describe('analyseDesign', () => {
     expect(analysis.transparentRatio).toBe(0);
     expect(analysis.report).toBeNull();
     expect(analysis.gamutRiskRatio).toBeGreaterThanOrEqual(0);
+  });
+
+  it('in slices gives the same result, and nothing once a newer design is wanted', async () => {
+    const stand = getProductType('stand-3mm') as ContourCutType;
+    const spec = resolvePrintSpec(stand);
+    const g = acrylicGeometry(stand, spec, 1, 60);
+    const input = { src: { image: picture(90, 120), widthPx: 90 }, product: stand, settings: spec, layout: g, placement: { cxMm: g.art.x + g.art.w / 2, cyMm: g.art.y + g.art.h / 2, widthMm: g.art.w, heightMm: g.art.h }, decor: null };
+    const whole = analyseDesign({ ...input, artCanvas: newCanvas(1, 1) });
+    let pauses = 0;
+    const sliced = await analyseDesignInSlices({ ...input, artCanvas: newCanvas(1, 1) }, async () => void pauses++, () => true);
+    expect(pauses).toBeGreaterThan(2);
+    expect(sliced).toEqual(whole);
+    let left = 1;
+    expect(await analyseDesignInSlices({ ...input, artCanvas: newCanvas(1, 1) }, async () => undefined, () => left-- > 0)).toBeNull();
   });
 
   it('a transparent acrylic design reports no cut line', () => {

@@ -143,6 +143,8 @@ export interface AnalyseInput {
   artCanvas: AnyCanvas;
   decor: DecorRecord | null | undefined;
   bleed?: BleedFill | string;
+  /** The separation table when already at hand (solved off the page thread). */
+  table?: SeparationTable;
 }
 
 let standAnalysisCanvas: AnyCanvas | null = null;
@@ -153,20 +155,30 @@ export const stickerSubject = (name: string) => {
   return tr(`贴纸「${n}」`, `Sticker "${n}"`);
 };
 
-export function analyseDesign({ src, product, settings, layout, placement, artCanvas, decor, bleed = 'none' }: AnalyseInput): DesignAnalysis {
+/**
+ * The analysis as a run of steps: each `yield` is a point where the page may hand the thread
+ * back, so no one step blocks it for long. `analyseDesign` runs them all at once.
+ */
+function* analysisSteps({ src, product, settings, layout, placement, artCanvas, decor, bleed = 'none', table }: AnalyseInput): Generator<void, DesignAnalysis> {
   const dpi = analysisDpiFor(layout);
   renderArtCanvas(artCanvas, src, placement, layout, dpi, decor, bleed);
   const raster = readCanvasRaster(artCanvas);
+  yield;
   let cut: AcrylicCutResult = emptyCutResult(layout);
   if (layout.kind === 'acrylic-stand') {
     const half = dpi / 2;
     standAnalysisCanvas ??= newCanvas(1, 1);
     renderArtCanvas(standAnalysisCanvas, src, placement, layout, half, decor, 'none');
     cut = analyseAcrylicCut(alphaToMask(readCanvasRaster(standAnalysisCanvas)), half, product, settings, layout, 0.4);
+    yield;
   }
   const { transparentRatio, softEdgeRatio } = alphaStats(raster, makeProductAreaTest(layout, dpi));
   const mainDpi = pixelsPerInch(src.widthPx, placement.widthMm);
   const { effectiveDpi, dpiSubject } = lowestResolution(mainDpi, decor, stickerSubject);
+  yield;
+  const coverage = measureBleedFill(raster, layout);
+  yield;
+  if (table) separationTable ??= table;
   separationTable ??= buildSeparationTable();
   const small = downscaleBox(raster, 256).raster as RgbaImage;
   return {
@@ -176,11 +188,33 @@ export function analyseDesign({ src, product, settings, layout, placement, artCa
     effectiveDpi,
     dpiSubject,
     mainDpi,
-    coverage: measureBleedFill(raster, layout),
+    coverage,
     transparentRatio,
     softEdgeRatio,
     gamutRiskRatio: separateToCmyk(small, separationTable).outOfGamut,
   };
+}
+
+export function analyseDesign(input: AnalyseInput): DesignAnalysis {
+  const steps = analysisSteps(input);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * The same analysis with the thread handed back between its steps; null when `stillWanted`
+ * turns false on the way (a newer design has come in).
+ */
+export async function analyseDesignInSlices(input: AnalyseInput, pause: () => Promise<void>, stillWanted: () => boolean): Promise<DesignAnalysis | null> {
+  const steps = analysisSteps(input);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    await pause();
+    if (!stillWanted()) return null;
+  }
 }
 
 export interface MaskAnalysis {
@@ -207,7 +241,7 @@ const MASK_LAYERS: SpotLayerId[] = ['protect', 'foil', 'gloss', 'emboss', 'glow'
 /**
  * Reads the five finish masks at the art's size, fills the 3D preview overlays and measures the
  * coverages. With `changed`, only that layer is read again when the previous pass had the same
- * size and geometry.
+ * size and geometry; `preRead` holds masks already read at the art's size.
  */
 export function analyseFinishMasks(
   analysis: Pick<DesignAnalysis, 'layout' | 'dpi'>,
@@ -216,6 +250,7 @@ export function analyseFinishMasks(
   overlay: AnyCanvas,
   overlay2: AnyCanvas | null,
   changed?: SpotLayerId | null,
+  preRead?: Partial<Record<SpotLayerId, GreyMask>>,
 ): MaskAnalysis {
   const W = artCanvas.width;
   const H = artCanvas.height;
@@ -223,9 +258,13 @@ export function analyseFinishMasks(
   const last = maskPasses.get(layers);
   const reuse = changed && last && last.key === key ? last : null;
   const masks = reuse ? { ...reuse.masks } : ({} as Record<SpotLayerId, GreyMask>);
-  for (const id of MASK_LAYERS) if (!reuse || id === changed) masks[id] = layers.toMask(id, W, H);
-  const guard = reuse && changed !== 'protect' ? reuse.guard : invertWithFloor(blurMaskMm(masks.protect, analysis.dpi));
-  const emboss = reuse && changed !== 'emboss' ? reuse.emboss : boxBlurMask(masks.emboss, mmToPx(0.8, analysis.dpi));
+  for (const id of MASK_LAYERS) {
+    const known = preRead?.[id];
+    if (!reuse || id === changed) masks[id] = known && known.width === W && known.height === H ? known : layers.toMask(id, W, H);
+  }
+  // A blank mask blurs to itself: most designs paint one layer or none.
+  const guard = reuse && changed !== 'protect' ? reuse.guard : invertWithFloor(isBlank(masks.protect) ? masks.protect : blurMaskMm(masks.protect, analysis.dpi));
+  const emboss = reuse && changed !== 'emboss' ? reuse.emboss : isBlank(masks.emboss) ? masks.emboss : boxBlurMask(masks.emboss, mmToPx(0.8, analysis.dpi));
   if (!reuse || changed === 'protect' || changed === 'foil' || changed === 'gloss') writeOverlay(overlay, W, H, guard.data, masks.foil.data, masks.gloss.data);
   if (overlay2 && (!reuse || changed === 'emboss' || changed === 'glow')) writeOverlay(overlay2, W, H, emboss.data, masks.glow.data, null);
   const coverage = (id: SpotLayerId) => (reuse && id !== changed ? null : maskCoverage(masks[id], 64));
@@ -240,6 +279,12 @@ export function analyseFinishMasks(
   };
   maskPasses.set(layers, { key, masks, guard, emboss, result });
   return result;
+}
+
+function isBlank(mask: GreyMask): boolean {
+  const d = mask.data;
+  for (let i = 0; i < d.length; i++) if (d[i]) return false;
+  return true;
 }
 
 function writeOverlay(canvas: AnyCanvas, W: number, H: number, r: Uint8Array | Uint8ClampedArray, g: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray | null) {

@@ -9,13 +9,15 @@ import { toggleFinish as toggleFinishList, type SpotLayerId } from '../catalogue
 import { defaultArtBox, geometryAnchor, mapArtBox, productGeometry, type ArtBox, type FrameAnchor, type ProductGeometry } from '../print/geometry';
 import { blankSampleSource, importDesignImage, loadSampleArt, maxImagePx, type DesignSource } from '../store/designSources';
 import { FinishMaskLayers, reuseOrRemapFinishLayers, workPxFor } from '../store/finishMasks';
+import { mmToPx, type GreyMask } from '../print/raster';
 import { dataStore, DRAFT_ID } from '../store/storeObject';
 import { clearOpenGoods, deserializeDesign, peekOpenGoods, serializeDesign, workshopProductFor, type BleedFill, type DesignSnapshot, type WorkRecord } from '../store/works';
 import { newId, type Goods } from '../store/goods';
 import { readStored } from '../shell/settings';
 import { frameStyles, newDecor, preloadDecorFonts, remapDecorToFrame, standOverhangMm, type DecorRecord } from './decor';
-import { analyseDesign, analyseFinishMasks, type DesignAnalysis, type MaskAnalysis } from './printArt';
+import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignAnalysis, type MaskAnalysis } from './printArt';
 import { DesignUndoStack } from './undoHistory';
+import { liveCopySide, readableCopy, separationTableReady } from './readableCopy';
 import { sampleKindOf, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
 
@@ -30,6 +32,8 @@ export function isWorkshopDirty(): boolean {
 }
 
 const MASK_IDS: SpotLayerId[] = ['protect', 'foil', 'gloss', 'emboss', 'glow'];
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface LayoutKey {
   productId: string;
@@ -169,7 +173,9 @@ export function useWorkshopDesign() {
   }, [setDirty]);
   // Which layer changed since the last mask pass: one painted layer lets the pass re-read only it.
   const maskChange = useRef<SpotLayerId | 'all' | null>(null);
+  const maskBumps = useRef(0);
   const bumpMasks = (painted?: SpotLayerId) => {
+    maskBumps.current++;
     const was = maskChange.current;
     maskChange.current = was === null ? (painted ?? 'all') : was === painted ? was : 'all';
     setMaskVersion((v) => v + 1);
@@ -233,24 +239,48 @@ export function useWorkshopDesign() {
   // Analysis
 
   useEffect(() => {
-    const t = setTimeout(() => {
+    let current = true;
+    const t = setTimeout(async () => {
+      const [image, table] = await Promise.all([readableCopy(src.image, liveCopySide(mmToPx(Math.max(placement.widthMm, placement.heightMm), analysisDpiFor(layout)))), separationTableReady()]);
+      if (!current || !open.current) return;
       try {
-        const a = analyseDesign({ src, product, settings, layout, placement, artCanvas: canvases.art, decor, bleed });
+        const wanted = () => current && open.current;
+        const input = { src: { image, widthPx: src.widthPx }, product, settings, layout, placement, artCanvas: canvases.art, decor, bleed, table };
+        const a = await analyseDesignInSlices(input, nextTask, wanted);
+        if (!a) return;
         setAnalysis(a);
+        // The five masks are read one per task, so no single task holds the page for long.
+        const art = canvases.art;
+        const bumpsAtStart = maskBumps.current;
+        const read: Partial<Record<SpotLayerId, GreyMask>> = {};
+        for (const id of MASK_IDS) {
+          await nextTask();
+          if (!current || !open.current) return;
+          read[id] = layers.toMask(id, art.width, art.height);
+        }
+        await nextTask();
+        if (!current || !open.current) return;
         maskChange.current = null;
-        setMaskAnalysis(analyseFinishMasks(a, layers, canvases.art, canvases.mask, canvases.mask2));
+        // Paint that landed between the reads makes them stale: read all again at once.
+        const fresh = maskBumps.current === bumpsAtStart;
+        setMaskAnalysis(analyseFinishMasks(a, layers, art, canvases.mask, canvases.mask2, null, fresh ? read : undefined));
         setTextureVersion((v) => v + 1);
       } catch {
         /* a picture that cannot be drawn yet keeps the last analysis */
       }
     }, 40);
-    return () => clearTimeout(t);
+    return () => {
+      current = false;
+      clearTimeout(t);
+    };
   }, [src, product, settings, layout, placement, decor, bleed, fontVersion]);
 
   useEffect(() => {
     if (!maskVersion || !analysis) return;
     const frame = requestAnimationFrame(() => {
       const changed = maskChange.current;
+      // A new analysis alone: its own pass has read the masks already.
+      if (changed === null) return;
       maskChange.current = null;
       setMaskAnalysis(analyseFinishMasks(analysis, layers, canvases.art, canvases.mask, canvases.mask2, changed === 'all' ? null : changed));
       setTextureVersion((v) => v + 1);

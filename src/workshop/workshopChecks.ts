@@ -15,6 +15,7 @@ import type { PrintShopState } from './printShop';
 import type { DecorRecord } from './decor';
 import type { WorkshopDesign } from './useWorkshopDesign';
 import { buildImagePreflight } from './printArt';
+import { FINGERPRINT_SIDE, readableCopy } from './readableCopy';
 import { checkOriginality, designImagesKey, listDesignImages, type OriginalityHit } from '../print/originality';
 
 export interface OriginalityState {
@@ -97,7 +98,10 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
     const run = ++runCounter.current;
     setOriginality((s) => ({ ...s, busy: true }));
     try {
-      const hits = await checkOriginality(listDesignImages(src, decor as DecorRecord));
+      const pictures = await Promise.all(
+        listDesignImages(src, decor as DecorRecord).map(async (p) => ({ ...p, image: await readableCopy(p.image, FINGERPRINT_SIDE) })),
+      );
+      const hits = await checkOriginality(pictures);
       if (run === runCounter.current) {
         if (acknowledgeNext.current) {
           acknowledgeNext.current = false;

@@ -1,0 +1,35 @@
+import { preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { readFileSync, writeFileSync } from 'node:fs';
+const dist = '/tmp/workshop-dist';
+const policy = readFileSync('/work/main/src/shell/privacy/policy.ts', 'utf8');
+const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
+const server = await preview({ root: '/work/main', build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
+const url = server.resolvedUrls.local[0];
+const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+const page = await ctx.newPage();
+await page.addInitScript((date) => {
+  localStorage.setItem('pl.lumoria.privacy.v1', date);
+  sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+  const tasks = []; window.__t = tasks;
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push({ start: Math.round(e.startTime), ms: Math.round(e.duration) }); }).observe({ type: 'longtask', buffered: true });
+}, policyDate);
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await page.goto(url + '#/workshop', { waitUntil: 'load' });
+await page.waitForTimeout(3000);
+const from = await page.evaluate(() => performance.now());
+await cdp.send('Profiler.start');
+await page.waitForTimeout(5000);
+const { profile } = await cdp.send('Profiler.stop');
+console.log('from', Math.round(from), JSON.stringify(await page.evaluate(() => window.__t)));
+// self time per function
+const self = new Map(); const byId = new Map(profile.nodes.map(n => [n.id, n]));
+const dt = profile.timeDeltas; 
+for (let i = 0; i < profile.samples.length; i++) { const n = byId.get(profile.samples[i]); const k = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber; self.set(k, (self.get(k) || 0) + (dt[i] || 0) / 1000); }
+console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => v.toFixed(0) + 'ms ' + k).join('\n'));
+writeFileSync('/tmp/wsx/prof.cpuprofile', JSON.stringify(profile));
+await browser.close(); await server.close();

@@ -1,0 +1,63 @@
+// The pixel worker: CPU copies of pictures, the separation table and the colour proof.
+import { describe, expect, it } from 'vitest';
+import { buildSeparationTable } from '../print/separation';
+import { colourProof } from './colourProof';
+import { ctxOf, newCanvas } from './decorRender';
+import { colourProofOf, fittedSize, readableCopy, separationTableReady } from './readableCopy';
+
+function halves(w: number, h: number) {
+  const c = newCanvas(w, h);
+  const ctx = ctxOf(c);
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(0, 0, w / 2, h);
+  ctx.fillStyle = '#0000ff';
+  ctx.fillRect(w / 2, 0, w / 2, h);
+  return c;
+}
+
+function pixelsOf(picture: CanvasImageSource, w: number, h: number) {
+  const c = newCanvas(w, h);
+  const ctx = ctxOf(c, true);
+  ctx.drawImage(picture, 0, 0);
+  return ctx.getImageData(0, 0, w, h).data;
+}
+
+describe('readableCopy', () => {
+  it.each([
+    [1200, 600, 256, { w: 256, h: 128 }],
+    [100, 40, 256, { w: 100, h: 40 }],
+    [999, 1001, 256, { w: 255, h: 256 }],
+  ])('fits %i×%i into %i px as %o', (w, h, side, size) => {
+    expect(fittedSize(w, h, side)).toEqual(size);
+  });
+
+  it('makes one scaled copy per picture and size that shows the same picture', async () => {
+    const source = halves(800, 400);
+    const copy = await readableCopy(source, 256);
+    expect(copy).not.toBe(source);
+    expect(await readableCopy(source, 256)).toBe(copy);
+    expect([copy.width, copy.height]).toEqual([256, 128]);
+    const px = pixelsOf(copy, 256, 128);
+    const at = (x: number, y: number) => [...px.slice((y * 256 + x) * 4, (y * 256 + x) * 4 + 4)];
+    expect(at(20, 60)).toEqual([255, 0, 0, 255]);
+    expect(at(236, 60)).toEqual([0, 0, 255, 255]);
+  });
+});
+
+describe('colour proof in the worker', () => {
+  it('matches the page-thread proof, stripes included, and hands back the solved table', async () => {
+    const art = { width: 24, height: 8, data: new Uint8ClampedArray(24 * 8 * 4) };
+    // Saturated RGB green is outside the press gamut; a mid grey is inside.
+    for (let i = 0; i < 24 * 8; i++) art.data.set(i % 24 < 12 ? [0, 255, 0, 255] : [128, 128, 128, 200], i * 4);
+    const table = await separationTableReady();
+    expect(table.dE).toEqual(buildSeparationTable().dE);
+    const here = colourProof(art, table, 'gamut');
+    const there = await colourProofOf(art, 'gamut');
+    expect(there.outOfGamut).toBeCloseTo(here.outOfGamut, 12);
+    expect([...there.data]).toEqual([...here.data]);
+    // Out-of-gamut pixels striped magenta then white along the diagonal; alpha kept.
+    expect([...there.data.slice(0, 4)]).toEqual([255, 0, 255, 255]);
+    expect([...there.data.slice(8 * 4, 8 * 4 + 3)]).toEqual([255, 255, 255]);
+    expect(there.data[(12 + 24) * 4 + 3]).toBe(200);
+  });
+});

@@ -1,0 +1,127 @@
+// CPU-side copies of the design's pictures, made in a worker: the live analysis and the
+// originality fingerprints read pixels many times, and reading a GPU-backed canvas or scaling a
+// 6000 px photo on the page thread would block it for hundreds of milliseconds.
+import { buildSeparationTable, type SeparationTable } from '../print/separation';
+import { colourProof, type ColourProof, type ProofMode } from './colourProof';
+import type { RgbaImage } from '../print/raster';
+import type { CopyReply, CopyRequest } from './readableCopy.worker';
+
+type Picture = CanvasImageSource;
+
+/** Long side of the copy a fingerprint is taken from (the fingerprint's own working size). */
+export const FINGERPRINT_SIDE = 256;
+/**
+ * Long side of the copy the live analysis draws for a picture drawn `drawnPx` long: close to
+ * 1:1 (a big down-scale costs as much as the copy saves), in two sizes so zooming reuses them.
+ */
+export function liveCopySide(drawnPx: number): number {
+  return drawnPx <= 1024 ? 1024 : 2048;
+}
+
+let worker: Worker | null | undefined;
+let nextId = 1;
+type Answer = ImageBitmap | SeparationTable | ColourProof;
+const waiting = new Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
+const copies = new WeakMap<object, Map<number, Promise<Picture>>>();
+
+function copyWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null;
+  try {
+    const w = new Worker(new URL('./readableCopy.worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (event: MessageEvent<CopyReply>) => {
+      const reply = event.data;
+      const entry = waiting.get(reply.id);
+      if (!entry) return;
+      waiting.delete(reply.id);
+      if ('copy' in reply) entry.resolve(reply.copy);
+      else if ('table' in reply) entry.resolve(reply.table);
+      else if ('proof' in reply) entry.resolve(reply.proof);
+      else entry.reject(new Error(reply.error));
+    };
+    w.onerror = () => {
+      // A worker that cannot start leaves every picture to the page thread from now on.
+      worker = null;
+      for (const entry of waiting.values()) entry.reject(new Error('copy worker failed'));
+      waiting.clear();
+      w.terminate();
+    };
+    worker = w;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+export function pictureSize(picture: Picture): { w: number; h: number } {
+  const p = picture as { naturalWidth?: number; naturalHeight?: number; videoWidth?: number; width?: unknown; height?: unknown };
+  return { w: Number(p.naturalWidth || p.videoWidth || p.width) || 0, h: Number(p.naturalHeight || p.height) || 0 };
+}
+
+/** The size a copy of at most `longSide` pixels gets, by the rounding the fingerprints use. */
+export function fittedSize(w: number, h: number, longSide: number): { w: number; h: number } {
+  const scale = Math.min(1, longSide / Math.max(w, h, 1));
+  return { w: Math.max(1, Math.round(w * scale)), h: Math.max(1, Math.round(h * scale)) };
+}
+
+function ask(w: Worker, request: CopyRequest, transfer: Transferable[] = []): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    waiting.set(request.id, { resolve, reject });
+    w.postMessage(request, transfer);
+  });
+}
+
+async function makeCopy(picture: Picture, width: number, height: number): Promise<Picture> {
+  const w = copyWorker();
+  if (!w) return picture;
+  try {
+    // Taking the bitmap is cheap on the page thread; the readback and scaling happen in the worker.
+    const bitmap = await createImageBitmap(picture as ImageBitmapSource);
+    return (await ask(w, { id: nextId++, kind: 'copy', picture: bitmap, width, height }, [bitmap])) as ImageBitmap;
+  } catch {
+    return picture;
+  }
+}
+
+/**
+ * A copy of the picture of at most `longSide` pixels that reads back without touching the GPU;
+ * the picture itself where no worker can make one. One copy per picture and size.
+ */
+export function readableCopy<T extends Picture>(picture: T, longSide: number): Promise<T | ImageBitmap> {
+  const key = picture as object;
+  let bySize = copies.get(key);
+  if (!bySize) copies.set(key, (bySize = new Map()));
+  const known = bySize.get(longSide);
+  if (known) return known as Promise<T | ImageBitmap>;
+  const { w, h } = pictureSize(picture);
+  const size = fittedSize(w, h, longSide);
+  const made = w && h ? makeCopy(picture, size.w, size.h) : Promise.resolve(picture);
+  bySize.set(longSide, made);
+  return made as Promise<T | ImageBitmap>;
+}
+
+let table: Promise<SeparationTable> | null = null;
+
+/** The default separation table, solved in the worker (on the page thread where none runs). */
+export function separationTableReady(): Promise<SeparationTable> {
+  if (table) return table;
+  const w = copyWorker();
+  const solved = w ? (ask(w, { id: nextId++, kind: 'table' }) as Promise<SeparationTable>) : Promise.reject(new Error('no worker'));
+  table = solved.catch(() => buildSeparationTable());
+  return table;
+}
+
+/** The colour proof of the art's pixels, worked out in the worker (the pixels are handed over). */
+export async function colourProofOf(art: RgbaImage, mode: ProofMode): Promise<ColourProof> {
+  const w = copyWorker();
+  if (w) {
+    try {
+      const data = new Uint8ClampedArray(art.data);
+      return (await ask(w, { id: nextId++, kind: 'proof', width: art.width, height: art.height, data, mode }, [data.buffer])) as ColourProof;
+    } catch {
+      /* fall through to the page thread */
+    }
+  }
+  return colourProof(art, await separationTableReady(), mode);
+}
