@@ -179,6 +179,19 @@ test('an acrylic stand gets its base beside the art on a wider cut page, and a c
   // Outline and the hanging hole, on a page of the canvas size.
   expect(cutContourPaths(keySvg)).toBe(2);
   expect(Number(keySvg.match(/width="([\d.]+)mm"/)?.[1])).toBeCloseTo(key.layout.canvasWmm, 2);
+
+  // A clear card under a glitter film: white only under the painted face guard, not under all the art.
+  const film = await build({ product: 'clear-card', crafts: ['holo'], paint: ['protect'] });
+  if (!film.ok) throw new Error(film.message);
+  const filmed = unpack('clear-film', film.zip);
+  const plate = filmed.entries.find((e) => /^02_white\/white_choke[\d.]+mm_face_protect\.png$/.test(e));
+  expect(plate).toBeDefined();
+  expect(filmed.entries).toContain('04_craft/glitter_density.png');
+  const ink = inkPixels(join(filmed.folder, plate!));
+  const [w, h] = tool('ffprobe', '-v', 'error', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', join(filmed.folder, plate!)).trim().split(',').map(Number);
+  // A 6 mm dab is about 1 % of a 69 × 94 mm card.
+  expect(ink).toBeGreaterThan(0);
+  expect(ink / (w * h)).toBeLessThan(0.03);
 });
 
 /** Layer, closed flag and vertex count of every polyline of a DXF, read by ezdxf. */

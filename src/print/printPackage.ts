@@ -337,10 +337,10 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
   const seeThrough = films.length > 0;
   const clear = isTransparentSubstrate(product);
   const choke = settings.whiteChokeMm;
-  const protect = input.layers.toMask('protect', W, H);
-  const density = blurMaskMm(protect, dpi);
+  // The face-guard density only matters under a see-through film; a print-size blur is not free.
+  const density = seeThrough ? blurMaskMm(input.layers.toMask('protect', W, H), dpi) : null;
   let white: { plate: GreyMask; path: string; desc: string } | null = null;
-  if (clear && seeThrough) {
+  if (density && clear) {
     white = {
       plate: whiteInkPlate(artMask, { dpi, chokeMm: choke, density }),
       path: `02_white/white_choke${num(choke)}mm_face_protect.png`,
@@ -348,7 +348,7 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
     };
   } else if (clear) {
     white = { plate: whiteInkPlate(artMask, { dpi, chokeMm: choke }), path: `02_white/white_choke${num(choke)}mm.png`, desc: tr('白墨版，黑 = 铺白，已内缩', 'White ink plate, black = white ink, choked') };
-  } else if (seeThrough) {
+  } else if (density) {
     white = {
       plate: whiteInkPlate(artMask, { dpi, chokeMm: choke, density }),
       path: '02_white/white_face_protect.png',
@@ -432,7 +432,7 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
     const glow = thresholdMask(input.layers.toMask('glow', W, H));
     if (maskCoverage(glow) > 0) await plate('04_craft/glow.png', glow, tr('夜光油墨版，黑 = 夜光', 'Glow ink plate, black = glow'));
   }
-  if (seeThrough) {
+  if (density) {
     const film = films[0]?.name ?? tr('特效底材', 'Effect base');
     add(
       '04_craft/glitter_density.png',
