@@ -391,6 +391,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
               values={selSlot !== null && selValues ? { ...selValues } : null}
               fields={home ? cabinetItemFields(home, scene?.itemRange() ?? null) : []}
               hint={tr('点一件谷子选中，按住直接拖', 'Tap an item to select it, hold to drag')}
+              tip={tr('拖动转视角 · 双指缩放', 'Drag to rotate · pinch to zoom')}
               resetLabel={tr('这件归位', 'Reset this one')}
               onChange={(id, value) => {
                 if (selSlot !== null) scene?.setXform(selSlot, { [id]: value });

@@ -249,7 +249,7 @@ export class AltarScene extends Stage3D {
       if (model.texture) this.textures.push(model.texture);
       const obj = model.group;
       obj.rotation.order = 'YXZ';
-      const showsGoods = !!real && !!real.image;
+      const showsGoods = !!real;
       obj.traverse((o) => {
         o.userData.slot = i;
         const mesh = o as Mesh;

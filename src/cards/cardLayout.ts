@@ -115,6 +115,14 @@ export function stickPose(i: number): { x: number; y: number; length: number; an
   return { x: 540 + k * (300 + 70 * m), y: 980 - 30 * m, length: 520 - 40 * m, angle: k * (0.32 + 0.12 * m) };
 }
 
+/** Widest text a cheer note at x may hold so that the note ends inside the card's right edge. */
+export const cheerNoteTextRoom = (x: number) => CARD_WIDTH - 24 - x - 46;
+
+/** The longest word of a text: what line breaking cannot make narrower without cutting it. */
+export function widestWord(text: string, measure: Measure): number {
+  return Math.max(0, ...cardTokens(text).map((t) => measure(t.trim())));
+}
+
 export const cheerNoteSpots: ReadonlyArray<readonly [number, number, number]> = [
   [120, 260, -0.14],
   [700, 230, 0.1],

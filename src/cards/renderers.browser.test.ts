@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadCardImage, fillTextLines, newCardCanvas, sans } from './cardKit';
 import { renderCheerCard, renderFriendCard, renderGiveawayCard, type FriendCardInput } from './renderers';
 
@@ -58,6 +58,23 @@ describe('share-card renderers', () => {
     expect(near(at(card, 540, 560), [0xff, 0xa0, 0x00], 3)).toBe(true);
     const [r, g, b] = at(card, 540, 40);
     expect(Math.max(r, g, b)).toBeLessThan(60);
+  });
+
+  it('keeps long texts on the card: booth words stay whole, right-hand cheer notes end before the edge', async () => {
+    const fill = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText');
+    try {
+      await renderGiveawayCard({ title: '', event: '', date: '', booth: 'A-23 Pomelin', rules: [], password: '', note: '', accent: '#F2BE3B', items: [] });
+      const drawn = fill.mock.calls.map((c) => c[0]);
+      expect(drawn).toEqual(expect.arrayContaining(['A-23', 'Pomelin']));
+    } finally {
+      fill.mockRestore();
+    }
+    const card = await renderCheerCard({
+      character: 'C', image: solid('#FFA000'), stickColors: ['#FF3D8B'], sticks: 1, message: '', accent: '#FF3D8B',
+      phrases: ['Cutest in the world', 'Shining again today and always', 'x', 'The best in the world forever'],
+    });
+    // The notes at x 700 and 740 are pale; the column at the card's edge stays dark.
+    for (let y = 180; y < 860; y += 4) expect(Math.max(...at(card, 1070, y))).toBeLessThan(200);
   });
 
   it('shares one load per picture address and refuses a missing one with a plain message', async () => {

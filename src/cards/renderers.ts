@@ -1,7 +1,7 @@
 // The three share cards, each drawn whole on a 1080 × 1440 canvas on the device.
 import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { mascotBirthdayImage, mascotCuratorImage, mascotGreetingUrl } from '../store/samples/pictures';
-import { cheerNoteSpots, flowTags, freebieTile, friendTileSize, stickCount, stickPose } from './cardLayout';
+import { cheerNoteSpots, cheerNoteTextRoom, flowTags, freebieTile, friendTileSize, stickCount, stickPose, widestWord } from './cardLayout';
 import {
   CARD_INK,
   CARD_NIGHT_BG,
@@ -225,8 +225,16 @@ export async function renderGiveawayCard(input: GiveawayCardInput): Promise<HTML
   ctx.font = mono(500, 18);
   ctx.fillStyle = input.accent;
   ctx.fillText(tr('摊位', 'Booth'), 816, 380);
-  ctx.font = sans(900, 44);
-  fillTextLines(ctx, input.booth.trim() ? input.booth : '—', 816, 434, 175, 50, 2);
+  // A booth word wider than the stub (an English booth name) takes a smaller size rather than
+  // being cut between its letters.
+  const booth = input.booth.trim() ? input.booth : '—';
+  let boothPx = 44;
+  ctx.font = sans(900, boothPx);
+  while (boothPx > 30 && widestWord(booth, (t) => ctx.measureText(t).width) > 175) {
+    boothPx -= 2;
+    ctx.font = sans(900, boothPx);
+  }
+  fillTextLines(ctx, booth, 816, 434, 175, 50, 2);
 
   const items = input.items.slice(0, 4);
   ctx.font = mono(500, 18);
@@ -338,7 +346,9 @@ export async function renderCheerCard(input: CheerCardInput): Promise<HTMLCanvas
     ctx.translate(x, y);
     ctx.rotate(angle);
     ctx.font = sans(800, 34);
-    const w = ctx.measureText(text).width + 46;
+    // Notes on the right would run off the card with a long phrase: the text is squeezed instead.
+    const room = cheerNoteTextRoom(x);
+    const w = Math.min(ctx.measureText(text).width, room) + 46;
     withShadow(ctx, 'rgba(0,0,0,0.4)', 14, 6, () => {
       ctx.fillStyle = k % 2 === 0 ? '#FFFFFF' : '#FFF6C8';
       ctx.fillRect(0, 0, w, 62);
@@ -346,7 +356,7 @@ export async function renderCheerCard(input: CheerCardInput): Promise<HTMLCanvas
     ctx.fillStyle = colours[k % colours.length];
     ctx.fillRect(0, 0, 8, 62);
     ctx.fillStyle = CARD_INK;
-    ctx.fillText(text, 26, 43);
+    ctx.fillText(text, 26, 43, room);
     ctx.restore();
   });
 
