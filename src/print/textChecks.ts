@@ -364,7 +364,6 @@ function thinShare(mask: GreyMask, widthMm: number, pxPerMm: number): number {
 
 function foilLineCheck(mask: GreyMask, pxPerMm: number, line: LimitLine, shop: string): PreflightCheck {
   const f = thinShare(mask, line.error, pxPerMm);
-  const g = line.warn != null ? thinShare(mask, line.warn, pxPerMm) : 0;
   if (f > 0.08) {
     const fp = Math.round(f * 100);
     return {
@@ -378,6 +377,8 @@ function foilLineCheck(mask: GreyMask, pxPerMm: number, line: LimitLine, shop: s
       metric: `${fp}%`,
     };
   }
+  // The warn width needs its own opening; an error already decided spares it.
+  const g = line.warn != null ? thinShare(mask, line.warn, pxPerMm) : 0;
   if (g > 0.15) {
     const gp = Math.round(g * 100);
     return {
