@@ -1,27 +1,100 @@
-// Phone-size screenshots of every toolbox tab in both languages:
-//   /tmp/L-build.sh && npx playwright test --config bench/toolbox-shots.config.ts
-import { test } from '@playwright/test';
+// Phone-size screenshots of every toolbox tab and state in both languages:
+//   build to PL_DIST, then PL_DIST=… PL_E2E_PORT=… npx playwright test --config bench/toolbox-shots.config.ts
+// Full-page shots hide the bottom dock (it is fixed and would land mid-page); the "-end" shots scroll to the
+// bottom with the dock shown, to see that nothing stays under it.
+import { writeFileSync } from 'node:fs';
+import { test, type Page } from '@playwright/test';
 import { openApp, seedGoods, seedSettings, toolboxGoods, toolboxSettings } from '../e2e/toolbox.seed';
 
-const out = process.env.PL_SHOTS || '/tmp/L-shots';
+const out = process.env.PL_SHOTS || '/tmp/toolbox-shots';
 const tabs = ['ledger', 'preorder', 'sheet', 'group', 'deals', 'storage', 'backup'];
+
+async function openTab(page: Page, tab: string) {
+  await page.evaluate((t) => (location.hash = `#/tools/${t}`), tab);
+  await page.reload();
+  await page.locator(`.pl-tools[data-tool="${tab}"]`).waitFor();
+}
+
+async function hideFixed(page: Page, what = '.app-dock') {
+  const tag = await page.addStyleTag({ content: `${what}{visibility:hidden!important}` });
+  await tag.evaluate((el) => (el as Element).setAttribute('id', 'shot-hide'));
+}
+
+async function element(page: Page, selector: string, name: string) {
+  await hideFixed(page, '.app-dock,.app-topbar');
+  await page.locator(selector).screenshot({ path: `${out}/${name}.png` });
+  await page.evaluate(() => document.getElementById('shot-hide')?.remove());
+}
+
+async function full(page: Page, name: string) {
+  await hideFixed(page);
+  await page.screenshot({ path: `${out}/${name}.png`, fullPage: true });
+  // Tall pages also in parts of phone height, to look at them at full size.
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  for (let i = 0, y = 0; height > 1000 && y < height; i++, y += 800) {
+    await page.screenshot({ path: `${out}/${name}-p${i}.png`, fullPage: true, clip: { x: 0, y, width: 390, height: Math.min(844, height - y) } });
+  }
+  await page.evaluate(() => document.getElementById('shot-hide')?.remove());
+}
+
+async function end(page: Page, name: string) {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: `${out}/${name}-end.png` });
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
+
+/** The preview picture at its own size, to look at the sheet image itself. */
+async function dumpPreview(page: Page, name: string) {
+  const img = page.locator('img.sheetprev');
+  if (!(await img.count())) return;
+  const bytes = await img.evaluate(async (el: HTMLImageElement) => Array.from(new Uint8Array(await (await fetch(el.src)).arrayBuffer())));
+  writeFileSync(`${out}/${name}-image.png`, Buffer.from(bytes));
+}
 
 for (const lang of ['zh', 'en'] as const) {
   test(`toolbox screenshots ${lang}`, async ({ page }) => {
-    test.setTimeout(120000);
+    test.setTimeout(180000);
     await openApp(page, lang);
     await seedGoods(page, toolboxGoods(lang));
     await seedSettings(page, toolboxSettings(lang));
     for (const tab of tabs) {
-      await page.evaluate((t) => (location.hash = `#/tools/${t}`), tab);
-      await page.reload();
-      await page.locator(`.pl-tools[data-tool="${tab}"]`).waitFor();
-      if (tab === 'deals') await page.locator('.pl-deal__head').first().click();
+      await openTab(page, tab);
       await page.waitForTimeout(tab === 'sheet' || tab === 'group' ? 1500 : 500);
       await page.screenshot({ path: `${out}/${tab}-${lang}.png` });
-      await page.screenshot({ path: `${out}/${tab}-${lang}-full.png`, fullPage: true });
-      if (tab === 'deals') await page.locator('.pl-deal.is-open').screenshot({ path: `${out}/deal-open-${lang}.png` });
+      await full(page, `${tab}-${lang}-full`);
+      await end(page, `${tab}-${lang}`);
+      if (tab === 'sheet' || tab === 'group') await dumpPreview(page, `${tab}-${lang}`);
     }
+    await openTab(page, 'deals');
+    const heads = page.locator('.pl-deal__head');
+    for (const [i, name] of ['swap', 'sell', 'join'].entries()) {
+      await heads.nth(i).click();
+      await element(page, '.pl-deal.is-open', `deal-${name}-${lang}`);
+    }
+    await page.getByRole('radio', { name: lang === 'zh' ? '全部' : 'All' }).click();
+    await heads.last().click();
+    await element(page, '.pl-deal.is-open', `deal-done-${lang}`);
+    await full(page, `deals-all-${lang}-full`);
+    // A toast over the page.
+    await openTab(page, 'group');
+    await page.getByRole('button', { name: lang === 'zh' ? '复制排表' : 'Copy sheet' }).click();
+    await page.locator('.pl-tools__toast.is-shown').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${out}/toast-${lang}.png` });
+  });
+
+  test(`toolbox empty screenshots ${lang}`, async ({ page }) => {
+    test.setTimeout(120000);
+    await openApp(page, lang);
+    for (const tab of tabs) {
+      await openTab(page, tab);
+      await page.waitForTimeout(tab === 'group' ? 1200 : 400);
+      await full(page, `${tab}-${lang}-empty`);
+    }
+    await openTab(page, 'deals');
+    await page.getByRole('button', { name: lang === 'zh' ? '记一笔跟团' : 'Group order' }).click();
+    await full(page, `deals-${lang}-new-join`);
   });
 }
 
@@ -30,12 +103,10 @@ test('toolbox screenshots on the night skin', async ({ page }) => {
   await openApp(page, 'zh');
   await seedGoods(page, toolboxGoods('zh'));
   await seedSettings(page, toolboxSettings('zh'));
-  for (const tab of ['group', 'deals']) {
-    await page.evaluate((t) => (location.hash = `#/tools/${t}`), tab);
-    await page.reload();
-    await page.locator(`.pl-tools[data-tool="${tab}"]`).waitFor();
+  for (const tab of ['group', 'deals', 'ledger', 'storage']) {
+    await openTab(page, tab);
     if (tab === 'deals') await page.locator('.pl-deal__head').first().click();
     await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${out}/${tab}-night.png`, fullPage: true });
+    await full(page, `${tab}-night`);
   }
 });

@@ -108,11 +108,15 @@ export async function renderGroupOrderImage(sheet: GroupOrderSheet, { kidney }: 
     const price = tr(`${n(r.price)}元`, `¥${n(r.price)}`);
     ctx.font = `400 38px ${displayFont}`;
     const priceWidth = ctx.measureText(price).width;
-    ctx.font = `700 24px ${fallbackFont}`;
     ctx.fillStyle = '#5A4D7A';
-    // In a short slot the price sits beside this line, so the line stops short of it.
+    // In a short slot the price sits beside this line, so the line stops short of it: a smaller size first,
+    // the ellipsis only when even that is too wide.
     const room = h - 22 - 92 < 40 ? 332 - priceWidth - 12 - 72 : 260;
-    ctx.fillText(fitTextEllipsis(ctx, `×${r.row.qty} · ${heatLabel(r.row.heat)}`, room), 72, y + 92);
+    const heatLine = `×${r.row.qty} · ${heatLabel(r.row.heat)}`;
+    let size = 24;
+    ctx.font = `700 ${size}px ${fallbackFont}`;
+    while (size > 18 && ctx.measureText(heatLine).width > room) ctx.font = `700 ${--size}px ${fallbackFont}`;
+    ctx.fillText(fitTextEllipsis(ctx, heatLine, room), 72, y + 92);
     ctx.font = `400 38px ${displayFont}`;
     ctx.fillStyle = '#FF3D8B';
     ctx.textAlign = 'right';

@@ -65,8 +65,11 @@ export function drawCard(ctx: CanvasRenderingContext2D, x: number, y: number, w:
   ctx.stroke();
 }
 
+/** The sheet title; a long one is set smaller (down to 70 %) before it is cut, so its last word stays. */
 export function drawSheetTitle(ctx: CanvasRenderingContext2D, text: string, size: number, shadow: string): void {
-  ctx.font = `400 ${size}px ${displayFont}`;
+  let px = size;
+  ctx.font = `400 ${px}px ${displayFont}`;
+  while (px - 2 >= size * 0.7 && ctx.measureText(text).width > 984) ctx.font = `400 ${(px -= 2)}px ${displayFont}`;
   ctx.lineJoin = 'round';
   ctx.textAlign = 'left';
   const title = fitTextEllipsis(ctx, text, 984);
