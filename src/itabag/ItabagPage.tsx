@@ -2,6 +2,8 @@
 // The page keeps a working copy of the record so quick changes build on each other while the
 // store catches up; drags are written 300 ms after the last move.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Fragment } from 'preact';
+import { createPortal } from 'preact/compat';
 import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { playSound, tap } from '../shell/sounds';
 import { navigate, useBackClose } from '../shell/router';
@@ -205,6 +207,8 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
   const [sheet, setSheet] = useState<{ id: AutoTemplateId; choices: TemplateChoice[] | null } | null>(null);
   const refill = useRef<{ kinds: string[]; colors: string[] } | null>(null);
   const [creating, setCreating] = useState(false);
+  const creatingRef = useRef(false);
+  const sheetRequest = useRef(0);
   const fullStage = useFullStage();
   const pictures = useDecorTextures();
 
@@ -216,6 +220,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
     return true;
   });
   useBackClose(!!sheet, () => {
+    sheetRequest.current++;
     setSheet(null);
     return true;
   });
@@ -333,7 +338,9 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
 
   // Empty and loading states ---------------------------------------------------------------
   const createBag = async () => {
-    if (creating) return;
+    // A second tap before the re-render must not make a second bag.
+    if (creatingRef.current) return;
+    creatingRef.current = true;
     setCreating(true);
     try {
       const ids = goodsList.filter((g) => g.kind === 'badge' && !g.sold).slice(0, 8).map((g) => g.id);
@@ -344,13 +351,14 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
     } catch (error) {
       showToast(userMessage(error, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
     } finally {
+      creatingRef.current = false;
       setCreating(false);
     }
   };
 
   if (loaded && stored.length === 0) {
     return (
-      <div class="ib-empty app-page">
+      <div class="ib-empty">
         <img src={coverBagImage} alt="" width={260} height={260} />
         <h1>{tr('扎一个 3D 痛包', 'Build a 3D itabag')}</h1>
         <p>
@@ -362,11 +370,11 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
         <button type="button" class="btn btn--primary" disabled={creating} onClick={createBag}>
           {creating ? tr('正在新建…', 'Creating…') : tr('新建痛包', 'New itabag')}
         </button>
-        {toast && <div class="ib-toast" role="status">{toast}</div>}
+        <Toast text={toast} />
       </div>
     );
   }
-  if (!loaded || !bag || !plan) return <div class="ib-page app-page" />;
+  if (!loaded || !bag || !plan) return <div class="ib-page" />;
 
   // Actions --------------------------------------------------------------------------------
   const openFree = () => {
@@ -416,15 +424,21 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
   };
 
   const openTemplate = (id: AutoTemplateId) => {
+    // Choices of a sheet that was closed or opened again in the meantime are dropped.
+    const request = ++sheetRequest.current;
     setSheet({ id, choices: null });
     autoTemplateChoices(id, goodsList).then((choices) => {
-      setSheet((s) => (s && s.id === id && s.choices === null ? { id, choices } : s));
+      if (request === sheetRequest.current) setSheet((s) => (s && s.id === id && s.choices === null ? { id, choices } : s));
     });
+  };
+  const closeSheet = () => {
+    sheetRequest.current++;
+    setSheet(null);
   };
 
   const applyTemplate = async (id: AutoTemplateId, key: string) => {
     const setup = await autoTemplateSetup(id, key, goodsList);
-    setSheet(null);
+    closeSheet();
     if (setup.goodsIds.length === 0) {
       showToast(tr('没有找到合适的吧唧', 'No matching badges found'));
       return;
@@ -519,6 +533,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
         values={selectedDecoRec ? decoValues : selSlot !== null ? slotValues : null}
         fields={selectedDecoRec ? decorationFields(W, H) : badgeFreeFields(W, H)}
         hint={tr('按住吧唧或小装饰拖到任意位置', 'Hold a badge or decoration and drag it anywhere')}
+        tip={isCoarsePointerBag ? tr('拖空白处转包 · 双击回正', 'Drag empty space to spin · double-tap to reset') : tr('拖空白处转包 · 双击回正', 'Drag empty space to spin · double-click to reset')}
         resetLabel={selectedDecoRec ? tr('删掉这个装饰', 'Delete it') : tr('这颗归位', 'Reset this one')}
         onChange={(id, value) => {
           if (selectedDecoRec) sceneReady?.setDeco(selectedDecoRec.id, { [id]: value });
@@ -542,7 +557,15 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
   const stage = (
     <div class="ib-stage-wrap">
       <p class="ib-status" data-testid="ib-status">
-        {tr(`${type.name} · ${F}/${N} 颗 · 窗口 ${W}×${H} 毫米`, `${type.name} · ${F}/${N} badges · window ${W}×${H} mm`)}
+        {/* On a narrow screen the line breaks between its parts, never inside one. */}
+        {tr(`${type.name} · ${F}/${N} 颗 · 窗口 ${W}×${H} 毫米`, `${type.name} · ${F}/${N} badges · window ${W}×${H} mm`)
+          .split(' · ')
+          .map((part, i) => (
+            <Fragment key={i}>
+              {i > 0 ? ' · ' : ''}
+              <span class="ib-status__part">{part}</span>
+            </Fragment>
+          ))}
       </p>
       <div class="ib-stage">
         <div class="ib-stage__host" ref={hostRef} data-testid="ib-stage" />
@@ -662,8 +685,10 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
               class="ib-preset"
               aria-pressed={bag.style === p.id}
               onClick={() => {
-                playSound('tick');
                 flushEdits((b) => applyBagStyle(b, p, circles, fillLevel, seed));
+                showToast(tr(`已套用「${p.name}」`, `Applied "${p.name}"`));
+                playSound('stamp');
+                tap(14);
               }}
             >
               <span class="ib-preset__dots" aria-hidden="true">
@@ -961,7 +986,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
   };
 
   return (
-    <div class="ib-page app-page">
+    <div class="ib-page">
       {stage}
       {!fullStage.full && !freeMode && (
         <div class="ib-side">
@@ -973,13 +998,18 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
         <TemplateSheet
           id={sheet.id}
           choices={sheet.choices}
-          onClose={() => setSheet(null)}
+          onClose={closeSheet}
           onChoose={(key) => applyTemplate(sheet.id, key)}
         />
       )}
-      {toast && <div class="ib-toast" role="status">{toast}</div>}
+      <Toast text={toast} />
     </div>
   );
+}
+
+// Sheets and toasts sit on the document body so no page box can hold them under the dock.
+function Toast({ text }: { text: string | null }) {
+  return text ? createPortal(<div class="ib-toast" role="status">{text}</div>, document.body) : null;
 }
 
 function TemplateSheet(props: { id: AutoTemplateId; choices: TemplateChoice[] | null; onClose: () => void; onChoose: (key: string) => void }) {
@@ -989,7 +1019,7 @@ function TemplateSheet(props: { id: AutoTemplateId; choices: TemplateChoice[] | 
     group: tr('谷子档案里还没填「IP / 作品」。', 'None of your badges have a series yet.'),
     tone: tr('谷子库里还没有吧唧。', 'No badges in your Collection yet.'),
   }[props.id];
-  return (
+  return createPortal(
     <div class="sheet-backdrop" onClick={props.onClose}>
       <div class="sheet" role="dialog" aria-modal="true" aria-label={tr('选择排法', 'Pick a layout')} onClick={(e) => e.stopPropagation()}>
         <div class="sheet__head">
@@ -1020,7 +1050,8 @@ function TemplateSheet(props: { id: AutoTemplateId; choices: TemplateChoice[] | 
           </div>
         )}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
