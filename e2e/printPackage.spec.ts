@@ -203,7 +203,7 @@ function dxfPolylines(path: string): string[] {
 /** The `d` attributes of the paths in one layer group of a cut SVG. */
 const svgLayerPaths = (svg: string, id: string) => [...(svg.split(`<g id="${id}"`)[1]?.split('</g>')[0] ?? '').matchAll(/ d="([^"]*)"/g)].map((m) => m[1]);
 
-test('a ticket cuts its tear-off line open; a quicksand tile cuts its cavity; an ink limit above 300 keeps 300', async () => {
+test('a ticket cuts its tear-off line open; quicksand pieces cut their cavity; an ink limit above 300 keeps 300', async () => {
   const ticket = await build({ product: 'ticket' });
   if (!ticket.ok) throw new Error(ticket.message);
   const t = unpack('ticket', ticket.zip).folder;
@@ -230,6 +230,16 @@ test('a ticket cuts its tear-off line open; a quicksand tile cuts its cavity; an
   expect(readFileSync(join(folder, '07_cmyk/print_CMYK.pdf'), 'latin1')).toContain('[/Separation /Cavity /DeviceCMYK');
   expect(tile.files.find((f) => f.path.endsWith('.tif'))?.desc).toContain('总墨量 ≤ 300%');
   expect(readFileSync(join(folder, '00_README.txt'), 'utf8')).toContain('流沙腔体');
+
+  // A quicksand stand: outline, base and slot to cut, and the frame's cut-out on its own layer.
+  const shaker = await build({ product: 'quicksand' });
+  if (!shaker.ok) throw new Error(shaker.message);
+  const s = unpack('quicksand', shaker.zip).folder;
+  const shakerSvg = readFileSync(join(s, '03_cut/cut.svg'), 'utf8');
+  expect(cutContourPaths(shakerSvg)).toBe(3);
+  expect(svgLayerPaths(shakerSvg, 'Cavity')).toHaveLength(1);
+  expect(dxfPolylines(join(s, '03_cut/cut.dxf')).map((l) => l.split(' ')[0])).toEqual(['CUT', 'CUT', 'CUT', 'CAVITY']);
+  expect(readFileSync(join(s, '07_cmyk/print_CMYK.pdf'), 'latin1')).toContain('[/Separation /Cavity /DeviceCMYK');
 });
 
 const cutContourPaths = (svg: string) => (svg.split('<g id="CutContour"')[1]?.split('</g>')[0].match(/<path /g) ?? []).length;
