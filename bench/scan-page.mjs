@@ -9,6 +9,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 const dist = process.env.PL_DIST || 'dist';
 const port = Number(process.env.PL_BENCH_PORT || 4393);
 const { module: photos } = await runnerImport(new URL('../e2e/scanPhotos.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
+const { module: cameraVideo } = await runnerImport(new URL('../e2e/scanVideo.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
 
 const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: 'ignore',
@@ -75,6 +76,41 @@ try {
     const file = await photos.photoFile(page, kind);
     await page.evaluate(() => document.querySelectorAll('.scan-item').forEach((e) => e.setAttribute('data-old', '1')));
     await measure(`multi: detect ${kind} photo`, () => input.setInputFiles(file), () => page.locator('.scan-item:not([data-old])').first().waitFor());
+  }
+
+  // A burst of five frames from a 3840 × 2160 stand-in camera: taking them, finding the item in
+  // each and the merged result.
+  const camBrowser = await chromium.launch({
+    executablePath: chromiumPath() || undefined,
+    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideo.badgeVideo(3840, 2160)}`],
+  });
+  try {
+    const cam = await camBrowser.newPage({ viewport: { width: 390, height: 844 } });
+    await cam.context().grantPermissions(['camera']);
+    await cam.goto(base);
+    await cam.evaluate(() => {
+      localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+      sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+      location.hash = '#/scan';
+    });
+    await cam.reload();
+    await cam.locator('.scan-cover .btn--primary').click();
+    await cam.locator('.scan-cam__shutter:enabled').waitFor();
+    await cam.evaluate(() => {
+      window.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const t0 = Date.now();
+    await cam.locator('.scan-cam__shutter').click();
+    await cam.locator('.scan-shot:not(.scan-shot--add)').nth(4).waitFor({ timeout: 60000 });
+    const shotsMs = Date.now() - t0;
+    await cam.locator('.scan-result[data-ready="true"]').waitFor({ timeout: 60000 });
+    await cam.waitForTimeout(300);
+    rows.push({ step: `guided burst of 5 (3840×2160) → merged result (5 shots after ${shotsMs} ms)`, totalMs: Date.now() - t0, longestTaskMs: Math.round(await cam.evaluate(() => window.__longest)) });
+  } finally {
+    await camBrowser.close();
   }
 } finally {
   await browser.close();

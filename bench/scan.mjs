@@ -14,7 +14,7 @@ try {
   await page.goto(`http://localhost:${port}/bench-scan.html`);
   const results = await page.evaluate(async () => {
     const mod = await import('/bench/scanPage.ts');
-    return mod.runScanBench();
+    return { ...(await mod.runScanBench()), ...(await mod.runSingleScanBench()) };
   });
   console.log(`Chromium ${browser.version()}, 4000 × 3000 px photos`);
   for (const [k, v] of Object.entries(results)) console.log(`${k.padEnd(44)} ${v}`);

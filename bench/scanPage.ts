@@ -86,3 +86,74 @@ export async function runScanBench(): Promise<Record<string, string>> {
   }
   return out;
 }
+
+/** A 3840 × 2160 camera frame: a badge on a cloth with a glare spot, a little skewed. */
+function cameraFrame(shift: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = 3840;
+  c.height = 2160;
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#3C6E91';
+  g.fillRect(0, 0, c.width, c.height);
+  g.save();
+  g.translate(1920 + shift, 1080);
+  g.scale(1, 0.8);
+  g.fillStyle = '#EB5096';
+  g.beginPath();
+  g.arc(0, 0, 700, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = '#FDFDFB';
+  g.beginPath();
+  g.arc(-200 + shift * 3, -150, 90, 0, Math.PI * 2);
+  g.fill();
+  g.restore();
+  return c;
+}
+
+/**
+ * The single scan page's steps on phone-camera frames, each timed as one block of the page's
+ * thread: what a burst of five costs before the page can paint again.
+ */
+export async function runSingleScanBench(): Promise<Record<string, string>> {
+  const { capCanvas, canvasPixels } = await import('../src/scan/scanPictures');
+  const { findMainQuad, singleScanResultPaced } = await import('../src/scan/scanModel');
+  const { goodsPresetById } = await import('../src/store/goods');
+  const out: Record<string, string> = {};
+  const badge = goodsPresetById('b58')!;
+  const card = goodsPresetById('card')!;
+  const frames = [0, 40, -40, 80, -80].map(cameraFrame);
+  const shots: { raster: RgbaImage; quad: Quad }[] = [];
+  let cap = 0, read = 0, find = 0;
+  for (const f of frames) {
+    let t = performance.now();
+    const small = capCanvas(f, 2400);
+    cap = Math.max(cap, performance.now() - t);
+    t = performance.now();
+    const raster = canvasPixels(small);
+    read = Math.max(read, performance.now() - t);
+    t = performance.now();
+    const quad = findMainQuad(raster, badge)!;
+    find = Math.max(find, performance.now() - t);
+    shots.push({ raster, quad });
+  }
+  out['frame 3840×2160 → 2400 (capCanvas), longest'] = `${cap.toFixed(0)} ms`;
+  out['frame pixels (getImageData 2400×1350)'] = `${read.toFixed(0)} ms`;
+  out['findMainQuad on a 2400×1350 frame'] = `${find.toFixed(0)} ms`;
+  for (const [label, preset, list, soften] of [
+    ['badge, 1 shot, soften', badge, shots.slice(0, 1), true],
+    ['badge, 5 shots merged', badge, shots, false],
+    ['card, 5 shots merged', card, shots, false],
+  ] as const) {
+    let longest = 0;
+    let last = performance.now();
+    const t0 = last;
+    await singleScanResultPaced(list, preset, soften, async () => {
+      longest = Math.max(longest, performance.now() - last);
+      await new Promise((r) => setTimeout(r, 0));
+      last = performance.now();
+    }, () => false);
+    longest = Math.max(longest, performance.now() - last);
+    out[`live result: ${label}`] = `${(performance.now() - t0).toFixed(0)} ms in all, longest block ${longest.toFixed(0)} ms`;
+  }
+  return out;
+}

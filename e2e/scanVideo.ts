@@ -3,11 +3,16 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** A Y4M file for Chromium's stand-in camera: one 640 × 480 frame, 4:2:0, of a pink disc on a blue cloth. */
-export function badgeVideo(): string {
-  const W = 640, H = 480;
+/**
+ * A Y4M file for Chromium's stand-in camera: one frame (640 × 480 unless asked), 4:2:0, of a pink
+ * disc on a blue cloth.
+ */
+export function badgeVideo(W = 640, H = 480): string {
+  // Drawn at 640 px across and scaled with the frame.
+  const s = W / 640;
+  const cy = H / s / 2;
   const rgb = (x: number, y: number): [number, number, number] =>
-    (x - 330) ** 2 + ((y - 240) / 0.8) ** 2 < 150 ** 2 ? [235, 80, 150] : [60, 110, 145];
+    (x / s - 330) ** 2 + ((y / s - cy) / 0.8) ** 2 < 150 ** 2 ? [235, 80, 150] : [60, 110, 145];
   const luma = Buffer.alloc(W * H);
   const cb = Buffer.alloc((W / 2) * (H / 2));
   const cr = Buffer.alloc((W / 2) * (H / 2));
@@ -22,7 +27,7 @@ export function badgeVideo(): string {
       }
     }
   }
-  const file = join(tmpdir(), `pl-scan-camera-${process.pid}.y4m`);
+  const file = join(tmpdir(), `pl-scan-camera-${process.pid}-${W}x${H}.y4m`);
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, cb, cr]));
   return file;
 }

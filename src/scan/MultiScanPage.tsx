@@ -15,8 +15,9 @@ import { dataStore } from '../store/storeObject';
 import { useCameraAccess } from '../workshop/cameraGate';
 import { Section } from '../workshop/widgets';
 import type { RgbaImage } from '../print/raster';
-import { detectGoodsInPhoto } from './detect';
-import { orientQuadToPreset, rotateCorners, scaleQuad, scanPreviewAndHash, scanPreviewUrl, straightenGoods, type Quad } from './homography';
+import { detectGoodsInPhotoSteps } from './detect';
+import { orientQuadToPreset, rotateCorners, scaleQuad, scanPreviewAndHash, scanPreviewUrl, straightenPixelsSteps, type Quad } from './homography';
+import { runStepsPaced } from './slices';
 import { findMatMarkers, guessPresetBySize, makePhotoMatPdf, measureGoodsOnMat } from './photoMat';
 import { usePhotoPickers } from './PhotoInput';
 import { QuadEditor } from './QuadEditor';
@@ -173,7 +174,7 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
       // The mat path is long: each step gives the page a moment in between.
       const marks = findMatMarkers(raster);
       await pause();
-      const items = marks ? measureGoodsOnMat(raster, marks).items : detectGoodsInPhoto(raster).items;
+      const items = marks ? measureGoodsOnMat(raster, marks).items : (await runStepsPaced(detectGoodsInPhotoSteps(raster), pause))!.items;
       await pause();
       const all = await dataStore.allGoods();
       const t = Date.now();
@@ -299,8 +300,9 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
         const i = pos++;
         if (!row.savedId) {
           const preset = scanPresetById(row.presetId);
-          const canvas = straightenGoods(photo.raster, row.quad, preset, { soften: true });
-          const pictures = await scanPictures(canvas, false);
+          // In slices: a run of many rows keeps the progress moving and the page answering.
+          const pixels = (await runStepsPaced(straightenPixelsSteps(photo.raster, row.quad, preset, { soften: true }), pause))!;
+          const pictures = await scanPictures(pixels, false);
           const record = multiScanRecord(row, newId('g'), multiRowName(row, li, series, character), shared, pictures, start + i);
           await dataStore.putGoods(record);
           commitRows(rowsRef.current.map((r, j) => (j === li ? { ...r, savedId: record.id } : r)));

@@ -21,10 +21,11 @@ import { usePhotoPickers } from './PhotoInput';
 import { QuadEditor } from './QuadEditor';
 import { ScanCamera } from './ScanCamera';
 import {
-  appendShots, defaultGoodsName, emptyScanForm, findMainQuad, glareNote, maxShotSide, maxShots, mergeHint, quadKey,
-  quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, singleScanResultPaced, twoDigits, type ScanForm,
+  appendShots, defaultGoodsName, emptyScanForm, findMainQuad, findMainQuadSteps, glareNote, maxShotSide, maxShots, mergeHint, quadKey,
+  quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResultPaced, twoDigits, type ScanForm,
 } from './scanModel';
-import { canvasPixels, capCanvas, pause, scanPictures, thumbDataUrl } from './scanPictures';
+import { canvasPixels, capCanvas, copyCanvas, pause, scanPictures, thumbDataUrl } from './scanPictures';
+import { runStepsPaced } from './slices';
 import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
 import './scan.css';
 
@@ -119,6 +120,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     const rasters: RgbaImage[] = [];
     const found: (Quad | null)[] = [];
     // Photo by photo (a burst brings five large frames), with a pause for the page in between.
+    const thumbs: string[] = [];
     for (const frame of canvases) {
       const canvas = capCanvas(frame, maxShotSide);
       // Camera frames are large; one that was scaled down is not needed any more.
@@ -126,13 +128,15 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
       const raster = canvasPixels(canvas);
       photos.push(canvas);
       rasters.push(raster);
-      found.push(findMainQuad(raster, p));
+      await pause();
+      found.push(await runStepsPaced(findMainQuadSteps(raster, p), pause));
+      thumbs.push(thumbDataUrl(canvas));
       await pause();
     }
     const list = shotsRef.current;
     const cur = list[indexRef.current];
     const quads = quadsForNewShots(photos, found, cur ? { width: cur.canvas.width, height: cur.canvas.height, quad: cur.quad } : null, p);
-    const added = photos.map((canvas, i) => ({ id: ++shotCounter, canvas, raster: rasters[i], quad: quads[i], thumbUrl: thumbDataUrl(canvas) }));
+    const added = photos.map((canvas, i) => ({ id: ++shotCounter, canvas, raster: rasters[i], quad: quads[i], thumbUrl: thumbs[i] }));
     const next = appendShots(list, added);
     shotsRef.current = next.shots;
     setShots(next.shots);
@@ -239,13 +243,15 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     setSaving(true);
     setMessage('');
     try {
-      // A change of the last 120 ms is not drawn yet: the saved picture is always the current one.
+      // A change of the last 120 ms is not drawn yet: the saved picture is always the one asked
+      // for at this tap, kept on a canvas of its own so a later redraw can't reach it.
+      let canvas: HTMLCanvasElement;
       if (resultKey.current !== liveKey || !hasResult) {
-        const out = singleScanResult(shots, preset, soften);
-        if (resultRef.current) pixelsToCanvas(out.pixels, resultRef.current);
-        resultKey.current = liveKey;
+        const out = (await singleScanResultPaced(shots, preset, soften, pause, () => false))!;
+        canvas = pixelsToCanvas(out.pixels);
+      } else {
+        canvas = copyCanvas(resultRef.current!);
       }
-      const canvas = resultRef.current!;
       const pictures = await scanPictures(canvas, true);
       const stored = target ? await dataStore.getGoods(target.id) : undefined;
       let savedId: string;

@@ -5,6 +5,7 @@ import type { GoodsKind } from '../store/goods';
 import { downscaleBox } from '../store/pixels';
 import { closeMask, dilateMask, erodeMask, fillMaskHoles, type GreyMask, type Point, type RgbaImage } from '../print/raster';
 import { orderCorners, type Quad } from './homography';
+import { runSteps, type Steps } from './slices';
 
 export interface DetectOptions {
   workSize?: number;
@@ -134,11 +135,17 @@ export function minAreaRect(hull: readonly Point[]): { corners: [Point, Point, P
 }
 
 export function detectGoodsInPhoto(photo: RgbaImage, options: DetectOptions = {}): DetectResult {
+  return runSteps(detectGoodsInPhotoSteps(photo, options));
+}
+
+/** The same, yielding between its passes so a caller can give the page a moment. */
+export function* detectGoodsInPhotoSteps(photo: RgbaImage, options: DetectOptions = {}): Steps<DetectResult> {
   const workSize = options.workSize ?? 480;
   const minArea = options.minArea ?? 0.0035;
   const maxArea = options.maxArea ?? 0.7;
   const m = options.minThreshold ?? 26;
   const { raster, scale } = downscaleBox(photo, workSize);
+  yield;
   const { width, height, data } = raster;
   const total = width * height;
   const background = options.background ?? estimateBorderColor(raster);
@@ -151,6 +158,7 @@ export function detectGoodsInPhoto(photo: RgbaImage, options: DetectOptions = {}
     distance[p] = Math.min(255, Math.sqrt(dr * dr + dg * dg + db * db) * 0.62);
   }
 
+  yield;
   let threshold = options.threshold;
   if (threshold === undefined) {
     const band = Math.max(1, Math.round(Math.min(width, height) * 0.04));
@@ -168,9 +176,13 @@ export function detectGoodsInPhoto(photo: RgbaImage, options: DetectOptions = {}
   let mask: GreyMask = { width, height, data: new Uint8Array(total) };
   for (let p = 0; p < total; p++) mask.data[p] = distance[p] > threshold ? 255 : 0;
   const c = Math.max(1, Math.round(Math.max(width, height) / 320));
+  yield;
   mask = dilateMask(erodeMask(mask, c), c);
+  yield;
   mask = closeMask(mask, 2 * c);
+  yield;
   mask = fillMaskHoles(mask);
+  yield;
 
   const labels = new Int32Array(total);
   const stack = new Int32Array(total);
@@ -179,6 +191,7 @@ export function detectGoodsInPhoto(photo: RgbaImage, options: DetectOptions = {}
   let label = 0;
   for (let start = 0; start < total; start++) {
     if (mask.data[start] < 128 || labels[start]) continue;
+    if (label > 0) yield;
     label++;
     labels[start] = label;
     const pixels: number[] = [];

@@ -7,7 +7,8 @@ import type { Fingerprint, GoodsKind, GoodsPreset } from '../store/goods';
 import { fingerprintImage } from '../store/fingerprintImage';
 import { pixelsToCanvas } from '../store/images';
 import type { Point, RgbaImage } from '../print/raster';
-import { removeGlare } from './merge';
+import { removeGlareSteps } from './merge';
+import { rowsPerSlice, runSteps, type Steps } from './slices';
 
 /** Four photo points: top-left, top-right, bottom-right, bottom-left of the straightened picture. */
 export type Quad = [Point, Point, Point, Point];
@@ -106,11 +107,8 @@ export function sampleBilinear(src: RgbaImage, x: number, y: number, out: Uint8C
   for (let k = 0; k < 4; k++) out[index + k] = data[a + k] * w00 + data[b + k] * w10 + data[c + k] * w01 + data[d + k] * w11;
 }
 
-export function warpQuad(src: RgbaImage, quad: readonly Point[], width: number, height: number): RgbaImage {
-  const rect = [{ x: 0, y: 0 }, { x: width, y: 0 }, { x: width, y: height }, { x: 0, y: height }];
-  const h = homographyFromQuad(rect, quad);
-  const out = new Uint8ClampedArray(width * height * 4);
-  for (let v = 0; v < height; v++) {
+function warpRows(src: RgbaImage, h: Homography, out: Uint8ClampedArray, width: number, v0: number, v1: number): void {
+  for (let v = v0; v < v1; v++) {
     const cy = v + 0.5;
     // Row terms computed once; each pixel adds the column terms.
     const bx = h[1] * cy + h[2], by = h[4] * cy + h[5], bw = h[7] * cy + h[8];
@@ -120,7 +118,22 @@ export function warpQuad(src: RgbaImage, quad: readonly Point[], width: number, 
       sampleBilinear(src, (h[0] * cx + bx) / w, (h[3] * cx + by) / w, out, (v * width + u) * 4);
     }
   }
+}
+
+export function* warpQuadSteps(src: RgbaImage, quad: readonly Point[], width: number, height: number): Steps<RgbaImage> {
+  const rect = [{ x: 0, y: 0 }, { x: width, y: 0 }, { x: width, y: height }, { x: 0, y: height }];
+  const h = homographyFromQuad(rect, quad);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const band = rowsPerSlice(width);
+  for (let v = 0; v < height; v += band) {
+    if (v > 0) yield;
+    warpRows(src, h, out, width, v, Math.min(height, v + band));
+  }
   return { width, height, data: out };
+}
+
+export function warpQuad(src: RgbaImage, quad: readonly Point[], width: number, height: number): RgbaImage {
+  return runSteps(warpQuadSteps(src, quad, width, height));
 }
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
@@ -131,19 +144,30 @@ export function quadAspectRatio(q: readonly Point[]): number {
   return vertical === 0 ? 1 : horizontal / vertical;
 }
 
-export function applyRoundAlpha(img: RgbaImage): RgbaImage {
+export function* applyRoundAlphaSteps(img: RgbaImage): Steps<RgbaImage> {
   const { width, height } = img;
   const data = new Uint8ClampedArray(img.data);
   const cx = width / 2, cy = height / 2, r = Math.min(cx, cy);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
-      const coverage = Math.min(1, Math.max(0, r - d + 0.5));
-      const i = (y * width + x) * 4 + 3;
-      data[i] = Math.round(data[i] * coverage);
+  const band = rowsPerSlice(width);
+  const rows = (y0: number, y1: number) => {
+    for (let y = y0; y < y1; y++) {
+      for (let x = 0; x < width; x++) {
+        const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
+        const coverage = Math.min(1, Math.max(0, r - d + 0.5));
+        const i = (y * width + x) * 4 + 3;
+        data[i] = Math.round(data[i] * coverage);
+      }
     }
+  };
+  for (let y = 0; y < height; y += band) {
+    if (y > 0) yield;
+    rows(y, Math.min(height, y + band));
   }
   return { width, height, data };
+}
+
+export function applyRoundAlpha(img: RgbaImage): RgbaImage {
+  return runSteps(applyRoundAlphaSteps(img));
 }
 
 export function straightenSize(kind: GoodsKind, widthMm: number, heightMm: number, quad: readonly Point[], long = 1400): [number, number] {
@@ -160,13 +184,17 @@ export interface StraightenOptions {
   soften?: boolean;
 }
 
-/** The straightened item as pixels (what `straightenGoods` puts on its canvas). */
-export function straightenPixels(src: RgbaImage, quad: readonly Point[], preset: ScanPreset, options: StraightenOptions = {}): RgbaImage {
+/** The straightened item as pixels (what `straightenGoods` puts on its canvas), in slices. */
+export function* straightenPixelsSteps(src: RgbaImage, quad: readonly Point[], preset: ScanPreset, options: StraightenOptions = {}): Steps<RgbaImage> {
   const [w, h] = straightenSize(preset.kind, preset.widthMm, preset.heightMm, quad, options.long ?? 1400);
-  let out = warpQuad(src, quad, w, h);
-  if (options.soften) out = removeGlare(out, 2).raster;
-  if (preset.kind === 'badge') out = applyRoundAlpha(out);
+  let out = yield* warpQuadSteps(src, quad, w, h);
+  if (options.soften) out = (yield* removeGlareSteps(out, 2)).raster;
+  if (preset.kind === 'badge') out = yield* applyRoundAlphaSteps(out);
   return out;
+}
+
+export function straightenPixels(src: RgbaImage, quad: readonly Point[], preset: ScanPreset, options: StraightenOptions = {}): RgbaImage {
+  return runSteps(straightenPixelsSteps(src, quad, preset, options));
 }
 
 export function straightenGoods(src: RgbaImage, quad: readonly Point[], preset: ScanPreset, options: StraightenOptions = {}): HTMLCanvasElement {

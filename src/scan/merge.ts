@@ -2,6 +2,7 @@
 import { makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import type { RgbaImage } from '../print/raster';
+import { rowsPerSlice, runSteps, type Steps } from './slices';
 
 export function lumaAt(data: ArrayLike<number>, index: number): number {
   return 0.299 * data[index] + 0.587 * data[index + 1] + 0.114 * data[index + 2];
@@ -9,18 +10,31 @@ export function lumaAt(data: ArrayLike<number>, index: number): number {
 
 /** Per pixel: the darker of two shots, the median (lower middle) of more; alpha the minimum. */
 export function mergeShots(shots: readonly RgbaImage[]): RgbaImage {
+  return runSteps(mergeShotsSteps(shots));
+}
+
+export function* mergeShotsSteps(shots: readonly RgbaImage[]): Steps<RgbaImage> {
   if (shots.length === 0) throw makeAppError(tr('至少需要一张照片', 'Needs at least one photo'));
   const { width, height } = shots[0];
   if (shots.some((s) => s.width !== width || s.height !== height)) {
     throw makeAppError(tr('合成的照片尺寸必须一致', 'Photos to merge must be the same size'));
   }
   if (shots.length === 1) return { width, height, data: new Uint8ClampedArray(shots[0].data) };
+  const out = new Uint8ClampedArray(width * height * 4);
+  const slice = rowsPerSlice(width * shots.length) * width * 4;
+  for (let i = 0; i < out.length; i += slice) {
+    if (i > 0) yield;
+    mergeRange(shots, out, i, Math.min(out.length, i + slice));
+  }
+  return { width, height, data: out };
+}
+
+function mergeRange(shots: readonly RgbaImage[], out: Uint8ClampedArray, from: number, to: number): void {
   const n = shots.length;
   const pick = Math.floor((n - 1) / 2);
-  const out = new Uint8ClampedArray(width * height * 4);
   const order = new Int32Array(n);
   const lumas = new Float64Array(n);
-  for (let i = 0; i < out.length; i += 4) {
+  for (let i = from; i < to; i += 4) {
     for (let s = 0; s < n; s++) {
       order[s] = s;
       lumas[s] = lumaAt(shots[s].data, i);
@@ -43,7 +57,6 @@ export function mergeShots(shots: readonly RgbaImage[]): RgbaImage {
     for (let s = 0; s < n; s++) alpha = Math.min(alpha, shots[s].data[i + 3]);
     out[i + 3] = alpha;
   }
-  return { width, height, data: out };
 }
 
 export interface GlareFound {
@@ -54,23 +67,35 @@ export interface GlareFound {
 }
 
 export function findGlare(img: RgbaImage, minLuma = 236, maxSaturation = 0.16): GlareFound {
+  return runSteps(findGlareSteps(img, minLuma, maxSaturation));
+}
+
+const SLICE = 262144;
+
+function* findGlareSteps(img: RgbaImage, minLuma = 236, maxSaturation = 0.16): Steps<GlareFound> {
   const { data } = img;
   const count = img.width * img.height;
   const mask = new Uint8Array(count);
   let opaque = 0;
   let glare = 0;
-  for (let p = 0; p < count; p++) {
-    const i = p * 4;
-    if (data[i + 3] < 128) continue;
-    opaque++;
-    const r = data[i], g = data[i + 1], b = data[i + 2];
-    const max = Math.max(r, g, b);
-    const min = Math.min(r, g, b);
-    const saturation = max === 0 ? 0 : (max - min) / max;
-    if (lumaAt(data, i) >= minLuma && saturation <= maxSaturation) {
-      mask[p] = 1;
-      glare++;
+  const range = (from: number, to: number) => {
+    for (let p = from; p < to; p++) {
+      const i = p * 4;
+      if (data[i + 3] < 128) continue;
+      opaque++;
+      const r = data[i], g = data[i + 1], b = data[i + 2];
+      const max = Math.max(r, g, b);
+      const min = Math.min(r, g, b);
+      const saturation = max === 0 ? 0 : (max - min) / max;
+      if (lumaAt(data, i) >= minLuma && saturation <= maxSaturation) {
+        mask[p] = 1;
+        glare++;
+      }
     }
+  };
+  for (let p = 0; p < count; p += SLICE) {
+    if (p > 0) yield;
+    range(p, Math.min(count, p + SLICE));
   }
   return { mask, ratio: opaque === 0 ? 0 : glare / opaque };
 }
@@ -85,16 +110,22 @@ function roundHalfEven(v: number): number {
 
 /** Glare pixels (grown a little) filled ring by ring from their surroundings; alpha untouched. */
 export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raster: RgbaImage; ratio: number } {
+  return runSteps(removeGlareSteps(img, dilate, maxPasses));
+}
+
+export function* removeGlareSteps(img: RgbaImage, dilate = 2, maxPasses = 60): Steps<{ raster: RgbaImage; ratio: number }> {
   const { width, height } = img;
-  const found = findGlare(img);
+  const found = yield* findGlareSteps(img);
   if (found.ratio === 0) return { raster: { width, height, data: new Uint8ClampedArray(img.data) }, ratio: 0 };
   const count = width * height;
   let grown = found.mask;
   for (let pass = 0; pass < dilate; pass++) {
-    const next = new Uint8Array(grown);
+    yield;
+    const from = grown;
+    const next = new Uint8Array(from);
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        if (!grown[y * width + x]) continue;
+        if (!from[y * width + x]) continue;
         if (x > 0) next[y * width + x - 1] = 1;
         if (x + 1 < width) next[y * width + x + 1] = 1;
         if (y > 0) next[(y - 1) * width + x] = 1;
@@ -103,6 +134,7 @@ export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raste
     }
     grown = next;
   }
+  yield;
   const colour = new Float64Array(count * 3);
   for (let p = 0; p < count; p++) {
     colour[p * 3] = img.data[p * 4];
@@ -116,11 +148,10 @@ export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raste
   for (let p = 0; p < count; p++) if (!filled[p]) pending.push(p);
   const notedAt: number[] = [];
   const noted: number[] = [];
-  for (let pass = 0; pass < maxPasses && pending.length > 0; pass++) {
-    notedAt.length = 0;
-    noted.length = 0;
-    const still: number[] = [];
-    for (const p of pending) {
+  const still: number[] = [];
+  const visit = (from: number, to: number) => {
+    for (let j = from; j < to; j++) {
+      const p = pending[j];
       const x = p % width;
       let r = 0, g = 0, b = 0, k = 0;
       if (x > 0 && filled[p - 1]) { r += colour[(p - 1) * 3]; g += colour[(p - 1) * 3 + 1]; b += colour[(p - 1) * 3 + 2]; k++; }
@@ -134,6 +165,15 @@ export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raste
       notedAt.push(p);
       noted.push(r / k, g / k, b / k);
     }
+  };
+  for (let pass = 0; pass < maxPasses && pending.length > 0; pass++) {
+    notedAt.length = 0;
+    noted.length = 0;
+    still.length = 0;
+    for (let j = 0; j < pending.length; j += SLICE / 4) {
+      yield;
+      visit(j, Math.min(pending.length, j + SLICE / 4));
+    }
     if (notedAt.length === 0) break;
     notedAt.forEach((p, i) => {
       colour[p * 3] = noted[i * 3];
@@ -141,8 +181,9 @@ export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raste
       colour[p * 3 + 2] = noted[i * 3 + 2];
       filled[p] = 1;
     });
-    pending = still;
+    pending = still.slice();
   }
+  yield;
   const data = new Uint8ClampedArray(img.data.length);
   for (let p = 0; p < count; p++) {
     for (let c = 0; c < 3; c++) data[p * 4 + c] = Math.min(255, Math.max(0, roundHalfEven(colour[p * 3 + c])));

@@ -169,14 +169,18 @@ describe('single scan result', () => {
     );
   });
 
-  it('the paced result pauses after every shot, matches the direct one, and gives up once stale', async () => {
+  it('the paced result pauses within each shot, matches the direct one, and gives up once stale', async () => {
     const shots = [shot(15), shot(30), shot(38)];
     let pauses = 0;
-    const paced = await singleScanResultPaced(shots, preset('card'), true, async () => void pauses++, () => false);
-    expect(pauses).toBe(3);
-    expect(paced!.pixels.data).toEqual(singleScanResult(shots, preset('card'), true).pixels.data);
+    // No time budget: every slice ends in a pause, several per warp of a 879 × 1400 card.
+    const paced = await singleScanResultPaced(shots, preset('card'), true, async () => void pauses++, () => false, 0);
+    expect(pauses).toBeGreaterThan(3 * 10);
+    const direct = singleScanResult(shots, preset('card'), true).pixels.data;
+    // Compared by hand: a deep equality over 5 M bytes takes seconds.
+    expect(paced!.pixels.data.length).toBe(direct.length);
+    expect(paced!.pixels.data.every((v, i) => v === direct[i])).toBe(true);
     let stale = false;
-    const dropped = singleScanResultPaced(shots, preset('card'), true, async () => void (stale = true), () => stale);
+    const dropped = singleScanResultPaced(shots, preset('card'), true, async () => void (stale = true), () => stale, 0);
     expect(await dropped).toBeNull();
   });
 });

@@ -3,9 +3,10 @@
 import { tr } from '../shell/i18n';
 import type { Point, RgbaImage } from '../print/raster';
 import { goodsPresetById, goodsPresets, parsePrice, type Goods, type GoodsKind, type GoodsPreset } from '../store/goods';
-import { detectGoodsInPhoto } from './detect';
-import { applyRoundAlpha, orientQuadToPreset, scaleQuad, straightenSize, warpQuad, type Quad, type ScanPreset } from './homography';
-import { mergeShots, removeGlare } from './merge';
+import { detectGoodsInPhotoSteps } from './detect';
+import { applyRoundAlphaSteps, orientQuadToPreset, scaleQuad, straightenSize, warpQuadSteps, type Quad, type ScanPreset } from './homography';
+import { mergeShotsSteps, removeGlareSteps } from './merge';
+import { runSteps, runStepsPaced, type Steps } from './slices';
 
 export const maxShots = 6;
 export const maxShotSide = 2400;
@@ -38,7 +39,11 @@ export function presetAspect(preset: ScanPreset): number {
 
 /** The one item of a shot: large and near the middle wins; widened a little and turned to the preset. */
 export function findMainQuad(raster: RgbaImage, preset: ScanPreset): Quad | null {
-  const { items } = detectGoodsInPhoto(raster);
+  return runSteps(findMainQuadSteps(raster, preset));
+}
+
+export function* findMainQuadSteps(raster: RgbaImage, preset: ScanPreset): Steps<Quad | null> {
+  const { items } = yield* detectGoodsInPhotoSteps(raster);
   if (items.length === 0) return null;
   const cx = raster.width / 2;
   const cy = raster.height / 2;
@@ -331,23 +336,19 @@ export interface ShotPixels {
 
 type ScanResult = { pixels: RgbaImage; glare: number };
 
-/** The steps of the result, pausing after each warp and each pass so a caller may yield in between. */
-function* singleScanSteps(shots: readonly ShotPixels[], preset: ScanPreset, soften: boolean): Generator<void, ScanResult> {
+/** The steps of the result, in slices so a caller may give the page a moment in between. */
+function* singleScanSteps(shots: readonly ShotPixels[], preset: ScanPreset, soften: boolean): Steps<ScanResult> {
   const [w, h] = straightenSize(preset.kind, preset.widthMm, preset.heightMm, shots[0].quad);
   const warped: RgbaImage[] = [];
-  for (const s of shots) {
-    warped.push(warpQuad(s.raster, s.quad, w, h));
-    yield;
-  }
-  let pixels = mergeShots(warped);
+  for (const s of shots) warped.push(yield* warpQuadSteps(s.raster, s.quad, w, h));
+  let pixels = yield* mergeShotsSteps(warped);
   let glare = 0;
   if (shots.length === 1 && soften) {
-    yield;
-    const repaired = removeGlare(pixels, 2);
+    const repaired = yield* removeGlareSteps(pixels, 2);
     pixels = repaired.raster;
     glare = repaired.ratio;
   }
-  if (preset.kind === 'badge') pixels = applyRoundAlpha(pixels);
+  if (preset.kind === 'badge') pixels = yield* applyRoundAlphaSteps(pixels);
   return { pixels, glare };
 }
 
@@ -356,26 +357,17 @@ function* singleScanSteps(shots: readonly ShotPixels[], preset: ScanPreset, soft
  * glare repaired. Throws the collinear error when a quad can't be straightened.
  */
 export function singleScanResult(shots: readonly ShotPixels[], preset: ScanPreset, soften: boolean): ScanResult {
-  const steps = singleScanSteps(shots, preset, soften);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return runSteps(singleScanSteps(shots, preset, soften));
 }
 
-/** The same result, awaiting `between` after each step; null once `stale` says a newer one is wanted. */
-export async function singleScanResultPaced(
+/** The same result, giving the page `between()` every few milliseconds; null once `stale` says a newer one is wanted. */
+export function singleScanResultPaced(
   shots: readonly ShotPixels[],
   preset: ScanPreset,
   soften: boolean,
   between: () => Promise<void>,
   stale: () => boolean,
+  budgetMs?: number,
 ): Promise<ScanResult | null> {
-  const steps = singleScanSteps(shots, preset, soften);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    await between();
-    if (stale()) return null;
-  }
+  return runStepsPaced(singleScanSteps(shots, preset, soften), between, stale, budgetMs);
 }

@@ -12,10 +12,19 @@ export function capCanvas(canvas: HTMLCanvasElement, maxSide: number): HTMLCanva
   const out = document.createElement('canvas');
   out.width = Math.max(1, Math.round(canvas.width * s));
   out.height = Math.max(1, Math.round(canvas.height * s));
-  const ctx = out.getContext('2d')!;
+  // Read back at once by the page: a CPU-backed canvas avoids a slow GPU readback.
+  const ctx = out.getContext('2d', { willReadFrequently: true })!;
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(canvas, 0, 0, out.width, out.height);
+  return out;
+}
+
+export function copyCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const out = document.createElement('canvas');
+  out.width = canvas.width;
+  out.height = canvas.height;
+  out.getContext('2d')!.drawImage(canvas, 0, 0);
   return out;
 }
 
