@@ -227,6 +227,16 @@ test('a listed goods chip opens the close-up, and "Arrange it" selects the goods
     const units = (cabinet.units ?? []) as { layouts?: Record<string, Record<string, { s: number }>> }[];
     return units[0]?.layouts?.['glass-led:0']?.['g-a']?.s ?? null;
   }).toBeGreaterThan(1);
+
+  // While arranging, "View" opens the close-up; "Arrange it" on another item there selects that one.
+  await page.locator('.pl-arrange').getByRole('button', { name: 'View' }).click();
+  await expect(viewer).toBeVisible();
+  await viewer.getByRole('button', { name: 'Next' }).click();
+  const other = page.getByRole('dialog', { name: '吧唧 g-b · Close-up' });
+  await expect(other).toBeVisible();
+  await other.getByRole('button', { name: 'Arrange it' }).click();
+  await expect(other).toBeHidden({ timeout: 15000 });
+  await expect(page.locator('.pl-arrange__name')).toHaveText('吧唧 g-b', { timeout: 15000 });
   await page.locator('.pl-arrange__done').click();
   await expect(page.locator('.pl-arrange')).toBeHidden({ timeout: 15000 });
 });

@@ -437,18 +437,20 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
   };
 
   // Arranging opens first and the viewer closes after it, so the back entry of the overlays stays put.
-  const arrangeAfterViewer = useRef<string | null>(null);
+  // The viewer can also be open while arranging ("View"), on another item than the selected one.
+  const [arrangeAfterViewer, setArrangeAfterViewer] = useState<string | null>(null);
+  const arrangeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const arrangeIt = (id: string) => {
-    arrangeAfterViewer.current = id;
-    if (arranging) setViewerId(null);
-    else setArranging(true);
+    setArrangeAfterViewer(id);
+    setArranging(true);
   };
   useEffect(() => {
-    const id = arrangeAfterViewer.current;
+    const id = arrangeAfterViewer;
     if (!id || !arranging) return;
-    arrangeAfterViewer.current = null;
+    setArrangeAfterViewer(null);
     setViewerId(null);
-    const timer = setTimeout(() => {
+    if (arrangeTimer.current) clearTimeout(arrangeTimer.current);
+    arrangeTimer.current = setTimeout(() => {
       const s = sceneRef.current;
       if (!s) return;
       s.setEditMode(true);
@@ -458,8 +460,13 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
       setSelUnit(null);
       setGoodsValues(s.getXform(id));
     }, 60);
-    return () => clearTimeout(timer);
-  }, [arranging]);
+  }, [arranging, arrangeAfterViewer]);
+  useEffect(
+    () => () => {
+      if (arrangeTimer.current) clearTimeout(arrangeTimer.current);
+    },
+    [],
+  );
 
   useBackClose(arranging, () => stopArranging());
   useBackClose(!!styleSheetUnit, () => setStyleSheetUnit(null));
@@ -1033,7 +1040,7 @@ const swatches: Record<string, [string, string]> = {
 };
 
 function ThemeSwatch({ id }: { id: string }) {
-  const [a, b] = swatches[id] ?? swatches['glass-led'];
+  const [a, b] = (Object.hasOwn(swatches, id) ? swatches[id] : undefined) ?? swatches['glass-led'];
   return <span class="cab-swatch" aria-hidden="true" style={{ background: `linear-gradient(135deg, ${a} 0 55%, ${b} 55% 100%)` }} />;
 }
 

@@ -113,6 +113,13 @@ describe('furniture and rooms', () => {
     expect(hits).toEqual(unit.build.surfaces);
   });
 
+  it.each(['moon', 'constructor', 'toString'])('builds the unknown style "%s" as the glass-led cabinet', (style) => {
+    const goods = [{ id: 'a', widthMm: 58, heightMm: 58 }];
+    const known = buildFurniture('glass-led', goods);
+    const build = buildFurniture(style, goods);
+    expect([build.width, build.height, build.depth, build.surfaces]).toEqual([known.width, known.height, known.depth, known.surfaces]);
+  });
+
   it('builds an unknown room as the glass-led room with the smallest shell', () => {
     const room = buildRoom('moon', 300, 260, 160);
     expect(room.sky).toEqual(['#FFE9F2', '#E4F4FF']);
@@ -193,6 +200,15 @@ describe('CabinetScene', () => {
     scene.onContextRestored();
     expect(scene.getXform('a')!.ry).toBeCloseTo(pose.ry);
     expect(scene.getUnitXform('u2')!.x).toBeCloseTo(600);
+  });
+
+  it('stands a unit whose stored position is broken at its home', () => {
+    const scene = sharedScene();
+    const spec = twoUnits();
+    spec.units[0].xf = { x: 10, z: Number.NaN, ry: 0 };
+    spec.units[1].xf = {} as never;
+    scene.setScene(spec);
+    for (const id of ['u1', 'u2']) expect(scene.getUnitXform(id)).toEqual(scene.unitHomeOf(id));
   });
 
   it('refuses a still during a video export and leaves the export alone', () => {

@@ -389,7 +389,8 @@ export class CabinetScene implements VideoExportTarget {
       tag.style.opacity = '0';
       this.unitLayer.appendChild(tag);
       this.unitTags.set(entry.id, tag);
-      this.applyUnitXform(entry, unitSpec.xf ?? entry.home);
+      // A stored position with a missing or broken number would hide the unit: it stands at home.
+      this.applyUnitXform(entry, isUnitPose(unitSpec.xf) ? unitSpec.xf : entry.home);
       this.root.add(group);
       for (const placement of build.placements) {
         const item = unitSpec.items.find((i) => i.id === placement.id);
@@ -546,7 +547,7 @@ export class CabinetScene implements VideoExportTarget {
       depth: u.box.max.z - u.box.min.z,
     });
     for (const spec of specs) {
-      if (!spec.xf) continue;
+      if (!isUnitPose(spec.xf)) continue;
       const unit = this.units.get(spec.id);
       if (!unit) continue;
       for (const other of this.units.values()) {
@@ -1626,10 +1627,13 @@ function isSome<T>(v: T | undefined | null): v is T {
   return v !== undefined && v !== null;
 }
 
-function isPose(v: unknown): v is ItemXform {
+function hasNumbers(v: unknown, keys: readonly string[]): boolean {
   if (!v || typeof v !== 'object') return false;
   const r = v as Record<string, unknown>;
-  return ['x', 'y', 'z', 'rx', 'ry', 'rz', 's'].every((k) => typeof r[k] === 'number' && Number.isFinite(r[k]));
+  return keys.every((k) => typeof r[k] === 'number' && Number.isFinite(r[k]));
 }
+
+const isPose = (v: unknown): v is ItemXform => hasNumbers(v, ['x', 'y', 'z', 'rx', 'ry', 'rz', 's']);
+const isUnitPose = (v: unknown): v is UnitXform => hasNumbers(v, ['x', 'z', 'ry']);
 
 export { cabinetUnitGapMm };

@@ -399,14 +399,18 @@ const riserLooks: Record<string, RiserLook> = {
   },
 };
 
+/** Own entries only: a stored style such as "constructor" must not find an object's built-in key. */
+const lookOf = <T>(table: Record<string, T>, id: string): T | undefined => (Object.hasOwn(table, id) ? table[id] : undefined);
+
 export function buildFurniture(styleId: string, items: readonly RowGoods[], rows = 0): FurnitureBuild {
   const asked = rows > 0 ? clampRows(rows) : 0;
+  const riser = lookOf(riserLooks, styleId);
   let build: FurnitureBuild;
-  if (riserLooks[styleId]) build = buildStepRiser(items, asked, riserLooks[styleId]);
+  if (riser) build = buildStepRiser(items, asked, riser);
   else if (styleId === 'cream-desk') build = buildCreamDesk(items, asked);
   else if (styleId === 'gothic') build = buildGothicAltar(items, asked);
   else if (styleId === 'idol-stage') build = buildIdolStage(items, asked);
-  else build = buildGlassCabinet(items, asked, glassLooks[styleId] ?? glassLooks['glass-led']);
+  else build = buildGlassCabinet(items, asked, lookOf(glassLooks, styleId) ?? glassLooks['glass-led']);
   applyShadowFlags(build.group, true);
   return build;
 }
