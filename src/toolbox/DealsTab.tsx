@@ -30,6 +30,7 @@ import {
 import { saveRemindersIcs, type ReminderEvent } from './ical';
 import { saveOneReminder } from './ToolRow';
 import { copyText } from './clipboard';
+import { NumberInput } from './NumberInput';
 import { IconCalendarPlus, IconCopy } from './toolIcons';
 import {
   MAX_PROOFS_PER_PICK,
@@ -256,14 +257,14 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
               })}
             <label class="pl-field">
               <span>{join ? tr('已付（元）', 'Paid (¥)') : deal.kind === 'swap' ? tr('差价（对方补我为正）', 'Difference (+ if they pay me)') : tr('成交价（元）', 'Price (¥)')}</span>
-              <input type="number" inputMode="decimal" value={deal.amount ?? ''} onInput={(e) => set({ amount: amountFromInput(valueOf(e)) })} />
+              <NumberInput inputMode="decimal" value={deal.amount} parse={amountFromInput} onValue={(amount) => set({ amount })} />
             </label>
             {join && (
               <>
                 {dateField(tr('付款日期', 'Paid on'), 'paidAt')}
                 <label class="pl-field">
                   <span>{tr('补款 / 邮费（元）', 'Extra / shipping (¥)')}</span>
-                  <input type="number" inputMode="decimal" value={deal.extra ?? ''} onInput={(e) => set({ extra: amountFromInput(valueOf(e)) })} />
+                  <NumberInput inputMode="decimal" value={deal.extra ?? null} parse={amountFromInput} onValue={(extra) => set({ extra })} />
                 </label>
                 {dateField(
                   tr('补款截止', 'Extra due by'),

@@ -29,10 +29,12 @@ import { renderGroupOrderImage } from './groupOrderImage';
 import { formatOneDecimal, formatYen1 } from './money';
 import { copyText } from './clipboard';
 import { usePreviewImage } from './usePreviewImage';
+import { NumberInput } from './NumberInput';
 import { IconCopy } from './toolIcons';
 import type { Toast } from './ToolboxPage';
 
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
+const slotQtyFromInput = (text: string) => Math.round(moneyFromInput(text));
 
 export async function copyGroupText(text: string, label: string, toast: Toast): Promise<void> {
   playSound('tick');
@@ -149,11 +151,11 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
           </label>
           <label class="pl-field">
             <span>{tr('整盒总价（元）', 'Box total (¥)')}</span>
-            <input type="number" inputMode="decimal" min={0} value={sheet.total} onInput={(e) => edit((s) => ({ ...s, total: moneyFromInput(valueOf(e)) }))} />
+            <NumberInput inputMode="decimal" min={0} value={sheet.total} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, total: n ?? 0 }))} />
           </label>
           <label class="pl-field">
             <span>{tr('运费 / 手续费（元）', 'Shipping / fees (¥)')}</span>
-            <input type="number" inputMode="decimal" min={0} value={sheet.fee} onInput={(e) => edit((s) => ({ ...s, fee: moneyFromInput(valueOf(e)) }))} />
+            <NumberInput inputMode="decimal" min={0} value={sheet.fee} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, fee: n ?? 0 }))} />
           </label>
         </div>
         <datalist id={listId}>
@@ -169,14 +171,15 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                   <span class="visually-hidden">{tr('位置名称', 'Slot name')}</span>
                   <input type="text" aria-label={tr('位置名称', 'Slot name')} value={r.row.name} onInput={(e) => editRow(r.row.id, (x) => ({ ...x, name: valueOf(e) }))} />
                 </label>
-                <input
-                  type="number"
+                <NumberInput
                   class="pl-group__qty"
+                  inputMode="numeric"
                   min={0}
                   step={1}
                   aria-label={tr('数量', 'Quantity')}
                   value={r.row.qty}
-                  onInput={(e) => editRow(r.row.id, (x) => ({ ...x, qty: Math.round(moneyFromInput(valueOf(e))) }))}
+                  parse={slotQtyFromInput}
+                  onValue={(n) => editRow(r.row.id, (x) => ({ ...x, qty: n ?? 0 }))}
                 />
                 <select aria-label={tr('人气档', 'Popularity')} value={String(r.row.heat)} onChange={(e) => editRow(r.row.id, (x) => ({ ...x, heat: Number(valueOf(e)) }))}>
                   {HEAT_LEVELS.map((l) => (

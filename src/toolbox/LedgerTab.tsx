@@ -6,6 +6,7 @@ import { playSound } from '../shell/sounds';
 import { IconPlus, IconTrash } from '../shell/icons';
 import type { Goods } from '../store/goods';
 import { formatYen } from './money';
+import { NumberInput } from './NumberInput';
 import {
   budgetFromInput,
   budgetKey,
@@ -79,13 +80,13 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
         </p>
         <label class="pl-field">
           <span>{tr('每月预算（元）', 'Monthly budget (¥)')}</span>
-          <input
-            type="number"
+          <NumberInput
             inputMode="decimal"
             min={0}
             step={50}
             value={monthly}
-            onInput={(e) => setBudget({ monthly: budgetFromInput((e.currentTarget as HTMLInputElement).value) })}
+            parse={budgetFromInput}
+            onValue={(n) => setBudget({ monthly: n ?? 0 })}
           />
         </label>
         <p class="pl-tool__fine">
