@@ -241,6 +241,49 @@ test('a listed goods chip opens the close-up, and "Arrange it" selects the goods
   await expect(page.locator('.pl-arrange')).toBeHidden({ timeout: 15000 });
 });
 
+test('a room theme restyles a lone unit only, the shelf stepper starts above what was built, and later cabinets start empty', async ({ page }) => {
+  await openFresh(page, 'en');
+  await seedGoods(page, [goodsRecord('g-a'), goodsRecord('g-b')]);
+  await showCabinet(page);
+  await page.getByRole('button', { name: 'New cabinet' }).click();
+  await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
+  await showCabinet(page, '#/cabinet/cab-nowhere');
+  await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('My cabinet');
+  const units = async () => ((await readStore(page, 'cabinets'))[0].units ?? []) as { style: string; rows: number }[];
+
+  await tabButton(page, 2).click();
+  await expect(page.locator('.cab-tip')).toHaveText('The furniture changes too');
+  await page.locator('.cab-theme', { hasText: 'Gothic' }).click();
+  await expect.poll(async () => [(await readStore(page, 'cabinets'))[0].theme, (await units()).map((u) => u.style)]).toEqual(['gothic', ['gothic']]);
+
+  // The altar builds three steps by itself; "+" from Auto asks for one more.
+  await tabButton(page, 1).click();
+  const value = page.locator('.cab-stepper__value');
+  await expect(value).toHaveText('Auto');
+  await page.getByRole('button', { name: 'One more shelf' }).click();
+  await expect(value).toHaveText('4 shelves');
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'One less shelf' }).click();
+  await expect(value).toHaveText('Auto');
+  await expect(page.getByRole('button', { name: 'One less shelf' })).toBeDisabled();
+
+  await page.getByRole('button', { name: 'Add furniture' }).click();
+  await expect(status(page)).toHaveText('Furniture 2 · Goods 2');
+  await tabButton(page, 2).click();
+  await expect(page.locator('.cab-tip')).toHaveText('Only the wallpaper, floor and decor change');
+  await page.locator('.cab-theme', { hasText: 'Sakura' }).click();
+  await expect.poll(async () => [(await readStore(page, 'cabinets'))[0].theme, (await units()).map((u) => u.style)]).toEqual([
+    'sakura',
+    ['gothic', 'glass-led'],
+  ]);
+
+  // A second cabinet is empty and says so on the stage.
+  await page.locator('.cab-chip-link--new').click();
+  await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('Cabinet 2');
+  await expect(status(page)).toHaveText('Furniture 1 · Goods 0');
+  await page.getByRole('button', { name: 'Add goods' }).click();
+  await expect(page.getByRole('heading', { name: 'Goods on display' })).toBeVisible();
+});
+
 test('axe finds nothing wrong with the empty state and the cabinet tabs', async ({ page }) => {
   test.setTimeout(180000);
   const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');

@@ -696,7 +696,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
                 onMove={(step) => moveFurniture(unit.id, step)}
                 onRemove={() => removeFurniture(unit.id)}
                 onRows={(rows) => patchUnit(unit.id, { rows })}
-                built={scene ? scene.unitRows(unit.id) || null : null}
+                builtRows={() => sceneRef.current?.unitRows(unit.id) || null}
                 onGoods={() => setTargetUnit(unit.id)}
               />
             ))}
@@ -978,7 +978,8 @@ function FurnitureRow(props: {
   count: number;
   selected: boolean;
   noGoods: boolean;
-  built: number | null;
+  /** Rows the scene built for this unit, asked at the tap: the room may have been rebuilt since the last render. */
+  builtRows: () => number | null;
   onStyle: () => void;
   onMove: (step: number) => void;
   onRemove: () => void;
@@ -1016,7 +1017,7 @@ function FurnitureRow(props: {
             −
           </button>
           <span class="cab-stepper__value">{unit.rows === 0 ? tr('自动', 'Auto') : tr(`${unit.rows} 层`, countNoun(unit.rows, 'shelf', 'shelves'))}</span>
-          <button type="button" aria-label={tr('加一层', 'One more shelf')} disabled={unit.rows >= 6} onClick={() => props.onRows(rowsUp(unit.rows, props.built))}>
+          <button type="button" aria-label={tr('加一层', 'One more shelf')} disabled={unit.rows >= 6} onClick={() => props.onRows(rowsUp(unit.rows, props.builtRows()))}>
             +
           </button>
         </div>
