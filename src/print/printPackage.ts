@@ -321,91 +321,97 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
   }
   const W = canvas.width;
   const H = canvas.height;
-  let raster: RgbaImage;
-  try {
-    raster = readCanvasRaster(canvas);
-  } catch (error) {
-    // A canvas past the browser's size limit has no pixels to give.
-    throw tooBig(error);
-  }
-  const artMask = alphaToMask(raster);
-  // The pixels already read serve the print image too: a second read of a large canvas costs as much memory again.
-  add(`01_print/print_RGB_${dpi}dpi_bleed${num(settings.bleedMm)}mm.png`, await rasterToPngWithDpi(raster, dpi), tr('sRGB 印刷原图（含出血）', 'sRGB print image (with bleed)'));
-
-  await stage('white');
   const films = crafts.map((id) => findFinish(id)).filter((f) => f?.substrateShowThrough);
   const seeThrough = films.length > 0;
-  const clear = isTransparentSubstrate(product);
-  const choke = settings.whiteChokeMm;
-  // The face-guard density only matters under a see-through film; a print-size blur is not free.
-  const density = seeThrough ? blurMaskMm(input.layers.toMask('protect', W, H), dpi) : null;
-  let white: { plate: GreyMask; path: string; desc: string } | null = null;
-  if (density && clear) {
-    white = {
-      plate: whiteInkPlate(artMask, { dpi, chokeMm: choke, density }),
-      path: `02_white/white_choke${num(choke)}mm_face_protect.png`,
-      desc: tr('白墨版：已内缩；只在人脸保护区铺白，其余不铺，让底下的闪膜透出来', 'White ink plate: choked; white only under the face-protect area, none elsewhere, so the glitter film shows through'),
-    };
-  } else if (clear) {
-    white = { plate: whiteInkPlate(artMask, { dpi, chokeMm: choke }), path: `02_white/white_choke${num(choke)}mm.png`, desc: tr('白墨版，黑 = 铺白，已内缩', 'White ink plate, black = white ink, choked') };
-  } else if (density) {
-    white = {
-      plate: whiteInkPlate(artMask, { dpi, chokeMm: choke, density }),
-      path: '02_white/white_face_protect.png',
-      desc: tr('白墨版：人脸保护区铺白，盖住特效底材', 'White ink plate: white under the face-protect area to cover the effect base'),
-    };
-  }
-  if (white) add(white.path, await rasterToPngWithDpi(maskToInkImage(white.plate), dpi), white.desc);
-
-  await stage('cut');
-  const cuts = cutFiles(layout, artMask, dpi, product, settings);
-  const title = `${input.src.name} · ${product.code} · PL-Spec v1.0`;
   const enc = new TextEncoder();
-  add('03_cut/cut.svg', enc.encode(writeCutSvg(cuts.pageWmm, cuts.pageHmm, cuts.svgLayers, title)), tr('矢量刀线，毫米 1:1，图层 CutContour', 'Vector cut line, 1:1 in mm, layer CutContour'));
-  add('03_cut/cut.dxf', enc.encode(writeCutDxf(cuts.dxfLayers, cuts.pageHmm)), tr('DXF R12 刀线，毫米', 'DXF R12 cut line, mm'));
+  // The full-size pixel copies (raster, art mask, CMYK, proof) live only inside this call, so they
+  // can be freed before the finish plates and the archive need memory of their own.
+  const writeRasterFiles = async (): Promise<GreyMask | null> => {
+    let raster: RgbaImage;
+    try {
+      raster = readCanvasRaster(canvas);
+    } catch (error) {
+      // A canvas past the browser's size limit has no pixels to give.
+      throw tooBig(error);
+    }
+    const artMask = alphaToMask(raster);
+    // The pixels already read serve the print image too: a second read of a large canvas costs as much memory again.
+    add(`01_print/print_RGB_${dpi}dpi_bleed${num(settings.bleedMm)}mm.png`, await rasterToPngWithDpi(raster, dpi), tr('sRGB 印刷原图（含出血）', 'sRGB print image (with bleed)'));
 
-  await stage('cmyk');
-  separationTable ??= buildSeparationTable();
-  const sep = separateToCmyk(raster, separationTable);
-  const lines = input.shop?.lines;
-  const k100 = !!lines?.k100Text && !!input.decor?.layers.some((l) => l.kind === 'text');
-  if (k100 && input.decor) {
-    const textCanvas = newCanvas(W, H);
-    drawPartMask(textCanvas, input.decor, layout, dpi, 'text', canvas);
-    convertBlackTextToK100(sep.cmyk, raster.data, readCanvasRaster(textCanvas).data);
-  }
-  if (lines && lines.tac < 300) capTotalInk(sep.cmyk, lines.tac);
-  const tac = Math.min(300, lines?.tac ?? 300);
-  const kText = k100 ? tr('，文字黑色为单黑 K100', ', text black as pure K100') : '';
-  add(
-    '07_cmyk/print_CMYK_FOGRA39.tif',
-    writeCmykTiff(W, H, sep.cmyk, dpi),
-    tr(`CMYK TIFF：铜版纸胶印 FOGRA39 近似分色（GCR，总墨量 ≤ ${tac}%${kText}），含出血`, `CMYK TIFF: approx. FOGRA39 separation for coated offset (GCR, total ink ≤ ${tac}%${kText}), with bleed`),
-  );
+    await stage('white');
+    const clear = isTransparentSubstrate(product);
+    const choke = settings.whiteChokeMm;
+    // The face-guard density only matters under a see-through film; a print-size blur is not free.
+    const density = seeThrough ? blurMaskMm(input.layers.toMask('protect', W, H), dpi) : null;
+    let white: { plate: GreyMask; path: string; desc: string } | null = null;
+    if (density && clear) {
+      white = {
+        plate: whiteInkPlate(artMask, { dpi, chokeMm: choke, density }),
+        path: `02_white/white_choke${num(choke)}mm_face_protect.png`,
+        desc: tr('白墨版：已内缩；只在人脸保护区铺白，其余不铺，让底下的闪膜透出来', 'White ink plate: choked; white only under the face-protect area, none elsewhere, so the glitter film shows through'),
+      };
+    } else if (clear) {
+      white = { plate: whiteInkPlate(artMask, { dpi, chokeMm: choke }), path: `02_white/white_choke${num(choke)}mm.png`, desc: tr('白墨版，黑 = 铺白，已内缩', 'White ink plate, black = white ink, choked') };
+    } else if (density) {
+      white = {
+        plate: whiteInkPlate(artMask, { dpi, chokeMm: choke, density }),
+        path: '02_white/white_face_protect.png',
+        desc: tr('白墨版：人脸保护区铺白，盖住特效底材', 'White ink plate: white under the face-protect area to cover the effect base'),
+      };
+    }
+    if (white) add(white.path, await rasterToPngWithDpi(maskToInkImage(white.plate), dpi), white.desc);
 
-  await stage('pdf');
-  const flate = await deflateBytes(sep.cmyk);
-  const spots: PrintPdfSpot[] = cuts.svgLayers
-    .filter((l) => SPOT_IDS.includes(l.id))
-    .map((l) => ({ name: l.id, alt: l.id === 'CutContour' ? [0, 1, 0, 0] : [1, 0, 0, 0], dashed: l.dashed, paths: l.paths, closed: l.id !== 'Perforation' }));
-  add(
-    '07_cmyk/print_CMYK.pdf',
-    writePrintPdf({
-      pageWmm: cuts.pageWmm,
-      pageHmm: cuts.pageHmm,
-      image: { xMm: 0, yMm: 0, wMm: layout.canvasWmm, hMm: layout.canvasHmm, pxW: W, pxH: H, flate },
-      trimMm: cuts.trimMm,
-      spots,
-      title,
-    }),
-    tr(
-      'CMYK PDF：整页 CMYK 图像 + CutContour 专色刀线（0.25pt 叠印），TrimBox / BleedBox 已设',
-      'CMYK PDF: full-page CMYK image + CutContour spot-color cut line (0.25pt overprint), TrimBox / BleedBox set',
-    ),
-  );
-  const e = sep.meanDE.toFixed(1);
-  const o = (sep.outOfGamut * 100).toFixed(1);
-  add('07_cmyk/softproof.png', await rasterToPngWithDpi(sep.proof, dpi), tr(`软打样：CMYK 印出来大概的样子（平均 ΔE ${e}，色域外 ${o}%）`, `Soft proof: roughly how it prints in CMYK (mean ΔE ${e}, out of gamut ${o}%)`));
+    await stage('cut');
+    const cuts = cutFiles(layout, artMask, dpi, product, settings);
+    const title = `${input.src.name} · ${product.code} · PL-Spec v1.0`;
+    add('03_cut/cut.svg', enc.encode(writeCutSvg(cuts.pageWmm, cuts.pageHmm, cuts.svgLayers, title)), tr('矢量刀线，毫米 1:1，图层 CutContour', 'Vector cut line, 1:1 in mm, layer CutContour'));
+    add('03_cut/cut.dxf', enc.encode(writeCutDxf(cuts.dxfLayers, cuts.pageHmm)), tr('DXF R12 刀线，毫米', 'DXF R12 cut line, mm'));
+
+    await stage('cmyk');
+    separationTable ??= buildSeparationTable();
+    const sep = separateToCmyk(raster, separationTable);
+    const lines = input.shop?.lines;
+    const k100 = !!lines?.k100Text && !!input.decor?.layers.some((l) => l.kind === 'text');
+    if (k100 && input.decor) {
+      const textCanvas = newCanvas(W, H);
+      drawPartMask(textCanvas, input.decor, layout, dpi, 'text', canvas);
+      convertBlackTextToK100(sep.cmyk, raster.data, readCanvasRaster(textCanvas).data);
+    }
+    if (lines && lines.tac < 300) capTotalInk(sep.cmyk, lines.tac);
+    const tac = Math.min(300, lines?.tac ?? 300);
+    const kText = k100 ? tr('，文字黑色为单黑 K100', ', text black as pure K100') : '';
+    add(
+      '07_cmyk/print_CMYK_FOGRA39.tif',
+      writeCmykTiff(W, H, sep.cmyk, dpi),
+      tr(`CMYK TIFF：铜版纸胶印 FOGRA39 近似分色（GCR，总墨量 ≤ ${tac}%${kText}），含出血`, `CMYK TIFF: approx. FOGRA39 separation for coated offset (GCR, total ink ≤ ${tac}%${kText}), with bleed`),
+    );
+
+    await stage('pdf');
+    const flate = await deflateBytes(sep.cmyk);
+    const spots: PrintPdfSpot[] = cuts.svgLayers
+      .filter((l) => SPOT_IDS.includes(l.id))
+      .map((l) => ({ name: l.id, alt: l.id === 'CutContour' ? [0, 1, 0, 0] : [1, 0, 0, 0], dashed: l.dashed, paths: l.paths, closed: l.id !== 'Perforation' }));
+    add(
+      '07_cmyk/print_CMYK.pdf',
+      writePrintPdf({
+        pageWmm: cuts.pageWmm,
+        pageHmm: cuts.pageHmm,
+        image: { xMm: 0, yMm: 0, wMm: layout.canvasWmm, hMm: layout.canvasHmm, pxW: W, pxH: H, flate },
+        trimMm: cuts.trimMm,
+        spots,
+        title,
+      }),
+      tr(
+        'CMYK PDF：整页 CMYK 图像 + CutContour 专色刀线（0.25pt 叠印），TrimBox / BleedBox 已设',
+        'CMYK PDF: full-page CMYK image + CutContour spot-color cut line (0.25pt overprint), TrimBox / BleedBox set',
+      ),
+    );
+    const e = sep.meanDE.toFixed(1);
+    const o = (sep.outOfGamut * 100).toFixed(1);
+    add('07_cmyk/softproof.png', await rasterToPngWithDpi(sep.proof, dpi), tr(`软打样：CMYK 印出来大概的样子（平均 ΔE ${e}，色域外 ${o}%）`, `Soft proof: roughly how it prints in CMYK (mean ΔE ${e}, out of gamut ${o}%)`));
+    return density;
+  };
+  const density = await writeRasterFiles();
 
   await stage('finishes');
   const plate = async (path: string, mask: GreyMask, desc: string) => add(path, await rasterToPngWithDpi(maskToInkImage(mask), dpi), desc);
