@@ -112,3 +112,45 @@ test('an unknown bag id shows the oldest bag; deleting the last bag shows the em
   await page.getByRole('button', { name: '删除这个痛包' }).click();
   await expect(page.getByRole('heading', { name: '扎一个 3D 痛包' })).toBeVisible();
 });
+
+test('styles and auto templates: a group keeps the style, solo re-colours it; the name saves trimmed', async ({ page }) => {
+  test.setTimeout(180000);
+  page.setDefaultTimeout(60000);
+  await openFresh(page, 'en');
+  await page.getByRole('button', { name: 'New itabag' }).click();
+  await page.getByRole('button', { name: 'Load samples' }).click();
+  await expect(page.getByRole('button', { name: 'Select all' })).toBeVisible({ timeout: 90000 });
+  const toast = page.getByRole('status').filter({ hasText: 'Applied' });
+  const aside = page.locator('.pl-section', { hasText: 'Color styles' }).locator('.pl-section__aside');
+
+  await page.getByRole('tab', { name: 'Themes' }).first().click();
+  await page.getByRole('button', { name: /^Mint forest/ }).click();
+  await expect(toast).toHaveText('Applied "Mint forest"');
+  await expect(aside).toHaveText('Mint forest');
+  await expect(page.getByRole('button', { name: /^Mint forest/ })).toHaveAttribute('aria-pressed', 'true');
+
+  // The sheet opens over the page where it can be seen, not below the dock.
+  await page.getByRole('button', { name: /^Group/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Pick a layout' });
+  await expect(sheet).toBeInViewport({ ratio: 0.9 });
+  await sheet.getByRole('button', { name: /Pomelin Original/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(toast).toHaveText(/^Applied: Group · Pomelin Original \(1 character, \d+ badges\)$/);
+  await expect(aside).toHaveText('Mint forest');
+
+  await page.getByRole('button', { name: /^Solo oshi/ }).click();
+  await sheet.getByRole('button', { name: /Little Black Cat/ }).click();
+  await expect(toast).toHaveText(/^Applied: Solo oshi · Little Black Cat \(\d+ badges\), backing and ribbon matched to your oshi color$/);
+  await expect(page.locator('.pl-section', { hasText: 'Color styles' }).locator('.pl-section__aside')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Export' }).first().click();
+  const name = page.getByLabel('Name', { exact: true });
+  await name.fill('  Blue tote  ');
+  await name.blur();
+  await page.getByRole('tab', { name: 'Bag' }).first().click();
+  await expect(page.getByRole('link', { name: 'Blue tote', exact: true })).toHaveAttribute('aria-current', 'page');
+  await page.getByRole('tab', { name: 'Export' }).first().click();
+  await name.fill('   ');
+  await name.blur();
+  await expect(name).toHaveValue('Blue tote');
+});
