@@ -4,8 +4,9 @@ import { tr, uiLanguage } from './shell/i18n';
 import { isNative } from './shell/native';
 import { applyMotionPreference } from './shell/privacy/policy';
 import { applyStoredSkin } from './shell/skins';
-import './shell/router';
+import { currentRoute } from './shell/router';
 import { AppRoot } from './shell/AppRoot';
+import { dataStore } from './store/storeObject';
 
 /** Offline cache worker script, lying beside the page so its scope covers the whole app. */
 export const cacheWorkerUrl = './sw.js';
@@ -26,6 +27,10 @@ export function startUpSequence(): void {
       navigator.serviceWorker.register(cacheWorkerUrl).catch(() => undefined);
     });
   }
+  // Home and the Collection open on the goods list: its read (all off the main thread) starts
+  // now rather than after the first paint; the page's own read then takes the kept list.
+  const first = currentRoute().name;
+  if (first === 'home' || first === 'library') void dataStore.allGoods().catch(() => undefined);
   const mount = document.getElementById('root');
   if (mount) render(<AppRoot />, mount);
 }

@@ -149,6 +149,17 @@ describe('the kept goods list', () => {
     expect(list).toEqual(await readStraightFromDatabase());
   });
 
+  it('reads the database once for list reads issued together, each caller with its own copy', async () => {
+    await dataStore.putGoodsMany([testGoods('g-1', { createdAt: 1 }), testGoods('g-2', { createdAt: 2 })]);
+    closeDatabase(); // as after a page load: nothing kept yet
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const [a, b] = await Promise.all([dataStore.allGoods(), dataStore.allGoods()]);
+    expect(getAll).toHaveBeenCalledTimes(1);
+    expect(a.map((g) => g.id)).toEqual(['g-2', 'g-1']);
+    expect(b).toEqual(a);
+    expect(b[0]).not.toBe(a[0]);
+  });
+
   it('is read again after a write from another page of the app', async () => {
     await dataStore.putGoods(testGoods('g-1'));
     expect((await dataStore.allGoods()).length).toBe(1);

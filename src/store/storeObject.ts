@@ -325,6 +325,9 @@ interface GoodsCache {
   sorted: Goods[] | null;
 }
 let goodsCache: GoodsCache | null = null;
+/** The full read of the goods store in flight, with the write count it started at. */
+let fullGoodsRead: { count: number; done: Promise<void> } | null = null;
+const noop = () => {};
 /** Beyond this many touched records a full read is as cheap. */
 const MAX_STALE = 200;
 
@@ -359,7 +362,20 @@ async function readGoodsList(): Promise<Goods[]> {
     return structuredClone(cache.sorted);
   }
   const countAtStart = storeWriteCount('goods');
-  const list = await readAll<Goods>('goods', byCreatedDesc);
+  // A full read already under way sees the same records: wait for it and copy from the kept list.
+  const running = fullGoodsRead;
+  if (running && running.count === countAtStart) {
+    await running.done;
+    const kept = goodsCache;
+    if (kept && kept.count === storeWriteCount('goods')) return readGoodsList();
+  }
+  const read = readAll<Goods>('goods', byCreatedDesc);
+  const mine = { count: countAtStart, done: read.then(noop, noop) };
+  fullGoodsRead = mine;
+  void mine.done.then(() => {
+    if (fullGoodsRead === mine) fullGoodsRead = null;
+  });
+  const list = await read;
   // Without structured cloning the list could not be handed out safely: read it every time.
   if (typeof structuredClone === 'function' && storeWriteCount('goods') === countAtStart) {
     const kept = structuredClone(list);
