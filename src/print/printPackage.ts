@@ -324,9 +324,9 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
   const films = crafts.map((id) => findFinish(id)).filter((f) => f?.substrateShowThrough);
   const seeThrough = films.length > 0;
   const enc = new TextEncoder();
-  // The full-size pixel copies (raster, art mask, CMYK, proof) live only inside this call, so they
-  // can be freed before the finish plates and the archive need memory of their own.
-  const writeRasterFiles = async (): Promise<GreyMask | null> => {
+  // The full-size pixel copies live only inside these calls: the raster and the art mask are
+  // freed before the PDF, the CMYK and proof rasters before the finish plates and the archive.
+  const composeFiles = async () => {
     let raster: RgbaImage;
     try {
       raster = readCanvasRaster(canvas);
@@ -385,7 +385,10 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
       writeCmykTiff(W, H, sep.cmyk, dpi),
       tr(`CMYK TIFF：铜版纸胶印 FOGRA39 近似分色（GCR，总墨量 ≤ ${tac}%${kText}），含出血`, `CMYK TIFF: approx. FOGRA39 separation for coated offset (GCR, total ink ≤ ${tac}%${kText}), with bleed`),
     );
-
+    return { density, sep, cuts, title };
+  };
+  const writeRasterFiles = async (): Promise<GreyMask | null> => {
+    const { density, sep, cuts, title } = await composeFiles();
     await stage('pdf');
     const flate = await deflateBytes(sep.cmyk);
     const spots: PrintPdfSpot[] = cuts.svgLayers
