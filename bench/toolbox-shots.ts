@@ -72,12 +72,45 @@ for (const lang of ['zh', 'en'] as const) {
       await heads.nth(i).click();
       await element(page, '.pl-deal.is-open', `deal-${name}-${lang}`);
     }
+    // The join deal (open now) with two screenshots, then one of them full size.
+    const pictures = await page.evaluate(async () => {
+      const out: { name: string; mimeType: string; buffer: number[] }[] = [];
+      for (const [i, hue] of [200, 330].entries()) {
+        const c = new OffscreenCanvas(360, 640);
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = `hsl(${hue} 70% 92%)`;
+        ctx.fillRect(0, 0, 360, 640);
+        ctx.fillStyle = `hsl(${hue} 60% 45%)`;
+        ctx.font = '700 40px sans-serif';
+        ctx.fillText(`¥128.00 #${i + 1}`, 40, 320);
+        const blob = await c.convertToBlob({ type: 'image/png' });
+        out.push({ name: `pay${i}.png`, mimeType: 'image/png', buffer: [...new Uint8Array(await blob.arrayBuffer())] });
+      }
+      return out;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.pl-deal.is-open .pl-deal__proof-add').click();
+    await (await chooser).setFiles(pictures.map((f) => ({ ...f, buffer: Buffer.from(f.buffer) })));
+    await page.locator('.pl-deal.is-open .pl-deal__proof-open img').nth(1).waitFor();
+    await element(page, '.pl-deal.is-open .pl-deal__proofs', `deal-proofs-${lang}`);
+    await page.locator('.pl-deal.is-open .pl-deal__proof-open').first().click();
+    await page.locator('.pl-deal__viewer img').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${out}/deal-viewer-${lang}.png` });
+    await page.goBack();
+    await page.locator('.pl-deal__viewer').waitFor({ state: 'detached' });
     await page.getByRole('radio', { name: lang === 'zh' ? '全部' : 'All' }).click();
     await heads.last().click();
     await element(page, '.pl-deal.is-open', `deal-done-${lang}`);
     await full(page, `deals-all-${lang}-full`);
-    // A toast over the page.
+    // An overbooked slot and a sheet total off by rounding.
     await openTab(page, 'group');
+    await page.getByLabel(lang === 'zh' ? '整盒总价（元）' : 'Box total (¥)').fill('100');
+    await page.getByLabel(lang === 'zh' ? '运费 / 手续费（元）' : 'Shipping / fees (¥)').fill('0');
+    await page.getByLabel(lang === 'zh' ? '数量' : 'Quantity', { exact: true }).nth(1).fill('0');
+    await page.waitForTimeout(300);
+    await full(page, `group-${lang}-over`);
+    // A toast over the page.
     await page.getByRole('button', { name: lang === 'zh' ? '复制排表' : 'Copy sheet' }).click();
     await page.locator('.pl-tools__toast.is-shown').waitFor();
     await page.waitForTimeout(400);

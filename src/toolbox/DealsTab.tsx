@@ -181,7 +181,8 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
       toast(userMessage(error, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
       return;
     }
-    toast(tr(`「${linked.name}」已标记为已出，回血会记进账本`, `"${linked.name}" marked as Sold — it counts toward recoup in your ledger`));
+    const name = linked.name || tr('未命名谷子', 'Untitled goods');
+    toast(tr(`「${name}」已标记为已出，回血会记进账本`, `"${name}" marked as Sold — it counts toward recoup in your ledger`));
     playSound('stamp');
   };
 

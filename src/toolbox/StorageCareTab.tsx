@@ -83,7 +83,7 @@ export function StorageCareTab({ goods, toast }: { goods: readonly Goods[]; toas
     toast(
       list.length > 1
         ? tr(`${list.length} 件都记为今天检查过了`, `${countNoun(list.length, 'item')} marked as checked today`)
-        : tr(`「${list[0].name}」记为今天检查过了`, `"${list[0].name}" marked as checked today`),
+        : tr(`「${list[0].name || '未命名谷子'}」记为今天检查过了`, `"${list[0].name || 'Untitled goods'}" marked as checked today`),
     );
     playSound('stamp');
   };
