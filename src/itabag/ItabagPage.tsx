@@ -986,7 +986,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
   };
 
   return (
-    <div class="ib-page">
+    <div class="ib-page ib-page--bag">
       {stage}
       {!fullStage.full && !freeMode && (
         <div class="ib-side">

@@ -124,7 +124,7 @@ export function headerOps(title: string, subtitle: string, pageText: string): Sh
   const ops: SheetOp[] = [
     { t: 'text', x: 10, y: 17, text: title, size: 7, weight: 900, font: 'sans', color: sheetInk },
     // Squeezed so a long subtitle never runs into the print note on the same line.
-    { t: 'text', x: 10, y: 23, text: subtitle, size: 3, weight: 500, font: 'mono', color: sheetGrey, maxW: 112 },
+    { t: 'text', x: 10, y: 23, text: subtitle, size: 3, weight: 500, font: 'mono', color: sheetGrey, maxW: 108 },
     { t: 'text', x: 200, y: 17, text: pageText, size: 3, weight: 500, font: 'mono', color: sheetGrey, align: 'right' },
     {
       t: 'text', x: 200, y: 23, size: 3, weight: 500, font: 'mono', color: sheetGrey, align: 'right',

@@ -143,6 +143,7 @@ describe('bag plan and materials', () => {
   it.each([
     ['eva', 3, '橡胶别针扣', 3, '还可再放 5 颗'],
     ['grid', 3, '尼龙扎带', 6, '还可再放 5 颗'],
+    ['felt', 8, '无痕胶点', 32, '已铺满'],
     ['tile', 20, '橡胶别针扣', 8, '已铺满'],
   ])('board %s with %i filled: fasteners %s × %i, badge note %s', (board, filled, fastener, count, note) => {
     const plan = planBag(b5, board, defaultBagLayout(), ribbonOff, { filled, rosettes: 0, chains: [] });
