@@ -42,6 +42,22 @@ const shots = {
     await page.waitForTimeout(400);
     await page.mouse.wheel(0, 500);
   },
+  guide: async (page, lang) => {
+    await tab(page, '工艺', 'Finish', lang);
+    await page.getByRole('button', { name: lang === 'en' ? 'How it works' : '怎么用？看图解' }).click();
+  },
+  guideLower: async (page, lang) => {
+    await tab(page, '工艺', 'Finish', lang);
+    await page.getByRole('button', { name: lang === 'en' ? 'How it works' : '怎么用？看图解' }).click();
+    await page.waitForTimeout(500);
+    await page.locator('.sheet').last().evaluate((el) => (el.scrollTop = el.scrollHeight));
+  },
+  spots: async (page, lang) => {
+    await tab(page, '工艺', 'Finish', lang);
+    await page.locator('.ws-subhead').filter({ hasText: lang === 'en' ? 'Spot finishes' : '局部工艺' }).scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 250);
+  },
+  gate: async (page, lang) => page.locator('.ws-stage__photo').click(),
   save: async (page, lang) => tab(page, '保存', 'Save', lang),
   saveLower: async (page, lang) => {
     await tab(page, '保存', 'Save', lang);

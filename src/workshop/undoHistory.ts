@@ -30,7 +30,9 @@ export interface PictureCodec {
 
 export const browserCodec: PictureCodec = {
   copy(canvas) {
-    const c = typeof document !== 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(canvas.width, canvas.height);
+    // An offscreen copy encodes its PNG off the page thread (convertToBlob), so a stroke on a
+    // print-size mask does not stall the brush.
+    const c = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(canvas.width, canvas.height) : document.createElement('canvas');
     c.width = canvas.width;
     c.height = canvas.height;
     (c.getContext('2d') as CanvasRenderingContext2D).drawImage(canvas, 0, 0);
