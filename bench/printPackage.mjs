@@ -1,5 +1,6 @@
 // Print package export in headless Chromium: whole time, time per stage, zip size and the page's
-// JavaScript heap, for a badge, a card, an acrylic stand and a large shikishi.
+// live JavaScript heap (garbage collected at each stage start; the largest is shown), for a badge,
+// a card, an acrylic stand and a shikishi at 300 and at 450 dpi (21.6 million pixels, near the budget).
 // Run: node bench/printPackage.mjs
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -19,9 +20,10 @@ const runs = [
   ['photocard, 300 dpi', { product: 'card' }],
   ['acrylic stand 70 mm, 300 dpi', { product: 'stand-3mm' }],
   ['shikishi 248 × 278 mm, 300 dpi', { product: 'shikishi' }],
+  ['shikishi 248 × 278 mm, 450 dpi', { product: 'shikishi', dpi: 450 }],
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: [...chromiumArgs, '--enable-precise-memory-info'] });
+const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
 try {
   const page = await browser.newPage();
   // A localhost origin is a secure context, which the stream compression needs.
@@ -38,7 +40,9 @@ try {
     }, run);
     if (!r.ok) throw new Error(`${label}: ${r.message}`);
     const stages = r.progress.map((t, i) => `${t} ${r.times[i + 1] - r.times[i]} ms`).join(', ');
-    console.log(`${label}: ${r.times.at(-1)} ms, zip ${(r.zip * 0.75 / 1e6).toFixed(2)} MB, heap after ${(r.heap / 1e6).toFixed(0)} MB`);
+    const peak = Math.max(...r.heapMb);
+    const at = r.progress[r.heapMb.indexOf(peak)];
+    console.log(`${label}: ${r.times.at(-1)} ms, zip ${(r.zip * 0.75 / 1e6).toFixed(2)} MB, live heap up to ${peak} MB (at "${at}"), ${(r.heap / 1e6).toFixed(0)} MB after`);
     console.log(`  ${stages}`);
   }
 } finally {

@@ -72,6 +72,11 @@ async function build(run: PackageRun) {
   const progress: string[] = [];
   // Milliseconds from the start to each stage, and to the end.
   const times: number[] = [];
+  // Live heap at each stage start, in MB, where the browser reports it (the benchmark collects garbage first).
+  const heapMb: number[] = [];
+  const page = window as unknown as { gc?: () => void };
+  // Each read of performance.memory is a new snapshot.
+  const heapNow = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
   const start = performance.now();
   const controller = new AbortController();
   const snap = run.snapshot ? artwork(64, 48, false).toDataURL('image/png') : null;
@@ -97,13 +102,17 @@ async function build(run: PackageRun) {
       onProgress: (t) => {
         progress.push(t);
         times.push(Math.round(performance.now() - start));
+        if (heapNow() != null) {
+          page.gc?.();
+          heapMb.push(Math.round(heapNow()! / 1e6));
+        }
         if (t === run.cancelAt) controller.abort();
       },
       verify: async () => undefined,
     });
     times.push(Math.round(performance.now() - start));
     const zip = new Uint8Array(await result.blob.arrayBuffer());
-    return { ok: true as const, times, zip: toBase64(zip), filename: result.filename, files: result.files, progress, layout };
+    return { ok: true as const, times, heapMb, zip: toBase64(zip), filename: result.filename, files: result.files, progress, layout };
   } catch (error) {
     const e = error as Error;
     return { ok: false as const, name: e.name, message: e.message, cancelled: error instanceof ExportCancelled, progress };
