@@ -20,7 +20,7 @@ const themes = ['glass-led', 'acrylic-steps', 'cream-desk', 'gothic', 'star-nigh
 try {
   for (const lang of ['zh', 'en']) {
     const t = (zh, en) => (lang === 'zh' ? zh : en);
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
+    const ctx = await browser.newContext({ acceptDownloads: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.log('pageerror', e.message));
     page.on('console', (m) => m.type() === 'error' && console.log('console', m.text()));
@@ -55,9 +55,12 @@ try {
     await wait(page, 6000);
     await page.evaluate(() => window.scrollTo(0, 0));
     await shot('two-units-stage');
-    await page.locator('.cab-console').scrollIntoViewIfNeeded();
-    await page.evaluate(() => window.scrollBy(0, 480));
+    await page.locator('.cab-choice').scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollBy(0, 200));
     await shot('two-units-goods');
+    await page.locator('.cab-pick').first().click();
+    await wait(page, 600);
+    await shot('two-units-moved-toast');
     await stageTab(1).click().catch(() => {});
     await page.evaluate(() => window.scrollTo(0, 560));
     await shot('two-units-furniture');
@@ -86,6 +89,15 @@ try {
     // Share tab: rename section open.
     await page.evaluate(() => window.scrollTo(0, 0));
     await stageTab(4).click();
+    const download = page.waitForEvent('download');
+    await page.locator('.cab-share__btn').first().click();
+    download.then((d) => d.saveAs(`${out}/poster-${lang}.png`)).catch(() => {});
+    await wait(page, 150);
+    await page.locator('.cab-share').scrollIntoViewIfNeeded();
+    await shot('share-busy');
+    await page.locator('.cab-busy').waitFor({ state: 'detached', timeout: 30000 });
+    await wait(page, 300);
+    await shot('share-done-toast');
     await page.locator('.cab-manage summary').click();
     await page.locator('.cab-manage').scrollIntoViewIfNeeded();
     await wait(page, 400);

@@ -94,7 +94,9 @@ function useToast(): [string | null, (text: string) => void] {
 
 export function CabinetPage({ cabinetId }: CabinetPageProps) {
   const [cabinets, cabinetsLoaded, cabinetsError] = useCabinets();
-  const [goods, , goodsError] = useGoods();
+  const [goods, goodsLoaded, goodsError] = useGoods();
+  // Until the Collection has loaded, an empty list says nothing about it.
+  const collectionEmpty = goodsLoaded && goods.length === 0;
   const dataError = cabinetsError ?? goodsError;
   const stored = cabinets.find((c) => c.id === cabinetId) ?? cabinets[0] ?? null;
 
@@ -489,7 +491,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
       <EmptyCabinets
         creating={creating}
         onCreate={newCabinet}
-        showDemo={goods.length === 0}
+        showDemo={collectionEmpty}
         loadingDemo={loadingDemo}
         onDemo={loadDemo}
         busy={busy}
@@ -672,6 +674,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
             units={units}
             target={target}
             goods={goods}
+            collectionEmpty={collectionEmpty}
             onTarget={setTargetUnit}
             onToggle={toggleGoods}
             onAddAll={() => target && updateUnits((list) => addAllToUnit(list, target.id, goods))}
@@ -691,7 +694,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
                 index={index}
                 count={units.length}
                 selected={arranging && (selUnit === unit.id || (!!selGoods && scene?.unitOf(selGoods) === unit.id))}
-                noGoods={goods.length === 0}
+                noGoods={collectionEmpty}
                 onStyle={() => setStyleSheetUnit(unit.id)}
                 onMove={(step) => moveFurniture(unit.id, step)}
                 onRemove={() => removeFurniture(unit.id)}
@@ -879,6 +882,7 @@ function GoodsTab(props: {
   units: CabinetUnit[];
   target: CabinetUnit | null;
   goods: Goods[];
+  collectionEmpty: boolean;
   onTarget: (id: string) => void;
   onToggle: (unitId: string, goodsId: string) => void;
   onAddAll: () => void;
@@ -913,7 +917,7 @@ function GoodsTab(props: {
           ))}
         </div>
       )}
-      {goods.length === 0 ? (
+      {props.collectionEmpty ? (
         <div class="cab-empty-note">
           <p>{tr('谷子库还是空的。先扫一件进来，或者载入示例看看效果。', 'Your Collection is empty. Scan some goods first, or load the demo to see how it looks.')}</p>
           <div class="cab-row">
