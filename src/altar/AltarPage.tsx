@@ -558,7 +558,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
   };
 
   return (
-    <div class="ib-page app-page al-page">
+    <div class={`ib-page app-page al-page${arranging ? ' al-page--arranging' : ''}`}>
       {stage}
       {!fullStage.full && !arranging && (
         <div class="ib-side">

@@ -249,7 +249,8 @@ export class AltarScene extends Stage3D {
       if (model.texture) this.textures.push(model.texture);
       const obj = model.group;
       obj.rotation.order = 'YXZ';
-      const showsGoods = !!real;
+      // A goods item without a picture is drawn as a ghost disc, and ghosts cast no shadow.
+      const showsGoods = !!real && !!real.image;
       obj.traverse((o) => {
         o.userData.slot = i;
         const mesh = o as Mesh;
