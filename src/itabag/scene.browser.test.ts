@@ -237,6 +237,19 @@ describe('itabag models', () => {
     t.dispose();
   });
 
+  it('a felt board is grained afresh on every build; an EVA board is always the same', () => {
+    const pixels = (board: string) => {
+      const t = boardTexture(board, '#F7C6D6', 182, 257);
+      const c = t.image as HTMLCanvasElement;
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      t.dispose();
+      return data;
+    };
+    const same = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.length === b.length && a.every((v, i) => v === b[i]);
+    expect(same(pixels('eva'), pixels('eva'))).toBe(true);
+    expect(same(pixels('felt'), pixels('felt'))).toBe(false);
+  });
+
   it('builds the modelled bows and every decoration kind; unknown ones are empty', () => {
     expect(buildSatinBow('art', 40, '#FF3D8B').children).toHaveLength(0);
     expect(buildSatinBow('pearl', 40, '#FF3D8B').children.length).toBeGreaterThan(10);
