@@ -87,6 +87,37 @@ describe('workshop page', () => {
     confirm.mockRestore();
   });
 
+  it('My designs: the open design only closes the sheet; a new design saves the edits first and says so', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await step(4);
+    await until(() => host.querySelector<HTMLButtonElement>('.ws-bigs .ws-big') !== null);
+    await act(() => host.querySelector<HTMLElement>('.ws-bigs .ws-big')!.click());
+    await until(() => toast().includes('已保存到「我的作品」'));
+    const [saved] = (await dataStore.allWorks<WorkRecord>()).filter((x) => x.id !== DRAFT_ID);
+    const designsButton = () => [...host.querySelectorAll<HTMLElement>('.ws-panel__head .btn')].find((b) => b.textContent!.startsWith('我的作品'))!;
+    const sheet = () => document.querySelector('.my-designs');
+
+    await step(0);
+    await act(() => designsButton().click());
+    await until(() => document.querySelector('.work-card.is-on .work-card__open') !== null);
+    await act(() => document.querySelector<HTMLElement>('.work-card.is-on .work-card__open')!.click());
+    expect(sheet()).toBeNull();
+    expect(toast()).not.toContain('已打开');
+
+    await step(2);
+    await until(() => host.querySelector('.decor-add') !== null);
+    await act(() => host.querySelector<HTMLElement>('.decor-add')!.click());
+    await step(0);
+    await act(() => designsButton().click());
+    await until(() => sheet() !== null);
+    await act(() => [...document.querySelectorAll<HTMLElement>('.my-designs .btn--primary')].find((b) => b.textContent === '新建一个')!.click());
+    await until(() => toast().includes(`「${saved.name}」的修改已自动存好`));
+    expect(sheet()).toBeNull();
+    expect((await dataStore.getWork<WorkRecord>(saved.id))!.data.layers).toHaveLength(1);
+    expect(localStorage.getItem(workshopDirtyKey)).toBe('0');
+  });
+
   it('opening an old Collection item keeps the unsaved draft as a design and starts from the item\'s picture', async () => {
     // An unsaved design with content is in the draft.
     await dataStore.deleteWork(DRAFT_ID);

@@ -183,6 +183,11 @@ export function WorkshopPage() {
     setTimeout(() => exportRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' }), 60);
   };
 
+  // A fresh design starts at the pick step with the export panel closed.
+  useEffect(() => {
+    if (w.step === 'pick') setExportOpen(false);
+  }, [w.step]);
+
   useEffect(() => {
     if (!w.exportRequest) return;
     setExportOpen(true);

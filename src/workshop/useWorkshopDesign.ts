@@ -507,7 +507,7 @@ export function useWorkshopDesign() {
       if (request && goods && goods.origin === 'diy') {
         let rescue = '';
         const draftWork = draft?.workId ? await dataStore.getWork<WorkRecord>(draft.workId).catch(() => undefined) : undefined;
-        if (draft && !draftWork && draftHasContent(draft) && !(draft.workId && draft.workId === goods.workId)) {
+        if (draft && !draftWork && draftHasContent(draft)) {
           const name = draft.name || tr('没保存的设计', 'Unsaved design');
           const now = Date.now();
           await dataStore.putWork({ id: newId('work'), name, data: draft.data, blobs: draft.blobs, createdAt: now, updatedAt: now });

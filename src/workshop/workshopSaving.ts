@@ -96,7 +96,7 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
           const made = await goodsFromDesign({ ...input, name });
           await dataStore.putGoods(made);
           w.setLinkedGoodsId(made.id);
-          w.setNotice(tr(`「${name}」已放进谷子库，也存进了「我的作品」：随时能回来改、导出印厂文件`, `"${name}" is in your Collection and saved to My designs. Come back anytime to edit or export print files`));
+          w.setNotice(tr(`「${name}」已放进谷子库，也存进了「我的作品」：随时能回来改、导出印厂文件`, `"${name}" is in your Collection and saved to My designs. Come back anytime to edit or export print files.`));
         }
         playSound('stamp');
         tap(16);
@@ -136,8 +136,13 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
     return l.workId ? tr(`「${r.name}」的修改已自动存好`, `Changes to "${r.name}" were saved`) : tr(`之前没保存的「${r.name}」已存进「我的作品」`, `Your unsaved "${r.name}" is now in My designs`);
   };
 
-  const openWork = (work: WorkRecord, close: () => void) =>
-    run(tr('正在打开', 'Opening'), async () => {
+  const openWork = (work: WorkRecord, close: () => void) => {
+    // The design already open: nothing to flush or load.
+    if (work.id === w.latest.current.workId) {
+      close();
+      return Promise.resolve();
+    }
+    return run(tr('正在打开', 'Opening'), async () => {
       let note = '';
       try {
         note = await flushUnsaved();
@@ -157,16 +162,20 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
         w.setNotice(fail('打不开：', "Couldn't open: ", error, '打不开这个作品', "Couldn't open this design"));
       }
     });
+  };
 
   const newDesign = async (close: () => void) => {
     if (w.busy) return;
+    let note = '';
     try {
-      await flushUnsaved();
+      note = await flushUnsaved();
     } catch {
       if (!window.confirm(tr('现在这份设计没能自动存好（可能是手机空间满了），新建会把它清掉。\n\n还是要新建吗？', "This design couldn't be saved automatically (your phone may be out of space). Starting a new one will clear it.\n\nStart a new one anyway?"))) return;
     }
     w.resetDesign();
     close();
+    if (note) w.setNotice(note);
+    playSound('clack');
     window.scrollTo(0, 0);
   };
 
