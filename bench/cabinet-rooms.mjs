@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 const dist = process.argv[2] || '/tmp/cab-dist';
 const out = process.argv[3] || '/tmp/cab-rooms';
 mkdirSync(out, { recursive: true });
-const server = await preview({ build: { outDir: dist }, preview: { port: 4398, strictPort: false }, logLevel: 'error' });
+const server = await preview({ build: { outDir: dist }, preview: { port: 4181, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 try {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 const dist = process.argv[2] || '/tmp/cab-dist';
 const count = Number(process.argv[3] || 120);
-const server = await preview({ build: { outDir: dist }, preview: { port: 4396, strictPort: false }, logLevel: 'error' });
+const server = await preview({ build: { outDir: dist }, preview: { port: 4181, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 try {

@@ -73,6 +73,23 @@ async function seedGoods(page: Page, records: Plain[]) {
   }, records);
 }
 
+async function seedCabinet(page: Page, record: Plain) {
+  await page.evaluate(async (record) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pomelin-lumoria', 4);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction('cabinets', 'readwrite');
+    tx.objectStore('cabinets').put(record);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, record);
+}
+
 async function readStore(page: Page, name: string): Promise<Plain[]> {
   return page.evaluate(async (name) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -282,6 +299,31 @@ test('a room theme restyles a lone unit only, the shelf stepper starts above wha
   await expect(status(page)).toHaveText('Furniture 1 · Goods 0');
   await page.getByRole('button', { name: 'Add goods' }).click();
   await expect(page.getByRole('heading', { name: 'Goods on display' })).toBeVisible();
+});
+
+test('goods go on one unit only, ids no unit names land on the first, and vanished goods are not counted', async ({ page }) => {
+  await openFresh(page);
+  await seedGoods(page, [goodsRecord('g-a'), goodsRecord('g-b'), goodsRecord('g-c')]);
+  await seedCabinet(page, {
+    id: 'cab-1',
+    name: '老柜子',
+    theme: 'glass-led',
+    goodsIds: ['g-a', 'g-b', 'g-gone', 'g-c'],
+    units: [
+      { id: 'u1', style: 'glass-led', rows: 0, goodsIds: ['g-a', 'g-gone'] },
+      { id: 'u2', style: 'sakura', rows: 0, goodsIds: ['g-a', 'g-b'] },
+    ],
+    showTags: true,
+    createdAt: 1000,
+    updatedAt: 1000,
+  });
+  await showCabinet(page, '#/cabinet/cab-1');
+  await expect(status(page)).toHaveText('2 件家具 · 3 件谷子');
+  await expect(page.locator('.cab-choice__chip .cab-badge')).toHaveText(['2', '1']);
+  await expect(page.locator('.cab-pick[data-goods="g-b"] .cab-pick__note')).toHaveText('在 2 号上');
+  await expect(page.locator('.cab-pick[data-goods="g-c"]')).toHaveAttribute('aria-pressed', 'true');
+  await tabButton(page, 1).click();
+  await expect(page.locator('.cab-unit .cab-unit__rows .btn')).toHaveText(['谷子 2 件', '谷子 1 件']);
 });
 
 test('axe finds nothing wrong with the empty state and the cabinet tabs', async ({ page }) => {

@@ -700,6 +700,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
                 onRemove={() => removeFurniture(unit.id)}
                 onRows={(rows) => patchUnit(unit.id, { rows })}
                 builtRows={() => sceneRef.current?.unitRows(unit.id) || null}
+                shown={unit.goodsIds.filter((id) => goodsById.has(id)).length}
                 onGoods={() => setTargetUnit(unit.id)}
               />
             ))}
@@ -892,6 +893,8 @@ function GoodsTab(props: {
 }) {
   const { units, target, goods } = props;
   const many = units.length > 1;
+  // Ids whose goods are gone from the Collection are neither shown nor counted.
+  const known = new Set(goods.map((g) => g.id));
   return (
     <div class="cab-panel">
       <h2 class="cab-panel__title">{tr('摆哪些谷子', 'Goods on display')}</h2>
@@ -912,7 +915,7 @@ function GoodsTab(props: {
               onClick={() => props.onTarget(u.id)}
             >
               {tr(`${i + 1} 号`, `#${i + 1}`)} · {cabinetThemeById(u.style).name}
-              <span class="cab-badge">{u.goodsIds.length}</span>
+              <span class="cab-badge">{u.goodsIds.filter((id) => known.has(id)).length}</span>
             </button>
           ))}
         </div>
@@ -984,6 +987,8 @@ function FurnitureRow(props: {
   noGoods: boolean;
   /** Rows the scene built for this unit, asked at the tap: the room may have been rebuilt since the last render. */
   builtRows: () => number | null;
+  /** Goods of this unit that exist in the Collection. */
+  shown: number;
   onStyle: () => void;
   onMove: (step: number) => void;
   onRemove: () => void;
@@ -1026,7 +1031,7 @@ function FurnitureRow(props: {
           </button>
         </div>
         <button type="button" class="btn btn--small" disabled={props.noGoods} onClick={props.onGoods}>
-          {tr(`谷子 ${unit.goodsIds.length} 件`, `Goods ${unit.goodsIds.length}`)}
+          {tr(`谷子 ${props.shown} 件`, `Goods ${props.shown}`)}
         </button>
       </div>
     </div>
