@@ -153,4 +153,38 @@ test('styles and auto templates: a group keeps the style, solo re-colours it; th
   await name.fill('   ');
   await name.blur();
   await expect(name).toHaveValue('Blue tote');
+
+  // Shuffle moves to the next seed; Auto-fill then repeats the shuffled pieces.
+  await page.getByRole('tab', { name: 'Decor' }).first().click();
+  const fill = page.getByRole('button', { name: 'Auto-fill', exact: true });
+  await fill.click();
+  await expect(page.getByRole('status').filter({ hasText: /^Filled in \d+ decorations\. Use Free arrange to move them$/ })).toBeVisible();
+  await expect.poll(async () => (await storedDecos(page)).decos.length).toBeGreaterThan(0);
+  const first = await storedDecos(page);
+  await page.getByRole('button', { name: 'Shuffle' }).click();
+  await expect.poll(async () => (await storedDecos(page)).at).not.toBe(first.at);
+  const shuffled = await storedDecos(page);
+  expect(shuffled.decos).not.toEqual(first.decos);
+  await fill.click();
+  await expect.poll(async () => (await storedDecos(page)).at).not.toBe(shuffled.at);
+  expect((await storedDecos(page)).decos).toEqual(shuffled.decos);
 });
+
+/** The decorations of the bag shown, without their fresh ids. */
+function storedDecos(page: Page): Promise<{ at: number; decos: unknown[] }> {
+  return page.evaluate(async () => {
+    const id = location.hash.split('/')[2];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('pomelin-lumoria');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const bag = await new Promise<{ updatedAt: number; decos?: { kind: string; x: number; y: number; rot: number; s: number; color: string }[] }>((resolve, reject) => {
+      const r = db.transaction('bags').objectStore('bags').get(id);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    db.close();
+    return { at: bag.updatedAt, decos: (bag.decos ?? []).map(({ kind, x, y, rot, s, color }) => [kind, x, y, rot, s, color]) };
+  });
+}
