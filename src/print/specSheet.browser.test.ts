@@ -51,6 +51,15 @@ describe('spec sheet image', () => {
     expect(pixel(ctx, 600, 1675)).toEqual([0x1a, 0x1a, 0x1f, 255]);
   });
 
+  it('a long product name is held clear of the QR code, which still reads', async () => {
+    const long = input({ product: { ...getProductType('card'), name: 'Wide Wonderful Double-sided Sandwich Stand With A Long Name' } });
+    const ctx = ((await drawSpecSheet(long)) as HTMLCanvasElement).getContext('2d')!;
+    // The gap left of the code and its quiet zone, at the height of the first row.
+    const gap = ctx.getImageData(842, 300, 40, 40).data;
+    expect(gap.every((v) => v === 255)).toBe(true);
+    expect(jsQR(ctx.getImageData(860, 60, 300, 300).data, 300, 300)?.data).toBe(buildSpecCode(long));
+  });
+
   it('a tall print image gets a 560 px high preview narrower than 520, drawn over the checkerboard', async () => {
     const sheet = (await drawSpecSheet(input())) as HTMLCanvasElement;
     const ctx = sheet.getContext('2d')!;

@@ -193,11 +193,13 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
   let y = 330;
   for (const [label, value] of specSheetRows(input, now)) {
     ctx.fillStyle = 'rgba(26,26,31,0.14)';
-    // A separator at the height of the QR code stops short of it, so no line runs through the code.
-    const lineEnd = y - 34 >= QR_Y - 20 && y - 34 <= QR_Y + QR_SIZE + 20 ? QR_X - 20 : right;
+    // Rows beside the QR code and its caption stop short of them: a line or a long value (an
+    // English product name) drawn into the code's quiet zone can keep it from scanning.
+    const besideQr = y - 34 >= QR_Y - 20 && y - 34 <= QR_Y + QR_SIZE + 20;
+    const lineEnd = besideQr ? QR_X - 20 : right;
     ctx.fillRect(MARGIN, y - 34, lineEnd - MARGIN, 1);
     text(label, MARGIN, y, `500 22px ${specSansFont}`, LABEL);
-    text(value, 250, y, `600 24px ${specSansFont}`, specInk, 910);
+    text(value, 250, y, `600 24px ${specSansFont}`, specInk, besideQr ? lineEnd - 250 : 910);
     y += 58;
   }
 
