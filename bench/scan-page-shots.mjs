@@ -42,6 +42,7 @@ try {
       sessionStorage.setItem('pl.lumoria.intro.seen', '1');
     }, lang);
     const page = await context.newPage();
+    page.on('dialog', (d) => void d.accept());
     await page.goto(`${base}#/scan`);
     await page.waitForSelector('.scan-page');
     await page.waitForTimeout(600);
@@ -63,7 +64,48 @@ try {
     await page.locator('.scan-save').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${out}/single-form-${lang}.png` });
 
-    page.on('dialog', (d) => void d.accept());
+    // Three shots: the merge hint; a corner held down shows the loupe.
+    for (let n = 2; n <= 3; n++) {
+      await page.locator('input[data-picker="gallery"]').setInputFiles(await photoFile(page, 'badge'));
+      await page.locator('.scan-shot:not(.scan-shot--add)').nth(n - 1).waitFor();
+    }
+    await page.waitForTimeout(1200);
+    await page.locator('.scan-shots').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${out}/single-three-${lang}.png` });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const editor = page.locator('.quad-editor');
+    const corner = await editor.evaluate((c) => {
+      const r = c.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    });
+    // Search the stage for a grabbable corner: the handles sit on the found badge's box.
+    let grabbed = false;
+    for (let y = corner.y + 20; y < corner.y + corner.h && !grabbed; y += 24) {
+      for (let x = corner.x + 20; x < corner.x + corner.w && !grabbed; x += 24) {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        grabbed = (await editor.getAttribute('data-dragging')) !== null;
+        if (grabbed) {
+          await page.mouse.move(x + 14, y + 10, { steps: 3 });
+          await page.waitForTimeout(100);
+          await page.screenshot({ path: `${out}/single-loupe-${lang}.png` });
+        }
+        await page.mouse.up();
+      }
+    }
+
+    // Saved, then opened again as a retake of that item.
+    await page.locator('.scan-save').click();
+    await page.waitForURL(/#\/library\/g-/);
+    const id = page.url().split('/').pop();
+    await page.evaluate((g) => {
+      sessionStorage.setItem('pl.lumoria.rescan', g);
+      location.hash = '#/scan';
+    }, id);
+    await page.locator('.scan-retake').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${out}/single-retake-${lang}.png` });
+
     await page.locator('.scan-mode__tab').nth(1).click();
     await page.waitForSelector('.scan-page[data-mode="batch"]');
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -86,11 +128,44 @@ try {
     await page.waitForTimeout(300);
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: `${out}/multi-adjust-${lang}.png` });
+    await page.locator('.scan-stage__done').click();
+
+    // A bare cloth: nothing found.
+    const bare = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(1200, 900);
+      const g = c.getContext('2d');
+      g.fillStyle = '#2E5C3C';
+      g.fillRect(0, 0, 1200, 900);
+      const blob = await c.convertToBlob({ type: 'image/png' });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    await page.locator('input[data-picker="gallery"]').setInputFiles({ name: 'bare.png', mimeType: 'image/png', buffer: Buffer.from(bare) });
+    await page.locator('.scan-message').waitFor();
+    await page.waitForTimeout(600);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: `${out}/multi-none-${lang}.png` });
+    await page.locator('.scan-message').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${out}/multi-none-message-${lang}.png` });
+
+    // The guided camera refused.
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    });
+    await page.locator('.scan-mode__tab').nth(0).click();
+    await page.waitForSelector('.scan-page[data-mode="single"]');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('.scan-cover .btn--primary').click();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${out}/camera-refused-${lang}.png` });
     await context.close();
   }
 } finally {
   await browser.close();
   // npx starts the server as its child: end the whole group.
-  process.kill(-server.pid);
+  try {
+    process.kill(-server.pid);
+  } catch {
+    /* already gone */
+  }
 }
 console.log(`screenshots in ${out}`);

@@ -146,16 +146,23 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
 
   const addFiles = async (files: File[]) => {
     setMessage('');
-    try {
-      const canvases: HTMLCanvasElement[] = [];
-      for (const file of files) {
-        if (shotsRef.current.length + canvases.length >= maxShots) break;
+    const canvases: HTMLCanvasElement[] = [];
+    let failure: unknown = null;
+    for (const file of files) {
+      if (shotsRef.current.length + canvases.length >= maxShots) break;
+      try {
         canvases.push(await loadImageFileToCanvas(file));
+      } catch (e) {
+        // One unreadable file among several: the others are still added.
+        failure ??= e;
       }
+    }
+    try {
       if (canvases.length) await addCanvases(canvases);
     } catch (e) {
-      setMessage(userMessage(e, photoFailed()));
+      failure ??= e;
     }
+    if (failure) setMessage(userMessage(failure, photoFailed()));
   };
 
   const setQuad = (quad: Quad) => {
@@ -414,6 +421,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
               <button
                 type="button"
                 class="scan-shot scan-shot--add"
+                disabled={saving}
                 title={tr('补拍一张（换个角度）', 'Add a shot (from another angle)')}
                 onClick={() => void openCameraApp()}
               >
@@ -424,19 +432,19 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
           </div>
           {shots.length > 0 && (
             <div class="scan-row">
-              <button type="button" class="btn btn--small" onClick={findEdges}>
+              <button type="button" class="btn btn--small" disabled={saving} onClick={findEdges}>
                 <IconWand size={16} />
                 {tr('自动找边', 'Find edges')}
               </button>
-              <button type="button" class="btn btn--small" onClick={() => void openGuided()}>
+              <button type="button" class="btn btn--small" disabled={saving} onClick={() => void openGuided()}>
                 <IconTarget size={16} />
                 {tr('连拍补拍', 'Burst more')}
               </button>
-              <button type="button" class="btn btn--small" onClick={pickers.openGallery}>
+              <button type="button" class="btn btn--small" disabled={saving} onClick={pickers.openGallery}>
                 <IconImage size={16} />
                 {tr('从相册添加', 'From gallery')}
               </button>
-              <button type="button" class="btn btn--small btn--danger" onClick={deleteShot}>
+              <button type="button" class="btn btn--small btn--danger" disabled={saving} onClick={deleteShot}>
                 <IconTrash size={16} />
                 {tr('删除这张', 'Delete shot')}
               </button>

@@ -28,10 +28,10 @@ async function photo(kind: PhotoKind): Promise<File> {
   return new File([bytes], `${kind}.png`, { type: 'image/png' });
 }
 
-async function pick(root: ParentNode, file: File, picker = 'gallery') {
+async function pick(root: ParentNode, file: File | File[], picker = 'gallery') {
   const input = root.querySelector<HTMLInputElement>(`input[data-picker="${picker}"]`)!;
   const list = new DataTransfer();
-  list.items.add(file);
+  for (const f of [file].flat()) list.items.add(f);
   input.files = list.files;
   fireEvent.change(input);
   // The chooser is reset so the same file can be picked again.
@@ -170,11 +170,15 @@ describe('single scan', () => {
     expect(image.alphaAt(2, 2)).toBe(255);
   });
 
-  it('a file that is not a picture gives its plain message and adds no shot', async () => {
+  it('a file that is not a picture gives its plain message and adds no shot; picked with a photo, the photo is kept', async () => {
     const { container } = render(<ScanRoute />);
-    await pick(container, new File(['not a picture'], 'notes.txt', { type: 'text/plain' }));
+    const notes = new File(['not a picture'], 'notes.txt', { type: 'text/plain' });
+    await pick(container, notes);
     await waitFor(() => expect(q(container, '.scan-message')?.textContent).toBe('请选择图片文件'));
     expect(container.querySelectorAll('.scan-shot')).toHaveLength(0);
+    await pick(container, [notes, await photo('badge')]);
+    await waitFor(() => expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(1));
+    expect(q(container, '.scan-message')?.textContent).toBe('请选择图片文件');
   });
 
   it('a refused camera leaves the dialog open with its message and the shutter disabled', async () => {
