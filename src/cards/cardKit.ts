@@ -22,7 +22,9 @@ export function newCardCanvas(): { canvas: HTMLCanvasElement; ctx: Ctx } {
   const canvas = document.createElement('canvas');
   canvas.width = CARD_WIDTH;
   canvas.height = CARD_HEIGHT;
-  const ctx = canvas.getContext('2d');
+  // Every card is read back (the paper noise, then the preview or PNG encoding): a canvas kept in
+  // memory draws and reads it several times faster than one that must be copied back each time.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw makeAppError(tr('图片编码失败', "Couldn't save the image"));
   return { canvas, ctx };
 }
