@@ -1,5 +1,5 @@
-// Renders its children in a layer on the document body, so fixed sheets are never caught by
-// a transformed ancestor (the page's entry animation keeps a transform on the page).
+// Renders its children in a layer on the document body, so a fixed sheet is never caught by a
+// transformed or clipping ancestor inside the page and stacks above the page's own layers.
 import { render, type ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 
