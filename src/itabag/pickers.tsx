@@ -253,7 +253,9 @@ function iconBody(kind: string, color: string, text: string | undefined): JSX.El
       return <path d={HEART} {...s} />;
     case 'moon':
       // Disc of 9.5 with a disc of 7.6 cut away at the upper right: horns point up-right.
-      return <path d="M17.3 4.9A9.5 9.5 0 1 0 19.1 18.4 7.6 7.6 0 1 1 17.3 4.9Z" {...s} />;
+      // The cut disc's centre sits 5 units up-right of the icon's centre; the path runs between
+      // the two circles' crossing points.
+      return <path d="M10.72 2.59A9.5 9.5 0 1 0 21.41 13.28A7.6 7.6 0 1 1 10.72 2.59Z" {...s} />;
     case 'bow':
       return (
         <g>
