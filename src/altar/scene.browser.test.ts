@@ -125,6 +125,21 @@ describe('altar scene', () => {
     expect(onXform).toHaveBeenCalledTimes(1);
   });
 
+  it('rebuilds after a lost graphics context with the unsaved item positions and the current camera', () => {
+    const scene = makeScene();
+    scene.setScene(spec({ items: [item('a')], slotCount: 4, layout: { 0: { x: 5, y: 250, z: 40, ry: 10, rx: -10, rz: 0, s: 1 } } }));
+    scene.setXform(2, { x: scene.holders[2].home.x + 25, ry: 30 });
+    scene.camera.position.x += 120;
+    const camera = scene.camera.position.clone();
+    const before = scene.holders[2].obj;
+    scene.restoreScene();
+    expect(scene.holders[2].obj).not.toBe(before);
+    expect(scene.getXform(2)!.x).toBeCloseTo(scene.holders[2].home.x + 25, 6);
+    expect(scene.getXform(2)!.ry).toBeCloseTo(30, 6);
+    expect(scene.getXform(0)!.x).toBeCloseTo(5, 6);
+    expect(scene.camera.position.distanceTo(camera)).toBeLessThan(1e-6);
+  });
+
   it('releases the pictures and models of a build when it rebuilds, and everything on dispose', () => {
     const scene = makeScene();
     scene.setScene(spec({ items: [item('a')], slotCount: 2, mascot: solid('#000000') }));
