@@ -52,10 +52,16 @@ describe('workshop page', () => {
 
     await act(() => render(null, host));
     await act(() => render(<WorkshopPage />, host));
+    saved = await draft();
     await until(() => toast().includes('已接着上次没做完的设计'));
     await step(2);
     await until(() => host.querySelectorAll('.layer-bar .layer-chip').length === 1);
     expect(host.querySelector('.layer-bar .layer-chip')!.textContent).toBe('01 “生日快乐”');
+    // Looking without editing writes nothing: not after the autosave delay, not on leaving.
+    await act(() => new Promise((r) => setTimeout(r, 1900)));
+    await act(() => render(null, host));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect((await draft())!.updatedAt).toBe(saved!.updatedAt);
   });
 
   it('asks before switching products once a finish is painted, and keeps everything on no', async () => {

@@ -77,7 +77,11 @@ export function useWorkshopDesign() {
   const [maskAnalysis, setMaskAnalysis] = useState<MaskAnalysis | null>(null);
   const [textureVersion, setTextureVersion] = useState(0);
   const [fontVersion, setFontVersion] = useState(0);
-  const [workId, setWorkId] = useState<string | null>(null);
+  const [workId, setWorkIdState] = useState<string | null>(null);
+  const setWorkId = useCallback((id: string | null) => {
+    asRestored.current = false;
+    setWorkIdState(id);
+  }, []);
   const [workName, setWorkName] = useState('');
   const [linkedGoodsId, setLinkedGoodsId] = useState<string | null>(null);
   const [startedFromGoods, setStartedFromGoods] = useState<string | null>(null);
@@ -96,6 +100,9 @@ export function useWorkshopDesign() {
   const changeCounter = useRef(0);
   const touched = useRef(false);
   const restored = useRef(false);
+  // True while the design is exactly what the restore on open found in the draft (or a fresh
+  // sample): saving it again would only re-encode its pictures on an idle page.
+  const asRestored = useRef(false);
   const open = useRef(true);
   const sampleRequest = useRef(0);
   const lastDecorEdit = useRef(0);
@@ -168,6 +175,7 @@ export function useWorkshopDesign() {
   }, []);
   const markChanged = useCallback(() => {
     touched.current = true;
+    asRestored.current = false;
     if (latest.current.dirty) changeCounter.current++;
     else setDirty(true);
   }, [setDirty]);
@@ -386,6 +394,7 @@ export function useWorkshopDesign() {
   };
 
   const loadWork = async (record: WorkRecord) => {
+    asRestored.current = false;
     const opened = await deserializeDesign(record);
     const data = opened.data;
     const p = getProductType(data.productId);
@@ -419,6 +428,7 @@ export function useWorkshopDesign() {
   };
 
   const startFromGoodsImage = async (goods: Goods) => {
+    asRestored.current = false;
     const p = getProductType(workshopProductFor(goods));
     const name = goods.name || tr('我的设计', 'My design');
     const file = new File([goods.image], `${name}.png`, { type: goods.image.type || 'image/png' });
@@ -441,6 +451,7 @@ export function useWorkshopDesign() {
   };
 
   const resetDesign = () => {
+    asRestored.current = false;
     clearMasks();
     history.clear();
     setDirty(false);
@@ -461,7 +472,7 @@ export function useWorkshopDesign() {
   // Draft
 
   const saveDraft = useCallback(async () => {
-    if (!restored.current) return;
+    if (!restored.current || asRestored.current) return;
     const l = latest.current;
     try {
       const { data, blobs } = await serializeDesign(l.snapshot, l.maskVersion);
@@ -494,6 +505,7 @@ export function useWorkshopDesign() {
   // Restore on open
   useEffect(() => {
     let notice = '';
+    let quiet = false;
     (async () => {
       const draft = await dataStore.getWork<WorkRecord>(DRAFT_ID).catch(() => undefined);
       if (!open.current) return;
@@ -552,18 +564,22 @@ export function useWorkshopDesign() {
           rescue;
       } else if (!draft) {
         await loadSample();
+        quiet = true;
       } else {
         await loadWork(draft);
         setWorkId(draft.workId ?? null);
         setWorkName(draft.name ?? '');
         setDirty(isWorkshopDirty());
         if (draftHasContent(draft) && (!draft.data.sample || draft.data.layers.length > 0)) notice = tr('已接着上次没做完的设计', 'Picked up where you left off');
+        quiet = true;
       }
     })()
       .catch(() => undefined)
       .finally(() => {
         if (!open.current) return;
         restored.current = true;
+        // An edit made while the restore was still reading counts as a change.
+        asRestored.current = quiet && !touched.current;
         setRestoreDone(true);
         if (notice) setNotice(notice);
       });
