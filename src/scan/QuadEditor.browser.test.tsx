@@ -61,6 +61,21 @@ describe('QuadEditor', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('a touch on a corner holds the page still; one elsewhere leaves it free to scroll', () => {
+    const { canvas, at } = mount();
+    const touch = (x: number, y: number) => {
+      const p = at(x, y);
+      const t = new Touch({ identifier: 1, target: canvas, clientX: p.clientX, clientY: p.clientY });
+      const e = new TouchEvent('touchstart', { touches: [t], targetTouches: [t], changedTouches: [t], cancelable: true, bubbles: true });
+      canvas.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(getComputedStyle(canvas).touchAction).toBe('pan-y');
+    expect(touch(305, 150)).toBe(true);
+    expect(touch(200, 200)).toBe(false);
+    expect(touch(300 + 49, 150)).toBe(false);
+  });
+
   it('draws at ratio 2 on a ratio-3 screen, and keeps working with two corners on one point', () => {
     vi.stubGlobal('devicePixelRatio', 3);
     const same: Quad = [quad[0], quad[0], quad[2], quad[3]];

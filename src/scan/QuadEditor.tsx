@@ -125,8 +125,8 @@ export function QuadEditor({ image, quad, onChange, showCircle = false }: QuadEd
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const [resized, setResized] = useState(0);
-  const latest = useRef({ quad, onChange });
-  latest.current = { quad, onChange };
+  const latest = useRef({ quad, onChange, image });
+  latest.current = { quad, onChange, image };
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -139,6 +139,22 @@ export function QuadEditor({ image, quad, onChange, showCircle = false }: QuadEd
   useEffect(() => {
     if (canvasRef.current) draw(canvasRef.current, image, quad, showCircle, drag);
   }, [image, quad, showCircle, drag, resized]);
+
+  // The stage fills most of a phone screen: a finger away from the corners scrolls the page, one
+  // on a corner holds it still for the drag.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t || e.touches.length > 1) return;
+      const rect = canvas.getBoundingClientRect();
+      const fit = stageFit(canvas.clientWidth, canvas.clientHeight, latest.current.image.width, latest.current.image.height);
+      if (grabCorner(fit, latest.current.quad, { x: t.clientX - rect.left, y: t.clientY - rect.top }) >= 0) e.preventDefault();
+    };
+    canvas.addEventListener('touchstart', onTouchStart, { passive: false });
+    return () => canvas.removeEventListener('touchstart', onTouchStart);
+  }, []);
 
   const stagePoint = (e: PointerEvent): Point => {
     const rect = canvasRef.current!.getBoundingClientRect();
