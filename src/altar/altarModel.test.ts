@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tieredAltarSlots } from './layouts';
 import {
   altarLayoutKey,
+  birthdayFieldValue,
   birthdayReminder,
   mainIdInEffect,
   monthDayFromField,
@@ -73,9 +74,12 @@ describe('birthday', () => {
     expect(birthdayReminder('', '01-01', today).event.title).toBe('推 的生日');
   });
 
-  it('reads only whole dates from the date field', () => {
+  it('reads only whole dates from the date field, and shows 29 February in a year that has one', () => {
     expect(monthDayFromField('2026-03-14')).toBe('03-14');
     expect(monthDayFromField('')).toBeNull();
+    expect(birthdayFieldValue('03-14', today)).toBe('2026-03-14');
+    expect(birthdayFieldValue('02-29', today)).toBe('2028-02-29');
+    expect(birthdayFieldValue('02-29', new Date(2099, 0, 1))).toBe('2104-02-29');
   });
 
   it('words the poster from the character, else the altar name', () => {

@@ -109,8 +109,17 @@ export function nextBirthdayDate(monthDay: string, now: Date = new Date()): stri
   return thisYear < today ? `${year + 1}-${monthDay}` : thisYear;
 }
 
-/** The date field's value: this year's date of the birthday. */
-export const birthdayFieldValue = (monthDay: string, now: Date = new Date()) => `${now.getFullYear()}-${monthDay}`;
+const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
+/**
+ * The date field's value: this year's date of the birthday. 29 February has none in a common
+ * year, and a date field shows an impossible date as empty: it shows the next leap year's instead.
+ */
+export function birthdayFieldValue(monthDay: string, now: Date = new Date()): string {
+  let year = now.getFullYear();
+  if (monthDay === '02-29') while (!isLeapYear(year)) year++;
+  return `${year}-${monthDay}`;
+}
 
 /** The month and day of a date field value, or null for an empty or broken one. */
 export function monthDayFromField(value: string): string | null {
