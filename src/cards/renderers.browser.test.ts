@@ -77,6 +77,37 @@ describe('share-card renderers', () => {
     for (let y = 180; y < 860; y += 4) expect(Math.max(...at(card, 1070, y))).toBeLessThan(200);
   });
 
+  it('draws what fits: six of seven names or notes, no row for a blank value, two message lines; counts every phrase', async () => {
+    const fill = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText');
+    const drawn = () => fill.mock.calls.map((c) => ({ text: String(c[0]), y: c[2] }));
+    try {
+      await renderFriendCard(friend({ oshi: ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7'], city: '  ' }));
+      const texts = drawn().map((d) => d.text);
+      expect(texts).toEqual(expect.arrayContaining(['n1', 'n6', '喜欢']));
+      expect(texts).not.toContain('n7');
+      expect(texts).not.toContain('坐标');
+
+      fill.mockClear();
+      const give = { title: '', event: '', date: '', booth: '', rules: [], note: 'the note', accent: '#F2BE3B', items: [] };
+      await renderGiveawayCard({ ...give, password: 'meow' });
+      const withPassword = drawn().find((d) => d.text === 'the note')!.y;
+      fill.mockClear();
+      await renderGiveawayCard({ ...give, password: ' ' });
+      expect(drawn().some((d) => d.text === '暗号')).toBe(false);
+      expect(withPassword - drawn().find((d) => d.text === 'the note')!.y).toBe(110);
+
+      fill.mockClear();
+      const phrases = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'];
+      await renderCheerCard({ character: 'C', image: solid('#FFA000'), stickColors: [], sticks: 0, phrases, message: 'line one\nline two\nline three', accent: '#FF3D8B' });
+      const cheer = drawn().map((d) => d.text);
+      expect(cheer).toEqual(expect.arrayContaining(['p6', 'line one', 'line two', '荧光棒 ×1  ·  夸夸 7 句']));
+      expect(cheer).not.toContain('p7');
+      expect(cheer).not.toContain('line three');
+    } finally {
+      fill.mockRestore();
+    }
+  });
+
   it('shares one load per picture address and refuses a missing one with a plain message', async () => {
     const url = '/no-such-card-picture.png';
     expect(loadCardImage(url)).toBe(loadCardImage(url));
