@@ -1,5 +1,5 @@
-// Runs the toolbox screenshot script against a build of your own (PL_DIST, PL_E2E_PORT).
+// Runs the toolbox screenshot and preview scripts against a build of your own (PL_DIST, PL_E2E_PORT).
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
-export default defineConfig({ ...base, testDir: '.', testMatch: 'toolbox-shots.ts', fullyParallel: false, workers: 2 });
+export default defineConfig({ ...base, testDir: '.', testMatch: ['toolbox-shots.ts', 'toolbox-render.ts'], fullyParallel: false, workers: 2 });

@@ -7,7 +7,7 @@ import { playSound } from '../shell/sounds';
 import { saveFile } from '../shell/files';
 import { IconImage } from '../shell/icons';
 import { localDateKey, type Goods } from '../store/goods';
-import { listedGoods, renderForSaleSheet } from './forSaleSheet';
+import { listedGoods, renderForSaleSheet, renderForSaleSheetPreview } from './forSaleSheet';
 import { usePreviewImage } from './usePreviewImage';
 import type { Toast } from './ToolboxPage';
 
@@ -18,7 +18,7 @@ export function ForSaleSheetTab({ goods, toast }: { goods: readonly Goods[]; toa
   const [busy, setBusy] = useState(false);
   const listed = useMemo(() => listedGoods(goods, includeSold), [goods, includeSold]);
   const options = { title, note, includeSold };
-  const preview = usePreviewImage(listed.length ? () => renderForSaleSheet(goods, options) : null, 350, [
+  const preview = usePreviewImage(listed.length ? () => renderForSaleSheetPreview(goods, options) : null, 350, [
     goods,
     title,
     note,

@@ -25,7 +25,7 @@ import {
   type GroupSlot,
 } from './groupOrder';
 import { claimerNames, moneyFromInput, openSheet, readGroupOrders, sheetFileName, togglePersonPaid } from './groupOrderStore';
-import { renderGroupOrderImage } from './groupOrderImage';
+import { renderGroupOrderImage, renderGroupOrderPreview } from './groupOrderImage';
 import { formatOneDecimal, formatYen1 } from './money';
 import { copyText } from './clipboard';
 import { usePreviewImage } from './usePreviewImage';
@@ -89,7 +89,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
     });
   };
 
-  const preview = usePreviewImage(() => renderGroupOrderImage(sheet, { kidney }), 400, [JSON.stringify(sheet), kidney]);
+  const preview = usePreviewImage(() => renderGroupOrderPreview(sheet, { kidney }), 400, [JSON.stringify(sheet), kidney]);
 
   const saveImage = async () => {
     if (busy) return;

@@ -9,6 +9,7 @@ import {
   drawFooter,
   drawNotePill,
   drawSheetTitle,
+  encodePreview,
   encodeSheet,
   fallbackFont,
   displayFont,
@@ -46,16 +47,46 @@ export function forSaleCountLine(listed: readonly SheetGoods[]): string {
   return tr(`共 ${listed.length} 件 · 可出 ${sell} · 可换 ${swap}`, `${countNoun(listed.length, 'item')} · ${sell} for sale · ${swap} for trade`);
 }
 
-async function decodeThumb(blob: Blob | null | undefined): Promise<HTMLCanvasElement | null> {
-  if (!blob) return null;
-  try {
-    return await decodeBlobToCanvas(blob);
-  } catch {
-    return null; // a picture that cannot be read is left out, the card stays
+// Decoded once per picture: the preview redraws the whole sheet after every pause in typing.
+const decoded = new WeakMap<Blob, Promise<HTMLCanvasElement | null>>();
+
+/**
+ * A copy held in main memory, made from its pixels. A tall sheet is past the size a canvas keeps on the
+ * graphics chip, and each picture drawn into it from a chip-held canvas is read back first: 25 ms a card
+ * instead of well under one. (A copy drawn with drawImage stays as slow.)
+ */
+function inMemory(picture: HTMLCanvasElement): HTMLCanvasElement {
+  const copy = document.createElement('canvas');
+  copy.width = picture.width;
+  copy.height = picture.height;
+  const ctx = copy.getContext('2d', { willReadFrequently: true });
+  const source = picture.getContext('2d');
+  if (!ctx || !source) return picture;
+  ctx.putImageData(source.getImageData(0, 0, picture.width, picture.height), 0, 0);
+  return copy;
+}
+
+function decodeThumb(blob: Blob | null | undefined): Promise<HTMLCanvasElement | null> {
+  if (!blob) return Promise.resolve(null);
+  let picture = decoded.get(blob);
+  if (!picture) {
+    // a picture that cannot be read is left out, the card stays
+    picture = decodeBlobToCanvas(blob).then(inMemory, () => null);
+    decoded.set(blob, picture);
   }
+  return picture;
 }
 
 export async function renderForSaleSheet(goods: readonly SheetGoods[], options: ForSaleOptions): Promise<Blob> {
+  return encodeSheet(await drawForSaleSheet(goods, options));
+}
+
+/** The same sheet, smaller, for the preview on the page. */
+export async function renderForSaleSheetPreview(goods: readonly SheetGoods[], options: ForSaleOptions): Promise<Blob> {
+  return encodePreview(await drawForSaleSheet(goods, options));
+}
+
+export async function drawForSaleSheet(goods: readonly SheetGoods[], options: ForSaleOptions): Promise<HTMLCanvasElement> {
   const listed = listedGoods(goods, options.includeSold);
   if (listed.length === 0) {
     throw makeAppError(
@@ -121,5 +152,5 @@ export async function renderForSaleSheet(goods: readonly SheetGoods[], options: 
   let y0 = 250 + rows * 468 + 26;
   if (note) y0 = drawNotePill(ctx, note, y0);
   drawFooter(ctx, y0 + 40);
-  return encodeSheet(canvas);
+  return canvas;
 }

@@ -8,6 +8,7 @@ import {
   drawFooter,
   drawNotePill,
   drawSheetTitle,
+  encodePreview,
   encodeSheet,
   displayFont,
   fallbackFont,
@@ -52,7 +53,16 @@ interface SlotChip extends ChipPlace {
 
 const CHIP_WIDTH = 1080 - 2 * 48 - 330;
 
-export async function renderGroupOrderImage(sheet: GroupOrderSheet, { kidney }: { kidney: boolean }): Promise<Blob> {
+export async function renderGroupOrderImage(sheet: GroupOrderSheet, options: { kidney: boolean }): Promise<Blob> {
+  return encodeSheet(await drawGroupOrderImage(sheet, options));
+}
+
+/** The same image, smaller, for the preview on the page. */
+export async function renderGroupOrderPreview(sheet: GroupOrderSheet, options: { kidney: boolean }): Promise<Blob> {
+  return encodePreview(await drawGroupOrderImage(sheet, options));
+}
+
+export async function drawGroupOrderImage(sheet: GroupOrderSheet, { kidney }: { kidney: boolean }): Promise<HTMLCanvasElement> {
   await loadSheetFont(sheet.name);
   const summary = groupOrderTotals(sheet);
   const probe = document.createElement('canvas').getContext('2d');
@@ -198,5 +208,5 @@ export async function renderGroupOrderImage(sheet: GroupOrderSheet, { kidney }: 
   }
   if (note) y = drawNotePill(ctx, note, y);
   drawFooter(ctx, y + 50);
-  return encodeSheet(canvas);
+  return canvas;
 }

@@ -32,7 +32,9 @@ export function sheetCanvas(width: number, height: number, dot: string): [HTMLCa
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const ctx = canvas.getContext('2d');
+  // Drawn and encoded in main memory: a sheet this tall would otherwise be read back from the graphics
+  // chip for every encoding, and for every picture drawn into it.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw makeAppError(tr('出图失败', "Couldn't make the image"));
   ctx.fillStyle = paperColor;
   ctx.fillRect(0, 0, width, height);
@@ -112,6 +114,25 @@ export function drawFooter(ctx: CanvasRenderingContext2D, y: number, now: Date =
   ctx.fillText(tr(`✦ 柚铃谷屋 · ${date} ✦`, `✦ Pomelin Itabag · ${date} ✦`), 540, y);
   ctx.textAlign = 'left';
 }
+
+/**
+ * A smaller copy for the on-screen preview: a tall sheet at full size takes most of a second to encode,
+ * and the preview is redrawn after every pause in typing.
+ */
+export function encodePreview(canvas: HTMLCanvasElement, width = PREVIEW_WIDTH): Promise<Blob> {
+  if (canvas.width <= width) return encodeSheet(canvas);
+  const small = document.createElement('canvas');
+  small.width = width;
+  small.height = Math.max(1, Math.round((canvas.height * width) / canvas.width));
+  // In main memory like the tall sheet itself: copying between the two then needs no read-back.
+  const ctx = small.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return encodeSheet(canvas);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(canvas, 0, 0, small.width, small.height);
+  return encodeSheet(small);
+}
+
+export const PREVIEW_WIDTH = 720;
 
 export function encodeSheet(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {

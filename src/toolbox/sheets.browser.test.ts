@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testPicture } from '../store/storeObject.fixtures';
-import { renderForSaleSheet, type SheetGoods } from './forSaleSheet';
-import { layoutChipRows, renderGroupOrderImage } from './groupOrderImage';
+import { renderForSaleSheet, renderForSaleSheetPreview, type SheetGoods } from './forSaleSheet';
+import { layoutChipRows, renderGroupOrderImage, renderGroupOrderPreview } from './groupOrderImage';
 import { newGroupOrder, type GroupOrderSheet } from './groupOrder';
 
 async function pixels(blob: Blob) {
@@ -48,6 +48,17 @@ describe('for-sale sheet image', () => {
     expect(img.at(48 + 156, 250 + 468 + 40)).toBe('#CDF6E8');
     const noted = await pixels(await renderForSaleSheet(goods, { title: 'T', note: '小刀', includeSold: true }));
     expect(noted.height).toBe(1844);
+  });
+
+  it('previews the same sheets at 720 wide, pictures included, drawn again from the same pictures', async () => {
+    const goods = [sheetGoods('a', { thumb: await testPicture('#33AA66', 80, 40) }), sheetGoods('b')];
+    for (let round = 0; round < 2; round++) {
+      const small = await pixels(await renderForSaleSheetPreview(goods, { title: '', note: '', includeSold: false }));
+      expect([small.width, small.height]).toEqual([720, Math.round(((250 + 468 + 120) * 720) / 1080)]);
+      expect(small.at(Math.round((48 + 80) * (2 / 3)), Math.round((250 + 156) * (2 / 3)))).toBe('#33AA66');
+    }
+    const group = await pixels(await renderGroupOrderPreview(newGroupOrder(0), { kidney: true }));
+    expect(group.width).toBe(720);
   });
 
   it('refuses to draw with nothing listed', async () => {
