@@ -18,7 +18,7 @@ import type { RgbaImage } from '../print/raster';
 import { detectGoodsInPhotoSteps } from './detect';
 import { orientQuadToPreset, rotateCorners, scaleQuad, scanPreviewAndHash, scanPreviewUrl, straightenPixelsSteps, type Quad } from './homography';
 import { runStepsPaced } from './slices';
-import { findMatMarkers, guessPresetBySize, makePhotoMatPdf, measureGoodsOnMat } from './photoMat';
+import { findMatMarkersSteps, guessPresetBySize, makePhotoMatPdf, measureGoodsOnMatSteps } from './photoMat';
 import { usePhotoPickers } from './PhotoInput';
 import { QuadEditor } from './QuadEditor';
 import { stageFit, type StageFit } from './quadEditorMath';
@@ -172,9 +172,10 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
       const raster = canvasPixels(canvas);
       await pause(30);
       // The mat path is long: each step gives the page a moment in between.
-      const marks = findMatMarkers(raster);
-      await pause();
-      const items = marks ? measureGoodsOnMat(raster, marks).items : (await runStepsPaced(detectGoodsInPhotoSteps(raster), pause))!.items;
+      const marks = await runStepsPaced(findMatMarkersSteps(raster), pause);
+      const items = marks
+        ? (await runStepsPaced(measureGoodsOnMatSteps(raster, marks), pause))!.items
+        : (await runStepsPaced(detectGoodsInPhotoSteps(raster), pause))!.items;
       await pause();
       const all = await dataStore.allGoods();
       const t = Date.now();

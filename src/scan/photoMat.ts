@@ -7,9 +7,10 @@ import { deflateBytes } from '../store/pixels';
 import { writePrintPdf } from '../print/pdf';
 import type { Point, RgbaImage } from '../print/raster';
 import { separateToCmyk } from '../print/separation';
-import { detectGoodsInPhoto, median, type DetectedItem } from './detect';
-import { applyHomography, homographyFromQuad, orderCorners, rotateCorners, warpQuad, type Homography, type Quad } from './homography';
+import { detectGoodsInPhotoSteps, median, type DetectedItem } from './detect';
+import { applyHomography, homographyFromQuad, orderCorners, rotateCorners, warpQuadSteps, type Homography, type Quad } from './homography';
 import { lumaAt } from './merge';
+import { rowsPerSlice, runSteps, type Steps } from './slices';
 
 export const photoMatLayout = {
   widthMm: 210,
@@ -125,13 +126,22 @@ export interface DarkPixels {
 }
 
 export function findDarkPixels(img: RgbaImage): DarkPixels {
+  return runSteps(findDarkPixelsSteps(img));
+}
+
+function* findDarkPixelsSteps(img: RgbaImage): Steps<DarkPixels> {
   const { width: w, height: h, data } = img;
+  const band = rowsPerSlice(w, 131072);
   const luma = new Float32Array(w * h);
-  for (let p = 0; p < w * h; p++) luma[p] = lumaAt(data, p * 4);
+  for (let p = 0; p < w * h; p++) {
+    if (p > 0 && p % (band * w) === 0) yield;
+    luma[p] = lumaAt(data, p * 4);
+  }
   // Summed-area table with one extra row and column of zeros.
   const W = w + 1;
   const sat = new Float64Array(W * (h + 1));
   for (let y = 0; y < h; y++) {
+    if (y % band === 0) yield;
     let rowSum = 0;
     for (let x = 0; x < w; x++) {
       rowSum += luma[y * w + x];
@@ -141,6 +151,7 @@ export function findDarkPixels(img: RgbaImage): DarkPixels {
   const r = Math.max(8, Math.round(Math.max(w, h) / 40));
   const dark = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
+    if (y % band === 0) yield;
     const y0 = Math.max(0, y - r), y1 = Math.min(h, y + r + 1);
     for (let x = 0; x < w; x++) {
       const x0 = Math.max(0, x - r), x1 = Math.min(w, x + r + 1);
@@ -202,10 +213,16 @@ function signedArea(q: readonly Point[]): number {
 }
 
 export function findMatMarkers(photo: RgbaImage): Quad | null {
-  const { w, h, dark } = findDarkPixels(photo);
+  return runSteps(findMatMarkersSteps(photo));
+}
+
+/** The same, yielding between its passes so a caller can give the page a moment. */
+export function* findMatMarkersSteps(photo: RgbaImage): Steps<Quad | null> {
+  const { w, h, dark } = yield* findDarkPixelsSteps(photo);
   const step = Math.max(1, Math.round(h / 500));
   const candidates: MarkCandidate[] = [];
   for (let row = 0; row < h; row += step) {
+    if (row > 0 && (row / step) % 16 === 0) yield;
     const rowHits: [number, number][] = [];
     scanFinderRuns((i) => dark[row * w + i], w, (c, m) => rowHits.push([c, m]));
     for (const [x, mw] of rowHits) {
@@ -278,15 +295,21 @@ const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const round1 = (v: number) => Math.round(v * 10) / 10;
 
 export function measureGoodsOnMat(photo: RgbaImage, markers: readonly Point[]): MatMeasurement {
+  return runSteps(measureGoodsOnMatSteps(photo, markers));
+}
+
+export function* measureGoodsOnMatSteps(photo: RgbaImage, markers: readonly Point[]): Steps<MatMeasurement> {
   let marks = markers.slice(0, 4) as Quad;
   // A mat photographed sideways shows its long side on top: start the corners one further so the
   // mat's long side maps onto the straightened area's long side.
   if (dist(marks[0], marks[1]) + dist(marks[3], marks[2]) > dist(marks[0], marks[3]) + dist(marks[1], marks[2])) {
     marks = rotateCorners(marks, 1);
   }
-  const straight = warpQuad(photo, marks, AREA_W, AREA_H);
+  const straight = yield* warpQuadSteps(photo, marks, AREA_W, AREA_H);
+  yield;
   const { bg, threshold } = estimateMatBackground(straight);
-  const found = detectGoodsInPhoto(straight, { workSize: AREA_H, minArea: 0.002, background: bg, threshold });
+  yield;
+  const found = yield* detectGoodsInPhotoSteps(straight, { workSize: AREA_H, minArea: 0.002, background: bg, threshold });
   const areaCorners: Quad = [{ x: 0, y: 0 }, { x: AREA_W, y: 0 }, { x: AREA_W, y: AREA_H }, { x: 0, y: AREA_H }];
   const keepOut = (photoMatLayout.patchMm / 2 + 2) * matPxPerMm;
   const toPhoto = homographyFromQuad(areaCorners, marks);
