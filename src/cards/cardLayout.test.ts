@@ -72,9 +72,16 @@ describe('card layout', () => {
     expect(tile.h).toBeCloseTo(h, 6);
   });
 
-  it('sizes friend goods tiles between 80 and 147', () => {
+  it('sizes friend goods tiles between 80 and 147, narrowing a low full row so it ends before the mascot', () => {
     expect(friendTileSize(680)).toBe(147);
     expect(friendTileSize(1100)).toBe(80);
+    // Four detail rows under one tag row: six tiles from y 1034 would run under the mascot at x 806.
+    const side = friendTileSize(1014, 6);
+    expect(side).toBeLessThan(144);
+    expect(64 + 6 * side + 5 * 14).toBeLessThanOrEqual(790);
+    // A row above the mascot, or a short one, keeps its size.
+    expect(friendTileSize(830, 6)).toBe(147);
+    expect(friendTileSize(1014, 3)).toBe(144);
   });
 
   it('draws one to eight sticks, alternating sides and spreading out', () => {

@@ -96,8 +96,19 @@ export function flowTags(
   return { at, lastY: y };
 }
 
-/** Side of the friend card's goods tiles for a row starting at c. */
-export const friendTileSize = (c: number) => Math.max(80, Math.min(147, CARD_HEIGHT - 262 - (c + 20)));
+/** The curator mascot's box in the friend card's lower right corner. */
+export const FRIEND_MASCOT = { x: 806, y: 1080, size: 220 } as const;
+
+/**
+ * Side of the friend card's goods tiles for a row starting at c. A row of `count` tiles that
+ * would reach into the mascot's box is narrowed to end before it, so no goods item is hidden.
+ */
+export function friendTileSize(c: number, count = 0): number {
+  const side = Math.max(80, Math.min(147, CARD_HEIGHT - 262 - (c + 20)));
+  const rowEnd = (s: number) => 64 + count * s + (count - 1) * 14;
+  if (count < 1 || c + 20 + side <= FRIEND_MASCOT.y || rowEnd(side) <= FRIEND_MASCOT.x - 16) return side;
+  return Math.min(side, (FRIEND_MASCOT.x - 16 - 64 - (count - 1) * 14) / count);
+}
 
 /** Width and height of the freebie tiles for n items (at most four columns). */
 export function freebieTile(n: number): { w: number; h: number; columns: number } {

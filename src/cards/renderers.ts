@@ -1,7 +1,7 @@
 // The three share cards, each drawn whole on a 1080 × 1440 canvas on the device.
 import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { mascotBirthdayImage, mascotCuratorImage, mascotGreetingUrl } from '../store/samples/pictures';
-import { cheerNoteSpots, cheerNoteTextRoom, flowTags, freebieTile, friendTileSize, stickCount, stickPose, widestWord } from './cardLayout';
+import { FRIEND_MASCOT, cheerNoteSpots, cheerNoteTextRoom, flowTags, freebieTile, friendTileSize, stickCount, stickPose, widestWord } from './cardLayout';
 import {
   CARD_INK,
   CARD_NIGHT_BG,
@@ -158,7 +158,7 @@ export async function renderFriendCard(input: FriendCardInput): Promise<HTMLCanv
     ctx.font = mono(500, 18);
     ctx.fillStyle = muted;
     ctx.fillText(tr(`我的谷子 · ${goods.length} 件`, `My goods · ${goods.length}`), 64, c);
-    const tile = friendTileSize(c);
+    const tile = friendTileSize(c, goods.length);
     goods.forEach((g, i) => withShadow(ctx, 'rgba(0,0,0,0.18)', 14, 6, () => drawImageContain(ctx, g, 64 + i * (tile + 14), c + 20, tile, tile)));
   }
 
@@ -178,7 +178,7 @@ export async function renderFriendCard(input: FriendCardInput): Promise<HTMLCanv
   ctx.fillStyle = ink;
   ctx.fillText(input.contact.trim() || '—', 64, 1292, 720);
 
-  if (curator) drawImageContain(ctx, curator, 806, 1080, 220, 220);
+  if (curator) drawImageContain(ctx, curator, FRIEND_MASCOT.x, FRIEND_MASCOT.y, FRIEND_MASCOT.size, FRIEND_MASCOT.size);
   drawCardFooter(ctx, nickname, ink);
   return canvas;
 }
