@@ -66,7 +66,7 @@ export function AppFrame({ route, children }: AppFrameProps) {
   return (
     <div class={`app app--${route.name}`}>
       <header class="app-topbar">
-        <a class="app-mark" href="#/" aria-label={tr('柚铃谷屋 · 回到首页', 'Pomelin Itabag · Back to Home')}>
+        <a class="app-mark" href="#/" aria-label={tr('回到首页', 'Back to Home')}>
           <CatMark />
           <span class="app-mark__name">{tr('柚铃谷屋', 'Pomelin Itabag')}</span>
         </a>
