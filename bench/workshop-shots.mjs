@@ -15,7 +15,8 @@ const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 
 const server = await preview({ build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
-const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
+// A fake camera so the group photo screen can be shown.
+const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
 
 const tab = (page, zh, en, lang) => page.getByRole('tab', { name: new RegExp(lang === 'en' ? en : zh) }).click();
 const shots = {
@@ -58,6 +59,11 @@ const shots = {
     await page.mouse.wheel(0, 250);
   },
   gate: async (page, lang) => page.locator('.ws-stage__photo').click(),
+  photo: async (page, lang) => {
+    await page.locator('.ws-stage__photo').click();
+    await page.getByRole('button', { name: lang === 'en' ? 'OK, allow' : '好，去允许' }).click();
+    await page.waitForTimeout(2500);
+  },
   save: async (page, lang) => tab(page, '保存', 'Save', lang),
   saveLower: async (page, lang) => {
     await tab(page, '保存', 'Save', lang);
