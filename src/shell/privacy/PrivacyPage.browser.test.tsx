@@ -73,3 +73,13 @@ describe('data figures', () => {
     expect(toggle.textContent).toBe('收起字体许可协议全文');
   });
 });
+
+describe('display settings', () => {
+  it('names its two choice groups on screen, the language one in both languages', () => {
+    render(<PrivacyPage />, host);
+    const names = [...host.querySelectorAll('[role="radiogroup"]')].map(
+      (g) => document.getElementById(g.getAttribute('aria-labelledby') ?? '')?.textContent,
+    );
+    expect(names).toEqual(['动效', '语言 / Language']);
+  });
+});

@@ -252,7 +252,10 @@ function MotionAndLanguage() {
   ];
   return (
     <>
-      <div class="privacy-choices" role="radiogroup" aria-label={tr('动效', 'Motion')}>
+      <p class="privacy-group-label" id="pl-motion-label">
+        {tr('动效', 'Motion')}
+      </p>
+      <div class="privacy-choices" role="radiogroup" aria-labelledby="pl-motion-label">
         {motionChoices.map(([value, label, note]) => (
           <button
             key={value}
@@ -276,7 +279,11 @@ function MotionAndLanguage() {
             )
           : tr('动效由这里决定，不受系统省电模式影响。', "Animations are set here and aren't affected by your system's battery saver.")}
       </p>
-      <div class="privacy-choices" role="radiogroup" aria-label="语言 / Language">
+      {/* In both languages, so someone who can't read the current one still finds the switch. */}
+      <p class="privacy-group-label" id="pl-language-label">
+        语言 / Language
+      </p>
+      <div class="privacy-choices" role="radiogroup" aria-labelledby="pl-language-label">
         {languageChoices.map(([value, label, note, tag]) => {
           const current = value === (isEnglishUi ? 'en' : 'zh');
           return (
