@@ -131,7 +131,7 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
               onBlur={() => {
                 const text = name.trim();
                 if (text && text !== cabinet.name) onRename(text);
-                else setName(cabinet.name);
+                setName(text || cabinet.name);
               }}
             />
           </label>
