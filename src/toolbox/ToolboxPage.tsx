@@ -46,7 +46,7 @@ export function useToast(): [string, Toast] {
 
 export function ToolboxPage({ tab }: ToolboxPageProps) {
   const current = toolForTab(tab);
-  const [goodsList] = useGoods();
+  const [goodsList, goodsLoaded, goodsError] = useGoods();
   const goods = goodsList as Goods[];
   const [cabinets] = useCabinets();
   const [bags] = useBags();
@@ -60,34 +60,21 @@ export function ToolboxPage({ tab }: ToolboxPageProps) {
     if (nav && active) nav.scrollLeft = Math.max(0, active.offsetLeft - nav.offsetLeft - 24);
   }, [current]);
 
+  // Until the Collection is read, an empty list says nothing about it: no "empty" texts, no zero totals.
+  const waiting = !goodsLoaded && current !== 'group' && current !== 'backup';
   let body;
-  switch (current) {
-    case 'preorder':
-      body = <PreorderTab goods={goods} toast={toast} />;
-      break;
-    case 'sheet':
-      body = <ForSaleSheetTab goods={goods} toast={toast} />;
-      break;
-    case 'group':
-      body = <GroupOrderSheetTab toast={toast} />;
-      break;
-    case 'deals':
-      body = <DealsTab goods={goods} toast={toast} />;
-      break;
-    case 'storage':
-      body = <StorageCareTab goods={goods} toast={toast} />;
-      break;
-    case 'backup':
-      body = (
-        <BackupTab
-          toast={toast}
-          counts={{ goods: goods.length, cabinets: cabinets.length, bags: bags.length, altars: altars.length }}
-        />
-      );
-      break;
-    default:
-      body = <LedgerTab goods={goods} />;
-  }
+  if (waiting) {
+    body = goodsError ? null : <p class="pl-tool__loading">{tr('正在读取谷子库…', 'Loading your Collection…')}</p>;
+  } else if (current === 'preorder') body = <PreorderTab goods={goods} toast={toast} />;
+  else if (current === 'sheet') body = <ForSaleSheetTab goods={goods} toast={toast} />;
+  else if (current === 'group') body = <GroupOrderSheetTab toast={toast} />;
+  else if (current === 'deals') body = <DealsTab goods={goods} toast={toast} />;
+  else if (current === 'storage') body = <StorageCareTab goods={goods} toast={toast} />;
+  else if (current === 'backup') {
+    body = (
+      <BackupTab toast={toast} counts={{ goods: goods.length, cabinets: cabinets.length, bags: bags.length, altars: altars.length }} />
+    );
+  } else body = <LedgerTab goods={goods} />;
 
   return (
     <section class="pl-page pl-tools" data-tool={current}>
@@ -114,6 +101,11 @@ export function ToolboxPage({ tab }: ToolboxPageProps) {
           </a>
         ))}
       </nav>
+      {goodsError && current !== 'group' && (
+        <p class="pl-tool__error" role="alert">
+          {goodsError}
+        </p>
+      )}
       <div class="pl-tools__body">{body}</div>
       <p class={`pl-tools__toast${message ? ' is-shown' : ''}`} role="status" aria-live="polite">
         {message}
