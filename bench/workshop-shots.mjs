@@ -31,11 +31,42 @@ const shots = {
     await page.locator('details.spec-editor').first().scrollIntoViewIfNeeded();
   },
   stand: async (page, lang) => {
-    await page.locator('.product-picker button, [role="radio"]').filter({ hasText: lang === 'en' ? /stand/i : /立牌/ }).first().click();
+    await page.locator('.ws-tab:nth-child(2)').click();
+    await page.locator('[data-product=stand-3mm]').click();
     await page.waitForTimeout(800);
     await tab(page, '放图', 'Image', lang);
+    await page.locator('.ws-panel').last().scrollIntoViewIfNeeded();
+  },
+  standSave: async (page, lang) => {
+    await page.locator('.ws-tab:nth-child(2)').click();
+    await page.locator('[data-product=stand-3mm]').click();
+    await page.locator('.ws-stage__photo:not([disabled])').waitFor({ timeout: 20000 }).catch(() => {});
+    await page.waitForTimeout(2500);
+    await tab(page, '保存', 'Save', lang);
   },
   decor: async (page, lang) => tab(page, '装饰', 'Decor', lang),
+  decorText: async (page, lang) => {
+    await tab(page, '装饰', 'Decor', lang);
+    await page.locator('.decor-add').click();
+    await page.waitForTimeout(600);
+    await page.locator('.decor-panel').scrollIntoViewIfNeeded();
+  },
+  decorTextLower: async (page, lang) => {
+    await tab(page, '装饰', 'Decor', lang);
+    await page.locator('.decor-add').click();
+    await page.waitForTimeout(600);
+    await page.mouse.wheel(0, 1100);
+  },
+  decorStickers: async (page, lang) => {
+    await tab(page, '装饰', 'Decor', lang);
+    await page.locator('.decor-tabs__btn').nth(1).click();
+    await page.locator('.decor-panel').scrollIntoViewIfNeeded();
+  },
+  decorFrame: async (page, lang) => {
+    await tab(page, '装饰', 'Decor', lang);
+    await page.locator('.decor-tabs__btn').nth(2).click();
+    await page.locator('.decor-panel').scrollIntoViewIfNeeded();
+  },
   craft: async (page, lang) => tab(page, '工艺', 'Finish', lang),
   craftPaint: async (page, lang) => {
     await tab(page, '工艺', 'Finish', lang);
