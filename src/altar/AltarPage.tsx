@@ -14,7 +14,7 @@ import { altarTemplates, colorName, daysUntilBirthday, type Goods } from '../sto
 import { coverAltarImage, mascotBirthdayImage } from '../store/samples/pictures';
 import { useSingleFlight } from '../store/collection/widgets/useSingleFlight';
 import { useGoodsTextures } from '../render3d/stages/goodsTextures';
-import { ArrangePanel, FullStageButton, StageTabs, cabinetItemFields, useFullStage } from '../render3d/StageControls';
+import { ArrangePanel, FullStageButton, StageTabs, useFullStage } from '../render3d/StageControls';
 import { VideoExportPanel } from '../render3d/VideoExportPanel';
 import { posterSnapshotSize, renderPoster } from '../render3d/poster';
 import { ColorSwatches, OrderedGoodsPicker, useDecorTextures } from '../itabag/pickers';
@@ -24,6 +24,7 @@ import type { AltarScene } from './scene';
 import type { ItemXform } from './sceneMath';
 import {
   altarAccentColors,
+  altarItemFields,
   altarLayoutKey,
   altarTabs,
   birthdayFieldValue,
@@ -389,7 +390,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
             <ArrangePanel
               name={selSlot !== null ? tr(`第 ${selSlot + 1} 个阵位`, `Spot ${selSlot + 1}`) + (selSlot === 0 ? tr(' · C 位', ' · center spot') : '') : undefined}
               values={selSlot !== null && selValues ? { ...selValues } : null}
-              fields={home ? cabinetItemFields(home, scene?.itemRange() ?? null) : []}
+              fields={home ? altarItemFields(home, scene?.itemRange() ?? null) : []}
               hint={tr('点一件谷子选中，按住直接拖', 'Tap an item to select it, hold to drag')}
               tip={tr('拖动转视角 · 双指缩放', 'Drag to rotate · pinch to zoom')}
               resetLabel={tr('这件归位', 'Reset this one')}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tieredAltarSlots } from './layouts';
 import {
+  altarItemFields,
   altarLayoutKey,
   birthdayFieldValue,
   birthdayReminder,
@@ -16,6 +17,7 @@ import {
   withPendingLayout,
 } from './altarModel';
 import { homeXform, itemLimits } from './sceneMath';
+import { clampField } from '../render3d/stageFields';
 
 const xf = (x: number) => ({ x, y: 0, z: 0, ry: 0, rx: 0, rz: 0, s: 1 });
 
@@ -100,6 +102,14 @@ describe('scene arithmetic', () => {
     expect(home).toMatchObject({ x: 0, y: 244.8, z: 40, ry: 0, rx: -10, rz: 0 });
     expect(home.s).toBeCloseTo(66.7 / 86, 6);
     expect(homeXform({ ...centre, flat: true, yaw: Math.PI / 2 }, 0)).toMatchObject({ rx: -90, ry: 90, s: 1 });
+  });
+
+  it('lets the size field shrink a large stand scaled below 0.4 to fit its spot', () => {
+    const home = homeXform(tieredAltarSlots(2)[1], 200);
+    expect(home.s).toBeCloseTo(0.29, 2);
+    const size = altarItemFields(home, null).find((f) => f.id === 's')!;
+    expect(clampField(size, home.s - size.nudge)).toBeLessThan(home.s);
+    expect(clampField(size, home.s)).toBeCloseTo(home.s, 6);
   });
 
   it('boxes the home positions with room for the largest item', () => {

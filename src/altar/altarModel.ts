@@ -4,7 +4,8 @@ import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { altarTemplates, localDateKey, newId } from '../store/goods';
 import type { AltarRecord } from '../store/storeObject';
 import type { ReminderEvent } from '../toolbox/ical';
-import type { ItemXform } from './sceneMath';
+import { cabinetItemFields } from '../render3d/stageFields';
+import type { AltarBox, ItemXform } from './sceneMath';
 
 export const altarAccentColors = ['#FF3D8B', '#8E1B3A', '#F2BE3B', '#6FA8DC', '#9B7BE0', '#3BB58A'] as const;
 
@@ -156,3 +157,10 @@ export function posterTexts(altar: AltarRecord, placed: number): { kicker: strin
     fileName: tr(`柚铃谷屋_${who}_生日海报.png`, `Pomelin-Itabag_${who}_birthday-poster.png`),
   };
 }
+
+/**
+ * The shared goods item fields, with the size reaching down to the scene's own floor: a large
+ * stand is scaled well below 0.4 to fit its spot, and a field starting at 0.4 would make "−" grow it.
+ */
+export const altarItemFields = (home: ItemXform, range: AltarBox | null) =>
+  cabinetItemFields(home, range).map((f) => (f.id === 's' ? { ...f, min: Math.min(f.min, 0.2) } : f));
