@@ -12,6 +12,7 @@ await withBenchPage(async ({ page, cdp, version }) => {
   await page.evaluate(async () => (await import('/bench/storePage.ts')).cleanUp('pl-bench-store'));
   console.log(`Chromium ${version}: ${list.count} goods, 300 KB picture + ${seeded.thumbBytes} B thumbnail each (seeded in ${seeded.ms.toFixed(0)} ms)`);
   console.log(`first list read from the database       ${list.cold.toFixed(1)} ms`);
+  console.log(`two first reads issued together          ${list.coldTogether.toFixed(1)} ms (one database read)`);
   console.log(`list read after one goods edit + notify median ${list.median.toFixed(1)} ms, max ${list.max.toFixed(1)} ms`);
   console.log(`list read + a thumbnail URL for all 2000 ${list.withUrls.toFixed(1)} ms (a grid should make them only for visible cards)`);
   console.log(`script heap before / after the reads    ${(before / 1e6).toFixed(1)} MB / ${(after / 1e6).toFixed(1)} MB (pictures total ${(2000 * 0.3).toFixed(0)} MB)`);

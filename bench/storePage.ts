@@ -65,11 +65,18 @@ export async function seedGoods(name: string, n: number, imageBytes: number): Pr
 }
 
 /** Time from a change notification to the list read again, as a list hook does. */
-export async function listAfterChange(runs: number): Promise<{ cold: number; median: number; max: number; count: number; withUrls: number }> {
+export async function listAfterChange(
+  runs: number,
+): Promise<{ cold: number; coldTogether: number; median: number; max: number; count: number; withUrls: number }> {
   closeDatabase(); // the first read comes from the database, as after a page load
   let t0 = performance.now();
   const all = await dataStore.allGoods();
   const cold = performance.now() - t0;
+  // Two views of one page asking at once after a load (the start-up read and the page's hook).
+  closeDatabase();
+  t0 = performance.now();
+  await Promise.all([dataStore.allGoods(), dataStore.allGoods()]);
+  const coldTogether = performance.now() - t0;
   const times: number[] = [];
   let count = 0;
   for (let r = 0; r < runs; r++) {
@@ -94,7 +101,7 @@ export async function listAfterChange(runs: number): Promise<{ cold: number; med
   const withUrls = performance.now() - t0;
   urls.forEach((u) => URL.revokeObjectURL(u));
   times.sort((a, b) => a - b);
-  return { cold, median: times[Math.floor(runs / 2)], max: times[runs - 1], count, withUrls };
+  return { cold, coldTogether, median: times[Math.floor(runs / 2)], max: times[runs - 1], count, withUrls };
 }
 
 let backupFile: Blob | null = null;
