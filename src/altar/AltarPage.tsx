@@ -90,6 +90,16 @@ export function AltarPage({ altarId }: AltarPageProps) {
 
   const working = workingRef.current;
   if (storeCopy && (!working || working.id !== storeCopy.id || storeCopy.updatedAt >= working.updatedAt)) {
+    if (working && working.id !== storeCopy.id && pending.current.size && altars.some((a) => a.id === working.id)) {
+      // Drags not yet written belong to the altar being left: they go with it, not with the next.
+      const left = withPendingLayout(working, altarLayoutKey(working.template, shownRef.current), pending.current);
+      pending.current.clear();
+      if (saveTimer.current) clearTimeout(saveTimer.current);
+      saveTimer.current = null;
+      dataStore.putAltar({ ...left, updatedAt: Date.now() }).catch(() => {
+        /* the next change of that altar writes it again */
+      });
+    }
     if (working && working.id !== storeCopy.id) pending.current.clear();
     workingRef.current = storeCopy;
   }
