@@ -111,6 +111,9 @@ afterAll(async () => {
 describe('home page', () => {
   it('shows the Collection figures and the showcase of real goods', async () => {
     const view = render(<HomePage />);
+    // before the first read: unknown figures and no empty-Collection texts
+    expect(view.container.querySelector('.pl-home-ledger strong')?.textContent).toBe('—');
+    expect(view.container.querySelector('.pl-home-panel__empty')).toBeNull();
     await waitFor(() => expect(view.container.querySelector('.pl-home-ledger strong')?.textContent).toBe('4'), { timeout: LOAD_WAIT });
     await waitFor(() => expect(view.container.querySelector('.pl-showcase__caption')).not.toBeNull(), { timeout: LOAD_WAIT });
     // finished goods first: g-d (holo, value 30) leads

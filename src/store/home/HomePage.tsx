@@ -153,11 +153,13 @@ export function HomePage() {
     }
   };
 
+  // Until the first read lands the figures are unknown, not zero.
+  const figure = (text: string) => (loaded ? text : '—');
   const figures: Array<[string, string, string]> = [
-    [tr('我的谷子', 'My goods'), String(ledger.inHand), tr('件在手', 'in hand')],
-    [tr('痛柜', 'Cabinets'), String(ledger.cabinets), tr('个房间', 'rooms')],
-    [tr('身家估值', 'Total value'), formatYenWhole(ledger.totalValue), tr('估值合计', 'estimated')],
-    [tr('挂牌', 'Listed'), String(ledger.listed), tr('件出 / 换中', 'for sale / trade')],
+    [tr('我的谷子', 'My goods'), figure(String(ledger.inHand)), tr('件在手', 'in hand')],
+    [tr('痛柜', 'Cabinets'), figure(String(ledger.cabinets)), tr('个房间', 'rooms')],
+    [tr('身家估值', 'Total value'), figure(formatYenWhole(ledger.totalValue)), tr('估值合计', 'estimated')],
+    [tr('挂牌', 'Listed'), figure(String(ledger.listed)), tr('件出 / 换中', 'for sale / trade')],
   ];
 
   return (
@@ -243,7 +245,7 @@ export function HomePage() {
             <h2>{tr('近期提醒', 'Coming up')}</h2>
             <span class="pl-home-panel__note">{tr('近 30 天', 'Next 30 days')}</span>
           </header>
-          {reminders.length === 0 ? (
+          {!loaded ? null : reminders.length === 0 ? (
             <p class="pl-home-panel__empty">
               {tr(
                 '近 30 天没有尾款和角色生日。在谷子档案里填「尾款日期」、在生日祭坛里填角色生日，这里会提前提醒。',
@@ -271,7 +273,7 @@ export function HomePage() {
               {tr('全部 →', 'All →')}
             </a>
           </header>
-          {goods.length === 0 ? (
+          {!loaded ? null : goods.length === 0 ? (
             <p class="pl-home-panel__empty">
               {tr(
                 '谷子库还是空的。先扫描一件吧唧试试，斜着拍、对齐四个角就好。',
