@@ -57,8 +57,9 @@ describe('data figures', () => {
     if (tier) localStorage.setItem(TIER_KEY, tier);
     render(<PrivacyPage />, host);
     expect(host.querySelector('[data-figure="quality"]')!.textContent).toBe(shown);
+    expect(host.querySelector('[data-figure="goods"]')!.textContent).toBe('—'); // not read yet
     await until(() => /MB$/.test(host.querySelector('[data-figure="storage"]')!.textContent ?? ''));
-    expect(host.querySelector('[data-figure="goods"]')!.textContent).toBe('0 件');
+    await until(() => host.querySelector('[data-figure="goods"]')!.textContent === '0 件');
   });
 
   it('shows the full font licence on request', async () => {

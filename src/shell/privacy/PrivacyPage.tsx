@@ -172,7 +172,7 @@ function PermissionStates() {
 }
 
 function DataFigures() {
-  const [goods] = useGoods();
+  const [goods, goodsLoaded] = useGoods();
   const [usage, setUsage] = useState<number | null>(null);
   const [erasing, setErasing] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
@@ -206,7 +206,7 @@ function DataFigures() {
       <dl class="privacy-figures">
         <div>
           <dt>{tr('谷子', 'Goods')}</dt>
-          <dd data-figure="goods">{isEnglishUi ? countNoun(count, 'item') : `${count} 件`}</dd>
+          <dd data-figure="goods">{!goodsLoaded ? '—' : isEnglishUi ? countNoun(count, 'item') : `${count} 件`}</dd>
         </div>
         <div>
           <dt>{tr('占用空间', 'Storage used')}</dt>
