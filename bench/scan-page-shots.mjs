@@ -147,11 +147,20 @@ try {
     await page.locator('.scan-message').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${out}/multi-none-message-${lang}.png` });
 
+    // Adding every row: the busy text on the button.
+    await page.locator('input[data-picker="gallery"]').setInputFiles(await photoFile(page, 'cloth'));
+    await page.waitForSelector('.scan-item');
+    await page.waitForTimeout(800);
+    await page.locator('.scan-save').scrollIntoViewIfNeeded();
+    await page.locator('.scan-save').click();
+    await page.screenshot({ path: `${out}/multi-adding-${lang}.png` });
+    await page.waitForURL(/#\/library$/);
+
     // The guided camera refused.
     await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      location.hash = '#/scan';
     });
-    await page.locator('.scan-mode__tab').nth(0).click();
     await page.waitForSelector('.scan-page[data-mode="single"]');
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.locator('.scan-cover .btn--primary').click();

@@ -564,7 +564,13 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
               {message}
             </p>
           )}
-          <button type="button" class="btn btn--primary scan-save" disabled={!!busy || included === 0} onClick={() => void addAll()}>
+          <button
+            type="button"
+            class={`btn btn--primary scan-save${busy ? ' is-busy' : ''}`}
+            disabled={!!busy || included === 0}
+            aria-busy={!!busy}
+            onClick={() => void addAll()}
+          >
             {busy ?? tr(`全部入柜 · ${included} 件`, `Add all · ${included}`)}
           </button>
           <p class="scan-fine">

@@ -514,7 +514,13 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
               {message}
             </p>
           )}
-          <button type="button" class="btn btn--primary scan-save" disabled={saving || shots.length === 0} onClick={() => void save()}>
+          <button
+            type="button"
+            class={`btn btn--primary scan-save${saving ? ' is-busy' : ''}`}
+            disabled={saving || shots.length === 0}
+            aria-busy={saving}
+            onClick={() => void save()}
+          >
             {saving ? tr('保存中…', 'Saving…') : target ? tr('替换成这张实物图', 'Use this photo') : tr('保存入柜', 'Add to Collection')}
             {!saving && <span class="scan-save__preset">{preset.label}</span>}
           </button>
