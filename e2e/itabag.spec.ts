@@ -99,7 +99,7 @@ function storedFree(page: Page): Promise<unknown[]> {
   });
 }
 
-test('an unknown bag id shows the oldest bag; deleting the last bag shows the empty state', async ({ page }) => {
+test('an unknown bag id shows the oldest bag; the poster saves as a PNG; deleting the last bag shows the empty state', async ({ page }) => {
   test.setTimeout(120000);
   page.setDefaultTimeout(60000);
   await openFresh(page, 'zh');
@@ -108,6 +108,14 @@ test('an unknown bag id shows the oldest bag; deleting the last bag shows the em
   await page.goto('#/bag/bag-nobody');
   await expect(page.getByTestId('ib-status')).toBeVisible();
   await page.getByRole('tab', { name: '导出' }).click();
+  const poster = page.waitForEvent('download', { timeout: 90000 });
+  await page.getByRole('button', { name: '生成痛包海报' }).click();
+  const png = await poster;
+  expect(png.suggestedFilename()).toBe('柚铃谷屋_我的痛包_海报.png');
+  const posterPath = test.info().outputPath('poster.png');
+  await png.saveAs(posterPath);
+  expect([...readFileSync(posterPath).subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+  await expect(page.getByRole('status').filter({ hasText: '海报已生成' })).toBeVisible();
   page.once('dialog', (d) => d.accept());
   await page.getByRole('button', { name: '删除这个痛包' }).click();
   await expect(page.getByRole('heading', { name: '扎一个 3D 痛包' })).toBeVisible();
