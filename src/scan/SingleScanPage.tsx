@@ -119,9 +119,12 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     const photos: HTMLCanvasElement[] = [];
     const rasters: RgbaImage[] = [];
     const found: (Quad | null)[] = [];
+    // Only as many as the list has room for are worked on; the rest would be dropped anyway.
+    const room = Math.max(0, maxShots - shotsRef.current.length);
+    for (const extra of canvases.slice(room)) extra.width = extra.height = 0;
     // Photo by photo (a burst brings five large frames), with a pause for the page in between.
     const thumbs: string[] = [];
-    for (const frame of canvases) {
+    for (const frame of canvases.slice(0, room)) {
       const canvas = capCanvas(frame, maxShotSide);
       // Camera frames are large; one that was scaled down is not needed any more.
       if (canvas !== frame) frame.width = frame.height = 0;
