@@ -462,7 +462,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
               : tr(`距离 ${who} 的生日还有 ${days ?? 0} 天，首页会提前提醒`, `${daysLabel(days ?? 0)} until ${character || 'your oshi'}'s birthday. You'll get a reminder on the home page`)}
           </span>
         </div>
-        <button type="button" class="btn" onClick={saveBirthdayCalendar}>
+        <button type="button" class="btn" disabled={!!busy} onClick={saveBirthdayCalendar}>
           {tr('加到系统日历 · 每年提醒', 'Add to calendar · yearly')}
         </button>
       </Section>
