@@ -111,6 +111,21 @@ describe('itabag page', () => {
     expect(savedB.decos).toBeUndefined();
   });
 
+  it('a bag deleted right after a drag stays deleted', async () => {
+    const bag = newItabag([], 0);
+    await dataStore.putBag(bag as never);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    await act(() => fed()!.onFree!(0, { x: 40, y: 40, rot: 0, s: 1, layer: 1 }));
+    await act(() => host.querySelector<HTMLElement>('[role=tab]:nth-child(5)')!.click());
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const del = [...host.querySelectorAll<HTMLElement>('button')].find((x) => x.textContent === '删除这个痛包')!;
+    await act(() => del.click());
+    confirm.mockRestore();
+    await wait(500);
+    expect(await bags()).toEqual([]);
+  });
+
   it('a swap trades the picked goods at both places counted modulo their number', async () => {
     const goods = await Promise.all([0, 1, 2, 3, 4].map(badge));
     for (const g of goods) await dataStore.putGoods(g);

@@ -112,6 +112,8 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
     if (!base) return;
     if (flushTimer.current) clearTimeout(flushTimer.current);
     flushTimer.current = null;
+    // Nothing waiting and nothing to change: writing would only bring back a bag deleted meanwhile.
+    if (!change && !pendingFree.current.size && !pendingDeco.current.size) return;
     let next: Itabag = base;
     if (pendingFree.current.size) {
       const key = freeKeyRef.current;
@@ -518,6 +520,8 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
     if (!confirm(tr(`删除痛包「${bag.name}」？谷子本身不会被删除。`, `Delete itabag "${bag.name}"? Your goods won't be deleted.`))) return;
     pendingFree.current.clear();
     pendingDeco.current.clear();
+    if (flushTimer.current) clearTimeout(flushTimer.current);
+    flushTimer.current = null;
     await dataStore.deleteBag(bag.id).catch(() => {});
     navigate({ name: 'bag' });
   };
