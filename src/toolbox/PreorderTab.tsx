@@ -99,9 +99,10 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
                 name={g.name}
                 detail={
                   <>
-                    {g.depositDate && tr(`定金 ${g.depositDate}`, `Deposit ${g.depositDate}`)}
+                    {/* each date stays with its word when the line wraps */}
+                    {g.depositDate && <span class="pl-tool__nowrap">{tr(`定金 ${g.depositDate}`, `Deposit ${g.depositDate}`)}</span>}
                     {g.depositDate && g.balanceDue && ' · '}
-                    {g.balanceDue && tr(`尾款 ${g.balanceDue}`, `Balance ${g.balanceDue}`)}
+                    {g.balanceDue && <span class="pl-tool__nowrap">{tr(`尾款 ${g.balanceDue}`, `Balance ${g.balanceDue}`)}</span>}
                   </>
                 }
                 days={days === null ? null : { text: countdown(days), urgent: days <= 3 }}
