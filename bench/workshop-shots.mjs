@@ -96,10 +96,62 @@ const shots = {
     await page.waitForTimeout(2500);
   },
   save: async (page, lang) => tab(page, '保存', 'Save', lang),
+  saved: async (page, lang) => {
+    await tab(page, '保存', 'Save', lang);
+    await page.locator('.ws-bigs .ws-big').first().click();
+    await page.locator('.ws-toast').waitFor();
+    await page.getByRole('tab', { name: lang === 'en' ? /Pick/ : /选款/ }).click();
+    await page.waitForTimeout(300);
+  },
+  savedSheet: async (page, lang) => {
+    await tab(page, '保存', 'Save', lang);
+    await page.locator('.ws-bigs .ws-big').first().click();
+    await page.waitForTimeout(600);
+    await page.getByRole('tab', { name: lang === 'en' ? /Pick/ : /选款/ }).click();
+    await page.getByRole('button', { name: lang === 'en' ? /My designs/ : /我的作品/ }).first().click();
+    await page.waitForTimeout(800);
+  },
   saveLower: async (page, lang) => {
     await tab(page, '保存', 'Save', lang);
     await page.waitForTimeout(600);
     await page.mouse.wheel(0, 700);
+  },
+  limits: async (page, lang) => {
+    await tab(page, '保存', 'Save', lang);
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: lang === 'en' ? /Export print files/ : /导出印厂文件/ }).click();
+    await page.waitForTimeout(800);
+    await page.locator('.shop-note__edit').click();
+    await page.waitForTimeout(600);
+  },
+  checklist: async (page, lang) => {
+    await tab(page, '保存', 'Save', lang);
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: lang === 'en' ? /Export print files/ : /导出印厂文件/ }).click();
+    await page.waitForTimeout(800);
+    await page.locator('.checklist').first().scrollIntoViewIfNeeded();
+  },
+  exportEnd: async (page, lang) => {
+    await tab(page, '保存', 'Save', lang);
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: lang === 'en' ? /Export print files/ : /导出印厂文件/ }).click();
+    await page.waitForTimeout(800);
+    await page.locator('.ws-export__go').scrollIntoViewIfNeeded();
+  },
+  gamutPad: async (page, lang) => {
+    await tab(page, '放图', 'Image', lang);
+    await page.locator('details.spec-editor summary').first().click();
+    await page.getByRole('button', { name: lang === 'en' ? 'Unprintable colors' : '印不出的颜色' }).click();
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => window.scrollTo(0, 0));
+  },
+  card: async (page, lang) => {
+    await page.locator('.ws-tab:nth-child(3)').click();
+    await page.locator('[data-product=card]').click();
+    await page.waitForTimeout(1500);
+    await tab(page, '放图', 'Image', lang);
+    await page.locator('details.spec-editor summary').first().click();
+    await page.locator('details.spec-editor').first().scrollIntoViewIfNeeded();
   },
   export: async (page, lang) => {
     await tab(page, '保存', 'Save', lang);
