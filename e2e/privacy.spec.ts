@@ -28,7 +28,8 @@ test.describe('consent', () => {
       const dialog = page.getByRole('dialog', { name: '数据只在你的手机里' });
       await expect(dialog).toBeVisible();
       await dialog.getByRole('link', { name: '《隐私与权限说明》' }).click();
-      await expect(page.locator('.privacy-page')).toBeVisible();
+      // the home page behind may still be compiling its software-rendered showcase
+      await expect(page.locator('.privacy-page')).toBeVisible({ timeout: 20000 });
       await expect(dialog).toHaveCount(0);
       await page.evaluate(() => (location.hash = '#/library'));
       await expect(dialog).toBeVisible();
