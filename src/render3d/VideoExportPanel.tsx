@@ -213,7 +213,8 @@ export function VideoExportPanel({ getTarget, name, defaultMove = 'orbit', onToa
       <button
         type="button"
         class="btn btn--primary"
-        style={{ flexDirection: 'column', gap: '2px', opacity: running || !supported ? 0.6 : 1 }}
+        // A running export keeps its label readable; only a device that can't make videos fades the button.
+        style={{ flexDirection: 'column', gap: '2px', opacity: supported ? 1 : 0.6 }}
         disabled={running || !supported}
         onClick={() => void make()}
       >
@@ -223,7 +224,7 @@ export function VideoExportPanel({ getTarget, name, defaultMove = 'orbit', onToa
       {running ? (
         <div class="video-export__progress" style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <progress max={1} value={progress} style={{ flex: 1 }} aria-label={tr('进度', 'Progress')} />
-          <span aria-live="polite">{status}</span>
+          <span aria-live="polite" style={{ fontVariantNumeric: 'tabular-nums' }}>{status}</span>
           <button type="button" class="btn btn--small" onClick={cancel}>
             {tr('取消', 'Cancel')}
           </button>

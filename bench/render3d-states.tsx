@@ -1,0 +1,118 @@
+// States of the workshop preview stage, the close-up stage and the poster for headless
+// screenshots at phone size (bench/render3d-states.mjs). ?state=…
+import { render } from 'preact';
+import '../src/shell/styles/tokens.css';
+import '../src/shell/styles/base.css';
+import { WorkshopPreviewStage } from '../src/render3d/PreviewStage';
+import { GoodsViewerStage } from '../src/render3d/stages/GoodsViewerStage';
+import { renderPoster, posterSnapshotSize } from '../src/render3d/poster';
+import type { GoodsViewer, ModelDescription } from '../src/render3d/finishViewer';
+import { drawSampleArt } from './sampleArt';
+
+declare global {
+  interface Window {
+    __ready?: boolean;
+    __error?: string;
+  }
+}
+
+const state = new URLSearchParams(location.search).get('state') ?? 'preview';
+const root = document.getElementById('root')!;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function maskCanvas(colour: string, size = 256): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = size;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, size, size);
+  return c;
+}
+
+const badge: ModelDescription = {
+  kind: 'badge',
+  shape: 'round',
+  diameterMm: 58,
+  thicknessMm: 5,
+  domeMm: 0.9,
+  printSideMm: 60,
+  wrapRadiusMm: 31,
+};
+
+async function preview(): Promise<void> {
+  if (state === 'preview-fatal') {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      if (kind.startsWith('webgl')) return null;
+      return (original as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+    } as typeof original;
+  }
+  const stageRef: { current: GoodsViewer | null } = { current: null };
+  const art = drawSampleArt(512, 330, true);
+  const host = document.createElement('div');
+  host.style.cssText = 'padding:12px;height:440px;box-sizing:border-box';
+  root.appendChild(host);
+  const draw = (stampKey: number) =>
+    render(
+      <WorkshopPreviewStage
+        artCanvas={art}
+        maskCanvas={maskCanvas('rgb(255,0,0)')}
+        mask2Canvas={maskCanvas('#000', 128)}
+        model={badge}
+        modelKey="badge-58"
+        textureVersion={1}
+        crafts={['holo', 'glow']}
+        canShake
+        hasGlow
+        specLine="58mm 圆形吧唧 · 镭射 · 夜光 / 58 mm round badge · holo · glow"
+        stageRef={stageRef}
+        stampKey={stampKey}
+      />,
+      host,
+    );
+  draw(0);
+  for (let i = 0; i < 100 && !stageRef.current && state !== 'preview-fatal'; i++) await wait(100);
+  await wait(1500);
+  if (state === 'preview-stamp') {
+    // Software WebGL can take longer than the stamp's 2.2 s to get a screenshot out: hold it.
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      ms === 2200 ? 0 : setTimer(fn, ms, ...rest)) as typeof window.setTimeout;
+    draw(1);
+  }
+  if (state === 'preview-hiccup') {
+    const canvas = host.querySelector('canvas')!;
+    const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) as WebGLRenderingContext;
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+    await wait(100);
+  }
+}
+
+async function stageAndPoster(): Promise<void> {
+  const host = document.createElement('div');
+  host.style.cssText = 'width:390px;height:420px';
+  root.appendChild(host);
+  const stage = new GoodsViewerStage(host);
+  stage.setItem({ id: 'g-shot', kind: 'badge', widthMm: 58, heightMm: 58, craft: 'holo', image: drawSampleArt(512, 330, true) });
+  await wait(1500);
+  if (state !== 'poster') return;
+  const still = stage.snapshot(2, posterSnapshotSize);
+  const zh = localStorage.getItem('pl.lumoria.lang') !== 'en';
+  const blob = await renderPoster(still, {
+    kicker: zh ? '星夜小屋' : 'Starry loft',
+    title: zh ? '我的第一个痛柜' : 'My first cabinet',
+    stats: zh ? '12 件谷子 · 3 个柜子 · 2 种工艺' : '12 goods · 3 units · 2 finishes',
+    code: 'cab-lq3k9x-4f2a1b',
+  });
+  stage.dispose();
+  host.remove();
+  const img = document.createElement('img');
+  img.src = URL.createObjectURL(blob);
+  img.style.cssText = 'width:390px;display:block';
+  root.appendChild(img);
+  await img.decode();
+}
+
+(state.startsWith('preview') ? preview() : stageAndPoster())
+  .catch((e) => (window.__error = String(e?.stack ?? e)))
+  .finally(() => (window.__ready = true));
