@@ -40,9 +40,9 @@ function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
   return Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
 }
 
-function bagSpec(filled: number, chains: string[] = [], picture = solid('#E0203A'), rosette = false): BagSceneSpec {
+function bagSpec(filled: number, chains: string[] = [], picture = solid('#E0203A'), rosette = false, mode = 'fishscale'): BagSceneSpec {
   const bag = bagTypeById('b5');
-  const layout = defaultBagLayout();
+  const layout = { ...defaultBagLayout(), mode };
   const ribbon = { pattern: 'none', spacingMm: 64, widthMm: 10, ruffle: false, bows: 0 };
   const plan = planBag(bag, 'eva', layout, ribbon, { filled, rosettes: 0, chains: [] });
   return {
@@ -125,12 +125,49 @@ describe('itabag scene', () => {
     expect(swaps).toEqual([[picked, target.idx]]);
   });
 
-  it('free mode: a dropped badge goes on top and reports its placement; a second finger cancels a drag', async () => {
+  it('a badge dropped 0.69 diameters from another place swaps there; 0.71 diameters away it springs home', async () => {
+    const scene = new ItabagScene(host(), () => null);
+    scenes.push(scene);
+    scene.setScene(bagSpec(6, [], solid('#E0203A'), false, 'grid'));
+    await settle(scene);
+    const reported: [number, number][] = [];
+    scene.onSwap = (a, b) => reported.push([a, b]);
+    // The target sits in the left column; the drop lands further left, where no other place is.
+    const target = scene.slots.reduce((best, s) => (s.home.x < best.home.x || (s.home.x === best.home.x && s.home.y > best.home.y) ? s : best));
+    const dragged = scene.slots.find((s) => s.idx !== target.idx && s.home.y !== target.home.y)!;
+    for (const [share, swaps] of [[0.71, false], [0.69, true]] as const) {
+      // The drag plane runs through the badge where it was picked up.
+      const z = dragged.group.position.z;
+      const start = screenOf(scene, dragged.group.position.clone());
+      expect(scene.pickBadge({ clientX: start.x, clientY: start.y })).toBe(true);
+      const drop = screenOf(scene, new Vector3(target.home.x - share * 58, target.home.y, z));
+      scene.moveBadge({ clientX: drop.x, clientY: drop.y });
+      expect(scene.badgeDrag!.target, `at ${share}`).toBe(swaps ? target.idx : null);
+      scene.dropBadge();
+      for (let i = 0; i < 400 && scene.springs.length; i++) scene.stepSprings(1 / 60);
+      expect(reported, `at ${share}`).toEqual(swaps ? [[dragged.idx, target.idx]] : []);
+    }
+  });
+
+  it('free mode: decorations are picked before badges, a dropped badge goes on top and reports its placement; a second finger cancels a drag', async () => {
     const scene = new ItabagScene(host(), () => null);
     scenes.push(scene);
     scene.setScene(bagSpec(8));
     scene.setFreeMode(true);
+    const under = scene.slots[5];
+    scene.setDecos([{ id: 'd1', kind: 'star', x: under.x, y: under.y, rot: 0, s: 1, color: '#FFD84D' }]);
     await settle(scene);
+    // A decoration over a badge is picked first in free mode, and never outside it.
+    const deco = screenOf(scene, scene.decoItems[0].group.position.clone());
+    expect(scene.pickBadge({ clientX: deco.x, clientY: deco.y })).toBe(true);
+    expect(scene.badgeDrag).toMatchObject({ slot: -1, deco: 'd1' });
+    scene.cancelDrag();
+    scene.setFreeMode(false);
+    expect(scene.pickBadge({ clientX: deco.x, clientY: deco.y })).toBe(true);
+    expect(scene.badgeDrag).toMatchObject({ slot: under.idx, deco: null });
+    scene.cancelDrag();
+    for (let i = 0; i < 400 && scene.springs.length; i++) scene.stepSprings(1 / 60);
+    scene.setFreeMode(true);
     const freed: number[] = [];
     scene.onFree = (_i, p) => freed.push(p.layer);
     const s = scene.slots[3];
