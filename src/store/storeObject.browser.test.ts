@@ -158,6 +158,15 @@ describe('the kept goods list', () => {
     expect(a.map((g) => g.id)).toEqual(['g-2', 'g-1']);
     expect(b).toEqual(a);
     expect(b[0]).not.toBe(a[0]);
+
+    // One failed read fails both callers alike; the next read tries the database again.
+    closeDatabase();
+    getAll.mockImplementationOnce(() => {
+      throw new Error('disk gone');
+    });
+    const both = await Promise.allSettled([dataStore.allGoods(), dataStore.allGoods()]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect((await dataStore.allGoods()).map((g) => g.id)).toEqual(['g-2', 'g-1']);
   });
 
   it('is read again after a write from another page of the app', async () => {

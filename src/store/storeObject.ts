@@ -326,8 +326,7 @@ interface GoodsCache {
 }
 let goodsCache: GoodsCache | null = null;
 /** The full read of the goods store in flight, with the write count it started at. */
-let fullGoodsRead: { count: number; done: Promise<void> } | null = null;
-const noop = () => {};
+let fullGoodsRead: { count: number; read: Promise<unknown> } | null = null;
 /** Beyond this many touched records a full read is as cheap. */
 const MAX_STALE = 200;
 
@@ -362,19 +361,21 @@ async function readGoodsList(): Promise<Goods[]> {
     return structuredClone(cache.sorted);
   }
   const countAtStart = storeWriteCount('goods');
-  // A full read already under way sees the same records: wait for it and copy from the kept list.
+  // A full read already under way sees the same records: its failure is this read's failure
+  // too, and its list, once kept, is copied from.
   const running = fullGoodsRead;
   if (running && running.count === countAtStart) {
-    await running.done;
+    await running.read;
     const kept = goodsCache;
     if (kept && kept.count === storeWriteCount('goods')) return readGoodsList();
   }
   const read = readAll<Goods>('goods', byCreatedDesc);
-  const mine = { count: countAtStart, done: read.then(noop, noop) };
+  const mine = { count: countAtStart, read };
   fullGoodsRead = mine;
-  void mine.done.then(() => {
+  const settled = () => {
     if (fullGoodsRead === mine) fullGoodsRead = null;
-  });
+  };
+  read.then(settled, settled);
   const list = await read;
   // Without structured cloning the list could not be handed out safely: read it every time.
   if (typeof structuredClone === 'function' && storeWriteCount('goods') === countAtStart) {
