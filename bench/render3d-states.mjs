@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs';
 
 const out = process.argv[2] || '/tmp/r3-states';
 mkdirSync(out, { recursive: true });
-const states = ['preview', 'preview-stamp', 'preview-hiccup', 'preview-fatal', 'stage', 'poster'];
+const states = (process.env.STATES || '').split(',').filter(Boolean);
+if (!states.length) states.push('controls', 'preview', 'preview-stamp', 'preview-hiccup', 'preview-fatal', 'stage', 'poster');
 // Own dependency cache: other dev servers on this checkout re-optimise the shared one.
 const server = await createServer({ cacheDir: '/tmp/render3d-states-vite', server: { port: 5193, strictPort: false }, logLevel: 'error' });
 await server.listen();

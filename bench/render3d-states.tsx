@@ -8,6 +8,8 @@ import { GoodsViewerStage } from '../src/render3d/stages/GoodsViewerStage';
 import { renderPoster, posterSnapshotSize } from '../src/render3d/poster';
 import type { GoodsViewer, ModelDescription } from '../src/render3d/finishViewer';
 import { drawSampleArt } from './sampleArt';
+import { ArrangePanel, cabinetItemFields, FullStageButton, StageTabs } from '../src/render3d/StageControls';
+import { tr } from '../src/shell/i18n';
 
 declare global {
   interface Window {
@@ -113,6 +115,39 @@ async function stageAndPoster(): Promise<void> {
   await img.decode();
 }
 
-(state.startsWith('preview') ? preview() : stageAndPoster())
+async function controls(): Promise<void> {
+  const host = document.createElement('div');
+  host.style.cssText = 'padding:12px;display:grid;gap:12px';
+  root.appendChild(host);
+  const fields = cabinetItemFields({ x: 0, y: 0, z: 0 }, null);
+  const tabs = [
+    { id: 'goods', name: tr('谷子', 'Goods'), count: 12 },
+    { id: 'furniture', name: tr('家具', 'Furniture'), count: 0 },
+    { id: 'room', name: tr('房间', 'Room') },
+    { id: 'video', name: tr('视频', 'Video') },
+  ];
+  render(
+    <>
+      <StageTabs tabs={tabs} value="goods" onChange={() => {}} where="stage" label="tabs" />
+      <div>
+        <FullStageButton full={false} onToggle={() => {}} /> <FullStageButton full onToggle={() => {}} />
+      </div>
+      <ArrangePanel
+        name={tr('超长名字的亚克力立牌·限定版二号', 'A very long acrylic stand name, limited edition no. 2')}
+        values={{ ry: 15, rx: 0, rz: 0, s: 2.6, z: 0, y: 0, x: 0 }}
+        fields={fields}
+        onChange={() => {}}
+        onReset={() => {}}
+        onResetAll={() => {}}
+        onDone={() => {}}
+      />
+      <ArrangePanel values={null} fields={fields} onChange={() => {}} onReset={() => {}} onResetAll={() => {}} onDone={() => {}} />
+    </>,
+    host,
+  );
+  await wait(200);
+}
+
+(state === 'controls' ? controls() : state.startsWith('preview') ? preview() : stageAndPoster())
   .catch((e) => (window.__error = String(e?.stack ?? e)))
   .finally(() => (window.__ready = true));

@@ -119,7 +119,7 @@ export function ArrangePanel(props: ArrangePanelProps) {
     <div class="pl-arrange" onPointerDown={(e) => e.stopPropagation()}>
       <div class="pl-arrange__head">
         <span class="pl-arrange__badge">{tr('摆放中', 'Arranging')}</span>
-        <span class="pl-arrange__name">
+        <span class={values ? 'pl-arrange__name' : 'pl-arrange__name pl-arrange__name--hint'}>
           {values ? props.name || tr('已选中', 'Selected') : props.hint ?? tr('点一件选中，按住它直接拖动', 'Tap to select, hold to drag')}
         </span>
         <button type="button" class="btn btn--small pl-arrange__done" onClick={props.onDone}>
