@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs';
 const out = process.argv[2] || '/tmp/g-shots';
 const queries = process.argv.slice(3).length ? process.argv.slice(3) : ['mode=finishes', 'mode=goods', 'mode=goods&view=back', 'mode=props'];
 mkdirSync(out, { recursive: true });
-const server = await createServer({ server: { port: 5191, strictPort: false }, logLevel: 'error' });
+// Own dependency cache: other dev servers on this checkout re-optimise the shared one.
+const server = await createServer({ cacheDir: '/tmp/render3d-shots-vite', server: { port: 5191, strictPort: false }, logLevel: 'error' });
 await server.listen();
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
