@@ -28,11 +28,30 @@ try {
     await page.addScriptTag({ content: js });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${outDir}/video-panel-${lang}.png` });
+    await page.getByRole('button', { name: lang === 'zh' ? /^动态照片/ : /^Motion photo/ }).click();
+    await page.screenshot({ path: `${outDir}/video-panel-${lang}-motion.png` });
+    await page.getByRole('button', { name: lang === 'zh' ? /^视频/ : /^Video/ }).click();
     await page.getByRole('button', { name: lang === 'zh' ? '12秒' : '12s' }).click();
     await page.getByRole('button', { name: lang === 'zh' ? /生成视频/ : /Make video/ }).click();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `${outDir}/video-panel-${lang}-running.png` });
+    await page.getByRole('button', { name: lang === 'zh' ? '取消' : 'Cancel' }).click();
+    await page.waitForSelector('.video-export__note');
+    await page.screenshot({ path: `${outDir}/video-panel-${lang}-canceled.png` });
     await page.close();
+    // A browser without the video encoder.
+    const bare = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await bare.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }));
+    await bare.addInitScript(() => {
+      delete window.VideoEncoder;
+    });
+    await bare.goto('http://127.0.0.1:9/shot');
+    await bare.evaluate((l) => localStorage.setItem('pl.lumoria.lang', l), lang);
+    await bare.addStyleTag({ content: css });
+    await bare.addScriptTag({ content: js });
+    await bare.waitForTimeout(300);
+    await bare.screenshot({ path: `${outDir}/video-panel-${lang}-unsupported.png` });
+    await bare.close();
   }
 } finally {
   await browser.close();
