@@ -52,7 +52,8 @@ export function OrderedPickTile({ goods, position, isCenter, onToggle, onCenter 
   const picked = position >= 0;
   return (
     <div class={`ib-pick${picked ? ' is-on' : ''}${goods.sold ? ' is-sold' : ''}`}>
-      <button type="button" class="ib-pick__tile" aria-pressed={picked} aria-label={goods.name} onClick={onToggle}>
+      {/* The name is the tile's accessible name: the picture and the pick number stay out of it. */}
+      <button type="button" class="ib-pick__tile" aria-pressed={picked} onClick={onToggle}>
         {url ? <img src={url} alt="" draggable={false} /> : <span class="ib-pick__blank" aria-hidden="true" />}
         {picked && (
           <span class="ib-pick__no mono" aria-hidden="true">
