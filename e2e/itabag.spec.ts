@@ -128,6 +128,11 @@ test('styles and auto templates: a group keeps the style, solo re-colours it; th
   await page.getByRole('button', { name: 'New itabag' }).click();
   await page.getByRole('button', { name: 'Load samples' }).click();
   await expect(page.getByRole('button', { name: 'Select all' })).toBeVisible({ timeout: 90000 });
+  // Every tab and the template sheet pass the accessibility rules.
+  for (const tab of ['Goods', 'Bag', 'Themes', 'Decor', 'Export']) {
+    await page.getByRole('tab', { name: tab }).first().click();
+    expect(await axeViolations(page, '.ib-page'), tab).toEqual([]);
+  }
   const toast = page.getByRole('status').filter({ hasText: 'Applied' });
   const aside = page.locator('.pl-section', { hasText: 'Color styles' }).locator('.pl-section__aside');
 
@@ -141,6 +146,8 @@ test('styles and auto templates: a group keeps the style, solo re-colours it; th
   await page.getByRole('button', { name: /^Group/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Pick a layout' });
   await expect(sheet).toBeInViewport({ ratio: 0.9 });
+  await expect(sheet.getByRole('button', { name: /Pomelin Original/ })).toBeVisible();
+  expect(await axeViolations(page, '.sheet-backdrop')).toEqual([]);
   await sheet.getByRole('button', { name: /Pomelin Original/ }).click();
   await expect(sheet).toHaveCount(0);
   await expect(toast).toHaveText(/^Applied: Group · Pomelin Original \(1 character, \d+ badges\)$/);
@@ -195,4 +202,16 @@ function storedDecos(page: Page): Promise<{ at: number; decos: unknown[] }> {
     db.close();
     return { at: bag.updatedAt, decos: (bag.decos ?? []).map(({ kind, x, y, rot, s, color }) => [kind, x, y, rot, s, color]) };
   });
+}
+
+const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
+/** WCAG A and AA violations inside one part of the page, as rule id and first element. */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: { run(c: Element, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document.querySelector(sel)!, { runOnly: ['wcag2a', 'wcag2aa'] });
+    return result.violations.map((v) => `${v.id} ${v.nodes[0].target.join(' ')}`);
+  }, selector);
 }
