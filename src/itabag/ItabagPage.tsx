@@ -651,7 +651,10 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
                   <span class="ib-type__swatch" style={{ width: `${t.windowWmm * s}px`, height: `${t.windowHmm * s}px` }} />
                   <span>
                     <span class="ib-type__name">{t.name}</span>
-                    <span class="ib-type__meta mono">{tr(`窗口 ${t.windowWmm / 10}×${t.windowHmm / 10} 厘米`, `Window ${t.windowWmm / 10}×${t.windowHmm / 10} cm`)}</span>
+                    <span class="ib-type__meta mono">
+                      {/* A narrow tile breaks after the word, never between a size and its unit. */}
+                      {tr('窗口', 'Window')} <span class="ib-nowrap">{tr(`${t.windowWmm / 10}×${t.windowHmm / 10} 厘米`, `${t.windowWmm / 10}×${t.windowHmm / 10} cm`)}</span>
+                    </span>
                   </span>
                 </button>
               );
