@@ -355,16 +355,25 @@ export function drawCutoutOutline(art: AnyCanvas, frame: DecorFrame, dpi: number
   ctx.restore();
 }
 
-export function renderDecor(art: AnyCanvas, decor: DecorRecord | null | undefined, geometry: ProductGeometry, dpi: number): void {
+/** The decor drawn piece by piece: a step after the frame and after every layer. */
+export function* decorSteps(art: AnyCanvas, decor: DecorRecord | null | undefined, geometry: ProductGeometry, dpi: number): Generator<void, void> {
   if (!decor) return;
   if (decor.frame.style !== 'none') {
     if (geometry.kind === 'acrylic-stand') drawCutoutOutline(art, decor.frame, dpi);
     else drawFrameRing(ctxOf(art, true), decor.frame, geometry, dpi);
+    yield;
   }
   const ctx = ctxOf(art, true);
   for (const layer of decor.layers) {
     if (layer.kind === 'text') drawTextLayer(ctx, layer, dpi);
     else drawImageLayer(ctx, layer, dpi);
+    yield;
+  }
+}
+
+export function renderDecor(art: AnyCanvas, decor: DecorRecord | null | undefined, geometry: ProductGeometry, dpi: number): void {
+  for (const _ of decorSteps(art, decor, geometry, dpi)) {
+    /* all at once */
   }
 }
 

@@ -13,7 +13,7 @@ import { downscaleBox } from '../store/pixels';
 import { tr } from '../shell/i18n';
 import { runImagePreflight, type ImagePreflightInput, type PreflightCheck } from '../print/preflight';
 import type { DecorRecord } from './decor';
-import { ctxOf, newCanvas, renderDecor, type AnyCanvas, type Ctx2D } from './decorRender';
+import { ctxOf, decorSteps, newCanvas, renderDecor, type AnyCanvas, type Ctx2D } from './decorRender';
 import {
   alphaStats,
   analyseAcrylicCut,
@@ -90,6 +90,25 @@ export function renderArtCanvas(
   decor: DecorRecord | null | undefined,
   bleed: BleedFill | string = 'none',
 ): void {
+  for (const _ of renderArtSteps(canvas, source, placement, geometry, dpi, decor, bleed)) {
+    /* all at once */
+  }
+}
+
+/**
+ * The art drawn in steps (the picture, then the frame and each decor layer); each step's drawing
+ * is settled before it yields, so its cost lands in that step rather than in a later read.
+ */
+function* renderArtSteps(
+  canvas: AnyCanvas,
+  source: Pick<DesignSource, 'image'>,
+  placement: ArtBox,
+  geometry: ProductGeometry,
+  dpi: number,
+  decor: DecorRecord | null | undefined,
+  bleed: BleedFill | string,
+  settle = false,
+): Generator<void, void> {
   const W = canvasPx(geometry.canvasWmm, dpi);
   const H = canvasPx(geometry.canvasHmm, dpi);
   if (canvas.width !== W) canvas.width = W;
@@ -119,7 +138,16 @@ export function renderArtCanvas(
     ctx.strokeRect(win.x * p, win.y * p, win.w * p, win.h * p);
     ctx.restore();
   }
-  renderDecor(canvas, decor, geometry, dpi);
+  if (!settle) {
+    renderDecor(canvas, decor, geometry, dpi);
+    return;
+  }
+  ctx.getImageData(0, 0, 1, 1);
+  yield;
+  for (const _ of decorSteps(canvas, decor, geometry, dpi)) {
+    ctx.getImageData(0, 0, 1, 1);
+    yield;
+  }
 }
 
 export interface DesignAnalysis extends AcrylicCutResult {
@@ -148,6 +176,7 @@ export interface AnalyseInput {
 }
 
 let standAnalysisCanvas: AnyCanvas | null = null;
+let liveScratch: AnyCanvas | null = null;
 let separationTable: SeparationTable | null = null;
 
 export const stickerSubject = (name: string) => {
@@ -161,8 +190,17 @@ export const stickerSubject = (name: string) => {
  */
 function* analysisSteps({ src, product, settings, layout, placement, artCanvas, decor, bleed = 'none', table }: AnalyseInput): Generator<void, DesignAnalysis> {
   const dpi = analysisDpiFor(layout);
-  renderArtCanvas(artCanvas, src, placement, layout, dpi, decor, bleed);
-  const raster = readCanvasRaster(artCanvas);
+  // Drawn on a scratch canvas and copied over at once: the art canvas on show never holds a
+  // half-drawn design while the steps run.
+  liveScratch ??= newCanvas(1, 1);
+  yield* renderArtSteps(liveScratch, src, placement, layout, dpi, decor, bleed, true);
+  if (artCanvas.width !== liveScratch.width) artCanvas.width = liveScratch.width;
+  if (artCanvas.height !== liveScratch.height) artCanvas.height = liveScratch.height;
+  const artCtx = ctxOf(artCanvas, true);
+  artCtx.setTransform(1, 0, 0, 1, 0, 0);
+  artCtx.clearRect(0, 0, artCanvas.width, artCanvas.height);
+  artCtx.drawImage(liveScratch, 0, 0);
+  const raster = readCanvasRaster(liveScratch);
   yield;
   let cut: AcrylicCutResult = emptyCutResult(layout);
   if (layout.kind === 'acrylic-stand') {

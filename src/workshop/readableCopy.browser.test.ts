@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { buildSeparationTable } from '../print/separation';
 import { colourProof } from './colourProof';
 import { ctxOf, newCanvas } from './decorRender';
-import { colourProofOf, fittedSize, readableCopy, separationTableReady } from './readableCopy';
+import { FinishMaskLayers } from '../store/finishMasks';
+import { maskCoverage } from '../print/raster';
+import { alphaMaskOf, colourProofOf, fittedSize, readableCopy, separationTableReady } from './readableCopy';
 
 function halves(w: number, h: number) {
   const c = newCanvas(w, h);
@@ -59,5 +61,28 @@ describe('colour proof in the worker', () => {
     expect([...there.data.slice(0, 4)]).toEqual([255, 0, 255, 255]);
     expect([...there.data.slice(8 * 4, 8 * 4 + 3)]).toEqual([255, 255, 255]);
     expect(there.data[(12 + 24) * 4 + 3]).toBe(200);
+  });
+});
+
+describe('finish masks read in the worker', () => {
+  it('match what the mask layers read on the page thread, at their own size and scaled', async () => {
+    const layers = new FinishMaskLayers(58, 40, 1024);
+    layers.beginStroke();
+    layers.paint('foil', 20, 20, 6, false);
+    layers.paint('foil', 40, 24, 6, false);
+    const c = layers.canvases.foil;
+    for (const [w, h] of [[c.width, c.height], [300, 207]]) {
+      const there = await alphaMaskOf(c, w, h);
+      const here = layers.toMask('foil', w, h);
+      expect(there!.width).toBe(w);
+      expect(there!.data.some((v) => v > 0)).toBe(true);
+      // At their own size the same bytes; scaled, the two resamplers differ only along the soft
+      // edge of the brush, which leaves the covered share as it was.
+      let sum = 0;
+      for (let i = 0; i < here.data.length; i++) sum += Math.abs(here.data[i] - there!.data[i]);
+      if (w === c.width) expect(sum).toBe(0);
+      else expect(sum / here.data.length).toBeLessThan(0.5);
+      expect(maskCoverage(there!, 64)).toBeCloseTo(maskCoverage(here, 64), 2);
+    }
   });
 });

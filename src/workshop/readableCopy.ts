@@ -3,7 +3,7 @@
 // 6000 px photo on the page thread would block it for hundreds of milliseconds.
 import { buildSeparationTable, type SeparationTable } from '../print/separation';
 import { colourProof, type ColourProof, type ProofMode } from './colourProof';
-import type { RgbaImage } from '../print/raster';
+import type { GreyMask, RgbaImage } from '../print/raster';
 import type { CopyReply, CopyRequest } from './readableCopy.worker';
 
 type Picture = CanvasImageSource;
@@ -20,7 +20,7 @@ export function liveCopySide(drawnPx: number): number {
 
 let worker: Worker | null | undefined;
 let nextId = 1;
-type Answer = ImageBitmap | SeparationTable | ColourProof;
+type Answer = ImageBitmap | SeparationTable | ColourProof | Uint8Array;
 const waiting = new Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
 const copies = new WeakMap<object, Map<number, Promise<Picture>>>();
 
@@ -38,6 +38,7 @@ function copyWorker(): Worker | null {
       if ('copy' in reply) entry.resolve(reply.copy);
       else if ('table' in reply) entry.resolve(reply.table);
       else if ('proof' in reply) entry.resolve(reply.proof);
+      else if ('alpha' in reply) entry.resolve(reply.alpha);
       else entry.reject(new Error(reply.error));
     };
     w.onerror = () => {
@@ -124,4 +125,20 @@ export async function colourProofOf(art: RgbaImage, mode: ProofMode): Promise<Co
     }
   }
   return colourProof(art, await separationTableReady(), mode);
+}
+
+/**
+ * The picture's alpha at width × height, read in the worker from a snapshot taken now (a
+ * finish mask layer, read the way `toMask` reads it); null where no worker runs.
+ */
+export async function alphaMaskOf(picture: CanvasImageSource, width: number, height: number): Promise<GreyMask | null> {
+  const w = copyWorker();
+  if (!w) return null;
+  try {
+    const bitmap = await createImageBitmap(picture as ImageBitmapSource);
+    const data = (await ask(w, { id: nextId++, kind: 'alpha', picture: bitmap, width, height }, [bitmap])) as Uint8Array;
+    return { width, height, data };
+  } catch {
+    return null;
+  }
 }

@@ -17,7 +17,7 @@ import { readStored } from '../shell/settings';
 import { frameStyles, newDecor, preloadDecorFonts, remapDecorToFrame, standOverhangMm, type DecorRecord } from './decor';
 import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignAnalysis, type MaskAnalysis } from './printArt';
 import { DesignUndoStack } from './undoHistory';
-import { liveCopySide, readableCopy, separationTableReady } from './readableCopy';
+import { alphaMaskOf, liveCopySide, readableCopy, separationTableReady } from './readableCopy';
 import { sampleKindOf, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
 
@@ -188,6 +188,20 @@ export function useWorkshopDesign() {
     maskChange.current = was === null ? (painted ?? 'all') : was === painted ? was : 'all';
     setMaskVersion((v) => v + 1);
   };
+  // The five masks at the art's size: snapshots read in the pixel worker, or one per task on the
+  // page thread where none runs; null once no longer wanted.
+  const readAllMasks = async (ls: FinishMaskLayers, width: number, height: number, wanted: () => boolean) => {
+    const offThread = await Promise.all(MASK_IDS.map((id) => alphaMaskOf(ls.canvases[id], width, height)));
+    const read: Partial<Record<SpotLayerId, GreyMask>> = {};
+    for (let i = 0; i < MASK_IDS.length; i++) {
+      const id = MASK_IDS[i];
+      const known = offThread[i];
+      if (!known) await nextTask();
+      if (!wanted()) return null;
+      read[id] = known ?? ls.toMask(id, width, height);
+    }
+    return read;
+  };
   const clearMasks = () => {
     for (const id of MASK_IDS) layers.clear(id);
     bumpMasks();
@@ -257,17 +271,10 @@ export function useWorkshopDesign() {
         const a = await analyseDesignInSlices(input, nextTask, wanted);
         if (!a) return;
         setAnalysis(a);
-        // The five masks are read one per task, so no single task holds the page for long.
         const art = canvases.art;
         const bumpsAtStart = maskBumps.current;
-        const read: Partial<Record<SpotLayerId, GreyMask>> = {};
-        for (const id of MASK_IDS) {
-          await nextTask();
-          if (!current || !open.current) return;
-          read[id] = layers.toMask(id, art.width, art.height);
-        }
-        await nextTask();
-        if (!current || !open.current) return;
+        const read = await readAllMasks(layers, art.width, art.height, wanted);
+        if (!read) return;
         maskChange.current = null;
         // Paint that landed between the reads makes them stale: read all again at once.
         const fresh = maskBumps.current === bumpsAtStart;
@@ -285,15 +292,29 @@ export function useWorkshopDesign() {
 
   useEffect(() => {
     if (!maskVersion || !analysis) return;
-    const frame = requestAnimationFrame(() => {
+    let current = true;
+    const frame = requestAnimationFrame(async () => {
       const changed = maskChange.current;
       // A new analysis alone: its own pass has read the masks already.
       if (changed === null) return;
+      const art = canvases.art;
+      let read: Partial<Record<SpotLayerId, GreyMask>> | undefined;
+      if (changed === 'all') {
+        // All five layers changed (a load, an undo, a clear): read off the page thread. The
+        // change stays pending until the pass lands, so a newer pass is never cut short.
+        const bumps = maskBumps.current;
+        const all = await readAllMasks(layers, art.width, art.height, () => current && open.current);
+        if (!all || maskBumps.current !== bumps) return;
+        read = all;
+      }
       maskChange.current = null;
-      setMaskAnalysis(analyseFinishMasks(analysis, layers, canvases.art, canvases.mask, canvases.mask2, changed === 'all' ? null : changed));
+      setMaskAnalysis(analyseFinishMasks(analysis, layers, art, canvases.mask, canvases.mask2, changed === 'all' ? null : changed, read));
       setTextureVersion((v) => v + 1);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      current = false;
+      cancelAnimationFrame(frame);
+    };
   }, [maskVersion, analysis]);
 
   // Masks left waiting by loadWork go in once the matching layers exist.

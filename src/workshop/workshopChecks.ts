@@ -10,12 +10,12 @@ import { summarizeIssues, type PreflightCheck } from '../print/preflight';
 import { runTextAndCutChecks } from '../print/textChecks';
 import { buildPrintPackage, exportPixelCount, ExportCancelled, suggestExportDpi } from '../print/printPackage';
 import { coverBox } from '../print/geometry';
-import type { SpotLayerId } from '../catalogue/finishes';
+import { findFinish, type SpotLayerId } from '../catalogue/finishes';
 import type { PrintShopState } from './printShop';
 import type { DecorRecord } from './decor';
 import type { WorkshopDesign } from './useWorkshopDesign';
 import { buildImagePreflight } from './printArt';
-import { FINGERPRINT_SIDE, readableCopy } from './readableCopy';
+import { alphaMaskOf, FINGERPRINT_SIDE, readableCopy } from './readableCopy';
 import { checkOriginality, designImagesKey, listDesignImages, type OriginalityHit } from '../print/originality';
 
 export interface OriginalityState {
@@ -139,7 +139,13 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
 
   useEffect(() => {
     if (!w.analysis) return;
-    const t = setTimeout(() => {
+    let current = true;
+    const t = setTimeout(async () => {
+      // The foil layer is read in the pixel worker (a snapshot of this moment) when foil is chosen.
+      const foilCanvas = w.layers.canvases.foil;
+      const wantsFoil = w.crafts.some((id) => findFinish(id)?.channel === 'foil');
+      const foilMask = wantsFoil ? await alphaMaskOf(foilCanvas, foilCanvas.width, foilCanvas.height) : null;
+      if (!current) return;
       try {
         setTextChecks(
           runTextAndCutChecks({
@@ -147,7 +153,8 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
             crafts: w.crafts,
             decor: w.decor,
             cutPathMm: w.analysis?.cut?.pathMm ?? null,
-            foilCanvas: w.layers.canvases.foil,
+            foilCanvas,
+            foilMask,
             maskPxPerMm: w.layers.pxPerMm || 10,
             lines: shop.shop.lines,
             shopName: shop.shop.name,
@@ -157,7 +164,10 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
         setTextChecks([]);
       }
     }, 300);
-    return () => clearTimeout(t);
+    return () => {
+      current = false;
+      clearTimeout(t);
+    };
   }, [w.analysis, w.maskVersion, w.decor, w.crafts, w.layout, shop.shop]);
 
   const checks = useMemo(() => {
