@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { VideoExportPanel } from './VideoExportPanel';
 import { ExportTestScene } from './videoExportTestScene';
@@ -32,6 +32,7 @@ beforeEach(() => {
   scene = new ExportTestScene(200, 120);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   document.removeEventListener('click', catchDownloads, true);
   if (!scene.isDisposed) scene.dispose();
@@ -58,6 +59,22 @@ describe('VideoExportPanel', () => {
     expect(downloads[0].blob.type).toBe('video/mp4');
     expect([scene.frames, scene.begun, scene.ended]).toEqual([150, 1, 1]);
     expect(makeButton().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('on an encoder that stops at 1280 makes Ultra HD at 720 × 1280 and says the quality was lowered', async () => {
+    const real = VideoEncoder.isConfigSupported.bind(VideoEncoder);
+    vi.spyOn(VideoEncoder, 'isConfigSupported').mockImplementation(async (config) =>
+      Math.max(config.width, config.height) > 1280 ? { supported: false, config } : real(config),
+    );
+    const toasts: string[] = [];
+    render(<VideoExportPanel getTarget={() => scene} name="柜" onToast={(t) => toasts.push(t)} />);
+    fireEvent.click(screen.getByRole('button', { name: '超清' }));
+    fireEvent.click(screen.getByRole('button', { name: '5秒' }));
+    expect(screen.getByRole('button', { name: '超清' }).title).toBe('2160×3840 像素');
+    fireEvent.click(makeButton());
+    await waitFor(() => expect(toasts).toEqual(['视频已下载（这台手机生成不了这么清楚的，已自动调低清晰度）']), { timeout: 50000 });
+    await Promise.all(pending);
+    expect(downloads.map((d) => d.name)).toEqual(['柚铃谷屋_柜_720x1280_每秒30帧.mp4']);
   });
 
   it('has nothing for the accessibility checker to find, idle or while making', async () => {
