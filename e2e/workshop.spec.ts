@@ -1,6 +1,7 @@
 // The workshop on the built app: a design saved to My designs and into the Collection, back
 // handling of its sheets, and the flat picture it downloads.
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 async function openWorkshop(page: Page, lang: 'zh' | 'en' = 'zh') {
   await page.goto('./');
@@ -69,4 +70,31 @@ test('the print package exports after the check and is a sound zip', async ({ pa
   expect(listing).toContain('No errors detected');
   expect(listing).toContain('00_README.txt');
   await expect(page.locator('.ws-files summary')).toContainText('包里有');
+});
+
+const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
+/** WCAG A and AA violations inside one part of the page, as rule id and first element. */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: { run(c: Element, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document.querySelector(sel)!, { runOnly: ['wcag2a', 'wcag2aa'] });
+    return result.violations.map((v) => `${v.id} ${v.nodes[0].target.join(' ')}`);
+  }, selector);
+}
+
+test('axe finds nothing in any workshop step, the export panel or My designs, in English', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openWorkshop(page, 'en');
+  for (const name of ['Pick', 'Image', 'Decor', 'Finish', 'Save']) {
+    await page.getByRole('tab', { name: new RegExp(name) }).click();
+    expect(await axeViolations(page, '.workshop'), name).toEqual([]);
+  }
+  await page.getByRole('button', { name: /Export print files/ }).click();
+  await expect(page.locator('details.ws-export[open]')).toBeVisible();
+  expect(await axeViolations(page, '.workshop'), 'export panel').toEqual([]);
+  await page.getByRole('tab', { name: /Pick/ }).click();
+  await page.getByRole('button', { name: /My designs/ }).click();
+  expect(await axeViolations(page, '.sheet-backdrop'), 'My designs').toEqual([]);
 });
