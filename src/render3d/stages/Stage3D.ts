@@ -23,8 +23,13 @@ import { disposeTree, keyLightDir, skyGradientTexture } from '../cel';
 import type { FinishMaterial } from '../finishMaterial';
 import { type ExportPlan, MSG_VIDEO_BUSY, type VideoExportTarget } from '../exportProtocol';
 import { makeAppError } from '../../shell/errors';
+import { tr } from '../../shell/i18n';
 import { aimLightFromTilt, allowOrientation } from '../tiltLight';
 import { prefersReducedMotion } from '../../shell/motion';
+
+/** A still taken while the graphics context is gone would come out blank. */
+export const stillInterruptedMessage = () =>
+  tr('3D 画面刚才中断了，等它恢复后再拍海报', "The 3D view was interrupted. Try the poster again once it's back");
 
 export interface Stage3DOptions {
   transparent?: boolean;
@@ -377,6 +382,7 @@ export abstract class Stage3D implements VideoExportTarget {
 
   snapshot(scale = 2, size?: { w: number; h: number }): HTMLCanvasElement {
     if (this.exporting) throw makeAppError(MSG_VIDEO_BUSY);
+    if (this.contextLost) throw makeAppError(stillInterruptedMessage());
     if (size) return this.snapshotSized(size.w, size.h);
     const ratio = this.renderer.getPixelRatio();
     try {
@@ -396,6 +402,7 @@ export abstract class Stage3D implements VideoExportTarget {
     // During a video export the renderer belongs to the export; a still would resize it
     // under the recording and spoil the frames that follow.
     if (this.exporting) throw makeAppError(MSG_VIDEO_BUSY);
+    if (this.contextLost) throw makeAppError(stillInterruptedMessage());
     const width = Math.max(1, Math.round(w));
     const height = Math.max(1, Math.round(h));
     const ratio = this.renderer.getPixelRatio();

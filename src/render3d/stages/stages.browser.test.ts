@@ -176,6 +176,9 @@ describe('stage base', () => {
     const paused = stage.updates;
     await frames(3);
     expect(stage.updates).toBe(paused);
+    // a still now would be blank: refused with a message instead of saved as a poster
+    expect(() => stage.snapshot(2, { w: 1904, h: 1800 })).toThrow('3D 画面刚才中断了，等它恢复后再拍海报');
+    expect(() => stage.snapshot(1)).toThrow('3D 画面刚才中断了');
     ext.restoreContext();
     for (let i = 0; i < 60 && stage.contextLost; i++) await frame();
     expect(stage.contextLost).toBe(false);
