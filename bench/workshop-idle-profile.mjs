@@ -1,11 +1,16 @@
+// Profile of the workshop page while it sits idle after loading: its long tasks, the functions
+// that used the page thread most, and the CPU profile written to the temp folder.
+//   npx vite build --outDir /tmp/workshop-dist && node bench/workshop-idle-profile.mjs
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { readFileSync, writeFileSync } from 'node:fs';
-const dist = '/tmp/workshop-dist';
-const policy = readFileSync('/work/main/src/shell/privacy/policy.ts', 'utf8');
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+const dist = process.argv[2] || '/tmp/workshop-dist';
+const policy = readFileSync(new URL('../src/shell/privacy/policy.ts', import.meta.url), 'utf8');
 const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
-const server = await preview({ root: '/work/main', build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
+const server = await preview({ build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -31,5 +36,7 @@ const self = new Map(); const byId = new Map(profile.nodes.map(n => [n.id, n]));
 const dt = profile.timeDeltas; 
 for (let i = 0; i < profile.samples.length; i++) { const n = byId.get(profile.samples[i]); const k = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber; self.set(k, (self.get(k) || 0) + (dt[i] || 0) / 1000); }
 console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => v.toFixed(0) + 'ms ' + k).join('\n'));
-writeFileSync('/tmp/wsx/prof.cpuprofile', JSON.stringify(profile));
+const out = join(tmpdir(), 'workshop-idle.cpuprofile');
+writeFileSync(out, JSON.stringify(profile));
+console.log('profile in', out);
 await browser.close(); await server.close();

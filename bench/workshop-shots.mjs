@@ -44,6 +44,11 @@ const shots = {
     await page.waitForTimeout(2500);
     await tab(page, '保存', 'Save', lang);
   },
+  bigStage: async (page, lang) => {
+    await tab(page, '放图', 'Image', lang);
+    await page.locator('.ws-stage__toggle').click();
+    await page.waitForTimeout(800);
+  },
   decor: async (page, lang) => tab(page, '装饰', 'Decor', lang),
   decorText: async (page, lang) => {
     await tab(page, '装饰', 'Decor', lang);

@@ -219,6 +219,7 @@ function* analysisSteps({ src, product, settings, layout, placement, artCanvas, 
   if (table) separationTable ??= table;
   separationTable ??= buildSeparationTable();
   const small = downscaleBox(raster, 256).raster as RgbaImage;
+  yield;
   return {
     ...cut,
     layout,
