@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 const out = process.argv[2] || '/tmp/r3-states';
 mkdirSync(out, { recursive: true });
 const states = (process.env.STATES || '').split(',').filter(Boolean);
-if (!states.length) states.push('controls', 'preview', 'preview-stamp', 'preview-hiccup', 'preview-fatal', 'stage', 'poster');
+if (!states.length) states.push('controls', 'preview', 'preview-touch', 'preview-stamp', 'preview-hiccup', 'preview-fatal', 'stage', 'poster');
 // Own dependency cache: other dev servers on this checkout re-optimise the shared one.
 const server = await createServer({ cacheDir: '/tmp/render3d-states-vite', server: { port: 5193, strictPort: false }, logLevel: 'error' });
 await server.listen();
@@ -17,7 +17,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath() || undefi
 try {
   for (const lang of ['zh', 'en']) {
     for (const state of states) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const touch = state === 'preview-touch' ? { isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : {};
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, ...touch });
       page.on('console', (m) => m.type() === 'error' && console.log(state, 'console:', m.text()));
       await page.addInitScript((l) => localStorage.setItem('pl.lumoria.lang', l), lang);
       // The stamp's landing animation is skipped so the shot catches it in place.

@@ -52,7 +52,8 @@ async function preview(): Promise<void> {
   const stageRef: { current: GoodsViewer | null } = { current: null };
   const art = drawSampleArt(512, 330, true);
   const host = document.createElement('div');
-  host.style.cssText = 'padding:12px;height:440px;box-sizing:border-box';
+  // A touch phone gets the tilt switch too: six buttons on the workshop's shortest stage.
+  host.style.cssText = `padding:12px;height:${state === 'preview-touch' ? 364 : 440}px;box-sizing:border-box`;
   root.appendChild(host);
   const draw = (stampKey: number) =>
     render(
