@@ -11,7 +11,8 @@ import { join } from 'node:path';
 const dist = process.argv[2];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 try {
-  const server = await createServer({ server: { port: 5193 }, logLevel: 'error' });
+  // Own dependency cache: other dev servers on this checkout re-optimise the shared one.
+  const server = await createServer({ cacheDir: '/tmp/render3d-bench-vite', server: { port: 5195, strictPort: false }, logLevel: 'error' });
   await server.listen();
   const url = server.resolvedUrls.local[0];
   const runs = [

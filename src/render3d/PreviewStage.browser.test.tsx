@@ -45,6 +45,13 @@ function setup(overrides: Partial<WorkshopPreviewStageProps> = {}) {
   return { stageRef, update };
 }
 
+function withoutWebGl() {
+  const real = HTMLCanvasElement.prototype.getContext;
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+    return kind.startsWith('webgl') ? null : (real as (...a: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+  } as typeof real);
+}
+
 describe('workshop preview stage', () => {
   it('after a lost context shows the hiccup note, then a new viewer with the latest model and finishes', async () => {
     const { stageRef, update } = setup();
@@ -81,10 +88,7 @@ describe('workshop preview stage', () => {
   });
 
   it('says the 3D preview will not open on a device without WebGL, and keeps its buttons', async () => {
-    const real = HTMLCanvasElement.prototype.getContext;
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-      return kind.startsWith('webgl') ? null : (real as (...a: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
-    } as typeof real);
+    withoutWebGl();
     const { stageRef } = setup();
     const alert = await screen.findByRole('alert', {}, { timeout: 20000 });
     expect(alert.textContent).toContain('3D 预览打不开');

@@ -2,8 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { ArrangePanel, cabinetItemFields, cabinetUnitFields, FullStageButton, StageTabs, useFullStage } from './StageControls';
+import { axeViolations } from './testing/axe';
+import { applySkin, skins } from '../shell/skins';
+import '../shell/styles/tokens.css';
+import '../shell/styles/base.css';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  applySkin('cel');
+  cleanup();
+});
 
 type Pose = Record<string, number>;
 
@@ -117,5 +124,26 @@ describe('stage tabs and full stage', () => {
     await waitFor(() => expect(document.documentElement.classList.contains('stage-full')).toBe(true));
     view.unmount();
     await waitFor(() => expect(document.documentElement.classList.contains('stage-full')).toBe(false));
+  });
+});
+
+describe('stage controls in every skin', () => {
+  it.each(skins.map((s) => s.id))('read well in the %s skin', async (id) => {
+    applySkin(id);
+    const tabs = [
+      { id: 'a', name: 'Goods', count: 3 },
+      { id: 'b', name: 'Room' },
+    ];
+    const fields = cabinetItemFields({ x: 0, y: 0, z: 0 }, null);
+    render(
+      <div class="controls-under-test" style={{ background: 'var(--cel-bg)', padding: '8px' }}>
+        <StageTabs tabs={tabs} value="a" onChange={() => {}} where="stage" label="Panels" />
+        <FullStageButton full={false} onToggle={() => {}} />
+        <FullStageButton full onToggle={() => {}} />
+        <ArrangePanel name="Badge A" values={{ ry: 15 }} fields={fields} onChange={() => {}} onReset={() => {}} onResetAll={() => {}} onDone={() => {}} />
+        <ArrangePanel values={null} fields={fields} onChange={() => {}} onReset={() => {}} onResetAll={() => {}} onDone={() => {}} />
+      </div>,
+    );
+    expect(await axeViolations('.controls-under-test')).toEqual([]);
   });
 });

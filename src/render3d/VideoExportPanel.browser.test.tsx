@@ -3,18 +3,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { VideoExportPanel } from './VideoExportPanel';
 import { ExportTestScene } from './videoExportTestScene';
 import { MSG_VIEW_CLOSED } from './videoExport';
-import axeSource from 'axe-core/axe.min.js?raw';
+import { axeViolations } from './testing/axe';
 import '../shell/styles/tokens.css';
 import '../shell/styles/base.css';
-
-type AxeRun = (context: object, options: object) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
-async function axeViolations(): Promise<string[]> {
-  const holder = window as unknown as { axe?: { run: AxeRun } };
-  // Loaded as text and run once: the checker then lives on the window like in the page tests.
-  if (!holder.axe) new Function(axeSource)();
-  const result = await holder.axe!.run({ include: [['.video-export']] }, { runOnly: ['wcag2a', 'wcag2aa'] });
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { applySkin, skins } from '../shell/skins';
 
 let downloads: { name: string; blob: Blob }[] = [];
 const pending: Promise<void>[] = [];
@@ -32,6 +24,7 @@ beforeEach(() => {
   scene = new ExportTestScene(200, 120);
 });
 afterEach(() => {
+  applySkin('cel');
   vi.restoreAllMocks();
   cleanup();
   document.removeEventListener('click', catchDownloads, true);
@@ -79,13 +72,19 @@ describe('VideoExportPanel', () => {
 
   it('has nothing for the accessibility checker to find, idle or while making', async () => {
     render(<VideoExportPanel getTarget={() => scene} name="x" onToast={() => {}} />);
-    expect(await axeViolations()).toEqual([]);
+    expect(await axeViolations('.video-export')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '12秒' }));
     fireEvent.click(makeButton());
     await waitFor(() => expect(screen.getByText(/正在生成 · /)).toBeTruthy(), { timeout: 20000 });
-    expect(await axeViolations()).toEqual([]);
+    expect(await axeViolations('.video-export')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(scene.ended).toBe(1));
+  });
+
+  it.each(skins.map((s) => s.id))('reads well in the %s skin', async (id) => {
+    applySkin(id);
+    render(<VideoExportPanel getTarget={() => scene} name="x" onToast={() => {}} />);
+    expect(await axeViolations('.video-export')).toEqual([]);
   });
 
   it('hides the video choices for a motion photo', () => {

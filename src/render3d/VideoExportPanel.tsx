@@ -39,7 +39,8 @@ const chipStyle = (active: boolean) => ({
   borderRadius: '999px',
   border: '2px solid var(--line-strong, #2b1f47)',
   background: active ? 'var(--cel-pink, #ff6fa5)' : 'var(--cel-surface, #fff)',
-  color: 'var(--cel-ink, #2b1f47)',
+  // The chosen chip sits on the skin's accent: its text takes the skin's colour for that.
+  color: active ? 'var(--on-accent, #2b1f47)' : 'var(--cel-ink, #2b1f47)',
   fontWeight: active ? 700 : 500,
 });
 // Full ink: faded small print fails contrast on the chips and the pink button.
