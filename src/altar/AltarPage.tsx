@@ -255,7 +255,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
 
   if (loaded && altars.length === 0) {
     return (
-      <div class="ib-empty app-page al-empty">
+      <div class="ib-empty al-empty">
         <img src={coverAltarImage} alt="" width={260} height={260} />
         <h1>{tr('给推搭一座生日祭坛', 'Build a birthday altar for your oshi')}</h1>
         <p>
@@ -271,7 +271,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
       </div>
     );
   }
-  if (!loaded || !altar) return <div class="ib-page app-page al-page" />;
+  if (!loaded || !altar) return <div class="ib-page al-page" />;
 
   // Actions --------------------------------------------------------------------------------
   const days = daysUntilBirthday(altar.birthday);
@@ -569,7 +569,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
   };
 
   return (
-    <div class={`ib-page app-page al-page${arranging ? ' al-page--arranging' : ''}`}>
+    <div class={`ib-page al-page${arranging ? ' al-page--arranging' : ''}`}>
       {stage}
       {!fullStage.full && !arranging && (
         <div class="ib-side">

@@ -484,7 +484,7 @@ export function ShareCardsPage() {
   );
 
   return (
-    <div class="sc-page app-page">
+    <div class="sc-page">
       <div class="sc-stage">
         <div class="sc-sheet" key={kind}>
           <span class="sc-crop sc-crop--tl" aria-hidden="true" />
