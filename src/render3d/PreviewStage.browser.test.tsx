@@ -63,7 +63,11 @@ describe('workshop preview stage', () => {
 
     const gl = first.renderer.getContext();
     gl.getExtension('WEBGL_lose_context')!.loseContext();
-    await waitFor(() => expect(screen.getByRole('status').textContent).toContain('3D 预览刚才卡了一下'));
+    // meanwhile the page gets no viewer to take a blank still from
+    await waitFor(() => {
+      expect(screen.getByRole('status').textContent).toContain('3D 预览刚才卡了一下');
+      expect(stageRef.current).toBeNull();
+    });
     await waitFor(() => expect(stageRef.current && stageRef.current !== first).toBe(true), { timeout: 20000 });
     const second = stageRef.current!;
     expect([second.modelSize, second.bloomCrafts]).toEqual([58, true]);

@@ -81,6 +81,8 @@ export function WorkshopPreviewStage(props: WorkshopPreviewStageProps) {
         }
         viewer.onStatus = (s) => setStatus(s);
         viewer.onContextLost = () => {
+          // A lost viewer draws nothing: its stills would be blank, so the page sees none until the new one.
+          if (stageRef && stageRef.current === viewer) stageRef.current = null;
           setHiccup(true);
           timer = window.setTimeout(() => setRebuild((n) => n + 1), 400);
         };
