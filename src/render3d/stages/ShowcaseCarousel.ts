@@ -91,6 +91,10 @@ export class ShowcaseCarousel extends Stage3D {
     this.floaters = [];
     this.craftMats = [];
     const shown = items.slice(0, 7);
+    // Items often arrive before the first resize has set the camera's aspect: take the
+    // container's, so they start from the slots they ease to (1.3 while it has no size).
+    const { clientWidth: w, clientHeight: h } = this.container;
+    const aspect = w > 0 && h > 0 ? w / h : 0;
     shown.forEach((item, a) => {
       const kind = item.kind || 'badge';
       const height = item.sizeMm;
@@ -101,7 +105,7 @@ export class ShowcaseCarousel extends Stage3D {
       );
       if (model.craft) this.craftMats.push(model.craft);
       this.scene.add(model.group);
-      const slot = carouselSlot(a, shown.length, this.camera.aspect);
+      const slot = carouselSlot(a, shown.length, aspect);
       this.floaters.push({
         g: model.group,
         pos: slot.pos.clone(),

@@ -215,6 +215,8 @@ describe('showcase carousel', () => {
     );
     stage.setItems(items);
     expect(stage.count).toBe(7);
+    // set before the first resize, the items still start from the slots of this 390 × 300 view
+    expect(stage.floaters[1].pos.x).toBeCloseTo(-0.74 * 94 * (390 / 300), 3);
     expect(focused).toEqual([0]);
     stage.setFocus(-1, true);
     expect(stage.focus).toBe(6);
