@@ -135,6 +135,23 @@ describe('samples', () => {
     expect(card.widthPx).toBeGreaterThan(0);
   });
 
+  it.each(sampleArtworks.map((s) => [s.id, s] as const))('ships %s as a picture of its kind', async (id, sample) => {
+    const src = await loadSampleArt(sample.kind, id, null);
+    // the painted fallback carries no sample id, so this is the shipped file
+    expect([src.sampleId, src.sample, src.name]).toEqual([id, true, expect.stringContaining(sample.name)]);
+    if (sample.kind === 'badge') expect([src.widthPx, src.heightPx, src.hasAlpha]).toEqual([1800, 1800, false]);
+    if (sample.kind === 'card') {
+      expect(src.hasAlpha).toBe(false);
+      expect(src.aspect).toBeCloseTo(60 / 92, 1);
+    }
+    if (sample.kind === 'acrylic-stand') {
+      expect(src.hasAlpha).toBe(true);
+      expect(src.widthPx).toBeLessThan(1500);
+      expect(src.heightPx).toBeLessThan(2400);
+      expect(hasTransparency(src.image, src.widthPx, src.heightPx)).toBe(true);
+    }
+  });
+
   it('starts blank with a pastel square', () => {
     const s = blankSampleSource();
     expect([s.widthPx, s.heightPx, s.aspect, s.sampleId, s.hasAlpha]).toEqual([640, 640, 1, null, false]);

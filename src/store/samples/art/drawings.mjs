@@ -1,16 +1,20 @@
 // Our own drawings of the black-cat mascot and the home-tile covers, as SVG text.
 // render.mjs turns them into the WebP pictures the app ships.
-const INK = '#1c1626';
-const RIM = '#fff6fa';
-const PINK = '#ff9cc2';
+export const INK = '#1c1626';
+export const RIM = '#fff6fa';
+export const PINK = '#ff9cc2';
+
+/** The soft cheek gradient `head` fills its blush with (id "blush"). */
+export const blushGradient =
+  `<radialGradient id="blush" cx="50%" cy="50%" r="50%"><stop offset="0" stop-color="#ff8fb8" stop-opacity=".9"/>` +
+  `<stop offset="1" stop-color="#ff8fb8" stop-opacity="0"/></radialGradient>`;
 
 const svg = (body, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="600" height="600"><defs>` +
-  `<radialGradient id="blush" cx="50%" cy="50%" r="50%"><stop offset="0" stop-color="#ff8fb8" stop-opacity=".9"/>` +
-  `<stop offset="1" stop-color="#ff8fb8" stop-opacity="0"/></radialGradient>${defs}</defs>${body}</svg>`;
+  `${blushGradient}${defs}</defs>${body}</svg>`;
 
 /** The cat's head; eyes and mouth vary with the mood. */
-function head({ eyes = 'open', mouth = 'smile', brows = false } = {}) {
+export function head({ eyes = 'open', mouth = 'smile', brows = false } = {}) {
   const eyePair =
     eyes === 'happy'
       ? `<path d="M104 156q14-14 28 0M168 156q14-14 28 0" fill="none" stroke="#fffdf9" stroke-width="5" stroke-linecap="round"/>`
@@ -38,13 +42,13 @@ function head({ eyes = 'open', mouth = 'smile', brows = false } = {}) {
   );
 }
 
-const body =
+export const body =
   `<path d="M206 236c34-6 52-30 44-58-4-14-18-18-24-8" fill="none" stroke="${INK}" stroke-width="16" stroke-linecap="round"/>` +
   `<path d="M92 268c-8-44 8-88 58-88s66 44 58 88z" fill="${INK}" stroke="${RIM}" stroke-width="5" paint-order="stroke"/>` +
   `<ellipse cx="150" cy="238" rx="24" ry="20" fill="#2e2540"/>` +
   `<ellipse cx="120" cy="266" rx="18" ry="10" fill="${INK}"/><ellipse cx="178" cy="266" rx="18" ry="10" fill="${INK}"/>`;
 
-const paw = (x, y) =>
+export const paw = (x, y) =>
   `<circle cx="${x}" cy="${y}" r="16" fill="${INK}" stroke="${RIM}" stroke-width="4"/>` +
   `<circle cx="${x - 6}" cy="${y - 4}" r="3" fill="${PINK}"/><circle cx="${x + 2}" cy="${y - 7}" r="3" fill="${PINK}"/><circle cx="${x + 8}" cy="${y - 1}" r="3" fill="${PINK}"/>`;
 
@@ -54,7 +58,7 @@ const magnifier = (x, y, angle) =>
   `<circle r="32" fill="rgba(191,230,255,0.55)" stroke="#ffd84d" stroke-width="9"/>` +
   `<path d="M-16-14q10-10 22-8" stroke="#fff" stroke-width="5" stroke-linecap="round" fill="none"/></g>`;
 
-const sparkle = (x, y, r, colour = '#ffd84d') =>
+export const sparkle = (x, y, r, colour = '#ffd84d') =>
   `<path d="M${x} ${y - r}L${x + r * 0.28} ${y - r * 0.28}L${x + r} ${y}L${x + r * 0.28} ${y + r * 0.28}L${x} ${y + r}L${x - r * 0.28} ${y + r * 0.28}L${x - r} ${y}L${x - r * 0.28} ${y - r * 0.28}z" fill="${colour}"/>`;
 
 const tinBadge = (x, y, r, fill, ring = '#fff') =>
