@@ -7,9 +7,14 @@ import {
   makeThumbnail,
   pixelsToCanvas,
 } from './images';
+import { closeImageWorker } from './imageWorker';
 import { testPicture } from './storeObject.fixtures';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  closeImageWorker();
+});
 
 describe('importing pictures', () => {
   it.each([
@@ -52,6 +57,9 @@ describe('thumbnails and encoding', () => {
   });
 
   it('falls back to PNG where WebP is not produced', async () => {
+    // The page-thread encoder, as where no worker runs.
+    closeImageWorker();
+    vi.stubGlobal('Worker', undefined);
     const toBlob = HTMLCanvasElement.prototype.toBlob;
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, cb, type, q) {
       // A platform without a WebP encoder hands back PNG.

@@ -1,11 +1,12 @@
 // Moving pictures between files, stored blobs, 2D canvases and raw pixels.
 import { makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
+import { thumbnailInWorker } from './imageWorker';
+import { drawScaledInto, encodeThumb, fitWithin, THUMB_MAX_SIDE } from './imageWorkerShared';
 import type { RgbaPixels } from './pixels';
 
+export { fitWithin, THUMB_MAX_SIDE, THUMB_QUALITY } from './imageWorkerShared';
 export const IMPORT_MAX_SIDE = 1800;
-export const THUMB_MAX_SIDE = 320;
-export const THUMB_QUALITY = 0.86;
 
 type Decoded = { source: CanvasImageSource; width: number; height: number; release: () => void };
 
@@ -48,18 +49,9 @@ async function decodePicture(blob: Blob): Promise<Decoded> {
   }
 }
 
-/** Scaled size that fits `maxSide`, never enlarged and never 0 px on a side. */
-export function fitWithin(width: number, height: number, maxSide: number): [number, number] {
-  const scale = Math.min(1, maxSide / Math.max(width, height));
-  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
-}
-
 function drawScaled(source: CanvasImageSource, width: number, height: number): HTMLCanvasElement {
   const canvas = newCanvas(width, height);
-  const ctx = context2d(canvas);
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(source, 0, 0, width, height);
+  drawScaledInto(context2d(canvas), source, width, height);
   return canvas;
 }
 
@@ -83,18 +75,22 @@ function sizeOf(source: SizedSource): [number, number] {
   return [s.width || 1, s.height || 1];
 }
 
-/** The small picture stored beside every goods picture: WebP, PNG where WebP is not produced. */
+/**
+ * The small picture stored beside every goods picture: WebP, PNG where WebP is not produced.
+ * Scaled and encoded in the image worker from a snapshot taken now (the page thread would spend
+ * 50 ms and more reading back and encoding); on the page where no worker runs or it fails.
+ */
 export async function makeThumbnail(source: SizedSource, maxSide = THUMB_MAX_SIDE): Promise<Blob> {
   const [w0, h0] = sizeOf(source);
   const [w, h] = fitWithin(w0, h0, maxSide);
-  const canvas = drawScaled(source, w, h);
   try {
-    const webp = await canvasToBlob(canvas, 'image/webp', THUMB_QUALITY);
-    if (webp.type === 'image/webp') return webp;
+    const inWorker = thumbnailInWorker(source, w, h);
+    if (inWorker) return await inWorker;
   } catch {
-    /* fall back to PNG below */
+    /* made on the page below */
   }
-  return canvasToBlob(canvas);
+  const canvas = drawScaled(source, w, h);
+  return encodeThumb((type, quality) => canvasToBlob(canvas, type, quality));
 }
 
 /** A stored picture on a canvas of its natural size. */

@@ -8,6 +8,8 @@ import { importDesignImage, loadSampleArt, type DesignSource, type SampleKind } 
 import { context2d, newPaintCanvas, type FinishMaskLayers, type PaintCanvas } from './finishMasks';
 import { goodsDefaults, newId, type Goods, type GoodsKind } from './goods';
 import { canvasToBlob, decodeBlobToCanvas, makeThumbnail } from './images';
+import { inkInWorker, pngInWorker } from './imageWorker';
+import { INK_PREVIEW_SIDE, inkIn } from './imageWorkerShared';
 // ---------------------------------------------------------------------------------------------
 // Records
 
@@ -98,30 +100,16 @@ export function imageToCanvas(picture: CanvasImageSource): HTMLCanvasElement | O
   return canvas;
 }
 
-/** Alpha above this counts as paint. */
-export const INK_ALPHA = 8;
-const INK_PREVIEW = 48;
-const INK_BAND_ROWS = 256;
+export { INK_ALPHA } from './imageWorkerShared';
 
 /**
  * Whether any pixel of the canvas has an alpha above 8. A small copy that shows paint settles
- * it at once; otherwise the full canvas is read, in bands of rows, because a small copy averages
- * a one-pixel accent away.
+ * it at once; otherwise the full canvas is read, because a small copy averages a one-pixel
+ * accent away.
  */
 export function hasAnyInk(canvas: PaintCanvas): boolean {
-  if (canvas.width === 0 || canvas.height === 0) return false;
-  const preview = newPaintCanvas(INK_PREVIEW, INK_PREVIEW);
-  const pctx = context2d(preview, true);
-  pctx.drawImage(canvas, 0, 0, INK_PREVIEW, INK_PREVIEW);
-  const small = pctx.getImageData(0, 0, INK_PREVIEW, INK_PREVIEW).data;
-  for (let j = 3; j < small.length; j += 4) if (small[j] > INK_ALPHA) return true;
-  const ctx = context2d(canvas, true);
-  for (let y = 0; y < canvas.height; y += INK_BAND_ROWS) {
-    const rows = Math.min(INK_BAND_ROWS, canvas.height - y);
-    const data = ctx.getImageData(0, y, canvas.width, rows).data;
-    for (let j = 3; j < data.length; j += 4) if (data[j] > INK_ALPHA) return true;
-  }
-  return false;
+  const preview = context2d(newPaintCanvas(INK_PREVIEW_SIDE, INK_PREVIEW_SIDE), true);
+  return inkIn(canvas, canvas.width, canvas.height, preview, () => context2d(canvas, true));
 }
 
 const blobCache = new WeakMap<object, { version: string; blob: Promise<Blob> }>();
@@ -139,20 +127,39 @@ export function cachedBlob(object: object, version: string, make: () => Promise<
   return blob;
 }
 
-const inkCache = new WeakMap<object, { version: string; ink: boolean }>();
+const inkCache = new WeakMap<object, { version: string; ink: Promise<boolean> }>();
 
-/** `hasAnyInk` once per layer and mask version: the full read is not repeated on every autosave. */
-function layerHasInk(canvas: PaintCanvas, version: string): boolean {
+/**
+ * `hasAnyInk` once per layer and mask version, read in the image worker from a snapshot taken
+ * now: a full read of an empty layer on the page thread costs tens of milliseconds per layer.
+ */
+function layerHasInk(canvas: PaintCanvas, version: string): Promise<boolean> {
   const hit = inkCache.get(canvas);
   if (hit && hit.version === version) return hit.ink;
-  const ink = hasAnyInk(canvas);
+  let ink: Promise<boolean>;
+  try {
+    ink = (inkInWorker(canvas) ?? Promise.reject(new Error('no worker'))).catch(() => hasAnyInk(canvas));
+  } catch {
+    ink = Promise.resolve(hasAnyInk(canvas));
+  }
   inkCache.set(canvas, { version, ink });
   return ink;
 }
 
-function encodePng(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Blob> {
+function encodePngOnPage(canvas: PaintCanvas): Promise<Blob> {
   if (typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement) return canvasToBlob(canvas, 'image/png');
   return (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' });
+}
+
+/** PNG of the canvas, bytes as they are, encoded in the image worker where one runs. */
+async function encodePng(canvas: PaintCanvas): Promise<Blob> {
+  try {
+    const inWorker = pngInWorker(canvas);
+    if (inWorker) return await inWorker;
+  } catch {
+    /* encoded on the page below */
+  }
+  return encodePngOnPage(canvas);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -176,17 +183,19 @@ export async function serializeDesign(design: DesignSnapshot, maskVersion: numbe
     if (image) put(`decor:${layer.id}`, cachedBlob(image as object, 'img', () => encodePng(imageToCanvas(image))));
   }
 
-  const version = `v${maskVersion}`;
-  const masks: SpotLayerId[] = [];
-  for (const id of spotFinishLayerIds) {
-    const canvas = design.layers.canvases[id];
-    if (!layerHasInk(canvas, version)) continue;
-    masks.push(id);
-    put(`mask:${id}`, cachedBlob(canvas, version, () => encodePng(canvas)));
-  }
-
+  // The thumbnail's snapshot is taken now, beside the layers' snapshots.
   if (design.artCanvas.width > 1) put('thumb', makeThumbnail(design.artCanvas));
-  await Promise.all(pending);
+  const version = `v${maskVersion}`;
+  const inks = spotFinishLayerIds.map((id) => layerHasInk(design.layers.canvases[id], version));
+  const masksStored = Promise.all(inks).then(async (inked) => {
+    const masks = spotFinishLayerIds.filter((_, i) => inked[i]);
+    await Promise.all(masks.map((id) => {
+      const canvas = design.layers.canvases[id];
+      return cachedBlob(canvas, version, () => encodePng(canvas)).then((b) => void (blobs[`mask:${id}`] = b));
+    }));
+    return masks;
+  });
+  const [masks] = await Promise.all([masksStored, ...pending]);
 
   const fromSample = design.src.sample;
   const data: DesignData = {

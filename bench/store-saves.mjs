@@ -1,0 +1,17 @@
+// Main-thread cost of workshop draft saves (thumbnail, ink test, mask encode) in headless Chromium.
+// Budget: no task holds the page thread over 50 ms. Run: node bench/store-saves.mjs [saves] [cpu slowdown]
+import { withBenchPage } from './storeHarness.mjs';
+
+const count = Number(process.argv[2] || 8);
+const slowdown = Number(process.argv[3] || 4);
+
+await withBenchPage(async ({ page, cdp, version }) => {
+  await page.evaluate(() => import('/bench/store-saves.ts'));
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const rows = await page.evaluate(async (n) => (await import('/bench/store-saves.ts')).runSaves(n), count);
+  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  console.log(`Chromium ${version}, CPU slowed ${slowdown}x, ${count} draft saves after a foil stroke (1048 px art and masks)`);
+  console.table(rows.map((r) => ({ wallMs: Math.round(r.ms), worstBlockMs: Math.round(r.worstGap), longestTaskMs: Math.round(r.longest), thumbBytes: r.thumbBytes, masks: r.masks })));
+  const worst = Math.max(...rows.map((r) => r.worstGap));
+  console.log(`save wall time median ${med(rows.map((r) => r.ms)).toFixed(0)} ms; page thread blocked at most ${worst.toFixed(0)} ms (budget 50 ms)${worst > 50 ? ' OVER BUDGET' : ''}`);
+});
