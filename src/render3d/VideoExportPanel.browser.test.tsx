@@ -100,8 +100,11 @@ describe('VideoExportPanel', () => {
     fireEvent.click(screen.getByRole('button', { name: '12秒' }));
     fireEvent.click(makeButton());
     await waitFor(() => expect(screen.getByText(/正在生成 · /)).toBeTruthy(), { timeout: 20000 });
+    // the choices hold still while the video is made with the ones it began with
+    expect(screen.getByRole('button', { name: '5秒' }).matches(':disabled')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.getByText('已取消')).toBeTruthy());
+    expect(screen.getByRole('button', { name: '5秒' }).matches(':disabled')).toBe(false);
     expect([scene.begun, scene.ended, scene.exporting]).toEqual([1, 1, false]);
     expect(scene.renderer.domElement.width).toBe(200);
     await new Promise((r) => setTimeout(r, 2600));

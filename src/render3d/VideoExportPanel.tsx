@@ -33,6 +33,7 @@ type Format = 'mp4' | 'motion';
 const CANCEL_NOTE_MS = 2400;
 
 const panelStyle = { display: 'grid', gap: '10px' };
+const choicesStyle = { display: 'grid', gap: '10px', margin: 0, padding: 0, border: 0, minWidth: 0 };
 const rowStyle = { display: 'flex', flexWrap: 'wrap' as const, gap: '6px' };
 const chipStyle = (active: boolean) => ({
   padding: '6px 12px',
@@ -161,56 +162,59 @@ export function VideoExportPanel({ getTarget, name, defaultMove = 'orbit', onToa
 
   return (
     <div class="video-export" style={panelStyle}>
-      <div style={rowStyle} role="group" aria-label={tr('运镜', 'Camera move')}>
-        {cameraMoves.map((m) => (
-          <Chip key={m.id} active={m.id === move} title={m.description} onClick={() => setMove(m.id)}>
-            {m.name}
+      {/* The choices hold still while a video is being made: it is made with the ones it began with. */}
+      <fieldset class="video-export__choices" disabled={running} style={{ ...choicesStyle, opacity: running ? 0.7 : 1 }}>
+        <div style={rowStyle} role="group" aria-label={tr('运镜', 'Camera move')}>
+          {cameraMoves.map((m) => (
+            <Chip key={m.id} active={m.id === move} title={m.description} onClick={() => setMove(m.id)}>
+              {m.name}
+            </Chip>
+          ))}
+        </div>
+        <p class="video-export__move" style={{ margin: 0, fontSize: '13px' }}>{moveInfo.description}</p>
+        <div style={rowStyle} role="group" aria-label={tr('格式', 'Format')}>
+          <Chip active={format === 'mp4'} onClick={() => setFormat('mp4')}>
+            {tr('视频', 'Video')}
+            <small style={smallStyle}>{tr('哪里都能放', 'Plays anywhere')}</small>
           </Chip>
-        ))}
-      </div>
-      <p class="video-export__move" style={{ margin: 0, fontSize: '13px' }}>{moveInfo.description}</p>
-      <div style={rowStyle} role="group" aria-label={tr('格式', 'Format')}>
-        <Chip active={format === 'mp4'} onClick={() => setFormat('mp4')}>
-          {tr('视频', 'Video')}
-          <small style={smallStyle}>{tr('哪里都能放', 'Plays anywhere')}</small>
-        </Chip>
-        <Chip active={format === 'motion'} onClick={() => setFormat('motion')}>
-          {tr('动态照片', 'Motion photo')}
-          <small style={smallStyle}>{tr('相册里会动', 'Moves in gallery')}</small>
-        </Chip>
-      </div>
-      {format === 'mp4' && (
-        <>
-          <div style={rowStyle} role="group" aria-label={tr('清晰度', 'Quality')}>
-            {videoResolutions.map((r) => {
-              const [w, h] = size(r.long, r.short);
-              return (
-                <Chip key={r.id} active={r.id === resolution} title={tr(`${w}×${h} 像素`, `${w}×${h} pixels`)} onClick={() => setResolution(r.id)}>
+          <Chip active={format === 'motion'} onClick={() => setFormat('motion')}>
+            {tr('动态照片', 'Motion photo')}
+            <small style={smallStyle}>{tr('相册里会动', 'Moves in gallery')}</small>
+          </Chip>
+        </div>
+        {format === 'mp4' && (
+          <>
+            <div style={rowStyle} role="group" aria-label={tr('清晰度', 'Quality')}>
+              {videoResolutions.map((r) => {
+                const [w, h] = size(r.long, r.short);
+                return (
+                  <Chip key={r.id} active={r.id === resolution} title={tr(`${w}×${h} 像素`, `${w}×${h} pixels`)} onClick={() => setResolution(r.id)}>
+                    {r.name}
+                  </Chip>
+                );
+              })}
+            </div>
+            <div style={rowStyle} role="group" aria-label={tr('帧数', 'Frame rate')}>
+              {videoFrameRates.map((r) => (
+                <Chip key={r.fps} active={r.fps === fps} title={tr(`每秒 ${r.fps} 帧`, `${r.fps} frames per second`)} onClick={() => setFps(r.fps)}>
                   {r.name}
                 </Chip>
-              );
-            })}
-          </div>
-          <div style={rowStyle} role="group" aria-label={tr('帧数', 'Frame rate')}>
-            {videoFrameRates.map((r) => (
-              <Chip key={r.fps} active={r.fps === fps} title={tr(`每秒 ${r.fps} 帧`, `${r.fps} frames per second`)} onClick={() => setFps(r.fps)}>
-                {r.name}
-              </Chip>
-            ))}
-          </div>
-          <div style={rowStyle} role="group" aria-label={tr('时长', 'Length')}>
-            {videoLengths.map((n) => (
-              <Chip key={n} active={n === seconds} onClick={() => setSeconds(n)}>
-                {tr(`${n}秒`, `${n}s`)}
-              </Chip>
-            ))}
-          </div>
-        </>
-      )}
-      <div style={rowStyle} role="group" aria-label={tr('方向', 'Orientation')}>
-        <Chip active={portrait} onClick={() => setPortrait(true)}>{tr('竖屏 9:16', 'Portrait 9:16')}</Chip>
-        <Chip active={!portrait} onClick={() => setPortrait(false)}>{tr('横屏 16:9', 'Landscape 16:9')}</Chip>
-      </div>
+              ))}
+            </div>
+            <div style={rowStyle} role="group" aria-label={tr('时长', 'Length')}>
+              {videoLengths.map((n) => (
+                <Chip key={n} active={n === seconds} onClick={() => setSeconds(n)}>
+                  {tr(`${n}秒`, `${n}s`)}
+                </Chip>
+              ))}
+            </div>
+          </>
+        )}
+        <div style={rowStyle} role="group" aria-label={tr('方向', 'Orientation')}>
+          <Chip active={portrait} onClick={() => setPortrait(true)}>{tr('竖屏 9:16', 'Portrait 9:16')}</Chip>
+          <Chip active={!portrait} onClick={() => setPortrait(false)}>{tr('横屏 16:9', 'Landscape 16:9')}</Chip>
+        </div>
+      </fieldset>
       <button
         type="button"
         class="btn btn--primary"
