@@ -108,5 +108,10 @@ describe('file names', () => {
     const at = new Date(2026, 0, 5, 7, 9);
     expect(exportStamp(at)).toBe('202601050709');
     expect(motionPhotoFileName('我的包', at)).toBe('POMELIN_202601050709_我的包.MP.jpg');
+    // a name long enough to be cut to the file-name limit keeps the motion-photo mark
+    const { safeFileName } = await import('../shell/files');
+    const long = safeFileName(motionPhotoFileName('超长的痛柜名字'.repeat(20), at));
+    expect(long.endsWith('.MP.jpg')).toBe(true);
+    expect(long).toBe(`POMELIN_202601050709_${'超长的痛柜名字'.repeat(20).slice(0, 40)}.MP.jpg`);
   });
 });

@@ -506,6 +506,12 @@ export function videoFileName(name: string, width: number, height: number, fps: 
   return tr(`柚铃谷屋_${name}_${width}x${height}_每秒${fps}帧.mp4`, `Pomelin-Itabag_${name}_${width}x${height}_${fps}fps.mp4`);
 }
 
+/** Longest name part of a motion photo's file name, in characters. */
+const MOTION_NAME_CHARS = 40;
+
 export function motionPhotoFileName(name: string, date: Date = new Date()): string {
-  return `POMELIN_${exportStamp(date)}_${name}.MP.jpg`;
+  // Galleries look for ".MP" before the extension; a long name cut down to the file-name limit
+  // later would lose it, so the name is shortened here instead.
+  const short = Array.from(name).slice(0, MOTION_NAME_CHARS).join('');
+  return `POMELIN_${exportStamp(date)}_${short}.MP.jpg`;
 }
