@@ -8,10 +8,13 @@ const slowdown = Number(process.argv[3] || 4);
 await withBenchPage(async ({ page, cdp, version }) => {
   await page.evaluate(() => import('/bench/store-saves.ts'));
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  const rows = await page.evaluate(async (n) => (await import('/bench/store-saves.ts')).runSaves(n), count);
   const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(`Chromium ${version}, CPU slowed ${slowdown}x, ${count} draft saves after a foil stroke (1048 px art and masks)`);
-  console.table(rows.map((r) => ({ wallMs: Math.round(r.ms), worstBlockMs: Math.round(r.worstGap), longestTaskMs: Math.round(r.longest), thumbBytes: r.thumbBytes, masks: r.masks })));
-  const worst = Math.max(...rows.map((r) => r.worstGap));
-  console.log(`save wall time median ${med(rows.map((r) => r.ms)).toFixed(0)} ms; page thread blocked at most ${worst.toFixed(0)} ms (budget 50 ms)${worst > 50 ? ' OVER BUDGET' : ''}`);
+  console.log(`Chromium ${version}, CPU slowed ${slowdown}x, 1048 px art and finish layers of a 58 mm badge`);
+  for (const [what, run] of [['draft saves after a foil stroke', 'runSaves'], ['saves to the Collection', 'runCollectionSaves']]) {
+    const rows = await page.evaluate(async ([fn, n]) => (await import('/bench/store-saves.ts'))[fn](n), [run, count]);
+    console.log(`${count} ${what}`);
+    console.table(rows.map((r) => ({ wallMs: Math.round(r.ms), worstBlockMs: Math.round(r.worstGap), longestTaskMs: Math.round(r.longest), thumbBytes: r.thumbBytes, masks: r.masks })));
+    const worst = Math.max(...rows.map((r) => r.worstGap));
+    console.log(`wall time median ${med(rows.map((r) => r.ms)).toFixed(0)} ms; page thread blocked at most ${worst.toFixed(0)} ms (budget 50 ms)${worst > 50 ? ' OVER BUDGET' : ''}`);
+  }
 });

@@ -5,7 +5,7 @@ import { getProductType } from '../src/catalogue/products';
 import { geometryAnchor, productGeometry } from '../src/print/geometry';
 import { blankSampleSource } from '../src/store/designSources';
 import { FinishMaskLayers } from '../src/store/finishMasks';
-import { serializeDesign, type DesignSnapshot } from '../src/store/works';
+import { goodsFromDesign, serializeDesign, type DesignSnapshot } from '../src/store/works';
 
 function art(side: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -52,9 +52,33 @@ async function watched(task: () => Promise<void>) {
   return { ms, worstGap, longTasks };
 }
 
-export async function runSaves(count: number) {
+type Row = { ms: number; worstGap: number; longest: number; thumbBytes: number; masks: number };
+
+const badge = () => {
   const p = getProductType('badge-58');
-  const g = productGeometry(p, resolvePrintSpec(p));
+  return { p, g: productGeometry(p, resolvePrintSpec(p)) };
+};
+
+/** "Save to Collection": the finished piece as goods picture and thumbnail. */
+export async function runCollectionSaves(count: number): Promise<Row[]> {
+  const { p, g } = badge();
+  const artCanvas = art(1048);
+  const input = { name: 'bench', product: p, layout: g, artCanvas, crafts: ['foil'], workId: null };
+  await goodsFromDesign(input);
+  const rows: Row[] = [];
+  for (let i = 1; i <= count; i++) {
+    artCanvas.getContext('2d')!.fillRect(i * 20, i * 20, 40, 40);
+    let thumbBytes = 0;
+    const r = await watched(async () => {
+      thumbBytes = (await goodsFromDesign(input)).thumb?.size ?? 0;
+    });
+    rows.push({ ms: r.ms, worstGap: r.worstGap, longest: Math.max(0, ...r.longTasks), thumbBytes, masks: 0 });
+  }
+  return rows;
+}
+
+export async function runSaves(count: number): Promise<Row[]> {
+  const { g } = badge();
   const layers = new FinishMaskLayers(g.canvasWmm, g.canvasHmm, 1048, geometryAnchor(g));
   const artCanvas = art(1048);
   const design: DesignSnapshot = {
@@ -67,7 +91,7 @@ export async function runSaves(count: number) {
   };
   // Warm-up: first save starts the encoder (and worker, where there is one).
   await serializeDesign(design, 0);
-  const rows: { ms: number; worstGap: number; longest: number; thumbBytes: number; masks: number }[] = [];
+  const rows: Row[] = [];
   for (let i = 1; i <= count; i++) {
     // A stroke on the foil layer and a redraw of the art, as between two autosaves.
     layers.beginStroke();

@@ -372,7 +372,7 @@ export interface DesignGoodsInput extends DesignForCollection {
 
 async function pictureFields(input: DesignGoodsInput) {
   const r = renderDesignForCollection(input);
-  const [image, thumb] = await Promise.all([canvasToBlob(r.canvas, 'image/png'), makeThumbnail(r.canvas)]);
+  const [image, thumb] = await Promise.all([encodePng(r.canvas), makeThumbnail(r.canvas)]);
   return {
     kind: r.kind,
     presetId: r.presetId,
