@@ -89,6 +89,14 @@ describe('the image worker gives the page thread’s answers', () => {
     expect([...back.getImageData(40, 50, 3, 1).data].filter((_, i) => i % 4 === 3)).toEqual([200, 3, 0]);
   });
 
+  it('answers requests cut off by the worker stopping with a failure, never leaving them waiting', async () => {
+    const layer = dotLayer(9);
+    const asked = [inkInWorker(layer)!, inkInWorker(layer)!, pngInWorker(layer)!];
+    closeImageWorker();
+    for (const a of asked) await expect(a).rejects.toThrow();
+    await expect(inkInWorker(layer)).resolves.toBe(true);
+  });
+
   it('falls back to the page thread when the worker cannot start', async () => {
     closeImageWorker();
     class Broken {

@@ -52,6 +52,7 @@ type Job = { kind: 'thumb'; width: number; height: number } | { kind: 'ink' } | 
 
 // Handing a snapshot over can cost the page several milliseconds (a blank layer is filled in
 // then), so hand-overs go one per task: a save's six snapshots never add up to one long task.
+const ANSWER_TIMEOUT_MS = 20000;
 let handOvers: Promise<unknown> = Promise.resolve();
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -69,8 +70,23 @@ function ask(picture: CanvasImageSource, job: Job): Promise<ImageReply> | null {
   const answer = Promise.all([snapshot, turn]).then(
     ([bitmap]) =>
       new Promise<ImageReply>((resolve, reject) => {
+        // Stopped or failed while this one waited its turn: the caller works on the page.
+        if (worker !== w) {
+          bitmap.close();
+          reject(new Error('image worker stopped'));
+          return;
+        }
         const id = nextId++;
-        waiting.set(id, { resolve, reject });
+        // A worker that never answers must not hold a save for good.
+        const timer = setTimeout(() => {
+          waiting.delete(id);
+          reject(new Error('image worker timed out'));
+        }, ANSWER_TIMEOUT_MS);
+        const done = <T,>(settle: (v: T) => void) => (v: T) => {
+          clearTimeout(timer);
+          settle(v);
+        };
+        waiting.set(id, { resolve: done(resolve), reject: done(reject) });
         w.postMessage({ id, picture: bitmap, ...job } as ImageRequest, [bitmap]);
       }),
   );
