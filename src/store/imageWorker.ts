@@ -50,8 +50,8 @@ export function closeImageWorker(): void {
 
 type Job = { kind: 'thumb'; width: number; height: number } | { kind: 'ink' } | { kind: 'png' };
 
-// Handing a snapshot over can cost the page several milliseconds (a blank layer is filled in
-// then), so hand-overs go one per task: a save's six snapshots never add up to one long task.
+// Handing a snapshot over costs the page a few milliseconds (most for a finish layer never
+// painted), so hand-overs go one per task: a save's six snapshots never add up to a long task.
 const ANSWER_TIMEOUT_MS = 20000;
 let handOvers: Promise<unknown> = Promise.resolve();
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

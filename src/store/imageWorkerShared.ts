@@ -1,7 +1,6 @@
 // Thumbnail and ink rules shared by the page thread and the image worker, so both give the
 // same answers. No DOM here: canvases come from the caller.
 
-type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 type Ctx2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Source = CanvasImageSource;
 
@@ -67,5 +66,3 @@ export function copyInto(ctx: Ctx2d, source: Source): Ctx2d {
   ctx.globalCompositeOperation = 'source-over';
   return ctx;
 }
-
-export type { AnyCanvas };
