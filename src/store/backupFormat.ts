@@ -4,7 +4,7 @@ import { findFinish, spotFinishLayerIds } from '../catalogue/finishes';
 import { printShops } from '../catalogue/printSpec';
 import { productTypes } from '../catalogue/products';
 import { isDealKind, isDealStatus } from './deals';
-import { cabinetThemes, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing } from './goods';
+import { cabinetThemes, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
 
 export const backupFormatId = 'pomelin-lumoria-backup';
@@ -130,6 +130,49 @@ export function pictureTypeOr(v: unknown, d: string): string {
   return PICTURE_TYPES.has(t.toLowerCase()) ? t.toLowerCase() : d;
 }
 
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const isDateKey = (v: string | null) => v !== null && /^\d{4}-\d{2}-\d{2}$/.test(v);
+/** A date key (YYYY-MM-DD); any other text is no date. */
+const dateKeyOr = (v: unknown) => {
+  const t = textOr(v, null);
+  return isDateKey(t) ? t : null;
+};
+/** A money field: a negative amount means nothing the app could show. */
+const moneyOr = (v: unknown) => {
+  const n = numberOr(v, null);
+  return n !== null && n >= 0 ? n : null;
+};
+const finiteFields = (v: unknown, keys: readonly string[]): Record<string, number> | null => {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  return keys.every((k) => typeof r[k] === 'number' && Number.isFinite(r[k])) ? (r as Record<string, number>) : null;
+};
+
+/** A unit's own pose, within the arrange panel's turn and depth; anything unusable means its home. */
+function unitPose(v: unknown): CabinetUnit['xf'] {
+  const r = finiteFields(v, ['x', 'z', 'ry']);
+  return r ? { x: r.x, z: clamp(r.z, -80, 320), ry: clamp(r.ry, -70, 70) } : null;
+}
+
+const ITEM_POSE_KEYS = ['x', 'y', 'z', 'rx', 'ry', 'rz', 's'] as const;
+/** Saved placements by layout key, keeping only complete poses of finite numbers. */
+function unitLayouts(v: unknown): CabinetUnit['layouts'] {
+  const all = optionalObject(v);
+  if (!all) return undefined;
+  const out: NonNullable<CabinetUnit['layouts']> = {};
+  for (const [key, map] of Object.entries(all)) {
+    if (key === '__proto__' || map === null || typeof map !== 'object' || Array.isArray(map)) continue;
+    const poses: Record<string, ItemXform> = {};
+    for (const [goodsId, pose] of Object.entries(map as Record<string, unknown>)) {
+      const r = finiteFields(pose, ITEM_POSE_KEYS);
+      if (!r || goodsId === '__proto__') continue;
+      poses[goodsId] = { x: r.x, y: r.y, z: r.z, rx: r.rx, ry: r.ry, rz: r.rz, s: Math.max(0.2, r.s) };
+    }
+    out[key] = poses;
+  }
+  return out;
+}
+
 const withOptional = <T extends object>(out: T, key: string, value: unknown): T => {
   if (value !== undefined) (out as Record<string, unknown>)[key] = value;
   return out;
@@ -152,14 +195,14 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
     const l = object(r.listing);
     listing = {
       mode: typeof l.mode === 'string' && LISTING_MODES.has(l.mode) ? (l.mode as GoodsListing['mode']) : 'none',
-      price: numberOr(l.price, null),
+      price: moneyOr(l.price),
       note: textOr(l.note),
     };
   }
   let care: GoodsCare | null = null;
   if (!absent(r.care)) {
     const c = object(r.care);
-    care = { everyDays: number(c.everyDays), last: numberOr(c.last, null) };
+    care = { everyDays: Math.max(0, number(c.everyDays)), last: numberOr(c.last, null) };
   }
   const out = {
     id: id(r.id),
@@ -173,11 +216,11 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
     character: textOr(r.character),
     craft: craft !== null && findFinish(craft) ? craft : null,
     workId: textOr(r.workId, null),
-    price: numberOr(r.price, null),
-    value: numberOr(r.value, null),
+    price: moneyOr(r.price),
+    value: moneyOr(r.value),
     quantity: Math.max(1, Math.round(numberOr(r.quantity, 1))),
-    depositDate: textOr(r.depositDate, null),
-    balanceDue: textOr(r.balanceDue, null),
+    depositDate: dateKeyOr(r.depositDate),
+    balanceDue: dateKeyOr(r.balanceDue),
     listing,
     sold: flagOr(r.sold, false),
   } as ManifestGoods;
@@ -212,11 +255,12 @@ export function validateCabinetRecord(entry: unknown): Cabinet {
       const result = {
         id: id(unit.id),
         style: typeof unit.style === 'string' && themeIds.has(unit.style) ? unit.style : theme,
-        rows: numberOr(unit.rows, 0),
+        // Shelves: a whole number 0 (automatic) to 6.
+        rows: clamp(Math.round(numberOr(unit.rows, 0)), 0, 6),
         goodsIds: textList(unit.goodsIds),
       } as CabinetUnit;
-      withOptional(result, 'layouts', optionalObject(unit.layouts));
-      result.xf = absent(unit.xf) ? null : (object(unit.xf) as unknown as CabinetUnit['xf']);
+      withOptional(result, 'layouts', unitLayouts(unit.layouts));
+      result.xf = absent(unit.xf) ? null : unitPose(object(unit.xf));
       return result;
     });
   }
@@ -262,7 +306,8 @@ export function validateAltarRecord(entry: unknown): AltarRecord {
     goodsIds: textList(r.goodsIds),
     mainId: textOr(r.mainId, null),
     mirrorFill: flagOr(r.mirrorFill, true),
-    slotCount: Math.max(1, Math.round(numberOr(r.slotCount, 36))),
+    // The altar page offers at most 120 spots; more would stall its scene.
+    slotCount: clamp(Math.round(numberOr(r.slotCount, 36)), 1, 120),
   } as AltarRecord;
   withOptional(out, 'layouts', optionalObject(r.layouts));
   out.createdAt = number(r.createdAt);

@@ -69,6 +69,37 @@ describe('record checks', () => {
     expect(() => validateWorkRecord({ id: 'w', data: { productId: 1, layers: [] }, createdAt: 1, updatedAt: 1 })).toThrow(BackupRecordInvalid);
   });
 
+  const cabinet = (unit: object) => ({ id: 'c', goodsIds: ['g'], units: [{ id: 'u1', goodsIds: ['g'], ...unit }], createdAt: 1, updatedAt: 1 });
+  it.each([
+    ['shelves above the furniture maximum', { rows: 40 }, { rows: 6, xf: null }],
+    ['negative and fractional shelves', { rows: -3.4 }, { rows: 0 }],
+    ['a pose with a text position', { xf: { x: '12', z: 0, ry: 0 } }, { xf: null }],
+    ['a pose missing its turn', { xf: { x: 1, z: 2 } }, { xf: null }],
+    ['a pose out of the arrange ranges', { xf: { x: 30, z: 9000, ry: -400 } }, { xf: { x: 30, z: 320, ry: -70 } }],
+    [
+      'placements with broken poses',
+      { layouts: { 'glass-led:0': { g: { x: 1, y: 2, z: 3, rx: 0, ry: 0, rz: 0, s: 0 }, h: { x: 'a', y: 0, z: 0, rx: 0, ry: 0, rz: 0, s: 1 } }, 'gothic:2': 7 } },
+      { layouts: { 'glass-led:0': { g: { x: 1, y: 2, z: 3, rx: 0, ry: 0, rz: 0, s: 0.2 } } } },
+    ],
+  ])('bring a cabinet unit with %s into range', (_label, unit, expected) => {
+    const [out] = validateCabinetRecord(cabinet(unit)).units!;
+    expect(out).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a negative price and value', { price: -5, value: -1, listing: { mode: 'sell', price: -2 } }, { price: null, value: null, listing: { price: null } }],
+    ['dates that are not date keys', { depositDate: 'soon', balanceDue: '2026-13' }, { depositDate: null, balanceDue: null }],
+    ['kept date keys', { depositDate: '2026-01-05' }, { depositDate: '2026-01-05' }],
+    ['a negative care interval', { care: { everyDays: -30, last: null } }, { care: { everyDays: 0, last: null } }],
+  ])('normalise goods with %s', (_label, extra, expected) => {
+    expect(validateGoodsRecord(goods(extra))).toMatchObject(expected);
+  });
+
+  it('cap an altar at the spots its page offers', () => {
+    const altar = (slotCount: number) => validateAltarRecord({ id: 'a', goodsIds: [], slotCount, createdAt: 1, updatedAt: 1 }).slotCount;
+    expect([altar(1e9), altar(120), altar(7.6)]).toEqual([120, 120, 8]);
+  });
+
   it('keep the highest updatedAt per id, the later one on a tie', () => {
     const list = [
       { id: 'a', updatedAt: 2, n: 1 },
