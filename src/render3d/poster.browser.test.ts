@@ -76,4 +76,31 @@ describe('renderPoster', () => {
     }
     expect(bars).toBe(23);
   });
+
+  /** Dark text pixels (ink or statistics grey) in a rectangle of the sheet. */
+  const inkIn = (p: Awaited<ReturnType<typeof pixels>>, x0: number, x1: number, y0: number, y1: number) => {
+    let n = 0;
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (p.at(x, y)[0] < 150) n++;
+    return n;
+  };
+
+  it('fits a long title beside the mascot and long statistics inside the margin, both whole', async () => {
+    const long = {
+      ...info,
+      title: 'Happy Birthday, Little Black Cat',
+      stats: 'Birthday Aug 8  ·  128 items  ·  120 spots  ·  Value ¥1,234,567  ·  12 for sale',
+    };
+    const p = await pixels(await renderPoster(still(100, 100), long));
+    expect(inkIn(p, 64, 300, 1040, 1130)).toBeGreaterThan(200);
+    // Nothing under the mascot's box (x from 786) nor past the sheet's margin.
+    expect(inkIn(p, 776, 1080, 1030, 1132)).toBe(0);
+    expect(inkIn(p, 64, 300, 1142, 1172)).toBeGreaterThan(50);
+    expect(inkIn(p, 1017, 1080, 1138, 1176)).toBe(0);
+  });
+
+  it('keeps a short title at its full size', async () => {
+    const p = await pixels(await renderPoster(still(100, 100), { ...info, title: 'My cabinet' }));
+    // Capitals of the 76 px face reach above 1070; a shrunk title would not.
+    expect(inkIn(p, 64, 140, 1050, 1070)).toBeGreaterThan(20);
+  });
 });

@@ -27,6 +27,14 @@ const MONO = '"PL Mono", monospace';
 const SANS = 'sans-serif';
 export const POSTER_BOX = { x: 64, y: 104, w: 952, h: 900 } as const;
 const SWATCHES = ['#00AEEF', '#EC008C', '#FFF200', '#1A1A1A', '#FFFFFF'];
+const MASCOT = { x: 786, y: 884, size: 250 } as const;
+const DATE_WIDTH = 160;
+/** Room for each line, so a long name neither hides under the mascot nor runs off the sheet. */
+export const POSTER_TEXT_WIDTH = {
+  kicker: POSTER_WIDTH - 2 * MARGIN - DATE_WIDTH,
+  title: MASCOT.x - MARGIN - 16,
+  stats: POSTER_WIDTH - 2 * MARGIN,
+} as const;
 
 export function loadPosterImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -50,6 +58,18 @@ export function posterCrop(width: number, height: number): { sx: number; sy: num
   const sw = POSTER_BOX.w / k;
   const sh = POSTER_BOX.h / k;
   return { sx: (width - sw) / 2, sy: (height - sh) / 2, sw, sh };
+}
+
+/**
+ * Sets the font and draws one line whole, at a smaller size when it is wider than the room:
+ * the text is never cut or wrapped.
+ */
+function fitText(ctx: CanvasRenderingContext2D, text: string, weight: number, px: number, family: string, x: number, y: number, room: number): void {
+  ctx.font = `${weight} ${px}px ${family}`;
+  const width = ctx.measureText(text).width;
+  if (width > room) ctx.font = `${weight} ${Math.floor(((px * room) / width) * 10) / 10}px ${family}`;
+  // The width cap only catches the odd pixel that hinting adds at the smaller size.
+  ctx.fillText(text, x, y, room);
 }
 
 function addGrain(ctx: CanvasRenderingContext2D): void {
@@ -96,9 +116,9 @@ export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, i
   addGrain(ctx);
 
   ctx.fillStyle = INK;
-  ctx.font = `500 22px ${MONO}`;
   ctx.textAlign = 'left';
-  ctx.fillText(info.kicker, MARGIN, 74);
+  fitText(ctx, info.kicker, 500, 22, MONO, MARGIN, 74, POSTER_TEXT_WIDTH.kicker);
+  ctx.font = `500 22px ${MONO}`;
   ctx.textAlign = 'right';
   ctx.fillText(localDateKey(new Date()).replace(/-/g, '.'), POSTER_WIDTH - MARGIN, 74);
   ctx.textAlign = 'left';
@@ -110,11 +130,9 @@ export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, i
   cropMarks(ctx);
 
   ctx.fillStyle = INK;
-  ctx.font = `900 76px ${SANS}`;
-  ctx.fillText(info.title, MARGIN, 1116);
+  fitText(ctx, info.title, 900, 76, SANS, MARGIN, 1116, POSTER_TEXT_WIDTH.title);
   ctx.fillStyle = STATS_COLOUR;
-  ctx.font = `500 24px ${MONO}`;
-  ctx.fillText(info.stats, MARGIN, 1164);
+  fitText(ctx, info.stats, 500, 24, MONO, MARGIN, 1164, POSTER_TEXT_WIDTH.stats);
 
   ctx.strokeStyle = 'rgba(26,26,31,0.3)';
   ctx.lineWidth = 1;
@@ -141,7 +159,7 @@ export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, i
   const mascot = info.mascot || mascotCuratorImage;
   if (mascot) {
     try {
-      ctx.drawImage(await loadPosterImage(mascot), 786, 884, 250, 250);
+      ctx.drawImage(await loadPosterImage(mascot), MASCOT.x, MASCOT.y, MASCOT.size, MASCOT.size);
     } catch {
       /* a poster without its mascot is still a poster */
     }
