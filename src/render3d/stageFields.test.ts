@@ -39,6 +39,17 @@ describe('arrange fields', () => {
     [formatSize(2.6), '2.60×'],
   ])('formats %s as %s', (got, want) => expect(got).toBe(want));
 
+  it.each([
+    [undefined, 0.4],
+    [1, 0.4],
+    [0.4, 0.4],
+    [0.29, 0.2],
+  ])('a goods item placed at scale %s can be sized down to %s, and "−" never grows it', (s, min) => {
+    const size = cabinetItemFields({ x: 0, y: 0, z: 0, s }, null)[3];
+    expect(size.min).toBe(min);
+    if (s !== undefined) expect(clampField(size, s - size.nudge)).toBeLessThanOrEqual(s);
+  });
+
   it('clamps nudges into range even from a stored value outside it', () => {
     const size = cabinetItemFields({ x: 0, y: 0, z: 0 }, null)[3];
     expect(clampField(size, 3 + size.nudge)).toBe(2.6);

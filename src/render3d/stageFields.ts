@@ -21,7 +21,13 @@ export interface PoseHome {
   x: number;
   y: number;
   z: number;
+  /** The scale the scene placed the item at; it may already be below the usual size range. */
+  s?: number;
 }
+
+/** Scenes never show an item smaller than this. */
+export const SCALE_FLOOR = 0.2;
+const SIZE_MIN = 0.4;
 
 export interface AllowedBox {
   x: [number, number];
@@ -44,7 +50,16 @@ export function cabinetItemFields(home: PoseHome, range: AllowedBox | null): Arr
     { id: 'ry', label: tr('转向', 'Turn'), min: -180, max: 180, step: 1, nudge: 15, fmt: formatDegrees },
     { id: 'rx', label: tr('俯仰', 'Lean'), min: -90, max: 90, step: 1, nudge: 5, fmt: formatDegrees },
     { id: 'rz', label: tr('侧倾', 'Tilt'), min: -180, max: 180, step: 1, nudge: 15, fmt: formatDegrees },
-    { id: 's', label: tr('大小', 'Size'), min: 0.4, max: 2.6, step: 0.02, nudge: 0.1, fmt: formatSize },
+    {
+      id: 's',
+      label: tr('大小', 'Size'),
+      // An item the scene shrank to fit its spot starts below the usual range; "−" must not grow it.
+      min: typeof home.s === 'number' && home.s < SIZE_MIN ? SCALE_FLOOR : SIZE_MIN,
+      max: 2.6,
+      step: 0.02,
+      nudge: 0.1,
+      fmt: formatSize,
+    },
     {
       id: 'z',
       label: tr('前后', 'Depth'),
