@@ -190,13 +190,22 @@ describe('CabinetScene', () => {
     expect(reports).toHaveLength(2);
   });
 
-  it('keeps every pose through a lost and restored context', () => {
+  it('refuses stills while the context is lost and keeps every pose through its return', () => {
     const scene = sharedScene();
     scene.setScene(twoUnits());
     scene.setXform('a', { ry: 30 });
     scene.applyUnitXform(scene.units.get('u2')!, { x: 600, z: 40, ry: -5 });
     const pose = scene.getXform('a')!;
     scene.onContextLost(new Event('webglcontextlost'));
+    // A still now would be blank: it is refused in words the page shows as they are.
+    let refusal: unknown = null;
+    try {
+      scene.snapshot(2, { w: 476, h: 450 });
+    } catch (error) {
+      refusal = error;
+    }
+    expect(isUserFacing(refusal)).toBe(true);
+    expect((refusal as Error).message).toMatch(/3D 画面刚才中断了|The 3D view was interrupted/);
     scene.onContextRestored();
     expect(scene.getXform('a')!.ry).toBeCloseTo(pose.ry);
     expect(scene.getUnitXform('u2')!.x).toBeCloseTo(600);

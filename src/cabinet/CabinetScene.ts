@@ -38,6 +38,7 @@ import { disposeTree, keyLightDir, skyGradientTexture } from '../render3d/cel';
 import type { FinishMaterial } from '../render3d/finishMaterial';
 import { type ExportPlan, MSG_VIDEO_BUSY, type VideoExportTarget } from '../render3d/exportProtocol';
 import { buildGoodsModel, defaultFinishMasks, type GoodsImage } from '../render3d/stages/goodsModel';
+import { stillInterruptedMessage } from '../render3d/stages/Stage3D';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
 import { tr } from '../shell/i18n';
 import { makeAppError } from '../shell/errors';
@@ -1433,6 +1434,8 @@ export class CabinetScene implements VideoExportTarget {
 
   snapshot(scale = 2, size?: { w: number; h: number }): HTMLCanvasElement {
     if (this.exporting) throw makeAppError(MSG_VIDEO_BUSY);
+    // Without its graphics context the still would be blank and saved as if it were the room.
+    if (this.contextLost) throw makeAppError(stillInterruptedMessage());
     const ratio = this.renderer.getPixelRatio();
     const wasExporting = this.exporting;
     try {

@@ -11,7 +11,7 @@ import { dataStore } from '../store/storeObject';
 import type { Cabinet, Goods } from '../store/goods';
 import { VideoExportPanel } from '../render3d/VideoExportPanel';
 import type { CabinetScene } from './CabinetScene';
-import { cabinetPosterInfo } from './cabinetModel';
+import { cabinetPosterInfo, cabinetShownName } from './cabinetModel';
 import { ImportPicker } from './ImportPicker';
 
 export interface ShareTabProps {
@@ -33,6 +33,7 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
   const sceneRef = useRef(scene);
   sceneRef.current = scene;
   const canShare = !!cabinet && goodsOnDisplay.length > 0 && !busy;
+  const shown = cabinetShownName(cabinet);
 
   const makePoster = async () => {
     if (!cabinet || !scene) return;
@@ -43,8 +44,8 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
       await wait(420);
       const still = scene.snapshot(2, posterSnapshotSize);
       const png = await renderPoster(still, cabinetPosterInfo(cabinet, goodsOnDisplay));
-      const saved = await saveFile(png, tr(`柚铃谷屋_${cabinet.name}_海报.png`, `Pomelin-Itabag_${cabinet.name}_poster.png`), {
-        title: tr(`${cabinet.name} · 炫谷海报`, `${cabinet.name} · Poster`),
+      const saved = await saveFile(png, tr(`柚铃谷屋_${shown}_海报.png`, `Pomelin-Itabag_${shown}_poster.png`), {
+        title: tr(`${shown} · 炫谷海报`, `${shown} · Poster`),
       });
       showToast(isNative ? tr(`海报已保存到 ${saved.where}`, `Poster saved to ${saved.where}`) : tr('海报已下载', 'Poster downloaded'));
       playSound('clack');
@@ -61,7 +62,7 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
     try {
       const { exportCabinetFile } = await import('./cabinetFile');
       const zip = await exportCabinetFile(cabinet, goodsOnDisplay);
-      const saved = await saveFile(zip, `${cabinet.name}.plcb`, { title: tr(`${cabinet.name} · 痛柜分享文件`, `${cabinet.name} · Cabinet file`) });
+      const saved = await saveFile(zip, `${shown}.plcb`, { title: tr(`${shown} · 痛柜分享文件`, `${shown} · Cabinet file`) });
       showToast(
         isNative
           ? tr(`已保存到 ${saved.where}，可直接发给群友`, `Saved to ${saved.where}. Send it straight to your friends`)
@@ -76,7 +77,7 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
 
   const remove = async () => {
     if (!cabinet) return;
-    if (!window.confirm(tr(`删除痛柜「${cabinet.name}」？谷子本身不会被删除。`, `Delete cabinet "${cabinet.name}"? Your goods won't be deleted.`))) return;
+    if (!window.confirm(tr(`删除痛柜「${shown}」？谷子本身不会被删除。`, `Delete cabinet "${shown}"? Your goods won't be deleted.`))) return;
     try {
       await dataStore.deleteCabinet(cabinet.id);
       navigate({ name: 'cabinet' });
@@ -117,7 +118,7 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
         </p>
       )}
       <ImportPicker inputRef={picker} setBusy={setBusy} showToast={showToast} />
-      <VideoExportPanel getTarget={() => sceneRef.current} name={cabinet?.name ?? tr('痛柜', 'Cabinet')} defaultMove="sway" onToast={showToast} />
+      <VideoExportPanel getTarget={() => sceneRef.current} name={shown} defaultMove="sway" onToast={showToast} />
       {cabinet && (
         <details class="cab-manage">
           <summary>{tr('改名、删除这个痛柜', 'Rename or delete this cabinet')}</summary>

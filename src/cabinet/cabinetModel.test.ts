@@ -5,6 +5,7 @@ import {
   addFurnitureUnit,
   applyPendingTransforms,
   cabinetPosterInfo,
+  cabinetShownName,
   foldMove,
   moveFurnitureUnit,
   newCabinetRecord,
@@ -102,5 +103,15 @@ describe('poster texts', () => {
     ]);
     expect(info).toEqual({ kicker: '电子痛柜', title: 'c', stats: '3 件谷子  ·  估值 ¥3,030  ·  1 件在出', code: 'cab-1' });
     expect(cabinetPosterInfo(cabinet(), []).stats).toBe('0 件谷子  ·  估值 ¥0');
+  });
+
+  it.each([
+    [{ name: ' 我的痛柜 ' }, '我的痛柜'],
+    [{ name: '' }, '痛柜'],
+    [{ name: '   ' }, '痛柜'],
+    [null, '痛柜'],
+  ])('names %j in files and titles as %j', (c, shown) => {
+    expect(cabinetShownName(c)).toBe(shown);
+    if (c) expect(cabinetPosterInfo(cabinet(c), []).title).toBe(shown);
   });
 });

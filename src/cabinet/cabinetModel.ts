@@ -161,6 +161,11 @@ export interface PosterInfoTexts {
   code: string;
 }
 
+/** The name used in files, titles and texts: a cabinet saved without one still gets a word. */
+export function cabinetShownName(cabinet: Pick<Cabinet, 'name'> | null): string {
+  return (typeof cabinet?.name === 'string' ? cabinet.name.trim() : '') || tr('痛柜', 'Cabinet');
+}
+
 export function cabinetPosterInfo(
   cabinet: Pick<Cabinet, 'id' | 'name' | 'theme'>,
   goods: readonly Pick<Goods, 'sold' | 'quantity' | 'value' | 'price' | 'listing'>[],
@@ -176,7 +181,7 @@ export function cabinetPosterInfo(
   if (l > 0) parts.push(tr(`${l} 件在出`, `${l} for sale`));
   return {
     kicker: theme ? theme.name : tr('电子痛柜', 'Digital cabinet'),
-    title: cabinet.name,
+    title: cabinetShownName(cabinet),
     stats: parts.join('  ·  '),
     code: cabinet.id,
   };
