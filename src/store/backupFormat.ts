@@ -4,7 +4,7 @@ import { findFinish, spotFinishLayerIds } from '../catalogue/finishes';
 import { printShops } from '../catalogue/printSpec';
 import { productTypes } from '../catalogue/products';
 import { isDealKind, isDealStatus } from './deals';
-import { cabinetThemes, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
+import { cabinetThemes, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
 
 export const backupFormatId = 'pomelin-lumoria-backup';
@@ -224,7 +224,8 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
     listing,
     sold: flagOr(r.sold, false),
   } as ManifestGoods;
-  if (!absent(r.tags)) out.tags = textList(r.tags);
+  // Tags as the goods sheet would have kept them: at most 8, each at most 10 characters.
+  if (!absent(r.tags)) out.tags = normalizeTags(textList(r.tags));
   withOptional(out, 'storage', optionalText(r.storage));
   out.care = care;
   out.arrivedAt = numberOr(r.arrivedAt, null);

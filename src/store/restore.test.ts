@@ -90,6 +90,7 @@ describe('record checks', () => {
     ['a negative price and value', { price: -5, value: -1, listing: { mode: 'sell', price: -2 } }, { price: null, value: null, listing: { price: null } }],
     ['dates that are not date keys', { depositDate: 'soon', balanceDue: '2026-13' }, { depositDate: null, balanceDue: null }],
     ['kept date keys', { depositDate: '2026-01-05' }, { depositDate: '2026-01-05' }],
+    ['tags the goods sheet would not keep', { tags: ['#a', 'a', 'x'.repeat(30), ...'bcdefghij'] }, { tags: ['a', 'x'.repeat(10), 'b', 'c', 'd', 'e', 'f', 'g'] }],
     ['a negative care interval', { care: { everyDays: -30, last: null } }, { care: { everyDays: 0, last: null } }],
   ])('normalise goods with %s', (_label, extra, expected) => {
     expect(validateGoodsRecord(goods(extra))).toMatchObject(expected);
