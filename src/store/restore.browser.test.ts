@@ -209,6 +209,19 @@ describe('restore', () => {
     expect(await dataStore.getGoods('g-2')).toMatchObject({ origin: 'scan', workId: null });
   });
 
+  it('never lets a design in the backup take the place of this phone\'s draft', async () => {
+    const png = new Uint8Array(await (await testPicture()).arrayBuffer());
+    const mine = { ...testWork(DRAFT_ID, {}), updatedAt: 5 };
+    await dataStore.mergeRecords('works', [mine]);
+    const posing = { ...testWork(DRAFT_ID, {}), name: 'not mine', updatedAt: 9, blobs: undefined, blobTypes: {} };
+    const linked = { ...testGoods('g-1', { origin: 'diy', workId: DRAFT_ID }), image: undefined, thumb: undefined, imageType: 'image/png', thumbType: 'image/png' };
+    const file = zipOf(emptyManifest({ works: [posing], goods: [linked] }), { 'goods/g-1.image': png, 'goods/g-1.thumb': png });
+    const result = await restore(file);
+    expect(result).toMatchObject({ works: 0, toScan: 1 });
+    expect(await dataStore.getWork(DRAFT_ID)).toEqual(mine);
+    expect(await dataStore.getGoods('g-1')).toMatchObject({ origin: 'scan', workId: null });
+  });
+
   it('checks designs against the catalogue, takes each proof once and only picture types the app writes', async () => {
     const png = new Uint8Array(await (await testPicture()).arrayBuffer());
     const work = (id: string, productId: string) => ({ ...testWork(id, {}), blobs: undefined, data: { productId, layers: [], crafts: ['double-flash', 'moon-dust'], masks: ['foil', 'sparkle'] }, blobTypes: { thumb: 'image/svg+xml' } });

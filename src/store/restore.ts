@@ -230,7 +230,10 @@ function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
       if (!ok) refused++;
       return ok ? [ok] : [];
     });
-  const works = withDamageMessage(sections.works(), () => forCatalogue(dedupeById(listSection(manifest.works, validateWorkRecord))));
+  // The draft travels only as `draft`: a saved design under its id would replace this phone's draft.
+  const works = withDamageMessage(sections.works(), () =>
+    forCatalogue(dedupeById(listSection(manifest.works, validateWorkRecord)).filter((w) => w.id !== DRAFT_ID)),
+  );
   const draft = withDamageMessage(sections.draft(), () =>
     manifest.draft === undefined || manifest.draft === null ? null : validateWorkRecord(manifest.draft),
   );
@@ -271,7 +274,7 @@ function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
 async function deviceWorkIds(): Promise<Set<string>> {
   try {
     const keys = await runRequest('works', 'readonly', (s) => s.getAllKeys());
-    return new Set(keys.map(String));
+    return new Set(keys.map(String).filter((id) => id !== DRAFT_ID));
   } catch {
     return new Set();
   }
