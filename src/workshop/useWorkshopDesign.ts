@@ -492,8 +492,15 @@ export function useWorkshopDesign() {
   // ------------------------------------------------------------------------------------------
   // Draft
 
+  // Raised on every change the draft holds; a save of a state already written is skipped, so
+  // leaving right after an autosave writes nothing that could land after the next page's read.
+  const changeSeq = useRef(0);
+  const savedSeq = useRef(-1);
   const saveDraft = useCallback(async () => {
     if (!restored.current || asRestored.current) return;
+    const seq = changeSeq.current;
+    if (seq === savedSeq.current) return;
+    savedSeq.current = seq;
     const l = latest.current;
     try {
       const { data, blobs } = await serializeDesign(l.snapshot, l.maskVersion);
@@ -501,11 +508,13 @@ export function useWorkshopDesign() {
       await dataStore.putWork({ id: DRAFT_ID, name: l.workName, data, blobs, workId: l.workId, createdAt: now, updatedAt: now }, true);
       if (open.current) setDraftSavedAt(now);
     } catch {
-      /* the previous draft stays */
+      /* the previous draft stays; the next save tries again */
+      if (savedSeq.current === seq) savedSeq.current = -1;
     }
   }, []);
 
   useEffect(() => {
+    changeSeq.current++;
     if (!restored.current) return;
     const t = setTimeout(() => void saveDraft(), 1500);
     return () => clearTimeout(t);
