@@ -4,7 +4,7 @@ import { findFinish, spotFinishLayerIds } from '../catalogue/finishes';
 import { printShops } from '../catalogue/printSpec';
 import { productTypes } from '../catalogue/products';
 import { isDealKind, isDealStatus } from './deals';
-import { cabinetThemes, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
+import { cabinetThemes, maxCabinetUnits, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
 
 export const backupFormatId = 'pomelin-lumoria-backup';
@@ -264,6 +264,10 @@ export function validateCabinetRecord(entry: unknown): Cabinet {
       result.xf = absent(unit.xf) ? null : unitPose(object(unit.xf));
       return result;
     });
+    // A room holds at most four units, each id once; goods of a unit left out stay in the
+    // cabinet's list and so stand on the first unit.
+    const seen = new Set<string>();
+    out.units = out.units.filter((u) => !seen.has(u.id) && !!seen.add(u.id)).slice(0, maxCabinetUnits);
   }
   out.createdAt = number(r.createdAt);
   out.updatedAt = number(r.updatedAt);

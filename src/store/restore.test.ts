@@ -9,6 +9,7 @@ import {
   validateGoodsRecord,
   validateWorkRecord,
 } from './backupFormat';
+import { cabinetUnits } from './goods';
 import { chunks, mergeById, mergeSetting, restoreSummaryText, withDamageMessage, type RestoreResult } from './restore';
 
 const store = new Map<string, string>();
@@ -84,6 +85,19 @@ describe('record checks', () => {
   ])('bring a cabinet unit with %s into range', (_label, unit, expected) => {
     const [out] = validateCabinetRecord(cabinet(unit)).units!;
     expect(out).toMatchObject(expected);
+  });
+
+  it('keep at most four units per room, each id once, without losing their goods', () => {
+    const unit = (id: string, goodsIds: string[]) => ({ id, goodsIds });
+    const record = validateCabinetRecord({
+      id: 'c',
+      goodsIds: ['a', 'b', 'c', 'd', 'e', 'f'],
+      units: [unit('u1', ['a']), unit('u1', ['b']), unit('u2', ['c']), unit('u3', ['d']), unit('u4', ['e']), unit('u5', ['f'])],
+      createdAt: 1,
+      updatedAt: 1,
+    });
+    expect(record.units!.map((u) => u.id)).toEqual(['u1', 'u2', 'u3', 'u4']);
+    expect(cabinetUnits(record).map((u) => u.goodsIds)).toEqual([['a', 'b', 'f'], ['c'], ['d'], ['e']]);
   });
 
   it.each([
