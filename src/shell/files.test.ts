@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNative } from './testing/fakeNative';
-import { CHUNK_BYTES, MAX_NAME_BYTES, safeFileName, saveFile, saveFileStreamed } from './files';
+import { CHUNK_BYTES, MAX_NAME_BYTES, openNativeFileWriter, safeFileName, saveFile, saveFileStreamed } from './files';
 import { makeAppError } from './errors';
 
 vi.mock('./native', async () => (await import('./testing/fakeNative')).fakeNativeModule());
@@ -157,13 +157,16 @@ describe('a failing save leaves the earlier file under that name alone', () => {
     expect(same(fakeNative.read('documents', path), earlier)).toBe(true);
   });
 
-  it.each([true, false])('a good second save replaces the first (overwriting move: %s)', async (overwrites) => {
+  it.each([true, false])('a good second save keeps the first and takes the next free name (overwriting move: %s)', async (overwrites) => {
     fakeNative.renameOverwrites = overwrites;
     fakeNative.put('documents', path, earlier);
     const next = bytes(5000, 5);
-    await saveFile(new Blob([next]), 'backup.plbak', { share: false });
-    expect(fileKeys()).toEqual([`documents:${path}`]);
-    expect(same(fakeNative.read('documents', path), next)).toBe(true);
+    const result = await saveFile(new Blob([next]), 'backup.plbak');
+    expect(result.where).toBe(`文档/${FOLDER}/backup (2).plbak`);
+    expect(fakeNative.callsOf('share')[0].args[0]).toMatchObject({ files: [`file:///fake/documents/${FOLDER}/backup (2).plbak`] });
+    expect(fileKeys().sort()).toEqual([`documents:${FOLDER}/backup (2).plbak`, `documents:${path}`]);
+    expect(same(fakeNative.read('documents', path), earlier)).toBe(true);
+    expect(same(fakeNative.read('documents', `${FOLDER}/backup (2).plbak`), next)).toBe(true);
   });
 
   it('without storage permission nothing is written', async () => {
@@ -177,6 +180,88 @@ describe('a failing save leaves the earlier file under that name alone', () => {
     fakeNative.permissions.failing.add('check');
     await saveFile(new Blob(['x']), 'a.zip', { share: false });
     expect(fileKeys()).toEqual([`documents:${FOLDER}/a.zip`]);
+  });
+});
+
+describe('a file of a name already saved', () => {
+  const VIDEO = '柚铃谷屋_樱花舞台_1080x1920_每秒30帧.mp4';
+  const gallery = (name: string) => `Pictures/${FOLDER}/${name}`;
+
+  it('a second video of the same scene and size joins the first in the gallery, and the toast, share and gallery scan name it', async () => {
+    const first = bytes(300, 1);
+    const second = bytes(400, 2);
+    expect((await saveFile(new Blob([first]), VIDEO, { share: false })).where).toBe(`相册/${FOLDER}/${VIDEO}`);
+    const again = await saveFile(new Blob([second]), VIDEO);
+    const named = '柚铃谷屋_樱花舞台_1080x1920_每秒30帧 (2).mp4';
+    expect(again).toEqual({ where: `相册/${FOLDER}/${named}`, shared: true });
+    expect(fakeNative.callsOf('share')[0].args[0]).toMatchObject({ files: [`file:///fake/external/${gallery(named)}`] });
+    expect(fakeNative.callsOf('scan').at(-1)?.args[0]).toEqual({ path: `file:///fake/external/${gallery(named)}` });
+    expect(same(fakeNative.read('external', gallery(VIDEO)), first)).toBe(true);
+    expect(same(fakeNative.read('external', gallery(named)), second)).toBe(true);
+  });
+
+  it.each([
+    ['the name is free', [], 'a.zip'],
+    ['the name is taken', ['a.zip'], 'a (2).zip'],
+    ['the name and (2) are taken', ['a.zip', 'a (2).zip'], 'a (3).zip'],
+    ['only a numbered one is there', ['a (2).zip'], 'a.zip'],
+    ['a gap in the series', ['a.zip', 'a (3).zip'], 'a (2).zip'],
+    ['a folder holds the name', ['a.zip/inner.txt'], 'a (2).zip'],
+  ])('%s', async (_label, existing, expected) => {
+    for (const name of existing) fakeNative.put('documents', `${FOLDER}/${name}`, bytes(3));
+    const result = await saveFile(new Blob(['new']), 'a.zip', { share: false });
+    expect(result.where).toBe(`文档/${FOLDER}/${expected}`);
+    expect(new TextDecoder().decode(fakeNative.read('documents', `${FOLDER}/${expected}`))).toBe('new');
+    for (const name of existing) expect(fakeNative.read('documents', `${FOLDER}/${name}`)).toEqual(bytes(3));
+  });
+
+  it.each([
+    ['a motion photo keeps its mark last', 'POMELIN_20261231_舞台.MP.jpg', 'POMELIN_20261231_舞台 (2).MP.jpg'],
+    ['a name without extension', 'notes', 'notes (2)'],
+  ])('%s', async (_label, name, expected) => {
+    fakeNative.put('external', gallery(name), bytes(3));
+    fakeNative.put('documents', `${FOLDER}/${name}`, bytes(3));
+    const result = await saveFile(new Blob(['new']), name, { share: false });
+    expect(result.where.endsWith(`/${FOLDER}/${expected}`)).toBe(true);
+  });
+
+  it('a name at the length cap stays within it when numbered', async () => {
+    const long = safeFileName('谷'.repeat(300) + '.mp4');
+    fakeNative.put('external', gallery(long), bytes(3));
+    const { where } = await saveFile(new Blob(['new']), long, { share: false });
+    const written = where.slice(`相册/${FOLDER}/`.length);
+    expect(written.endsWith(' (2).mp4')).toBe(true);
+    expect(new TextEncoder().encode(written).length).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    expect(fakeNative.read('external', gallery(written))).toBeDefined();
+  });
+
+  it('two saves of one name at once each keep their own file', async () => {
+    const [a, b] = await Promise.all([
+      saveFile(new Blob(['one']), VIDEO, { share: false }),
+      saveFileStreamed(VIDEO, async (write) => write(new TextEncoder().encode('two')), { share: false }),
+    ]);
+    expect(new Set([a.where, b.where]).size).toBe(2);
+    const texts = fileKeys().map((k) => new TextDecoder().decode(fakeNative.files.get(k)));
+    expect(texts.sort()).toEqual(['one', 'two']);
+  });
+
+  it('a file that appears under the name while the writer runs is left alone', async () => {
+    const writer = await openNativeFileWriter('report.pdf');
+    await writer.append(btoa('mine'));
+    fakeNative.put('documents', `${FOLDER}/report.pdf`, bytes(7));
+    const { where, uri } = await writer.done();
+    expect(where).toBe(`文档/${FOLDER}/report (2).pdf`);
+    expect(uri).toBe(`file:///fake/documents/${FOLDER}/report (2).pdf`);
+    expect(fakeNative.read('documents', `${FOLDER}/report.pdf`)).toEqual(bytes(7));
+    expect(new TextDecoder().decode(fakeNative.read('documents', `${FOLDER}/report (2).pdf`))).toBe('mine');
+  });
+
+  it('a picture the gallery refuses takes a free name in the documents folder', async () => {
+    fakeNative.refuseDirectory('external', new Error('Permission denied'));
+    fakeNative.put('documents', `${FOLDER}/poster.png`, bytes(3));
+    const result = await saveFile(new Blob(['new']), 'poster.png', { share: false });
+    expect(result.where).toBe(`文档/${FOLDER}/poster (2).png`);
+    expect(fakeNative.read('documents', `${FOLDER}/poster.png`)).toEqual(bytes(3));
   });
 });
 

@@ -1,7 +1,7 @@
 // Every file the app produces leaves through here: a download in the browser; inside the
 // native shell a write in base64 slices into the app's folder, then the share sheet.
 import { tr } from './i18n';
-import { isNative, nativeBridge, type NativeDirectory } from './native';
+import { isNative, nativeBridge, type NativeBridge, type NativeDirectory } from './native';
 import { makeAppError, noStoragePermissionMessage, toSaveError } from './errors';
 
 /** One slice sent across the bridge: a multiple of 3, so every full slice is whole base64 groups. */
@@ -69,15 +69,34 @@ export function safeFileName(name: string): string {
   if (!s) s = 'file';
   if (utf8.encode(s).length <= MAX_NAME_BYTES) return s;
   const ext = EXTENSION.exec(s)?.[0] ?? '';
-  let budget = MAX_NAME_BYTES - utf8.encode(ext).length;
+  return fitStem(s.slice(0, s.length - ext.length), MAX_NAME_BYTES - utf8.encode(ext).length) + ext;
+}
+
+/** The stem cut to whole characters within the byte budget. */
+function fitStem(text: string, budget: number): string {
+  if (utf8.encode(text).length <= budget) return text.trim() || 'file';
   let stem = '';
-  for (const g of graphemes(s.slice(0, s.length - ext.length))) {
+  for (const g of graphemes(text)) {
     const bytes = utf8.encode(g).length;
     if (bytes > budget) break;
     stem += g;
     budget -= bytes;
   }
-  return (stem.trim() || 'file') + ext;
+  return stem.trim() || 'file';
+}
+
+/** Galleries read a ".MP" right before the extension as a motion photo: a number goes before it. */
+const MOTION_MARK = /\.MP$/i;
+
+/** The safe name with " (<n>)" before its extension, for the n-th file of that name; the first keeps its name. */
+export function numberedFileName(name: string, n: number | string): string {
+  if (n === 1) return name;
+  const ext = EXTENSION.exec(name)?.[0] ?? '';
+  let stem = name.slice(0, name.length - ext.length);
+  const mark = MOTION_MARK.exec(stem)?.[0] ?? '';
+  stem = stem.slice(0, stem.length - mark.length);
+  const tail = ` (${n})${mark}${ext}`;
+  return fitStem(stem, MAX_NAME_BYTES - utf8.encode(tail).length) + tail;
 }
 
 const BINARY_STEP = 0x8000;
@@ -144,7 +163,8 @@ function download(blob: Blob, name: string): void {
 interface Target {
   directory: NativeDirectory;
   folder: string;
-  where: string;
+  /** The name the file takes: the asked name, or the first numbered one no file has yet. */
+  name: string;
   media: boolean;
 }
 
@@ -153,36 +173,90 @@ const randomTag = () => Math.random().toString(36).slice(2, 8).padEnd(6, '0');
 let permissionsModule: Promise<typeof import('./permissions')> | undefined;
 const loadPermissions = () => (permissionsModule ??= import('./permissions'));
 
+/** What the file system tells of a file; the bridge carries it once it offers one. */
+export interface NativeStat {
+  stat(path: string, directory: NativeDirectory): Promise<{ type: string; size: number }>;
+}
+
+async function nativeExists(path: string, directory: NativeDirectory): Promise<boolean> {
+  const bridge = nativeBridge as NativeBridge & Partial<NativeStat>;
+  try {
+    if (bridge.stat) {
+      await bridge.stat(path, directory);
+    } else {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      await Filesystem.stat({ path, directory: directory === 'external' ? Directory.ExternalStorage : Directory.Documents });
+    }
+    return true;
+  } catch {
+    // A stat of a missing file rejects.
+    return false;
+  }
+}
+
+/** Names being written right now, by "<directory>:<path>", so two saves at once never pick the same one. */
+const claimedNames = new Set<string>();
+const claimKey = (t: Target) => `${t.directory}:${t.folder}/${t.name}`;
+/** Past this many files of one name the next one takes a random mark instead of a number. */
+const MAX_NUMBERED = 999;
+
+/** Gives the target the first name of the series that no file and no running save has, and claims it. */
+async function claimFreeName(t: Target, asked: string, from = 1): Promise<void> {
+  for (let n = from; n <= MAX_NUMBERED; n++) {
+    t.name = numberedFileName(asked, n);
+    if (claimedNames.has(claimKey(t))) continue;
+    const taken = await nativeExists(`${t.folder}/${t.name}`, t.directory);
+    if (!taken && !claimedNames.has(claimKey(t))) {
+      claimedNames.add(claimKey(t));
+      return;
+    }
+  }
+  t.name = numberedFileName(asked, randomTag());
+  claimedNames.add(claimKey(t));
+}
+
+const releaseName = (t: Target | undefined) => {
+  if (t) claimedNames.delete(claimKey(t));
+};
+
+const whereOf = (t: Target) =>
+  t.media
+    ? tr(`相册/${APP_FOLDER}/${t.name}`, `Pictures/${APP_FOLDER}/${t.name}`)
+    : tr('文档/', 'Documents/') + `${APP_FOLDER}/${t.name}`;
+
 /**
- * Opens a writer for one file in the app's folder. The slices go to a temporary name next to
- * the target and replace it only in `done`, so a failed second save under the same name
- * leaves the first file whole.
+ * Opens a writer for one file in the app's folder. A file already there under the name is
+ * never replaced: the new one takes "<name> (2).<ext>", "(3)", … The slices go to a temporary
+ * name next to the target and take the final name only in `done`, so the gallery never shows
+ * a half-written file.
  */
 export async function openNativeFileWriter(fileName: string): Promise<NativeFileWriter> {
   const permissions = await loadPermissions();
   if (!(await permissions.ensureStorage())) throw makeAppError(noStoragePermissionMessage());
 
-  const name = safeFileName(fileName);
-  const media = isMediaFileName(name);
+  const asked = safeFileName(fileName);
+  const media = isMediaFileName(asked);
   const tag = randomTag();
-  const tempName = `.${name}.${tag}.part`;
+  const tempName = `.${asked}.${tag}.part`;
   let target: Target | undefined;
   let finished = false;
 
-  const gallery = (): Target => ({
-    directory: 'external',
-    folder: `Pictures/${APP_FOLDER}`,
-    where: tr(`相册/${APP_FOLDER}/${name}`, `Pictures/${APP_FOLDER}/${name}`),
-    media: true,
-  });
-  const documents = (): Target => ({
-    directory: 'documents',
-    folder: APP_FOLDER,
-    where: tr('文档/', 'Documents/') + `${APP_FOLDER}/${name}`,
-    media: false,
-  });
+  const gallery = (): Target => ({ directory: 'external', folder: `Pictures/${APP_FOLDER}`, name: asked, media: true });
+  const documents = (): Target => ({ directory: 'documents', folder: APP_FOLDER, name: asked, media: false });
   const tempPath = (t: Target) => `${t.folder}/${tempName}`;
-  const finalPath = (t: Target) => `${t.folder}/${name}`;
+  const finalPath = (t: Target) => `${t.folder}/${t.name}`;
+
+  /** Creates the temporary file in the target's folder and claims a free name there. */
+  async function create(t: Target, base64: string): Promise<void> {
+    await claimFreeName(t, asked);
+    try {
+      await nativeBridge.writeFile(tempPath(t), base64, t.directory);
+    } catch (error) {
+      releaseName(t);
+      throw error;
+    }
+    target = t;
+  }
 
   async function append(base64: string): Promise<void> {
     if (finished) throw makeAppError(tr('文件已经写完了', 'The file is already closed.'));
@@ -192,45 +266,35 @@ export async function openNativeFileWriter(fileName: string): Promise<NativeFile
         return;
       }
       if (media) {
-        const t = gallery();
         try {
-          await nativeBridge.writeFile(tempPath(t), base64, t.directory);
-          target = t;
+          await create(gallery(), base64);
           return;
         } catch {
           // No access to shared pictures on this system: the documents folder takes it.
         }
       }
-      const t = documents();
-      await nativeBridge.writeFile(tempPath(t), base64, t.directory);
-      target = t;
+      await create(documents(), base64);
     } catch (error) {
       throw toSaveError(error);
     }
   }
 
-  /** Puts the finished temporary file over the target, keeping the old file until the new one is in. */
+  /** Gives the finished temporary file its name, moving on to the next free one if the name was taken meanwhile. */
   async function commit(t: Target): Promise<void> {
-    try {
-      await nativeBridge.renameFile(tempPath(t), finalPath(t), t.directory);
-      return;
-    } catch (first) {
-      const asidePath = `${t.folder}/.${name}.${tag}.old`;
-      let movedAside = false;
-      try {
-        await nativeBridge.renameFile(finalPath(t), asidePath, t.directory);
-        movedAside = true;
-      } catch {
-        // Nothing to move aside: the first failure was not about an existing file.
-      }
-      if (!movedAside) throw first;
+    const renumber = async () => {
+      releaseName(t);
+      await claimFreeName(t, asked);
+    };
+    // Something outside the app may have made a file of that name since: moves may overwrite.
+    if (await nativeExists(finalPath(t), t.directory)) await renumber();
+    for (let attempt = 0; ; attempt++) {
       try {
         await nativeBridge.renameFile(tempPath(t), finalPath(t), t.directory);
-      } catch (second) {
-        await nativeBridge.renameFile(asidePath, finalPath(t), t.directory).catch(() => undefined);
-        throw second;
+        return;
+      } catch (error) {
+        if (attempt >= 2 || !(await nativeExists(finalPath(t), t.directory))) throw error;
+        await renumber();
       }
-      await nativeBridge.deleteFile(asidePath, t.directory).catch(() => undefined);
     }
   }
 
@@ -243,6 +307,8 @@ export async function openNativeFileWriter(fileName: string): Promise<NativeFile
       await nativeBridge.deleteFile(tempPath(t), t.directory).catch(() => undefined);
       finished = true;
       throw toSaveError(error);
+    } finally {
+      releaseName(t);
     }
     finished = true;
     let uri = '';
@@ -252,12 +318,13 @@ export async function openNativeFileWriter(fileName: string): Promise<NativeFile
       // The file is in place; only the share sheet and the gallery index miss its address.
     }
     if (t.media && uri) void permissions.scanMedia(uri);
-    return { where: t.where, uri };
+    return { where: whereOf(t), uri };
   }
 
   async function abort(): Promise<void> {
     if (finished) return;
     finished = true;
+    releaseName(target);
     if (target) await nativeBridge.deleteFile(tempPath(target), target.directory).catch(() => undefined);
   }
 

@@ -3,9 +3,10 @@
 // It keeps files in memory, records every call, answers permission checks as told and can be
 // made to fail the n-th append (a create or an append of a file) with a chosen error.
 import type { NativeBridge, NativeDirectory, NativePermissionState, PermissionName } from '../native';
+import type { NativeStat } from '../files';
 
 export interface FakeCall {
-  op: 'writeFile' | 'appendFile' | 'deleteFile' | 'renameFile' | 'fileUri' | 'share' | 'impact' | 'check' | 'request' | 'openSettings' | 'scan';
+  op: 'writeFile' | 'appendFile' | 'deleteFile' | 'renameFile' | 'fileUri' | 'stat' | 'share' | 'impact' | 'check' | 'request' | 'openSettings' | 'scan';
   args: unknown[];
 }
 
@@ -29,7 +30,7 @@ export interface FakeNative {
   renameOverwrites: boolean;
   /** An error every share rejects with (the user dismissing the sheet); none shares fine. */
   shareError: unknown;
-  bridge: NativeBridge;
+  bridge: NativeBridge & NativeStat;
   /** Makes the n-th create or append (counted from 1 since the last reset) reject with the error. */
   failAppend(n: number, error: unknown): void;
   /** Makes every create in the directory reject with the error. */
@@ -68,7 +69,7 @@ export function createFakeNative(): FakeNative {
     permissions: freshPermissions(),
     renameOverwrites: true,
     shareError: undefined,
-    bridge: undefined as unknown as NativeBridge,
+    bridge: undefined as unknown as NativeBridge & NativeStat,
     failAppend(n, error) {
       appendFailures.set(n, error);
     },
@@ -135,6 +136,15 @@ export function createFakeNative(): FakeNative {
     async fileUri(path, directory) {
       record('fileUri', path, directory);
       return { uri: `file:///fake/${directory}/${path}` };
+    },
+    // Like the file system's stat: a folder holding files is a directory; a missing path rejects.
+    async stat(path, directory) {
+      record('stat', path, directory);
+      const bytes = fake.files.get(key(directory, path));
+      if (bytes) return { type: 'file', size: bytes.length };
+      const inside = key(directory, `${path}/`);
+      if ([...fake.files.keys()].some((k) => k.startsWith(inside))) return { type: 'directory', size: 0 };
+      throw new Error('File does not exist');
     },
     async share(options) {
       record('share', options);
