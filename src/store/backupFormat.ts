@@ -132,6 +132,13 @@ export function pictureTypeOr(v: unknown, d: string): string {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const isDateKey = (v: string | null) => v !== null && /^\d{4}-\d{2}-\d{2}$/.test(v);
+/** The widest span a date can show; a time beyond it would read "Invalid Date" everywhere. */
+const MAX_TIME = 8.64e15;
+const time = (v: unknown) => clamp(number(v), -MAX_TIME, MAX_TIME);
+const timeOrNull = (v: unknown) => {
+  const n = numberOr(v, null);
+  return n !== null && Math.abs(n) <= MAX_TIME ? n : null;
+};
 /** A date key (YYYY-MM-DD); any other text is no date. */
 const dateKeyOr = (v: unknown) => {
   const t = textOr(v, null);
@@ -202,7 +209,7 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
   let care: GoodsCare | null = null;
   if (!absent(r.care)) {
     const c = object(r.care);
-    care = { everyDays: Math.max(0, number(c.everyDays)), last: numberOr(c.last, null) };
+    care = { everyDays: Math.max(0, number(c.everyDays)), last: timeOrNull(c.last) };
   }
   const out = {
     id: id(r.id),
@@ -228,9 +235,9 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
   if (!absent(r.tags)) out.tags = normalizeTags(textList(r.tags));
   withOptional(out, 'storage', optionalText(r.storage));
   out.care = care;
-  out.arrivedAt = numberOr(r.arrivedAt, null);
-  out.createdAt = number(r.createdAt);
-  out.updatedAt = number(r.updatedAt);
+  out.arrivedAt = timeOrNull(r.arrivedAt);
+  out.createdAt = time(r.createdAt);
+  out.updatedAt = time(r.updatedAt);
   out.imageType = pictureTypeOr(r.imageType, 'image/png');
   out.thumbType = pictureTypeOr(r.thumbType, 'image/webp');
   return out;
@@ -269,8 +276,8 @@ export function validateCabinetRecord(entry: unknown): Cabinet {
     const seen = new Set<string>();
     out.units = out.units.filter((u) => !seen.has(u.id) && !!seen.add(u.id)).slice(0, maxCabinetUnits);
   }
-  out.createdAt = number(r.createdAt);
-  out.updatedAt = number(r.updatedAt);
+  out.createdAt = time(r.createdAt);
+  out.updatedAt = time(r.updatedAt);
   return out;
 }
 
@@ -291,8 +298,8 @@ export function validateBagRecord(entry: unknown): BagRecord {
     rosetteMain: flagOr(r.rosetteMain, false),
     charm: flagOr(r.charm, false),
     chains: absent(r.chains) ? [] : textList(r.chains),
-    createdAt: number(r.createdAt),
-    updatedAt: number(r.updatedAt),
+    createdAt: time(r.createdAt),
+    updatedAt: time(r.updatedAt),
   } as BagRecord;
 }
 
@@ -315,8 +322,8 @@ export function validateAltarRecord(entry: unknown): AltarRecord {
     slotCount: clamp(Math.round(numberOr(r.slotCount, 36)), 1, 120),
   } as AltarRecord;
   withOptional(out, 'layouts', optionalObject(r.layouts));
-  out.createdAt = number(r.createdAt);
-  out.updatedAt = number(r.updatedAt);
+  out.createdAt = time(r.createdAt);
+  out.updatedAt = time(r.updatedAt);
   return out;
 }
 
@@ -332,8 +339,8 @@ export function validateWorkRecord(entry: unknown): ManifestWork {
     name: textOr(r.name),
     data: data as WorkData,
     workId: textOr(r.workId, null),
-    createdAt: number(r.createdAt),
-    updatedAt: number(r.updatedAt),
+    createdAt: time(r.createdAt),
+    updatedAt: time(r.updatedAt),
     blobTypes: blobTypes as Record<string, string>,
   };
 }
@@ -359,7 +366,7 @@ export function designForCatalogue(work: ManifestWork): ManifestWork | null {
 
 export function validateProofEntry(entry: unknown): ManifestProof {
   const r = object(entry);
-  return { id: id(r.id), type: pictureTypeOr(r.type, 'image/jpeg'), createdAt: number(r.createdAt) };
+  return { id: id(r.id), type: pictureTypeOr(r.type, 'image/jpeg'), createdAt: time(r.createdAt) };
 }
 
 /** One record per id: a later record replaces the kept one when its `updatedAt` is at least as large. */

@@ -105,6 +105,7 @@ describe('record checks', () => {
     ['dates that are not date keys', { depositDate: 'soon', balanceDue: '2026-13' }, { depositDate: null, balanceDue: null }],
     ['kept date keys', { depositDate: '2026-01-05' }, { depositDate: '2026-01-05' }],
     ['tags the goods sheet would not keep', { tags: ['#a', 'a', 'x'.repeat(30), ...'bcdefghij'] }, { tags: ['a', 'x'.repeat(10), 'b', 'c', 'd', 'e', 'f', 'g'] }],
+    ['times no date can show', { createdAt: 1e300, updatedAt: -1e300, arrivedAt: 9e15, care: { everyDays: 30, last: -9e15 } }, { createdAt: 8.64e15, updatedAt: -8.64e15, arrivedAt: null, care: { everyDays: 30, last: null } }],
     ['a negative care interval', { care: { everyDays: -30, last: null } }, { care: { everyDays: 0, last: null } }],
   ])('normalise goods with %s', (_label, extra, expected) => {
     expect(validateGoodsRecord(goods(extra))).toMatchObject(expected);
