@@ -293,7 +293,7 @@ export function validateBagRecord(entry: unknown): BagRecord {
     id: id(r.id),
     name: textOr(r.name),
     goodsIds: textList(r.goodsIds),
-    pvcGloss: numberOr(r.pvcGloss, 0.5),
+    pvcGloss: clamp(numberOr(r.pvcGloss, 0.5), 0, 1),
     mirrorFill: flagOr(r.mirrorFill, true),
     rosetteMain: flagOr(r.rosetteMain, false),
     charm: flagOr(r.charm, false),

@@ -111,6 +111,11 @@ describe('record checks', () => {
     expect(validateGoodsRecord(goods(extra))).toMatchObject(expected);
   });
 
+  it('keep an itabag window shine between 0 and 1', () => {
+    const bag = (pvcGloss: number) => validateBagRecord({ id: 'b', layout: {}, ribbon: {}, ruffle: {}, bows: {}, goodsIds: [], pvcGloss, createdAt: 1, updatedAt: 1 }).pvcGloss;
+    expect([bag(7), bag(-1), bag(0.7)]).toEqual([1, 0, 0.7]);
+  });
+
   it('cap an altar at the spots its page offers', () => {
     const altar = (slotCount: number) => validateAltarRecord({ id: 'a', goodsIds: [], slotCount, createdAt: 1, updatedAt: 1 }).slotCount;
     expect([altar(1e9), altar(120), altar(7.6)]).toEqual([120, 120, 8]);
