@@ -107,6 +107,36 @@ describe('stage tabs and full stage', () => {
     expect(onChange).toHaveBeenCalledWith('goods');
   });
 
+  it('fits five English tabs with counts in a phone-wide strip without scrolling', () => {
+    const lang = document.documentElement.lang;
+    document.documentElement.lang = 'en';
+    try {
+      const view = render(
+        <div style={{ width: '358px' }}>
+          <StageTabs
+            tabs={[
+              { id: 'goods', name: 'Goods', count: 10 },
+              { id: 'units', name: 'Furniture', count: 1 },
+              { id: 'room', name: 'Scene' },
+              { id: 'arrange', name: 'Arrange' },
+              { id: 'share', name: 'Share' },
+            ]}
+            value="goods"
+            onChange={() => {}}
+            where="stage"
+            label="Cabinet actions"
+          />
+        </div>,
+      );
+      const strip = view.getByRole('tablist');
+      expect(strip.scrollWidth).toBeLessThanOrEqual(strip.clientWidth);
+      const right = strip.getBoundingClientRect().right;
+      for (const tab of view.getAllByRole('tab')) expect(tab.getBoundingClientRect().right).toBeLessThanOrEqual(right);
+    } finally {
+      document.documentElement.lang = lang;
+    }
+  });
+
   it('enters full stage, marks the document and leaves on Escape', async () => {
     function Page() {
       const { full, toggle } = useFullStage();
