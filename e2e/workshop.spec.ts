@@ -98,3 +98,45 @@ test('axe finds nothing in any workshop step, the export panel or My designs, in
   await page.getByRole('button', { name: /My designs/ }).click();
   expect(await axeViolations(page, '.sheet-backdrop'), 'My designs').toEqual([]);
 });
+
+test('the small 3D preview lies over no control of the editing steps, in both languages', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  for (const lang of ['zh', 'en'] as const) {
+    await openWorkshop(page, lang);
+    for (const step of [1, 2, 3]) {
+      await page.locator('.ws-step').nth(step).click();
+      const pip = page.locator('.ws-stage.is-pip');
+      await expect(pip).toBeVisible();
+      for (const y of [0, 250, 500]) {
+        await page.evaluate((top) => window.scrollTo(0, top), y);
+        const hits = await pip.evaluate((stage) => {
+          const box = stage.getBoundingClientRect();
+          const controls = document.querySelectorAll('.workshop button, .workshop input, .workshop summary, .workshop [role=tab]');
+          return [...controls]
+            .filter((c) => !stage.contains(c))
+            .filter((c) => {
+              const r = c.getBoundingClientRect();
+              return r.width > 0 && r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
+            })
+            .map((c) => (c.textContent || c.getAttribute('aria-label') || c.tagName).trim());
+        });
+        expect(hits, `${lang} step ${step} at ${y}`).toEqual([]);
+      }
+    }
+  }
+});
+
+test('the check badge reads in every skin', async ({ page }) => {
+  await openWorkshop(page, 'en');
+  await page.getByRole('tab', { name: /Save/ }).click();
+  const badge = page.locator('.ws-export summary .ws-badge');
+  await expect(badge).toHaveText(/All clear|warning/);
+  const skins = ['cel', 'dopamine', 'maillard', 'mint', 'jirai', 'y2k', 'guochao', 'glacier', 'night'];
+  for (const skin of skins) {
+    await page.evaluate((s) => document.documentElement.setAttribute('data-skin', s), skin);
+    for (const cls of ['pass', 'warn', 'error']) {
+      await badge.evaluate((b, c) => b.setAttribute('class', `ws-badge ws-badge--${c}`), cls);
+      expect(await axeViolations(page, '.ws-export summary'), `${skin} ${cls}`).toEqual([]);
+    }
+  }
+});

@@ -621,7 +621,7 @@ export function WorkshopPage() {
   const prev = workshopSteps[stepIndex - 1];
 
   return (
-    <div class={`workshop${editing ? ' is-editing' : ''}`}>
+    <div class={`workshop${editing ? ' is-editing' : ''}${editing && !bigStage ? ' has-pip' : ''}`}>
       <div class={`ws-stage${editing && !bigStage ? ' is-pip' : ''}${bigStage ? ' is-big' : ''}`}>
         <WorkshopPreviewStage
           artCanvas={w.canvases.art}
