@@ -132,6 +132,12 @@ test('styles and auto templates: a group keeps the style, solo re-colours it; th
   for (const tab of ['Goods', 'Bag', 'Themes', 'Decor', 'Export']) {
     await page.getByRole('tab', { name: tab }).first().click();
     expect(await axeViolations(page, '.ib-page'), tab).toEqual([]);
+    // Every skin's colours read too.
+    for (const skin of ['dopamine', 'maillard', 'mint', 'jirai', 'y2k', 'guochao', 'glacier', 'night']) {
+      await page.evaluate((s) => document.documentElement.setAttribute('data-skin', s), skin);
+      expect(await axeViolations(page, '.ib-page', 'color-contrast'), `${tab} in ${skin}`).toEqual([]);
+    }
+    await page.evaluate(() => document.documentElement.removeAttribute('data-skin'));
   }
   const toast = page.getByRole('status').filter({ hasText: 'Applied' });
   const aside = page.locator('.pl-section', { hasText: 'Color styles' }).locator('.pl-section__aside');
@@ -206,12 +212,16 @@ function storedDecos(page: Page): Promise<{ at: number; decos: unknown[] }> {
 
 const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
-/** WCAG A and AA violations inside one part of the page, as rule id and first element. */
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
+/** WCAG A and AA violations inside one part of the page (or those of one rule), as rule id and first element. */
+async function axeViolations(page: Page, selector: string, rule?: string): Promise<string[]> {
   await page.evaluate(axeSource);
-  return page.evaluate(async (sel) => {
+  return page.evaluate(async ([sel, only]) => {
+    // A sheet fading in or a toast fading over a button reads as faint text until it has landed.
+    const landing = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    await Promise.all(landing.map((a) => a.finished.catch(() => undefined)));
     const axe = (window as unknown as { axe: { run(c: Element, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document.querySelector(sel)!, { runOnly: ['wcag2a', 'wcag2aa'] });
+    const runOnly = only ? { type: 'rule', values: [only] } : ['wcag2a', 'wcag2aa'];
+    const result = await axe.run(document.querySelector(sel!)!, { runOnly });
     return result.violations.map((v) => `${v.id} ${v.nodes[0].target.join(' ')}`);
-  }, selector);
+  }, [selector, rule] as const);
 }
