@@ -129,14 +129,22 @@ test('the small 3D preview lies over no control of the editing steps, in both la
 test('the check badge reads in every skin', async ({ page }) => {
   await openWorkshop(page, 'en');
   await page.getByRole('tab', { name: /Save/ }).click();
-  const badge = page.locator('.ws-export summary .ws-badge');
-  await expect(badge).toHaveText(/All clear|warning/);
-  const skins = ['cel', 'dopamine', 'maillard', 'mint', 'jirai', 'y2k', 'guochao', 'glacier', 'night'];
-  for (const skin of skins) {
-    await page.evaluate((s) => document.documentElement.setAttribute('data-skin', s), skin);
-    for (const cls of ['pass', 'warn', 'error']) {
-      await badge.evaluate((b, c) => b.setAttribute('class', `ws-badge ws-badge--${c}`), cls);
-      expect(await axeViolations(page, '.ws-export summary'), `${skin} ${cls}`).toEqual([]);
+  await expect(page.locator('.ws-export summary .ws-badge')).toHaveText(/All clear|warning/);
+  // The live badge shows one state and re-renders; still copies show all three.
+  await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.id = 'badge-probe';
+    probe.style.cssText = 'position: fixed; top: 80px; left: 10px; z-index: 999; padding: 8px; background: var(--cel-card)';
+    for (const [cls, text] of [['pass', 'All clear'], ['warn', '2 warnings'], ['error', '1 problem']]) {
+      const badge = document.createElement('span');
+      badge.className = `ws-badge ws-badge--${cls}`;
+      badge.textContent = text;
+      probe.append(badge);
     }
+    document.body.append(probe);
+  });
+  for (const skin of ['cel', 'dopamine', 'maillard', 'mint', 'jirai', 'y2k', 'guochao', 'glacier', 'night']) {
+    await page.evaluate((s) => document.documentElement.setAttribute('data-skin', s), skin);
+    expect(await axeViolations(page, '#badge-probe'), skin).toEqual([]);
   }
 });
