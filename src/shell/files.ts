@@ -201,8 +201,8 @@ const claimKey = (t: Target) => `${t.directory}:${t.folder}/${t.name}`;
 const MAX_NUMBERED = 999;
 
 /** Gives the target the first name of the series that no file and no running save has, and claims it. */
-async function claimFreeName(t: Target, asked: string, from = 1): Promise<void> {
-  for (let n = from; n <= MAX_NUMBERED; n++) {
+async function claimFreeName(t: Target, asked: string): Promise<void> {
+  for (let n = 1; n <= MAX_NUMBERED; n++) {
     t.name = numberedFileName(asked, n);
     if (claimedNames.has(claimKey(t))) continue;
     const taken = await nativeExists(`${t.folder}/${t.name}`, t.directory);
