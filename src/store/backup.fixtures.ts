@@ -22,11 +22,33 @@ export function clearBackupSettings(): void {
   for (const key of backupSettingsKeys) localStorage.removeItem(key);
 }
 
+/** A design description as the workshop writes it: a 58 mm badge with one sticker. */
+export function testDesignData(): BackupWorkRecord['data'] {
+  return {
+    productId: 'badge-58',
+    overrides: {},
+    standH: 100,
+    placement: { cxMm: 38, cyMm: 38, widthMm: 76, heightMm: 57 },
+    crafts: ['double-flash'],
+    bleed: 'none',
+    toploader: false,
+    declared: null,
+    sample: null,
+    sampleId: null,
+    srcName: 'art',
+    srcType: 'image/png',
+    frame: { style: 'none', color: '#FF3D8B', color2: '#FFFFFF', widthMm: 2.4 },
+    layers: [{ kind: 'image', id: 'l1', name: 'art', cxMm: 38, cyMm: 38, widthMm: 20, heightMm: 15, rotation: 0, outlineMm: 0, outlineColor: '#FFFFFF', flip: false }],
+    canvas: { w: 76, h: 76 },
+    masks: ['foil'],
+  };
+}
+
 export function testWork(id: string, blobs: Record<string, Blob>, extra: Partial<BackupWorkRecord> = {}): BackupWorkRecord {
   return {
     id,
     name: id,
-    data: { productId: 'badge-58', layers: [{ id: 'l1', kind: 'image' }], masks: ['foil'], crafts: ['double-flash'], sample: null },
+    data: testDesignData(),
     blobs,
     workId: null,
     createdAt: 10,

@@ -8,6 +8,7 @@ import {
   collectionSnapshot,
   fixtureSettings,
   seedCollection,
+  testDesignData,
   testWork,
 } from './backup.fixtures';
 import { closeDatabase } from './db';
@@ -224,7 +225,7 @@ describe('restore', () => {
 
   it('checks designs against the catalogue, takes each proof once and only picture types the app writes', async () => {
     const png = new Uint8Array(await (await testPicture()).arrayBuffer());
-    const work = (id: string, productId: string) => ({ ...testWork(id, {}), blobs: undefined, data: { productId, layers: [], crafts: ['double-flash', 'moon-dust'], masks: ['foil', 'sparkle'] }, blobTypes: { thumb: 'image/svg+xml' } });
+    const work = (id: string, productId: string) => ({ ...testWork(id, {}), blobs: undefined, data: { ...testDesignData(), productId, layers: [], crafts: ['double-flash', 'moon-dust'], masks: ['foil', 'sparkle'] }, blobTypes: { thumb: 'image/svg+xml' } });
     const proof = { id: 'p-1-aaaa', type: 'text/html', createdAt: 1 };
     const file = zipOf(emptyManifest({ works: [work('work-ok', 'badge-58'), work('work-odd', 'no-such-product')], proofs: [proof, proof] }), {
       'works/work-ok/thumb': png,

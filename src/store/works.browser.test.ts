@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolvePrintSpec } from '../catalogue/printSpec';
 import { getProductType } from '../catalogue/products';
 import { geometryAnchor, productGeometry, type ProductGeometry } from '../print/geometry';
+import { designForCatalogue, validateWorkRecord } from './backupFormat';
 import { closeDatabase } from './db';
 import { blankSampleSource, importDesignImage, type DesignSource } from './designSources';
 import { FinishMaskLayers } from './finishMasks';
@@ -170,6 +172,62 @@ describe('design records', () => {
     off();
     expect(seen).not.toHaveBeenCalled();
     expect((await dataStore.getWork<WorkRecord>(DRAFT_ID))?.data.productId).toBe('badge-58');
+  });
+});
+
+describe('designs read back from a backup', () => {
+  const text = {
+    kind: 'text', id: 't1', text: '柚铃', font: 'heavy', sizeMm: 7, cxMm: 38, cyMm: 60, rotation: -6, fill: 'holo', color: '#FFFFFF',
+    color2: '#FF3D8B', strokeMm: 0.7, strokeColor: '#FF3D8B', outerMm: 0.9, outerColor: '#FFFFFF', shadow: true, glow: false, vertical: false, spacing: 0.02,
+  };
+  const sticker = () => ({
+    kind: 'image', id: 'i1', name: 'heart', image: paintedCanvas(20, 16, '#ff0000'), cxMm: 20, cyMm: 22, widthMm: 15, heightMm: 12, rotation: 12, outlineMm: 0.8, outlineColor: '#FFFFFF', flip: false,
+  });
+  /** A design as the backup carries it: the manifest's JSON read back and checked. */
+  const throughBackup = (data: unknown) => {
+    const entry = JSON.parse(JSON.stringify({ id: 'work-1', name: 'w', data, workId: null, createdAt: 1, updatedAt: 2, blobTypes: {} }));
+    return designForCatalogue(validateWorkRecord(entry));
+  };
+
+  it('keeps a design the workshop wrote exactly as it was', async () => {
+    const decor = { frame: { style: 'dots', color: '#FF3D8B', color2: '#FFE16B', widthMm: 3.2 }, layers: [text, sticker()] };
+    for (const design of [snapshot(blankSampleSource(), null, { decor }), snapshot(blankSampleSource(), null, { productId: 'stand-3mm', standH: 140, decor })]) {
+      const { data } = await serializeDesign(design, 1);
+      expect(JSON.stringify(throughBackup(data)?.data)).toBe(JSON.stringify(data));
+    }
+  });
+
+  it('opens a design stored with broken layers and no frame', async () => {
+    const { data, blobs } = await serializeDesign(snapshot(blankSampleSource(), null, { decor: { frame: undefined!, layers: [sticker()] } }), 1);
+    const stored = { data: { ...data, layers: [null, 'x', { kind: 'text' }, ...data.layers] } as unknown as WorkRecord['data'], blobs };
+    const opened = await deserializeDesign(stored);
+    expect(opened.decor.layers.map((l) => l.id)).toEqual(['i1']);
+    expect(opened.decor.frame).toEqual({ style: 'none', color: '#FF3D8B', color2: '#FFFFFF', widthMm: 2.4 });
+  });
+
+  it('opens any damaged design a restore lets through', async () => {
+    const { data, blobs } = await serializeDesign(snapshot(blankSampleSource(), null, { decor: { frame: { style: 'solid', color: '#000', color2: '#fff', widthMm: 2 }, layers: [text, sticker()] } }), 1);
+    const junk = fc.oneof(fc.constant(null), fc.double(), fc.string({ maxLength: 3 }), fc.boolean(), fc.array(fc.integer(), { maxLength: 2 }), fc.object({ maxDepth: 1 }));
+    const damaged = (base: object) => fc.dictionary(fc.constantFrom(...Object.keys(base)), junk, { maxKeys: 3 }).map((patch) => ({ ...base, ...patch }));
+    const { image: _, ...storedSticker } = sticker();
+    await fc.assert(
+      fc.asyncProperty(damaged(data), fc.array(fc.oneof(junk, damaged(text), damaged(storedSticker)), { maxLength: 4 }), async (d, layers) => {
+        let restored: ReturnType<typeof throughBackup>;
+        try {
+          restored = throughBackup({ ...d, productId: typeof d.productId === 'string' ? d.productId : 'badge-58', layers });
+        } catch {
+          return; // the whole backup is refused
+        }
+        if (!restored) return;
+        const opened = await deserializeDesign({ data: restored.data as unknown as WorkRecord['data'], blobs });
+        expect(typeof opened.decor.frame.widthMm).toBe('number');
+        for (const l of opened.decor.layers) {
+          expect(l.kind === 'text' ? typeof l.text === 'string' : l.kind === 'image' && l.image instanceof HTMLCanvasElement).toBe(true);
+          expect([l.cxMm, l.cyMm].every(Number.isFinite)).toBe(true);
+        }
+      }),
+      { numRuns: 40 },
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import type { PrintSpecOverrides } from '../catalogue/printSpec';
 import { productTypes, type ProductType } from '../catalogue/products';
 import type { ArtBox, ProductGeometry } from '../print/geometry';
 import { tr } from '../shell/i18n';
+import { defaultDesignFrame } from './backupFormat';
 import { importDesignImage, loadSampleArt, type DesignSource, type SampleKind } from './designSources';
 import { context2d, newPaintCanvas, type FinishMaskLayers, type PaintCanvas } from './finishMasks';
 import { goodsDefaults, newId, type Goods, type GoodsKind } from './goods';
@@ -244,6 +245,9 @@ async function decodeMask(blob: Blob): Promise<HTMLCanvasElement> {
   }
 }
 
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isDecorLayer = (v: unknown): v is DecorLayer => isPlainRecord(v) && typeof v.id === 'string';
+
 export async function deserializeDesign(record: Pick<WorkRecord, 'data' | 'blobs'>): Promise<OpenedDesign> {
   const data = record.data;
   const blobs = record.blobs ?? {};
@@ -262,6 +266,8 @@ export async function deserializeDesign(record: Pick<WorkRecord, 'data' | 'blobs
 
   const layers: DecorLayer[] = [];
   for (const layer of Array.isArray(data.layers) ? data.layers : []) {
+    // Designs stored before the restore repaired them may hold anything here.
+    if (!isDecorLayer(layer)) continue;
     if (isTextLayer(layer)) {
       layers.push(layer);
       continue;
@@ -287,7 +293,8 @@ export async function deserializeDesign(record: Pick<WorkRecord, 'data' | 'blobs
     }
   }
 
-  return { data, src, srcFile, decor: { frame: data.frame, layers }, masks };
+  const frame = isPlainRecord(data.frame) ? data.frame : { ...defaultDesignFrame };
+  return { data, src, srcFile, decor: { frame, layers }, masks };
 }
 
 // ---------------------------------------------------------------------------------------------
