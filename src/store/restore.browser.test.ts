@@ -233,7 +233,7 @@ describe('restore', () => {
     });
     const result = await restore(file);
     expect(result).toMatchObject({ works: 1, refused: 1 });
-    expect(restoreSummaryText(result)).toContain('有 1 个工坊作品用到了这个版本不认识的款式，没有恢复。');
+    expect(restoreSummaryText(result)).toContain('有 1 个工坊作品这个版本打不开（款式不认识或数据损坏），没有恢复。');
     const ok = await dataStore.getWork<ReturnType<typeof testWork>>('work-ok');
     expect(ok?.data.crafts).toEqual(['double-flash']);
     expect(ok?.data.masks).toEqual(['foil']);

@@ -52,7 +52,7 @@ export interface RestoreResult {
   draft: boolean;
   toScan: number;
   skipped: number;
-  /** Designs left out because they use a product this version does not know. */
+  /** Designs left out because this version cannot open them (unknown product, damaged data). */
   refused: number;
 }
 
@@ -449,7 +449,7 @@ export function restoreSummaryText(r: RestoreResult): string {
     if (r.keptLocal) text += `有 ${r.keptLocal} 件本机的更新，保留了本机版本。`;
     if (r.toScan) text += `有 ${r.toScan} 件工坊谷子在备份里找不到对应作品，改成了只能展示。`;
     if (r.skipped) text += `有 ${r.skipped} 件谷子缺图片，没有恢复。`;
-    if (r.refused) text += `有 ${r.refused} 个工坊作品用到了这个版本不认识的款式，没有恢复。`;
+    if (r.refused) text += `有 ${r.refused} 个工坊作品这个版本打不开（款式不认识或数据损坏），没有恢复。`;
     return text;
   }
   let text = `Restored: ${countNoun(r.goods, 'item')}, ${countNoun(r.cabinets, 'cabinet')}, ${countNoun(r.bags, 'itabag')}, ${countNoun(r.altars, 'altar')}`;
@@ -459,6 +459,6 @@ export function restoreSummaryText(r: RestoreResult): string {
   if (r.keptLocal) text += ` Kept this device's newer version for ${countNoun(r.keptLocal, 'item')}.`;
   if (r.toScan) text += ` Now display-only (no matching design in the backup): ${countNoun(r.toScan, 'Workshop item')}.`;
   if (r.skipped) text += ` Skipped ${countNoun(r.skipped, 'item')} with missing images.`;
-  if (r.refused) text += ` Left out ${countNoun(r.refused, 'Workshop design')} made for a product this version doesn't know.`;
+  if (r.refused) text += ` Left out ${countNoun(r.refused, 'Workshop design')} that this version can't open (unknown product or damaged data).`;
   return text;
 }
