@@ -173,20 +173,9 @@ const randomTag = () => Math.random().toString(36).slice(2, 8).padEnd(6, '0');
 let permissionsModule: Promise<typeof import('./permissions')> | undefined;
 const loadPermissions = () => (permissionsModule ??= import('./permissions'));
 
-/** What the file system tells of a file; the bridge carries it once it offers one. */
-export interface NativeStat {
-  stat(path: string, directory: NativeDirectory): Promise<{ type: string; size: number }>;
-}
-
 async function nativeExists(path: string, directory: NativeDirectory): Promise<boolean> {
-  const bridge = nativeBridge as NativeBridge & Partial<NativeStat>;
   try {
-    if (bridge.stat) {
-      await bridge.stat(path, directory);
-    } else {
-      const { Filesystem, Directory } = await import('@capacitor/filesystem');
-      await Filesystem.stat({ path, directory: directory === 'external' ? Directory.ExternalStorage : Directory.Documents });
-    }
+    await nativeBridge.stat(path, directory);
     return true;
   } catch {
     // A stat of a missing file rejects.

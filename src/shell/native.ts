@@ -34,6 +34,8 @@ export interface NativeBridge {
   renameFile(from: string, to: string, directory: NativeDirectory): Promise<void>;
   /** The address of a file, whether or not it exists. */
   fileUri(path: string, directory: NativeDirectory): Promise<{ uri: string }>;
+  /** What the file system tells of a path; rejects when nothing is there. */
+  stat(path: string, directory: NativeDirectory): Promise<{ type: string; size: number }>;
   /** Opens the system share sheet; rejects when it fails or the user dismisses it. */
   share(options: NativeShareOptions): Promise<void>;
   impact(weight: ImpactWeight): Promise<void>;
@@ -92,6 +94,11 @@ export const nativeBridge: NativeBridge = {
     const { Filesystem } = await loadFilesystem();
     const r = await Filesystem.getUri({ path, directory: await dir(directory) });
     return { uri: r.uri };
+  },
+  async stat(path, directory) {
+    const { Filesystem } = await loadFilesystem();
+    const r = await Filesystem.stat({ path, directory: await dir(directory) });
+    return { type: r.type, size: r.size };
   },
   async share(options) {
     const { Share } = await loadShare();

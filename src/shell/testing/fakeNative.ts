@@ -3,7 +3,6 @@
 // It keeps files in memory, records every call, answers permission checks as told and can be
 // made to fail the n-th append (a create or an append of a file) with a chosen error.
 import type { NativeBridge, NativeDirectory, NativePermissionState, PermissionName } from '../native';
-import type { NativeStat } from '../files';
 
 export interface FakeCall {
   op: 'writeFile' | 'appendFile' | 'deleteFile' | 'renameFile' | 'fileUri' | 'stat' | 'share' | 'impact' | 'check' | 'request' | 'openSettings' | 'scan';
@@ -30,7 +29,7 @@ export interface FakeNative {
   renameOverwrites: boolean;
   /** An error every share rejects with (the user dismissing the sheet); none shares fine. */
   shareError: unknown;
-  bridge: NativeBridge & NativeStat;
+  bridge: NativeBridge;
   /** Makes the n-th create or append (counted from 1 since the last reset) reject with the error. */
   failAppend(n: number, error: unknown): void;
   /** Makes every create in the directory reject with the error. */
@@ -69,7 +68,7 @@ export function createFakeNative(): FakeNative {
     permissions: freshPermissions(),
     renameOverwrites: true,
     shareError: undefined,
-    bridge: undefined as unknown as NativeBridge & NativeStat,
+    bridge: undefined as unknown as NativeBridge,
     failAppend(n, error) {
       appendFailures.set(n, error);
     },
