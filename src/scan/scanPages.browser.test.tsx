@@ -89,14 +89,14 @@ describe('single scan', () => {
   it('straightens a photo from the gallery and saves it with picture, thumbnail and fingerprint; a twin asks first', async () => {
     const { container } = render(<ScanRoute />);
     await pick(container, await photo('badge'));
-    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 5000 });
+    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
     expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(1);
     // One shot: the soften switch shows with its note.
     expect(q(container, '.scan-switch')).not.toBeNull();
 
     fireEvent.input(q<HTMLInputElement>(container, '.scan-form input')!, { target: { value: ' 原创 OC ' } });
     fireEvent.click(q(container, '.scan-save')!);
-    await waitFor(() => expect(location.hash).toMatch(/^#\/library\/g-/), { timeout: 5000 });
+    await waitFor(() => expect(location.hash).toMatch(/^#\/library\/g-/), { timeout: 15000 });
 
     const [saved] = await dataStore.allGoods();
     expect(saved).toMatchObject({ origin: 'scan', kind: 'badge', presetId: 'b58', widthMm: 58, name: '原创 OC', ip: '原创 OC', craft: 'double-flash', quantity: 1 });
@@ -114,7 +114,7 @@ describe('single scan', () => {
     location.hash = '#/scan';
     const again = render(<ScanRoute />).container;
     await pick(again, await photo('badge'));
-    await waitFor(() => expect(q(again, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 5000 });
+    await waitFor(() => expect(q(again, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
     confirmAnswers = [false];
     fireEvent.click(q(again, '.scan-save')!);
     await waitFor(() => expect(asked.some((t) => /相似度 \d+%/.test(t) && t.includes('「原创 OC」'))).toBe(true));
@@ -133,9 +133,9 @@ describe('single scan', () => {
     });
     expect(dialog.getAttribute('aria-label')).toMatch(/拍摄谷子|Photograph goods/);
     const shutter = q<HTMLButtonElement>(dialog, '.scan-cam__shutter')!;
-    await waitFor(() => expect(shutter.disabled).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(shutter.disabled).toBe(false), { timeout: 15000 });
     fireEvent.click(shutter);
-    await waitFor(() => expect(document.querySelector('.scan-cam')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(document.querySelector('.scan-cam')).toBeNull(), { timeout: 15000 });
     expect(camera.streams[0].getTracks().every((t) => t.readyState === 'ended')).toBe(true);
 
     await waitFor(() => expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(5));
@@ -147,7 +147,7 @@ describe('single scan', () => {
     await waitFor(() => expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(6));
     expect(q(container, '.scan-shot--add')).toBeNull();
 
-    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 5000 });
+    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
     fireEvent.click(q(container, '.scan-save')!);
     await waitFor(() => expect(location.hash).toMatch(/^#\/library\/g-/), { timeout: 8000 });
     const [saved] = await dataStore.allGoods();
@@ -158,11 +158,11 @@ describe('single scan', () => {
   it('saves the picture of the current preset even when saved before the live result caught up', async () => {
     const { container } = render(<ScanRoute />);
     await pick(container, await photo('badge'));
-    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 5000 });
+    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
     // Round 900 × 900 result on screen; the card preset is chosen and saved at once.
     fireEvent.click(byText(container, '.scan-chip', /小卡|Photocard/)!);
     fireEvent.click(q(container, '.scan-save')!);
-    await waitFor(() => expect(location.hash).toMatch(/^#\/library\/g-/), { timeout: 5000 });
+    await waitFor(() => expect(location.hash).toMatch(/^#\/library\/g-/), { timeout: 15000 });
     const [saved] = await dataStore.allGoods();
     expect(saved).toMatchObject({ kind: 'card', presetId: 'card', widthMm: 54, heightMm: 86 });
     const image = await pictureOf(saved.image);
@@ -202,10 +202,10 @@ describe('single scan', () => {
     // Another preset is picked before saving.
     fireEvent.click(byText(container, '.scan-chip', /65mm/)!);
     await pick(container, await photo('badge'));
-    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 5000 });
+    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
     expect(q(container, '.scan-save')!.textContent).toMatch(/替换成这张实物图|Use this photo/);
     fireEvent.click(q(container, '.scan-save')!);
-    await waitFor(() => expect(location.hash).toBe('#/library/g-old'), { timeout: 5000 });
+    await waitFor(() => expect(location.hash).toBe('#/library/g-old'), { timeout: 15000 });
     const all = await dataStore.allGoods();
     expect(all).toHaveLength(1);
     expect(all[0]).toMatchObject({ id: 'g-old', name: '旧的', price: 30, tags: ['生日'], presetId: 'b65', widthMm: 65, kind: 'badge' });

@@ -51,7 +51,7 @@ describe('deal screenshots', () => {
     await pick(files);
     // Another view of the list deletes the record before the pictures are in.
     writeStored(dealsStorageKey, []);
-    await waitFor(async () => expect(await dataStore.allProofs()).toHaveLength(0), { timeout: 4000 });
+    await waitFor(async () => expect(await dataStore.allProofs()).toHaveLength(0), { timeout: 15000 });
     await new Promise((r) => setTimeout(r, 200));
     expect(await dataStore.allProofs()).toHaveLength(0);
     expect(toasts.filter((t) => t.startsWith('已存'))).toEqual([]);

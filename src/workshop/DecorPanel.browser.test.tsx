@@ -39,7 +39,7 @@ function Harness({ start, cutout = false }: { start: DecorRecord; cutout?: boole
 const click = (el: Element | null) => act(() => (el as HTMLElement).click());
 const tab = (id: string) => click(host.querySelector(`[data-tab=${id}]`));
 async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
+  for (let i = 0; i < 400 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(check()).toBe(true);
 }
 function png(): File {

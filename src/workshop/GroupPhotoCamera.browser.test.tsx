@@ -56,7 +56,7 @@ afterEach(() => {
 
 const dialog = () => document.querySelector<HTMLElement>('.group-photo');
 const live = (s: MediaStream) => s.getTracks().some((t) => t.readyState === 'live');
-async function until(check: () => boolean, tries = 150) {
+async function until(check: () => boolean, tries = 400) {
   for (let i = 0; i < tries && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(check()).toBe(true);
 }

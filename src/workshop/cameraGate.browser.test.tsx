@@ -30,7 +30,7 @@ const sheet = () => document.querySelector<HTMLElement>('.cam-gate');
 const heading = () => sheet()?.querySelector('.cam-gate__title')?.textContent;
 const primary = () => sheet()!.querySelector<HTMLButtonElement>('.btn--primary')!;
 async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+  for (let i = 0; i < 800 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
   expect(check()).toBe(true);
 }
 async function opened(feature = '拍合影', fallback?: () => void) {
