@@ -8,6 +8,8 @@ const dist = process.env.PL_DIST || 'dist';
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60000,
+  // Six workers share CI's cores with software WebGL: a page can take longer than 5 s to settle.
+  expect: { timeout: 15000 },
   fullyParallel: true,
   workers: 6,
   reporter: [['list']],
