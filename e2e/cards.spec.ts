@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { axeViolations } from './axe';
 
 async function openCards(page: Page, lang: 'zh' | 'en') {
   await page.addInitScript((l) => {
@@ -88,16 +89,6 @@ test('goods from the Collection, a non-picture avatar and the leave question', a
   expect(asked).toBe(false);
 });
 
-async function axeViolations(page: Page): Promise<string[]> {
-  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-  await page.waitForTimeout(600); // entry animations
-  await page.evaluate(axeSource);
-  const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    return axe.run({ runOnly: ['wcag2a', 'wcag2aa'] });
-  });
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('axe finds nothing wrong with any card form', async ({ page }) => {
   test.setTimeout(120000);

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { unzipSync } from 'fflate';
 
 // Software WebGL renders the bag slowly; give the page time between frames.
@@ -210,18 +211,3 @@ function storedDecos(page: Page): Promise<{ at: number; decos: unknown[] }> {
   });
 }
 
-const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-
-/** WCAG A and AA violations inside one part of the page (or those of one rule), as rule id and first element. */
-async function axeViolations(page: Page, selector: string, rule?: string): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async ([sel, only]) => {
-    // A sheet fading in or a toast fading over a button reads as faint text until it has landed.
-    const landing = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    await Promise.all(landing.map((a) => a.finished.catch(() => undefined)));
-    const axe = (window as unknown as { axe: { run(c: Element, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const runOnly = only ? { type: 'rule', values: [only] } : ['wcag2a', 'wcag2aa'];
-    const result = await axe.run(document.querySelector(sel!)!, { runOnly });
-    return result.violations.map((v) => `${v.id} ${v.nodes[0].target.join(' ')}`);
-  }, [selector, rule] as const);
-}

@@ -1,5 +1,6 @@
 // The fan toolbox on the built app: routes, backup and restore, the files each tool saves.
 import { expect, test, type Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -241,21 +242,12 @@ test('ledger: the budget and a new wish are kept across a reload', async ({ page
 
 test('axe finds nothing wrong on any tool, in both languages', async ({ page }) => {
   test.setTimeout(90000);
-  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
   for (const lang of ['zh', 'en'] as const) {
     await seeded(page, lang);
     for (const tab of tabs) {
       await openTool(page, tab);
       if (tab === 'deals') await page.locator('.pl-deal__head').first().click();
-      // The page fades in; colours are judged once it has.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-      await page.evaluate(axeSource);
-      const violations = await page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-        const result = await axe.run({ runOnly: ['wcag2a', 'wcag2aa'] });
-        return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      });
-      expect(violations, `${tab} (${lang})`).toEqual([]);
+      expect(await axeViolations(page), `${tab} (${lang})`).toEqual([]);
     }
   }
 });

@@ -1,6 +1,7 @@
 // The workshop on the built app: a design saved to My designs and into the Collection, back
 // handling of its sheets, and the flat picture it downloads.
 import { expect, test, type Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { readFileSync } from 'node:fs';
 
 async function openWorkshop(page: Page, lang: 'zh' | 'en' = 'zh') {
@@ -72,17 +73,6 @@ test('the print package exports after the check and is a sound zip', async ({ pa
   await expect(page.locator('.ws-files summary')).toContainText('包里有');
 });
 
-const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-
-/** WCAG A and AA violations inside one part of the page, as rule id and first element. */
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async (sel) => {
-    const axe = (window as unknown as { axe: { run(c: Element, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document.querySelector(sel)!, { runOnly: ['wcag2a', 'wcag2aa'] });
-    return result.violations.map((v) => `${v.id} ${v.nodes[0].target.join(' ')}`);
-  }, selector);
-}
 
 test('axe finds nothing in any workshop step, the export panel or My designs, in English', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
