@@ -9,6 +9,8 @@ import {
   backupFormatId,
   backupSettingsKeys,
   backupVersion,
+  BackupRecordInvalid,
+  designForCatalogue,
   encodeBlobKey,
   parseSettingValue,
   validateAltarRecord,
@@ -69,6 +71,11 @@ function toManifestGoods(goods: Goods): ManifestGoods {
 }
 
 /** True when the restore would take the record as it is. */
+/** A design the restore could open: the record checks pass and its data can be repaired. */
+function restorableWork(entry: unknown): void {
+  if (!designForCatalogue(validateWorkRecord(entry))) throw new BackupRecordInvalid();
+}
+
 function restorable(check: (entry: unknown) => unknown, entry: unknown): boolean {
   try {
     check(entry);
@@ -126,12 +133,12 @@ export async function buildBackupZip(): Promise<{ zip: BackupArchive; summary: B
   const draftRecord = allWorks.find((w) => w.id === DRAFT_ID);
   const works = keep(
     allWorks.filter((w) => w.id !== DRAFT_ID),
-    validateWorkRecord,
+    restorableWork,
     toManifestWork,
   );
   let draft: BackupWorkRecord | null = null;
   if (draftRecord && draftHasWork(draftRecord)) {
-    if (restorable(validateWorkRecord, toManifestWork(draftRecord))) draft = draftRecord;
+    if (restorable(restorableWork, toManifestWork(draftRecord))) draft = draftRecord;
     else leftOut++;
   }
   const keptProofs = proofs.filter((p) => p.blob instanceof Blob);

@@ -95,10 +95,14 @@ describe('backup file', () => {
   it('never writes a file its own restore refuses: a broken record is left out and counted', async () => {
     await seedCollection();
     await dataStore.mergeRecords('goods', [testGoods('g-broken', { widthMm: 0 })]);
+    // A design whose placement the restore cannot repair would be left out there.
+    const placementless = testWork('work-bad', {});
+    await dataStore.mergeRecords('works', [{ ...placementless, data: { ...placementless.data, placement: null } }]);
     const { blob, summary } = await backupBlob();
-    expect(summary).toMatchObject({ goods: 3, leftOut: 1 });
+    expect(summary).toMatchObject({ goods: 3, works: 1, leftOut: 2 });
     await freshDevice();
-    expect((await restore(blob)).goods).toBe(3);
+    const restored = await restore(blob);
+    expect(restored).toMatchObject({ goods: 3, works: 1, refused: 0 });
   });
 
   it('does not carry an untouched sample draft', async () => {
