@@ -41,6 +41,7 @@ import { setDatabaseNameForTests } from '../store/db';
 import { dataStore, type AltarRecord } from '../store/storeObject';
 import { newAltarRecord } from './altarModel';
 import { AltarPage } from './AltarPage';
+import { until } from '../shell/testing/until';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`altar-page-${Math.random().toString(36).slice(2)}`));
@@ -55,10 +56,6 @@ afterEach(async () => {
   for (const a of await dataStore.allAltars()) await dataStore.deleteAltar(a.id);
 });
 
-async function until(check: () => boolean, tries = 400) {
-  for (let i = 0; i < tries && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
-  expect(check()).toBe(true);
-}
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 const altarById = async (id: string) => (await dataStore.allAltars()).find((a) => a.id === id) as AltarRecord;
 const fed = () => made.find((s) => !s.disposed && s.specs.length > 0);

@@ -44,6 +44,7 @@ import { dataStore } from '../store/storeObject';
 import { goodsDefaults, type Goods } from '../store/goods';
 import { newItabag, readItabag, type Itabag } from './record';
 import { ItabagPage } from './ItabagPage';
+import { until } from '../shell/testing/until';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`itabag-page-${Math.random().toString(36).slice(2)}`));
@@ -58,10 +59,6 @@ afterEach(async () => {
   for (const b of await dataStore.allBags()) await dataStore.deleteBag(b.id);
 });
 
-async function until(check: () => boolean, tries = 400) {
-  for (let i = 0; i < tries && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
-  expect(check()).toBe(true);
-}
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 const bags = async () => (await dataStore.allBags()).map(readItabag);
 const bagById = async (id: string) => (await bags()).find((b) => b.id === id)!;

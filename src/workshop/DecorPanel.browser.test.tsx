@@ -5,6 +5,7 @@ import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { newDecor, newTextLayer, type DecorRecord } from './decor';
 import { DecorPanel, type DecorChange } from './DecorPanel';
+import { until } from '../shell/testing/until';
 
 let host: HTMLElement;
 let current: DecorRecord;
@@ -38,10 +39,6 @@ function Harness({ start, cutout = false }: { start: DecorRecord; cutout?: boole
 }
 const click = (el: Element | null) => act(() => (el as HTMLElement).click());
 const tab = (id: string) => click(host.querySelector(`[data-tab=${id}]`));
-async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
-  expect(check()).toBe(true);
-}
 function png(): File {
   const c = document.createElement('canvas');
   c.width = c.height = 20;

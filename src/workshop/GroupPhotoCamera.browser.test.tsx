@@ -9,6 +9,7 @@ vi.mock('../shell/native', async () => (await import('../shell/testing/fakeNativ
 import { fakeNative } from '../shell/testing/fakeNative';
 import { handleBack } from '../shell/router';
 import { GroupPhotoCamera, cropArtToShape } from './GroupPhotoCamera';
+import { until } from '../shell/testing/until';
 
 let host: HTMLElement;
 let streams: MediaStream[];
@@ -56,10 +57,6 @@ afterEach(() => {
 
 const dialog = () => document.querySelector<HTMLElement>('.group-photo');
 const live = (s: MediaStream) => s.getTracks().some((t) => t.readyState === 'live');
-async function until(check: () => boolean, tries = 400) {
-  for (let i = 0; i < tries && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
-  expect(check()).toBe(true);
-}
 function open(props: Partial<Parameters<typeof GroupPhotoCamera>[0]> = {}) {
   const onClose = vi.fn();
   render(

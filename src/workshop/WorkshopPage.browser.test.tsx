@@ -12,6 +12,7 @@ import { requestOpenGoods, type WorkRecord } from '../store/works';
 import { goodsDefaults, type Goods } from '../store/goods';
 import { WorkshopPage } from './WorkshopPage';
 import { workshopDirtyKey } from './useWorkshopDesign';
+import { until } from '../shell/testing/until';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`workshop-page-${Math.random().toString(36).slice(2)}`));
@@ -25,10 +26,6 @@ afterEach(async () => {
   host.remove();
 });
 
-async function until(check: () => boolean, tries = 400) {
-  for (let i = 0; i < tries && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
-  expect(check()).toBe(true);
-}
 const step = (i: number) => act(() => host.querySelectorAll<HTMLElement>('.ws-step')[i].click());
 const draft = () => dataStore.getWork<WorkRecord>(DRAFT_ID);
 const toast = () => document.querySelector('.ws-toast')?.textContent ?? '';

@@ -8,6 +8,7 @@ vi.mock('../shell/native', async () => (await import('../shell/testing/fakeNativ
 import { fakeNative } from '../shell/testing/fakeNative';
 import { handleBack } from '../shell/router';
 import { useCameraAccess, type CameraAccess } from './cameraGate';
+import { until } from '../shell/testing/until';
 
 let host: HTMLElement;
 let access: CameraAccess;
@@ -29,10 +30,6 @@ afterEach(() => {
 const sheet = () => document.querySelector<HTMLElement>('.cam-gate');
 const heading = () => sheet()?.querySelector('.cam-gate__title')?.textContent;
 const primary = () => sheet()!.querySelector<HTMLButtonElement>('.btn--primary')!;
-async function until(check: () => boolean) {
-  for (let i = 0; i < 800 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
-  expect(check()).toBe(true);
-}
 async function opened(feature = '拍合影', fallback?: () => void) {
   await act(() => render(<Harness fallback={fallback} />, host));
   let answer: boolean | undefined;

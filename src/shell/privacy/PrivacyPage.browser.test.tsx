@@ -8,6 +8,7 @@ import { fakeNative } from '../testing/fakeNative';
 import { PrivacyPage } from './PrivacyPage';
 import { setDatabaseNameForTests } from '../../store/db';
 import { TIER_KEY } from '../../render3d/tier';
+import { untilPlain as until } from '../testing/until';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`privacy-page-${Math.random().toString(36).slice(2)}`));
@@ -22,10 +23,6 @@ afterEach(() => {
   host.remove();
 });
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-}
 const text = () => host.textContent ?? '';
 
 describe('permission states', () => {

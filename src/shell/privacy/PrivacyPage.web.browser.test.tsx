@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { PrivacyPage } from './PrivacyPage';
 import { setDatabaseNameForTests } from '../../store/db';
+import { untilPlain as until } from '../testing/until';
 
 setDatabaseNameForTests(`privacy-web-${Math.random().toString(36).slice(2)}`);
 let host: HTMLElement;
@@ -10,10 +11,6 @@ afterEach(() => {
   render(null, host);
   host.remove();
 });
-async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-}
 
 it('a denied camera offers "Allow now", never the system settings', async () => {
   host = document.createElement('div');
