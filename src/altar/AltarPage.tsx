@@ -17,7 +17,7 @@ import { useGoodsTextures } from '../render3d/stages/goodsTextures';
 import { ArrangePanel, FullStageButton, StageTabs, useFullStage } from '../render3d/StageControls';
 import { VideoExportPanel } from '../render3d/VideoExportPanel';
 import { posterSnapshotSize, renderPoster } from '../render3d/poster';
-import { ColorSwatches, OrderedGoodsPicker, useDecorTextures } from '../itabag/pickers';
+import { ColorSwatches, OrderedGoodsPicker, Switch, useDecorTextures } from '../itabag/pickers';
 import { goodsTone, toneColorScheme } from '../itabag/tones';
 import { saveReminderIcs } from '../toolbox/ical';
 import type { AltarScene } from './scene';
@@ -52,23 +52,6 @@ export interface AltarPageProps {
 const SAVE_DELAY_MS = 300;
 const TOAST_MS = 3600;
 const daysLabel = (d: number) => (isEnglishUi ? countNoun(d, 'day') : `${d} 天`);
-
-function Switch(props: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
-  return (
-    <label class="ib-switch">
-      <input
-        type="checkbox"
-        role="switch"
-        checked={props.checked}
-        onChange={(e) => {
-          playSound('tick');
-          props.onChange((e.currentTarget as HTMLInputElement).checked);
-        }}
-      />
-      <span>{props.label}</span>
-    </label>
-  );
-}
 
 const HouseIcon = () => (
   <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" aria-hidden="true">

@@ -35,7 +35,7 @@ import { bagTypeById, bagTypes, boardTypes, bowStyles, decoKinds, splitBeadText 
 import { autoFillDecorations, decorationCircles, decorationColors, fillLevels, letterBeads, placeOneDecoration } from './gapFillers';
 import { autoTemplateChoices, autoTemplateSetup, autoTemplates, type AutoTemplateId, type TemplateChoice } from './templates';
 import { applyBagStyle, bagStylePresets, stylePresetById } from './stylePresets';
-import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, useDecorTextures } from './pickers';
+import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, Switch, useDecorTextures } from './pickers';
 import type { ItabagScene } from './scene';
 import './itabag.css';
 import {
@@ -72,23 +72,6 @@ function Slider(props: { label: string; value: number; min: number; max: number;
       <span>{props.label}</span>
       <span class="mono">{props.show}</span>
       <input type="range" min={props.min} max={props.max} step={props.step} value={props.value} onInput={(e) => props.onChange(Number((e.currentTarget as HTMLInputElement).value))} />
-    </label>
-  );
-}
-
-function Switch(props: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
-  return (
-    <label class="ib-switch">
-      <input
-        type="checkbox"
-        role="switch"
-        checked={props.checked}
-        onChange={(e) => {
-          playSound('tick');
-          props.onChange((e.currentTarget as HTMLInputElement).checked);
-        }}
-      />
-      <span>{props.label}</span>
     </label>
   );
 }

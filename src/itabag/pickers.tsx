@@ -433,3 +433,21 @@ export function useDecorTextures(): DecorTextures | null {
   }, []);
   return pictures;
 }
+
+/** An on/off row that ticks when flipped. */
+export function Switch(props: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <label class="ib-switch">
+      <input
+        type="checkbox"
+        role="switch"
+        checked={props.checked}
+        onChange={(e) => {
+          playSound('tick');
+          props.onChange((e.currentTarget as HTMLInputElement).checked);
+        }}
+      />
+      <span>{props.label}</span>
+    </label>
+  );
+}
