@@ -132,9 +132,9 @@ describe('furniture and rooms', () => {
 describe('CabinetScene', () => {
   it('shows each goods item once, picks it where it is drawn and shows its picture there', async () => {
     const scene = sharedScene();
-    const spec = twoUnits();
-    spec.units[1].items.push(item('a'));
-    scene.setScene(spec);
+    const desc = twoUnits();
+    desc.units[1].items.push(item('a'));
+    scene.setScene(desc);
     expect([...scene.itemMeshes.keys()].sort()).toEqual(['a', 'b', 'c']);
     expect(scene.unitOf('a')).toBe('u1');
     scene.resetView();
@@ -213,10 +213,10 @@ describe('CabinetScene', () => {
 
   it('stands a unit whose stored position is broken at its home', () => {
     const scene = sharedScene();
-    const spec = twoUnits();
-    spec.units[0].xf = { x: 10, z: Number.NaN, ry: 0 };
-    spec.units[1].xf = {} as never;
-    scene.setScene(spec);
+    const desc = twoUnits();
+    desc.units[0].xf = { x: 10, z: Number.NaN, ry: 0 };
+    desc.units[1].xf = {} as never;
+    scene.setScene(desc);
     for (const id of ['u1', 'u2']) expect(scene.getUnitXform(id)).toEqual(scene.unitHomeOf(id));
   });
 

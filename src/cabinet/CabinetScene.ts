@@ -333,16 +333,16 @@ export class CabinetScene implements VideoExportTarget {
   // ===========================================================================================
   // Building
 
-  setScene(spec: CabinetSceneSpec): void {
+  setScene(desc: CabinetSceneSpec): void {
     if (this.disposed) return;
-    this.lastSpec = spec;
+    this.lastSpec = desc;
     this.drag = null;
     this.pinch = null;
     this.downAt = null;
     this.controls.enabled = true;
     this.clear();
 
-    const builds = spec.units.map((u) =>
+    const builds = desc.units.map((u) =>
       buildFurniture(
         u.style,
         u.items.map(({ id, kind, widthMm, heightMm }) => ({ id, kind, widthMm, heightMm })),
@@ -352,7 +352,7 @@ export class CabinetScene implements VideoExportTarget {
     const { span, homes } = unitHomes(builds.map((b) => b.width));
     const maxH = Math.max(260, ...builds.map((b) => b.height));
     const maxDepth = Math.max(160, ...builds.map((b) => b.depth));
-    const room = buildRoom(spec.room, Math.max(span, 300), maxH, maxDepth);
+    const room = buildRoom(desc.room, Math.max(span, 300), maxH, maxDepth);
     this.sky?.dispose();
     this.sky = skyGradientTexture(room.sky[0], room.sky[1]);
     this.scene.background = this.sky;
@@ -360,7 +360,7 @@ export class CabinetScene implements VideoExportTarget {
     this.floorFront = room.floorFront;
 
     const shown = new Set<string>();
-    spec.units.forEach((unitSpec, index) => {
+    desc.units.forEach((unitSpec, index) => {
       const build = builds[index];
       const group = build.group;
       group.traverse((o) => {
@@ -402,7 +402,7 @@ export class CabinetScene implements VideoExportTarget {
         if (saved && isPose(saved)) this.applyXform(item.id, saved);
       }
     });
-    this.unstack(spec.units);
+    this.unstack(desc.units);
 
     this.center.set(0, maxH * 0.46, 0);
     this.bounds = { x: span / 2 + 120, y: maxH + 60 };
@@ -473,10 +473,10 @@ export class CabinetScene implements VideoExportTarget {
     this.unitLayer.replaceChildren();
   }
 
-  addItem(spec: SceneItemSpec, placement: ItemPlacement, unit: UnitEntry): void {
+  addItem(item: SceneItemSpec, placement: ItemPlacement, unit: UnitEntry): void {
     const anisotropy = Math.min(8, this.renderer.capabilities.getMaxAnisotropy());
     const model = buildGoodsModel(
-      { id: spec.id, kind: spec.kind, widthMm: spec.widthMm, heightMm: spec.heightMm, craft: spec.craft, image: spec.image },
+      { id: item.id, kind: item.kind, widthMm: item.widthMm, heightMm: item.heightMm, craft: item.craft, image: item.image },
       { anisotropy, segments: 72 },
     );
     const obj = model.group;
@@ -486,7 +486,7 @@ export class CabinetScene implements VideoExportTarget {
       const mesh = o as Mesh;
       if (!mesh.isMesh || mesh.userData.outline) return;
       mesh.castShadow = true;
-      if (spec.kind !== 'badge' && model.texture) {
+      if (item.kind !== 'badge' && model.texture) {
         // The shadow takes the outline of the art, not of the whole card.
         mesh.customDepthMaterial = new MeshDepthMaterial({ depthPacking: RGBADepthPacking, map: model.texture, alphaTest: 0.5 });
       }
@@ -495,12 +495,12 @@ export class CabinetScene implements VideoExportTarget {
     obj.rotation.set(placement.tilt, 0, 0, 'YXZ');
     obj.scale.setScalar(placement.scale);
     obj.traverse((o) => {
-      o.userData.itemId = spec.id;
+      o.userData.itemId = item.id;
       o.userData.unitId = unit.id;
     });
     unit.group.add(obj);
 
-    const chip = chipContent(spec, { soldMark: tr('已', '✓'), soldText: tr('已出', 'Sold'), tradeMark: tr('换', '⇄') });
+    const chip = chipContent(item, { soldMark: tr('已', '✓'), soldText: tr('已出', 'Sold'), tradeMark: tr('换', '⇄') });
     const label = document.createElement('div');
     label.className = `cab-chip cab-chip--${chip.kind}`;
     const b = document.createElement('b');
@@ -510,16 +510,16 @@ export class CabinetScene implements VideoExportTarget {
     label.append(b, detail);
     label.style.opacity = '0';
     label.style.pointerEvents = 'none';
-    label.addEventListener('pointerenter', () => this.setHover(spec.id));
+    label.addEventListener('pointerenter', () => this.setHover(item.id));
     label.addEventListener('pointerleave', () => this.setHover(null));
     label.addEventListener('click', () => {
-      if (this.editMode) this.select(spec.id);
-      this.onSelect?.(spec.id);
+      if (this.editMode) this.select(item.id);
+      this.onSelect?.(item.id);
     });
     this.labelLayer.appendChild(label);
-    const half = spec.kind === 'badge' ? { w: spec.widthMm / 2, h: spec.widthMm / 2 } : { w: spec.widthMm / 2, h: spec.heightMm / 2 };
-    this.itemMeshes.set(spec.id, {
-      id: spec.id,
+    const half = item.kind === 'badge' ? { w: item.widthMm / 2, h: item.widthMm / 2 } : { w: item.widthMm / 2, h: item.heightMm / 2 };
+    this.itemMeshes.set(item.id, {
+      id: item.id,
       obj,
       label,
       unit,
@@ -540,16 +540,16 @@ export class CabinetScene implements VideoExportTarget {
     });
   }
 
-  unstack(specs: readonly SceneUnitSpec[]): void {
+  unstack(unitDescs: readonly SceneUnitSpec[]): void {
     const footprint = (u: UnitEntry) => ({
       x: u.group.position.x,
       z: u.group.position.z,
       width: u.box.max.x - u.box.min.x,
       depth: u.box.max.z - u.box.min.z,
     });
-    for (const spec of specs) {
-      if (!isUnitPose(spec.xf)) continue;
-      const unit = this.units.get(spec.id);
+    for (const unitDesc of unitDescs) {
+      if (!isUnitPose(unitDesc.xf)) continue;
+      const unit = this.units.get(unitDesc.id);
       if (!unit) continue;
       for (const other of this.units.values()) {
         if (other === unit) continue;
@@ -1582,9 +1582,9 @@ export class CabinetScene implements VideoExportTarget {
     this.envRT = makeRoomEnvironment(this.renderer);
     this.scene.environment = this.envRT.texture;
     this.shadowDirty();
-    const spec = this.lastSpec;
-    if (!spec) return;
-    const units = spec.units.map((u) => {
+    const desc = this.lastSpec;
+    if (!desc) return;
+    const units = desc.units.map((u) => {
       const layout: Record<string, ItemXform> = { ...(u.layout ?? {}) };
       for (const item of this.itemMeshes.values()) if (item.unit.id === u.id) layout[item.id] = this.poseOf(item);
       const unit = this.units.get(u.id);
@@ -1596,7 +1596,7 @@ export class CabinetScene implements VideoExportTarget {
       return { ...u, layout, xf: (u.xf || moved) && current ? current : null };
     });
     this.keepViewNext = true;
-    this.setScene({ ...spec, units });
+    this.setScene({ ...desc, units });
   }
 
   // ===========================================================================================
