@@ -10,8 +10,8 @@ const BROWSER_TESTS = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
 // the history or wipe the storage run one at a time, on their own.
 const ALONE_TESTS = [
   'src/shell/router*.browser.test.{ts,tsx}',
-  'src/shell/frame/AppFrame.browser.test.tsx',
-  'src/shell/privacy/PrivacyPage.browser.test.tsx',
+  'src/app/frame/AppFrame.browser.test.tsx',
+  'src/app/privacy/PrivacyPage.browser.test.tsx',
   'src/shell/settings.browser.test.tsx',
   'src/toolbox/DealsTab.browser.test.tsx',
   'src/workshop/WorkshopPage.browser.test.tsx',
@@ -21,7 +21,7 @@ const ALONE_TESTS = [
 const GPU_TESTS = [
   'src/render3d/**/*.browser.test.{ts,tsx}',
   'src/**/*{Scene,scene}*.browser.test.{ts,tsx}',
-  'src/store/home/**/*.browser.test.{ts,tsx}',
+  'src/home/**/*.browser.test.{ts,tsx}',
 ];
 
 function browserProject(

@@ -3,8 +3,8 @@
 // Run: node bench/cutline.mjs
 import { loadTs } from './loadTs.mjs';
 
-const { createMask, fillPolygon, circlePolygon } = await loadTs('../src/print/raster.ts');
-const { buildCutLine, findStandTab, checkCutLine } = await loadTs('../src/print/cutline.ts');
+const { createMask, fillPolygon, circlePolygon } = await loadTs('../src/imaging/raster.ts');
+const { buildCutLine, findStandTab, checkCutLine } = await loadTs('../src/imaging/cutline.ts');
 const { whiteInkPlate } = await loadTs('../src/print/whiteInk.ts');
 
 const SIDE = 4096;

@@ -14,7 +14,7 @@ const settleMs = Number(process.argv[3] || 3000);
 const idleMs = Number(process.argv[4] || 5000);
 const picked = process.argv.slice(5);
 const routes = picked.length ? picked : ['#/', '#/library', '#/cabinet', '#/workshop', '#/scan', '#/bag', '#/altar', '#/cards', '#/tools', '#/about'];
-const policy = readFileSync(fileURLToPath(new URL('../src/shell/privacy/policy.ts', import.meta.url)), 'utf8');
+const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
 const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 
 const server = await preview({ build: { outDir: dist }, preview: { port: 4392, strictPort: false }, logLevel: 'error' });

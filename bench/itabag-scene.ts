@@ -4,7 +4,7 @@ import { planFor, finalPlacements, sceneSpec } from '../src/itabag/pageModel';
 import { newItabag } from '../src/itabag/record';
 import { bagTypeById } from '../src/itabag/tables';
 import { autoFillDecorations } from '../src/itabag/gapFillers';
-import { loadDecorTextures } from '../src/itabag/pickers';
+import { loadDecorTextures } from '../src/ui/pickers';
 import { buildSheetZip } from '../src/itabag/buildSheet';
 
 declare global {

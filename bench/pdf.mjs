@@ -31,8 +31,8 @@ if (!which) {
     const ms = performance.now() - t0;
     report('TIFF', ms, file.length, baseRss);
   } else {
-    const { writePrintPdf } = await loadTs('../src/print/pdf.ts');
-    const { deflateBytes } = await loadTs('../src/store/pixels.ts');
+    const { writePrintPdf } = await loadTs('../src/imaging/pdf.ts');
+    const { deflateBytes } = await loadTs('../src/imaging/pixels.ts');
     const t0 = performance.now();
     const flate = await deflateBytes(cmyk);
     const t1 = performance.now();

@@ -5,10 +5,10 @@ import { loadTs } from './loadTs.mjs';
 
 const { getProductType } = await loadTs('../src/catalogue/products.ts');
 const { resolvePrintSpec } = await loadTs('../src/catalogue/printSpec.ts');
-const { productGeometry } = await loadTs('../src/print/geometry.ts');
-const { createMask, fillMaskRect } = await loadTs('../src/print/raster.ts');
-const { runTextAndCutChecks } = await loadTs('../src/print/textChecks.ts');
-const { newTextLayer } = await loadTs('../src/workshop/decor.ts');
+const { productGeometry } = await loadTs('../src/imaging/geometry.ts');
+const { createMask, fillMaskRect } = await loadTs('../src/imaging/raster.ts');
+const { runTextAndCutChecks } = await loadTs('../src/imaging/textChecks.ts');
+const { newTextLayer } = await loadTs('../src/imaging/decor.ts');
 
 const product = getProductType('stand-5mm');
 const layout = productGeometry(product, resolvePrintSpec(product), 0.7, 300);

@@ -2,7 +2,7 @@
 // 1024 × 1024 one (the live analysis size). Run: node bench/raster.mjs
 import { loadTs } from './loadTs.mjs';
 
-const { boxBlurMask, blurMaskMm, createMask, dilateMask, erodeMask, fillPolygon, circlePolygon } = await loadTs('../src/print/raster.ts');
+const { boxBlurMask, blurMaskMm, createMask, dilateMask, erodeMask, fillPolygon, circlePolygon } = await loadTs('../src/imaging/raster.ts');
 
 function paintedMask(side) {
   const mask = createMask(side, side);

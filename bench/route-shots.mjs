@@ -14,7 +14,7 @@ const sizes = [
   [390, 844],
   [1024, 1366],
 ];
-const policy = readFileSync(fileURLToPath(new URL('../src/shell/privacy/policy.ts', import.meta.url)), 'utf8');
+const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
 const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 mkdirSync(out, { recursive: true });
 

@@ -1,5 +1,5 @@
 // Runs in Chromium (loaded by bench/scan.mjs): straightening and detection on 12-megapixel photos.
-import type { RgbaImage } from '../src/print/raster';
+import type { RgbaImage } from '../src/imaging/raster';
 import { detectGoodsInPhoto } from '../src/scan/detect';
 import { straightenGoods, straightenPixels, type Quad } from '../src/scan/homography';
 import { drawPhotoMat, findMatMarkers, measureGoodsOnMat } from '../src/scan/photoMat';

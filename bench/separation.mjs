@@ -40,7 +40,7 @@ function run(sep) {
 const report = (where, r) =>
   console.log(`${where.padEnd(10)} table 17³ ${r.tableMs.toFixed(0)} ms · ${SIDE}² image ${r.ms.toFixed(0)} ms = ${r.mps.toFixed(1)} Mpx/s`);
 
-report(`node ${process.version}`, run(await loadTs('../src/print/separation.ts')));
+report(`node ${process.version}`, run(await loadTs('../src/imaging/separation.ts')));
 
 const out = await build({
   configFile: false,
@@ -48,7 +48,7 @@ const out = await build({
   build: {
     write: false,
     minify: true,
-    lib: { entry: new URL('../src/print/separation.ts', import.meta.url).pathname, name: 'plSeparation', formats: ['iife'], fileName: 'separation' },
+    lib: { entry: new URL('../src/imaging/separation.ts', import.meta.url).pathname, name: 'plSeparation', formats: ['iife'], fileName: 'separation' },
   },
 });
 const code = (Array.isArray(out) ? out : [out])[0].output.find((o) => o.type === 'chunk').code;

@@ -2,9 +2,9 @@
 // painted gold foil layer, as the autosave makes them after each stroke.
 import { resolvePrintSpec } from '../src/catalogue/printSpec';
 import { getProductType } from '../src/catalogue/products';
-import { geometryAnchor, productGeometry } from '../src/print/geometry';
-import { blankSampleSource } from '../src/store/designSources';
-import { FinishMaskLayers } from '../src/store/finishMasks';
+import { geometryAnchor, productGeometry } from '../src/imaging/geometry';
+import { blankSampleSource } from '../src/imaging/designSources';
+import { FinishMaskLayers } from '../src/imaging/finishMasks';
 import { goodsFromDesign, serializeDesign, type DesignSnapshot } from '../src/store/works';
 
 function art(side: number): HTMLCanvasElement {

@@ -1,10 +1,10 @@
 // Times the live design analysis and the finish-mask pass in the page, per product.
 import { getProductType } from '../src/catalogue/products';
 import { resolvePrintSpec } from '../src/catalogue/printSpec';
-import { defaultArtBox, geometryAnchor, productGeometry } from '../src/print/geometry';
-import { FinishMaskLayers, workPxFor } from '../src/store/finishMasks';
-import { newDecor, newTextLayer } from '../src/workshop/decor';
-import { analyseDesign, analyseFinishMasks } from '../src/workshop/printArt';
+import { defaultArtBox, geometryAnchor, productGeometry } from '../src/imaging/geometry';
+import { FinishMaskLayers, workPxFor } from '../src/imaging/finishMasks';
+import { newDecor, newTextLayer } from '../src/imaging/decor';
+import { analyseDesign, analyseFinishMasks } from '../src/imaging/printArt';
 
 function picture(w: number, h: number) {
   const c = document.createElement('canvas');

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const dist = process.argv[2] || '/tmp/workshop-dist';
 const settleMs = Number(process.argv[3] || 3000);
 const idleMs = Number(process.argv[4] || 5000);
-const policy = readFileSync(fileURLToPath(new URL('../src/shell/privacy/policy.ts', import.meta.url)), 'utf8');
+const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
 const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 const server = await preview({ build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];

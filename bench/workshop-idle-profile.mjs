@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 const dist = process.argv[2] || '/tmp/workshop-dist';
-const policy = readFileSync(new URL('../src/shell/privacy/policy.ts', import.meta.url), 'utf8');
+const policy = readFileSync(new URL('../src/app/privacy/policy.ts', import.meta.url), 'utf8');
 const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 const server = await preview({ build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];

@@ -10,7 +10,7 @@ const dist = process.argv[2] || '/tmp/workshop-dist';
 const out = process.argv[3] || '/tmp/ws-shots';
 const only = process.argv[4] || '';
 mkdirSync(out, { recursive: true });
-const policy = readFileSync(fileURLToPath(new URL('../src/shell/privacy/policy.ts', import.meta.url)), 'utf8');
+const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
 const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 
 const server = await preview({ build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });

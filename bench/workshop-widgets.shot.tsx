@@ -5,7 +5,7 @@ import '../src/shell/styles/index.css';
 import { CustomSpecEditor, FinishPaintToolbar, FinishPicker, PreflightChecklist, ProductPicker, Section } from '../src/workshop/widgets';
 import { PrintLimitsEditor, PrintShopPicker, usePrintShop } from '../src/workshop/printShop';
 import { FinishGuideSheet } from '../src/workshop/finishGuide';
-import { useCameraAccess } from '../src/workshop/cameraGate';
+import { useCameraAccess } from '../src/ui/cameraGate';
 import { GroupPhotoCamera } from '../src/workshop/GroupPhotoCamera';
 import { getProductType } from '../src/catalogue/products';
 import { tr } from '../src/shell/i18n';

@@ -1,6 +1,6 @@
 // The Collection on the built app with the real database.
 import { expect, test, type Page } from '@playwright/test';
-import { fixtureCollection } from '../src/store/collection/fixtures';
+import { fixtureCollection } from '../src/collection/fixtures';
 
 type Plain = Record<string, unknown>;
 

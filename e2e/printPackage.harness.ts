@@ -2,10 +2,10 @@
 // the fly by the end-to-end test and the benchmark and injected into a served page.
 import { getProductType } from '../src/catalogue/products';
 import { newDiyAsset, resolvePrintSpec, resolveShopLimits, type ShopOverrides } from '../src/catalogue/printSpec';
-import { defaultArtBox, productGeometry } from '../src/print/geometry';
+import { defaultArtBox, productGeometry } from '../src/imaging/geometry';
 import { buildPrintPackage, ExportCancelled } from '../src/print/printPackage';
-import { FinishMaskLayers } from '../src/store/finishMasks';
-import { newTextLayer, type DecorRecord } from '../src/workshop/decor';
+import { FinishMaskLayers } from '../src/imaging/finishMasks';
+import { newTextLayer, type DecorRecord } from '../src/imaging/decor';
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';

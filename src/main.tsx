@@ -2,10 +2,10 @@
 import { render } from 'preact';
 import { tr, uiLanguage } from './shell/i18n';
 import { isNative } from './shell/native';
-import { applyMotionPreference } from './shell/privacy/policy';
+import { applyMotionPreference } from './app/privacy/policy';
 import { applyStoredSkin } from './shell/skins';
 import { currentRoute } from './shell/router';
-import { AppRoot } from './shell/AppRoot';
+import { AppRoot } from './app/AppRoot';
 import { dataStore } from './store/storeObject';
 
 /** Offline cache worker script, lying beside the page so its scope covers the whole app. */

@@ -7,19 +7,19 @@ import { playSound } from '../shell/sounds';
 import { navigate, useBackClose } from '../shell/router';
 import { saveFile } from '../shell/files';
 import { userMessage } from '../shell/errors';
-import { Section } from '../shell/Section';
+import { Section } from '../ui/Section';
 import { useAltars, useGoods } from '../store/hooks';
 import { dataStore, type AltarRecord } from '../store/storeObject';
 import { altarTemplates, colorName, daysUntilBirthday, type Goods } from '../store/goods';
 import { coverAltarImage, mascotBirthdayImage } from '../store/samples/pictures';
-import { useSingleFlight } from '../store/collection/widgets/useSingleFlight';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useGoodsTextures } from '../render3d/stages/goodsTextures';
 import { ArrangePanel, FullStageButton, StageTabs, useFullStage } from '../render3d/StageControls';
 import { VideoExportPanel } from '../render3d/VideoExportPanel';
 import { posterSnapshotSize, renderPoster } from '../render3d/poster';
-import { ColorSwatches, OrderedGoodsPicker, Switch, useDecorTextures } from '../itabag/pickers';
-import { goodsTone, toneColorScheme } from '../itabag/tones';
-import { saveReminderIcs } from '../toolbox/ical';
+import { ColorSwatches, OrderedGoodsPicker, Switch, useDecorTextures } from '../ui/pickers';
+import { goodsTone, toneColorScheme } from '../ui/tones';
+import { saveReminderIcs } from '../shell/ical';
 import type { AltarScene } from './scene';
 import type { ItemXform } from './sceneMath';
 import {
@@ -42,7 +42,7 @@ import {
   withGoodsIds,
   withPendingLayout,
 } from './altarModel';
-import '../itabag/itabag.css';
+import '../ui/panelKit.css';
 import './altar.css';
 
 export interface AltarPageProps {

@@ -3,7 +3,7 @@
 import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { altarTemplates, localDateKey, newId } from '../store/goods';
 import type { AltarRecord } from '../store/storeObject';
-import type { ReminderEvent } from '../toolbox/ical';
+import type { ReminderEvent } from '../shell/ical';
 import { cabinetItemFields } from '../render3d/stageFields';
 import type { AltarBox, ItemXform } from './sceneMath';
 

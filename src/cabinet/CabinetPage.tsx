@@ -26,8 +26,8 @@ import {
 } from '../store/goods';
 import { loadSampleCollection } from '../store/samples/samples';
 import { coverCabinetImage } from '../store/samples/pictures';
-import { useSingleFlight } from '../store/collection/widgets/useSingleFlight';
-import { GoodsCloseUpViewer } from '../store/home/GoodsCloseUpViewer';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { GoodsCloseUpViewer } from '../render3d/GoodsCloseUpViewer';
 import {
   ArrangePanel,
   cabinetItemFields,

@@ -6,12 +6,12 @@ import { playSound, tap } from '../shell/sounds';
 import { useLeaveGuard } from '../shell/router';
 import { saveFile } from '../shell/files';
 import { makeAppError, messageOf } from '../shell/errors';
-import { Section } from '../shell/Section';
+import { Section } from '../ui/Section';
 import { useGoods, useObjectUrl } from '../store/hooks';
 import { canvasToBlob } from '../store/images';
 import { colorName, type Goods } from '../store/goods';
 import { coverCardsImage } from '../store/samples/pictures';
-import { SegmentedControl } from '../itabag/pickers';
+import { SegmentedControl } from '../ui/pickers';
 import type { CardPicture } from './cardKit';
 import {
   DEFAULT_COPIES,
@@ -39,7 +39,7 @@ import {
   type GiveawayInfo,
   type ShareCardKind,
 } from './cardsModel';
-import '../itabag/itabag.css';
+import '../ui/panelKit.css';
 import './cards.css';
 
 const PREVIEW_DELAY_MS = 180;

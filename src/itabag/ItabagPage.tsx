@@ -10,7 +10,7 @@ import { navigate, useBackClose } from '../shell/router';
 import { isNative } from '../shell/native';
 import { saveFile } from '../shell/files';
 import { userMessage } from '../shell/errors';
-import { Section } from '../shell/Section';
+import { Section } from '../ui/Section';
 import { useBags, useGoods } from '../store/hooks';
 import { dataStore } from '../store/storeObject';
 import type { Goods } from '../store/goods';
@@ -35,7 +35,7 @@ import { bagTypeById, bagTypes, boardTypes, bowStyles, decoKinds, splitBeadText 
 import { autoFillDecorations, decorationCircles, decorationColors, fillLevels, letterBeads, placeOneDecoration } from './gapFillers';
 import { autoTemplateChoices, autoTemplateSetup, autoTemplates, type AutoTemplateId, type TemplateChoice } from './templates';
 import { applyBagStyle, bagStylePresets, stylePresetById } from './stylePresets';
-import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, Switch, useDecorTextures } from './pickers';
+import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, Switch, useDecorTextures } from '../ui/pickers';
 import type { ItabagScene } from './scene';
 import './itabag.css';
 import {

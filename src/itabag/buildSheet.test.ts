@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { crc32, setPngDpi } from '../print/pngRes';
+import { crc32, setPngDpi } from '../imaging/pngRes';
 import { addZipEntry, zipCollector } from './buildSheet';
 import {
   a4PagePx,

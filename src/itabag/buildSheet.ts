@@ -2,7 +2,7 @@
 // resolution and added to the archive before the next page is drawn.
 import { Zip, ZipDeflate } from 'fflate';
 import { canvasToBlob } from '../store/images';
-import { setPngDpi } from '../print/pngRes';
+import { setPngDpi } from '../imaging/pngRes';
 import {
   a4PagePx,
   buildSheetDpi,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { goodsTone, toneCache, defaultTone } from './tones';
+import { goodsTone, toneCache, defaultTone } from '../ui/tones';
 import { loadItabags, newItabag, saveItabag } from './record';
 import { dataStore } from '../store/storeObject';
 import { closeDatabase } from '../store/db';

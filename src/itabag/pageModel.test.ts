@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bagEstimate, finalPlacements, planFor, sceneSpec, swapPicked } from './pageModel';
 import { freeLayoutKey, newItabag } from './record';
 import { bagTypeById } from './tables';
-import type { DecorTextures } from './pickers';
+import type { DecorTextures } from '../ui/pickers';
 
 const pictures = { rosette: 'r', bow: 'b', lace: 'l', charm: 'c', flowers: 'f', birthday: 'y' } as unknown as DecorTextures;
 const textures = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `g${i}`, kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image: null }));

@@ -6,7 +6,7 @@ import type { GoodsPicture } from '../render3d/stages/goodsTextures';
 import { planBag, type BagPlan } from './planner';
 import { freeLayoutKey, type FreePlacement, type Itabag } from './record';
 import type { BagType } from './tables';
-import type { DecorTextures } from './pickers';
+import type { DecorTextures } from '../ui/pickers';
 import type { BagSceneSpec } from './scene';
 
 export const itabagTabs = [

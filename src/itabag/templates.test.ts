@@ -5,7 +5,7 @@ import { applyBagStyle, bagStylePresets, stylePresetById } from './stylePresets'
 import { newItabag } from './record';
 import { layoutBadgeSlots } from './planner';
 import { bagTypeById, defaultBagLayout } from './tables';
-import type { Tone } from './tones';
+import type { Tone } from '../ui/tones';
 
 const toneBy: Record<string, Tone> = {
   red: { hex: '#E03030', h: 0, s: 0.75, l: 0.53 },

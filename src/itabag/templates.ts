@@ -1,7 +1,7 @@
 // Auto templates: which badges go into the bag, in which order, with which layout and colours.
 import { countNoun, textAtLoad, tr } from '../shell/i18n';
 import type { BagLayout } from './tables';
-import { goodsTone, toneColorScheme, toneFamilies, toneFamilyOf, type ColorScheme, type Tone, type ToneFamilyId } from './tones';
+import { goodsTone, toneColorScheme, toneFamilies, toneFamilyOf, type ColorScheme, type Tone, type ToneFamilyId } from '../ui/tones';
 
 export type AutoTemplateId = 'solo' | 'group' | 'tone';
 

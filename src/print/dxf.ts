@@ -1,5 +1,5 @@
 // ASCII DXF cut file in millimetres: one POLYLINE per path, y mirrored because DXF's y points up.
-import { formatCoord, isClosedCut, type CutPoint } from './svgCut';
+import { formatCoord, isClosedCut, type CutPoint } from '../imaging/svgCut';
 
 export interface DxfLayer {
   name: string;

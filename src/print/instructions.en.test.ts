@@ -14,8 +14,8 @@ afterAll(() => {
 const load = async () => ({
   ...(await import('./instructions')),
   ...(await import('./instructions.fixtures')),
-  ...(await import('./preflight')),
-  ...(await import('./textChecks')),
+  ...(await import('../imaging/preflight')),
+  ...(await import('../imaging/textChecks')),
   ...(await import('../catalogue/printSpec')),
 });
 
@@ -99,10 +99,10 @@ describe('check texts in English', () => {
   it("one missing glyph isn't, several aren't; pieces of text; lower-case shop name", async () => {
     const { runTextAndCutChecks, productGeometry, getProductType, resolvePrintSpec } = {
       ...(await load()),
-      ...(await import('./geometry')),
+      ...(await import('../imaging/geometry')),
       ...(await import('../catalogue/products')),
     };
-    const { newTextLayer } = await import('../workshop/decor');
+    const { newTextLayer } = await import('../imaging/decor');
     const product = getProductType('badge-58');
     const layout = productGeometry(product, resolvePrintSpec(product));
     const layer = (text: string, dx: number) => ({ ...newTextLayer(38 + dx, 38, 1.2, text), rotation: 0 });

@@ -1,7 +1,7 @@
 // Document inputs of a few products, shared by the Chinese and English tests.
 import { getProductType } from '../catalogue/products';
 import { resolvePrintSpec, resolveShopLimits } from '../catalogue/printSpec';
-import { productGeometry } from './geometry';
+import { productGeometry } from '../imaging/geometry';
 import type { PrintDocInput } from './instructions';
 
 export function docInput(productId: string, over: Partial<PrintDocInput> = {}, spec: Record<string, unknown> = {}): PrintDocInput {

@@ -4,8 +4,8 @@ import { isEnglishUi, tr } from '../shell/i18n';
 import { getFinish } from '../catalogue/finishes';
 import { limitFields, SPEC_TAG, type LimitKey, type PrintShopChoice, type PrintSpec, type ShopLimitLines } from '../catalogue/printSpec';
 import type { ProductType } from '../catalogue/products';
-import type { ProductGeometry } from './geometry';
-import type { PreflightCheck } from './preflight';
+import type { ProductGeometry } from '../imaging/geometry';
+import type { PreflightCheck } from '../imaging/preflight';
 
 export interface PackageFile {
   path: string;

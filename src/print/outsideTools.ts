@@ -4,8 +4,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { joinBytes } from '../store/pixels';
-import { crc32 } from './pngRes';
+import { joinBytes } from '../imaging/pixels';
+import { crc32 } from '../imaging/pngRes';
 
 let folder: string | null = null;
 

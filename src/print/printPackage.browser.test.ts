@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodePngWithDpi, rasterToPngWithDpi } from './printPackage';
-import { createRgbaImage } from './raster';
+import { createRgbaImage } from '../imaging/raster';
 
 async function decode(bytes: Uint8Array): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canvasPx } from '../workshop/printArt';
+import { canvasPx } from '../imaging/printArt';
 import { dataUrlToBytes, EXPORT_PIXEL_BUDGET, ExportCancelled, exportPixelCount, safeFileName, suggestExportDpi } from './printPackage';
 
 describe('export size guard', () => {

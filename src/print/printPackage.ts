@@ -7,11 +7,11 @@ import { tr } from '../shell/i18n';
 import { findFinish, getFinish, type SpotLayerId } from '../catalogue/finishes';
 import { assertExportable, type DesignAsset, type PrintShopChoice, type PrintSpec } from '../catalogue/printSpec';
 import { isTransparentSubstrate, type ProductType } from '../catalogue/products';
-import { deflateBytes, joinBytes } from '../store/pixels';
+import { deflateBytes, joinBytes } from '../imaging/pixels';
 import type { BleedFill } from '../store/works';
-import type { DesignSource } from '../store/designSources';
-import type { ArtBox, ProductGeometry } from './geometry';
-import { productGeometry, rectTrimPolygon } from './geometry';
+import type { DesignSource } from '../imaging/designSources';
+import type { ArtBox, ProductGeometry } from '../imaging/geometry';
+import { productGeometry, rectTrimPolygon } from '../imaging/geometry';
 import {
   alphaToMask,
   blurMaskMm,
@@ -28,21 +28,21 @@ import {
   type GreyMask,
   type Point,
   type RgbaImage,
-} from './raster';
+} from '../imaging/raster';
 import { whiteInkPlate } from './whiteInk';
-import { buildSeparationTable, capTotalInk, convertBlackTextToK100, separateToCmyk, type SeparationTable } from './separation';
-import { writeCutSvg, type SvgCutLayer } from './svgCut';
+import { buildSeparationTable, capTotalInk, convertBlackTextToK100, separateToCmyk, type SeparationTable } from '../imaging/separation';
+import { writeCutSvg, type SvgCutLayer } from '../imaging/svgCut';
 import { writeCutDxf, type DxfLayer } from './dxf';
-import { crc32, setPngDpi } from './pngRes';
+import { crc32, setPngDpi } from '../imaging/pngRes';
 import { writeCmykTiff } from './tiff';
-import { writePrintPdf, type PrintPdfSpot } from './pdf';
+import { writePrintPdf, type PrintPdfSpot } from '../imaging/pdf';
 import { drawSpecSheet } from './specSheet';
 import { buildShopInstructionsText, buildSpecJson, type PackageFile } from './instructions';
-import type { PreflightCheck } from './preflight';
-import { polygonBounds, type DecorRecord } from '../workshop/decor';
-import { drawPartMask, newCanvas, type AnyCanvas } from '../workshop/decorRender';
-import { analyseAcrylicCut } from '../workshop/designMeasures';
-import { canvasPx, readCanvasRaster, renderArtCanvas } from '../workshop/printArt';
+import type { PreflightCheck } from '../imaging/preflight';
+import { polygonBounds, type DecorRecord } from '../imaging/decor';
+import { drawPartMask, newCanvas, type AnyCanvas } from '../imaging/decorRender';
+import { analyseAcrylicCut } from '../imaging/designMeasures';
+import { canvasPx, readCanvasRaster, renderArtCanvas } from '../imaging/printArt';
 
 export const EXPORT_PIXEL_BUDGET = 25_000_000;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import { getProductType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
-import { productGeometry } from './geometry';
+import { productGeometry } from '../imaging/geometry';
 import { buildSpecCode, drawSpecSheet, SHEET_H, SHEET_W, type SpecSheetInput } from './specSheet';
 
 function printImage(w: number, h: number): HTMLCanvasElement {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getProductType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
-import { productGeometry, type AcrylicGeometry } from './geometry';
-import type { PreflightCheck } from './preflight';
+import { productGeometry, type AcrylicGeometry } from '../imaging/geometry';
+import type { PreflightCheck } from '../imaging/preflight';
 import { buildSpecCode, fileListLayout, previewSize, sheetChecks, specSheetRows, trimSizeMm, type SpecSheetInput } from './specSheet';
 
 const day = new Date(2026, 6, 9, 14, 5);

@@ -5,8 +5,8 @@ import { getFinish } from '../catalogue/finishes';
 import { SPEC_TAG, type PrintSpec } from '../catalogue/printSpec';
 import type { ProductType } from '../catalogue/products';
 import { localDateKey } from '../store/goods';
-import type { ProductGeometry } from './geometry';
-import type { PreflightCheck } from './preflight';
+import type { ProductGeometry } from '../imaging/geometry';
+import type { PreflightCheck } from '../imaging/preflight';
 import { drawQr, encodeQr } from './qr';
 
 export interface SpecSheetInput {

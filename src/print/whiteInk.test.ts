@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMask, type GreyMask } from './raster';
+import { createMask, type GreyMask } from '../imaging/raster';
 import { whiteInkPlate } from './whiteInk';
 
 // 254 dpi = 10 px per mm.

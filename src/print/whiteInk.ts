@@ -1,7 +1,7 @@
 // The white-ink plate printed under the colours on clear or effect film.
 import { makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
-import { erodeMask, type GreyMask, mmToPx } from './raster';
+import { erodeMask, type GreyMask, mmToPx } from '../imaging/raster';
 
 /**
  * The art's opacity choked by `chokeMm` so the white stays inside the colour edge; with a density map

@@ -12,9 +12,9 @@ import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint'
 import { goodsPresets, newId } from '../store/goods';
 import { loadImageFileToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
-import { useCameraAccess } from '../workshop/cameraGate';
-import { Section } from '../workshop/widgets';
-import type { RgbaImage } from '../print/raster';
+import { useCameraAccess } from '../ui/cameraGate';
+import { Section } from '../ui/Section';
+import type { RgbaImage } from '../imaging/raster';
 import { detectGoodsInPhotoSteps } from './detect';
 import { orientQuadToPreset, rotateCorners, scaleQuad, scanPreviewAndHash, scanPreviewUrl, straightenPixelsSteps, type Quad } from './homography';
 import { runStepsPaced } from './slices';

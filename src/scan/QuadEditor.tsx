@@ -3,7 +3,7 @@
 // Controlled: every change goes to the owner as a whole new quad.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
-import type { Point } from '../print/raster';
+import type { Point } from '../imaging/raster';
 import type { Quad } from './homography';
 import {
   backingSize, badgeCirclePoints, drawRatio, grabCorner, loupeGeometry, quadHandleRadius, replaceCorner, stageFit,

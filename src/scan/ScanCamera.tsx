@@ -7,7 +7,7 @@ import { isNative } from '../shell/native';
 import { openAppSettings } from '../shell/permissions';
 import { useBackClose } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
-import { BodyLayer } from '../store/collection/widgets/BodyLayer';
+import { BodyLayer } from '../ui/BodyLayer';
 import { getCameraStream, hasCameraInterface, stopStream } from './cameraStream';
 import { burstIntervalMs, burstShotCount, smoothTilt, tiltHint, tiltNeedlePercent, tiltState } from './scanCameraMath';
 

@@ -8,14 +8,14 @@ import { IconCamera, IconImage, IconPlus, IconTarget, IconTrash, IconWand } from
 import { isNative } from '../shell/native';
 import { navigate, useLeaveGuard } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
-import { rescanKey } from '../store/collection/handoffs';
+import { rescanKey } from '../store/handoffs';
 import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint';
 import { goodsPresetById, goodsPresets, localDateKey, newId, sanitizePriceInput, type Goods, type GoodsPreset } from '../store/goods';
 import { loadImageFileToCanvas, pixelsToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
-import { useCameraAccess } from '../workshop/cameraGate';
-import { Section } from '../workshop/widgets';
-import type { RgbaImage } from '../print/raster';
+import { useCameraAccess } from '../ui/cameraGate';
+import { Section } from '../ui/Section';
+import type { RgbaImage } from '../imaging/raster';
 import type { Quad } from './homography';
 import { usePhotoPickers } from './PhotoInput';
 import { QuadEditor } from './QuadEditor';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Point } from '../print/raster';
+import type { Point } from '../imaging/raster';
 import { convexHull, cross2d, detectGoodsInPhoto, estimateBorderColor, median, minAreaRect, otsuThreshold, polygonAreaAbs } from './detect';
 import { addNoise, disc, paint, solidImage, standShape, turnedRect, type Rgb } from './testPictures';
 

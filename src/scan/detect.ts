@@ -2,8 +2,8 @@
 // components, and per component its rectangle, kind and shape figures. Works on a copy of at most
 // 480 px on the long side; corners and boxes are scaled back to the photo.
 import type { GoodsKind } from '../store/goods';
-import { downscaleBox } from '../store/pixels';
-import { closeMask, dilateMask, erodeMask, fillMaskHoles, type GreyMask, type Point, type RgbaImage } from '../print/raster';
+import { downscaleBox } from '../imaging/pixels';
+import { closeMask, dilateMask, erodeMask, fillMaskHoles, type GreyMask, type Point, type RgbaImage } from '../imaging/raster';
 import { orderCorners, type Quad } from './homography';
 import { runSteps, type Steps } from './slices';
 

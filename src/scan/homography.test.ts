@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Point } from '../print/raster';
+import type { Point } from '../imaging/raster';
 import {
   applyHomography, applyRoundAlpha, homographyFromQuad, isUsableQuad, orderCorners, orientQuadToPreset, quadAspectRatio,
   rotateCorners, scaleQuad, solveLinearSystem, straightenPixels, straightenSize, warpQuad, type Quad, type ScanPreset,

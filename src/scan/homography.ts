@@ -6,7 +6,7 @@ import { tr } from '../shell/i18n';
 import type { Fingerprint, GoodsKind, GoodsPreset } from '../store/goods';
 import { fingerprintImage } from '../store/fingerprintImage';
 import { pixelsToCanvas } from '../store/images';
-import type { Point, RgbaImage } from '../print/raster';
+import type { Point, RgbaImage } from '../imaging/raster';
 import { removeGlareSteps } from './merge';
 import { rowsPerSlice, runSteps, type Steps } from './slices';
 

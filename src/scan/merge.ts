@@ -1,7 +1,7 @@
 // Merging several straightened shots of one item, and finding and repairing harsh glare.
 import { makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
-import type { RgbaImage } from '../print/raster';
+import type { RgbaImage } from '../imaging/raster';
 import { rowsPerSlice, runSteps, type Steps } from './slices';
 
 export function lumaAt(data: ArrayLike<number>, index: number): number {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readPpm, runTool, tempFile } from '../print/outsideTools';
-import type { Point, RgbaImage } from '../print/raster';
+import type { Point, RgbaImage } from '../imaging/raster';
 import { mapPoint, photograph, rasterTarget, solidImage, disc, paint, standShape, turnedRect, type Matrix3 } from './testPictures';
 import {
   MAT_PX_H, MAT_PX_W, drawPhotoMat, estimateMatBackground, finderRunModule, findMatMarkers, guessPresetBySize, measureGoodsOnMat,

@@ -3,10 +3,10 @@
 import { saveFile } from '../shell/files';
 import { tr } from '../shell/i18n';
 import type { GoodsKind } from '../store/goods';
-import { deflateBytes } from '../store/pixels';
-import { writePrintPdf } from '../print/pdf';
-import type { Point, RgbaImage } from '../print/raster';
-import { separateToCmyk } from '../print/separation';
+import { deflateBytes } from '../imaging/pixels';
+import { writePrintPdf } from '../imaging/pdf';
+import type { Point, RgbaImage } from '../imaging/raster';
+import { separateToCmyk } from '../imaging/separation';
 import { detectGoodsInPhotoSteps, median, type DetectedItem } from './detect';
 import { applyHomography, homographyFromQuad, orderCorners, rotateCorners, warpQuadSteps, type Homography, type Quad } from './homography';
 import { lumaAt } from './merge';

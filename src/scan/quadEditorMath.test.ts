@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Point } from '../print/raster';
+import type { Point } from '../imaging/raster';
 import {
   backingSize, badgeCirclePoints, drawRatio, grabCorner, loupeGeometry, replaceCorner, stageFit, toPhotoClamped, toStage,
 } from './quadEditorMath';

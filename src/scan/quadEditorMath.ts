@@ -1,6 +1,6 @@
 // Geometry of the quad editor: fitting the photo into the stage, picking and dragging corners,
 // the badge circle seen in perspective and the loupe. Pure: no DOM.
-import type { Point } from '../print/raster';
+import type { Point } from '../imaging/raster';
 import { applyHomography, homographyFromQuad, type Quad } from './homography';
 
 export const quadHandleRadius = 13;

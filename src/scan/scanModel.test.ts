@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Point } from '../print/raster';
+import type { Point } from '../imaging/raster';
 import { goodsPresetById, type GoodsPreset } from '../store/goods';
 import type { Quad } from './homography';
 import {

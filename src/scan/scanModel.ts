@@ -1,7 +1,7 @@
 // The rules of the two scan pages that need no screen: which quad a new shot starts with, how
 // shots are kept, default names, and the goods records they write. Pure: no DOM.
 import { tr } from '../shell/i18n';
-import type { Point, RgbaImage } from '../print/raster';
+import type { Point, RgbaImage } from '../imaging/raster';
 import { goodsPresetById, goodsPresets, parsePrice, type Goods, type GoodsKind, type GoodsPreset } from '../store/goods';
 import { detectGoodsInPhotoSteps } from './detect';
 import { applyRoundAlphaSteps, orientQuadToPreset, scaleQuad, straightenSize, warpQuadSteps, type Quad, type ScanPreset } from './homography';

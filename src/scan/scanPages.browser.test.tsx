@@ -15,7 +15,7 @@ vi.mock('../shell/permissions', async (original) => ({
 }));
 
 import { drawPhoto, type PhotoKind } from '../../e2e/scanPhotos';
-import { rescanKey } from '../store/collection/handoffs';
+import { rescanKey } from '../store/handoffs';
 import { decodeBlobToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
 import { freshTestDatabase, testGoods, testPicture } from '../store/storeObject.fixtures';

@@ -1,7 +1,7 @@
 // Canvas steps of the scan pages: shrinking photos, shot thumbnails, the stored pictures.
 import { canvasPixels, canvasToBlob, makeThumbnail, pixelsToCanvas } from '../store/images';
 import { fingerprintImage } from '../store/fingerprintImage';
-import type { RgbaImage } from '../print/raster';
+import type { RgbaImage } from '../imaging/raster';
 import type { ScanPictures } from './scanModel';
 
 /** The photo itself when it fits, else a copy scaled to `maxSide` on its long side. */

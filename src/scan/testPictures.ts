@@ -1,5 +1,5 @@
 // Test fixtures: pictures drawn in code, and "photos" of them taken through a known perspective.
-import type { Point, RgbaImage } from '../print/raster';
+import type { Point, RgbaImage } from '../imaging/raster';
 
 export type Rgb = [number, number, number];
 

@@ -3,7 +3,7 @@ import { makeAppError } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { thumbnailInWorker } from './imageWorker';
 import { drawScaledInto, encodeThumb, fitWithin, THUMB_MAX_SIDE } from './imageWorkerShared';
-import type { RgbaPixels } from './pixels';
+import type { RgbaPixels } from '../imaging/pixels';
 
 export { fitWithin, THUMB_MAX_SIDE, THUMB_QUALITY } from './imageWorkerShared';
 export const IMPORT_MAX_SIDE = 1800;

@@ -2,11 +2,11 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolvePrintSpec } from '../catalogue/printSpec';
 import { getProductType } from '../catalogue/products';
-import { geometryAnchor, productGeometry, type ProductGeometry } from '../print/geometry';
+import { geometryAnchor, productGeometry, type ProductGeometry } from '../imaging/geometry';
 import { designForCatalogue, validateWorkRecord } from './backupFormat';
 import { closeDatabase } from './db';
-import { blankSampleSource, importDesignImage, type DesignSource } from './designSources';
-import { FinishMaskLayers } from './finishMasks';
+import { blankSampleSource, importDesignImage, type DesignSource } from '../imaging/designSources';
+import { FinishMaskLayers } from '../imaging/finishMasks';
 import { dataStore, DRAFT_ID } from './storeObject';
 import { freshTestDatabase } from './storeObject.fixtures';
 import {

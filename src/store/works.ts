@@ -2,11 +2,11 @@
 import { findFinish, spotFinishLayerIds, type SpotLayerId } from '../catalogue/finishes';
 import type { PrintSpecOverrides } from '../catalogue/printSpec';
 import { productTypes, type ProductType } from '../catalogue/products';
-import type { ArtBox, ProductGeometry } from '../print/geometry';
+import type { ArtBox, ProductGeometry } from '../imaging/geometry';
 import { tr } from '../shell/i18n';
 import { defaultDesignFrame } from './backupFormat';
-import { importDesignImage, loadSampleArt, type DesignSource, type SampleKind } from './designSources';
-import { context2d, newPaintCanvas, type FinishMaskLayers, type PaintCanvas } from './finishMasks';
+import { importDesignImage, loadSampleArt, type DesignSource, type SampleKind } from '../imaging/designSources';
+import { context2d, newPaintCanvas, type FinishMaskLayers, type PaintCanvas } from '../imaging/finishMasks';
 import { goodsDefaults, newId, type Goods, type GoodsKind } from './goods';
 import { canvasToBlob, decodeBlobToCanvas, makeThumbnail } from './images';
 import { inkInWorker, pngInWorker } from './imageWorker';
@@ -14,14 +14,8 @@ import { INK_PREVIEW_SIDE, inkIn } from './imageWorkerShared';
 // ---------------------------------------------------------------------------------------------
 // Records
 
-export type BleedFill = 'none' | 'mirror' | 'stretch';
-
-export interface DecorFrame {
-  style: string;
-  color: string;
-  color2: string;
-  widthMm: number;
-}
+export type { BleedFill, DecorFrame } from '../imaging/decor';
+import type { BleedFill, DecorFrame } from '../imaging/decor';
 
 /** A decor layer: text layers are plain records, any other kind carries a picture. */
 export interface DecorLayer {

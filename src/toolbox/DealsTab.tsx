@@ -27,7 +27,7 @@ import {
   type DealRecord,
   type DealStatus,
 } from '../store/deals';
-import { saveRemindersIcs, type ReminderEvent } from './ical';
+import { saveRemindersIcs, type ReminderEvent } from '../shell/ical';
 import { saveOneReminder } from './ToolRow';
 import { copyText } from './clipboard';
 import { NumberInput } from './NumberInput';

@@ -6,7 +6,7 @@ import { navigate } from '../shell/router';
 import { IconCheck } from '../shell/icons';
 import { dataStore } from '../store/storeObject';
 import { careTipsFor, type Goods, type GoodsKind } from '../store/goods';
-import { libraryFilterKey } from '../store/collection/library';
+import { libraryFilterKey } from '../store/library';
 import { GoodsRow, saveOneReminder } from './ToolRow';
 import { IconCalendarPlus } from './toolIcons';
 import {

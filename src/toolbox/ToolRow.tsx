@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { tr } from '../shell/i18n';
 import { playSound } from '../shell/sounds';
-import { saveReminderIcs, type ReminderEvent } from './ical';
+import { saveReminderIcs, type ReminderEvent } from '../shell/ical';
 import type { Toast } from './ToolboxPage';
 
 export interface GoodsRowProps {

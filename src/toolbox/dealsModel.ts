@@ -2,7 +2,7 @@
 import { countNoun, tr } from '../shell/i18n';
 import { dealSummaryLine, isOpenDeal, shipCountdown, type DealRecord } from '../store/deals';
 import type { Goods } from '../store/goods';
-import type { ReminderEvent } from './ical';
+import type { ReminderEvent } from '../shell/ical';
 
 export const MAX_PROOFS_PER_PICK = 9;
 

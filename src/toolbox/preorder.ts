@@ -1,7 +1,7 @@
 // Pre-order lists and balance reminders. Pure: no UI, no DOM.
 import { tr } from '../shell/i18n';
 import { isPendingPreorder, type Goods } from '../store/goods';
-import type { ReminderEvent } from './ical';
+import type { ReminderEvent } from '../shell/ical';
 import { daysUntilDate } from './money';
 
 export type PreorderGoods = Pick<Goods, 'id' | 'name' | 'sold' | 'depositDate' | 'balanceDue'> & { arrivedAt?: number | null };

@@ -1,7 +1,7 @@
 // Storage spots and care check-ups of the goods. Pure: no UI, no DOM.
 import { countNoun, tr } from '../shell/i18n';
 import { careDaysLeft, localDateKey, storageSpots, type Goods, type GoodsKind, type StorageSpot } from '../store/goods';
-import type { ReminderEvent } from './ical';
+import type { ReminderEvent } from '../shell/ical';
 
 export type CareGoods = Pick<Goods, 'id' | 'name' | 'kind' | 'quantity' | 'sold' | 'storage' | 'createdAt' | 'care'>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
-import { buildICalendar } from './ical';
+import { buildICalendar } from '../shell/ical';
 import { daysUntilDate, formatOneDecimal, formatYen, formatYen1, goodsPriceTotal, goodsValueTotal, monthKey } from './money';
 import { toolForTab } from './tools';
 import { budgetFromInput, budgetState, ledgerFigures, monthBarHeights, readWishlist, wishLooksOwned, wishPriceFromInput } from './ledger';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
-import { newDecor, newTextLayer, type DecorRecord } from './decor';
+import { newDecor, newTextLayer, type DecorRecord } from '../imaging/decor';
 import { DecorPanel, type DecorChange } from './DecorPanel';
 import { until } from '../shell/testing/until';
 

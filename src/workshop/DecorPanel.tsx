@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
 import { IconTrash, IconUpload } from '../shell/icons';
 import { playSound } from '../shell/sounds';
-import { capImageSize } from '../store/designSources';
+import { capImageSize } from '../imaging/designSources';
 import {
   applyTextStyle,
   decorFonts,
@@ -20,10 +20,10 @@ import {
   type ImageLayer,
   type PointMm,
   type TextLayer,
-} from './decor';
-import { drawStickerShape, frameStyleSwatch, type AnyCanvas } from './decorRender';
+} from '../imaging/decor';
+import { drawStickerShape, frameStyleSwatch, type AnyCanvas } from '../imaging/decorRender';
 import { framesWithAccent, layerChipLabel, missingGlyphNote, moveLayer, sliderText, spreadPosition, tooManyFilesNote } from './decorEdits';
-import { findMissingGlyphs } from './glyphSet';
+import { findMissingGlyphs } from '../imaging/glyphSet';
 import { loadImageUrl, stickerTextures } from './stickerTextures';
 import './workshop.css';
 import './decorPanel.css';

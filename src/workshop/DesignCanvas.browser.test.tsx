@@ -4,10 +4,10 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { getProductType, type BadgeType, type ContourCutType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
-import { acrylicGeometry, badgeGeometry, type ProductGeometry } from '../print/geometry';
-import { FinishMaskLayers } from '../store/finishMasks';
-import { newImageLayer, type DecorLayerRecord } from './decor';
-import { newCanvas } from './decorRender';
+import { acrylicGeometry, badgeGeometry, type ProductGeometry } from '../imaging/geometry';
+import { FinishMaskLayers } from '../imaging/finishMasks';
+import { newImageLayer, type DecorLayerRecord } from '../imaging/decor';
+import { newCanvas } from '../imaging/decorRender';
 import { DesignCanvas, type DesignCanvasProps } from './DesignCanvas';
 import { padFrame, mmToPad } from './padGestures';
 

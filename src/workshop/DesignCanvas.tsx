@@ -4,12 +4,12 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { tr } from '../shell/i18n';
 import { spotLayers, type SpotLayerId } from '../catalogue/finishes';
-import { rectTrimPolygon, type ArtBox, type ProductGeometry } from '../print/geometry';
-import type { Point } from '../print/raster';
-import type { KeyringHole } from '../print/cutline';
-import type { FinishMaskLayers } from '../store/finishMasks';
-import { hitLayer, layerCorners, rotateHandlePos, scaleLayer, type DecorLayerRecord, type PointMm } from './decor';
-import { ctxOf, newCanvas, tracePolygon, type AnyCanvas } from './decorRender';
+import { rectTrimPolygon, type ArtBox, type ProductGeometry } from '../imaging/geometry';
+import type { Point } from '../imaging/raster';
+import type { KeyringHole } from '../imaging/cutline';
+import type { FinishMaskLayers } from '../imaging/finishMasks';
+import { hitLayer, layerCorners, rotateHandlePos, scaleLayer, type DecorLayerRecord, type PointMm } from '../imaging/decor';
+import { ctxOf, newCanvas, tracePolygon, type AnyCanvas } from '../imaging/decorRender';
 import {
   HANDLE_HIT_PX,
   armed,

@@ -10,8 +10,8 @@ import { saveFile } from '../shell/files';
 import { messageOf } from '../shell/errors';
 import { playSound, tap } from '../shell/sounds';
 import { fileStamp } from '../store/goods';
-import { BodyLayer } from '../store/collection/widgets/BodyLayer';
-import type { Point } from '../print/raster';
+import { BodyLayer } from '../ui/BodyLayer';
+import type { Point } from '../imaging/raster';
 import { CameraOpenError, openRearCamera, stopStream } from './cameraStream';
 import {
   coverFit,

@@ -1,7 +1,7 @@
 // The colour proof of the art: its soft-proof pixels, with unprintable colours striped in the
 // "gamut" view. Pure, so it runs in the pixel worker and, where none runs, on the page thread.
-import { separateToCmyk, type SeparationTable } from '../print/separation';
-import type { RgbaImage } from '../print/raster';
+import { separateToCmyk, type SeparationTable } from '../imaging/separation';
+import type { RgbaImage } from '../imaging/raster';
 
 export type ProofMode = 'proof' | 'gamut';
 

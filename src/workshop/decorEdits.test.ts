@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newImageLayer, newTextLayer } from './decor';
+import { newImageLayer, newTextLayer } from '../imaging/decor';
 import { layerChipLabel, missingGlyphNote, moveLayer, sliderText, spreadPosition } from './decorEdits';
 
 describe('decor panel rules', () => {

@@ -1,6 +1,6 @@
 // Small rules of the decor panel: where new layers go, how layers are named on chips, reordering.
 import { tr } from '../shell/i18n';
-import type { DecorLayerRecord, PointMm } from './decor';
+import type { DecorLayerRecord, PointMm } from '../imaging/decor';
 
 /** New layers fan out round the centre instead of piling up. */
 export function spreadPosition(center: PointMm, baseSizeMm: number, n: number): PointMm {

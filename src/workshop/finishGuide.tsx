@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { tr } from '../shell/i18n';
 import { finishCatalog, spotLayers } from '../catalogue/finishes';
-import { Sheet } from './Sheet';
+import { Sheet } from '../ui/Sheet';
 
 export const GUIDE_INK = '#2B1F47';
 export const GUIDE_GOLD = '#F2BE3B';

@@ -98,4 +98,4 @@ export function sheenOffset(timeMs: number, tiltX: number): number {
   return ((timeMs / 4000) % 1) * 0.3 + tiltX * 0.35;
 }
 
-export { polygonBounds } from './decor';
+export { polygonBounds } from '../imaging/decor';

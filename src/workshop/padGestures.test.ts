@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newImageLayer, newTextLayer } from './decor';
+import { newImageLayer, newTextLayer } from '../imaging/decor';
 import { armed, mmToPad, padFrame, padToMm, pinchDecor, pinchNow, pinchPicture, pinchStart, snapUpright, transformByHandle } from './padGestures';
 
 const layout = { canvasWmm: 100, canvasHmm: 50 };

@@ -1,6 +1,6 @@
 // The design pad's geometry and gesture maths: millimetres on the print canvas against CSS pixels.
-import type { ArtBox, ProductGeometry } from '../print/geometry';
-import { scaleLayer, type DecorLayerRecord, type PointMm } from './decor';
+import type { ArtBox, ProductGeometry } from '../imaging/geometry';
+import { scaleLayer, type DecorLayerRecord, type PointMm } from '../imaging/decor';
 
 export const dragThresholdPx = 7;
 export const HANDLE_HIT_PX = 22;

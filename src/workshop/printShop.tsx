@@ -12,7 +12,7 @@ import {
   type PrintShopChoice,
   type ShopOverrides,
 } from '../catalogue/printSpec';
-import { Sheet } from './Sheet';
+import { Sheet } from '../ui/Sheet';
 import {
   copyLimitLines,
   overridesToSave,

@@ -1,10 +1,10 @@
 // The pixel worker: CPU copies of pictures, the separation table and the colour proof.
 import { describe, expect, it } from 'vitest';
-import { buildSeparationTable } from '../print/separation';
+import { buildSeparationTable } from '../imaging/separation';
 import { colourProof } from './colourProof';
-import { ctxOf, newCanvas } from './decorRender';
-import { FinishMaskLayers } from '../store/finishMasks';
-import { maskCoverage } from '../print/raster';
+import { ctxOf, newCanvas } from '../imaging/decorRender';
+import { FinishMaskLayers } from '../imaging/finishMasks';
+import { maskCoverage } from '../imaging/raster';
 import { alphaMaskOf, colourProofOf, fittedSize, readableCopy, separationTableReady } from './readableCopy';
 
 function halves(w: number, h: number) {

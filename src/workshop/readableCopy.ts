@@ -1,9 +1,9 @@
 // CPU-side copies of the design's pictures, made in a worker: the live analysis and the
 // originality fingerprints read pixels many times, and reading a GPU-backed canvas or scaling a
 // 6000 px photo on the page thread would block it for hundreds of milliseconds.
-import { buildSeparationTable, type SeparationTable } from '../print/separation';
+import { buildSeparationTable, type SeparationTable } from '../imaging/separation';
 import { colourProof, type ColourProof, type ProofMode } from './colourProof';
-import type { GreyMask, RgbaImage } from '../print/raster';
+import type { GreyMask, RgbaImage } from '../imaging/raster';
 import type { CopyReply, CopyRequest } from './readableCopy.worker';
 
 type Picture = CanvasImageSource;

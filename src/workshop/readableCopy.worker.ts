@@ -2,7 +2,7 @@
 // (reading a GPU canvas back, or scaling a big photo down, costs hundreds of milliseconds) and
 // solving the colour separation table once, the colour proof of the art and reading the
 // painted finish masks.
-import { buildSeparationTable, type SeparationTable } from '../print/separation';
+import { buildSeparationTable, type SeparationTable } from '../imaging/separation';
 import { colourProof, type ColourProof, type ProofMode } from './colourProof';
 
 export type CopyRequest =

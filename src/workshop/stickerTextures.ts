@@ -2,7 +2,7 @@
 // cats are the app's own mascot pictures.
 import { tr } from '../shell/i18n';
 import { mascotBirthdayImage, mascotGreetingUrl } from '../store/samples/pictures';
-import { ctxOf, newCanvas, type AnyCanvas, type Ctx2D } from './decorRender';
+import { ctxOf, newCanvas, type AnyCanvas, type Ctx2D } from '../imaging/decorRender';
 
 export interface StickerTexture {
   id: string;

@@ -1,7 +1,7 @@
 // Mask undo with real paint canvases and real PNG encoding.
 import { describe, expect, it } from 'vitest';
-import { FinishMaskLayers, context2d } from '../store/finishMasks';
-import { newDecor } from './decor';
+import { FinishMaskLayers, context2d } from '../imaging/finishMasks';
+import { newDecor } from '../imaging/decor';
 import { DesignUndoStack } from './undoHistory';
 
 const alphaAt = (layers: FinishMaskLayers, xMm: number, yMm: number) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SpotLayerId } from '../catalogue/finishes';
-import type { PaintCanvas } from '../store/finishMasks';
-import { newDecor, newTextLayer, type DecorRecord } from './decor';
+import type { PaintCanvas } from '../imaging/finishMasks';
+import { newDecor, newTextLayer, type DecorRecord } from '../imaging/decor';
 import { DesignUndoStack, type PictureCodec, type UndoMaskLayers } from './undoHistory';
 
 // Canvases stand in as plain records holding what was drawn; PNGs as blobs of that text.

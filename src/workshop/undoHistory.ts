@@ -1,9 +1,9 @@
 // Undo and redo of the workshop design: strokes on the finish masks and edits of the decor.
 // Entries remember the print geometry they were taken on, so they land right after a change.
 import type { SpotLayerId } from '../catalogue/finishes';
-import type { FrameAnchor } from '../print/geometry';
-import type { FinishMaskGeometry, FinishMaskLayers, PaintCanvas } from '../store/finishMasks';
-import { remapDecorToFrame, type DecorRecord } from './decor';
+import type { FrameAnchor } from '../imaging/geometry';
+import type { FinishMaskGeometry, FinishMaskLayers, PaintCanvas } from '../imaging/finishMasks';
+import { remapDecorToFrame, type DecorRecord } from '../imaging/decor';
 
 export const UNDO_DEPTH = 20;
 

@@ -5,12 +5,12 @@ import { useEffect, useState } from 'preact/hooks';
 import { countNoun, tr } from '../shell/i18n';
 import { IconBrush, IconCheck, IconEraser, IconMove, IconTrash, IconWarning } from '../shell/icons';
 import { playSound } from '../shell/sounds';
-import { Mascot } from '../store/vocabMascot';
+import { Mascot } from '../ui/vocabMascot';
 import { finishCatalog, spotLayers, type Finish, type SpotLayerId } from '../catalogue/finishes';
 import { categoryCount, getProductType, productCategories, productsInCategory, type ProductGroup, type ProductType } from '../catalogue/products';
 import { printSpecRanges, type NumericSpecKey } from '../catalogue/printSpec';
-import type { CheckLevel, PreflightCheck } from '../print/preflight';
-import { Section as ShellSection, type SectionProps } from '../shell/Section';
+import type { CheckLevel, PreflightCheck } from '../imaging/preflight';
+import { Section as ShellSection, type SectionProps } from '../ui/Section';
 import './workshop.css';
 
 export type { SectionProps };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getProductType, type BadgeType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
-import { badgeGeometry } from '../print/geometry';
-import { newDecor, newTextLayer } from './decor';
+import { badgeGeometry } from '../imaging/geometry';
+import { newDecor, newTextLayer } from '../imaging/decor';
 import { designName, paintableLayers, previewModel, previewModelKey, quickFillEntries, roundedRectPoints, sampleKindOf } from './workshopModel';
 
 describe('workshop rules', () => {

@@ -3,12 +3,12 @@
 import { tr } from '../shell/i18n';
 import { anyShowThrough, findFinish, spotLayers, type SpotLayerId } from '../catalogue/finishes';
 import { isContourCutAcrylic, type ProductType } from '../catalogue/products';
-import type { ProductGeometry, RectMm } from '../print/geometry';
-import type { Point } from '../print/raster';
-import type { SampleKind } from '../store/designSources';
-import type { DecorRecord } from './decor';
-import type { DesignPart } from './decorRender';
-import type { DesignAnalysis } from './printArt';
+import type { ProductGeometry, RectMm } from '../imaging/geometry';
+import type { Point } from '../imaging/raster';
+import type { SampleKind } from '../imaging/designSources';
+import type { DecorRecord } from '../imaging/decor';
+import type { DesignPart } from '../imaging/decorRender';
+import type { DesignAnalysis } from '../imaging/printArt';
 
 export type StepId = 'pick' | 'image' | 'decor' | 'craft' | 'save';
 

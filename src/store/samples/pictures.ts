@@ -1,5 +1,5 @@
 // The app's own pictures: the black-cat mascot in its poses and the covers of the home tiles.
-import mascotGreeting from '../../shell/intro/mascot-greeting.webp';
+import mascotGreeting from './pictures/mascot-greeting.webp';
 import mascotCurator from './pictures/mascot-curator.webp';
 import mascotBirthday from './pictures/mascot-birthday.webp';
 import mascotInspector from './pictures/mascot-inspector.webp';

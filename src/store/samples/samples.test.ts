@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleAltar, sampleBag, sampleGoodsFields, sampleShape } from './samples';
-import { shownGoods, totalValue, type LibraryQuery } from '../collection/library';
+import { shownGoods, totalValue, type LibraryQuery } from '../library';
 import type { Goods } from '../goods';
 
 const start = new Date(2026, 2, 10, 15, 0, 0).getTime();

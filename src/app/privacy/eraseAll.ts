@@ -1,0 +1,88 @@
+// Erase everything the app keeps on this device: every "pl." setting and the local database.
+// Reloads only once the database is really gone; a failed or blocked deletion is reported.
+import { tr } from '../../shell/i18n';
+import { playSound } from '../../shell/sounds';
+import { closeDatabase, DB_NAME } from '../../store/db';
+
+export type EraseOutcome = 'declined' | 'erased' | 'blocked' | 'failed';
+
+export function removeAppSettings(storage: Storage = localStorage): void {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key !== null && key.startsWith('pl.')) keys.push(key);
+  }
+  for (const key of keys) storage.removeItem(key);
+}
+
+export type DeletionResult = 'deleted' | 'blocked' | 'failed';
+
+/**
+ * Asks for the deletion and reports the first answer. A blocked request stays queued in the
+ * browser: `onLaterSuccess` runs if it still completes once the other pages close.
+ */
+export function deleteDatabase(name: string, onLaterSuccess: () => void): Promise<DeletionResult> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (result: DeletionResult) => {
+      if (answered) return;
+      answered = true;
+      resolve(result);
+    };
+    let request: IDBOpenDBRequest;
+    try {
+      if (typeof indexedDB === 'undefined') return answer('deleted');
+      request = indexedDB.deleteDatabase(name);
+    } catch {
+      return answer('failed');
+    }
+    request.onsuccess = () => {
+      if (answered) onLaterSuccess();
+      else answer('deleted');
+    };
+    request.onerror = (event) => {
+      event.preventDefault();
+      answer('failed');
+    };
+    request.onblocked = () => answer('blocked');
+  });
+}
+
+export const eraseBlockedMessage = () =>
+  tr(
+    '还有别的柚铃谷屋页面开着，数据暂时删不掉，谷子和作品都还在。请关掉其他页面或标签页，删除会自动完成。',
+    'Another Pomelin Itabag page is still open, so the data can’t be deleted yet. Your goods and designs are still there. Close the other pages or tabs and the erase will finish by itself.',
+  );
+export const eraseFailedMessage = () =>
+  tr(
+    '本机数据库没能删除，谷子和作品都还在。请重启 App 后再试一次。',
+    "Couldn't delete the local database. Your goods and designs are still there. Restart the app and try again.",
+  );
+
+function finish(): void {
+  playSound('stamp');
+  location.hash = '#/';
+  location.reload();
+}
+
+export async function eraseAllData(): Promise<EraseOutcome> {
+  const first = tr(
+    '清空本机所有数据？\n\n谷子库、痛柜、痛包、祭坛和工坊作品都会被删除，删掉就再也找不回来了。建议先到工具箱的「备份恢复」导出一份备份。',
+    'Erase all data on this device?\n\nYour Collection, cabinets, itabags, altars and Workshop designs will all be deleted, and then they are gone for good. We suggest exporting a backup first in Tools > Backup & restore.',
+  );
+  if (!window.confirm(first)) return 'declined';
+  if (!window.confirm(tr('再确认一次：真的要全部删除吗？', 'One more time: really delete everything?'))) return 'declined';
+
+  try {
+    removeAppSettings();
+  } catch {
+    /* storage blocked: nothing stored there to remove */
+  }
+  closeDatabase();
+  const result = await deleteDatabase(DB_NAME, finish);
+  if (result === 'deleted') {
+    finish();
+    return 'erased';
+  }
+  return result;
+}
