@@ -17,6 +17,7 @@ if (!chromiumPath()) {
   process.exit(1);
 }
 run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('layers', 'node', ['scripts/layers.mjs']);
 run('unit and browser tests', 'npx', ['vitest', 'run']);
 run('build', 'npx', ['vite', 'build']);
 run('end-to-end', 'npx', ['playwright', 'test']);

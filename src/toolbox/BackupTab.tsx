@@ -8,7 +8,7 @@ import { IconDownload, IconDownloadNarrow } from '../shell/icons';
 import { exportBackup, lastBackupTime, markBackedUp } from '../store/backup';
 import { restoreBackup, restoreSummaryText } from '../store/restore';
 import { localDateKey } from '../store/goods';
-import type { Toast } from './ToolboxPage';
+import type { Toast } from '../ui/toast';
 
 export interface BackupCounts {
   goods: number;

@@ -45,7 +45,7 @@ import {
   soldGoods,
   withGiveGoods,
 } from './dealsModel';
-import type { Toast } from './ToolboxPage';
+import type { Toast } from '../ui/toast';
 
 type Filter = 'open' | 'done' | 'all';
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;

@@ -9,7 +9,7 @@ import { IconImage } from '../shell/icons';
 import { localDateKey, type Goods } from '../store/goods';
 import { listedGoods, renderForSaleSheet, renderForSaleSheetPreview } from './forSaleSheet';
 import { usePreviewImage } from './usePreviewImage';
-import type { Toast } from './ToolboxPage';
+import type { Toast } from '../ui/toast';
 
 export function ForSaleSheetTab({ goods, toast }: { goods: readonly Goods[]; toast: Toast }) {
   const [title, setTitle] = useState(() => tr('出物 · 换物表', 'For Sale / Trade'));

@@ -31,7 +31,7 @@ import { copyText } from './clipboard';
 import { usePreviewImage } from './usePreviewImage';
 import { NumberInput } from './NumberInput';
 import { IconCopy } from './toolIcons';
-import type { Toast } from './ToolboxPage';
+import type { Toast } from '../ui/toast';
 
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 const slotQtyFromInput = (text: string) => Math.round(moneyFromInput(text));

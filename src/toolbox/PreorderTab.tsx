@@ -12,7 +12,7 @@ import { requestRescan } from '../store/handoffs';
 import { saveRemindersIcs } from '../shell/ical';
 import { GoodsRow, saveOneReminder } from './ToolRow';
 import { balanceReminder, balanceReminderBaseName, dueWithinWeek, pendingPreorders, recentArrivals } from './preorder';
-import type { Toast } from './ToolboxPage';
+import type { Toast } from '../ui/toast';
 
 /** Arrivals the user hid from the recent list: id → the arrival time that was hidden. */
 export const hiddenArrivalsKey = 'pl.lumoria.arrivedHidden.v1';

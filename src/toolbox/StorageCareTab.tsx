@@ -19,7 +19,7 @@ import {
   enabledRecords,
   goodsKindLabels,
 } from './storageCare';
-import type { Toast } from './ToolboxPage';
+import type { Toast } from '../ui/toast';
 
 export function saveLibraryFilter(record: { loc: string; batch?: true }): void {
   try {

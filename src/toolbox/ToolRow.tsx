@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { tr } from '../shell/i18n';
 import { playSound } from '../shell/sounds';
 import { saveReminderIcs, type ReminderEvent } from '../shell/ical';
-import type { Toast } from './ToolboxPage';
+import type { Toast } from '../ui/toast';
 
 export interface GoodsRowProps {
   id: string;

@@ -12,36 +12,12 @@ import { ForSaleSheetTab } from './ForSaleSheetTab';
 import { GroupOrderSheetTab } from './GroupOrderSheetTab';
 import { DealsTab } from './DealsTab';
 import { StorageCareTab } from './StorageCareTab';
+import { useToast } from '../ui/toast';
 import './toolbox.css';
 
 export interface ToolboxPageProps {
   /** tool tab id; an unknown or absent id shows the ledger */
   tab?: string;
-}
-
-export type Toast = (message: string) => void;
-
-export const TOAST_MS = 3600;
-
-/** One message at a time; each new one replaces the old and clears 3.6 s after it was set. */
-export function useToast(): [string, Toast] {
-  const [message, setMessage] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const toast = useCallback((text: string) => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    setMessage(text);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setMessage('');
-    }, TOAST_MS);
-  }, []);
-  return [message, toast];
 }
 
 export function ToolboxPage({ tab }: ToolboxPageProps) {

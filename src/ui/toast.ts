@@ -1,0 +1,30 @@
+// The one toast hook every page uses: one message at a time, each new one replacing the old.
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+
+export type Toast = (message: string) => void;
+
+export const TOAST_MS = 3600;
+
+/** The message shown now ('' when none) and the call that shows one for `durationMs`. */
+export function useToast(durationMs: number = TOAST_MS): [string, Toast] {
+  const [message, setMessage] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const toast = useCallback(
+    (text: string) => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      setMessage(text);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setMessage('');
+      }, durationMs);
+    },
+    [durationMs],
+  );
+  return [message, toast];
+}
