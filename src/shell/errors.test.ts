@@ -11,6 +11,12 @@ describe('toSaveError', () => {
     ['a quota text that is no error object', 'QuotaExceededError: quota', FULL],
     ['disk full inside a Chinese platform message', new Error('写入失败：disk full'), FULL],
     ['an English error the app did not make', new Error('Unable to write file'), NOT_SAVED],
+    ['a quota error by name, its message silent on quota', Object.assign(new Error('The operation failed'), { name: 'QuotaExceededError' }), FULL],
+    ["Firefox's quota error by name", Object.assign(new Error('x'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' }), FULL],
+    ['a DOMException with the quota code', Object.assign(new Error('x'), { code: 22 }), FULL],
+    ['a native write failing with code ENOSPC', Object.assign(new Error('write failed'), { code: 'ENOSPC' }), FULL],
+    ['"unsuccessfully" is not "full"', new Error('Write completed unsuccessfully'), NOT_SAVED],
+    ['"namespace" is not "space"', new Error('Invalid namespace'), NOT_SAVED],
     ['a thrown number', 42, NOT_SAVED],
     ['nothing', undefined, NOT_SAVED],
   ])('%s', (_label, error, message) => {

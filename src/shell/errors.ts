@@ -34,9 +34,24 @@ export function userMessage(error: unknown, fallback: string): string {
   return isUserFacing(error) ? error.message : fallback;
 }
 
-const STORAGE_FULL = /space|enospc|full|quota/i;
+// Names and codes browsers and file systems give a full disk: QuotaExceededError (code 22),
+// Firefox's NS_ERROR_DOM_QUOTA_REACHED (1014), and ENOSPC from native file writes.
+const FULL_NAMES = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+const FULL_CODES = new Set<unknown>([22, 1014, 'ENOSPC']);
+// Words last, and only whole ones: "namespace" or "unsuccessfully" say nothing about space.
+const FULL_WORDS = /\b(?:quota(?:exceedederror)?|enospc|no space left|out of (?:storage|space)|(?:disk|storage) (?:is )?full)\b/i;
 
-export const storageFullMessage = () => tr('手机存储空间不够了，清理一下再试', 'Phone storage is full. Free up some space and try again.');
+/** True when a failure means the device has no room left for the write. */
+export function isStorageFullError(error: unknown): boolean {
+  if (error && typeof error === 'object') {
+    const e = error as { name?: unknown; code?: unknown };
+    if (FULL_NAMES.has(e.name as string) || FULL_CODES.has(e.code)) return true;
+  }
+  return FULL_WORDS.test(messageOf(error));
+}
+
+export const storageFullMessage = () =>
+  tr('手机存储空间不够了，清理一下再试', 'Your phone is out of storage. Free up some space and try again.');
 export const fileNotSavedMessage = () => tr('文件没存进去，请重试', "The file wasn't saved. Please try again.");
 export const noStoragePermissionMessage = () =>
   tr(
@@ -48,7 +63,7 @@ export const noStoragePermissionMessage = () =>
 export function toSaveError(error: unknown): Error {
   // An error the app made says exactly what it means, even when its English words mention "full".
   if (error instanceof Error && taggedErrors.has(error)) return error;
-  if (STORAGE_FULL.test(messageOf(error))) return makeAppError(storageFullMessage(), error);
+  if (isStorageFullError(error)) return makeAppError(storageFullMessage(), error);
   if (isUserFacing(error)) return error;
   return makeAppError(fileNotSavedMessage(), error);
 }

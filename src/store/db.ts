@@ -1,6 +1,6 @@
 // The one local database: shared connection, transaction runners, plain-word errors and
 // change notifications. Every read and write of records goes through here.
-import { isUserFacing, makeAppError } from '../shell/errors';
+import { isStorageFullError, isUserFacing, makeAppError, storageFullMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 
 export const DB_NAME = 'pomelin-lumoria';
@@ -33,19 +33,12 @@ export const noDatabaseMessage = () =>
   tr('这个浏览器存不了本机数据，换个浏览器或用 App 试试', "This browser can't save data. Try another browser or the app.");
 export const blockedUpgradeMessage = () =>
   tr('柚铃谷屋在别的页面里也开着，关掉其它页面后再试', 'Pomelin Itabag is open in another tab. Close it and try again.');
-export const storageFullMessage = () =>
-  tr('手机存储空间不够了，清理一下再试', 'Your phone is out of storage. Free up some space and try again.');
+export { storageFullMessage };
 export const storeFailedMessage = () => tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.");
-
-function isQuotaError(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const e = error as { name?: unknown; code?: unknown };
-  return e.name === 'QuotaExceededError' || e.code === 22 || e.name === 'NS_ERROR_DOM_QUOTA_REACHED';
-}
 
 /** Maps any failure to a message the user can read; the platform error rides along as the cause. */
 export function toStoreError(error: unknown): Error {
-  if (isQuotaError(error)) return makeStoreError(storageFullMessage(), error);
+  if (isStorageFullError(error)) return makeStoreError(storageFullMessage(), error);
   if (isUserFacingError(error)) return error;
   return makeStoreError(storeFailedMessage(), error);
 }

@@ -1,7 +1,7 @@
 // Restoring a backup: everything is checked before anything is written; then the records are
 // merged by `updatedAt` in small batches (never deleting), so a restore that stops half way
 // can simply run again.
-import { isUserFacing, makeAppError } from '../shell/errors';
+import { isUserFacing, makeAppError, storageFullMessage } from '../shell/errors';
 import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { clearStoredFallback } from '../shell/settings';
 import {
@@ -71,8 +71,7 @@ const message = {
       `备份文件里的${section}有问题，可能已经损坏，这次什么都没有恢复`,
       `Part of this backup (${section}) looks damaged, so nothing was restored`,
     ),
-  storageFull: () =>
-    tr('手机存储空间不够了，清理一下再试', 'Your phone is out of storage. Free up some space and try again'),
+  storageFull: storageFullMessage,
   unfinished: () => tr('恢复没有完成，请重试', "Restore didn't finish, please try again"),
 };
 
