@@ -43,6 +43,8 @@ export function isMediaFileName(name: string): boolean {
 }
 
 const REFUSED = /[\u0000-\u001f\u007f-\u009f<>:"/\\|?*]/g;
+// Direction marks and overrides: invisible, they make "gpj.exe" read as "exe.jpg".
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const EXTENSION = /\.[A-Za-z0-9]{1,10}$/;
 const utf8 = new TextEncoder();
@@ -61,6 +63,7 @@ function graphemes(text: string): string[] {
 export function safeFileName(name: string): string {
   let s = String(name ?? '')
     .replace(LONE_SURROGATE, '_')
+    .replace(BIDI_CONTROLS, '')
     .replace(REFUSED, '_')
     .trim()
     .replace(/^\.+/, '')
