@@ -9,6 +9,7 @@ import { exportBackup, lastBackupTime, markBackedUp } from '../store/backup';
 import { restoreBackup, restoreSummaryText } from '../store/restore';
 import { localDateKey } from '../store/goods';
 import type { Toast } from '../ui/toast';
+import './backup.css';
 
 export interface BackupCounts {
   goods: number;

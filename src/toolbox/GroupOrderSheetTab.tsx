@@ -32,6 +32,7 @@ import { usePreviewImage } from './usePreviewImage';
 import { NumberInput } from './NumberInput';
 import { IconCopy } from './toolIcons';
 import type { Toast } from '../ui/toast';
+import './groupOrder.css';
 
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 const slotQtyFromInput = (text: string) => Math.round(moneyFromInput(text));

@@ -21,6 +21,7 @@ import {
   wishLooksOwned,
   type Wish,
 } from './ledger';
+import './ledger.css';
 
 function monthLabel(key: string): string {
   const [y, m] = key.split('-').map(Number);

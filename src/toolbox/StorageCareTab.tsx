@@ -20,6 +20,7 @@ import {
   goodsKindLabels,
 } from './storageCare';
 import type { Toast } from '../ui/toast';
+import './storageCare.css';
 
 export function saveLibraryFilter(record: { loc: string; batch?: true }): void {
   try {

@@ -4,6 +4,8 @@ import { tr } from '../shell/i18n';
 import { playSound } from '../shell/sounds';
 import { useAltars, useBags, useCabinets, useGoods } from '../store/hooks';
 import type { Goods } from '../store/goods';
+// The shared toolbox rules come before each tab's own stylesheet.
+import './toolbox.css';
 import { toolboxTools, toolForTab } from './tools';
 import { BackupTab } from './BackupTab';
 import { LedgerTab } from './LedgerTab';
@@ -13,7 +15,6 @@ import { GroupOrderSheetTab } from './GroupOrderSheetTab';
 import { DealsTab } from './DealsTab';
 import { StorageCareTab } from './StorageCareTab';
 import { useToast } from '../ui/toast';
-import './toolbox.css';
 
 export interface ToolboxPageProps {
   /** tool tab id; an unknown or absent id shows the ledger */
