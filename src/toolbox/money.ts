@@ -1,5 +1,4 @@
 // Money and date figures several tools share. Pure: no UI, no DOM.
-import { formatMoney, formatTenths } from '../shell/numbers';
 import { uiLocale } from '../shell/i18n';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -18,17 +17,20 @@ export function copiesOf(g: { quantity?: number }): number {
 
 /** "¥1,235": whole yuan grouped by the UI locale; "—" when there is no amount. */
 export function formatYen(amount: unknown, locale: string = uiLocale): string {
-  return formatMoney(amount, 0, locale);
+  if (!finite(amount)) return '—';
+  return `¥${Math.round(amount).toLocaleString(locale, { maximumFractionDigits: 0 })}`;
 }
 
 /** "¥12.5": one decimal at most, grouped by the UI locale. */
 export function formatYen1(amount: unknown, locale: string = uiLocale): string {
-  return formatMoney(amount, 1, locale);
+  if (!finite(amount)) return '—';
+  return `¥${(Math.round(amount * 10) / 10).toLocaleString(locale, { maximumFractionDigits: 1 })}`;
 }
 
 /** A whole number as it is, anything else with one decimal. */
 export function formatOneDecimal(v: unknown): string {
-  return finite(v) ? formatTenths(v) : '—';
+  if (!finite(v)) return '—';
+  return Number.isInteger(v) ? String(v) : (Math.round(v * 10) / 10).toFixed(1);
 }
 
 export function goodsPriceTotal(g: PricedGoods): number {
