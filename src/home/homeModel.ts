@@ -1,5 +1,6 @@
 // Figures, reminders and showcase picks of the home page. Pure: no UI, no DOM.
-import { countNoun, tr, uiLocale } from '../shell/i18n';
+import { formatMoney } from '../shell/numbers';
+import { countNoun, tr } from '../shell/i18n';
 import { careDaysLeft, daysUntilBirthday, type Goods, isPendingPreorder } from '../store/goods';
 import { type DealRecord, isOpenDeal, shipCountdown } from '../store/deals';
 
@@ -36,8 +37,7 @@ export function homeLedger(goods: readonly Goods[], cabinetCount: number): HomeL
 }
 
 export function formatYenWhole(n: number): string {
-  if (!Number.isFinite(n)) return '—';
-  return `¥${new Intl.NumberFormat(uiLocale, { maximumFractionDigits: 0 }).format(n)}`;
+  return formatMoney(n, 0);
 }
 
 /** Whole days from today's local midnight to the date's (YYYY-MM-DD); null when malformed. */

@@ -1,4 +1,5 @@
 // SVG cut file at 1:1 in millimetres, one group per layer.
+import { formatDecimal } from '../shell/numbers';
 
 export interface CutPoint {
   x: number;
@@ -19,17 +20,7 @@ export interface SvgCutLayer {
 
 /** Rounded to the nearest thousandth (halves upward), shortest decimal form, no exponent. */
 export function formatCoord(value: number): string {
-  const scaled = value * 1000;
-  // The tiny nudge keeps values like 2.0005 (stored as 2000.4999…) rounding upward.
-  let r = Math.floor(scaled + 0.5 + Math.abs(scaled) * 1e-12);
-  if (r === 0) return '0';
-  const negative = r < 0;
-  if (negative) r = -r;
-  const whole = Math.floor(r / 1000);
-  const frac = r - whole * 1000;
-  let text = String(whole);
-  if (frac > 0) text += '.' + String(frac).padStart(3, '0').replace(/0+$/, '');
-  return negative ? '-' + text : text;
+  return formatDecimal(value, 3);
 }
 
 /** Whether a path is written closed: open layers never are, and a two-point line would be cut twice. */

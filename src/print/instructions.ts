@@ -1,5 +1,6 @@
 // The two documents at the root of a print package: the plain-text notes for the print shop
 // (00_README.txt) and the same parameters for machines (spec.json). Built from one record.
+import { formatDecimal } from '../shell/numbers';
 import { isEnglishUi, tr } from '../shell/i18n';
 import { getFinish } from '../catalogue/finishes';
 import { limitFields, SPEC_TAG, type LimitKey, type PrintShopChoice, type PrintSpec, type ShopLimitLines } from '../catalogue/printSpec';
@@ -57,7 +58,7 @@ export const specLimitLabels: Partial<Record<LimitKey, { label: string; unit: st
 };
 
 /** Shortest decimal form of a number rounded to two decimals. */
-const short2 = (x: number): string => String(Math.round(x * 100) / 100);
+const short2 = (x: number): string => formatDecimal(x, 2);
 
 export function formatMm(x: number): string {
   return `${short2(x)}mm`;

@@ -1,5 +1,6 @@
 // Trade, sale, purchase and group-order records, kept as one list in local settings.
 // Pure: no UI, no DOM.
+import { formatTenths } from '../shell/numbers';
 import { tr } from '../shell/i18n';
 import { randomBase36 } from './goods';
 
@@ -155,8 +156,7 @@ export function dealStatusLabel(kind: DealKind, status: string): string {
 
 /** A whole number plainly, anything else with exactly one decimal (halves round up). */
 export function formatAmount(n: number): string {
-  if (Number.isInteger(n)) return String(n);
-  return (Math.round(n * 10) / 10).toFixed(1);
+  return formatTenths(n);
 }
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,6 +1,7 @@
 // Rules of the Collection pages: filters, search, totals, picking, hand-offs, listing labels,
 // tag commits and the marketplace link. Pure: no UI, no DOM.
-import { countNoun, tr, uiLocale } from '../shell/i18n';
+import { formatMoney } from '../shell/numbers';
+import { countNoun, tr } from '../shell/i18n';
 import { userMessage } from '../shell/errors';
 import {
   careDaysLeft,
@@ -96,7 +97,7 @@ export function totalValue(list: readonly Pick<Goods, 'sold' | 'value' | 'price'
 }
 
 export function formatYuan(sum: number): string {
-  return Number.isFinite(sum) ? `¥${sum.toLocaleString(uiLocale)}` : '—';
+  return formatMoney(sum, 2);
 }
 
 /** Select all / select none: equal counts clear, else the shown ids in shown order. */

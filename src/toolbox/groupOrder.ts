@@ -1,5 +1,6 @@
 // Group-order sheets: one boxed set split into slots priced by popularity so the slots add up to the
 // box price plus fees, who claimed what, who paid, and the three messages pasted into a group chat.
+import { formatTenths } from '../shell/numbers';
 import { countNoun, tr } from '../shell/i18n';
 import { readStored } from '../shell/settings';
 
@@ -70,7 +71,7 @@ export function round2(v: number): number {
 
 /** A whole number as it is, anything else with one decimal. */
 export function formatSlotNumber(v: number): string {
-  return Number.isInteger(v) ? String(v) : v.toFixed(1);
+  return formatTenths(v);
 }
 
 export function newGroupOrder(index: number): GroupOrderSheet {

@@ -1,4 +1,5 @@
 // Money and date figures several tools share. Pure: no UI, no DOM.
+import { formatMoney, formatTenths } from '../shell/numbers';
 import { uiLocale } from '../shell/i18n';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -17,20 +18,17 @@ export function copiesOf(g: { quantity?: number }): number {
 
 /** "¥1,235": whole yuan grouped by the UI locale; "—" when there is no amount. */
 export function formatYen(amount: unknown, locale: string = uiLocale): string {
-  if (!finite(amount)) return '—';
-  return `¥${Math.round(amount).toLocaleString(locale, { maximumFractionDigits: 0 })}`;
+  return formatMoney(amount, 0, locale);
 }
 
 /** "¥12.5": one decimal at most, grouped by the UI locale. */
 export function formatYen1(amount: unknown, locale: string = uiLocale): string {
-  if (!finite(amount)) return '—';
-  return `¥${(Math.round(amount * 10) / 10).toLocaleString(locale, { maximumFractionDigits: 1 })}`;
+  return formatMoney(amount, 1, locale);
 }
 
 /** A whole number as it is, anything else with one decimal. */
 export function formatOneDecimal(v: unknown): string {
-  if (!finite(v)) return '—';
-  return Number.isInteger(v) ? String(v) : (Math.round(v * 10) / 10).toFixed(1);
+  return finite(v) ? formatTenths(v) : '—';
 }
 
 export function goodsPriceTotal(g: PricedGoods): number {

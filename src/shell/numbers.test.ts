@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { formatDecimal, formatMoney, formatTenths } from './numbers';
+
+describe('formatDecimal', () => {
+  it.each([
+    [2.0005, 3, '2.001'],
+    [-2.0005, 3, '-2'],
+    [1.005, 2, '1.01'],
+    [2.5, 2, '2.5'],
+    [3, 3, '3'],
+    [-0.0001, 3, '0'],
+    [0.1 + 0.2, 3, '0.3'],
+    [1e21, 0, '1000000000000000000000'],
+    [1.5e-7, 3, '0'],
+    [123456.789, 1, '123456.8'],
+  ])('%d to %d places is %j', (value, places, text) => {
+    expect(formatDecimal(value, places)).toBe(text);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses %d rather than writing it', (value) => {
+    expect(() => formatDecimal(value, 2)).toThrow(RangeError);
+  });
+});
+
+describe('formatTenths', () => {
+  it.each([
+    [2, '2'],
+    [2.04, '2.0'],
+    [0.04, '0.0'],
+    [19.95, '20.0'],
+    [-50.25, '-50.2'],
+    [1e21, '1000000000000000000000'],
+  ])('%d is %j', (value, text) => {
+    expect(formatTenths(value)).toBe(text);
+  });
+
+  it('refuses NaN', () => {
+    expect(() => formatTenths(NaN)).toThrow(RangeError);
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [1234.5, 0, '¥1,235'],
+    [12.45, 1, '¥12.5'],
+    [1e21, 0, '¥1,000,000,000,000,000,000,000'],
+    [-50, 0, '¥-50'],
+    [NaN, 0, '—'],
+    [undefined, 0, '—'],
+  ])('%j with %d places is %j', (amount, places, text) => {
+    expect(formatMoney(amount, places, 'en-US')).toBe(text);
+  });
+});

@@ -1,0 +1,52 @@
+// The one place numbers become text: files (SVG, PDF, DXF, README) and the screens read the
+// same digits. No exponent ever, and a non-finite number is a fault of the caller, not text.
+import { uiLocale } from './i18n';
+
+function assertFinite(value: number): void {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RangeError(`not a finite number: ${String(value)}`);
+}
+
+/** Whole units of 10^-decimals, halves rounded upward; exact as a BigInt for any size. */
+function scaledUnits(value: number, decimals: number): bigint {
+  const scaled = value * 10 ** decimals;
+  // Past 2^52 every double is a whole number already, and the nudge would move it.
+  if (Math.abs(scaled) >= 2 ** 52) return BigInt(scaled);
+  // The tiny nudge keeps values like 2.0005 (stored as 2000.4999…) rounding upward.
+  return BigInt(Math.floor(scaled + 0.5 + Math.abs(scaled) * 1e-12));
+}
+
+function unitsToText(units: bigint, decimals: number, keepZeros: boolean): string {
+  const negative = units < 0n;
+  const digits = (negative ? -units : units).toString().padStart(decimals + 1, '0');
+  const whole = digits.slice(0, digits.length - decimals);
+  let frac = digits.slice(digits.length - decimals);
+  if (!keepZeros) frac = frac.replace(/0+$/, '');
+  const text = frac ? `${whole}.${frac}` : whole;
+  return negative && /[1-9]/.test(text) ? `-${text}` : text;
+}
+
+/** Rounded to `maxDecimals` places (halves upward), shortest form: 2.50 → "2.5", 3.0 → "3". */
+export function formatDecimal(value: number, maxDecimals: number): string {
+  assertFinite(value);
+  return unitsToText(scaledUnits(value, maxDecimals), maxDecimals, false);
+}
+
+/** A whole number plainly, anything else with exactly one decimal (halves upward): 2 → "2", 2.04 → "2.0". */
+export function formatTenths(value: number): string {
+  assertFinite(value);
+  if (Number.isInteger(value)) return unitsToText(BigInt(value), 0, false);
+  return unitsToText(scaledUnits(value, 1), 1, true);
+}
+
+/**
+ * "¥1,235": an amount in yuan grouped by the UI locale, with at most `maxDecimals` places;
+ * "—" when there is no amount. Never an exponent, however large.
+ */
+export function formatMoney(amount: unknown, maxDecimals = 0, locale: string = uiLocale): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '—';
+  const text = formatDecimal(amount, maxDecimals);
+  const negative = text.startsWith('-');
+  const [whole, frac] = (negative ? text.slice(1) : text).split('.');
+  const grouped = BigInt(whole).toLocaleString(locale);
+  return `¥${negative ? '-' : ''}${grouped}${frac ? `.${frac}` : ''}`;
+}
