@@ -58,6 +58,19 @@ describe('islands and corners', () => {
     expect(corners).toHaveLength(1);
     expect(corners[0].x).toBeCloseTo(20, 0);
   });
+  it('counts each tip of a star once, wherever the point list starts', () => {
+    // Ten tips 20 mm out, valleys 5 mm out: each tip is about 16 degrees, each valley wide open.
+    const star = Array.from({ length: 20 }, (_, i) => {
+      const r = i % 2 ? 5 : 20;
+      const a = (i * Math.PI) / 10;
+      return { x: r * Math.cos(a), y: r * Math.sin(a) };
+    });
+    const counts = star.map((_, k) => findSharpCorners([...star.slice(k), ...star.slice(0, k)]).length);
+    expect(counts).toEqual(star.map(() => 10));
+    // A sharp run that spans the start: the spike's tip is the first point.
+    const spike = [{ x: 20, y: 1.5 }, { x: 0, y: 3 }, { x: 0, y: 0 }];
+    expect(findSharpCorners(spike)).toHaveLength(1);
+  });
 });
 
 describe('areas', () => {

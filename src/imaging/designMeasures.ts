@@ -253,8 +253,7 @@ export function findSharpCorners(path: readonly Point[], step = 0.8, limit = SHA
   const s = resamplePolyline(path, step / 2);
   const n = s.length;
   if (n < 8) return [];
-  const out: Point[] = [];
-  let last = -10;
+  const sharp: number[] = [];
   for (let i = 0; i < n; i++) {
     const p = s[i];
     const a = s[(i - 2 + n) % n];
@@ -266,9 +265,19 @@ export function findSharpCorners(path: readonly Point[], step = 0.8, limit = SHA
     const la = Math.hypot(ax, ay) || 1;
     const lb = Math.hypot(bx, by) || 1;
     const cos = Math.max(-1, Math.min(1, (ax * bx + ay * by) / (la * lb)));
-    if ((Math.acos(cos) * 180) / Math.PI >= limit) continue;
-    if (i > last + 3) out.push(p);
-    last = i;
+    if ((Math.acos(cos) * 180) / Math.PI < limit) sharp.push(i);
+  }
+  if (!sharp.length) return [];
+  // The path is closed: a run may span its start, so thinning starts at the first sharp sample
+  // that is more than 3 samples past the one before it, going round.
+  const gap = (k: number) => (sharp[k] - sharp[(k - 1 + sharp.length) % sharp.length] + n) % n || n;
+  let first = 0;
+  while (first < sharp.length && gap(first) <= 3) first++;
+  if (first === sharp.length) return [s[sharp[0]]];
+  const out: Point[] = [];
+  for (let k = 0; k < sharp.length; k++) {
+    const j = (first + k) % sharp.length;
+    if (k === 0 || gap(j) > 3) out.push(s[sharp[j]]);
   }
   return out;
 }
