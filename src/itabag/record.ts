@@ -1,5 +1,6 @@
 // The itabag record: fields, the values of a new bag, reading stored (possibly damaged) records,
 // free placements and the arrange fields of one badge or one decoration.
+import { randomBase36 } from '../shell/ids';
 import { tr } from '../shell/i18n';
 import { newId } from '../store/goods';
 import type { BagRecord } from '../store/storeObject';
@@ -92,12 +93,8 @@ export function newItabag(goodsIds: readonly string[], existingCount: number, no
   };
 }
 
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
-
 export function newDecorationId(now: number = Date.now()): string {
-  let tail = '';
-  for (let i = 0; i < 5; i++) tail += BASE36[Math.floor(Math.random() * 36)];
-  return `dc-${Math.floor(now).toString(36)}-${tail}`;
+  return `dc-${Math.floor(now).toString(36)}-${randomBase36(5)}`;
 }
 
 export function freeLayoutKey(bagType: string, mode: string, badgeDiameterMm: number, slotCount: number): string {

@@ -2,6 +2,7 @@
 // native shell a write in base64 slices into the app's folder, then the share sheet.
 import { tr } from './i18n';
 import { isNative, nativeBridge, type NativeBridge, type NativeDirectory } from './native';
+import { randomBase36 } from './ids';
 import { makeAppError, noStoragePermissionMessage, toSaveError } from './errors';
 
 /** One slice sent across the bridge: a multiple of 3, so every full slice is whole base64 groups. */
@@ -171,7 +172,7 @@ interface Target {
   media: boolean;
 }
 
-const randomTag = () => Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+const randomTag = () => randomBase36(6);
 
 let permissionsModule: Promise<typeof import('./permissions')> | undefined;
 const loadPermissions = () => (permissionsModule ??= import('./permissions'));

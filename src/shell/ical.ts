@@ -1,7 +1,8 @@
 // Calendar files (iCalendar, RFC 5545) for every reminder the app offers: the app never writes into
 // the system calendar, the user opens the file in theirs.
+import { randomBase36 } from './ids';
 import { countNoun, tr } from './i18n';
-import { makeAppError } from './errors';
+import { fileNotSavedMessage, makeAppError, userMessage } from './errors';
 import { saveFile } from './files';
 
 export interface ReminderEvent {
@@ -104,7 +105,7 @@ function stampOf(now: Date): string {
   );
 }
 
-const uidTag = () => Math.random().toString(36).slice(2, 10) || '0';
+const uidTag = () => randomBase36(8);
 
 export function alarmTrigger(days: number): string {
   return days > 0 ? `TRIGGER:-P${Math.round(days) - 1}DT15H` : 'TRIGGER:PT9H';
@@ -171,4 +172,25 @@ export function saveReminderIcs(event: ReminderEvent, baseName: string): Promise
 export async function saveRemindersIcs(events: ReminderEvent[], baseName: string): Promise<string> {
   if (!events.length) throw makeAppError(tr('没有要提醒的日期', 'No dates to remind you about'));
   return saveCalendar(events, baseName, tr(`${events.length} 个提醒`, countNoun(events.length, 'reminder')));
+}
+
+/**
+ * The one way a page offers reminders: saves the events as one calendar file and says how it went,
+ * where the file went or, for a date that does not exist or a file that was not saved, why not.
+ * Resolves to whether the file was saved.
+ */
+export async function offerReminders(
+  events: ReminderEvent[],
+  baseName: string,
+  say: (message: string) => void,
+  saidWhenSaved: (where: string) => string,
+): Promise<boolean> {
+  try {
+    const where = events.length === 1 ? await saveReminderIcs(events[0], baseName) : await saveRemindersIcs(events, baseName);
+    say(saidWhenSaved(where));
+    return true;
+  } catch (error) {
+    say(userMessage(error, fileNotSavedMessage()));
+    return false;
+  }
 }

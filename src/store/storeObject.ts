@@ -1,15 +1,25 @@
 // `dataStore`: the only way the app reads and writes its records. One transaction per
 // operation, `updatedAt` stamped by the store, subscribers told after every change.
+import { randomBase36 } from '../shell/ids';
 import {
   notifyStoreChanged,
   onResult,
+  readAll,
   runRequest,
   runTransaction,
-  storeWriteCount,
   type StoreName,
 } from './db';
 import { fingerprintBlob as fingerprintPicture } from './fingerprintImage';
-import type { AltarTemplateId, Cabinet, Goods } from './goods';
+import type { Cabinet, Goods } from './goods';
+import type { AltarRecord, BagRecord } from './bagAndAltarRecords';
+import { pruneAltarGoods, pruneBagGoods, pruneCabinetGoods } from './deleteCascade';
+import { goodsWritten, readGoodsList } from './goodsReadCache';
+import type { MergeCounts, ProofRecord, StoredAltar, StoredBag, StoredCabinet, StoredGoods, StoredRecord, StoredWork } from './recordShapes';
+
+export type * from './recordShapes';
+export type * from './bagAndAltarRecords';
+export { indicesInSet, mapObjectValues, pruneAltarGoods, pruneBagGoods, pruneCabinetGoods, remapSlotKeys } from './deleteCascade';
+export { goodsWritten } from './goodsReadCache';
 
 export {
   isUserFacingError,
@@ -22,123 +32,6 @@ export {
 } from './db';
 
 export const DRAFT_ID = 'draft';
-
-// ---------------------------------------------------------------- record shapes the store relies on
-
-/** What the store needs of every record; each record type brings its own fields on top. */
-export interface StoredRecord {
-  id: string;
-  createdAt?: number;
-  updatedAt?: number;
-}
-
-export interface StoredGoods extends StoredRecord {
-  origin?: string;
-  image?: Blob;
-  phash?: string[];
-  phashFailed?: boolean;
-  workId?: string | null;
-}
-
-export interface StoredCabinet extends StoredRecord {
-  goodsIds?: string[];
-  units?: { goodsIds?: string[] }[];
-}
-
-export type SlotMap = Record<string, unknown>;
-
-export interface StoredBag extends StoredRecord {
-  goodsIds?: string[];
-  free?: Record<string, SlotMap>;
-}
-
-export interface StoredAltar extends StoredRecord {
-  goodsIds?: string[];
-  mainId?: string | null;
-  layouts?: Record<string, SlotMap>;
-  mirrorFill?: boolean;
-  slotCount?: number;
-}
-
-export interface StoredWork extends StoredRecord {
-  workId?: string | null;
-}
-
-/** Hand-placed override of one itabag slot. */
-export interface BagSlotOverride {
-  x?: number;
-  y?: number;
-  rot?: number;
-  s?: number;
-  layer?: number;
-}
-
-export interface BagLayout {
-  mode: string;
-  badgeDiameterMm: number;
-  gapMm: number;
-  overlap: number;
-  vDepth: number;
-  marginMm: number;
-}
-
-/** One itabag; fields the store does not know are carried over unchanged. */
-export interface BagRecord {
-  id: string;
-  name: string;
-  bagType: string;
-  bodyColor: string;
-  pvcGloss: number;
-  board: 'eva' | 'grid' | 'felt';
-  backdrop: string;
-  style?: string;
-  layout: BagLayout;
-  ribbon: { pattern: string; widthMm: number; spacingMm: number; color: string };
-  ruffle: { enabled: boolean; color: string };
-  bows: { count: number; color: string };
-  rosetteMain: boolean;
-  chains?: string[];
-  charm: boolean;
-  decos?: unknown[];
-  goodsIds: string[];
-  /** Layout key → slot index text → override. */
-  free?: Record<string, Record<string, BagSlotOverride>>;
-  mirrorFill: boolean;
-  createdAt: number;
-  updatedAt: number;
-}
-
-/** One birthday altar. */
-export interface AltarRecord {
-  id: string;
-  name: string;
-  character: string;
-  /** MM-DD */
-  birthday: string;
-  template: AltarTemplateId;
-  accent: string;
-  cake: boolean;
-  goodsIds: string[];
-  mainId: string | null;
-  /** "<template>:<shown slot count>" → slot index text → transform override. */
-  layouts?: Record<string, Record<string, unknown>>;
-  mirrorFill: boolean;
-  slotCount: number;
-  createdAt: number;
-  updatedAt: number;
-}
-
-export interface ProofRecord {
-  id: string;
-  blob: Blob;
-  createdAt: number;
-}
-
-export interface MergeCounts {
-  written: number;
-  same: number;
-  keptLocal: number;
-}
 
 // ---------------------------------------------------------------- fingerprints before a put
 
@@ -185,235 +78,10 @@ function inGoodsOrder<T>(ids: readonly string[], task: () => Promise<T>): Promis
   return run;
 }
 
-// ---------------------------------------------------------------- pure helpers of the deletion cascade
-
-const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
-
-export function indicesInSet(list: readonly string[], set: ReadonlySet<string>): number[] {
-  const out: number[] = [];
-  list.forEach((id, i) => {
-    if (set.has(id)) out.push(i);
-  });
-  return out;
-}
-
-export function mapObjectValues<V, W>(obj: Record<string, V>, fn: (value: V) => W): Record<string, W> {
-  const out: Record<string, W> = {};
-  for (const [key, value] of Object.entries(obj)) out[key] = fn(value);
-  return out;
-}
-
-/** Renumbers slot-indexed keys after the slots at positions `removed` went away. */
-export function remapSlotKeys<V>(map: V, removed: readonly number[]): V {
-  if (removed.length === 0 || !map || typeof map !== 'object' || Array.isArray(map)) return map;
-  const gone = new Set(removed);
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map as Record<string, unknown>)) {
-    if (!WHOLE_NUMBER.test(key)) {
-      out[key] = value;
-      continue;
-    }
-    const k = Number(key);
-    if (gone.has(k)) continue;
-    const below = removed.reduce((n, p) => (p < k ? n + 1 : n), 0);
-    out[String(k - below)] = value;
-  }
-  return out as V;
-}
-
-const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
-const hasAny = (list: readonly string[], set: ReadonlySet<string>) => list.some((id) => set.has(id));
-const without = (list: readonly string[], set: ReadonlySet<string>) => list.filter((id) => !set.has(id));
-
-export function pruneCabinetGoods<C extends StoredCabinet>(cabinet: C, deleted: ReadonlySet<string>): C | null {
-  const units = Array.isArray(cabinet.units) ? cabinet.units : [];
-  const shows =
-    hasAny(listOf(cabinet.goodsIds), deleted) ||
-    units.some((unit) => unit && hasAny(listOf(unit.goodsIds), deleted));
-  if (!shows) return null;
-  const copy = { ...cabinet };
-  if (Array.isArray(cabinet.goodsIds)) copy.goodsIds = without(cabinet.goodsIds, deleted);
-  if (Array.isArray(cabinet.units)) {
-    copy.units = cabinet.units.map((unit) =>
-      unit && Array.isArray(unit.goodsIds) ? { ...unit, goodsIds: without(unit.goodsIds, deleted) } : unit,
-    );
-  }
-  return copy;
-}
-
-function isPlainMap(value: unknown): value is Record<string, SlotMap> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function pruneBagGoods<B extends StoredBag>(
-  bag: B,
-  deleted: ReadonlySet<string>,
-  existing: ReadonlySet<string>,
-): B | null {
-  const goodsIds = listOf(bag.goodsIds);
-  if (!hasAny(goodsIds, deleted)) return null;
-  const shown = goodsIds.filter((id) => existing.has(id));
-  const removed = indicesInSet(shown, deleted);
-  const copy = { ...bag, goodsIds: without(goodsIds, deleted) };
-  if (isPlainMap(bag.free) && removed.length > 0) {
-    copy.free = mapObjectValues(bag.free, (slots) => remapSlotKeys(slots, removed));
-  }
-  return copy;
-}
-
-const LAYOUT_KEY = /^(.*):(\d+)$/;
-
-export function pruneAltarGoods<A extends StoredAltar>(
-  altar: A,
-  deleted: ReadonlySet<string>,
-  existing: ReadonlySet<string>,
-): A | null {
-  const goodsIds = listOf(altar.goodsIds);
-  const mainId = typeof altar.mainId === 'string' && altar.mainId ? altar.mainId : null;
-  if (!hasAny(goodsIds, deleted) && !(mainId && deleted.has(mainId))) return null;
-
-  const shown = goodsIds.filter((id) => existing.has(id));
-  const mainAt = mainId ? shown.indexOf(mainId) : -1;
-  if (mainAt > 0) shown.unshift(...shown.splice(mainAt, 1));
-  const removed = indicesInSet(shown, deleted);
-
-  const nextIds = without(goodsIds, deleted);
-  const nextMain = mainId && !deleted.has(mainId) ? mainId : (nextIds.find((id) => existing.has(id)) ?? null);
-  const copy = { ...altar, goodsIds: nextIds, mainId: nextMain };
-
-  if (isPlainMap(altar.layouts) && removed.length > 0) {
-    const layouts = mapObjectValues(altar.layouts, (slots) => remapSlotKeys(slots, removed));
-    if (altar.mirrorFill !== true) {
-      const slotCount =
-        typeof altar.slotCount === 'number' && Number.isFinite(altar.slotCount) && altar.slotCount >= 1
-          ? altar.slotCount
-          : 36;
-      const shownSlots = (n: number) => Math.max(1, Math.min(slotCount, n === 0 ? slotCount : n));
-      const before = shownSlots(shown.length);
-      const after = shownSlots(shown.length - removed.length);
-      if (before !== after) {
-        for (const key of Object.keys(layouts)) {
-          const m = LAYOUT_KEY.exec(key);
-          if (m && WHOLE_NUMBER.test(m[2]) && Number(m[2]) === before) layouts[`${m[1]}:${after}`] = layouts[key];
-        }
-      }
-    }
-    copy.layouts = layouts;
-  }
-  return copy;
-}
-
 // ---------------------------------------------------------------- store operations
 
-const byCreatedDesc = (a: StoredRecord, b: StoredRecord) => (b.createdAt ?? 0) - (a.createdAt ?? 0);
 const byCreatedAsc = (a: StoredRecord, b: StoredRecord) => (a.createdAt ?? 0) - (b.createdAt ?? 0);
 const byUpdatedDesc = (a: StoredRecord, b: StoredRecord) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0);
-
-// ---------------------------------------------------------------- the goods list, kept between reads
-
-// A list hook re-reads all goods after every change; with thousands of goods, each carrying two
-// pictures, a full database read costs far more than the change itself. The store keeps the
-// last list and, after its own writes, reads back only the records those writes touched (so
-// every kept picture is the database's own copy, never a caller's blob held in memory). Any
-// write it cannot account for (another page, a direct transaction) moves the write count and
-// the next read is a full one again.
-interface GoodsCache {
-  count: number;
-  byId: Map<string, Goods>;
-  /** Ids written since the list was read: read back before the list is handed out. */
-  stale: Set<string>;
-  sorted: Goods[] | null;
-}
-let goodsCache: GoodsCache | null = null;
-/** The full read of the goods store in flight, with the write count it started at. */
-let fullGoodsRead: { count: number; read: Promise<unknown> } | null = null;
-/** Beyond this many touched records a full read is as cheap. */
-const MAX_STALE = 200;
-
-const goodsOrder = (a: Goods, b: Goods) =>
-  (b.createdAt ?? 0) - (a.createdAt ?? 0) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
-function readGoodsById(ids: readonly string[]): Promise<(Goods | undefined)[]> {
-  return runTransaction('goods', 'readonly', (tx) => {
-    const os = tx.objectStore('goods');
-    const requests = ids.map((id) => os.get(id) as IDBRequest<Goods | undefined>);
-    return () => requests.map((r) => r.result);
-  });
-}
-
-async function readGoodsList(): Promise<Goods[]> {
-  const cache = goodsCache;
-  if (cache && cache.count === storeWriteCount('goods')) {
-    if (cache.stale.size > 0) {
-      const ids = [...cache.stale];
-      const fresh = await readGoodsById(ids);
-      if (goodsCache !== cache || cache.count !== storeWriteCount('goods')) return readGoodsList();
-      ids.forEach((id, i) => {
-        const g = fresh[i];
-        if (g) cache.byId.set(id, g);
-        else cache.byId.delete(id);
-      });
-      cache.stale.clear();
-      cache.sorted = null;
-    }
-    cache.sorted ??= [...cache.byId.values()].sort(goodsOrder);
-    // Callers get their own copies, as from a real read.
-    return structuredClone(cache.sorted);
-  }
-  const countAtStart = storeWriteCount('goods');
-  // A full read already under way sees the same records: its failure is this read's failure
-  // too, and its list, once kept, is copied from.
-  const running = fullGoodsRead;
-  if (running && running.count === countAtStart) {
-    await running.read;
-    const kept = goodsCache;
-    if (kept && kept.count === storeWriteCount('goods')) return readGoodsList();
-  }
-  const read = readAll<Goods>('goods', byCreatedDesc);
-  const mine = { count: countAtStart, read };
-  fullGoodsRead = mine;
-  const settled = () => {
-    if (fullGoodsRead === mine) fullGoodsRead = null;
-  };
-  read.then(settled, settled);
-  const list = await read;
-  // Without structured cloning the list could not be handed out safely: read it every time.
-  if (typeof structuredClone === 'function' && storeWriteCount('goods') === countAtStart) {
-    const kept = structuredClone(list);
-    goodsCache = { count: countAtStart, byId: new Map(kept.map((g) => [g.id, g])), stale: new Set(), sorted: kept };
-  }
-  return list;
-}
-
-/**
- * Accounts for a completed goods write in the kept list. Call it only from the result
- * function of that write's transaction, which runs right after the write count moved.
- */
-export function goodsWritten(puts: readonly { id: string }[], deletedIds: Iterable<string> = []): void {
-  const now = storeWriteCount('goods');
-  const cache = goodsCache;
-  if (!cache || cache.count !== now - 1) {
-    goodsCache = null;
-    return;
-  }
-  for (const id of deletedIds) {
-    cache.byId.delete(id);
-    cache.stale.delete(id);
-  }
-  for (const g of puts) cache.stale.add(g.id);
-  if (cache.stale.size > MAX_STALE) {
-    goodsCache = null;
-    return;
-  }
-  cache.sorted = null;
-  cache.count = now;
-}
-
-function readAll<T>(store: StoreName, order?: (a: T, b: T) => number): Promise<T[]> {
-  return runRequest<T[]>(store, 'readonly', (s) => s.getAll() as IDBRequest<T[]>).then((list) =>
-    order ? list.sort(order) : list,
-  );
-}
 
 function readOne<T>(store: StoreName, id: string): Promise<T | undefined> {
   return runRequest<T | undefined>(store, 'readonly', (s) => s.get(id) as IDBRequest<T | undefined>);
@@ -436,12 +104,6 @@ async function writeStamped<T extends StoredRecord>(store: StoreName, record: T,
 async function deleteOne(store: StoreName, id: string, notify = true): Promise<void> {
   await runRequest(store, 'readwrite', (s) => s.delete(id));
   if (notify) notifyStoreChanged();
-}
-
-function randomBase36(length: number): string {
-  let out = '';
-  while (out.length < length) out += Math.floor(Math.random() * 36).toString(36);
-  return out;
 }
 
 export function newProofId(now = Date.now()): string {

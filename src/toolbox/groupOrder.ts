@@ -1,5 +1,6 @@
 // Group-order sheets: one boxed set split into slots priced by popularity so the slots add up to the
 // box price plus fees, who claimed what, who paid, and the three messages pasted into a group chat.
+import { randomBase36 } from '../shell/ids';
 import { formatTenths } from '../shell/numbers';
 import { countNoun, tr } from '../shell/i18n';
 import { readStored } from '../shell/settings';
@@ -60,10 +61,8 @@ export function heatLabel(heat: number): string {
   return tr(level.zh, level.en);
 }
 
-export function makePrefixedId(prefix: string): string {
-  const random = Array.from({ length: 4 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
-  return `${prefix}-${Date.now().toString(36)}-${random}`;
-}
+// Group-order ids keep their shorter tail: stored sheets and shared texts carry them.
+export const makePrefixedId = (prefix: string): string => `${prefix}-${Date.now().toString(36)}-${randomBase36(4)}`;
 
 export function round2(v: number): number {
   return Math.round(v * 100) / 100;
