@@ -31,7 +31,6 @@ describe('standBaseGeometry', () => {
     ['rect', 200, 110, 28],
     ['rect', 20, 36, 28],
     ['round', 75, 56.25 * 1.12, 28 * 1.12 * 1.15],
-    ['cloud', 75, 56.25 * 1.18, 28 * 1.18 * 1.15],
     ['heart', 75, 56.25 * 1.3, 28 * 1.3 * 1.15],
     ['star', 100, 97.5, 28 * 1.3 * 1.15],
     ['star', 130, 110, 28 * 1.3 * 1.15],
@@ -48,17 +47,29 @@ describe('standBaseGeometry', () => {
       const b = bounds(base.outer);
       expect(b.minX).toBeGreaterThanOrEqual(-1e-9);
       expect(b.minY).toBeGreaterThanOrEqual(-1e-9);
-      // Never larger than reported: a grown base reports its outline's size.
-      expect(b.maxX - b.minX).toBeLessThanOrEqual(base.widthMm + 1e-6);
-      expect(b.maxY - b.minY).toBeLessThanOrEqual(base.depthMm + 1e-6);
-      // The cloud's bumps are not mirror-symmetric left to right; every other outline is.
-      if (shape !== 'cloud') expect(base.slotCx).toBeCloseTo((b.minX + b.maxX) / 2, 6);
+      // The reported size is the outline's, and the slot is centred across it.
+      expect(b.maxX - b.minX).toBeCloseTo(base.widthMm, 9);
+      expect(b.maxY - b.minY).toBeCloseTo(base.depthMm, 9);
+      expect(base.slotCx).toBeCloseTo((b.minX + b.maxX) / 2, 9);
       const xs = base.slot.map((p) => p.x);
       expect((Math.min(...xs) + Math.max(...xs)) / 2).toBeCloseTo(base.slotCx, 9);
       if (base.slot.every((p) => pointInPolygon(p, base.outer))) continue;
       // Only a shape that could not hold the slot after six growth steps may leave it out.
       expect(shape).toBe('star');
     }
+  });
+
+  it('a cloud base is centred and measured on its outline, whose bumps fill the box unevenly', () => {
+    // Nominal 0.75 × 60 × 1.18 = 53.1 mm; the bumps reach the full half-width on the left
+    // (angle 180°: 1.1 / 2.2) but only about 0.467 of it on the right: 51.34 mm across.
+    const base = standBaseGeometry(stand3, 60, 'cloud');
+    const b = bounds(base.outer);
+    expect(base.widthMm).toBeCloseTo(51.34, 2);
+    expect(b.maxX).toBeCloseTo(51.34, 2);
+    expect(base.slotCx).toBeCloseTo(25.67, 2);
+    const xs = base.slot.map((p) => p.x);
+    expect(Math.min(...xs)).toBeCloseTo(25.67 - 9.15, 2);
+    expect(base.slot.every((p) => pointInPolygon(p, base.outer))).toBe(true);
   });
 
   it('a star grown to hold the slot moves the slot with its outline', () => {

@@ -45,6 +45,22 @@ function outlineAt(shape: BaseShape | string, width: number, depth: number, s: n
   return out;
 }
 
+type Bounds = { minX: number; minY: number; maxX: number; maxY: number };
+
+function boundsOf(poly: readonly Point[]): Bounds {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of poly) {
+    if (p.x < minX) minX = p.x;
+    if (p.y < minY) minY = p.y;
+    if (p.x > maxX) maxX = p.x;
+    if (p.y > maxY) maxY = p.y;
+  }
+  return { minX, minY, maxX, maxY };
+}
+
 /** The outline grown until it holds the slot, and how far it was moved to start at 0, 0. */
 function fitOutline(
   shape: BaseShape | string,
@@ -58,12 +74,7 @@ function fitOutline(
     s *= GROWTH;
     outline = outlineAt(shape, width, depth, s);
   }
-  let minX = Infinity;
-  let minY = Infinity;
-  for (const p of outline) {
-    if (p.x < minX) minX = p.x;
-    if (p.y < minY) minY = p.y;
-  }
+  const { minX, minY } = boundsOf(outline);
   if (!(minX < 0 || minY < 0)) return { outline, dx: 0, dy: 0, scale: s };
   return { outline: translatePolygon(outline, -minX, -minY), dx: -minX, dy: -minY, scale: s };
 }
@@ -73,33 +84,46 @@ export function standBaseOutline(shape: BaseShape | string, width: number, depth
   return fitOutline(shape, width, depth, slot).outline;
 }
 
+/** The slot's four corners, clockwise from the top-left, centred at (cx, cy). */
+function slotCorners(cx: number, cy: number, w: number, d: number): Polygon {
+  return [
+    { x: cx - w / 2, y: cy - d / 2 },
+    { x: cx + w / 2, y: cy - d / 2 },
+    { x: cx + w / 2, y: cy + d / 2 },
+    { x: cx - w / 2, y: cy + d / 2 },
+  ];
+}
+
 export function standBaseGeometry(product: StandFootProduct, artWidthMm: number, shape: BaseShape | string = 'rect'): StandBase {
   const f = shapeFactor(shape);
   const width = Math.min(110, Math.max(36, 0.75 * artWidthMm) * f);
   const depth = product.baseDepthMm * (shape === 'rect' ? 1 : f * 1.15);
   const slotWidthMm = product.tabWidthMm + 2 * product.slotToleranceMm;
   const slotDepthMm = product.thicknessMm + 2 * product.slotToleranceMm;
-  const cx = width / 2;
-  const cy = 0.42 * depth;
-  const corners: Polygon = [
-    { x: cx - slotWidthMm / 2, y: cy - slotDepthMm / 2 },
-    { x: cx + slotWidthMm / 2, y: cy - slotDepthMm / 2 },
-    { x: cx + slotWidthMm / 2, y: cy + slotDepthMm / 2 },
-    { x: cx - slotWidthMm / 2, y: cy + slotDepthMm / 2 },
-  ];
-  // A grown outline is moved to start at 0, 0: the slot moves with it, or it would sit off-centre.
-  const { outline, dx, dy, scale } = fitOutline(shape, width, depth, corners);
-  // A grown base is cut, and so reported, at its real size.
-  const xs = outline.map((p) => p.x);
-  const ys = outline.map((p) => p.y);
+  // Some outlines (the cloud's bumps) do not fill their nominal box evenly: the slot is centred
+  // across, and the size measured on, the outline as it is cut.
+  let s = 1;
+  let outline: Polygon = [];
+  let b: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
+  let corners: Polygon = [];
+  for (let step = 0; ; step++) {
+    outline = outlineAt(shape, width, depth, s);
+    b = boundsOf(outline);
+    corners = slotCorners((b.minX + b.maxX) / 2, b.minY + 0.42 * (b.maxY - b.minY), slotWidthMm, slotDepthMm);
+    if (step >= MAX_GROWTH_STEPS || corners.every((p) => pointInPolygon(p, outline))) break;
+    s *= GROWTH;
+  }
+  const dx = -b.minX;
+  const dy = -b.minY;
+  const slot = translatePolygon(corners, dx, dy);
   return {
-    widthMm: scale === 1 ? width : Math.max(...xs) - Math.min(...xs),
-    depthMm: scale === 1 ? depth : Math.max(...ys) - Math.min(...ys),
-    outer: outline,
-    slot: translatePolygon(corners, dx, dy),
+    widthMm: b.maxX - b.minX,
+    depthMm: b.maxY - b.minY,
+    outer: translatePolygon(outline, dx, dy),
+    slot,
     slotWidthMm,
     slotDepthMm,
-    slotCx: cx + dx,
-    slotCy: cy + dy,
+    slotCx: (b.minX + b.maxX) / 2 + dx,
+    slotCy: b.minY + 0.42 * (b.maxY - b.minY) + dy,
   };
 }
