@@ -34,18 +34,7 @@ describe('designs from a backup', () => {
   });
 
   it.each([
-    ['entries that are no layer', { layers: [null, 7, 'x', [], { kind: 'text', text: 'a' }, { id: 3, kind: 'image' }, textLayer] }, { layers: [textLayer] }],
-    ['layers of an unknown kind, and a second layer of one id', { layers: [{ ...imageLayer, kind: 'video' }, imageLayer, { ...textLayer, id: 'i1' }] }, { layers: [imageLayer] }],
-    ['a text layer without text or place', { layers: [{ ...textLayer, text: 5 }, { ...textLayer, cxMm: null }, { ...textLayer, sizeMm: -2 }, imageLayer] }, { layers: [imageLayer] }],
-    ['an image without a size', { layers: [{ ...imageLayer, widthMm: 0 }, { ...imageLayer, heightMm: 'big' }] }, { layers: [] }],
-    [
-      'text styles out of the panel ranges',
-      { layers: [{ ...textLayer, strokeMm: 40, outerMm: -1, spacing: -9, rotation: null, color: 5, shadow: 'yes', sizeMm: 1e9 }] },
-      { layers: [{ ...textLayer, strokeMm: 3, outerMm: 0, spacing: -0.1, rotation: 0, color: '#FFFFFF', shadow: false, sizeMm: 1000 }] },
-    ],
-    ['a sticker border no canvas could hold', { layers: [{ ...imageLayer, outlineMm: 1e9, cxMm: -1e12, name: null, flip: 1 }] }, { layers: [{ ...imageLayer, outlineMm: 4, cxMm: -1000, name: '', flip: false }] }],
-    ['no frame', { frame: undefined }, { frame: { style: 'none', color: '#FF3D8B', color2: '#FFFFFF', widthMm: 2.4 } }],
-    ['a frame of the wrong types', { frame: { style: 4, color: null, widthMm: 80 } }, { frame: { style: 'none', color: '#FF3D8B', color2: '#FFFFFF', widthMm: 8 } }],
+    ['a damaged layer and no frame', { layers: [{ ...textLayer, strokeMm: 40 }, 7], frame: undefined }, { layers: [{ ...textLayer, strokeMm: 3 }], frame: { style: 'none', color: '#FF3D8B', color2: '#FFFFFF', widthMm: 2.4 } }],
     ['a stand height beyond the product', { productId: 'stand-3mm', standH: 5000 }, { standH: 210 }],
     ['no stand height on a stand', { productId: 'stand-3mm', standH: null }, { standH: 100 }],
     ['a stand height that is no number on a badge', { standH: '100' }, { standH: 100 }],

@@ -3,6 +3,7 @@
 import { findFinish, spotFinishLayerIds } from '../catalogue/finishes';
 import { printShops } from '../catalogue/printSpec';
 import { productTypes } from '../catalogue/products';
+import { repairDecorFrame, repairDecorLayers } from '../imaging/decorRepair';
 import { isDealKind, isDealStatus } from './deals';
 import { cabinetThemes, maxCabinetUnits, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
@@ -348,89 +349,9 @@ export function validateWorkRecord(entry: unknown): ManifestWork {
 const productIds = new Set(productTypes.map((p) => p.id));
 const maskIds = new Set<string>(spotFinishLayerIds);
 
-/** The frame of a design that has none: no frame drawn, the workshop's starting colours. */
-export const defaultDesignFrame = Object.freeze({ style: 'none', color: '#FF3D8B', color2: '#FFFFFF', widthMm: 2.4 });
-
-/** No goods is near a metre across: a layer beyond that could only come from a damaged file. */
-const LAYER_MAX_MM = 1000;
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-const textField = (v: unknown, d: string) => (typeof v === 'string' ? v : d);
-const flagField = (v: unknown, d: boolean) => (typeof v === 'boolean' ? v : d);
 const numberField = (v: unknown, d: number, lo: number, hi: number) => (finite(v) ? clamp(v, lo, hi) : d);
-/** A position or size the layer cannot go without; null drops the layer. */
-const measure = (v: unknown, positive = false) => (finite(v) && (!positive || v > 0) ? clamp(v, -LAYER_MAX_MM, LAYER_MAX_MM) : null);
-
-/** A decor layer as the workshop could have made it (ranges of its sliders), or null. */
-function designLayer(v: unknown): Record<string, unknown> | null {
-  if (!isRecord(v) || typeof v.id !== 'string' || !v.id) return null;
-  if (v.kind === 'text') {
-    const at = [measure(v.cxMm), measure(v.cyMm), measure(v.sizeMm, true)];
-    if (typeof v.text !== 'string' || at.includes(null)) return null;
-    return {
-      ...v,
-      font: textField(v.font, 'heavy'),
-      cxMm: at[0],
-      cyMm: at[1],
-      sizeMm: at[2],
-      rotation: numberField(v.rotation, 0, -Infinity, Infinity),
-      fill: textField(v.fill, 'solid'),
-      color: textField(v.color, '#FFFFFF'),
-      color2: textField(v.color2, '#FF3D8B'),
-      strokeMm: numberField(v.strokeMm, 0, 0, 3),
-      strokeColor: textField(v.strokeColor, '#FF3D8B'),
-      outerMm: numberField(v.outerMm, 0, 0, 4),
-      outerColor: textField(v.outerColor, '#FFFFFF'),
-      shadow: flagField(v.shadow, false),
-      glow: flagField(v.glow, false),
-      vertical: flagField(v.vertical, false),
-      spacing: numberField(v.spacing, 0, -0.1, 0.6),
-    };
-  }
-  if (v.kind === 'image') {
-    const at = [measure(v.cxMm), measure(v.cyMm), measure(v.widthMm, true), measure(v.heightMm, true)];
-    if (at.includes(null)) return null;
-    return {
-      ...v,
-      name: textField(v.name, ''),
-      cxMm: at[0],
-      cyMm: at[1],
-      widthMm: at[2],
-      heightMm: at[3],
-      rotation: numberField(v.rotation, 0, -Infinity, Infinity),
-      outlineMm: numberField(v.outlineMm, 0, 0, 4),
-      outlineColor: textField(v.outlineColor, '#FFFFFF'),
-      flip: flagField(v.flip, false),
-    };
-  }
-  return null;
-}
-
-function designLayers(list: unknown[]): unknown[] {
-  const seen = new Set<string>();
-  const out: unknown[] = [];
-  for (const item of list) {
-    const layer = designLayer(item);
-    // Pictures and edits find a layer by its id: a second layer of one id is left out.
-    if (layer && !seen.has(layer.id as string)) {
-      seen.add(layer.id as string);
-      out.push(layer);
-    }
-  }
-  return out;
-}
-
-function designFrame(v: unknown): unknown {
-  if (!isRecord(v)) return { ...defaultDesignFrame };
-  return {
-    ...v,
-    style: textField(v.style, defaultDesignFrame.style),
-    color: textField(v.color, defaultDesignFrame.color),
-    color2: textField(v.color2, defaultDesignFrame.color2),
-    widthMm: numberField(v.widthMm, defaultDesignFrame.widthMm, 0.5, 8),
-  };
-}
 
 /** Where the picture sits; without a finite box of positive size the design cannot be drawn. */
 function designPlacement(v: unknown): boolean {
@@ -456,8 +377,8 @@ function designData(data: WorkData): WorkData | null {
   if (typeof data.declared !== 'string' && data.declared !== null) next.declared = null;
   if (typeof data.sampleId !== 'string' && data.sampleId !== null) next.sampleId = null;
   if (typeof data.srcName !== 'string') next.srcName = '';
-  next.frame = designFrame(data.frame);
-  next.layers = designLayers(data.layers);
+  next.frame = repairDecorFrame(data.frame);
+  next.layers = repairDecorLayers(data.layers);
   // Without a usable size the workshop takes the canvas from the product and its decor.
   const canvas = data.canvas;
   if (!absent(canvas) && !(isRecord(canvas) && finite(canvas.w) && finite(canvas.h) && canvas.w > 0 && canvas.h > 0)) delete next.canvas;

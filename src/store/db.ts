@@ -277,3 +277,9 @@ export function runRequest<T>(
     return () => request.result;
   });
 }
+
+export function readAll<T>(store: StoreName, order?: (a: T, b: T) => number): Promise<T[]> {
+  return runRequest<T[]>(store, 'readonly', (s) => s.getAll() as IDBRequest<T[]>).then((list) =>
+    order ? list.sort(order) : list,
+  );
+}

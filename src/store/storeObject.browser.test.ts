@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, openDatabase, setUpgradeBlockedTimeoutForTests, STORE_NAMES } from './db';
 import { dataStore, DRAFT_ID, setGoodsFingerprinter, subscribeStoreChanges } from './storeObject';
 import {
+  countNotifications,
   deleteDatabaseNamed,
+  rawOpen,
   freshTestDatabase,
   testAltar,
   testBag,
@@ -12,34 +14,6 @@ import {
 } from './storeObject.fixtures';
 
 const NAME = 'pl-test-storeObject';
-
-function rawOpen(version: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const r = indexedDB.open(NAME, version);
-    r.onupgradeneeded = () => upgrade?.(r.result);
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-function readStraightFromDatabase(): Promise<unknown[]> {
-  return rawOpen(4).then(
-    (db) =>
-      new Promise((resolve) => {
-        const r = db.transaction('goods').objectStore('goods').getAll();
-        r.onsuccess = () => {
-          db.close();
-          resolve((r.result as { createdAt: number }[]).sort((a, b) => b.createdAt - a.createdAt));
-        };
-      }),
-  );
-}
-
-function countNotifications() {
-  const seen = { n: 0 };
-  const off = subscribeStoreChanges(() => seen.n++);
-  return { seen, off };
-}
 
 beforeEach(() => freshTestDatabase(NAME));
 afterEach(() => {
@@ -132,144 +106,6 @@ describe('store operations', () => {
   });
 });
 
-describe('the kept goods list', () => {
-  it('follows every write of this page and hands out copies', async () => {
-    await dataStore.putGoodsMany([testGoods('g-1', { createdAt: 1 }), testGoods('g-2', { createdAt: 2 })]);
-    const first = await dataStore.allGoods();
-    first[0].name = 'changed by a page without saving';
-    first[0].tags = ['x'];
-    await dataStore.putGoods({ ...testGoods('g-3', { createdAt: 3 }) });
-    await dataStore.deleteGoods('g-1');
-    await dataStore.mergeRecords('goods', [testGoods('g-2', { createdAt: 2, name: 'merged', updatedAt: 99999999999999 })]);
-    const list = await dataStore.allGoods();
-    expect(list.map((g) => [g.id, g.name])).toEqual([
-      ['g-3', 'g-3'],
-      ['g-2', 'merged'],
-    ]);
-    expect(list).toEqual(await readStraightFromDatabase());
-  });
-
-  it('reads the database once for list reads issued together, each caller with its own copy', async () => {
-    await dataStore.putGoodsMany([testGoods('g-1', { createdAt: 1 }), testGoods('g-2', { createdAt: 2 })]);
-    closeDatabase(); // as after a page load: nothing kept yet
-    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
-    const [a, b] = await Promise.all([dataStore.allGoods(), dataStore.allGoods()]);
-    expect(getAll).toHaveBeenCalledTimes(1);
-    expect(a.map((g) => g.id)).toEqual(['g-2', 'g-1']);
-    expect(b).toEqual(a);
-    expect(b[0]).not.toBe(a[0]);
-
-    // One failed read fails both callers alike; the next read tries the database again.
-    closeDatabase();
-    getAll.mockImplementationOnce(() => {
-      throw new Error('disk gone');
-    });
-    const both = await Promise.allSettled([dataStore.allGoods(), dataStore.allGoods()]);
-    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect((await dataStore.allGoods()).map((g) => g.id)).toEqual(['g-2', 'g-1']);
-  });
-
-  it('is read again after a write from another page of the app', async () => {
-    await dataStore.putGoods(testGoods('g-1'));
-    expect((await dataStore.allGoods()).length).toBe(1);
-    const other = await rawOpen(4);
-    await new Promise<void>((resolve) => {
-      const tx = other.transaction('goods', 'readwrite');
-      tx.objectStore('goods').put(testGoods('g-other'));
-      tx.oncomplete = () => resolve();
-    });
-    other.close();
-    const tell = new BroadcastChannel('pl-lumoria-store-writes');
-    tell.postMessage({ stores: ['goods'] });
-    tell.close();
-    await vi.waitFor(async () => expect((await dataStore.allGoods()).map((g) => g.id).sort()).toEqual(['g-1', 'g-other']));
-  });
-});
-
-describe('goods deletion cascade', () => {
-  async function seed() {
-    const ids = ['g-0', 'g-1', 'g-2', 'g-3', 'g-4'];
-    await dataStore.mergeRecords('goods', ids.map((id) => testGoods(id)));
-    await dataStore.mergeRecords('cabinets', [
-      testCabinet('cab-shows', {
-        goodsIds: ['g-0', 'g-1'],
-        units: [{ id: 'u1', style: 'glass-led', rows: 0, goodsIds: ['g-0', 'g-1'] }],
-      }),
-      testCabinet('cab-other', { goodsIds: ['g-2'], createdAt: 2, updatedAt: 42 }),
-    ]);
-    const slot = (n: number) => ({ x: n });
-    await dataStore.mergeRecords('bags', [
-      testBag('bag-1', {
-        goodsIds: ids,
-        free: { 'b5:fishscale:58:5': { 0: slot(0), 1: slot(1), 2: slot(2), 3: slot(3), 4: slot(4) } },
-      }),
-    ]);
-    await dataStore.mergeRecords('altars', [
-      testAltar('alt-1', {
-        goodsIds: ['g-0', 'g-1', 'g-2', 'g-3', 'g-4'],
-        mainId: 'g-1',
-        layouts: { 'crown:5': { 0: 'main', 1: 'a', 2: 'b' } },
-      }),
-    ]);
-  }
-
-  it('removes goods from every cabinet, bag and altar in one write with one time stamp', async () => {
-    await seed();
-    const { seen, off } = countNotifications();
-    await dataStore.deleteGoodsMany(['g-1', 'g-3']);
-    off();
-    expect(seen.n).toBe(1);
-    expect((await dataStore.allGoods()).map((g) => g.id).sort()).toEqual(['g-0', 'g-2', 'g-4']);
-
-    const [shows, other] = await dataStore.allCabinets();
-    expect(shows.goodsIds).toEqual(['g-0']);
-    expect(shows.units?.[0].goodsIds).toEqual(['g-0']);
-    expect(other.updatedAt).toBe(42);
-
-    const [bag] = await dataStore.allBags();
-    expect(bag.goodsIds).toEqual(['g-0', 'g-2', 'g-4']);
-    expect(bag.free?.['b5:fishscale:58:5']).toEqual({ 0: { x: 0 }, 1: { x: 2 }, 2: { x: 4 } });
-
-    const [altar] = await dataStore.allAltars();
-    expect(altar.mainId).toBe('g-0');
-    expect(altar.goodsIds).toEqual(['g-0', 'g-2', 'g-4']);
-    // Shown order was g-1, g-0, g-2, g-3, g-4 (main first): slots 0 and 3 went.
-    expect(altar.layouts?.['crown:5']).toEqual({ 0: 'a', 1: 'b' });
-    expect(altar.layouts?.['crown:3']).toEqual({ 0: 'a', 1: 'b' });
-
-    expect(new Set([shows.updatedAt, bag.updatedAt, altar.updatedAt]).size).toBe(1);
-    expect(shows.updatedAt).toBeGreaterThan(1);
-  });
-
-  it('changes nothing when any write of the cascade fails', async () => {
-    await seed();
-    const put = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
-      if (this.name === 'altars') throw new DOMException('disk trouble', 'UnknownError');
-      return put.apply(this, args);
-    });
-    const { seen, off } = countNotifications();
-    await expect(dataStore.deleteGoodsMany(['g-1'])).rejects.toThrow('本机数据读写失败，请重试');
-    off();
-    vi.restoreAllMocks();
-    expect(seen.n).toBe(0);
-    expect((await dataStore.allGoods()).length).toBe(5);
-    expect((await dataStore.allCabinets())[0].goodsIds).toEqual(['g-0', 'g-1']);
-    expect((await dataStore.allBags())[0].updatedAt).toBe(1);
-  });
-
-  it('a deletion issued after a slow scan put is not undone by it', async () => {
-    let release!: () => void;
-    setGoodsFingerprinter(() => new Promise((r) => (release = () => r(['0'.repeat(16), '0'.repeat(16)]))));
-    const put = dataStore.putGoods(testGoods('g-scan', { origin: 'scan' }));
-    const del = dataStore.deleteGoods('g-scan');
-    await new Promise((r) => setTimeout(r, 20));
-    release();
-    await Promise.all([put, del]);
-    expect(await dataStore.getGoods('g-scan')).toBeUndefined();
-  });
-});
-
 describe('fingerprints on put', () => {
   it('fingerprints a real scan picture and never a diy one', async () => {
     const image = await testPicture('#35C99A', 200, 120);
@@ -317,7 +153,7 @@ describe('connection', () => {
   it('upgrades a version-2 and a version-3 database, keeping its records', async () => {
     for (const version of [2, 3]) {
       await freshTestDatabase(NAME);
-      const old = await rawOpen(version, (db) => {
+      const old = await rawOpen(NAME, version, (db) => {
         db.createObjectStore('goods', { keyPath: 'id' });
         db.createObjectStore('cabinets', { keyPath: 'id' });
         if (version === 3) db.createObjectStore('works', { keyPath: 'id' });
@@ -343,7 +179,7 @@ describe('connection', () => {
   it('fails with the blocked message while another tab holds an old connection, then recovers', async () => {
     closeDatabase();
     await deleteDatabaseNamed(NAME);
-    const other = await rawOpen(3, (db) => db.createObjectStore('goods', { keyPath: 'id' }));
+    const other = await rawOpen(NAME, 3, (db) => db.createObjectStore('goods', { keyPath: 'id' }));
     other.onversionchange = null; // a page that never lets go
     setUpgradeBlockedTimeoutForTests(150);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,7 +1,7 @@
 // Records and pictures for tests and benchmarks of the store.
 import { goodsDefaults, type Cabinet, type Goods } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
-import { closeDatabase, setDatabaseNameForTests } from './db';
+import { closeDatabase, setDatabaseNameForTests, subscribeStoreChanges } from './db';
 
 export function testGoods(id: string, extra: Partial<Goods> = {}): Goods {
   return {
@@ -95,4 +95,35 @@ export async function freshTestDatabase(name: string): Promise<void> {
   closeDatabase();
   setDatabaseNameForTests(name);
   await deleteDatabaseNamed(name);
+}
+
+/** Opens a test database without the store, as another page would. */
+export function rawOpen(name: string, version: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const r = indexedDB.open(name, version);
+    r.onupgradeneeded = () => upgrade?.(r.result);
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+/** The goods records as the database holds them, newest first. */
+export function readStraightFromDatabase(name: string): Promise<unknown[]> {
+  return rawOpen(name, 4).then(
+    (db) =>
+      new Promise((resolve) => {
+        const r = db.transaction('goods').objectStore('goods').getAll();
+        r.onsuccess = () => {
+          db.close();
+          resolve((r.result as { createdAt: number }[]).sort((a, b) => b.createdAt - a.createdAt));
+        };
+      }),
+  );
+}
+
+/** Counts the store's change notifications until `off` is called. */
+export function countNotifications() {
+  const seen = { n: 0 };
+  const off = subscribeStoreChanges(() => seen.n++);
+  return { seen, off };
 }

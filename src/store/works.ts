@@ -4,7 +4,6 @@ import type { PrintSpecOverrides } from '../catalogue/printSpec';
 import { productTypes, type ProductType } from '../catalogue/products';
 import type { ArtBox, ProductGeometry } from '../imaging/geometry';
 import { tr } from '../shell/i18n';
-import { defaultDesignFrame } from './backupFormat';
 import { importDesignImage, loadSampleArt, type DesignSource, type SampleKind } from '../imaging/designSources';
 import { context2d, newPaintCanvas, type FinishMaskLayers, type PaintCanvas } from '../imaging/finishMasks';
 import { goodsDefaults, newId, type Goods, type GoodsKind } from './goods';
@@ -15,7 +14,7 @@ import { INK_PREVIEW_SIDE, inkIn } from './imageWorkerShared';
 // Records
 
 export type { BleedFill, DecorFrame } from '../imaging/decor';
-import type { BleedFill, DecorFrame } from '../imaging/decor';
+import { emptyDecor, type BleedFill, type DecorFrame } from '../imaging/decor';
 
 /** A decor layer: text layers are plain records, any other kind carries a picture. */
 export interface DecorLayer {
@@ -287,7 +286,7 @@ export async function deserializeDesign(record: Pick<WorkRecord, 'data' | 'blobs
     }
   }
 
-  const frame = isPlainRecord(data.frame) ? data.frame : { ...defaultDesignFrame };
+  const frame = isPlainRecord(data.frame) ? data.frame : { ...emptyDecor.frame };
   return { data, src, srcFile, decor: { frame, layers }, masks };
 }
 

@@ -22,6 +22,7 @@ import {
   type TextLayer,
 } from '../imaging/decor';
 import { drawStickerShape, frameStyleSwatch, type AnyCanvas } from '../imaging/decorRender';
+import { decorRanges } from '../imaging/decorRanges';
 import { framesWithAccent, layerChipLabel, missingGlyphNote, moveLayer, sliderText, spreadPosition, tooManyFilesNote } from './decorEdits';
 import { findMissingGlyphs } from '../imaging/glyphSet';
 import { loadImageUrl, stickerTextures } from './stickerTextures';
@@ -249,9 +250,9 @@ export function DecorPanel({ decor, onChange, selectedId, onSelect, center, base
               <ColorPickField label={tr('外圈', 'Outline')} value={t.outerColor} onChange={(c) => patch({ outerColor: c })} />
             </div>
             <Slider label={tr('字号', 'Size')} min={2} max={60} step={0.5} unit="mm" value={t.sizeMm} onChange={(n) => patch({ sizeMm: n })} />
-            <Slider label={tr('描边', 'Stroke')} min={0} max={3} step={0.05} unit="mm" value={t.strokeMm} onChange={(n) => patch({ strokeMm: n })} />
-            <Slider label={tr('外圈', 'Outline')} min={0} max={4} step={0.05} unit="mm" value={t.outerMm} onChange={(n) => patch({ outerMm: n })} />
-            <Slider label={tr('字距', 'Spacing')} min={-0.1} max={0.6} step={0.01} value={t.spacing} onChange={(n) => patch({ spacing: n })} />
+            <Slider label={tr('描边', 'Stroke')} {...decorRanges.strokeMm} unit="mm" value={t.strokeMm} onChange={(n) => patch({ strokeMm: n })} />
+            <Slider label={tr('外圈', 'Outline')} {...decorRanges.outerMm} unit="mm" value={t.outerMm} onChange={(n) => patch({ outerMm: n })} />
+            <Slider label={tr('字距', 'Spacing')} {...decorRanges.spacing} value={t.spacing} onChange={(n) => patch({ spacing: n })} />
             <Slider label={tr('旋转', 'Rotate')} min={-180} max={180} step={1} unit="°" value={t.rotation} onChange={(n) => patch({ rotation: n })} />
             <div class="chip-row">
               <ToggleChip label={tr('投影', 'Shadow')} on={t.shadow} onChange={(on) => patch({ shadow: on })} />
@@ -315,7 +316,7 @@ export function DecorPanel({ decor, onChange, selectedId, onSelect, center, base
               onChange={(n) => patch({ widthMm: n, heightMm: (img.heightMm * n) / Math.max(0.01, img.widthMm) })}
             />
             <Slider label={tr('旋转', 'Rotate')} min={-180} max={180} step={1} unit="°" value={img.rotation} onChange={(n) => patch({ rotation: n })} />
-            <Slider label={tr('贴纸边', 'Sticker border')} min={0} max={4} step={0.1} unit="mm" value={img.outlineMm} onChange={(n) => patch({ outlineMm: n })} />
+            <Slider label={tr('贴纸边', 'Sticker border')} {...decorRanges.outlineMm} unit="mm" value={img.outlineMm} onChange={(n) => patch({ outlineMm: n })} />
             <div class="color-row">
               <ColorPickField label={tr('边色', 'Border')} value={img.outlineColor} onChange={(c) => patch({ outlineColor: c })} />
               <ToggleChip label={tr('水平翻转', 'Flip')} on={img.flip} onChange={(on) => patch({ flip: on })} />
@@ -360,7 +361,7 @@ export function DecorPanel({ decor, onChange, selectedId, onSelect, center, base
               {f.style !== 'holo' && <ColorPickField label={tr('主色', 'Main')} value={f.color} onChange={(c) => setFrame({ color: c })} />}
               {framesWithAccent.includes(f.style) && <ColorPickField label={tr('副色', 'Accent')} value={f.color2} onChange={(c) => setFrame({ color2: c })} />}
             </div>
-            <Slider label={tr('宽度', 'Width')} min={0.5} max={cutout ? 4 : 8} step={0.1} unit="mm" value={f.widthMm} onChange={(n) => setFrame({ widthMm: n })} />
+            <Slider label={tr('宽度', 'Width')} min={decorRanges.frameWidthMm.min} max={cutout ? decorRanges.frameWidthMm.cutoutMax : decorRanges.frameWidthMm.max} step={decorRanges.frameWidthMm.step} unit="mm" value={f.widthMm} onChange={(n) => setFrame({ widthMm: n })} />
           </div>
         )}
         <p class="ws-hint">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pruneAltarGoods, pruneBagGoods, pruneCabinetGoods, remapSlotKeys, type StoredAltar } from './storeObject';
-import { retryDelayMs } from './hooks';
+import { pruneAltarGoods, pruneBagGoods, pruneCabinetGoods, remapSlotKeys } from './deleteCascade';
+import type { StoredAltar } from './recordShapes';
 
 const set = (...ids: string[]) => new Set(ids);
 
@@ -70,11 +70,5 @@ describe('pruning records that show deleted goods', () => {
     expect(pruned?.layouts?.['bed:4']).toBeUndefined();
     const mirrored = pruneAltarGoods({ ...altar, mirrorFill: true }, set('a'), set('a', 'b', 'c', 'd', 'e'));
     expect(Object.keys(mirrored?.layouts ?? {}).sort()).toEqual(['bed:2', 'crown:5']);
-  });
-});
-
-describe('read retries', () => {
-  it('wait 1, 2, 4, 8, 16 and then 30 s', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelayMs)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
   });
 });
