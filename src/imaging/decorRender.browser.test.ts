@@ -1,7 +1,7 @@
 // Decor drawing in Chromium: pixels of text, stickers, frames and part masks.
 import { describe, expect, it } from 'vitest';
-import { badgeGeometry, acrylicGeometry } from './geometry';
-import { getProductType, type BadgeType, type ContourCutType } from '../catalogue/products';
+import { badgeGeometry, acrylicGeometry, rectGeometry } from './geometry';
+import { getProductType, type BadgeType, type ContourCutType, type FlatType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
 import { newDecor, newImageLayer, newTextLayer, textStylePresets, applyTextStyle, type TextLayer } from './decor';
 import { ctxOf, drawFrameRing, drawImageLayer, drawPartMask, drawStickerShape, drawTextLayer, frameStyleSwatch, newCanvas, pointsAlong, renderDecor, type AnyCanvas } from './decorRender';
@@ -125,6 +125,76 @@ describe('frames', () => {
     const c = newCanvas(b.canvasWmm * 4, b.canvasHmm * 4);
     renderDecor(c, { ...newDecor(), frame: { ...newDecor().frame, style: 'outline' } }, b, 101.6);
     expect(inked(c)).toBe(0);
+  });
+
+  // Rectangular goods at 10 px per mm: the ring's inner edge is the trim rectangle moved in by
+  // the width, with a rounded corner's radius less the width and a square corner square.
+  const flatRing = (id: string, style: 'solid' | 'double', widthMm: number, spanMm?: number) => {
+    const product = getProductType(id) as FlatType;
+    const g = rectGeometry(product, resolvePrintSpec(product));
+    const wMm = spanMm ?? g.canvasWmm;
+    const hMm = spanMm ?? g.canvasHmm;
+    const c = newCanvas(wMm * 10, hMm * 10);
+    const ctx = ctxOf(c);
+    ctx.fillStyle = '#0000FF';
+    ctx.fillRect(0, 0, c.width, c.height);
+    drawFrameRing(ctx, { style, color: '#FF0000', color2: '#00FF00', widthMm }, g, DPI);
+    const d = pixels(c);
+    const at = (xMm: number, yMm: number) => {
+      const i = (Math.floor(yMm * 10) * c.width + Math.floor(xMm * 10)) * 4;
+      return [d[i], d[i + 1], d[i + 2]];
+    };
+    return { g, c, d, at, radius: product.cornerRadiusMm };
+  };
+  // Signed distance (mm) from a point to a rounded rectangle; negative inside.
+  const roundedRectDistance = (x: number, y: number, r: { x: number; y: number; w: number; h: number }, radius: number) => {
+    const qx = Math.abs(x - (r.x + r.w / 2)) - (r.w / 2 - radius);
+    const qy = Math.abs(y - (r.y + r.h / 2)) - (r.h / 2 - radius);
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+  };
+
+  it('rings a shikishi with a square inner corner: frame to 5.4 mm, art from there on', () => {
+    const { at } = flatRing('shikishi', 'solid', 2.4, 20);
+    expect(at(5, 5)).toEqual([255, 0, 0]); // trim at 3 mm, inner edge at 5.4 mm
+    expect(at(7, 7)).toEqual([0, 0, 255]);
+    expect(at(5.6, 5.6)).toEqual([0, 0, 255]); // just inside the corner: no cut diagonal
+    expect(at(15, 5)).toEqual([255, 0, 0]);
+    expect(at(15, 5.6)).toEqual([0, 0, 255]);
+  });
+
+  it.each([
+    ['card', 2.4],
+    ['card', 3],
+    ['clear-card', 3],
+    ['ticket', 2.4],
+    ['ticket', 3],
+    ['polaroid', 2.4],
+    ['polaroid', 3],
+  ])('rings a %s at %s mm with the trim rectangle moved in exactly', (id, widthMm) => {
+    const { g, c, d, radius } = flatRing(id, 'solid', widthMm);
+    const t = g.trim;
+    const inner = { x: t.x + widthMm, y: t.y + widthMm, w: t.w - 2 * widthMm, h: t.h - 2 * widthMm };
+    const innerRadius = Math.max(0, radius - widthMm);
+    let wrong = 0;
+    for (let y = 0; y < c.height; y++) {
+      for (let x = 0; x < c.width; x++) {
+        const dist = roundedRectDistance((x + 0.5) / 10, (y + 0.5) / 10, inner, innerRadius);
+        if (Math.abs(dist) < 0.15) continue; // the anti-aliased edge
+        const i = (y * c.width + x) * 4;
+        const isFrame = d[i] > 200 && d[i + 2] < 50;
+        if (isFrame !== dist > 0) wrong++;
+      }
+    }
+    expect(wrong).toBe(0);
+  });
+
+  it('draws the inner line of "double" on a photocard along a square-cornered rectangle', () => {
+    // Width 2.4: the line runs 3.24 mm inside the 3 mm-radius trim, so its corner is square.
+    const { g, at } = flatRing('card', 'double', 2.4);
+    const line = g.trim.x + 3.24;
+    expect(at(line, line)).toEqual([0, 255, 0]);
+    expect(at(line, g.trim.y + 20)).toEqual([0, 255, 0]);
+    expect(at(line + 0.6, line + 0.6)).toEqual([0, 0, 255]);
   });
 
   it('keeps the spacing along corners and alternates star sizes', () => {

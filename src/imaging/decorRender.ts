@@ -1,7 +1,7 @@
 // Draws the decor onto 2D canvases at any resolution: the live art, the design canvas, the
 // panel previews and the print files all use these functions, so what is seen is what is printed.
 import { mmToPx, offsetPolygon, type Point } from './raster';
-import { rectTrimPolygon, type ProductGeometry } from './geometry';
+import { insetTrimOutline, rectTrimPolygon, type ProductGeometry } from './geometry';
 import {
   decorFont,
   decorFontString,
@@ -273,6 +273,11 @@ function discs(ctx: Ctx2D, points: readonly PointOnEdge[], p: number, radius: nu
   }
 }
 
+/** The trim moved inward: exact on rounded rectangles, raster offset and smoothed on free shapes. */
+function insetOf(geometry: ProductGeometry, T: readonly Point[], insetMm: number): Point[] {
+  return insetTrimOutline(geometry, insetMm) ?? offsetOf(T, -insetMm);
+}
+
 export function drawFrameRing(ctx: Ctx2D, frame: DecorFrame, geometry: ProductGeometry, dpi: number): void {
   const T = trimOutline(geometry);
   if (!T) return;
@@ -280,11 +285,11 @@ export function drawFrameRing(ctx: Ctx2D, frame: DecorFrame, geometry: ProductGe
   if (style === 'none' || style === 'outline' || style === 'outline2') return;
   const p = mmToPx(1, dpi);
   const u = Math.max(0.4, frame.widthMm);
-  const I = offsetOf(T, -u);
+  const I = insetOf(geometry, T, u);
   if (I.length < 3) return;
   const W = mmToPx(geometry.canvasWmm, dpi);
   const H = mmToPx(geometry.canvasHmm, dpi);
-  const M = offsetOf(T, -u / 2);
+  const M = insetOf(geometry, T, u / 2);
   const B = boundsPx(T, p);
   ctx.save();
   ctx.lineJoin = 'round';
@@ -309,7 +314,7 @@ export function drawFrameRing(ctx: Ctx2D, frame: DecorFrame, geometry: ProductGe
     ring(frame.color);
   }
   if (style === 'double') {
-    strokePolygon(ctx, offsetOf(T, -u - Math.max(0.5, 0.35 * u)), p, frame.color2, Math.max(1, mmToPx(Math.max(0.25, 0.16 * u), dpi)));
+    strokePolygon(ctx, insetOf(geometry, T, u + Math.max(0.5, 0.35 * u)), p, frame.color2, Math.max(1, mmToPx(Math.max(0.25, 0.16 * u), dpi)));
     strokePolygon(ctx, M, p, frame.color2, Math.max(1, mmToPx(Math.max(0.2, 0.12 * u), dpi)));
   } else if (style === 'dots') {
     discs(ctx, pointsAlong(M, 1.25 * u), p, 0.26 * u * p, frame.color2);

@@ -9,6 +9,7 @@ import {
   defaultArtBox,
   geometryAnchor,
   geometryMapping,
+  insetTrimOutline,
   mapArtBox,
   productGeometry,
   rectGeometry,
@@ -110,6 +111,39 @@ describe('rectangular geometry', () => {
     expect(rect('mahjong')).toMatchObject({ variant: 'mahjong', cavity: { x: 6, y: 6, w: 24, h: 34 }, cornerRadiusMm: 3.5 });
     expect(rect('brick-15').cavity).toBeNull();
     expect(rectTrimPolygon(rect('card'))).toHaveLength(44);
+  });
+});
+
+describe('trim outline moved inward', () => {
+  const corners = (poly: { x: number; y: number }[]) => {
+    const xs = poly.map((p) => p.x);
+    const ys = poly.map((p) => p.y);
+    return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+  };
+  it('keeps a square corner square and a rounded corner at its radius less the inset', () => {
+    // Shikishi 242 × 272 at bleed 3, no corner radius.
+    const shikishi = insetTrimOutline(rect('shikishi'), 2.4)!;
+    expect(shikishi).toHaveLength(4);
+    shikishi.forEach((p, i) => expect({ x: +p.x.toFixed(9), y: +p.y.toFixed(9) }).toEqual([{ x: 5.4, y: 5.4 }, { x: 242.6, y: 5.4 }, { x: 242.6, y: 272.6 }, { x: 5.4, y: 272.6 }][i]));
+    // Photocard 54 × 86, radius 3, bleed 3: 1 mm in leaves a 2 mm corner centred at (6, 6).
+    const card = insetTrimOutline(rect('card'), 1)!;
+    expect(card).toHaveLength(44);
+    expect(corners(card)).toEqual([4, 4, 56, 88]);
+    for (const p of card.filter((q) => q.x < 6 && q.y < 6)) expect(Math.hypot(p.x - 6, p.y - 6)).toBeCloseTo(2, 9);
+    // Past the radius the corner is square.
+    expect(corners(insetTrimOutline(rect('card'), 3.24)!).map((v) => +v.toFixed(9))).toEqual([6.24, 6.24, 53.76, 85.76]);
+    expect(insetTrimOutline(rect('card'), 3.24)).toHaveLength(4);
+  });
+
+  it('offsets a square badge exactly and leaves free shapes to the raster', () => {
+    // 50 × 50 with a 7 mm corner (0.14 × 50); 2 mm in: a 46 mm square with 5 mm corners.
+    const sq = badge('badge-square');
+    const inner = insetTrimOutline(sq, 2)!;
+    const c = sq.cx;
+    expect(corners(inner).map((v) => +v.toFixed(9))).toEqual([c - 23, c - 23, c + 23, c + 23]);
+    for (const p of inner.filter((q) => q.x < c - 18 && q.y < c - 18)) expect(Math.hypot(p.x - (c - 18), p.y - (c - 18))).toBeCloseTo(5, 9);
+    expect(insetTrimOutline(badge('badge-58'), 2)).toBeNull();
+    expect(insetTrimOutline(rect('card'), 40)).toEqual([]);
   });
 });
 

@@ -266,3 +266,30 @@ export function rectTrimPolygon(geometry: RectGeometry): Polygon {
   const t = geometry.trim;
   return roundedRectPolygon(t.x, t.y, t.w, t.h, geometry.cornerRadiusMm, 10);
 }
+
+/**
+ * The trim outline moved inward by insetMm (outward when negative), exact where the trim is a
+ * rounded rectangle: a rounded corner keeps its radius minus the inset, a square corner stays
+ * square. Null for free shapes, which are offset on a raster instead.
+ */
+export function insetTrimOutline(geometry: ProductGeometry, insetMm: number): Polygon | null {
+  let x: number, y: number, w: number, h: number, r: number, segments: number;
+  if (geometry.kind === 'rect') {
+    ({ x, y, w, h } = geometry.trim);
+    r = Math.max(0, Math.min(geometry.cornerRadiusMm, w / 2, h / 2));
+    segments = 10;
+  } else if (geometry.kind === 'badge' && geometry.shape === 'square') {
+    w = geometry.trimW;
+    h = geometry.trimH;
+    x = geometry.cx - w / 2;
+    y = geometry.cy - h / 2;
+    r = 0.14 * Math.min(w, h);
+    segments = 10;
+  } else {
+    return null;
+  }
+  const iw = w - 2 * insetMm;
+  const ih = h - 2 * insetMm;
+  if (!(iw > 0) || !(ih > 0)) return [];
+  return roundedRectPolygon(x + insetMm, y + insetMm, iw, ih, Math.max(0, r - insetMm), segments);
+}
