@@ -5,7 +5,8 @@ import { printShops } from '../catalogue/printSpec';
 import { productTypes } from '../catalogue/products';
 import { repairDecorFrame, repairDecorLayers } from '../imaging/decorRepair';
 import { isDealKind, isDealStatus } from './deals';
-import { cabinetThemes, maxCabinetUnits, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
+import { parseDateKey } from '../shell/dates';
+import { cabinetThemes, goodsQuantity, maxCabinetUnits, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
 
 export const backupFormatId = 'pomelin-lumoria-backup';
@@ -132,7 +133,6 @@ export function pictureTypeOr(v: unknown, d: string): string {
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-const isDateKey = (v: string | null) => v !== null && /^\d{4}-\d{2}-\d{2}$/.test(v);
 /** The widest span a date can show; a time beyond it would read "Invalid Date" everywhere. */
 const MAX_TIME = 8.64e15;
 const time = (v: unknown) => clamp(number(v), -MAX_TIME, MAX_TIME);
@@ -140,10 +140,10 @@ const timeOrNull = (v: unknown) => {
   const n = numberOr(v, null);
   return n !== null && Math.abs(n) <= MAX_TIME ? n : null;
 };
-/** A date key (YYYY-MM-DD); any other text is no date. */
+/** A date key (YYYY-MM-DD) of a real day; any other text is no date. */
 const dateKeyOr = (v: unknown) => {
   const t = textOr(v, null);
-  return isDateKey(t) ? t : null;
+  return parseDateKey(t) ? t : null;
 };
 /** A money field: a negative amount means nothing the app could show. */
 const moneyOr = (v: unknown) => {
@@ -226,7 +226,7 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
     workId: textOr(r.workId, null),
     price: moneyOr(r.price),
     value: moneyOr(r.value),
-    quantity: Math.max(1, Math.round(numberOr(r.quantity, 1))),
+    quantity: goodsQuantity(numberOr(r.quantity, 1)),
     depositDate: dateKeyOr(r.depositDate),
     balanceDue: dateKeyOr(r.balanceDue),
     listing,

@@ -1,5 +1,6 @@
 // The goods record and the small vocabulary every page shares with it. Pure: no UI, no DOM.
 import { tr } from '../shell/i18n';
+import { parseMonthDay } from '../shell/dates';
 
 export type GoodsOrigin = 'scan' | 'diy';
 export type GoodsKind = 'badge' | 'card' | 'stand';
@@ -181,6 +182,11 @@ const DAY_MS = 86400000;
 const two = (n: number) => String(n).padStart(2, '0');
 const asDate = (d: Date | number) => (typeof d === 'number' ? new Date(d) : d);
 
+/** How many of an item the user holds: what the detail sheet and a restored backup both keep. */
+export function goodsQuantity(n: number): number {
+  return Number.isFinite(n) ? Math.max(1, n) : 1;
+}
+
 /** YYYY-MM-DD in local time. */
 export function localDateKey(date: Date | number = new Date()): string {
   const d = asDate(date);
@@ -210,11 +216,9 @@ function birthdayIn(year: number, month: number, day: number): Date {
  * is not a real month and a day that exists in it (29 February is a real day).
  */
 export function daysUntilBirthday(monthDay: string, now: Date | number = new Date()): number | null {
-  const m = /^(\d\d)-(\d\d)$/.exec(typeof monthDay === 'string' ? monthDay : '');
-  if (!m) return null;
-  const month = Number(m[1]);
-  const day = Number(m[2]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(2024, month)) return null;
+  const md = parseMonthDay(monthDay);
+  if (!md) return null;
+  const { month, day } = md;
   const n = asDate(now);
   const today = new Date(n.getFullYear(), n.getMonth(), n.getDate());
   let next = birthdayIn(today.getFullYear(), month, day);

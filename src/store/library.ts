@@ -6,6 +6,7 @@ import { userMessage } from '../shell/errors';
 import {
   careDaysLeft,
   finiteOrNull,
+  goodsQuantity,
   goodsPresetById,
   isPendingPreorder,
   normalizeTags,
@@ -268,8 +269,7 @@ export function careStatus(g: Pick<Goods, 'care' | 'sold' | 'createdAt'>, now: n
 
 /** Quantity typed in the sheet: at least 1; text that is no number, or 0, counts as 1. */
 export function quantityFromText(text: string): number {
-  const n = Number(text.trim());
-  return Number.isFinite(n) && n !== 0 ? Math.max(1, n) : 1;
+  return goodsQuantity(Number(text.trim()));
 }
 
 /** The store's plain message for a failed write, else a short one of our own. */

@@ -10,6 +10,7 @@ import {
   validateWorkRecord,
 } from './backupFormat';
 import { cabinetUnits } from './goods';
+import { quantityFromText } from './library';
 import { chunks, mergeById, mergeSetting, restoreSummaryText, withDamageMessage, type RestoreResult } from './restore';
 
 const store = new Map<string, string>();
@@ -103,12 +104,18 @@ describe('record checks', () => {
   it.each([
     ['a negative price and value', { price: -5, value: -1, listing: { mode: 'sell', price: -2 } }, { price: null, value: null, listing: { price: null } }],
     ['dates that are not date keys', { depositDate: 'soon', balanceDue: '2026-13' }, { depositDate: null, balanceDue: null }],
+    ['date keys of days no calendar has', { depositDate: '2026-13-45', balanceDue: '2027-02-29' }, { depositDate: null, balanceDue: null }],
     ['kept date keys', { depositDate: '2026-01-05' }, { depositDate: '2026-01-05' }],
     ['tags the goods sheet would not keep', { tags: ['#a', 'a', 'x'.repeat(30), ...'bcdefghij'] }, { tags: ['a', 'x'.repeat(10), 'b', 'c', 'd', 'e', 'f', 'g'] }],
     ['times no date can show', { createdAt: 1e300, updatedAt: -1e300, arrivedAt: 9e15, care: { everyDays: 30, last: -9e15 } }, { createdAt: 8.64e15, updatedAt: -8.64e15, arrivedAt: null, care: { everyDays: 30, last: null } }],
     ['a negative care interval', { care: { everyDays: -30, last: null } }, { care: { everyDays: 0, last: null } }],
   ])('normalise goods with %s', (_label, extra, expected) => {
     expect(validateGoodsRecord(goods(extra))).toMatchObject(expected);
+  });
+
+  it.each(['2.5', '3', '0', '-4', '0.2', '1e3', 'many'])('bring back quantity %s as the detail sheet kept it', (typed) => {
+    const kept = quantityFromText(typed);
+    expect(validateGoodsRecord(goods({ quantity: kept })).quantity).toBe(kept);
   });
 
   it('keep an itabag window shine between 0 and 1', () => {
