@@ -2,6 +2,7 @@
 // Pure: no UI, no DOM.
 import { formatTenths } from '../shell/numbers';
 import { tr } from '../shell/i18n';
+import { dateKeyToLocalDate } from '../shell/dates';
 import { randomBase36 } from './goods';
 
 export const dealsStorageKey = 'pl.lumoria.deals.v1';
@@ -159,14 +160,11 @@ export function formatAmount(n: number): string {
   return formatTenths(n);
 }
 
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** Days left to ship: 0 on the day, negative when late; null when nothing is due. */
 export function shipCountdown(deal: Pick<DealRecord, 'shipBy' | 'status'>, now: Date | number = new Date()): number | null {
   if (!deal.shipBy || !isOpenDeal(deal) || deal.status === 'shipped' || deal.status === 'received') return null;
-  const m = DATE_KEY.exec(deal.shipBy);
-  if (!m) return null;
-  const due = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const due = dateKeyToLocalDate(deal.shipBy);
+  if (!due) return null;
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
   return Math.round((due.getTime() - today.getTime()) / 86400000);

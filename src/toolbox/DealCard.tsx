@@ -85,8 +85,8 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
 
   const copy = async () => {
     playSound('tick');
+    // A phone without a clipboard gets the same long-press hint as a refused copy.
     const result = await copyText(text);
-    if (result === 'missing') return;
     toast(
       result === 'copied'
         ? join

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { writeStored } from '../shell/settings';
 import { dataStore } from '../store/storeObject';
@@ -56,5 +56,34 @@ describe('deal screenshots', () => {
     expect(await dataStore.allProofs()).toHaveLength(0);
     expect(toasts.filter((t) => t.startsWith('已存'))).toEqual([]);
     expect(JSON.parse(localStorage.getItem(dealsStorageKey)!)).toEqual([]);
+  });
+});
+
+describe('a deal record card', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    toasts.length = 0;
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('a ship-by date that does not exist shows no countdown, and its reminder says plainly why no file came', async () => {
+    writeStored(dealsStorageKey, [{ ...newDealRecord('swap'), partner: '小柚', shipBy: '2026-13-45', status: 'agreed' }]);
+    render(<DealsTab goods={[]} toast={toast} />);
+    expect(document.querySelector('.pl-deal .pl-tool__days')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    fireEvent.click(screen.getByRole('button', { name: '加到日历 ›' }));
+    await waitFor(() => expect(toasts).toEqual(['日期不对：2026-13-45，提醒没生成']));
+  });
+
+  it('without a clipboard, copying the agreement gives the long-press hint', async () => {
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard);
+    writeStored(dealsStorageKey, [newDealRecord('sell')]);
+    render(<DealsTab goods={[]} toast={toast} />);
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    fireEvent.click(screen.getByRole('button', { name: '复制约定' }));
+    await waitFor(() => expect(toasts).toEqual(['复制失败，长按上面的文字手动复制']));
   });
 });

@@ -18,7 +18,7 @@ import {
   type DealKind,
   type DealRecord,
 } from '../store/deals';
-import { saveRemindersIcs } from '../shell/ical';
+import { offerReminders } from '../shell/ical';
 import { IconCalendarPlus } from './toolIcons';
 import { DealCard } from './DealCard';
 import { ProofViewer } from './DealProofs';
@@ -107,15 +107,12 @@ export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toa
 
   const saveAllShipByReminders = async () => {
     playSound('clack');
-    try {
-      const where = await saveRemindersIcs(
-        shipBy.map((d) => shipByReminder(d).event),
-        tr('全部寄出提醒', 'All ship-by reminders'),
-      );
-      toast(tr(`${shipBy.length} 个寄出提醒已生成：${where}`, `${countNoun(shipBy.length, 'ship-by reminder')} created: ${where}`));
-    } catch (error) {
-      toast(userMessage(error, tr('生成失败', "Couldn't create it")));
-    }
+    await offerReminders(
+      shipBy.map((d) => shipByReminder(d).event),
+      tr('全部寄出提醒', 'All ship-by reminders'),
+      toast,
+      (where) => tr(`${shipBy.length} 个寄出提醒已生成：${where}`, `${countNoun(shipBy.length, 'ship-by reminder')} created: ${where}`),
+    );
   };
 
   const filters: [Filter, string][] = [

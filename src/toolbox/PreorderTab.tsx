@@ -9,7 +9,7 @@ import { IconCalendarPlus } from './toolIcons';
 import { dataStore } from '../store/storeObject';
 import { markArrived, type Goods } from '../store/goods';
 import { requestRescan } from '../store/handoffs';
-import { saveRemindersIcs } from '../shell/ical';
+import { offerReminders } from '../shell/ical';
 import { GoodsRow, saveOneReminder } from './ToolRow';
 import { balanceReminder, balanceReminderBaseName, dueWithinWeek, pendingPreorders, recentArrivals } from './preorder';
 import type { Toast } from '../ui/toast';
@@ -40,15 +40,12 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
 
   const saveAll = async () => {
     playSound('clack');
-    try {
-      const where = await saveRemindersIcs(
-        dated.map((r) => balanceReminder(r.g)),
-        tr('全部尾款提醒', 'All balance reminders'),
-      );
-      toast(tr(`${dated.length} 个尾款提醒已生成：${where}`, `${countNoun(dated.length, 'balance reminder')} created: ${where}`));
-    } catch (error) {
-      toast(userMessage(error, tr('生成失败', "Couldn't create it")));
-    }
+    await offerReminders(
+      dated.map((r) => balanceReminder(r.g)),
+      tr('全部尾款提醒', 'All balance reminders'),
+      toast,
+      (where) => tr(`${dated.length} 个尾款提醒已生成：${where}`, `${countNoun(dated.length, 'balance reminder')} created: ${where}`),
+    );
   };
 
   const retake = (g: Goods) => {

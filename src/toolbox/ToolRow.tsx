@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { tr } from '../shell/i18n';
 import { playSound } from '../shell/sounds';
-import { saveReminderIcs, type ReminderEvent } from '../shell/ical';
+import { offerReminders, type ReminderEvent } from '../shell/ical';
 import type { Toast } from '../ui/toast';
 
 export interface GoodsRowProps {
@@ -28,13 +28,8 @@ export function GoodsRow({ id, name, detail, days, children }: GoodsRowProps) {
   );
 }
 
-/** Saves one calendar reminder; a save that failed says nothing. */
+/** Saves one calendar reminder and says where it went, or why it was not made. */
 export async function saveOneReminder(event: ReminderEvent, baseName: string, toast: Toast): Promise<void> {
   playSound('clack');
-  try {
-    const where = await saveReminderIcs(event, baseName);
-    toast(tr(`已生成日历提醒：${where}`, `Calendar reminder created: ${where}`));
-  } catch {
-    /* single reminders report nothing on failure */
-  }
+  await offerReminders([event], baseName, toast, (where) => tr(`已生成日历提醒：${where}`, `Calendar reminder created: ${where}`));
 }

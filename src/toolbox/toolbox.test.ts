@@ -261,6 +261,15 @@ describe('deals', () => {
     expect(dealCountdownText(deal({ kind, status, shipBy: tomorrow }), NOW)).toEqual(expected);
   });
 
+  it.each([
+    ['swap', '2026-13-45'],
+    ['join', '2026-13-45'],
+    ['sell', '2027-02-29'],
+    ['join', '2027-02-30'],
+  ] as const)('a %s deal due on a day that does not exist (%s) counts down to nothing', (kind, shipBy) => {
+    expect(dealCountdownText(deal({ kind, shipBy }), NOW)).toBeNull();
+  });
+
   it('the ship-by set holds open non-group deals with a date that are still to ship', () => {
     const list = [
       deal({ id: 'a', shipBy: tomorrow }),
