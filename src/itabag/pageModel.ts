@@ -7,7 +7,7 @@ import { planBag, type BagPlan } from './planner';
 import { freeLayoutKey, type FreePlacement, type Itabag } from './record';
 import type { BagType } from './tables';
 import type { DecorTextures } from '../ui/pickers';
-import type { BagSceneSpec } from './scene';
+import type { BagSceneSpec } from './sceneSpec';
 
 export const itabagTabs = [
   { id: 'bag', name: tr('包型', 'Bag') },
