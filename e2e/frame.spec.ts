@@ -1,5 +1,6 @@
 // The frame on the built app: menus, the four controls, the skin sheet with back, and nothing fetched from outside.
 import { expect, test, type Page } from '@playwright/test';
+import { axeViolations } from './axe';
 
 async function open(page: Page, hash = '', storage: Record<string, string> = {}) {
   await page.addInitScript((storage) => {
@@ -102,21 +103,50 @@ test('no icon, font or script comes from outside the app', async ({ page, baseUR
 
 for (const skin of ['cel', 'night', 'guochao', 'maillard']) {
   test(`axe finds nothing wrong with the frame, the skin sheet and the privacy page (${skin})`, async ({ page }) => {
-    const { readFileSync } = await import('node:fs');
-    const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
     await open(page, '#/about', { 'pl.lumoria.skin': JSON.stringify(skin) });
-    const check = async () => {
-      await page.evaluate(axeSource);
-      const result = await page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-        return axe.run({ runOnly: ['wcag2a', 'wcag2aa'] });
-      });
-      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    };
-    expect(await check()).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: '换个风格' }).click();
     await expect(page.getByRole('dialog', { name: '换个风格' })).toBeVisible();
-    await page.waitForTimeout(400); // the sheet's entry animation
-    expect(await check()).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 }
+
+test('with storage refusing the choice, the language button says so and the page stays as it is', async ({ page }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'pl.lumoria.lang') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  await open(page, '#/cards');
+  await page.evaluate(() => ((window as unknown as { plKept: number }).plKept = 1)); // gone after a reload
+  await page.getByRole('button', { name: 'Switch to English' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '语言没能保存' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { plKept?: number }).plKept)).toBe(1);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+
+  await page.evaluate(() => (location.hash = '#/about'));
+  await page.getByRole('radio', { name: /English/ }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '语言没能保存' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { plKept?: number }).plKept)).toBe(1);
+});
+
+test('the workshop editing step and a full 3D stage hide the dock, and it comes back after', async ({ page }) => {
+  await open(page, '#/workshop');
+  const dock = page.getByRole('navigation', { name: '底部导航' });
+  await expect(page.locator('[data-product=badge-58][aria-checked=true]')).toBeVisible();
+  await expect(dock).toBeVisible();
+  await page.locator('.ws-step').nth(1).click();
+  await expect(page.locator('.ws-stage.is-pip')).toBeVisible();
+  await expect(dock).toHaveCount(0);
+  await page.locator('.ws-step').nth(0).click();
+  await expect(dock).toBeVisible();
+
+  await page.evaluate(() => (location.hash = '#/bag'));
+  await page.getByRole('button', { name: '新建痛包' }).click();
+  await page.getByRole('button', { name: '全屏查看' }).click();
+  await expect(dock).toHaveCount(0);
+  await page.getByRole('button', { name: '退出全屏' }).click();
+  await expect(dock).toBeVisible();
+});

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
 import { playSound, tap } from '../shell/sounds';
 import { useBackClose } from '../shell/router';
+import { useHideDock } from '../shell/dock';
 import { IconCheck } from '../shell/icons';
 import { activeField, type ArrangeField, clampField, type StageTab } from './stageFields';
 import './stageControls.css';
@@ -51,17 +52,17 @@ export function useFullStage(): { full: boolean; toggle: () => void; exit: () =>
     setFull(false);
     return true;
   });
+  useHideDock(full);
   useEffect(() => {
     if (!full) return;
     const root = document.documentElement;
-    // The frame's stylesheet hides the dock under its own name for the same state.
-    root.classList.add('stage-full', 'pl-fullstage');
+    root.classList.add('stage-full');
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') setFull(false);
     };
     window.addEventListener('keydown', onKey);
     return () => {
-      root.classList.remove('stage-full', 'pl-fullstage');
+      root.classList.remove('stage-full');
       window.removeEventListener('keydown', onKey);
     };
   }, [full]);

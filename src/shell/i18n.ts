@@ -35,11 +35,18 @@ export function countNoun(n: number, singular: string, plural?: string): string 
   return `${n} ${n === 1 ? singular : (plural ?? `${singular}s`)}`;
 }
 
-/** Stores the language; the caller brings the app up again (see `setUiLanguage` in the router layer). */
-export function storeUiLanguage(language: UiLanguage): void {
+/**
+ * Stores the language and says whether it is stored (read back); the caller brings the app up
+ * again (see `setUiLanguage` in the router layer) only when it is.
+ */
+export function storeUiLanguage(language: UiLanguage): boolean {
   try {
     localStorage.setItem(languageKey, language);
+    return localStorage.getItem(languageKey) === language;
   } catch {
-    /* storage blocked: the reload falls back to the browser language */
+    return false;
   }
 }
+
+export const languageNotStoredMessage = () =>
+  tr('语言没能保存（浏览器拒绝写入），界面保持原样', "Couldn't save the language (the browser refused to store it), so nothing changed.");

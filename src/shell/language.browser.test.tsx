@@ -15,7 +15,7 @@ describe('setUiLanguage with unsaved work', () => {
     document.body.append(box);
     render(<DirtyPage />, box);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    expect(setUiLanguage('en')).toBe(false);
+    expect(setUiLanguage('en')).toBe('declined');
     expect(confirm).toHaveBeenCalledWith('unsaved!');
     expect(localStorage.getItem('pl.lumoria.lang')).toBe('zh');
     render(null, box);

@@ -334,14 +334,15 @@ export function setHomePredicate(predicate: () => boolean): void {
 
 /**
  * Switches the UI language by loading the app again. Unsaved work asks its question first,
- * as any other leave does; declined, nothing changes. Returns whether the switch goes ahead.
+ * as any other leave does; declined, nothing changes. A choice that storage refuses would reload
+ * into the same language and lose what lives only in memory, so then nothing reloads either.
  */
-export function setUiLanguage(language: UiLanguage): boolean {
-  if (!confirmLeave()) return false;
-  storeUiLanguage(language);
+export function setUiLanguage(language: UiLanguage): 'switched' | 'declined' | 'not-stored' {
+  if (!confirmLeave()) return 'declined';
+  if (!storeUiLanguage(language)) return 'not-stored';
   unloadAllowed = true; // the question was just answered: the reload must not ask again
   location.reload();
-  return true;
+  return 'switched';
 }
 
 export function initHistory(): void {

@@ -5,6 +5,7 @@ import { countNoun, tr } from '../shell/i18n';
 import { IconCheck } from '../shell/icons';
 import { isNative } from '../shell/native';
 import { navigate, useBackClose } from '../shell/router';
+import { useHideDock } from '../shell/dock';
 import { playSound, tap } from '../shell/sounds';
 import { findFinish, spotLayers } from '../catalogue/finishes';
 import { standBaseShapes } from '../catalogue/printSpec';
@@ -80,11 +81,7 @@ export function WorkshopPage() {
   const acrylic = layout.kind === 'acrylic-stand';
   useBackClose(bigStage, () => setBigStage(false));
 
-  useEffect(() => {
-    const root = document.documentElement;
-    root.classList.toggle('ws-editing', editing);
-    return () => root.classList.remove('ws-editing');
-  }, [editing]);
+  useHideDock(editing);
 
   // Colour proof, 120 ms behind; the separation runs in the pixel worker.
   useEffect(() => {

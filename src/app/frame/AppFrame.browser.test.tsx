@@ -8,6 +8,13 @@ import { TIER_KEY } from '../../render3d/tier';
 import type { Route } from '../../shell/routes';
 import { consentKey, policyDate } from '../privacy/policy';
 import { IconCheck } from '../../shell/icons';
+import { useHideDock } from '../../shell/dock';
+import { until } from '../../shell/testing/until';
+
+function HidesDock({ hide }: { hide: boolean }) {
+  useHideDock(hide);
+  return <p>stage</p>;
+}
 
 let host: HTMLElement | null = null;
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -134,11 +141,26 @@ describe('responsive rule', () => {
     expect([at().left, at().top]).toEqual([0, 0]);
   });
 
-  it('a full-screen stage hides the dock', async () => {
-    await mount();
-    document.documentElement.classList.add('pl-fullstage');
-    expect(getComputedStyle(q('.app-dock')).display).toBe('none');
-    document.documentElement.classList.remove('pl-fullstage');
+  it('a page hides the dock through the one hook while it asks, and the dock comes back after', async () => {
+    host = document.createElement('div');
+    document.body.append(host);
+    const show = (hide: boolean, mounted = true) =>
+      render(<AppFrame route={{ name: 'workshop' }}>{mounted && <HidesDock hide={hide} />}</AppFrame>, host!);
+    show(false);
+    await tick();
+    const padding = () => parseFloat(getComputedStyle(q('.app-page')).paddingBottom);
+    const open = padding();
+    expect(host.querySelector('.app-dock')).not.toBeNull();
+    show(true);
+    await until(() => host!.querySelector('.app-dock') === null);
+    expect(padding()).toBeLessThan(open); // no room kept for a dock that is gone
+    show(true, false); // leaving the page brings the dock back
+    await until(() => host!.querySelector('.app-dock') !== null);
+    show(true);
+    await until(() => host!.querySelector('.app-dock') === null);
+    show(false);
+    await until(() => host!.querySelector('.app-dock') !== null);
+    expect(padding()).toBe(open);
   });
 });
 

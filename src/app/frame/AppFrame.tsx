@@ -4,11 +4,13 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import '../../shell/styles/index.css';
 import { loadDisplayFonts } from '../../shell/styles/displayFonts';
-import { isEnglishUi, tr } from '../../shell/i18n';
+import { isEnglishUi, languageNotStoredMessage, tr } from '../../shell/i18n';
 import { IconPalette, IconSoundOff, IconSoundOn } from '../../shell/icons';
+import { useDockHidden } from '../../shell/dock';
 import { routeToHash, setUiLanguage } from '../../shell/router';
 import type { Route } from '../../shell/routes';
 import { playSound, setSoundEnabled } from '../../shell/sounds';
+import { useToast } from '../../ui/toast';
 import { ConsentDialog } from '../privacy/ConsentDialog';
 import { IntroSplash } from '../intro/IntroSplash';
 import { CatMark } from './CatMark';
@@ -31,6 +33,8 @@ export function AppFrame({ route, children }: AppFrameProps) {
   const [hintVisible, setHintVisible] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const hintTimer = useRef(0);
+  const dockHidden = useDockHidden();
+  const [notice, showNotice] = useToast();
 
   useEffect(() => () => window.clearTimeout(hintTimer.current), []);
 
@@ -44,7 +48,7 @@ export function AppFrame({ route, children }: AppFrameProps) {
 
   const onLanguage = () => {
     playSound('tick');
-    setUiLanguage(isEnglishUi ? 'zh' : 'en');
+    if (setUiLanguage(isEnglishUi ? 'zh' : 'en') === 'not-stored') showNotice(languageNotStoredMessage());
   };
 
   const onStyle = () => {
@@ -64,7 +68,7 @@ export function AppFrame({ route, children }: AppFrameProps) {
   const qualityTip = tr('3D 画质：自动按设备分级；卡顿时选省电', '3D quality: set automatically for your device. Pick Low if it lags.');
 
   return (
-    <div class={`app app--${route.name}`}>
+    <div class={`app app--${route.name}${dockHidden ? ' app--dock-hidden' : ''}`}>
       <header class="app-topbar">
         <a class="app-mark" href="#/" aria-label={tr('回到首页', 'Back to Home')}>
           <CatMark />
@@ -137,7 +141,13 @@ export function AppFrame({ route, children }: AppFrameProps) {
       <IntroSplash />
       {sheetOpen && <SkinPickerSheet onClose={() => setSheetOpen(false)} />}
       {route.name !== 'about' && <ConsentDialog />}
+      {notice && (
+        <div class="app-toast" role="status">
+          {notice}
+        </div>
+      )}
 
+      {!dockHidden && (
       <nav class="app-dock" aria-label={tr('底部导航', 'Bottom menu')}>
         {dockItems.map(({ route: name, label, code, Icon }) => {
           const active = name === route.name;
@@ -159,6 +169,7 @@ export function AppFrame({ route, children }: AppFrameProps) {
           );
         })}
       </nav>
+      )}
     </div>
   );
 }

@@ -33,9 +33,3 @@ export const dockItems: DockItem[] = [
   { route: 'library', label: tr('谷子库', 'Collection'), code: 'ARCHIVE', Icon: IconBadgeGrid },
   { route: 'workshop', label: tr('工坊', 'Workshop'), code: 'WORKSHOP', Icon: IconStamp },
 ];
-
-/** Root-element classes with which a page takes the whole screen and hides the dock. */
-export const DOCK_HIDING_CLASSES = {
-  fullStage: 'pl-fullstage',
-  workshopEditing: 'pl-editing',
-} as const;

@@ -1,6 +1,6 @@
 // "#/about": privacy and permissions, display settings, the data on this device, credits, version.
 import { useEffect, useState } from 'preact/hooks';
-import { countNoun, isEnglishUi, tr } from '../../shell/i18n';
+import { countNoun, isEnglishUi, languageNotStoredMessage, tr } from '../../shell/i18n';
 import { IconTrash } from '../../shell/icons';
 import { isNative } from '../../shell/native';
 import { openAppSettings, permissionStates, requestCamera, type PermissionSummary } from '../../shell/permissions';
@@ -237,10 +237,11 @@ function MotionAndLanguage() {
     setMotion(preference);
     playSound('tick');
   };
+  const [languageProblem, setLanguageProblem] = useState('');
   const pickLanguage = (language: 'zh' | 'en') => {
     if (language === (isEnglishUi ? 'en' : 'zh')) return;
     playSound('tick');
-    setUiLanguage(language);
+    setLanguageProblem(setUiLanguage(language) === 'not-stored' ? languageNotStoredMessage() : '');
   };
   const motionChoices: [MotionPreference, string, string][] = [
     ['full', tr('完整动效', 'Full motion'), tr('浮动、弹跳、3D 自转', 'Floating, bouncing, 3D spin')],
@@ -302,6 +303,11 @@ function MotionAndLanguage() {
           );
         })}
       </div>
+      {languageProblem && (
+        <p class="privacy-problem" role="alert" data-problem="language">
+          {languageProblem}
+        </p>
+      )}
       <p class="privacy-note">{tr('默认跟随手机 / 浏览器的语言', 'Follows your phone / browser language by default')}</p>
     </>
   );
