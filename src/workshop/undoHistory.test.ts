@@ -34,7 +34,6 @@ function fakeLayers(): UndoMaskLayers & { ink: Record<string, string>; drawn: un
 }
 const frame = { ax: 29, ay: 29, unit: 1 };
 const decorWith = (text: string): DecorRecord => ({ ...newDecor(), layers: [newTextLayer(29, 29, 6, text)] });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DesignUndoStack', () => {
   it('undoes and redoes decor edits; a new edit empties the redo stack', async () => {
@@ -45,10 +44,10 @@ describe('DesignUndoStack', () => {
     const current = () => ({ layers: fakeLayers(), decor, frame });
     history.beforeDecor(decor, frame);
     decor = decorWith('b');
-    expect(await history.step('undo', current(), apply)).toBe(true);
+    expect(await history.step('undo', current(), apply)).toEqual({ applied: true, dropped: 0 });
     expect((decor.layers[0] as { text: string }).text).toBe('a');
     expect(history.canRedo).toBe(true);
-    expect(await history.step('redo', current(), apply)).toBe(true);
+    expect(await history.step('redo', current(), apply)).toEqual({ applied: true, dropped: 0 });
     expect((decor.layers[0] as { text: string }).text).toBe('b');
     await history.step('undo', current(), apply);
     history.beforeDecor(decor, frame);
@@ -66,7 +65,7 @@ describe('DesignUndoStack', () => {
     }
     const apply = { decor: vi.fn(), masks: vi.fn() };
     let steps = 0;
-    while (await history.step('undo', { layers, decor: newDecor(), frame }, apply)) steps++;
+    while ((await history.step('undo', { layers, decor: newDecor(), frame }, apply)).applied) steps++;
     expect(steps).toBe(20);
     expect(layers.ink.foil).toBe('stroke 1');
   });
@@ -88,7 +87,7 @@ describe('DesignUndoStack', () => {
     const layers = fakeLayers();
     layers.ink.gloss = 'before';
     history.beforeMask(layers, 'gloss');
-    await flush();
+    await history.encodesSettled();
     layers.ink.gloss = 'after';
     const apply = { decor: vi.fn(), masks: vi.fn() };
     await history.step('undo', { layers, decor: newDecor(), frame }, apply);
@@ -100,20 +99,46 @@ describe('DesignUndoStack', () => {
     expect(layers.ink.gloss).toBe('after');
   });
 
-  it('ignores a second step while the first decodes, and a broken picture changes nothing', async () => {
-    const history = new DesignUndoStack(() => {}, fakeCodec(true));
+  it('ignores a second step while the first decodes', async () => {
+    const history = new DesignUndoStack(() => {}, fakeCodec());
     const layers = fakeLayers();
-    layers.ink.foil = 'kept';
+    layers.ink.foil = 'before';
     history.beforeMask(layers, 'foil');
-    await flush();
+    await history.encodesSettled();
+    layers.ink.foil = 'after';
     const current = { layers, decor: newDecor(), frame };
     const apply = { decor: vi.fn(), masks: vi.fn() };
     const first = history.step('undo', current, apply);
     expect(history.canUndo).toBe(false);
-    expect(await history.step('undo', current, apply)).toBe(false);
-    await expect(first).rejects.toThrow('broken picture');
-    expect(layers.ink.foil).toBe('kept');
-    expect(history.busy).toBe(false);
-    expect(history.canUndo).toBe(true);
+    expect(await history.step('undo', current, apply)).toEqual({ applied: false, dropped: 0 });
+    expect(await first).toEqual({ applied: true, dropped: 0 });
+    expect([layers.ink.foil, history.busy]).toEqual(['before', false]);
+  });
+
+  it('drops a picture that will not decode and goes on with the next entry', async () => {
+    // Strokes "one" and "two"; the picture taken before "two" is damaged.
+    const codec = fakeCodec();
+    const decode = codec.decode;
+    codec.decode = async (png) => ((await png.text()) === 'one' ? Promise.reject(new Error('broken picture')) : decode(png));
+    const history = new DesignUndoStack(() => {}, codec);
+    const layers = fakeLayers();
+    let decor = decorWith('a');
+    history.beforeDecor(decor, frame);
+    decor = decorWith('b');
+    layers.ink.foil = 'one';
+    history.beforeMask(layers, 'foil');
+    layers.ink.foil = 'two';
+    await history.encodesSettled();
+    const apply = { decor: (d: DecorRecord) => void (decor = d), masks: vi.fn() };
+    const current = () => ({ layers, decor, frame });
+    // One press: the damaged entry is dropped and the decor edit before it is undone.
+    expect(await history.step('undo', current(), apply)).toEqual({ applied: true, dropped: 1 });
+    expect([(decor.layers[0] as { text: string }).text, layers.ink.foil, apply.masks.mock.calls.length]).toEqual(['a', 'two', 0]);
+    expect(history.canUndo).toBe(false);
+    // Redo brings back the decor edit only: the dropped entry is gone for good.
+    expect(await history.step('redo', current(), apply)).toEqual({ applied: true, dropped: 0 });
+    expect(history.canRedo).toBe(false);
+    expect(await history.step('undo', current(), apply)).toEqual({ applied: true, dropped: 0 });
+    expect(await history.step('undo', current(), apply)).toEqual({ applied: false, dropped: 0 });
   });
 });

@@ -12,6 +12,8 @@ export interface MaskSnapshot {
   /** A canvas copy at first; its PNG once encoded in the background. */
   img: { v: PaintCanvas | Blob };
   geom: FinishMaskGeometry;
+  /** Settles when the background encoding has ended, either way. */
+  encoded: Promise<void>;
 }
 
 export interface UndoEntry {
@@ -49,13 +51,13 @@ export function snapshotMaskLayer(layers: UndoMaskLayers, layer: SpotLayerId, co
   const copy = codec.copy(layers.canvases[layer]);
   const img: MaskSnapshot['img'] = { v: copy };
   // Compressed once ready; a failed encoding keeps the canvas.
-  codec.encode(copy).then(
+  const encoded = codec.encode(copy).then(
     (png) => {
       img.v = png;
     },
     () => undefined,
   );
-  return { layer, img, geom: layers.geom };
+  return { layer, img, geom: layers.geom, encoded };
 }
 
 export interface UndoCurrent {
@@ -67,6 +69,13 @@ export interface UndoCurrent {
 export interface UndoApply {
   decor(decor: DecorRecord): void;
   masks(): void;
+}
+
+export interface StepResult {
+  /** An entry was applied. */
+  applied: boolean;
+  /** Entries dropped on the way because a picture of theirs would not decode. */
+  dropped: number;
 }
 
 export class DesignUndoStack {
@@ -107,35 +116,48 @@ export class DesignUndoStack {
     this.push({ decor: { decor, frame } });
   }
 
-  async step(direction: 'undo' | 'redo', current: UndoCurrent, apply: UndoApply): Promise<boolean> {
+  /** Settles once every snapshot still held has finished its background encoding. */
+  async encodesSettled(): Promise<void> {
+    const all = [...this.undoStack, ...this.redoStack].flatMap((e) => e.masks ?? []);
+    await Promise.all(all.map((m) => m.encoded));
+  }
+
+  async step(direction: 'undo' | 'redo', current: UndoCurrent, apply: UndoApply): Promise<StepResult> {
     const source = direction === 'undo' ? this.undoStack : this.redoStack;
     const target = direction === 'undo' ? this.redoStack : this.undoStack;
-    if (this.busy || source.length === 0) return false;
-    const entry = source.pop()!;
+    let dropped = 0;
+    if (this.busy || source.length === 0) return { applied: false, dropped };
     this.busy = true;
     try {
-      const counter: UndoEntry = {};
-      if (entry.decor) counter.decor = { decor: current.decor, frame: current.frame };
-      if (entry.masks) counter.masks = entry.masks.map((m) => snapshotMaskLayer(current.layers, m.layer, this.codec));
-      if (entry.masks) {
-        // Every picture is decoded before any layer is touched, so a broken one changes nothing.
-        let pictures: (CanvasImageSource & { close?: () => void })[];
-        try {
-          pictures = await Promise.all(entry.masks.map((m) => (m.img.v instanceof Blob ? this.codec.decode(m.img.v) : Promise.resolve(m.img.v))));
-        } catch (error) {
-          source.push(entry);
-          throw error;
+      while (source.length > 0) {
+        const entry = source.pop()!;
+        let pictures: (CanvasImageSource & { close?: () => void })[] = [];
+        if (entry.masks) {
+          // Every picture is decoded before any layer is touched, so a broken one changes nothing;
+          // its entry is dropped, as it could never be applied, and the next one is taken.
+          try {
+            pictures = await Promise.all(entry.masks.map((m) => (m.img.v instanceof Blob ? this.codec.decode(m.img.v) : Promise.resolve(m.img.v))));
+          } catch {
+            dropped++;
+            continue;
+          }
         }
-        entry.masks.forEach((m, i) => {
-          current.layers.clear(m.layer);
-          current.layers.drawMapped(m.layer, pictures[i], m.geom);
-          pictures[i].close?.();
-        });
-        apply.masks();
+        const counter: UndoEntry = {};
+        if (entry.decor) counter.decor = { decor: current.decor, frame: current.frame };
+        if (entry.masks) {
+          counter.masks = entry.masks.map((m) => snapshotMaskLayer(current.layers, m.layer, this.codec));
+          entry.masks.forEach((m, i) => {
+            current.layers.clear(m.layer);
+            current.layers.drawMapped(m.layer, pictures[i], m.geom);
+            pictures[i].close?.();
+          });
+          apply.masks();
+        }
+        if (entry.decor) apply.decor(remapDecorToFrame(entry.decor.decor, entry.decor.frame, current.frame));
+        pushBounded(target, counter);
+        return { applied: true, dropped };
       }
-      if (entry.decor) apply.decor(remapDecorToFrame(entry.decor.decor, entry.decor.frame, current.frame));
-      pushBounded(target, counter);
-      return true;
+      return { applied: false, dropped };
     } finally {
       this.busy = false;
       this.onChange();

@@ -16,7 +16,7 @@ import { newId, type Goods } from '../store/goods';
 import { readStored } from '../shell/settings';
 import { frameStyles, newDecor, preloadDecorFonts, remapDecorToFrame, standOverhangMm, type DecorRecord } from '../imaging/decor';
 import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignAnalysis, type MaskAnalysis } from '../imaging/printArt';
-import { DesignUndoStack } from './undoHistory';
+import { DesignUndoStack, type StepResult } from './undoHistory';
 import { alphaMaskOf, liveCopySide, readableCopy, separationTableReady } from './readableCopy';
 import { sampleKindOf, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
@@ -627,8 +627,9 @@ export function useWorkshopDesign() {
   };
 
   const stepHistory = async (direction: 'undo' | 'redo') => {
+    let outcome: StepResult;
     try {
-      const ok = await history.step(
+      outcome = await history.step(
         direction,
         { layers, decor: latest.current.decor, frame: latest.current.anchor },
         {
@@ -639,14 +640,20 @@ export function useWorkshopDesign() {
           masks: bumpMasks,
         },
       );
-      if (!ok) return;
-      markChanged();
-      lastDecorEdit.current = 0;
-      playSound('tick');
-      tap();
     } catch {
       setNotice(tr('这一步撤销不了', "Couldn't undo this step"));
+      return;
     }
+    const { applied, dropped } = outcome;
+    // Said once for the press, however many damaged steps were passed over.
+    if (dropped > 0) {
+      setNotice(tr(`有 ${dropped} 步记录读不出来，已跳过`, dropped === 1 ? 'One undo step could not be read and was skipped' : `${dropped} undo steps could not be read and were skipped`));
+    }
+    if (!applied) return;
+    markChanged();
+    lastDecorEdit.current = 0;
+    playSound('tick');
+    tap();
   };
 
   const toggleCraft = (id: string) => {
