@@ -264,7 +264,7 @@ describe('CabinetScene', () => {
     const before = scene.getXform('a')!;
     const from = screenOf(scene, 'a');
     fire('pointerdown', from);
-    expect(scene.drag?.kind).toBe('item');
+    expect(scene.gestures.drag?.kind).toBe('item');
     expect(scene.controls.enabled).toBe(false);
     fire('pointermove', { clientX: from.clientX + 3, clientY: from.clientY });
     expect(scene.getXform('a')!.x).toBeCloseTo(before.x);
@@ -295,7 +295,7 @@ describe('CabinetScene', () => {
     const aBefore = scene.getXform('a')!;
     touch('pointerdown', 11, b.clientX, b.clientY);
     touch('pointerdown', 12, b.clientX + 20, b.clientY);
-    expect(scene.pinch?.id).toBe('a');
+    expect(scene.gestures.pinch?.id).toBe('a');
     touch('pointermove', 12, b.clientX + 60, b.clientY);
     touch('pointerup', 12, b.clientX + 60, b.clientY);
     touch('pointerup', 11, b.clientX, b.clientY);
@@ -303,7 +303,7 @@ describe('CabinetScene', () => {
     expect(aAfter.s).toBeCloseTo(2.6);
     expect(aAfter.y - scene.bottomOff(aItem, aAfter)).toBeCloseTo(aBefore.y - scene.bottomOff(aItem, aBefore), 3);
     expect(scene.getXform('b')).toEqual(bBefore);
-    expect(scene.pinch).toBeNull();
+    expect(scene.gestures.pinch).toBeNull();
   });
 
   it('shows unit tags only in edit mode with two units and marks the selected one', () => {

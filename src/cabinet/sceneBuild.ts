@@ -1,0 +1,208 @@
+// Builds the cabinet room from a scene description: room, furniture units side by side, goods at
+// their placements or stored poses, the framing, the key light and its shadow box.
+import { Box3, type Mesh, MeshDepthMaterial, RGBADepthPacking, Vector3 } from 'three';
+import { keyLightDir, skyGradientTexture } from '../render3d/cel';
+import { buildGoodsModel } from '../render3d/stages/goodsModel';
+import { buildFurniture, type ItemPlacement } from './furniture';
+import { buildRoom } from './room';
+import { measureInner, RAD2DEG, unitHomes, unitsOverlap } from './placement';
+import type { SceneCore } from './sceneCore';
+import { makeChip, makeUnitTag } from './sceneOverlays';
+import { type CabinetSceneSpec, isPose, isUnitPose, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
+
+export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
+  s.lastSpec = desc;
+  s.clear();
+
+  const builds = desc.units.map((u) =>
+    buildFurniture(
+      u.style,
+      u.items.map(({ id, kind, widthMm, heightMm }) => ({ id, kind, widthMm, heightMm })),
+      u.rows,
+    ),
+  );
+  const { span, homes } = unitHomes(builds.map((b) => b.width));
+  const maxH = Math.max(260, ...builds.map((b) => b.height));
+  const maxDepth = Math.max(160, ...builds.map((b) => b.depth));
+  const room = buildRoom(desc.room, Math.max(span, 300), maxH, maxDepth);
+  s.sky?.dispose();
+  s.sky = skyGradientTexture(room.sky[0], room.sky[1]);
+  s.scene.background = s.sky;
+  s.root.add(room.group);
+  s.floorFront = room.floorFront;
+
+  const shown = new Set<string>();
+  desc.units.forEach((unitSpec, index) => {
+    const build = builds[index];
+    const group = build.group;
+    group.traverse((o) => {
+      o.userData.unitId = unitSpec.id;
+    });
+    group.updateMatrixWorld(true);
+    const box = new Box3().setFromObject(group);
+    const solids: Mesh[] = [];
+    group.traverse((o) => {
+      if ((o as Mesh).isMesh && !o.userData.outline) solids.push(o as Mesh);
+    });
+    const entry: UnitEntry = {
+      id: unitSpec.id,
+      index,
+      group,
+      build,
+      home: homes[index],
+      box,
+      solids,
+      inner: { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] },
+    };
+    entry.inner = measureInner(s.probe(entry));
+    s.units.set(entry.id, entry);
+    const tag = makeUnitTag(index);
+    s.unitLayer.appendChild(tag);
+    s.unitTags.set(entry.id, tag);
+    // A stored position with a missing or broken number would hide the unit: it stands at home.
+    s.applyUnitXform(entry, isUnitPose(unitSpec.xf) ? unitSpec.xf : entry.home);
+    s.root.add(group);
+    for (const placement of build.placements) {
+      const item = unitSpec.items.find((i) => i.id === placement.id);
+      if (!item || shown.has(item.id)) continue;
+      shown.add(item.id);
+      addItem(s, item, placement, entry);
+      const saved = unitSpec.layout?.[item.id];
+      if (saved && isPose(saved)) s.applyXform(item.id, saved);
+    }
+  });
+  unstack(s, desc.units);
+
+  s.center.set(0, maxH * 0.46, 0);
+  s.bounds = { x: span / 2 + 120, y: maxH + 60 };
+  s.root.updateMatrixWorld(true);
+  let gLo: number | null = null;
+  let gHi: number | null = null;
+  const p = new Vector3();
+  for (const item of s.itemMeshes.values()) {
+    item.obj.getWorldPosition(p);
+    const h = item.half.h * item.obj.scale.x;
+    gLo = gLo === null ? p.y - h : Math.min(gLo, p.y - h);
+    gHi = gHi === null ? p.y + h : Math.max(gHi, p.y + h);
+  }
+  s.fitBox = { span, maxH, gLo, gHi };
+
+  let kept: { pos: Vector3; target: Vector3 } | null = null;
+  if (s.keepViewNext) {
+    kept = { pos: s.camera.position.clone(), target: s.controls.target.clone() };
+    s.keepViewNext = false;
+  }
+  s.frame();
+  if (kept) {
+    s.camera.position.copy(kept.pos);
+    s.controls.target.copy(kept.target);
+  } else {
+    s.camera.position.copy(s.home);
+    s.controls.target.copy(s.center);
+    s.sway = 0;
+  }
+  s.controls.update();
+
+  const w = Math.max(span * 0.62 + 280, maxH * 0.85 + 220);
+  s.sun.position.copy(s.center).addScaledVector(keyLightDir, 2.4 * w);
+  s.sun.target.position.copy(s.center);
+  s.sun.target.updateMatrixWorld();
+  const cam = s.sun.shadow.camera;
+  cam.left = -w;
+  cam.right = w;
+  cam.top = w;
+  cam.bottom = -w;
+  cam.near = 10;
+  cam.far = 5.5 * w;
+  cam.updateProjectionMatrix();
+  s.shadowDirty();
+
+  if (s.selectedId && !s.itemMeshes.has(s.selectedId)) s.selectedId = null;
+  if (s.selectedUnit && !s.units.has(s.selectedUnit)) s.selectedUnit = null;
+  s.drawMarker();
+  try {
+    s.renderer.compile(s.scene, s.camera);
+  } catch {
+    /* a program that fails here fails again, visibly, on the first frame */
+  }
+}
+
+function addItem(s: SceneCore, item: SceneItemSpec, placement: ItemPlacement, unit: UnitEntry): void {
+  const anisotropy = Math.min(8, s.renderer.capabilities.getMaxAnisotropy());
+  const model = buildGoodsModel(
+    { id: item.id, kind: item.kind, widthMm: item.widthMm, heightMm: item.heightMm, craft: item.craft, image: item.image },
+    { anisotropy, segments: 72 },
+  );
+  const obj = model.group;
+  if (model.texture) s.textures.push(model.texture);
+  if (model.craft) s.craftMats.push(model.craft);
+  obj.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh || mesh.userData.outline) return;
+    mesh.castShadow = true;
+    if (item.kind !== 'badge' && model.texture) {
+      // The shadow takes the outline of the art, not of the whole card.
+      mesh.customDepthMaterial = new MeshDepthMaterial({ depthPacking: RGBADepthPacking, map: model.texture, alphaTest: 0.5 });
+    }
+  });
+  obj.position.set(placement.position.x, placement.position.y, placement.position.z);
+  obj.rotation.set(placement.tilt, 0, 0, 'YXZ');
+  obj.scale.setScalar(placement.scale);
+  obj.traverse((o) => {
+    o.userData.itemId = item.id;
+    o.userData.unitId = unit.id;
+  });
+  unit.group.add(obj);
+
+  const { label, chip } = makeChip(item, {
+    hover: (id) => s.setHover(id),
+    click: () => {
+      if (s.editMode) s.select(item.id);
+      s.onSelect?.(item.id);
+    },
+  });
+  s.labelLayer.appendChild(label);
+  const half = item.kind === 'badge' ? { w: item.widthMm / 2, h: item.widthMm / 2 } : { w: item.widthMm / 2, h: item.heightMm / 2 };
+  s.itemMeshes.set(item.id, {
+    id: item.id,
+    obj,
+    label,
+    unit,
+    half,
+    home: {
+      x: placement.position.x,
+      y: placement.position.y,
+      z: placement.position.z,
+      ry: 0,
+      rx: placement.tilt * RAD2DEG,
+      rz: 0,
+      s: placement.scale,
+    },
+    marked: chip.marked,
+    mark: chip.mark,
+    detail: chip.detail,
+    kind: chip.kind,
+  });
+}
+
+/** A unit stored where it now overlaps another goes back home. */
+function unstack(s: SceneCore, unitDescs: readonly SceneUnitSpec[]): void {
+  const footprint = (u: UnitEntry) => ({
+    x: u.group.position.x,
+    z: u.group.position.z,
+    width: u.box.max.x - u.box.min.x,
+    depth: u.box.max.z - u.box.min.z,
+  });
+  for (const unitDesc of unitDescs) {
+    if (!isUnitPose(unitDesc.xf)) continue;
+    const unit = s.units.get(unitDesc.id);
+    if (!unit) continue;
+    for (const other of s.units.values()) {
+      if (other === unit) continue;
+      if (unitsOverlap(footprint(unit), footprint(other))) {
+        s.applyUnitXform(unit, unit.home);
+        break;
+      }
+    }
+  }
+}

@@ -1,0 +1,357 @@
+// The cabinet scene's renderer, camera, lights and the state every part of the scene shares:
+// the units and goods now built, their poses, the selection and the callbacks to the page.
+import {
+  DirectionalLight,
+  Group,
+  type LineSegments,
+  NeutralToneMapping,
+  PCFShadowMap,
+  PerspectiveCamera,
+  Raycaster,
+  Scene,
+  SRGBColorSpace,
+  type Texture,
+  Vector3,
+  WebGLRenderer,
+  type WebGLRenderTarget,
+} from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { chooseTier, qualityTiers, type QualityTier } from '../render3d/tier';
+import { DynamicResolution, startingRatio } from '../render3d/dynamicResolution';
+import { PostFx } from '../render3d/postfx';
+import { makeRoomEnvironment } from '../render3d/environment';
+import { disposeTree } from '../render3d/cel';
+import type { FinishMaterial } from '../render3d/finishMaterial';
+import { defaultFinishMasks } from '../render3d/stages/goodsModel';
+import { prefersReducedMotion } from '../shell/motion';
+import { DEG2RAD, type FitBox, frameView, type ItemXform, needsReframe, RAD2DEG, type UnitProbe, type UnitXform } from './placement';
+import { buildMarker, disposeMarker } from './selectionMarker';
+import type { CabinetSceneSpec, ItemEntry, MoveLayouts, UnitEntry } from './sceneTypes';
+import { probeUnit } from './unitProbe';
+
+export interface Tween {
+  from: Vector3;
+  to: Vector3;
+  tFrom: Vector3;
+  tTo: Vector3;
+  start: number;
+  dur: number;
+}
+
+export const now = () => performance.now();
+
+export class SceneCore {
+  readonly container: HTMLElement;
+  readonly renderer: WebGLRenderer;
+  readonly scene = new Scene();
+  readonly root = new Group();
+  readonly camera = new PerspectiveCamera(32, 1, 1, 20000);
+  readonly controls: OrbitControls;
+  readonly masks: Texture = defaultFinishMasks();
+  readonly labelLayer: HTMLDivElement;
+  readonly unitLayer: HTMLDivElement;
+  unitTags = new Map<string, HTMLDivElement>();
+  readonly sun = new DirectionalLight(0xffffff, 0.55);
+  itemMeshes = new Map<string, ItemEntry>();
+  units = new Map<string, UnitEntry>();
+  craftMats: FinishMaterial[] = [];
+  textures: Texture[] = [];
+  center = new Vector3();
+  home = new Vector3();
+  bounds = { x: 300, y: 400 };
+  tween: Tween | null = null;
+  lightTarget = new Vector3(0.4, 0.6, 0.75);
+  lightCam = new Vector3(0.4, 0.6, 0.75);
+  lightWorld = new Vector3();
+  pointerActive = false;
+  gyro = false;
+  disposed = false;
+  exporting = false;
+  contextLost = false;
+  readonly ray = new Raycaster();
+  readonly downRay = new Raycaster();
+  readonly tier: QualityTier;
+  readonly dynres: DynamicResolution;
+  readonly postfx: PostFx;
+  envRT: WebGLRenderTarget;
+  focusDist: number | null = null;
+  lastSpec: CabinetSceneSpec | null = null;
+  sky: Texture | null = null;
+  sway = 0;
+  lastInput = 0;
+  hoverId: string | null = null;
+  editMode = false;
+  selectedId: string | null = null;
+  selectedUnit: string | null = null;
+  keepViewNext = false;
+  marker: LineSegments | null = null;
+  fitBox: FitBox = { span: 0, maxH: 0, gLo: null, gHi: null };
+  fitAspect = 0;
+  floorFront = 1500;
+
+  onSelect?: (id: string | null) => void;
+  onSelectUnit?: (id: string | null) => void;
+  onXform?: (id: string, xf: ItemXform, unitId: string) => void;
+  onUnitXform?: (id: string, xf: UnitXform) => void;
+  onMoveItem?: (id: string, from: string, to: string, layouts: MoveLayouts, rows: Record<string, number>) => void;
+
+  protected readonly listeners: Array<[string, EventListener]> = [];
+
+  constructor(container: HTMLElement) {
+    this.container = container;
+    const renderer = new WebGLRenderer({ antialias: true, powerPreference: 'high-performance', preserveDrawingBuffer: false });
+    this.renderer = renderer;
+    this.tier = chooseTier(renderer);
+    const limits = qualityTiers[this.tier];
+    const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);
+    renderer.setPixelRatio(ratio.start);
+    this.dynres = new DynamicResolution(ratio.start, ratio.min, ratio.max, (dpr) => {
+      renderer.setPixelRatio(dpr);
+      this.postfx.resize();
+    });
+    this.postfx = new PostFx(renderer, this.scene, this.camera, this.tier);
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.toneMapping = NeutralToneMapping;
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = PCFShadowMap;
+    renderer.shadowMap.autoUpdate = false;
+
+    const canvas = renderer.domElement;
+    canvas.style.cssText = 'display:block;width:100%;height:100%;touch-action:none';
+    container.appendChild(canvas);
+    this.labelLayer = document.createElement('div');
+    this.labelLayer.className = 'cab-labels';
+    this.unitLayer = document.createElement('div');
+    this.unitLayer.className = 'cab-units';
+    this.unitLayer.style.display = 'none';
+    container.append(this.labelLayer, this.unitLayer);
+
+    this.envRT = makeRoomEnvironment(renderer);
+    this.scene.environment = this.envRT.texture;
+    this.scene.environmentIntensity = 0.55;
+    this.scene.add(this.root);
+
+    this.sun.castShadow = true;
+    const size = this.tier === 'low' ? 1024 : 2048;
+    this.sun.shadow.mapSize.set(size, size);
+    this.sun.shadow.bias = -0.0006;
+    this.sun.shadow.normalBias = 1.6;
+    this.sun.shadow.radius = 1.5;
+    this.scene.add(this.sun, this.sun.target);
+
+    // The scene hears a press before the orbit controls, so it can keep them off a drag it owns.
+    this.listen('pointerdown', (e) => this.onPress(e as PointerEvent));
+    this.controls = new OrbitControls(this.camera, canvas);
+    const c = this.controls;
+    c.enableDamping = true;
+    c.dampingFactor = 0.08;
+    c.enablePan = true;
+    c.minPolarAngle = 0.12 * Math.PI;
+    c.maxPolarAngle = 0.58 * Math.PI;
+    c.minAzimuthAngle = -0.46 * Math.PI;
+    c.maxAzimuthAngle = 0.46 * Math.PI;
+    c.addEventListener('start', () => {
+      this.tween = null;
+      this.focusDist = null;
+      this.lastInput = now();
+    });
+    c.addEventListener('end', () => {
+      this.lastInput = now();
+    });
+  }
+
+  /** A press on the canvas, heard before the orbit controls hear it. */
+  protected onPress(_event: PointerEvent): void {}
+
+  protected listen(type: string, fn: EventListener): void {
+    this.renderer.domElement.addEventListener(type, fn);
+    this.listeners.push([type, fn]);
+  }
+
+  get reduced(): boolean {
+    return prefersReducedMotion();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  clear(): void {
+    for (const t of this.textures) t.dispose();
+    disposeTree(this.root);
+    this.root.clear();
+    this.textures = [];
+    this.craftMats = [];
+    this.itemMeshes.clear();
+    this.units.clear();
+    this.unitTags.clear();
+    this.marker = null;
+    this.hoverId = null;
+    this.labelLayer.replaceChildren();
+    this.unitLayer.replaceChildren();
+  }
+
+  /** Frames the room for the camera's aspect; returns the sideways track a video may travel. */
+  frame(forExport = false): number {
+    const framing = frameView(this.fitBox, this.camera.fov, this.camera.aspect, this.floorFront, this.center.z, forExport);
+    if (!framing) return 0;
+    this.center.y = framing.centerY;
+    this.home.set(this.center.x + framing.home.x, framing.home.y, this.center.z + framing.home.z);
+    this.controls.minDistance = 120;
+    this.controls.maxDistance = framing.maxDistance;
+    this.camera.near = framing.near;
+    this.camera.far = framing.far;
+    this.camera.updateProjectionMatrix();
+    this.fitAspect = this.camera.aspect;
+    return framing.track;
+  }
+
+  /** Follows the stage's size; reframes when the aspect changed enough to matter. */
+  resize(): void {
+    if (this.exporting || this.disposed) return;
+    const width = Math.max(1, this.container.clientWidth);
+    const height = Math.max(1, this.container.clientHeight);
+    this.renderer.setSize(width, height, false);
+    this.postfx.resize();
+    const aspect = width / height;
+    this.camera.aspect = aspect;
+    this.camera.updateProjectionMatrix();
+    if (needsReframe(aspect, this.fitAspect)) {
+      this.frame();
+      if (!(this.editMode && (this.selectedId || this.selectedUnit))) {
+        this.focusDist = null;
+        this.tween = null;
+        this.camera.position.copy(this.home);
+        this.controls.target.copy(this.center);
+        this.controls.update();
+      }
+    }
+  }
+
+  /** The finish light's slow drift while nothing else aims it. */
+  wander(seconds: number): void {
+    this.lightTarget.set(0.4 + 0.25 * Math.sin(0.45 * seconds), 0.6 + 0.12 * Math.cos(0.33 * seconds), 0.75).normalize();
+  }
+
+  /** The finish light turned with the camera, so it keeps its place in the view. */
+  pushLight(): void {
+    this.camera.updateMatrixWorld();
+    this.lightWorld.copy(this.lightCam).applyQuaternion(this.camera.quaternion).normalize();
+    for (const m of this.craftMats) m.uniforms.uLightDir.value.copy(this.lightWorld);
+  }
+
+  shadowDirty(): void {
+    this.renderer.shadowMap.needsUpdate = true;
+  }
+
+  // Labels and selection
+
+  setLabelsVisible(on: boolean): void {
+    this.labelLayer.style.display = on ? '' : 'none';
+  }
+
+  setLabelsExpanded(on: boolean): void {
+    this.labelLayer.classList.toggle('cab-labels--full', on);
+  }
+
+  setHover(id: string | null): void {
+    if (id === this.hoverId) return;
+    if (this.hoverId) this.itemMeshes.get(this.hoverId)?.label.classList.remove('is-open');
+    this.hoverId = id;
+    if (id) this.itemMeshes.get(id)?.label.classList.add('is-open');
+    this.renderer.domElement.style.cursor = id ? 'pointer' : '';
+  }
+
+  select(id: string | null): void {
+    this.selectedId = id && this.itemMeshes.has(id) ? id : null;
+    if (this.selectedId) this.selectedUnit = null;
+    this.drawMarker();
+  }
+
+  selectUnit(id: string | null): void {
+    this.selectedUnit = id && this.units.has(id) ? id : null;
+    if (this.selectedUnit) this.selectedId = null;
+    this.drawMarker();
+  }
+
+  drawMarker(): void {
+    if (this.marker) disposeMarker(this.marker);
+    const item = this.selectedId ? this.itemMeshes.get(this.selectedId) : undefined;
+    const unit = !item && this.selectedUnit ? this.units.get(this.selectedUnit) : undefined;
+    this.marker = buildMarker(item, unit);
+  }
+
+  // Poses
+
+  poseOf(item: ItemEntry): ItemXform {
+    const o = item.obj;
+    return {
+      x: o.position.x,
+      y: o.position.y,
+      z: o.position.z,
+      ry: o.rotation.y * RAD2DEG,
+      rx: o.rotation.x * RAD2DEG,
+      rz: o.rotation.z * RAD2DEG,
+      s: o.scale.x,
+    };
+  }
+
+  getXform(id: string): ItemXform | null {
+    const item = this.itemMeshes.get(id);
+    return item ? this.poseOf(item) : null;
+  }
+
+  applyXform(id: string, xf: ItemXform): void {
+    const item = this.itemMeshes.get(id);
+    if (!item) return;
+    item.obj.position.set(xf.x, xf.y, xf.z);
+    item.obj.rotation.set(xf.rx * DEG2RAD, xf.ry * DEG2RAD, xf.rz * DEG2RAD, 'YXZ');
+    item.obj.scale.setScalar(Math.max(0.2, xf.s));
+    item.obj.updateMatrixWorld(true);
+    this.shadowDirty();
+  }
+
+  resetXform(id?: string): void {
+    const items = id ? [this.itemMeshes.get(id)] : [...this.itemMeshes.values()];
+    for (const item of items) if (item) this.applyXform(item.id, item.home);
+  }
+
+  homeOf(id: string): ItemXform | null {
+    return this.itemMeshes.get(id)?.home ?? null;
+  }
+
+  unitOf(id: string): string | null {
+    return this.itemMeshes.get(id)?.unit.id ?? null;
+  }
+
+  getUnitXform(id: string): UnitXform | null {
+    const unit = this.units.get(id);
+    if (!unit) return null;
+    return { x: unit.group.position.x, z: unit.group.position.z, ry: unit.group.rotation.y * RAD2DEG };
+  }
+
+  applyUnitXform(entry: UnitEntry, xf: UnitXform): void {
+    entry.group.position.set(xf.x, 0, xf.z);
+    entry.group.rotation.set(0, xf.ry * DEG2RAD, 0);
+    entry.group.updateMatrixWorld(true);
+    this.shadowDirty();
+  }
+
+  resetUnitXform(id?: string): void {
+    const units = id ? [this.units.get(id)] : [...this.units.values()];
+    for (const unit of units) if (unit) this.applyUnitXform(unit, unit.home);
+  }
+
+  unitHomeOf(id: string): UnitXform | null {
+    return this.units.get(id)?.home ?? null;
+  }
+
+  unitRows(id: string): number {
+    return this.units.get(id)?.build.rows ?? 0;
+  }
+
+  /** The unit's ray answers, in its own frame. */
+  probe(unit: UnitEntry): UnitProbe {
+    return probeUnit(unit, this.downRay);
+  }
+}

@@ -1,0 +1,42 @@
+// The cabinet scene as a video export target: the exporter drives camera and frames while the
+// scene's own frame loop stands still.
+import { updateFinishLod } from '../render3d/postfx';
+import type { ExportPlan } from '../render3d/exportProtocol';
+import type { SceneCore } from './sceneCore';
+
+export function beginExport(s: SceneCore, aspect?: number): ExportPlan {
+  s.exporting = true;
+  s.tween = null;
+  s.focusDist = null;
+  s.sway = 0;
+  if (typeof aspect === 'number' && aspect > 0 && Number.isFinite(aspect)) {
+    s.camera.aspect = aspect;
+    s.camera.updateProjectionMatrix();
+  }
+  const track = s.frame(true);
+  return { target: s.center.clone(), arc: 0.6, base: s.home.clone(), track };
+}
+
+export function advance(s: SceneCore, dt: number, timeMs: number): void {
+  if (!s.reduced) s.wander(timeMs / 1000);
+  s.lightCam.lerp(s.lightTarget, 1 - Math.exp(-6 * dt)).normalize();
+}
+
+export function renderOnce(s: SceneCore): void {
+  s.pushLight();
+  if (s.craftMats.length > 0) updateFinishLod(s.craftMats, s.camera, s.renderer, s.tier);
+  s.postfx.render({ focus: null });
+}
+
+/** Back to the stage's own size and view. */
+export function endExport(s: SceneCore): void {
+  s.exporting = false;
+  if (s.disposed) return;
+  s.resize();
+  s.frame();
+  s.tween = null;
+  s.focusDist = null;
+  s.camera.position.copy(s.home);
+  s.controls.target.copy(s.center);
+  s.controls.update();
+}

@@ -1,0 +1,66 @@
+// The HTML layers over the cabinet stage: listing chips on goods and number tags on units.
+import { Vector3 } from 'three';
+import { tr } from '../shell/i18n';
+import { chipContent } from './placement';
+import { chipAt } from './scenePicking';
+import type { SceneCore } from './sceneCore';
+import type { SceneItemSpec } from './sceneTypes';
+
+/** The chip element of one goods item and what it shows. */
+export function makeChip(item: SceneItemSpec, on: { hover: (id: string | null) => void; click: () => void }) {
+  const chip = chipContent(item, { soldMark: tr('已', '✓'), soldText: tr('已出', 'Sold'), tradeMark: tr('换', '⇄') });
+  const label = document.createElement('div');
+  label.className = `cab-chip cab-chip--${chip.kind}`;
+  const b = document.createElement('b');
+  b.textContent = chip.mark;
+  const detail = document.createElement('span');
+  detail.textContent = chip.detail;
+  label.append(b, detail);
+  label.style.opacity = '0';
+  label.style.pointerEvents = 'none';
+  label.addEventListener('pointerenter', () => on.hover(item.id));
+  label.addEventListener('pointerleave', () => on.hover(null));
+  label.addEventListener('click', on.click);
+  return { label, chip };
+}
+
+export function makeUnitTag(index: number): HTMLDivElement {
+  const tag = document.createElement('div');
+  tag.className = 'cab-unitno';
+  tag.textContent = tr(`${index + 1} 号`, `#${index + 1}`);
+  tag.style.opacity = '0';
+  return tag;
+}
+
+/** Moves chips and unit tags to where their goods and units are drawn now. */
+export function placeOverlays(s: SceneCore): void {
+  const w = s.container.clientWidth;
+  const h = s.container.clientHeight;
+  for (const item of s.itemMeshes.values()) {
+    const label = item.label;
+    const wanted = item.marked || label.classList.contains('is-open');
+    const at = wanted ? chipAt(s, item, w, h) : null;
+    label.style.opacity = at ? '1' : '0';
+    label.style.pointerEvents = at && item.marked ? 'auto' : 'none';
+    if (at) label.style.transform = `translate(${at.x.toFixed(1)}px, ${at.y.toFixed(1)}px) translate(-9px, -9px) scale(${at.k.toFixed(2)})`;
+  }
+  const showTags = s.editMode && s.units.size > 1 && s.camera.position.distanceTo(s.controls.target) > 0.6 * s.home.distanceTo(s.center);
+  s.unitLayer.style.display = showTags ? '' : 'none';
+  if (!showTags) return;
+  const selectedUnit = s.selectedUnit ?? (s.selectedId ? s.unitOf(s.selectedId) : null);
+  for (const unit of s.units.values()) {
+    const tag = s.unitTags.get(unit.id);
+    if (!tag) continue;
+    const anchor = unit.group
+      .localToWorld(new Vector3((unit.box.min.x + unit.box.max.x) / 2, unit.box.max.y + 10, (unit.box.min.z + unit.box.max.z) / 2))
+      .project(s.camera);
+    const visible = anchor.z < 1 && Math.abs(anchor.x) <= 1.15;
+    tag.style.opacity = visible ? '1' : '0';
+    if (visible) {
+      const x = Math.min(w - 26, Math.max(26, ((anchor.x + 1) / 2) * w));
+      const y = Math.min(h - 8, Math.max(30, ((1 - anchor.y) / 2) * h));
+      tag.style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px) translate(-50%, -100%)`;
+    }
+    tag.classList.toggle('is-on', unit.id === selectedUnit);
+  }
+}

@@ -1,0 +1,39 @@
+// The rays placement asks of one furniture unit, cast against its meshes and answered in its frame.
+import { type Object3D, type Raycaster, Vector3 } from 'three';
+import type { UnitProbe } from './placement';
+import type { UnitEntry } from './sceneTypes';
+
+const UP = new Vector3(0, 1, 0);
+const DOWN = new Vector3(0, -1, 0);
+
+export function probeUnit(unit: UnitEntry, ray: Raycaster): UnitProbe {
+  const toWorld = (x: number, y: number, z: number) => unit.group.localToWorld(new Vector3(x, y, z));
+  const normalOf = (hit: { face?: { normal: Vector3 } | null; object: Object3D }) =>
+    hit.face ? hit.face.normal.clone().transformDirection(hit.object.matrixWorld) : new Vector3();
+  const cast = (origin: Vector3, dir: Vector3, far = Infinity) => {
+    ray.set(origin, dir);
+    ray.far = far;
+    return ray.intersectObjects(unit.solids, false);
+  };
+  return {
+    box: unit.box,
+    surfaces: unit.build.surfaces,
+    inner: unit.inner,
+    supportY: (x, z, fromY) => {
+      for (const hit of cast(toWorld(x, fromY, z), DOWN)) {
+        if (normalOf(hit).y > 0.6) return unit.group.worldToLocal(hit.point.clone()).y;
+      }
+      return unit.box.min.y;
+    },
+    headroom: (x, z, y) => {
+      for (const hit of cast(toWorld(x, y + 1, z), UP)) {
+        if (normalOf(hit).y < -0.6) return unit.group.worldToLocal(hit.point.clone()).y - y;
+      }
+      return Infinity;
+    },
+    hangs: (x, y, z) => {
+      const back = new Vector3(0, 0, -1).transformDirection(unit.group.matrixWorld);
+      return cast(toWorld(x, y, z), back, 34).some((hit) => normalOf(hit).dot(back) < -0.6);
+    },
+  };
+}
