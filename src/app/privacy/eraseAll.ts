@@ -1,5 +1,6 @@
-// Erase everything the app keeps on this device: every "pl." setting and the local database.
-// Reloads only once the database is really gone; a failed or blocked deletion is reported.
+// Erase everything the app keeps on this device: the local database, then every "pl." setting.
+// The settings go only once the database is really gone, so a failed or blocked deletion leaves
+// everything as it was and is reported; only then does the page reload.
 import { tr } from '../../shell/i18n';
 import { playSound } from '../../shell/sounds';
 import { closeDatabase, DB_NAME } from '../../store/db';
@@ -65,7 +66,16 @@ function finish(): void {
   location.reload();
 }
 
-export async function eraseAllData(): Promise<EraseOutcome> {
+function removeSettingsAfterDeletion(storage: Storage): void {
+  try {
+    removeAppSettings(storage);
+  } catch (error) {
+    // The records are gone; a setting that would not go is left for the next erase.
+    console.warn('Erase left some settings behind', error);
+  }
+}
+
+export async function eraseAllData(storage: Storage = localStorage, done: () => void = finish): Promise<EraseOutcome> {
   const first = tr(
     '清空本机所有数据？\n\n谷子库、痛柜、痛包、祭坛和工坊作品都会被删除，删掉就再也找不回来了。建议先到工具箱的「备份恢复」导出一份备份。',
     'Erase all data on this device?\n\nYour Collection, cabinets, itabags, altars and Workshop designs will all be deleted, and then they are gone for good. We suggest exporting a backup first in Tools > Backup & restore.',
@@ -73,15 +83,14 @@ export async function eraseAllData(): Promise<EraseOutcome> {
   if (!window.confirm(first)) return 'declined';
   if (!window.confirm(tr('再确认一次：真的要全部删除吗？', 'One more time: really delete everything?'))) return 'declined';
 
-  try {
-    removeAppSettings();
-  } catch {
-    /* storage blocked: nothing stored there to remove */
-  }
   closeDatabase();
-  const result = await deleteDatabase(DB_NAME, finish);
+  const result = await deleteDatabase(DB_NAME, () => {
+    removeSettingsAfterDeletion(storage);
+    done();
+  });
   if (result === 'deleted') {
-    finish();
+    removeSettingsAfterDeletion(storage);
+    done();
     return 'erased';
   }
   return result;

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eraseAllData } from './eraseAll';
+
+/** A storage of its own, so the page's settings stay out of it. */
+function memoryStorage(entries: Record<string, string>): Storage {
+  const map = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i: number) => [...map.keys()][i] ?? null,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, String(v)),
+    removeItem: (k: string) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}
+
+type Answer = 'success' | 'error' | 'blocked';
+
+/** Stands in for the browser's deletion; `answer` fires one of its events, as the browser would. */
+function fakeDeletion() {
+  const request: Record<string, ((event: unknown) => void) | null> = { onsuccess: null, onerror: null, onblocked: null };
+  const spy = vi.spyOn(indexedDB, 'deleteDatabase').mockImplementation(() => request as unknown as IDBOpenDBRequest);
+  const answer = (a: Answer) => request[`on${a}`]?.({ preventDefault() {} });
+  return { spy, answer };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('erase all', () => {
+  it.each([
+    ['the deletion fails', 'error', 'failed'],
+    ['another page blocks the deletion', 'blocked', 'blocked'],
+  ] as const)('keeps every setting when %s and says so', async (_label, answer, outcome) => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const storage = memoryStorage({ 'pl.lumoria.wishlist.v1': '[]', 'pl.lumoria.deals.v1': '[]', other: 'x' });
+    const done = vi.fn();
+    const deletion = fakeDeletion();
+    const erasing = eraseAllData(storage, done);
+    await vi.waitFor(() => expect(deletion.spy).toHaveBeenCalled());
+    deletion.answer(answer);
+    expect(await erasing).toBe(outcome);
+    expect(storage.length).toBe(3);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('removes the settings only once the database is gone, also when a blocked deletion finishes later', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    for (const late of [false, true]) {
+      const storage = memoryStorage({ 'pl.lumoria.budget.v1': '{}', 'pl.consent': '1', other: 'x' });
+      const done = vi.fn();
+      const deletion = fakeDeletion();
+      const erasing = eraseAllData(storage, done);
+      await vi.waitFor(() => expect(deletion.spy).toHaveBeenCalled());
+      expect(storage.length).toBe(3);
+      if (late) {
+        deletion.answer('blocked');
+        expect(await erasing).toBe('blocked');
+        expect(storage.length).toBe(3);
+        deletion.answer('success');
+      } else {
+        deletion.answer('success');
+        expect(await erasing).toBe('erased');
+      }
+      expect([storage.length, storage.key(0), done.mock.calls.length]).toEqual([1, 'other', 1]);
+      vi.restoreAllMocks();
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+    }
+  });
+});
