@@ -1,5 +1,5 @@
 // Pre-order tracker: balances by due date, calendar reminders, arrivals and photo retakes.
-import { useMemo } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { countNoun, tr, uiLocale } from '../shell/i18n';
 import { userMessage } from '../shell/errors';
 import { playSound } from '../shell/sounds';
@@ -31,9 +31,23 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
   const dated = pending.filter((r) => r.days !== null);
   const soon = dueWithinWeek(pending);
 
-  const confirmArrival = (g: Goods) => {
-    // Not awaited: the lists follow when the store reports the write.
-    dataStore.putGoods({ ...g, ...markArrived() }).catch(() => undefined);
+  const [arriving, setArriving] = useState<ReadonlySet<string>>(() => new Set());
+  const confirmArrival = async (g: Goods) => {
+    if (arriving.has(g.id)) return;
+    setArriving((cur) => new Set(cur).add(g.id));
+    try {
+      await dataStore.putGoods({ ...g, ...markArrived() });
+    } catch (error) {
+      toast(userMessage(error, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
+      return;
+    } finally {
+      setArriving((cur) => {
+        const next = new Set(cur);
+        next.delete(g.id);
+        return next;
+      });
+    }
+    // Said only once it is stored: the lists follow when the store reports the write.
     toast(tr(`「${g.name || '谷子'}」到货啦，已转成现货`, `"${g.name || 'Goods'}" arrived! Moved out of pre-orders`));
     playSound('stamp');
   };
@@ -109,7 +123,7 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
                     {tr('加日历', '+ Calendar')}
                   </button>
                 )}
-                <button type="button" class="btn btn--small btn--primary" onClick={() => confirmArrival(g)}>
+                <button type="button" class="btn btn--small btn--primary" disabled={arriving.has(g.id)} onClick={() => void confirmArrival(g)}>
                   {tr('到货啦', 'Arrived')}
                 </button>
               </GoodsRow>
