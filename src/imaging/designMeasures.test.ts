@@ -118,6 +118,16 @@ describe('acrylic cut', () => {
     }
     return m;
   };
+  it.each([
+    // Each side nearest once, on a 52 × 76 mm canvas.
+    [[{ x: 1.5, y: 30 }, { x: 26, y: 10 }], 1.5],
+    [[{ x: 26, y: 2.5 }, { x: 10, y: 40 }], 2.5],
+    [[{ x: 48, y: 30 }, { x: 10, y: 40 }], 4],
+    [[{ x: 26, y: 72.5 }, { x: 10, y: 40 }], 3.5],
+    [[], 0],
+  ])('the cut path %j passes %s mm from the nearest canvas edge', (path, gap) => {
+    expect(cutEdgeGapMm(path, { canvasWmm: 52, canvasHmm: 76 })).toBeCloseTo(gap, 9);
+  });
   it('fully transparent art has no cut line and reports nothing found', () => {
     const { p, spec, g } = stand('stand-3mm');
     const r = analyseAcrylicCut(artMask(g, 50.8, false), 50.8, p, spec, g);
@@ -130,7 +140,11 @@ describe('acrylic cut', () => {
     expect(r.report!.found).toBe(true);
     expect(r.base).not.toBeNull();
     expect(r.hole).toBeNull();
-    expect(r.report!.edgeGapMm).toBe(cutEdgeGapMm(r.cut!.pathMm, s.g));
+    // Art 42 × 60 mm at (5, 5) on a 52 × 76 mm canvas; the disc of radius 21 fills its width
+    // and the cut runs 2 mm outside it, so it passes 5 − 2 = 3 mm from the side edges; the tab and
+    // base below stay further off. Traced at 2 px per mm: within a quarter millimetre.
+    expect([s.g.canvasWmm, s.g.canvasHmm, s.g.art]).toEqual([52, 76, { x: 5, y: 5, w: 42, h: 60 }]);
+    expect(Math.abs(r.report!.edgeGapMm - 3)).toBeLessThanOrEqual(0.25);
     const k = stand('keychain');
     const rk = analyseAcrylicCut(artMask(k.g, 50.8, true), 50.8, k.p, k.spec, k.g);
     expect(rk.hole).not.toBeNull();
