@@ -21,7 +21,7 @@ import { usePhotoPickers } from './PhotoInput';
 import { QuadEditor } from './QuadEditor';
 import { ScanCamera } from './ScanCamera';
 import {
-  appendShots, defaultGoodsName, emptyScanForm, findMainQuad, findMainQuadSteps, glareNote, maxShotSide, maxShots, mergeHint, quadKey,
+  appendShots, defaultGoodsName, emptyScanForm, findMainQuadSteps, glareNote, maxShotSide, maxShots, mergeHint, quadKey,
   quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResultPaced, twoDigits, type ScanForm,
 } from './scanModel';
 import { canvasPixels, capCanvas, copyCanvas, pause, scanPictures, thumbDataUrl } from './scanPictures';
@@ -172,10 +172,22 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     setShots((list) => list.map((s, i) => (i === indexRef.current ? { ...s, quad } : s)));
   };
 
-  const findEdges = () => {
+  const [findingEdges, setFindingEdges] = useState(false);
+  // A large photo is searched in slices, so the page keeps painting; the quad goes to the shot
+  // it was found on, even when the user turned to another shot meanwhile.
+  const findEdges = async () => {
     const cur = shots[index];
-    if (!cur) return;
-    const quad = findMainQuad(cur.raster, preset);
+    if (!cur || findingEdges) return;
+    setFindingEdges(true);
+    let quad: Quad | null;
+    try {
+      // The busy button paints before the search starts.
+      await pause();
+      quad = await runStepsPaced(findMainQuadSteps(cur.raster, preset), pause, () => !shotsRef.current.some((s) => s.id === cur.id));
+    } finally {
+      setFindingEdges(false);
+    }
+    if (!shotsRef.current.some((s) => s.id === cur.id)) return;
     if (!quad) {
       setMessage(
         tr(
@@ -185,8 +197,9 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
       );
       return;
     }
+    const found = quad;
     setMessage('');
-    setQuad(quad);
+    setShots((list) => list.map((s) => (s.id === cur.id ? { ...s, quad: found } : s)));
     playSound('tick');
   };
 
@@ -435,7 +448,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
           </div>
           {shots.length > 0 && (
             <div class="scan-row">
-              <button type="button" class="btn btn--small" disabled={saving} onClick={findEdges}>
+              <button type="button" class="btn btn--small" disabled={saving || findingEdges} aria-busy={findingEdges} onClick={() => void findEdges()}>
                 <IconWand size={16} />
                 {tr('自动找边', 'Find edges')}
               </button>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Point } from '../imaging/raster';
-import { convexHull, cross2d, detectGoodsInPhoto, estimateBorderColor, median, minAreaRect, otsuThreshold, polygonAreaAbs } from './detect';
-import { addNoise, disc, paint, solidImage, standShape, turnedRect, type Rgb } from './testPictures';
+import { convexHull, cross2d, detectGoodsInPhoto, enclosingQuad, estimateBorderColor, median, minAreaRect, otsuThreshold, polygonAreaAbs } from './detect';
+import { homographyFromQuad } from './homography';
+import { addNoise, disc, invert3, mapPoint, paint, photograph, solidImage, standShape, turnedRect, type Rgb } from './testPictures';
 
 const P = (x: number, y: number): Point => ({ x, y });
 const side = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
@@ -103,5 +104,50 @@ describe('detectGoodsInPhoto', () => {
     for (const [x, y] of spots) paint(img, disc(x, y, 30), [230, 230, 60]);
     const centres = detectGoodsInPhoto(img).items.map((i) => [Math.round((i.bbox.x + i.bbox.w / 2) / 10) * 10, Math.round((i.bbox.y + i.bbox.h / 2) / 10) * 10]);
     expect(centres).toEqual([[80, 100], [240, 90], [400, 90], [90, 270], [380, 260]]);
+  });
+});
+
+describe('a card shot at an angle', () => {
+  // A 55 × 86 card at 8 px/mm, tilted about 45° away from the camera: the far edge is narrower
+  // and the card looks shorter. The fitted corners, taken back through the true perspective,
+  // must land on the card's own corners.
+  const W = 440, H = 688;
+  const card = solidImage(W, H, [236, 120, 150]);
+  paint(card, turnedRect(W / 2, H * 0.62, W * 0.7, H * 0.4), [40, 40, 90]);
+  const photoCorners = [P(560, 250), P(1040, 250), P(1180, 760), P(420, 760)];
+  const toPhoto = homographyFromQuad([P(0, 0), P(W, 0), P(W, H), P(0, H)], photoCorners);
+  const photo = addNoise(photograph(card, toPhoto, 1600, 1000, [70, 130, 90]), 4);
+  const back = invert3(toPhoto);
+
+  it('is a card whose four corners sit on the card within 1.5 % of its size, not the rectangle around it', () => {
+    const [item] = detectGoodsInPhoto(photo).items;
+    expect(item.kind).toBe('card');
+    const onCard = item.quad.map((p) => mapPoint(back, p.x, p.y));
+    const want = [P(0, 0), P(W, 0), P(W, H), P(0, H)];
+    onCard.forEach((p, i) => {
+      expect(Math.abs(p.x - want[i].x) / W).toBeLessThan(0.015);
+      expect(Math.abs(p.y - want[i].y) / H).toBeLessThan(0.015);
+    });
+  });
+
+  it('a disc stays a badge and a turned rectangle keeps its corners', () => {
+    const img = solidImage(640, 480, CLOTH);
+    paint(img, disc(180, 240, 90), [200, 30, 30]);
+    paint(img, turnedRect(460, 240, 120, 190, 20), [240, 240, 240]);
+    const items = detectGoodsInPhoto(img).items;
+    expect(items.map((i) => i.kind)).toEqual(['badge', 'card']);
+    const q = items[1].quad;
+    expect(side(q[0], q[1]) * side(q[1], q[2])).toBeCloseTo(120 * 190, -3);
+  });
+});
+
+describe('enclosingQuad', () => {
+  it('closes a trapezoid with a clipped corner by its four long sides', () => {
+    const hull = [P(10, 0), P(90, 0), P(100, 100), P(0, 100), P(0, 60), P(4, 20)];
+    const quad = enclosingQuad(convexHull(hull))!;
+    const area = polygonAreaAbs(quad);
+    expect(area).toBeGreaterThan(polygonAreaAbs(convexHull(hull)));
+    expect(quad).toHaveLength(4);
+    expect(enclosingQuad([P(0, 0), P(1, 0), P(0, 1)])).toBeNull();
   });
 });

@@ -134,6 +134,121 @@ export function minAreaRect(hull: readonly Point[]): { corners: [Point, Point, P
   return best;
 }
 
+// ---------------------------------------------------------------------------------------------
+// A card shot at an angle is a quadrilateral, not a rectangle: its corners come from the outline.
+
+function lineIntersection(a: Point, da: Point, b: Point, db: Point): Point | null {
+  const det = da.x * db.y - da.y * db.x;
+  if (Math.abs(det) < 1e-12) return null;
+  const t = ((b.x - a.x) * db.y - (b.y - a.y) * db.x) / det;
+  return { x: a.x + da.x * t, y: a.y + da.y * t };
+}
+
+/**
+ * The four-sided polygon around a convex hull found by dropping, one at a time, the hull edge
+ * whose removal (its neighbours extended until they meet) adds the least area. On a card the
+ * surviving edges are its four sides, and their meeting points the corners, also behind rounded
+ * corners. Null when the hull can't be closed by four sides.
+ */
+export function enclosingQuad(hull: readonly Point[]): [Point, Point, Point, Point] | null {
+  let poly = hull.slice();
+  if (poly.length < 4) return null;
+  while (poly.length > 4) {
+    const n = poly.length;
+    let best = -1;
+    let bestArea = Infinity;
+    let bestPoint: Point | null = null;
+    for (let i = 0; i < n; i++) {
+      const p0 = poly[(i - 1 + n) % n], p1 = poly[i], p2 = poly[(i + 1) % n], p3 = poly[(i + 2) % n];
+      const dPrev = { x: p1.x - p0.x, y: p1.y - p0.y };
+      const dNext = { x: p3.x - p2.x, y: p3.y - p2.y };
+      const x = lineIntersection(p1, dPrev, p2, dNext);
+      if (!x) continue;
+      // The meeting point must lie ahead of p1 along the previous edge and behind p2 along the next.
+      if ((x.x - p1.x) * dPrev.x + (x.y - p1.y) * dPrev.y < -1e-9) continue;
+      if ((x.x - p2.x) * dNext.x + (x.y - p2.y) * dNext.y > 1e-9) continue;
+      const area = Math.abs(cross2d(p1, x, p2)) / 2;
+      if (area < bestArea) {
+        bestArea = area;
+        best = i;
+        bestPoint = x;
+      }
+    }
+    if (best < 0 || !bestPoint) return null;
+    const next = (best + 1) % n;
+    const out: Point[] = [];
+    for (let i = 0; i < n; i++) {
+      if (i === best) out.push(bestPoint);
+      else if (i !== next) out.push(poly[i]);
+    }
+    poly = out;
+  }
+  return poly as [Point, Point, Point, Point];
+}
+
+/**
+ * Each side of the quad moved onto the outline points that run along it (a least-squares line
+ * through those within a band of the side, away from the corners), and the corners where the
+ * fitted sides meet. A side with too few points keeps its place.
+ */
+export function refineQuadToOutline(quad: readonly Point[], outline: readonly Point[]): [Point, Point, Point, Point] {
+  const lines: { p: Point; d: Point }[] = [];
+  for (let k = 0; k < 4; k++) {
+    const a = quad[k], b = quad[(k + 1) % 4];
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    const d = len > 1e-9 ? { x: (b.x - a.x) / len, y: (b.y - a.y) / len } : { x: 1, y: 0 };
+    const band = Math.max(1.5, len * 0.02);
+    let n = 0, mx = 0, my = 0;
+    const picked: Point[] = [];
+    for (const q of outline) {
+      const u = (q.x - a.x) * d.x + (q.y - a.y) * d.y;
+      if (u < len * 0.15 || u > len * 0.85) continue;
+      const v = -(q.x - a.x) * d.y + (q.y - a.y) * d.x;
+      if (Math.abs(v) > band) continue;
+      picked.push(q);
+      n++;
+      mx += q.x;
+      my += q.y;
+    }
+    if (n < 6) {
+      lines.push({ p: a, d });
+      continue;
+    }
+    mx /= n;
+    my /= n;
+    let sxx = 0, sxy = 0, syy = 0;
+    for (const q of picked) {
+      const dx = q.x - mx, dy = q.y - my;
+      sxx += dx * dx;
+      sxy += dx * dy;
+      syy += dy * dy;
+    }
+    const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+    let fd = { x: Math.cos(angle), y: Math.sin(angle) };
+    if (fd.x * d.x + fd.y * d.y < 0) fd = { x: -fd.x, y: -fd.y };
+    lines.push({ p: { x: mx, y: my }, d: fd });
+  }
+  const corners: Point[] = [];
+  for (let k = 0; k < 4; k++) {
+    const prev = lines[(k + 3) % 4], cur = lines[k];
+    corners.push(lineIntersection(prev.p, prev.d, cur.p, cur.d) ?? quad[k]);
+  }
+  return corners as [Point, Point, Point, Point];
+}
+
+/** The fitted quad when it is a sound one (convex, close to the hull's own area), else null. */
+function fittedQuad(hull: readonly Point[], outline: readonly Point[]): [Point, Point, Point, Point] | null {
+  const rough = enclosingQuad(hull);
+  if (!rough) return null;
+  const quad = refineQuadToOutline(rough, outline);
+  for (let k = 0; k < 4; k++) {
+    if (cross2d(quad[k], quad[(k + 1) % 4], quad[(k + 2) % 4]) * cross2d(quad[0], quad[1], quad[2]) <= 0) return null;
+  }
+  const area = polygonAreaAbs(quad);
+  const hullArea = polygonAreaAbs(hull);
+  return area > hullArea * 0.9 && area < hullArea * 1.25 ? quad : null;
+}
+
 export function detectGoodsInPhoto(photo: RgbaImage, options: DetectOptions = {}): DetectResult {
   return runSteps(detectGoodsInPhotoSteps(photo, options));
 }
@@ -227,9 +342,13 @@ export function* detectGoodsInPhotoSteps(photo: RgbaImage, options: DetectOption
     const rect = minAreaRect(hull);
     const fill = E / Math.max(1, rect.area);
     const solidity = E / Math.max(1, polygonAreaAbs(hull));
-    const kind: GoodsKind = solidity < 0.9 ? 'stand' : fill > 0.88 ? 'card' : 'badge';
+    // A card seen at an angle fills its own four sides, not the rectangle around them.
+    const quad = solidity < 0.9 ? null : fittedQuad(hull, outline);
+    const quadFill = quad ? E / Math.max(1, polygonAreaAbs(quad)) : 0;
+    const kind: GoodsKind = solidity < 0.9 ? 'stand' : fill > 0.88 || quadFill > 0.93 ? 'card' : 'badge';
+    const corners = kind === 'card' && quad ? quad : rect.corners;
     items.push({
-      quad: orderCorners(rect.corners.map((p) => ({ x: p.x * k, y: p.y * k }))),
+      quad: orderCorners(corners.map((p) => ({ x: p.x * k, y: p.y * k }))),
       kind,
       bbox: { x: minX * k, y: minY * k, w: (maxX - minX + 1) * k, h: (maxY - minY + 1) * k },
       areaRatio: E / total,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findGlare, mergeShots, removeGlare } from './merge';
-import { disc, paint, solidImage, type Rgb } from './testPictures';
+import { addNoise, disc, paint, solidImage, type Rgb } from './testPictures';
 
 const px = (r: number, g: number, b: number, a = 255) => {
   const img = solidImage(1, 1, [r, g, b], a);
@@ -82,5 +82,36 @@ describe('findGlare and removeGlare', () => {
     expect(Array.from(raster.data.subarray(centre, centre + 3))).toEqual([250, 250, 250]);
     const ring = (150 * 300 + 60) * 4; // 10 px inside the spot's edge: filled
     expect(raster.data[ring]).toBe(20);
+  });
+});
+
+describe('glare and white print', () => {
+  // A card with a white panel beside dark ink: bright and colourless, but the card's own white.
+  const card = (seed: number) => {
+    const img = solidImage(200, 300, [30, 34, 60]);
+    paint(img, (x, y) => x > 20 && x < 180 && y > 30 && y < 190, [241, 240, 236]);
+    paint(img, (x, y) => x > 60 && x < 140 && y > 90 && y < 130, [20, 20, 20]);
+    return addNoise(img, 4, seed);
+  };
+
+  it('a white panel without glare reports under 2 % and comes out unchanged', () => {
+    const img = card(3);
+    expect(findGlare(img).ratio).toBeLessThan(0.02);
+    const { raster } = removeGlare(img);
+    expect(raster.data).toEqual(img.data);
+  });
+
+  it('a highlight brighter than the panel is still found and repaired, on the panel and off it', () => {
+    const img = card(5);
+    paint(img, disc(50, 60, 8), [255, 255, 255]);
+    paint(img, disc(100, 250, 8), [254, 254, 252]);
+    const found = findGlare(img);
+    const at = (x: number, y: number) => found.mask[y * 200 + x];
+    expect([at(50, 60), at(100, 250), at(100, 60), at(150, 160)]).toEqual([1, 1, 0, 0]);
+    expect(found.ratio).toBeGreaterThan(0.005);
+    expect(found.ratio).toBeLessThan(0.02);
+    const { raster } = removeGlare(img);
+    const i = (250 * 200 + 100) * 4;
+    expect(raster.data[i]).toBeLessThan(80);
   });
 });

@@ -72,12 +72,23 @@ export function findGlare(img: RgbaImage, minLuma = 236, maxSaturation = 0.16): 
 
 const SLICE = 262144;
 
+// White print is not glare. Bright, colourless pixels below this luma are taken for the card's own
+// white; a glare spot is brighter than that white, so where a card has white print of its own only
+// pixels clearly above it count. A card without white print keeps every bright pixel as glare.
+const WHITE_PRINT_CEILING = 248;
+const ABOVE_WHITE = 6;
+// Below this share of the opaque pixels, bright pixels under the ceiling are glare's own halo,
+// not a white panel.
+const WHITE_PANEL_SHARE = 0.02;
+
 function* findGlareSteps(img: RgbaImage, minLuma = 236, maxSaturation = 0.16): Steps<GlareFound> {
   const { data } = img;
   const count = img.width * img.height;
   const mask = new Uint8Array(count);
+  const candidateLuma = new Float32Array(count);
+  const whites = new Uint32Array(WHITE_PRINT_CEILING + 1);
+  let whiteCount = 0;
   let opaque = 0;
-  let glare = 0;
   const range = (from: number, to: number) => {
     for (let p = from; p < to; p++) {
       const i = p * 4;
@@ -87,15 +98,44 @@ function* findGlareSteps(img: RgbaImage, minLuma = 236, maxSaturation = 0.16): S
       const max = Math.max(r, g, b);
       const min = Math.min(r, g, b);
       const saturation = max === 0 ? 0 : (max - min) / max;
-      if (lumaAt(data, i) >= minLuma && saturation <= maxSaturation) {
+      const luma = lumaAt(data, i);
+      if (luma >= minLuma && saturation <= maxSaturation) {
         mask[p] = 1;
-        glare++;
+        candidateLuma[p] = luma;
+        if (luma < WHITE_PRINT_CEILING) {
+          whites[Math.floor(luma)]++;
+          whiteCount++;
+        }
       }
     }
   };
   for (let p = 0; p < count; p += SLICE) {
     if (p > 0) yield;
     range(p, Math.min(count, p + SLICE));
+  }
+  let cut = 0;
+  if (opaque > 0 && whiteCount >= opaque * WHITE_PANEL_SHARE) {
+    // The card's white: the 95th percentile of its bright colourless pixels under the ceiling.
+    let seen = 0;
+    let white = WHITE_PRINT_CEILING;
+    for (let l = 0; l <= WHITE_PRINT_CEILING; l++) {
+      seen += whites[l];
+      if (seen >= whiteCount * 0.95) {
+        white = l + 1;
+        break;
+      }
+    }
+    cut = Math.max(white + ABOVE_WHITE, WHITE_PRINT_CEILING);
+  }
+  let glare = 0;
+  for (let p = 0; p < count; p += SLICE) {
+    if (p > 0) yield;
+    const to = Math.min(count, p + SLICE);
+    for (let q = p; q < to; q++) {
+      if (!mask[q]) continue;
+      if (candidateLuma[q] < cut) mask[q] = 0;
+      else glare++;
+    }
   }
   return { mask, ratio: opaque === 0 ? 0 : glare / opaque };
 }

@@ -123,6 +123,23 @@ describe('single scan', () => {
     expect(location.hash).toBe('#/scan');
   });
 
+  it('"Find edges" leaves the page its turns: the button shows busy while the search runs in slices', async () => {
+    const { container } = render(<ScanRoute />);
+    await pick(container, await photo('badge'));
+    await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
+    const button = byText(container, '.scan-row .btn', /自动找边/)! as HTMLButtonElement;
+    const seen: (string | null)[] = [];
+    const watch = new MutationObserver(() => seen.push(button.getAttribute('aria-busy')));
+    watch.observe(button, { attributes: true, attributeFilter: ['aria-busy'] });
+    fireEvent.click(button);
+    // The click itself returns at once: the page gets its turn before the search ends.
+    expect(seen).toEqual([]);
+    await waitFor(() => expect(seen).toContain('true'));
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('false'));
+    watch.disconnect();
+    expect(button.disabled).toBe(false);
+  });
+
   it('takes a burst of five frames through the guided camera and merges them; the stream stops on capture', async () => {
     const { container } = render(<ScanRoute />);
     fireEvent.click(q(container, '.scan-cover .btn--primary')!);
