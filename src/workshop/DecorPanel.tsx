@@ -2,6 +2,7 @@
 // It holds only its tab and the sticker colour; every decor change goes out through onChange.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { IconTrash, IconUpload } from '../shell/icons';
 import { playSound } from '../shell/sounds';
@@ -65,7 +66,7 @@ export async function importStickerFile(file: File): Promise<CanvasImageSource> 
 }
 
 const fileBaseName = (name: string) => name.replace(/\.[^.]*$/, '');
-const message = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const message = userMessage;
 
 // ---------------------------------------------------------------------------------------------
 // Small controls

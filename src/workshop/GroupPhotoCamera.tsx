@@ -7,7 +7,7 @@ import { isNative } from '../shell/native';
 import { openAppSettings } from '../shell/permissions';
 import { useBackClose } from '../shell/router';
 import { saveFile } from '../shell/files';
-import { messageOf } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { playSound, tap } from '../shell/sounds';
 import { fileStamp } from '../store/goods';
 import { BodyLayer } from '../ui/BodyLayer';
@@ -308,11 +308,7 @@ export function GroupPhotoCamera({ art, widthMm, heightMm, outline, clear, title
         });
         setMessage({ ok: true, text: tr(`已保存到 ${result.where}`, `Saved to ${result.where}`) });
       } catch (error) {
-        const text = messageOf(error);
-        setMessage({
-          ok: false,
-          text: text ? tr(`没保存成功：${text}`, `Couldn't save: ${text}`) : tr('没保存成功，再按一次快门试试', "Couldn't save. Try the shutter again"),
-        });
+        setMessage({ ok: false, text: userMessage(error, tr('没保存成功，再按一次快门试试', "Couldn't save. Try the shutter again")) });
       }
     } finally {
       setShooting(false);

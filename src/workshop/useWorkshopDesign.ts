@@ -2,6 +2,7 @@
 // analysis, undo, the unsaved flag, the autosaved draft and the restore when the page opens.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
+import { userMessage } from '../shell/errors';
 import { playSound, tap } from '../shell/sounds';
 import { getProductType, isContourCutAcrylic, type ProductType } from '../catalogue/products';
 import { resolvePrintSpec, type PrintSpecOverrides } from '../catalogue/printSpec';
@@ -410,7 +411,7 @@ export function useWorkshopDesign() {
       }
       playSound('clack');
     } catch (error) {
-      setNotice(error instanceof Error && error.message ? error.message : tr('图片读取失败', "Couldn't read the image"));
+      setNotice(userMessage(error, tr('图片读取失败', "Couldn't read the image")));
     }
   };
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { countNoun, tr, uiLocale } from '../shell/i18n';
 import { isNative } from '../shell/native';
 import { saveFile } from '../shell/files';
-import { messageOf } from '../shell/errors';
+import { makeAppError, userMessage } from '../shell/errors';
 import { playSound, tap } from '../shell/sounds';
 import { formatSimilarity } from '../store/fingerprint';
 import { summarizeIssues, type PreflightCheck } from '../imaging/preflight';
@@ -316,7 +316,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
             const fresh = found.filter((h) => !ackRef.current.includes(h.match.goods.id));
             if (!fresh.length) return;
             setOriginality((s) => ({ ...s, hits: [...s.hits, ...fresh.filter((h) => !s.hits.some((x) => x.match.goods.id === h.match.goods.id))] }));
-            throw new Error(
+            throw makeAppError(
               tr(
                 `导出前把合成好的整张图又查了一遍：和谷子库里扫描入柜的「${fresh[0].match.goods.name}」很像，不能导出。是你自己的原创稿的话，先在印前体检里点「声明原作者」。`,
                 `A last check of the final image found it looks a lot like "${fresh[0].match.goods.name}" from your scanned goods, so it can't be exported. If it's your own art, tap "I made this" in the print check first.`,
@@ -332,7 +332,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
         tap(12);
       } catch (error) {
         if (error instanceof ExportCancelled) w.setNotice(tr('已取消导出', 'Export canceled'));
-        else w.setNotice(messageOf(error) || tr('导出失败', 'Export failed'));
+        else w.setNotice(userMessage(error, tr('导出失败', 'Export failed')));
       }
     } finally {
       w.setBusy(null);

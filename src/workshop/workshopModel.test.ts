@@ -3,7 +3,9 @@ import { getProductType, type BadgeType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
 import { badgeGeometry } from '../imaging/geometry';
 import { newDecor, newTextLayer } from '../imaging/decor';
-import { designName, paintableLayers, previewModel, previewModelKey, quickFillEntries, roundedRectPoints, sampleKindOf } from './workshopModel';
+import { makeAppError } from '../shell/errors';
+import { toStoreError } from '../store/db';
+import { designName, failureNotice, paintableLayers, previewModel, previewModelKey, quickFillEntries, roundedRectPoints, sampleKindOf } from './workshopModel';
 
 describe('workshop rules', () => {
   it.each([
@@ -51,5 +53,17 @@ describe('workshop rules', () => {
     const model = previewModel(p, layout, null, false);
     expect(previewModelKey(model, 'badge-58')).toBe(`badge|badge-58|${layout.canvasWmm.toFixed(2)}|${layout.canvasHmm.toFixed(2)}|${layout.wrapR.toFixed(2)}`);
     expect(previewModelKey(null, 'x')).toBe('none');
+  });
+});
+
+describe('failure notices', () => {
+  it.each([
+    ['a platform error', new RangeError('Array buffer allocation failed'), '保存失败'],
+    ['a thrown string', 'QuotaExceededError', '保存失败'],
+    ['nothing', undefined, '保存失败'],
+    ['an app error', makeAppError('图片太大了'), '保存失败：图片太大了'],
+    ['a full disk from the store', toStoreError(new DOMException('x', 'QuotaExceededError')), '保存失败：手机存储空间不够了，清理一下再试'],
+  ])('%s gives %j', (_, error, notice) => {
+    expect(failureNotice(error, '保存失败：', '保存失败')).toBe(notice);
   });
 });

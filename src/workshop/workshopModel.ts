@@ -1,6 +1,7 @@
 // Tables and pure rules of the workshop page: steps, sample kinds, the 3D preview model and key,
 // the design name, paintable layers and quick fills.
 import { tr } from '../shell/i18n';
+import { isUserFacing } from '../shell/errors';
 import { anyShowThrough, findFinish, spotLayers, type SpotLayerId } from '../catalogue/finishes';
 import { isContourCutAcrylic, type ProductType } from '../catalogue/products';
 import type { ProductGeometry, RectMm } from '../imaging/geometry';
@@ -184,4 +185,12 @@ export function decorAnchor(layout: ProductGeometry): { center: Point; baseSizeM
   if (layout.kind === 'badge') return { center: { x: layout.cx, y: layout.cy }, baseSizeMm: Math.min(layout.trimW, layout.trimH) };
   if (layout.kind === 'rect') return { center: { x: layout.trim.x + layout.trim.w / 2, y: layout.trim.y + layout.trim.h / 2 }, baseSizeMm: Math.min(layout.trim.w, layout.trim.h) };
   return { center: { x: layout.art.x + layout.art.w / 2, y: layout.art.y + layout.art.h / 2 }, baseSizeMm: Math.min(layout.art.w, layout.art.h) };
+}
+
+/**
+ * The notice for a failed action: the app's own message after the lead when the error carries
+ * one, else the bare sentence. A platform's text ("Array buffer allocation failed") never shows.
+ */
+export function failureNotice(error: unknown, lead: string, bare: string): string {
+  return isUserFacing(error) ? `${lead}${error.message}` : bare;
 }

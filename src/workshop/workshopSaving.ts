@@ -2,24 +2,21 @@
 import { tr } from '../shell/i18n';
 import { isNative } from '../shell/native';
 import { saveFile } from '../shell/files';
-import { messageOf } from '../shell/errors';
+import { makeAppError } from '../shell/errors';
 import { playSound, tap } from '../shell/sounds';
 import { dataStore } from '../store/storeObject';
 import { newId, type Goods } from '../store/goods';
 import { canvasToBlob } from '../store/images';
 import { goodsFromDesign, renderDesignForCollection, serializeDesign, updateGoodsFromDesign, type WorkRecord } from '../store/works';
 import type { WorkshopDesign } from './useWorkshopDesign';
-import { designName } from './workshopModel';
+import { designName, failureNotice } from './workshopModel';
 
 export async function findLinkedGoods(workId: string): Promise<Goods | undefined> {
   const all = await dataStore.allGoods();
   return all.find((g) => g.origin === 'diy' && g.workId === workId);
 }
 
-const fail = (zh: string, en: string, error: unknown, zhBare: string, enBare: string) => {
-  const m = messageOf(error);
-  return m ? tr(`${zh}${m}`, `${en}${m}`) : tr(zhBare, enBare);
-};
+const fail = (zh: string, en: string, error: unknown, zhBare: string, enBare: string) => failureNotice(error, tr(zh, en), tr(zhBare, enBare));
 
 export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string | null) {
   const nameNow = () => designName(w.latest.current.workName, w.latest.current.snapshot.src, w.product);
@@ -111,7 +108,7 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
         let blob: Blob;
         if (kind === 'shot') {
           const url = stageSnapshot();
-          if (!url) throw new Error(tr('3D 预览还没准备好', "The 3D preview isn't ready yet"));
+          if (!url) throw makeAppError(tr('3D 预览还没准备好', "The 3D preview isn't ready yet"));
           blob = await (await fetch(url)).blob();
         } else {
           blob = await canvasToBlob(renderDesignForCollection({ product: w.product, layout: w.layout, artCanvas: w.canvases.art }).canvas, 'image/png');
