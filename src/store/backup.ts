@@ -4,7 +4,7 @@ import { Zip, ZipPassThrough } from 'fflate';
 import { fileNotSavedMessage, makeAppError } from '../shell/errors';
 import { saveFile, saveFileStreamed, type SaveOptions, type SaveResult } from '../shell/files';
 import { isNative } from '../shell/native';
-import { tr } from '../shell/i18n';
+import { countNoun, tr } from '../shell/i18n';
 import {
   backupFormatId,
   backupSettingsKeys,
@@ -37,8 +37,44 @@ export interface BackupSummary {
   altars: number;
   works: number;
   draft: boolean;
-  /** Records left out because their own restore would refuse them. */
-  leftOut: number;
+  /** Records left out, by kind: their own restore would refuse them, or their pictures are missing. */
+  leftOut: BackupLeftOut;
+}
+
+export interface BackupLeftOut {
+  goods: number;
+  cabinets: number;
+  bags: number;
+  altars: number;
+  works: number;
+  draft: number;
+  proofs: number;
+  settings: number;
+}
+
+const leftOutKinds: readonly [keyof BackupLeftOut, () => string, string][] = [
+  ['goods', () => '件谷子', 'item'],
+  ['cabinets', () => '个痛柜', 'cabinet'],
+  ['bags', () => '个痛包', 'itabag'],
+  ['altars', () => '座祭坛', 'altar'],
+  ['works', () => '个工坊作品', 'Workshop design'],
+  ['draft', () => '份草稿', 'draft'],
+  ['proofs', () => '张付款截图', 'payment screenshot'],
+  ['settings', () => '项工具箱设置', 'toolbox setting'],
+];
+
+export function leftOutCount(leftOut: BackupLeftOut): number {
+  return leftOutKinds.reduce((n, [kind]) => n + leftOut[kind], 0);
+}
+
+/** What a backup left out, by kind; empty when it carried everything. */
+export function leftOutText(leftOut: BackupLeftOut): string {
+  const parts = leftOutKinds.filter(([kind]) => leftOut[kind] > 0);
+  if (parts.length === 0) return '';
+  return tr(
+    `有 ${parts.map(([kind, zh]) => `${leftOut[kind]} ${zh()}`).join('、')}坏了或缺图片，没放进备份。`,
+    `Left out ${parts.map(([kind, , en]) => countNoun(leftOut[kind], en)).join(', ')}: damaged or missing pictures.`,
+  );
 }
 
 export interface ArchiveEntry {
@@ -70,7 +106,6 @@ function toManifestGoods(goods: Goods): ManifestGoods {
   return { ...rest, imageType: image?.type || 'image/png', thumbType: thumb?.type || 'image/webp' };
 }
 
-/** True when the restore would take the record as it is. */
 /** A design the restore could open: the record checks pass and its data can be repaired. */
 function restorableWork(entry: unknown): void {
   if (!designForCatalogue(validateWorkRecord(entry))) throw new BackupRecordInvalid();
@@ -85,8 +120,9 @@ function restorable(check: (entry: unknown) => unknown, entry: unknown): boolean
   }
 }
 
-function readSettings(): Record<string, string> {
-  const settings: Record<string, string> = {};
+function readSettings(): { values: Record<string, string>; leftOut: number } {
+  const values: Record<string, string> = {};
+  let leftOut = 0;
   for (const key of backupSettingsKeys) {
     let text: string | null = null;
     try {
@@ -97,12 +133,12 @@ function readSettings(): Record<string, string> {
     if (text === null) continue;
     // A value the restore would refuse is left out rather than making the whole file unusable.
     if (!restorable((t) => parseSettingValue(key, t), text)) {
-      console.warn(`Backup leaves out the unreadable setting ${key}`);
+      leftOut++;
       continue;
     }
-    settings[key] = text;
+    values[key] = text;
   }
-  return settings;
+  return { values, leftOut };
 }
 
 const worksBlobs = (prefix: string, work: BackupWorkRecord, entries: ArchiveEntry[]) => {
@@ -121,17 +157,23 @@ export async function buildBackupZip(): Promise<{ zip: BackupArchive; summary: B
     dataStore.allProofs(),
   ]);
   const exportedAt = Date.now();
-  let leftOut = 0;
-  const keep = <T>(list: T[], check: (entry: unknown) => unknown, shape: (r: T) => unknown = (r) => r) =>
+  const leftOut: BackupLeftOut = { goods: 0, cabinets: 0, bags: 0, altars: 0, works: 0, draft: 0, proofs: 0, settings: 0 };
+  const keep = <T>(kind: keyof BackupLeftOut, list: T[], check: (entry: unknown) => unknown, shape: (r: T) => unknown = (r) => r) =>
     list.filter((r) => {
       const ok = restorable(check, shape(r));
-      if (!ok) leftOut++;
+      if (!ok) leftOut[kind]++;
       return ok;
     });
 
-  const goods = keep(allGoods, validateGoodsRecord, toManifestGoods);
+  // A goods record goes in whole, with its picture and thumbnail, or not at all.
+  const withPictures = (g: Goods) => {
+    if (!(g.image instanceof Blob) || !(g.thumb instanceof Blob)) throw new BackupRecordInvalid();
+    return validateGoodsRecord(toManifestGoods(g));
+  };
+  const goods = keep('goods', allGoods, (g) => withPictures(g as Goods), (g) => g);
   const draftRecord = allWorks.find((w) => w.id === DRAFT_ID);
   const works = keep(
+    'works',
     allWorks.filter((w) => w.id !== DRAFT_ID),
     restorableWork,
     toManifestWork,
@@ -139,31 +181,35 @@ export async function buildBackupZip(): Promise<{ zip: BackupArchive; summary: B
   let draft: BackupWorkRecord | null = null;
   if (draftRecord && draftHasWork(draftRecord)) {
     if (restorable(restorableWork, toManifestWork(draftRecord))) draft = draftRecord;
-    else leftOut++;
+    else leftOut.draft++;
   }
   const keptProofs = proofs.filter((p) => p.blob instanceof Blob);
+  leftOut.proofs += proofs.length - keptProofs.length;
+  const settings = readSettings();
+  leftOut.settings += settings.leftOut;
   const manifest: BackupManifest = {
     format: backupFormatId,
     version: backupVersion,
     exportedAt,
     goods: goods.map(toManifestGoods),
-    cabinets: keep(cabinets, validateCabinetRecord),
-    bags: keep(bags, validateBagRecord),
-    altars: keep(altars, validateAltarRecord),
+    cabinets: keep('cabinets', cabinets, validateCabinetRecord),
+    bags: keep('bags', bags, validateBagRecord),
+    altars: keep('altars', altars, validateAltarRecord),
     works: works.map(toManifestWork),
     draft: draft ? toManifestWork(draft) : null,
     proofs: keep(
+      'proofs',
       keptProofs.map((p) => ({ id: p.id, type: p.blob.type || 'image/jpeg', createdAt: p.createdAt })),
       validateProofEntry,
     ),
-    settings: readSettings(),
+    settings: settings.values,
   };
   const provenProofs = new Set(manifest.proofs.map((p) => p.id));
 
   const entries: ArchiveEntry[] = [{ name: 'manifest.json', data: new TextEncoder().encode(JSON.stringify(manifest)) }];
   for (const g of goods) {
-    if (g.image instanceof Blob) entries.push({ name: `goods/${g.id}.image`, data: g.image });
-    if (g.thumb instanceof Blob) entries.push({ name: `goods/${g.id}.thumb`, data: g.thumb });
+    entries.push({ name: `goods/${g.id}.image`, data: g.image });
+    entries.push({ name: `goods/${g.id}.thumb`, data: g.thumb });
   }
   for (const w of works) worksBlobs(`works/${w.id}/`, w, entries);
   if (draft) worksBlobs('draft/', draft, entries);

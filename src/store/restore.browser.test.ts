@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lastBackupTime, markBackedUp } from './backup';
+import { lastBackupTime, leftOutText, markBackedUp, type BackupLeftOut } from './backup';
 import {
   backupBlob,
   clearBackupSettings,
@@ -16,6 +16,8 @@ import { waitForFingerprints } from './fingerprintJob';
 import { restoreBackup, restoreSummaryText, type RestoreResult } from './restore';
 import { dataStore, DRAFT_ID } from './storeObject';
 import { freshTestDatabase, testGoods, testPicture } from './storeObject.fixtures';
+
+const noneLeftOut: BackupLeftOut = { goods: 0, cabinets: 0, bags: 0, altars: 0, works: 0, draft: 0, proofs: 0, settings: 0 };
 
 let device = 0;
 /** A new, empty phone. */
@@ -62,7 +64,7 @@ describe('backup file', () => {
   it('holds the manifest first, then goods, works, draft and proofs entries, as the manifest lists them', async () => {
     await seedCollection();
     const { blob, summary } = await backupBlob();
-    expect(summary).toEqual({ goods: 3, cabinets: 1, bags: 1, altars: 1, works: 1, draft: true, leftOut: 0 });
+    expect(summary).toEqual({ goods: 3, cabinets: 1, bags: 1, altars: 1, works: 1, draft: true, leftOut: noneLeftOut });
     const { files, manifest } = await manifestOf(blob);
     expect(Object.keys(files)).toEqual([
       'manifest.json',
@@ -84,7 +86,8 @@ describe('backup file', () => {
   it('leaves out a setting its own restore would refuse, and still restores the rest', async () => {
     await seedCollection();
     localStorage.setItem('pl.lumoria.budget.v1', '{not json');
-    const { blob } = await backupBlob();
+    const { blob, summary } = await backupBlob();
+    expect(summary.leftOut).toEqual({ ...noneLeftOut, settings: 1 });
     expect(Object.keys((await manifestOf(blob)).manifest.settings)).not.toContain('pl.lumoria.budget.v1');
     await freshDevice();
     await restore(blob);
@@ -98,11 +101,18 @@ describe('backup file', () => {
     // A design whose placement the restore cannot repair would be left out there.
     const placementless = testWork('work-bad', {});
     await dataStore.mergeRecords('works', [{ ...placementless, data: { ...placementless.data, placement: null } }]);
+    // A goods record without its thumbnail, and a proof without its picture, cannot go in whole.
+    await dataStore.mergeRecords('goods', [testGoods('g-thumbless', { thumb: undefined })]);
+    await dataStore.mergeProofs([{ id: 'p-3-cccc', blob: null as unknown as Blob, createdAt: 13 }]);
     const { blob, summary } = await backupBlob();
-    expect(summary).toMatchObject({ goods: 3, works: 1, leftOut: 2 });
+    expect(summary).toMatchObject({ goods: 3, works: 1, leftOut: { ...noneLeftOut, goods: 2, works: 1, proofs: 1 } });
+    expect(leftOutText(summary.leftOut)).toBe('有 2 件谷子、1 个工坊作品、1 张付款截图坏了或缺图片，没放进备份。');
+    const { manifest, files } = await manifestOf(blob);
+    expect(manifest.goods.map((g: { id: string }) => g.id)).not.toContain('g-thumbless');
+    expect(Object.keys(files).filter((n) => n.includes('g-thumbless'))).toEqual([]);
     await freshDevice();
     const restored = await restore(blob);
-    expect(restored).toMatchObject({ goods: 3, works: 1, refused: 0 });
+    expect(restored).toMatchObject({ goods: 3, works: 1, refused: 0, skipped: 0 });
   });
 
   it('does not carry an untouched sample draft', async () => {

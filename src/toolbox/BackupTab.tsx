@@ -5,7 +5,7 @@ import { isNative } from '../shell/native';
 import { playSound } from '../shell/sounds';
 import { userMessage } from '../shell/errors';
 import { IconDownload, IconDownloadNarrow } from '../shell/icons';
-import { exportBackup, lastBackupTime, markBackedUp } from '../store/backup';
+import { exportBackup, lastBackupTime, leftOutCount, leftOutText, markBackedUp } from '../store/backup';
 import { restoreBackup, restoreSummaryText } from '../store/restore';
 import { localDateKey } from '../store/goods';
 import type { Toast } from '../ui/toast';
@@ -39,14 +39,17 @@ export function BackupTab({ toast, counts }: { toast: Toast; counts: BackupCount
     try {
       const date = localDateKey();
       const result = await exportBackup(tr(`柚铃谷屋_备份_${date}.plbak`, `Pomelin_Backup_${date}.plbak`));
-      markBackedUp();
-      setLast(lastBackupTime() ?? Date.now());
+      // A file that left records out is no full backup: the reminder stays until one is.
+      const complete = leftOutCount(result.summary.leftOut) === 0;
+      if (complete) {
+        markBackedUp();
+        setLast(lastBackupTime() ?? Date.now());
+      }
       const n = result.summary.goods;
-      toast(
-        isNative
-          ? tr(`已备份 ${n} 件谷子，保存在 ${result.where}`, `Backed up ${countNoun(n, 'item')}, saved to ${result.where}`)
-          : tr(`已备份 ${n} 件谷子，文件已下载`, `Backed up ${countNoun(n, 'item')}, file downloaded`),
-      );
+      const done = isNative
+        ? tr(`已备份 ${n} 件谷子，保存在 ${result.where}`, `Backed up ${countNoun(n, 'item')}, saved to ${result.where}`)
+        : tr(`已备份 ${n} 件谷子，文件已下载`, `Backed up ${countNoun(n, 'item')}, file downloaded`);
+      toast(complete ? done : `${done}${tr('。', '. ')}${leftOutText(result.summary.leftOut)}`);
       playSound('clack');
     } catch (error) {
       toast(userMessage(error, tr('备份失败', 'Backup failed')));

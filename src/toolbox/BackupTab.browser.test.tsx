@@ -1,0 +1,54 @@
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeDatabase } from '../store/db';
+import { dataStore } from '../store/storeObject';
+import { freshTestDatabase, testGoods } from '../store/storeObject.fixtures';
+import { BackupTab } from './BackupTab';
+
+const saved = vi.hoisted(() => ({ files: [] as Blob[] }));
+vi.mock('../shell/files', async (original) => ({
+  ...(await original<typeof import('../shell/files')>()),
+  saveFile: async (blob: Blob) => {
+    saved.files.push(blob);
+    return { where: 'Downloads', shared: false };
+  },
+}));
+const marked = vi.hoisted(() => ({ n: 0 }));
+vi.mock('../store/backup', async (original) => ({
+  ...(await original<typeof import('../store/backup')>()),
+  markBackedUp: () => void marked.n++,
+}));
+
+beforeEach(async () => {
+  saved.files = [];
+  marked.n = 0;
+  await freshTestDatabase('pl-test-backup-tab');
+});
+afterEach(() => {
+  cleanup();
+  closeDatabase();
+});
+
+async function exportWith(goods: ReturnType<typeof testGoods>[]) {
+  await dataStore.mergeRecords('goods', goods);
+  const toast = vi.fn();
+  const view = render(<BackupTab toast={toast} counts={{ goods: goods.length, cabinets: 0, bags: 0, altars: 0 }} />);
+  fireEvent.click(view.getByRole('button', { name: /导出备份文件|Export backup/ }));
+  await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+  return toast.mock.calls[0][0] as string;
+}
+
+describe('backup tab export', () => {
+  it('says how many records of which kind were left out, and keeps the backup reminder', async () => {
+    const text = await exportWith([testGoods('g-ok'), testGoods('g-flat', { widthMm: 0 }), testGoods('g-bare', { image: undefined })]);
+    expect(text).toMatch(/已备份 1 件谷子，文件已下载。有 2 件谷子坏了或缺图片，没放进备份。|Backed up 1 item, file downloaded\. Left out 2 items: damaged or missing pictures\./);
+    expect(saved.files).toHaveLength(1);
+    expect(marked.n).toBe(0);
+  });
+
+  it('marks a complete backup as done', async () => {
+    const text = await exportWith([testGoods('g-ok')]);
+    expect(text).toMatch(/^(已备份 1 件谷子，文件已下载|Backed up 1 item, file downloaded)$/);
+    expect(marked.n).toBe(1);
+  });
+});
