@@ -1,6 +1,7 @@
 // Blur and grow/shrink of a 4096 × 4096 mask (a finish layer at the largest work size) and of a
 // 1024 × 1024 one (the live analysis size). Run: node bench/raster.mjs
 import { loadTs } from './loadTs.mjs';
+import { measure, report } from './timing.mjs';
 
 const { boxBlurMask, blurMaskMm, createMask, dilateMask, erodeMask, fillPolygon, circlePolygon } = await loadTs('../src/imaging/raster.ts');
 
@@ -16,28 +17,29 @@ function paintedMask(side) {
   return mask;
 }
 
-function time(label, run, repeat = 3) {
-  run(); // warm up
-  const times = [];
-  for (let i = 0; i < repeat; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  console.log(`${label.padEnd(34)} median ${times[Math.floor(times.length / 2)].toFixed(1)} ms  best ${times[0].toFixed(1)} ms`);
-}
-
 console.log(`node ${process.version}`);
+// Reference: one copy of the mask's bytes, the least any pass over the mask can cost here.
+const results = [];
+const pairs = {};
 for (const [side, dpi] of [[4096, 600], [1024, 300]]) {
   const mask = paintedMask(side);
-  console.log(`mask ${side} × ${side} (${((side * side) / 1e6).toFixed(1)} Mpx)`);
-  time('  boxBlurMask r=4', () => boxBlurMask(mask, 4));
-  time('  boxBlurMask r=40', () => boxBlurMask(mask, 40));
-  time(`  blurMaskMm 1.2 mm at ${dpi} dpi`, () => blurMaskMm(mask, dpi));
-  time('  dilateMask r=3', () => dilateMask(mask, 3));
-  time('  dilateMask r=60', () => dilateMask(mask, 60));
-  time('  erodeMask r=12', () => erodeMask(mask, 12));
+  const at = `${side}px`;
+  const copy = await measure(`${at} copy of the mask (reference)`, () => new Uint8Array(mask.data), { runs: 9 });
+  results.push(copy);
+  const runs = [
+    ['boxBlurMask r=4', () => boxBlurMask(mask, 4)],
+    ['boxBlurMask r=40', () => boxBlurMask(mask, 40)],
+    [`blurMaskMm 1.2 mm at ${dpi} dpi`, () => blurMaskMm(mask, dpi)],
+    ['dilateMask r=3', () => dilateMask(mask, 3)],
+    ['dilateMask r=60', () => dilateMask(mask, 60)],
+    ['erodeMask r=12', () => erodeMask(mask, 12)],
+  ];
+  for (const [label, run] of runs) {
+    const r = await measure(`${at} ${label}`, run, { runs: side > 2000 ? 5 : 9 });
+    results.push(r);
+    pairs[r.name] = copy.name;
+  }
 }
+await report('raster', results, { pairs, notes: { node: process.version } });
 const mb = (n) => (n / 1048576).toFixed(0);
 console.log(`heap used ${mb(process.memoryUsage().heapUsed)} MB, array buffers ${mb(process.memoryUsage().arrayBuffers)} MB`);
