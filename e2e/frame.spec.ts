@@ -150,3 +150,26 @@ test('the workshop editing step and a full 3D stage hide the dock, and it comes 
   await page.getByRole('button', { name: '退出全屏' }).click();
   await expect(dock).toBeVisible();
 });
+
+test('the top bar fits every phone width from 320 px up in both languages', async ({ page }) => {
+  await open(page, '#/library');
+  for (const lang of ['zh', 'en']) {
+    await page.evaluate((l) => localStorage.setItem('pl.lumoria.lang', l), lang);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', lang === 'en' ? 'en' : 'zh-CN');
+    for (let width = 320; width <= 520; width += 3) {
+      await page.setViewportSize({ width, height: 800 });
+      const faults = await page.evaluate(() => {
+        const w = document.documentElement.clientWidth;
+        const out: string[] = [];
+        if (document.documentElement.scrollWidth > w) out.push(`document ${document.documentElement.scrollWidth}`);
+        for (const el of document.querySelectorAll<HTMLElement>('.app-topbar a, .app-topbar button')) {
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && (r.left < 0 || r.right > w)) out.push(`${el.className} ${Math.round(r.left)}-${Math.round(r.right)}`);
+        }
+        return out;
+      });
+      expect(faults, `${lang} at ${width} px`).toEqual([]);
+    }
+  }
+});
