@@ -110,6 +110,52 @@ describe('finish viewer', () => {
     viewer.renderer.getContext().getExtension('WEBGL_lose_context')!.loseContext();
     await frames(3);
     expect(lost).toHaveBeenCalledTimes(1);
-    expect(viewer.raf).toBe(0);
+    expect(viewer.frames.running).toBe(false);
+  });
+
+  it('draws only while something changes and draws again on the next change', async () => {
+    const viewer = make(160, 160);
+    let draws = 0;
+    const render = viewer.renderer.render.bind(viewer.renderer);
+    viewer.renderer.render = (...args) => {
+      draws++;
+      render(...args);
+    };
+    viewer.setModel(models[3][1]);
+    viewer.setCrafts(['holo'], false);
+    // settles within a second of frames, then stays still
+    await untilStill(() => draws);
+    const still = draws;
+    await frames(20);
+    expect(draws).toBe(still);
+    // each kind of change draws again, and settles again
+    const changes: Array<[string, () => void]> = [
+      ['flight', () => viewer.view('back')],
+      ['night', () => viewer.setNight(true)],
+      // the sequins tumble for a few seconds after a shake
+      ['shake', () => viewer.shake()],
+      ['finish wipe', () => viewer.setCrafts(['holo', 'glitter'])],
+      ['new textures', () => viewer.refreshTextures()],
+    ];
+    for (const [name, change] of changes) {
+      const before = draws;
+      change();
+      await frames(2);
+      expect(draws, name).toBeGreaterThan(before);
+      await untilStill(() => draws, name, name === 'shake' ? 400 : 150);
+    }
   });
 });
+
+/** Waits until a run of 10 animation frames draws nothing; fails past `limit` frames. */
+async function untilStill(count: () => number, what = '', limit = 150): Promise<void> {
+  let quiet = 0;
+  let last = count();
+  for (let i = 0; i < limit && quiet < 10; i++) {
+    await frames(1);
+    const now = count();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+  expect(quiet, `frames without a draw ${what}`).toBeGreaterThanOrEqual(10);
+}

@@ -1,5 +1,8 @@
 // The workshop's single-goods finish viewer: one design on its product, orbiting, with a light
 // that follows the finger, the mouse or the phone's tilt so the finishes flash as on the piece.
+// Drawn on demand (../frameScheduler.ts): every change asks for a frame, and frames continue only
+// while a flight, the finish wipe, the night fade, the orbit damping, the light's easing or the
+// shaker's sequins still move. The light drifts by itself only while frames run anyway.
 import {
   CanvasTexture,
   Color,
@@ -34,6 +37,7 @@ import {
 import { ShakerFill, shakerSequinColours } from './shaker';
 import { disposeTree } from './cel';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
+import { FrameScheduler } from './frameScheduler';
 
 export interface ModelDescription {
   kind: 'badge' | 'flat' | string;
@@ -121,7 +125,7 @@ export class GoodsViewer {
   gyroActive = false;
   dragging = false;
   camTween: CamTween | null = null;
-  raf = 0;
+  readonly frames: FrameScheduler;
   disposed = false;
   lastFrame = 0;
   fpsAcc = { frames: 0, since: 0, fps: 60 };
@@ -146,29 +150,38 @@ export class GoodsViewer {
     const ny = ((event.clientY - rect.top) / rect.height) * 2 - 1;
     this.pointerActive = true;
     this.lightTarget.set(0.95 * nx, -0.85 * ny, 0.75).normalize();
+    this.requestRender();
   };
   private readonly onPointerLeave = () => {
     this.pointerActive = false;
   };
-  private readonly onOrientation = (event: DeviceOrientationEvent) => aimLightFromTilt(event, this.lightTarget);
+  private readonly onOrientation = (event: DeviceOrientationEvent) => {
+    aimLightFromTilt(event, this.lightTarget);
+    this.requestRender();
+  };
   private readonly onLost = (event: Event) => {
     event.preventDefault();
     if (this.disposed) return;
-    cancelAnimationFrame(this.raf);
-    this.raf = 0;
+    this.frames.setPaused(true);
     this.onContextLost?.();
   };
   private readonly onStart = () => {
     this.dragging = true;
     this.camTween = null;
+    this.requestRender();
   };
   private readonly onEnd = () => {
     this.dragging = false;
+    this.requestRender();
   };
-  private readonly loopBound = (time: number) => this.loop(time);
+  private updatingControls = false;
+  private readonly onControlsChange = () => {
+    if (!this.updatingControls) this.requestRender();
+  };
 
   constructor(container: HTMLElement, artCanvas: HTMLCanvasElement, maskCanvas: HTMLCanvasElement, mask2Canvas?: HTMLCanvasElement | null) {
     this.container = container;
+    this.frames = new FrameScheduler((time, dt, steady) => this.loop(time, dt, steady));
     this.renderer = new WebGLRenderer({ antialias: true, alpha: false, powerPreference: 'high-performance' });
     const renderer = this.renderer;
     this.tier = chooseTier(renderer);
@@ -205,6 +218,7 @@ export class GoodsViewer {
     controls.enablePan = false;
     controls.addEventListener('start', this.onStart);
     controls.addEventListener('end', this.onEnd);
+    controls.addEventListener('change', this.onControlsChange);
     this.controls = controls;
 
     container.addEventListener('pointermove', this.onPointerMove);
@@ -214,7 +228,12 @@ export class GoodsViewer {
     this.resizeObs?.observe(container);
     this.resize();
     this.fitCamera(false);
-    this.loop(performance.now());
+    this.requestRender();
+  }
+
+  /** Draws one frame on the next animation frame; frames go on only while something moves. */
+  requestRender(): void {
+    if (!this.disposed) this.frames.request();
   }
 
   get reducedMotion(): boolean {
@@ -357,12 +376,14 @@ export class GoodsViewer {
     } catch {
       /* shown on the first frame instead */
     }
+    this.requestRender();
   }
 
   setCrafts(ids: readonly string[], animate = true): void {
     this.bloomCrafts = ids.includes('cross-star') || ids.includes('glow');
     this.wipe.set(finishFlags(ids), performance.now(), animate && !this.reducedMotion);
     this.wipe.update(performance.now(), this.materials);
+    this.requestRender();
   }
 
   refreshTextures(): void {
@@ -374,6 +395,7 @@ export class GoodsViewer {
       texture.needsUpdate = true;
     }
     this.syncMaskTexel();
+    this.requestRender();
   }
 
   syncMaskTexel(): void {
@@ -384,10 +406,12 @@ export class GoodsViewer {
 
   setNight(on: boolean): void {
     this.nightTarget = on ? 1 : 0;
+    this.requestRender();
   }
 
   shake(): void {
     this.sand?.shake();
+    this.requestRender();
   }
 
   // -------------------------------------------------------------------------
@@ -434,9 +458,11 @@ export class GoodsViewer {
       this.camTween = null;
       this.camera.position.copy(position);
       this.controls.update();
+      this.requestRender();
       return;
     }
     this.camTween = { from: this.camera.position.clone(), to: position.clone(), start: performance.now(), dur: 340 };
+    this.requestRender();
   }
 
   // -------------------------------------------------------------------------
@@ -474,15 +500,15 @@ export class GoodsViewer {
     this.postfx.resize();
     this.camera.aspect = width / height;
     this.camera.updateProjectionMatrix();
+    this.requestRender();
   }
 
-  private loop(time: number): void {
-    if (this.disposed) return;
-    this.raf = requestAnimationFrame(this.loopBound);
-    if (typeof document !== 'undefined' && document.hidden) return;
-    const dt = this.lastFrame ? Math.min(0.05, (time - this.lastFrame) / 1000) : 0;
+  /** One frame; true while something still moves. */
+  private loop(time: number, dt: number, steady: boolean): boolean {
+    if (this.disposed) return false;
     this.lastFrame = time;
-    if (!this.pointerActive && !this.gyroActive && !this.reducedMotion) {
+    const idleDrift = !this.pointerActive && !this.gyroActive && !this.reducedMotion;
+    if (idleDrift) {
       const s = time / 1000;
       this.lightTarget.set(0.45 + 0.22 * Math.sin(0.5 * s), 0.55 + 0.12 * Math.cos(0.37 * s), 0.75).normalize();
     }
@@ -496,14 +522,19 @@ export class GoodsViewer {
     this.camera.updateMatrixWorld();
     this.lightWorld.copy(this.lightCam).applyQuaternion(this.camera.quaternion).normalize();
     for (const m of this.materials) m.uniforms.uLightDir.value.copy(this.lightWorld);
+    // the drift keeps the light on its way forever: only a light led by the pointer or tilt
+    // counts as moving
+    const lightMoving = !idleDrift && this.lightCam.angleTo(this.lightTarget) > 2e-3;
     const tween = this.camTween;
     if (tween) {
       const p = Math.min(1, (time - tween.start) / tween.dur);
       this.camera.position.lerpVectors(tween.from, tween.to, easeOutExpo(p));
       if (p >= 1) this.camTween = null;
     }
-    this.wipe.update(time, this.materials);
+    const wiping = this.wipe.update(time, this.materials);
     this.night += (this.nightTarget - this.night) * (1 - Math.exp(-5 * dt));
+    if (Math.abs(this.nightTarget - this.night) < 1e-3) this.night = this.nightTarget;
+    const fading = this.night !== this.nightTarget;
     for (const m of this.materials) {
       m.uniforms.uNight.value = this.night;
       m.uniforms.uTime.value = time / 1000;
@@ -522,11 +553,21 @@ export class GoodsViewer {
       }
       this.sand.update(dt, gx, gy);
     }
-    this.controls.update();
-    this.dynres.tick(dt);
+    this.updatingControls = true;
+    let damping = false;
+    try {
+      damping = this.controls.update();
+    } finally {
+      this.updatingControls = false;
+    }
+    // idle frames after a stop would read as a slow device
+    if (steady) this.dynres.tick(dt);
     this.postfx.render({ bloom: this.bloomCrafts || this.night > 0.5 });
     const acc = this.fpsAcc;
-    if (acc.since === 0) acc.since = time;
+    if (!steady || acc.since === 0) {
+      acc.frames = 0;
+      acc.since = time;
+    }
     acc.frames++;
     if (time - acc.since > 1000) {
       acc.fps = Math.round((acc.frames * 1000) / (time - acc.since));
@@ -537,6 +578,8 @@ export class GoodsViewer {
         this.onStatus?.(this.status);
       }
     }
+    const sandMoving = !!this.sand && this.sand.moving;
+    return this.dragging || damping || !!this.camTween || wiping || fading || lightMoving || sandMoving;
   }
 
   snapshot(): string {
@@ -548,7 +591,7 @@ export class GoodsViewer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    cancelAnimationFrame(this.raf);
+    this.frames.dispose();
     this.resizeObs?.disconnect();
     this.container.removeEventListener('pointermove', this.onPointerMove);
     this.container.removeEventListener('pointerleave', this.onPointerLeave);
@@ -557,6 +600,7 @@ export class GoodsViewer {
     this.clearModel();
     this.controls.removeEventListener('start', this.onStart);
     this.controls.removeEventListener('end', this.onEnd);
+    this.controls.removeEventListener('change', this.onControlsChange);
     this.controls.dispose();
     this.postfx.dispose();
     this.artTex.dispose();

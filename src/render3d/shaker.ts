@@ -175,6 +175,13 @@ export class ShakerFill {
     }
   }
 
+  /** True while a sequin or charm still visibly moves (resting ones only jitter against the wall). */
+  get moving(): boolean {
+    for (const p of this.sequins) if (p.vx * p.vx + p.vy * p.vy > 9 || Math.abs(p.spin) > 0.3) return true;
+    for (const p of this.charms) if (p.vx * p.vx + p.vy * p.vy > 9 || Math.abs(p.spin) > 0.3) return true;
+    return false;
+  }
+
   update(dt: number, gx: number, gy: number): void {
     if (dt > 0) {
       this.step(this.sequins, dt, gx, gy, 2.6);

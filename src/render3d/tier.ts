@@ -9,12 +9,14 @@ export interface QualityTierLimits {
   bloom: boolean;
   dof: boolean;
   lodScale: number;
+  /** Most frames a second an idle animation (a float, a swing, sparkles) may draw when nothing else moves. */
+  idleFps: number;
 }
 
 export const qualityTiers: Record<QualityTier, QualityTierLimits> = {
-  high: { maxDpr: 2.5, minDpr: 1.25, bloom: true, dof: true, lodScale: 1 },
-  mid: { maxDpr: 2, minDpr: 1, bloom: true, dof: false, lodScale: 0.75 },
-  low: { maxDpr: 1.5, minDpr: 0.75, bloom: false, dof: false, lodScale: 0.5 },
+  high: { maxDpr: 2.5, minDpr: 1.25, bloom: true, dof: true, lodScale: 1, idleFps: 30 },
+  mid: { maxDpr: 2, minDpr: 1, bloom: true, dof: false, lodScale: 0.75, idleFps: 24 },
+  low: { maxDpr: 1.5, minDpr: 0.75, bloom: false, dof: false, lodScale: 0.5, idleFps: 15 },
 };
 
 export const TIER_KEY = 'pl.lumoria.tier';

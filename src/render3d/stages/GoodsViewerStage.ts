@@ -1,5 +1,7 @@
 // The close-up stage: one goods item on a cel-shaded pedestal under a pastel sky with
-// floating hearts and stars; orbit and zoom by touch, a gentle swing when left alone.
+// floating hearts and stars; orbit and zoom by touch, a gentle swing when left alone. The swing
+// and the floating sparkles are its idle animation, drawn at the tier's idle rate; a touch, the
+// orbit's damping or a new item draw at full rate.
 import { Group, type Mesh, type Texture, Vector3 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { Stage3D } from './Stage3D';
@@ -38,16 +40,27 @@ export class GoodsViewerStage extends Stage3D {
   sky: Texture | null = null;
   art: Texture | null = null;
   lastTouch = 0;
+  /** A finger is on the orbit controls (between their start and end): no swing meanwhile. */
+  touching = false;
   swing = false;
   dist = 400;
   target = new Vector3();
   fitBox = { w: 0, h: 0 };
   private readonly onStart = () => {
     this.swing = false;
+    this.touching = true;
     this.lastTouch = performance.now();
+    this.requestRender();
   };
   private readonly onEnd = () => {
+    this.touching = false;
     this.lastTouch = performance.now();
+    this.requestRender();
+  };
+  private updating = false;
+  // a change from the finger asks for a frame; one made by this stage's own frame does not
+  private readonly onChange = () => {
+    if (!this.updating) this.requestRender();
   };
 
   constructor(container: HTMLElement) {
@@ -62,6 +75,7 @@ export class GoodsViewerStage extends Stage3D {
     controls.maxPolarAngle = 0.72 * Math.PI;
     controls.addEventListener('start', this.onStart);
     controls.addEventListener('end', this.onEnd);
+    controls.addEventListener('change', this.onChange);
     this.controls = controls;
     this.camera.position.set(0, 40, 400);
   }
@@ -138,6 +152,7 @@ export class GoodsViewerStage extends Stage3D {
     this.lastTouch = 0;
     this.controls.update();
     this.precompile();
+    this.requestRender();
   }
 
   private applyDistance(t: number): void {
@@ -162,11 +177,17 @@ export class GoodsViewerStage extends Stage3D {
     this.camera.position.copy(this.target).addScaledVector(offset.normalize(), t);
     this.applyDistance(t);
     this.controls.update();
+    this.requestRender();
   }
 
-  update(dt: number, now: number): void {
+  override idleFps(): number {
+    // the sparkles float even under reduced motion
+    return this.sparkles.length > 0 || this.swing ? this.tierIdleFps : 0;
+  }
+
+  update(dt: number, now: number): boolean {
     const reduced = this.reduced;
-    if (!reduced && !this.swing && now - this.lastTouch > 3000) this.swing = true;
+    if (!reduced && !this.swing && !this.touching && now - this.lastTouch > 3000) this.swing = true;
     if (reduced) this.swing = false;
     if (this.swing) {
       const offset = this.camera.position.clone().sub(this.target);
@@ -178,18 +199,27 @@ export class GoodsViewerStage extends Stage3D {
       const next = phi + delta * (1 - Math.exp(-1.6 * dt));
       this.camera.position.set(this.target.x + Math.sin(next) * r, this.camera.position.y, this.target.z + Math.cos(next) * r);
     }
-    this.controls.update();
+    // damping after a release: still moving while the controls report a change
+    this.updating = true;
+    let damping = false;
+    try {
+      damping = this.controls.update();
+    } finally {
+      this.updating = false;
+    }
     const a = now / 1000;
     for (const s of this.sparkles) {
       s.m.position.y = s.base.y + 5 * Math.sin(1.1 * a + s.phase);
       s.m.rotation.set(0, 0.6 * a + s.phase, 0.35 * Math.sin(0.8 * a + s.phase));
     }
+    return this.touching || (damping && !this.swing);
   }
 
   override dispose(): void {
     if (this.disposed) return;
     this.controls.removeEventListener('start', this.onStart);
     this.controls.removeEventListener('end', this.onEnd);
+    this.controls.removeEventListener('change', this.onChange);
     this.controls.dispose();
     this.sky?.dispose();
     this.sky = null;

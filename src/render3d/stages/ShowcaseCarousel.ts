@@ -1,6 +1,7 @@
 // The floating carousel at the top of the home page: up to seven goods on a transparent
-// canvas, one large in front, the others drifting round it.
-import { type Group, Raycaster, Vector2, Vector3, type Object3D } from 'three';
+// canvas, one large in front, the others drifting round it. The drift is its idle animation,
+// drawn at the tier's idle rate; a focus change, the parallax and the grow-in draw at full rate.
+import { type Group, Raycaster, Sphere, Vector2, Vector3, type Object3D } from 'three';
 import { Stage3D } from './Stage3D';
 import { buildGoodsModel, type GoodsImage } from './goodsModel';
 
@@ -122,6 +123,7 @@ export class ShowcaseCarousel extends Stage3D {
     this.camera.lookAt(0, 0, 0);
     this.precompile();
     this.onFocus?.(0);
+    this.requestRender();
   }
 
   setFocus(index: number, user = false): void {
@@ -135,6 +137,7 @@ export class ShowcaseCarousel extends Stage3D {
       this.focusIdx = i;
       this.floaters[i].flip = Math.PI * 2;
       this.onFocus?.(i);
+      this.requestRender();
     }
   }
 
@@ -152,21 +155,44 @@ export class ShowcaseCarousel extends Stage3D {
       this.floaters.map((f) => f.g),
       true,
     );
-    if (hits.length === 0) return -1;
-    let o: Object3D | null = hits[0].object;
+    let o: Object3D | null = hits.length > 0 ? hits[0].object : null;
     while (o) {
       const index = this.floaters.findIndex((f) => f.g === o);
       if (index >= 0) return index;
       o = o.parent;
     }
-    return -1;
+    return this.pickBySize(this.raycaster);
+  }
+
+  /**
+   * An item turned edge-on (spinning in after a focus change) has almost no surface to hit: a
+   * tap within its size round its centre still counts, the nearest such item winning.
+   */
+  private pickBySize(raycaster: Raycaster): number {
+    let best = -1;
+    let bestDistance = Infinity;
+    const sphere = new Sphere();
+    const at = new Vector3();
+    this.floaters.forEach((f, index) => {
+      f.g.getWorldPosition(sphere.center);
+      // the group is scaled so that its larger side is 58 units times the slot scale
+      sphere.radius = 0.5 * 58 * f.scale;
+      if (!raycaster.ray.intersectSphere(sphere, at)) return;
+      const distance = at.distanceTo(raycaster.ray.origin);
+      if (distance < bestDistance) {
+        bestDistance = distance;
+        best = index;
+      }
+    });
+    return best;
   }
 
   // -------------------------------------------------------------------------
   // Gestures
 
   private pressed(e: PointerEvent): void {
-    this.down = { x: e.clientX, y: e.clientY, t: performance.now(), swiped: false };
+    // the event's own time: a busy page may run the handlers long after the finger moved
+    this.down = { x: e.clientX, y: e.clientY, t: e.timeStamp, swiped: false };
   }
 
   private moved(e: PointerEvent): void {
@@ -174,6 +200,7 @@ export class ShowcaseCarousel extends Stage3D {
     if (rect.width > 0 && rect.height > 0) {
       this.parallax.tx = ((e.clientX - rect.left) / rect.width - 0.5) * 2;
       this.parallax.ty = ((e.clientY - rect.top) / rect.height - 0.5) * 2;
+      this.requestRender();
     }
     const down = this.down;
     if (down && !down.swiped) {
@@ -191,7 +218,7 @@ export class ShowcaseCarousel extends Stage3D {
     this.down = null;
     if (!down || down.swiped) return;
     const moved = Math.hypot(e.clientX - down.x, e.clientY - down.y);
-    if (moved > 10 || performance.now() - down.t > 600) return;
+    if (moved > 10 || e.timeStamp - down.t > 600) return;
     const index = this.pick(e);
     if (index < 0) this.step(1, true);
     else if (index === this.focusIdx) this.onOpen?.(this.focusIdx);
@@ -202,17 +229,23 @@ export class ShowcaseCarousel extends Stage3D {
     this.down = null;
     this.parallax.tx = 0;
     this.parallax.ty = 0;
+    this.requestRender();
   }
 
   private left(): void {
     this.parallax.tx = 0;
     this.parallax.ty = 0;
+    this.requestRender();
+  }
+
+  override idleFps(): number {
+    return this.floaters.length > 0 ? this.tierIdleFps : 0;
   }
 
   // -------------------------------------------------------------------------
   // Frame
 
-  update(dt: number, now: number): void {
+  update(dt: number, now: number): boolean {
     const reduced = this.reduced;
     const m = reduced ? 0.35 : 1;
     const a = now / 1000;
@@ -232,6 +265,7 @@ export class ShowcaseCarousel extends Stage3D {
     this.camera.position.set(22 * p.x * m, -14 * p.y * m, 330);
     this.camera.lookAt(0, 0, 0);
     const k = 1 - Math.exp(-5.5 * dt);
+    let moving = Math.abs(p.tx - p.x) > 1e-3 || Math.abs(p.ty - p.y) > 1e-3;
     this.floaters.forEach((f, u) => {
       const front = u === this.focusIdx;
       const slot = carouselSlot((u - this.focusIdx + n) % n, n, this.camera.aspect);
@@ -239,6 +273,7 @@ export class ShowcaseCarousel extends Stage3D {
       f.scale += (slot.scale - f.scale) * k;
       f.flip *= Math.exp(-6.5 * dt);
       if (f.flip < 0.01) f.flip = 0;
+      if (f.flip > 0 || f.pos.distanceToSquared(slot.pos) > 0.01 || Math.abs(slot.scale - f.scale) > 1e-3) moving = true;
       const v = front ? 3 : 5;
       f.g.position.set(
         f.pos.x + Math.sin(a * f.speed + f.phase) * v * m,
@@ -255,6 +290,7 @@ export class ShowcaseCarousel extends Stage3D {
         'YXZ',
       );
     });
+    return moving;
   }
 
   override dispose(): void {

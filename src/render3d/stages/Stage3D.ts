@@ -1,6 +1,15 @@
 // Base of the app's WebGL stages: renderer, scene with environment and sky, camera, wandering
 // light for the finish materials, frame loop, sun, stills, the export side of the video
 // protocol, context loss and restore, and disposal. Subclasses build content and `update`.
+//
+// Drawing is on demand (see ../frameScheduler.ts):
+// - `requestRender()`: something changed (content, a uniform, input): draw on the next animation frame.
+// - `update(dt, now)` returns true while something still moves (an easing, damping); the stage then
+//   draws the next frame too and stops after the first frame where it returns false. Returning
+//   nothing keeps drawing every frame, as a stage that has not said when it is still.
+// - `idleFps()`: rate of an idle animation the stage shows when left alone (0, the default: none);
+//   use `this.tierIdleFps` for the tier's rate. The light wanders only while such frames run.
+// Resizes, pointer light, tilt, the end of an export and a restored context ask for a frame by themselves.
 import {
   Box3,
   DirectionalLight,
@@ -26,6 +35,7 @@ import { makeAppError } from '../../shell/errors';
 import { tr } from '../../shell/i18n';
 import { aimLightFromTilt, allowOrientation } from '../tiltLight';
 import { prefersReducedMotion } from '../../shell/motion';
+import { FrameScheduler } from '../frameScheduler';
 
 /** A still taken while the graphics context is gone would come out blank. */
 export const stillInterruptedMessage = () =>
@@ -56,14 +66,12 @@ export abstract class Stage3D implements VideoExportTarget {
   lightWorld = new Vector3();
   pointerLight = false;
   gyro = false;
-  raf = 0;
-  last = 0;
   frame = 0;
+  /** The on-demand loop; `frames.drawn` counts frames run. */
+  readonly frames: FrameScheduler;
   disposed = false;
   exporting = false;
   contextLost = false;
-  /** The owner holds the loop off (stage scrolled out of view or covered): no frames are requested. */
-  paused = false;
   resizeObs: ResizeObserver | null = null;
   readonly tier: QualityTier;
   readonly dynres: DynamicResolution;
@@ -83,6 +91,7 @@ export abstract class Stage3D implements VideoExportTarget {
   private readonly onPointerMove = (event: PointerEvent) => this.pointerMoved(event);
   private readonly onPointerLeave = () => {
     this.pointerLight = false;
+    this.requestRender();
   };
   private readonly onLost = (event: Event) => {
     event.preventDefault();
@@ -91,11 +100,14 @@ export abstract class Stage3D implements VideoExportTarget {
   };
   private readonly onRestored = () => this.contextRestored();
   private readonly onOrientation = (event: DeviceOrientationEvent) => this.oriented(event);
-  private readonly loopBound = (now: number) => this.loop(now);
 
   constructor(container: HTMLElement, options: Stage3DOptions = {}) {
     this.container = container;
     this.transparentBg = !!options.transparent;
+    this.frames = new FrameScheduler(
+      (now, dt, steady) => this.loop(now, dt, steady),
+      () => (this.disposed ? 0 : this.idleFps()),
+    );
     this.renderer = new WebGLRenderer({
       antialias: true,
       alpha: this.transparentBg,
@@ -137,20 +149,28 @@ export abstract class Stage3D implements VideoExportTarget {
     queueMicrotask(() => {
       if (this.disposed) return;
       this.resize();
-      if (!this.paused) this.loop(performance.now());
+      this.requestRender();
     });
   }
 
   /** Stops or restarts the frame loop; a restart begins with dt 0, so nothing jumps. */
   setPaused(paused: boolean): void {
-    if (this.disposed || paused === this.paused) return;
-    this.paused = paused;
-    cancelAnimationFrame(this.raf);
-    this.raf = 0;
-    if (!paused) {
-      this.last = 0;
-      this.raf = requestAnimationFrame(this.loopBound);
-    }
+    if (this.disposed) return;
+    this.frames.setPaused(paused);
+  }
+
+  get paused(): boolean {
+    return this.frames.isPaused;
+  }
+
+  /** Draws one frame on the next animation frame (nothing while paused, exporting or lost). */
+  requestRender(): void {
+    if (!this.disposed) this.frames.request();
+  }
+
+  /** The tier's idle-animation rate, for subclasses whose `idleFps` shows one. */
+  get tierIdleFps(): number {
+    return qualityTiers[this.tier].idleFps;
   }
 
   // -------------------------------------------------------------------------
@@ -175,7 +195,13 @@ export abstract class Stage3D implements VideoExportTarget {
   // -------------------------------------------------------------------------
   // Hooks
 
-  abstract update(dt: number, now: number): void;
+  /** Per frame; true while something still moves, false when still, nothing to draw every frame. */
+  abstract update(dt: number, now: number): boolean | void;
+
+  /** Frames a second of the stage's idle animation when nothing else moves; 0 for none. */
+  idleFps(): number {
+    return 0;
+  }
 
   refit(): void {}
 
@@ -210,6 +236,7 @@ export abstract class Stage3D implements VideoExportTarget {
       this.fitAspect = aspect;
       this.refit();
     }
+    this.requestRender();
   }
 
   markFit(): void {
@@ -256,6 +283,7 @@ export abstract class Stage3D implements VideoExportTarget {
 
   shadowDirty(): void {
     this.renderer.shadowMap.needsUpdate = true;
+    this.requestRender();
   }
 
   // -------------------------------------------------------------------------
@@ -269,10 +297,12 @@ export abstract class Stage3D implements VideoExportTarget {
     const y = -(((event.clientY - rect.top) / rect.height) * 2 - 1) * 0.85;
     this.lightTarget.set(x, y, 0.75).normalize();
     this.pointerLight = true;
+    this.requestRender();
   }
 
   private oriented(event: DeviceOrientationEvent): void {
     aimLightFromTilt(event, this.lightTarget);
+    this.requestRender();
   }
 
   async enableGyro(): Promise<boolean> {
@@ -283,9 +313,11 @@ export abstract class Stage3D implements VideoExportTarget {
     return true;
   }
 
-  private syncLight(dt: number): void {
+  /** Eases the light toward its target; true while it is still on its way. */
+  private syncLight(dt: number): boolean {
     this.lightCam.lerp(this.lightTarget, 1 - Math.exp(-6 * dt)).normalize();
     this.pushLight();
+    return this.lightCam.angleTo(this.lightTarget) > 2e-3;
   }
 
   private pushLight(): void {
@@ -297,22 +329,26 @@ export abstract class Stage3D implements VideoExportTarget {
   // -------------------------------------------------------------------------
   // Frame loop
 
-  private loop(now: number): void {
-    if (this.disposed || this.paused) return;
-    this.raf = requestAnimationFrame(this.loopBound);
-    if ((typeof document !== 'undefined' && document.hidden) || this.exporting || this.contextLost) return;
-    const dt = Math.min(0.05, (now - (this.last || now)) / 1000);
-    this.last = now;
-    if (!this.pointerLight && !this.gyro && !this.reduced) {
+  /** One frame of the on-demand loop; true asks for the next one at full rate. */
+  private loop(now: number, dt: number, steady: boolean): boolean {
+    // an export or a lost context holds frames off; ending it asks for a frame again
+    if (this.disposed || this.exporting || this.contextLost) return false;
+    const updated = this.update(dt, now);
+    const continuous = updated === undefined;
+    // the light wanders only while frames run anyway: by itself it is no reason to draw
+    const wandering = !this.pointerLight && !this.gyro && !this.reduced && (continuous || this.idleFps() > 0);
+    if (wandering) {
       const a = now / 1000;
       this.lightTarget.set(0.4 + 0.25 * Math.sin(0.45 * a), 0.6 + 0.12 * Math.cos(0.33 * a), 0.75).normalize();
     }
-    this.syncLight(dt);
-    this.update(dt, now);
-    this.dynres.tick(dt);
+    // a wandering light never arrives: only a light led by the pointer or the tilt asks for frames
+    const lightMoving = this.syncLight(dt) && !wandering;
+    // throttled idle frames would read as a slow device
+    if (steady) this.dynres.tick(dt);
     this.frame += 1;
-    if (this.frame % 12 === 0) this.updateLod();
+    if (this.frame % 12 === 0 || !steady) this.updateLod();
     this.renderFrame();
+    return continuous || updated === true || lightMoving;
   }
 
   updateLod(): void {
@@ -458,10 +494,10 @@ export abstract class Stage3D implements VideoExportTarget {
 
   endExport(): void {
     this.exporting = false;
-    this.last = 0;
     if (!this.disposed) {
       this.resize();
       this.refit();
+      this.requestRender();
     }
   }
 
@@ -471,7 +507,6 @@ export abstract class Stage3D implements VideoExportTarget {
   private contextRestored(): void {
     if (this.disposed) return;
     this.contextLost = false;
-    this.last = 0;
     // The old target's GPU memory went with the lost context; its JS side still needs releasing.
     this.envRT.dispose();
     this.envRT = makeRoomEnvironment(this.renderer);
@@ -479,6 +514,7 @@ export abstract class Stage3D implements VideoExportTarget {
     this.shadowDirty();
     this.restoreScene();
     this.onContextChange?.(false);
+    this.requestRender();
   }
 
   // -------------------------------------------------------------------------
@@ -487,7 +523,7 @@ export abstract class Stage3D implements VideoExportTarget {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    cancelAnimationFrame(this.raf);
+    this.frames.dispose();
     this.resizeObs?.disconnect();
     this.resizeObs = null;
     if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.onOrientation);

@@ -76,6 +76,118 @@ class PlainStage extends Stage3D {
   }
 }
 
+/** Counts the renderer's draws (a post-processed frame counts each of its passes). */
+function countDraws(stage: Stage3D): () => number {
+  let draws = 0;
+  const render = stage.renderer.render.bind(stage.renderer);
+  stage.renderer.render = (...args) => {
+    draws++;
+    render(...args);
+  };
+  return () => draws;
+}
+
+/** Waits until a run of 10 animation frames draws nothing; fails past 120 frames. */
+async function untilStill(count: () => number): Promise<void> {
+  let quiet = 0;
+  let last = count();
+  for (let i = 0; i < 120 && quiet < 10; i++) {
+    await frame();
+    const now = count();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+  expect(quiet, 'frames without a draw').toBeGreaterThanOrEqual(10);
+}
+
+/** Draws per second over `n` animation frames. */
+async function drawRate(count: () => number, n = 45): Promise<{ rate: number; frames: number }> {
+  const before = count();
+  const t0 = await frame();
+  let t1 = t0;
+  for (let i = 0; i < n; i++) t1 = await frame();
+  const seconds = (t1 - t0) / 1000;
+  return { rate: (count() - before) / seconds, frames: n / seconds };
+}
+
+class StillStage extends PlainStage {
+  override update(dt: number) {
+    super.update(dt);
+    return false;
+  }
+}
+
+class IdleStage extends StillStage {
+  override idleFps() {
+    return 5;
+  }
+}
+
+describe('drawing on demand', () => {
+  it('an idle animation draws at its own rate, not at the display rate', async () => {
+    const stage = new IdleStage(host(120, 120));
+    stages.push(stage);
+    const draws = countDraws(stage);
+    await frames(10);
+    const { rate, frames: fps } = await drawRate(draws, 40);
+    expect(fps, 'the display must run faster than the idle rate for this check').toBeGreaterThan(8);
+    expect(rate).toBeGreaterThan(2);
+    expect(rate).toBeLessThanOrEqual(5 * 1.15);
+  });
+
+  it('a still stage stops drawing and draws one frame per change', async () => {
+    const el = host(160, 120);
+    const stage = new StillStage(el);
+    stages.push(stage);
+    const draws = countDraws(stage);
+    await untilStill(draws);
+    expect(draws()).toBeGreaterThan(0);
+    const held = draws();
+    await frames(15);
+    expect(draws()).toBe(held);
+    stage.requestRender();
+    stage.requestRender();
+    await frames(3);
+    expect(draws()).toBe(held + 1);
+    el.style.width = '200px';
+    stage.resize();
+    await frames(3);
+    expect(draws()).toBe(held + 2);
+    // the end of an export draws the stage back
+    stage.beginExport(1);
+    stage.endExport();
+    await frames(3);
+    expect(draws()).toBe(held + 3);
+  });
+
+  it('the close-up and the showcase keep their idle animation at the tier rate and no faster', async () => {
+    const viewer = new GoodsViewerStage(host(200, 200));
+    stages.push(viewer);
+    viewer.setItem({ id: 'g-1', kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image: solid('#17BF63') });
+    const carousel = new ShowcaseCarousel(host(200, 160));
+    stages.push(carousel);
+    carousel.setItems([{ sizeMm: 58, craft: null, image: solid('#E0245E') }, { sizeMm: 58, craft: null, image: solid('#1DA1F2') }]);
+    carousel.autoCycle = false;
+    const viewerDraws = countDraws(viewer);
+    const carouselDraws = countDraws(carousel);
+    // let the items grow into their slots
+    await frames(60);
+    const limit = viewer.tierIdleFps;
+    expect(limit).toBe(15);
+    const [v, c] = await Promise.all([drawRate(viewerDraws), drawRate(carouselDraws)]);
+    // still floating, at most at the tier's rate (a little leeway for timer jitter)
+    expect(v.rate).toBeGreaterThan(0);
+    expect(c.rate).toBeGreaterThan(0);
+    expect(v.rate).toBeLessThanOrEqual(limit * 1.15);
+    expect(c.rate).toBeLessThanOrEqual(limit * 1.15);
+    // a focus change runs at full rate again
+    const before = carouselDraws();
+    carousel.step(1, true);
+    await frames(4);
+    expect(carouselDraws() - before).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe('stage base', () => {
   // The first renderer of the file also pays for starting software WebGL, slow on a busy machine.
   it('renders, takes stills at a fixed size and refuses them during a video export', async () => {

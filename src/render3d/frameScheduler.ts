@@ -1,0 +1,120 @@
+// On-demand frame loop shared by every 3D view: draw only while something changes.
+//
+//   const frames = new FrameScheduler((now, dt, steady) => { draw(); return stillMoving; }, () => idleFps);
+//   frames.request();        // something changed (input, new content, resize): draw on the next animation frame
+//   frames.setPaused(true);  // hold drawing off (view scrolled out or covered); requests wait until resumed
+//   frames.dispose();
+//
+// The callback returns true while something is still moving (an easing, a camera flight, orbit
+// damping): the next animation frame is drawn too. When it returns false the loop stops, unless
+// `idleFps()` is above 0 (an idle animation the view shows when left alone): then frames come at
+// most that many times a second, until a request asks for the full rate again. A request made
+// inside the callback draws the next frame as well. Hidden pages draw nothing and resume once
+// visible. `dt` is in seconds, capped at 0.05, and 0 on the first frame after a stop; `steady` is
+// true only when this frame follows a full-rate frame (frame-rate meters should read only those).
+// `drawn` counts the callbacks run.
+
+export type FrameCallback = (now: number, dt: number, steady: boolean) => boolean;
+
+const hidden = () => typeof document !== 'undefined' && document.hidden;
+
+export class FrameScheduler {
+  drawn = 0;
+  private raf = 0;
+  private timer: ReturnType<typeof setTimeout> | 0 = 0;
+  private last = 0;
+  private fullRate = false;
+  private wanted = false;
+  private paused = false;
+  private disposed = false;
+  private readonly tickBound = (now: number) => this.tick(now);
+  private readonly onVisibility = () => {
+    if (!hidden()) this.request();
+  };
+
+  constructor(
+    private readonly frame: FrameCallback,
+    private readonly idleFps: () => number = () => 0,
+  ) {
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  /** True while a frame is scheduled (full rate or idle). */
+  get running(): boolean {
+    return this.raf !== 0 || this.timer !== 0;
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  request(): void {
+    if (this.disposed) return;
+    this.wanted = true;
+    if (this.paused || hidden()) return;
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = 0;
+    }
+    if (!this.raf) this.raf = requestAnimationFrame(this.tickBound);
+  }
+
+  setPaused(paused: boolean): void {
+    if (this.disposed || paused === this.paused) return;
+    this.paused = paused;
+    this.cancel();
+    this.last = 0;
+    this.fullRate = false;
+    if (!paused) this.request();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancel();
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private cancel(): void {
+    if (this.raf) cancelAnimationFrame(this.raf);
+    if (this.timer) clearTimeout(this.timer);
+    this.raf = 0;
+    this.timer = 0;
+  }
+
+  private tick(now: number): void {
+    this.raf = 0;
+    if (this.disposed || this.paused) return;
+    if (hidden()) {
+      // picked up again by the visibility listener
+      this.wanted = true;
+      this.last = 0;
+      this.fullRate = false;
+      return;
+    }
+    this.wanted = false;
+    const dt = this.last ? Math.min(0.05, Math.max(0, now - this.last) / 1000) : 0;
+    const steady = this.fullRate && dt > 0;
+    this.last = now;
+    this.drawn += 1;
+    const moving = this.frame(now, dt, steady);
+    if (this.disposed || this.paused) return;
+    if (moving || this.wanted) {
+      this.fullRate = true;
+      if (!this.raf) this.raf = requestAnimationFrame(this.tickBound);
+      return;
+    }
+    this.fullRate = false;
+    const fps = this.idleFps();
+    if (fps > 0 && Number.isFinite(fps)) {
+      // the timer waits out the idle interval; the animation frame then aligns the draw with the display
+      const wait = Math.max(0, 1000 / Math.min(60, fps) - 1);
+      this.timer = setTimeout(() => {
+        this.timer = 0;
+        if (!this.disposed && !this.paused && !this.raf) this.raf = requestAnimationFrame(this.tickBound);
+      }, wait);
+    } else {
+      this.last = 0;
+    }
+  }
+}
