@@ -3,10 +3,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { unzipSync, zipSync } from 'fflate';
+import { Inflate, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { pipeByteStream, streamZipChunks, type BackupArchive, type ZipByteStream } from './backup';
-import { ArchiveUnreadable, openArchive } from './restoreArchive';
+import { ArchiveUnreadable, MAX_MANIFEST_BYTES, MAX_PICTURE_BYTES, openArchive } from './restoreArchive';
 
 const dir = mkdtempSync(join(tmpdir(), 'pl-backup-'));
 const bytes = (n: number, seed: number) => {
@@ -156,18 +156,23 @@ with zipfile.ZipFile(sys.argv[1], 'w') as z:
 });
 
 describe('archive reader on malformed input', () => {
-  const good = zipSync({ 'manifest.json': new TextEncoder().encode('{"format":"x"}'), 'goods/g.image': bytes(3000, 9) }, { level: 0 });
+  const written: Record<string, Uint8Array> = { 'manifest.json': new TextEncoder().encode('{"format":"x"}'), 'goods/g.image': bytes(3000, 9) };
+  const good = zipSync(written, { level: 0 });
+  const deflated = zipSync(written, { level: 6 });
 
   it('either refuses the file or reads entries as their checksums allow, never anything else', async () => {
+    const reads = { n: 0 };
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(
           fc.uint8Array({ maxLength: 300 }),
-          fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 6 }).map((edits) => {
-            const copy = good.slice();
-            for (const [at, v] of edits) copy[at] = v;
-            return copy;
-          }),
+          fc.constantFrom(good, deflated).chain((zip) =>
+            fc.array(fc.tuple(fc.nat(zip.length - 1), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 6 }).map((edits) => {
+              const copy = zip.slice();
+              for (const [at, v] of edits) copy[at] = v;
+              return copy;
+            }),
+          ),
         ),
         async (data) => {
           let archive;
@@ -179,13 +184,73 @@ describe('archive reader on malformed input', () => {
           }
           for (const name of archive.names()) {
             const blob = await archive.blob(name);
-            expect(blob === null || blob instanceof Blob).toBe(true);
             const text = await archive.text(name);
-            expect(text === null || typeof text === 'string').toBe(true);
+            // Whatever comes back is exactly the bytes of an entry written (an edit may rename one).
+            const matches = (got: Uint8Array) => Object.values(written).some((w) => Buffer.from(w).equals(Buffer.from(got)));
+            if (blob !== null) {
+              reads.n++;
+              expect(matches(new Uint8Array(await blob.arrayBuffer()))).toBe(true);
+            }
+            if (text !== null) expect(Object.values(written).some((w) => new TextDecoder().decode(w) === text)).toBe(true);
           }
         },
       ),
       { numRuns: 300 },
     );
+    // Most edits leave a picture whose checksum still proves it: the comparison above ran.
+    expect(reads.n).toBeGreaterThan(100);
+  });
+});
+
+describe('archive reader limits', () => {
+  /** A zip whose one entry declares `declared` bytes (central directory and local header). */
+  function declaring(name: string, declared: number, level: 0 | 6 = 0): Uint8Array {
+    const zip = zipSync({ [name]: new TextEncoder().encode('{"format":"pomelin-lumoria-backup","version":1}') }, { level });
+    const view = new DataView(zip.buffer);
+    for (let i = 0; i + 4 <= zip.length; i++) {
+      const sig = view.getUint32(i, true);
+      if (sig === 0x02014b50) view.setUint32(i + 24, declared, true);
+      if (sig === 0x04034b50) view.setUint32(i + 22, declared, true);
+    }
+    return zip;
+  }
+
+  it.each([
+    ['a manifest claiming 255 MiB', 'manifest.json', 255 * 1024 * 1024],
+    ['a manifest just over its cap', 'manifest.json', MAX_MANIFEST_BYTES + 1],
+    ['a picture claiming more than any picture the app keeps', 'goods/g-1.image', MAX_PICTURE_BYTES + 1],
+  ])('refuses %s when opening, before any entry is read', async (_label, name, declared) => {
+    for (const level of [0, 6] as const) {
+      await expect(openArchive(new Blob([declaring(name, declared, level) as Uint8Array<ArrayBuffer>]))).rejects.toThrow(ArchiveUnreadable);
+    }
+  });
+
+  it('refuses a manifest that inflates to far more than the cap from a small file', async () => {
+    const big = new Uint8Array(MAX_MANIFEST_BYTES + 4096).fill(0x20);
+    const zip = zipSync({ 'manifest.json': big }, { level: 9 });
+    expect(zip.length).toBeLessThan(64 * 1024);
+    await expect(openArchive(new Blob([zip as Uint8Array<ArrayBuffer>]))).rejects.toThrow(ArchiveUnreadable);
+  });
+
+  it('stops inflating at the declared size when the data holds more', async () => {
+    // Declares 40 bytes, inflates to 4 MB: nothing past the declared size is kept.
+    const zip = zipSync({ 'manifest.json': new Uint8Array(4 * 1024 * 1024).fill(0x20) }, { level: 9 });
+    const view = new DataView(zip.buffer);
+    for (let i = 0; i + 4 <= zip.length; i++) if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 40, true);
+    const archive = await openArchive(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(await archive.text('manifest.json')).toBeNull();
+    const sizes: number[] = [];
+    const push = Inflate.prototype.push;
+    Inflate.prototype.push = function (this: Inflate, chunk: Uint8Array, final?: boolean) {
+      sizes.push(chunk.length);
+      return push.call(this, chunk, final);
+    };
+    try {
+      await archive.text('manifest.json');
+    } finally {
+      Inflate.prototype.push = push;
+    }
+    // One slice was enough to see it overflow; the rest was never inflated.
+    expect(sizes.length).toBe(1);
   });
 });

@@ -295,6 +295,14 @@ describe('files restore refuses', () => {
     expect(await isEmptyDevice()).toBe(true);
   });
 
+  it('a contents list claiming 255 MiB, with the damaged-file message', async () => {
+    const zip = zipSync({ 'manifest.json': strToU8(JSON.stringify(emptyManifest())) }, { level: 6 });
+    const view = new DataView(zip.buffer);
+    for (let i = 0; i + 4 <= zip.length; i++) if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 255 * 1024 * 1024, true);
+    await expect(restore(new Blob([zip as Uint8Array<ArrayBuffer>]))).rejects.toThrow('这个文件打不开：不是柚铃谷屋的备份文件，或者已经损坏');
+    expect(await isEmptyDevice()).toBe(true);
+  });
+
   it('a truncated file and a file that is not a zip', async () => {
     await seedCollection();
     const { blob } = await backupBlob();

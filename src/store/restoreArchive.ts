@@ -1,6 +1,7 @@
 // Reads a zip file by its central directory, entry by entry, without loading the whole file:
 // a stored entry becomes a slice of the file once its checksum is proven.
-import { inflateSync } from 'fflate';
+import { Inflate } from 'fflate';
+import { maxImagePx } from '../imaging/designSources';
 
 export interface ArchiveEntryInfo {
   name: string;
@@ -25,8 +26,47 @@ const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 const MAX_COMMENT = 0xffff;
-/** An entry read into memory (deflated entries, the manifest) may not be larger than this. */
-const MAX_INFLATED_BYTES = 256 * 1024 * 1024;
+/** The contents list holds records only: a few MB is many thousands of goods. */
+export const MAX_MANIFEST_BYTES = 8 * 1024 * 1024;
+/**
+ * The largest picture the app keeps: a design source of its largest side, stored as a PNG that
+ * did not compress at all (four bytes a pixel, one filter byte a row), with a little room.
+ */
+export const MAX_PICTURE_BYTES = maxImagePx * (maxImagePx * 4 + 1) + (1 << 20);
+
+/** The largest size an entry of this name may declare. */
+export function entryCap(name: string): number {
+  return name === 'manifest.json' ? MAX_MANIFEST_BYTES : MAX_PICTURE_BYTES;
+}
+
+/** Inflates at most `limit` bytes; more than that (or damaged data) gives null. */
+function inflateAtMost(raw: Uint8Array, limit: number): Uint8Array | null {
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  let over = false;
+  const inflater = new Inflate((chunk) => {
+    total += chunk.length;
+    if (total > limit) over = true;
+    else parts.push(chunk);
+  });
+  try {
+    // Fed in slices so a zip bomb stops within one slice of the cap.
+    for (let at = 0; at < raw.length && !over; at += 64 * 1024) {
+      const end = Math.min(raw.length, at + 64 * 1024);
+      inflater.push(raw.subarray(at, end), end === raw.length);
+    }
+  } catch {
+    return null;
+  }
+  if (over) return null;
+  const out = new Uint8Array(total);
+  let p = 0;
+  for (const part of parts) {
+    out.set(part, p);
+    p += part.length;
+  }
+  return out;
+}
 
 let crcTable: Int32Array | null = null;
 function crc32(bytes: Uint8Array, crc = 0): number {
@@ -87,6 +127,8 @@ export async function openArchive(file: Blob): Promise<ArchiveReader> {
       size: dv.getUint32(p + 24, true),
       headerOffset: dv.getUint32(p + 42, true),
     };
+    // Refused before anything is read: no entry may claim more than the app ever writes.
+    if (info.size > entryCap(info.name) || info.compressedSize > entryCap(info.name)) throw new ArchiveUnreadable('entry too large');
     // The first entry of a name counts; a repeat cannot replace what was checked.
     if (!entries.has(info.name)) entries.set(info.name, info);
     p += 46 + nameLength + extraLength + commentLength;
@@ -104,18 +146,13 @@ export async function openArchive(file: Blob): Promise<ArchiveReader> {
 
   async function readBytes(info: ArchiveEntryInfo): Promise<Uint8Array | null> {
     const range = await entryBytesRange(info);
-    if (!range || info.size > MAX_INFLATED_BYTES) return null;
+    if (!range || info.size > entryCap(info.name)) return null;
     const raw = await bytesAt(file, range[0], range[1]);
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | null;
     if (info.method === 0) bytes = raw;
-    else if (info.method === 8) {
-      try {
-        bytes = inflateSync(raw, { out: new Uint8Array(info.size) });
-      } catch {
-        return null;
-      }
-    } else return null;
-    return bytes.length === info.size && crc32(bytes) === info.crc ? bytes : null;
+    else if (info.method === 8) bytes = inflateAtMost(raw, info.size);
+    else return null;
+    return bytes && bytes.length === info.size && crc32(bytes) === info.crc ? bytes : null;
   }
 
   return {
