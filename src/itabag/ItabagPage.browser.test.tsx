@@ -1,6 +1,7 @@
 // The itabag page over a real database, with a recording stand-in for the 3D scene (the scene
-// has its own tests): drag edits land on the bag they were made on, rounded, and swaps count
-// places modulo the picked goods.
+// has its own tests): drag edits land on the bag they were made on, rounded; swaps count places
+// modulo the picked goods and never move onto an empty place; failed writes are told and the
+// edit stays; saves are stamped above the stored stamp; pending edits are written on hiding.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
@@ -45,6 +46,7 @@ import { goodsDefaults, type Goods } from '../store/goods';
 import { newItabag, readItabag, type Itabag } from './record';
 import { ItabagPage } from './ItabagPage';
 import { until } from '../shell/testing/until';
+import { makeAppError } from '../shell/errors';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`itabag-page-${Math.random().toString(36).slice(2)}`));
@@ -54,12 +56,26 @@ beforeEach(() => {
   document.body.append(host);
 });
 afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   await act(() => render(null, host));
   host.remove();
   for (const b of await dataStore.allBags()) await dataStore.deleteBag(b.id);
 });
 
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** Records the page's bag writes; `settled` waits for every write made so far. */
+function watchPuts() {
+  const put = vi.spyOn(dataStore, 'putBag');
+  return {
+    put,
+    ids: () => put.mock.calls.map((c) => (c[0] as { id: string }).id),
+    settled: () => act(async () => {
+      await Promise.allSettled(put.mock.results.map((r) => r.value));
+    }),
+  };
+}
+const button = (text: string) => [...host.querySelectorAll<HTMLElement>('button, [role=tab]')].find((b) => b.textContent?.trim() === text)!;
+const tab = (n: number) => act(() => host.querySelector<HTMLElement>(`[role=tab]:nth-child(${n})`)!.click());
 const bags = async () => (await dataStore.allBags()).map(readItabag);
 const bagById = async (id: string) => (await bags()).find((b) => b.id === id)!;
 const fed = () => made.find((s) => !s.disposed && s.specs.length > 0);
@@ -97,9 +113,12 @@ describe('itabag page', () => {
       scene.onDeco!('dc-1', { x: 12.345, y: 30.06, rot: 17.6, s: 1.234 });
       scene.onFree!(3, { x: 50.5, y: 60.25, rot: 12, s: 1.2, layer: 1 });
     });
+    const writes = watchPuts();
     // Within the 300 ms the user opens the other bag: the edits still belong to the first.
     await act(() => render(<ItabagPage bagId={b.id} />, host));
-    await wait(400);
+    await until(() => writes.put.mock.calls.length > 0);
+    await writes.settled();
+    expect(writes.ids()).toEqual([a.id]);
     const savedA = await bagById(a.id);
     expect(savedA.decos).toEqual([expect.objectContaining({ id: 'dc-1', x: 12.3, y: 30.1, rot: 18, s: 1.23 })]);
     expect(Object.values(savedA.free ?? {})).toEqual([{ '3': { x: 50.5, y: 60.25, rot: 12, s: 1.2, layer: 1 } }]);
@@ -108,18 +127,34 @@ describe('itabag page', () => {
     expect(savedB.decos).toBeUndefined();
   });
 
-  it('a bag deleted right after a drag stays deleted', async () => {
+  it('a bag deleted right after a drag stays deleted; a failed delete stays on the bag and says so', async () => {
     const bag = newItabag([], 0);
     await dataStore.putBag(bag as never);
     await act(() => render(<ItabagPage bagId={bag.id} />, host));
     await until(() => !!fed());
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const del = vi.spyOn(dataStore, 'deleteBag').mockRejectedValueOnce(makeAppError('存储空间已满'));
+    await tab(5);
+    await act(() => button('删除这个痛包').click());
+    await act(async () => {
+      await Promise.allSettled(del.mock.results.map((r) => r.value));
+    });
+    expect(host.querySelector('.ib-page--bag')).not.toBeNull();
+    expect(document.body.querySelector('.ib-toast')?.textContent).toBe('存储空间已满');
+    expect(location.hash).not.toBe('#/bag');
+
+    // The debounce clock is held: the drag's write is due 300 ms later, after the deletion.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const writes = watchPuts();
     await act(() => fed()!.onFree!(0, { x: 40, y: 40, rot: 0, s: 1, layer: 1 }));
-    await act(() => host.querySelector<HTMLElement>('[role=tab]:nth-child(5)')!.click());
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
-    const del = [...host.querySelectorAll<HTMLElement>('button')].find((x) => x.textContent === '删除这个痛包')!;
-    await act(() => del.click());
-    confirm.mockRestore();
-    await wait(500);
+    await act(() => button('删除这个痛包').click());
+    await act(async () => {
+      await Promise.allSettled(del.mock.results.map((r) => r.value));
+    });
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await writes.settled();
+    expect(writes.put).not.toHaveBeenCalled();
     expect(await bags()).toEqual([]);
   });
 
@@ -135,16 +170,79 @@ describe('itabag page', () => {
     const scene = fed()!;
     const before = (await bagById(bag.id)).updatedAt;
     // Places 7 and 2 both show picked badge 2: nothing to trade, nothing written.
+    const writes = watchPuts();
     await act(() => scene.onSwap!(7, 2));
-    await wait(150);
+    expect(writes.put).not.toHaveBeenCalled();
     expect(await bagById(bag.id)).toMatchObject({ goodsIds: ids, updatedAt: before });
     await act(() => scene.onSwap!(6, 2));
-    let after = ids;
-    for (let i = 0; i < 100 && after === ids; i++) {
-      await wait(20);
-      const now = (await bagById(bag.id)).goodsIds;
-      if (now.join() !== ids.join()) after = now;
-    }
-    expect(after).toEqual([ids[0], ids[2], ids[1], ids[3], ids[4]]);
+    await writes.settled();
+    expect((await bagById(bag.id)).goodsIds).toEqual([ids[0], ids[2], ids[1], ids[3], ids[4]]);
+
+    // Without mirror fill places 5 and up are empty: a drop there trades nothing.
+    await act(() => host.querySelector<HTMLElement>('[role=tab]:nth-child(3)')!.click());
+    await act(() => [...host.querySelectorAll<HTMLElement>('.ib-switch')].find((x) => x.textContent?.includes('镜像阵列'))!.querySelector('input')!.click());
+    await writes.settled();
+    await until(() => fed()!.specs.at(-1)!.badges.filter((b) => (b as { item: unknown }).item).length === 5);
+    const calls = writes.put.mock.calls.length;
+    await act(() => fed()!.onSwap!(0, 7));
+    await act(() => fed()!.onSwap!(6, 1));
+    expect(writes.put.mock.calls.length).toBe(calls);
+  });
+
+  it('a failed save is told and the change stays on screen; the next save writes it', async () => {
+    const bag: Itabag = { ...newItabag([], 0), chains: [] };
+    await dataStore.putBag(bag as never);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    await tab(4);
+    const writes = watchPuts();
+    writes.put.mockRejectedValueOnce(makeAppError('存储空间已满，先清理一下再试'));
+    await act(() => button('珍珠链').click());
+    await writes.settled();
+    expect(document.body.querySelector('.ib-toast')?.textContent).toBe('存储空间已满，先清理一下再试');
+    expect(button('珍珠链').getAttribute('aria-pressed')).toBe('true');
+    expect((await bagById(bag.id)).chains).toEqual([]);
+    // Hiding the app writes the kept change again.
+    await act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await act(() => void window.dispatchEvent(new Event('pagehide')));
+    await writes.settled();
+    expect((await bagById(bag.id)).chains).toEqual(['pearl']);
+  });
+
+  it('edits build on each other over a record stamped by a clock that ran ahead', async () => {
+    // As a restore from a phone whose clock ran a day ahead leaves it.
+    const ahead = Date.now() + 86_400_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(ahead);
+    const bag: Itabag = { ...newItabag([], 0), chains: [] };
+    await dataStore.putBag(bag as never);
+    clock.mockRestore();
+    expect((await bagById(bag.id)).updatedAt).toBe(ahead);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    await tab(4);
+    const writes = watchPuts();
+    await act(() => button('珍珠链').click());
+    await act(() => button('黑金属链').click());
+    await writes.settled();
+    expect((await bagById(bag.id)).chains).toEqual(['pearl', 'metal']);
+    expect(writes.put.mock.calls.map((c) => c[0].updatedAt)).toEqual([ahead + 1, ahead + 2]);
+  });
+
+  it('drag edits waiting for their 300 ms are written when the app is hidden', async () => {
+    const bag = newItabag([], 0);
+    await dataStore.putBag(bag as never);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const writes = watchPuts();
+    await act(() => fed()!.onFree!(2, { x: 41, y: 42, rot: 3, s: 1, layer: 1 }));
+    expect(writes.put).not.toHaveBeenCalled();
+    await act(() => void window.dispatchEvent(new Event('pagehide')));
+    expect(writes.put).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(writes.put).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    await writes.settled();
+    expect(Object.values((await bagById(bag.id)).free ?? {})).toEqual([{ '2': { x: 41, y: 42, rot: 3, s: 1, layer: 1 } }]);
   });
 });

@@ -14,12 +14,18 @@ describe('itabag page model', () => {
     expect(bagEstimate(10, 50, 3.4, 0).weight).toBe('90 g');
   });
 
+  // Five picked badges on eight places: with mirror fill all eight show one (place 7 shows
+  // badge 2); without it places 5, 6 and 7 are empty.
   it.each([
-    [7, 2, null],
-    [6, 2, ['a', 'c', 'b', 'd', 'e']],
-    [0, 4, ['e', 'b', 'c', 'd', 'a']],
-  ])('swapping places %i and %i among five picked badges', (a, b, expected) => {
-    expect(swapPicked(['a', 'b', 'c', 'd', 'e'], a, b)).toEqual(expected);
+    [7, 2, 8, null],
+    [6, 2, 8, ['a', 'c', 'b', 'd', 'e']],
+    [0, 4, 8, ['e', 'b', 'c', 'd', 'a']],
+    [0, 4, 5, ['e', 'b', 'c', 'd', 'a']],
+    [0, 7, 5, null],
+    [6, 1, 5, null],
+    [5, 5, 5, null],
+  ])('swapping places %i and %i among five picked badges, %i places filled', (a, b, filled, expected) => {
+    expect(swapPicked(['a', 'b', 'c', 'd', 'e'], a, b, filled)).toEqual(expected);
   });
 
   it('repeats the picked badges over every place with mirror fill, else leaves places empty', () => {

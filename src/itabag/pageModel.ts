@@ -3,7 +3,7 @@
 import { tr } from '../shell/i18n';
 import { isCoarsePointerAtLoad } from '../render3d/stageFields';
 import type { GoodsPicture } from '../render3d/stages/goodsTextures';
-import { planBag, type BagPlan } from './planner';
+import { planBag, type BagPlan, type Circle } from './planner';
 import { freeLayoutKey, type FreePlacement, type Itabag } from './record';
 import type { BagType } from './tables';
 import type { DecorTextures } from '../ui/pickers';
@@ -39,10 +39,14 @@ export function bagEstimate(slots: number, diameter: number, price: number, owne
   return { budget: `¥${Math.round(slots * p)}`, need: Math.max(0, slots - owned), weight: `${Math.round(slots * badgeWeightGrams(diameter))} g` };
 }
 
-/** Picked goods at two places trade places; places count modulo the number of picked goods. */
-export function swapPicked(ids: readonly string[], a: number, b: number): string[] | null {
+/**
+ * Picked goods at two places trade places; places count modulo the number of picked goods
+ * (mirror fill repeats them). A place at or past `filled` shows no badge: a drop there moves
+ * nothing, rather than trading two other badges.
+ */
+export function swapPicked(ids: readonly string[], a: number, b: number, filled: number = Infinity): string[] | null {
   const k = ids.length;
-  if (k === 0) return null;
+  if (k === 0 || a >= filled || b >= filled) return null;
   const i = ((a % k) + k) % k;
   const j = ((b % k) + k) % k;
   if (i === j) return null;
@@ -50,6 +54,13 @@ export function swapPicked(ids: readonly string[], a: number, b: number): string
   [out[i], out[j]] = [out[j], out[i]];
   return out;
 }
+
+/** The badge circles of the final placements (radius by scale), and a key that changes with them. */
+export function badgeCircles(placements: readonly FreePlacement[], diameter: number): Circle[] {
+  return placements.map((p) => ({ x: p.x, y: p.y, r: (diameter / 2) * p.s }));
+}
+
+export const circlesKey = (circles: readonly Circle[]) => circles.map((c) => `${Math.round(c.x)},${Math.round(c.y)},${Math.round(c.r)}`).join(';');
 
 /** Slot count first, then the plan with the real fill. */
 export function planFor(bag: Itabag, type: BagType, k: number): BagPlan {
