@@ -151,6 +151,30 @@ describe('home page', () => {
     for (const [key, count] of listeners) expect(count, key).toBe(baseListeners.get(key) ?? 0);
   }, LIVE_3D_TEST);
 
+  it('neither decodes nor draws while the user’s own heavy work runs, then shows the goods', async () => {
+    const goods = await dataStore.allGoods();
+    const props = { goods, ready: true, onOpen: () => {} };
+    const decode = window.createImageBitmap;
+    let decodes = 0;
+    window.createImageBitmap = ((...args: Parameters<typeof decode>) => {
+      decodes++;
+      return decode(...args);
+    }) as typeof decode;
+    try {
+      const view = render(<HomeShowcase {...props} busy />);
+      // the carousel exists: the showcase is awake, and would have started decoding by now
+      await waitFor(() => expect(view.container.querySelector('.pl-showcase__stage canvas')).not.toBeNull(), { timeout: LOAD_WAIT });
+      expect(decodes).toBe(0);
+      expect(view.container.querySelector('.pl-showcase.is-ready')).toBeNull();
+      view.rerender(<HomeShowcase {...props} busy={false} />);
+      await waitFor(() => expect(view.container.querySelector('.pl-showcase__caption')).not.toBeNull(), { timeout: LOAD_WAIT });
+      expect(decodes).toBeGreaterThan(0);
+      view.unmount();
+    } finally {
+      window.createImageBitmap = decode;
+    }
+  }, LIVE_3D_TEST);
+
   it('asks for no frames while the showcase is covered and draws again once uncovered', async () => {
     const goods = await dataStore.allGoods();
     const props = { goods, ready: true, onOpen: () => {} };

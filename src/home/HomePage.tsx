@@ -193,7 +193,7 @@ export function HomePage() {
             </a>
           )}
         </div>
-        <HomeShowcase goods={goods} ready={loaded} onOpen={openItem} covered={openId !== null} />
+        <HomeShowcase goods={goods} ready={loaded} onOpen={openItem} covered={openId !== null} busy={loading} />
         <span class="pl-home-hero__crop pl-home-hero__crop--a" aria-hidden="true" />
         <span class="pl-home-hero__crop pl-home-hero__crop--b" aria-hidden="true" />
       </header>

@@ -27,10 +27,18 @@ function finishName(id: string | null): string | null {
   return id ? (findFinish(id)?.name ?? null) : null;
 }
 
-/** Items from the picks, decoded one after another; a picture that cannot be decoded is left out. */
-export async function buildPickItems(picks: readonly Goods[], decode = decodeBlobToCanvas): Promise<ShowcaseItem[]> {
+/**
+ * Items from the picks, decoded one after another; a picture that cannot be decoded is left out.
+ * Stops decoding once `wanted` says the result is no longer needed.
+ */
+export async function buildPickItems(
+  picks: readonly Goods[],
+  decode = decodeBlobToCanvas,
+  wanted: () => boolean = () => true,
+): Promise<ShowcaseItem[]> {
   const items: ShowcaseItem[] = [];
   for (const g of picks) {
+    if (!wanted()) break;
     let image: HTMLCanvasElement;
     try {
       image = await decode(g.image);
@@ -75,6 +83,11 @@ export interface HomeShowcaseProps {
   onOpen: (item: ShowcaseItem) => void;
   /** Something covers the showcase (the close-up viewer): it stops drawing meanwhile. */
   covered?: boolean;
+  /**
+   * Heavy work the user started is running (loading the samples): the showcase neither decodes
+   * nor draws meanwhile, and shows the result once the work is done.
+   */
+  busy?: boolean;
 }
 
 /**
@@ -98,7 +111,7 @@ export function afterPageSettles(start: () => void, win: Window = window): () =>
   };
 }
 
-export function HomeShowcase({ goods, ready, onOpen, covered = false }: HomeShowcaseProps) {
+export function HomeShowcase({ goods, ready, onOpen, covered = false, busy = false }: HomeShowcaseProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
   const [awake, setAwake] = useState(false);
@@ -193,10 +206,10 @@ export function HomeShowcase({ goods, ready, onOpen, covered = false }: HomeShow
 
   // Items: rebuilt whenever the source key changes, once the goods are loaded and the page settled.
   useEffect(() => {
-    if (!ready || !awake) return;
+    if (!ready || !awake || busy) return;
     let live = true;
     let raf = 0;
-    const build = key === 'demo' ? buildDemoItems() : buildPickItems(picksRef.current);
+    const build = key === 'demo' ? buildDemoItems() : buildPickItems(picksRef.current, undefined, () => live);
     build
       .then((list) => {
         if (!live) return;
@@ -211,7 +224,7 @@ export function HomeShowcase({ goods, ready, onOpen, covered = false }: HomeShow
       live = false;
       cancelAnimationFrame(raf);
     };
-  }, [ready, key, awake]);
+  }, [ready, key, awake, busy]);
 
   // New items: their shader programs are linked a piece at a time before the first frame.
   const [warm, setWarm] = useState(false);
@@ -227,8 +240,8 @@ export function HomeShowcase({ goods, ready, onOpen, covered = false }: HomeShow
     };
   }, [items, carouselReady]);
 
-  // Nothing to draw before the items are warm, off screen or under the close-up.
-  const drawing = warm && items.length > 0 && onScreen && !covered;
+  // Nothing to draw before the items are warm, off screen, under the close-up or while the user's work runs.
+  const drawing = warm && items.length > 0 && onScreen && !covered && !busy;
   useEffect(() => {
     carouselRef.current?.setPaused(!drawing);
   }, [drawing, carouselReady]);
