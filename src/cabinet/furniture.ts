@@ -41,6 +41,7 @@ import {
   valleyOrder,
   widestRow,
 } from './rows';
+import { ownEntry, themeEntry } from './themeLookup';
 
 export * from './rows';
 
@@ -399,18 +400,20 @@ const riserLooks: Record<string, RiserLook> = {
   },
 };
 
-/** Own entries only: a stored style such as "constructor" must not find an object's built-in key. */
-const lookOf = <T>(table: Record<string, T>, id: string): T | undefined => (Object.hasOwn(table, id) ? table[id] : undefined);
+/** The step riser's look of a style, or undefined for the styles built otherwise. */
+const riserLookOf = (styleId: string) => ownEntry(riserLooks, styleId);
+/** The glass cabinet's look; every style without a builder of its own is a glass cabinet. */
+const glassLookOf = (styleId: string) => themeEntry(glassLooks, styleId);
 
 export function buildFurniture(styleId: string, items: readonly RowGoods[], rows = 0): FurnitureBuild {
   const asked = rows > 0 ? clampRows(rows) : 0;
-  const riser = lookOf(riserLooks, styleId);
+  const riser = riserLookOf(styleId);
   let build: FurnitureBuild;
   if (riser) build = buildStepRiser(items, asked, riser);
   else if (styleId === 'cream-desk') build = buildCreamDesk(items, asked);
   else if (styleId === 'gothic') build = buildGothicAltar(items, asked);
   else if (styleId === 'idol-stage') build = buildIdolStage(items, asked);
-  else build = buildGlassCabinet(items, asked, lookOf(glassLooks, styleId) ?? glassLooks['glass-led']);
+  else build = buildGlassCabinet(items, asked, glassLookOf(styleId));
   applyShadowFlags(build.group, true);
   return build;
 }

@@ -16,6 +16,7 @@ import {
   buildWallFrame,
   type RoomShellSpec,
 } from '../render3d/props';
+import { themeEntry } from './themeLookup';
 
 export type RoomStyle = Omit<RoomShellSpec, 'width' | 'height' | 'depth'> & { sky: [string, string] };
 
@@ -162,7 +163,7 @@ export function roomShellSize(width: number, height: number, depth: number) {
 }
 
 export function roomThemeOf(themeId: string): RoomTheme {
-  return Object.prototype.hasOwnProperty.call(roomThemes, themeId) ? roomThemes[themeId] : roomThemes['glass-led'];
+  return themeEntry(roomThemes, themeId);
 }
 
 export function buildRoom(themeId: string, width: number, height: number, depth: number): RoomBuild {

@@ -435,13 +435,14 @@ export function useDecorTextures(): DecorTextures | null {
 }
 
 /** An on/off row that ticks when flipped. */
-export function Switch(props: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
+export function Switch(props: { label: string; checked: boolean; disabled?: boolean; onChange: (v: boolean) => void }) {
   return (
     <label class="ib-switch">
       <input
         type="checkbox"
         role="switch"
         checked={props.checked}
+        disabled={props.disabled}
         onChange={(e) => {
           playSound('tick');
           props.onChange((e.currentTarget as HTMLInputElement).checked);

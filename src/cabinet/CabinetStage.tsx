@@ -1,0 +1,76 @@
+// The cabinet stage: the 3D room's host with its status line, stage buttons, empty note and the
+// arrange panel laid over it, and the stage's tab strip.
+import type { ComponentChildren } from 'preact';
+import { tr } from '../shell/i18n';
+import { IconHome, IconMove, IconPlus, IconTilt } from '../shell/icons';
+import { FullStageButton, isCoarsePointerAtLoad, StageTabs } from '../render3d/StageControls';
+
+export function CabinetStage(props: {
+  status: string;
+  setHost: (el: HTMLDivElement | null) => void;
+  full: boolean;
+  onToggleFull: () => void;
+  arranging: boolean;
+  /** Shown over the stage when the stored data can't be read. */
+  dataError: string | null;
+  empty: boolean;
+  onAddGoods: () => void;
+  onResetView: () => void;
+  tilt: boolean;
+  onTilt: () => void;
+  canArrange: boolean;
+  onStartArranging: () => void;
+  panel: ComponentChildren;
+  tabs: { id: string; name: string; count?: number }[];
+  tab: string;
+  onTab: (id: string) => void;
+}) {
+  return (
+    <div class={`cab-stage-wrap${props.arranging ? ' is-arranging' : ''}`}>
+      <p class="cab-status" data-testid="cab-status">
+        {props.status}
+      </p>
+      <div class={`cab-stage${props.full ? ' is-full' : ''}`}>
+        <div class="cab-stage__host" ref={props.setHost} data-testid="cab-stage" />
+        {props.dataError && <p class="cab-stage__overlay">{props.dataError}</p>}
+        {props.empty && (
+          <div class="cab-stage__overlay cab-stage__empty">
+            <p>{tr('这个痛柜还是空的', 'This cabinet is empty')}</p>
+            <button type="button" class="btn btn--primary btn--small" onClick={props.onAddGoods}>
+              <IconPlus size={16} />
+              {tr('摆上谷子', 'Add goods')}
+            </button>
+          </div>
+        )}
+        <div class="cab-stage__top">
+          <FullStageButton full={props.full} onToggle={props.onToggleFull} />
+          <button type="button" class="cab-stage-btn" onClick={props.onResetView}>
+            <IconHome size={16} />
+            {tr('回到全景', 'Reset view')}
+          </button>
+          {isCoarsePointerAtLoad && (
+            <button type="button" class={`cab-stage-btn${props.tilt ? ' is-on' : ''}`} aria-pressed={props.tilt} onClick={props.onTilt}>
+              <IconTilt size={16} />
+              {tr('陀螺仪追光', 'Tilt to shine')}
+            </button>
+          )}
+        </div>
+        {!props.arranging && (
+          <div class="cab-stage__bottom">
+            <p class="cab-stage__hint">{tr('点一件谷子单独鉴赏 · 拖动转视角', 'Tap goods for a close-up · drag to rotate')}</p>
+            {props.canArrange && (
+              <button type="button" class="cab-stage-btn cab-stage-btn--accent" onClick={props.onStartArranging}>
+                <IconMove size={16} />
+                {tr('自由摆放', 'Free arrange')}
+              </button>
+            )}
+          </div>
+        )}
+        {props.panel && <div class="cab-stage__arrange">{props.panel}</div>}
+      </div>
+      {!props.arranging && !props.full && (
+        <StageTabs tabs={props.tabs} value={props.tab} onChange={props.onTab} where="stage" label={tr('痛柜操作', 'Cabinet actions')} />
+      )}
+    </div>
+  );
+}

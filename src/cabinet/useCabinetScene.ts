@@ -1,0 +1,112 @@
+// The cabinet page's 3D room: one scene a cabinet on the stage host, rebuilt from the working copy
+// whenever what it shows changes, with goods pictures decoded once for the life of the page.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { decodeBlobToCanvas } from '../store/images';
+import { type Cabinet, type CabinetUnit, type Goods, listingMark, listingText, unitLayoutKey } from '../store/goods';
+import type { CabinetScene, SceneUnitSpec } from './CabinetScene';
+import { sceneKeyOf } from './cabinetModel';
+
+export type SceneHandlers = Pick<CabinetScene, 'onSelect' | 'onSelectUnit' | 'onXform' | 'onUnitXform' | 'onMoveItem'>;
+
+export function useCabinetScene(opts: {
+  host: HTMLDivElement | null;
+  work: Cabinet | null;
+  units: CabinetUnit[];
+  goodsById: ReadonlyMap<string, Goods>;
+  handlers: { current: Required<SceneHandlers> };
+  /** Called once a rebuilt room stands, to re-select what was selected before. */
+  onBuilt: (scene: CabinetScene) => void;
+}): { scene: CabinetScene | null; sceneRef: { current: CabinetScene | null } } {
+  const { host, work, units, goodsById, handlers } = opts;
+  const [scene, setScene] = useState<CabinetScene | null>(null);
+  const sceneRef = useRef<CabinetScene | null>(null);
+  const imageCache = useRef(new Map<string, HTMLCanvasElement>());
+  const onBuilt = useRef(opts.onBuilt);
+  onBuilt.current = opts.onBuilt;
+  const workId = work?.id ?? null;
+
+  useEffect(() => {
+    if (!host || !workId) return;
+    let live = true;
+    let made: CabinetScene | null = null;
+    import('./CabinetScene')
+      .then(({ CabinetScene }) => {
+        if (!live) return;
+        try {
+          made = new CabinetScene(host);
+        } catch {
+          return; /* no 3D graphics here: the console still works */
+        }
+        made.onSelect = (id) => handlers.current.onSelect(id);
+        made.onSelectUnit = (id) => handlers.current.onSelectUnit(id);
+        made.onXform = (id, xf, unitId) => handlers.current.onXform(id, xf, unitId);
+        made.onUnitXform = (id, xf) => handlers.current.onUnitXform(id, xf);
+        made.onMoveItem = (id, from, to, layouts, rows) => handlers.current.onMoveItem(id, from, to, layouts, rows);
+        sceneRef.current = made;
+        setScene(made);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      made?.dispose();
+      sceneRef.current = null;
+      setScene(null);
+    };
+  }, [workId, host]);
+
+  const sceneKey = work ? sceneKeyOf(work, units, goodsById) : '';
+  const sceneKeyRef = useRef(sceneKey);
+  sceneKeyRef.current = sceneKey;
+  useEffect(() => {
+    if (!scene || !work) return;
+    let live = true;
+    const key = sceneKey;
+    (async () => {
+      const specs: SceneUnitSpec[] = [];
+      for (const unit of units) {
+        const items = [];
+        for (const id of unit.goodsIds) {
+          const g = goodsById.get(id);
+          if (!g) continue;
+          const cacheKey = `${g.id}:${g.updatedAt}`;
+          let image = imageCache.current.get(cacheKey);
+          if (!image) {
+            try {
+              image = await decodeBlobToCanvas(g.image);
+              imageCache.current.set(cacheKey, image);
+            } catch {
+              continue; /* a picture that will not decode stays off the shelf */
+            }
+          }
+          items.push({
+            id: g.id,
+            kind: g.kind,
+            widthMm: g.widthMm,
+            heightMm: g.heightMm,
+            craft: g.craft,
+            image,
+            tag: listingText(g),
+            mark: listingMark(g),
+            title: g.name,
+            sold: !!g.sold,
+          });
+        }
+        specs.push({ id: unit.id, style: unit.style, rows: unit.rows, items, layout: unit.layouts?.[unitLayoutKey(unit)], xf: unit.xf ?? null });
+      }
+      if (!live || scene.isDisposed || sceneKeyRef.current !== key) return;
+      scene.setScene({ room: work.theme, units: specs });
+      onBuilt.current(scene);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [sceneKey, scene]);
+
+  useEffect(() => {
+    if (!scene || !work) return;
+    scene.setLabelsVisible(work.showTags !== false);
+    scene.setLabelsExpanded(work.tagFull === true);
+  }, [work?.showTags, work?.tagFull, sceneKey, scene]);
+
+  return { scene, sceneRef };
+}
