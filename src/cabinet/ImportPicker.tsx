@@ -29,10 +29,10 @@ export function ImportPicker(props: { inputRef: { current: HTMLInputElement | nu
 export async function importShareFile(file: File, setBusy: (t: string | null) => void, showToast: (t: string) => void): Promise<void> {
   setBusy(tr('导入中', 'Importing'));
   try {
-    const [{ importCabinetFile }, { fingerprintBlob }] = await Promise.all([import('./cabinetFile'), import('../store/fingerprintImage')]);
-    const id = await importCabinetFile(file, dataStore, fingerprintBlob);
+    const [{ importCabinetFile, importedText }, { importPictureTools }] = await Promise.all([import('./cabinetFile'), import('./importPictures')]);
+    const { id, skipped } = await importCabinetFile(file, dataStore, importPictureTools);
     navigate({ name: 'cabinet', id });
-    showToast(tr('导入完成。导入的谷子仅供展示，不能用于印刷导出。', "Imported. Imported goods are for display only and can't be exported for print."));
+    showToast(importedText(skipped));
   } catch (error) {
     showToast(userMessage(error, tr('导入失败', 'Import failed')));
   } finally {

@@ -10,6 +10,8 @@ import type { Cabinet, Goods } from '../store/goods';
 import {
   cabinetFileRecords,
   damagedFileMessage,
+  type ImportPictureTools,
+  importedText,
   exportCabinetFile,
   incompleteFileMessage,
   newerVersionMessage,
@@ -63,6 +65,15 @@ const baseManifest = (goodsList: unknown[] = [], cab: unknown = { name: 'Shelf',
   version: 1,
   cabinet: cab,
   goods: goodsList,
+});
+
+/** Picture tools that decode nothing: fingerprints are fixed, the file's thumbnail is kept. */
+const keepThumb = (phash: string[] = ['0']): ImportPictureTools => ({
+  fingerprint: async () => phash,
+  thumbnail: async (_image, thumb) => {
+    if (!thumb) throw new Error('no thumbnail');
+    return thumb;
+  },
 });
 
 const entry = (extra: Record<string, unknown> = {}) => ({ ref: 'g1', kind: 'badge', widthMm: 58, heightMm: 58, ...extra });
@@ -123,7 +134,7 @@ describe('writing a share file', () => {
     const content = await readCabinetFile(blob);
     expect(content).toMatchObject({ name: 'Shelf', theme: 'gothic', showTags: false });
     expect(content.goods).toEqual([validateCabinetFileGoods(entry({ presetId: 'b58', name: 'Badge g1', ip: 'Show', character: 'Rin', craft: 'holo', imageType: 'image/png', thumbType: 'image/webp' }))]);
-    const { goods: made, cabinet: made2 } = await cabinetFileRecords(content, async () => ['00', '11'], 1000);
+    const { goods: made, cabinet: made2 } = await cabinetFileRecords(content, keepThumb(['00', '11']), 1000);
     expect(made[0]).toMatchObject({ sold: false, quantity: 1, price: null, listing: { mode: 'none' }, phash: ['00', '11'], origin: 'scan' });
     expect(made[0].id).toMatch(/^g-/);
     expect(made2).toMatchObject({ name: 'Shelf（导入）', goodsIds: [made[0].id], createdAt: 1000, updatedAt: 1000 });
@@ -165,18 +176,68 @@ describe('reading a share file', () => {
     expect(content.goods[0].name).toHaveLength(60);
   });
 
-  it('skips goods whose pictures are missing and fails when none arrive', async () => {
+  it('skips and counts goods whose pictures are missing, and fails when none arrive', async () => {
     const two = zipOf(baseManifest([entry({ ref: 'a' }), entry({ ref: 'b' })]), { 'images/b.png': new Uint8Array([1]), 'thumbs/b': new Uint8Array([2]) });
-    const { goods: made } = await cabinetFileRecords(await readCabinetFile(two), async () => ['0']);
-    expect(made).toHaveLength(1);
+    const { goods: made, skipped } = await cabinetFileRecords(await readCabinetFile(two), keepThumb());
+    expect([made.length, skipped]).toEqual([1, 1]);
     const broken = await readCabinetFile(zipOf(baseManifest([entry()]), { 'images/g1.png': new Uint8Array([1]), 'thumbs/g1': new Uint8Array([2]) }));
-    await expect(
-      cabinetFileRecords(broken, async () => {
+    const undecodable: ImportPictureTools = {
+      ...keepThumb(),
+      fingerprint: async () => {
         throw new Error('undecodable');
-      }),
-    ).rejects.toThrow(noPicturesMessage());
-    const empty = await cabinetFileRecords(await readCabinetFile(zipOf(baseManifest([]))), async () => ['0']);
-    expect(empty.goods).toEqual([]);
+      },
+    };
+    await expect(cabinetFileRecords(broken, undecodable)).rejects.toThrow(noPicturesMessage());
+    const empty = await cabinetFileRecords(await readCabinetFile(zipOf(baseManifest([]))), keepThumb());
+    expect([empty.goods, empty.skipped]).toEqual([[], 0]);
+  });
+
+  it('stores the thumbnail the picture tools vouch for, made from the picture when the file has none', async () => {
+    const file = zipOf(baseManifest([entry({ ref: 'a' }), entry({ ref: 'b' }), entry({ ref: 'c' })]), {
+      'images/a.png': new Uint8Array([1]),
+      'thumbs/a': new Uint8Array([2, 2]),
+      'images/b.png': new Uint8Array([3]),
+      'images/c.png': new Uint8Array([4]),
+      'thumbs/c': new Uint8Array([9]),
+    });
+    const asked: [number, number | null][] = [];
+    const tools: ImportPictureTools = {
+      fingerprint: async () => ['0'],
+      thumbnail: async (image, thumb) => {
+        asked.push([image.size, thumb ? thumb.size : null]);
+        // The third thumbnail neither decodes nor can be made again.
+        if (asked.length === 3) throw new Error('undecodable');
+        return new Blob([new Uint8Array([7, 7, 7])], { type: 'image/webp' });
+      },
+    };
+    const { goods: made, skipped } = await cabinetFileRecords(await readCabinetFile(file), tools);
+    expect(asked).toEqual([
+      [1, 2],
+      [1, null],
+      [1, 1],
+    ]);
+    expect(made.map((g) => g.thumb.size)).toEqual([3, 3]);
+    expect(skipped).toBe(1);
+  });
+
+  it('says how many goods were left out', () => {
+    expect(importedText(0)).toBe('导入完成。导入的谷子仅供展示，不能用于印刷导出。');
+    expect(importedText(2)).toBe('导入完成。导入的谷子仅供展示，不能用于印刷导出。有 2 件谷子的图片打不开，没有导入。');
+  });
+
+  it('refuses a manifest or picture larger than the app ever writes before reading it', async () => {
+    // A manifest of 9 MB of spaces packs into a few kB; its declared size alone refuses it.
+    const huge = zipOf(`${' '.repeat(9 * 1024 * 1024)}{}`);
+    expect(huge.size).toBeLessThan(100_000);
+    expect((await failure(huge)).message).toBe(openFailedMessage());
+    // One that declares 64 bytes but inflates to 2 MB stops at the 64 bytes and is damaged.
+    const liar = new Uint8Array(await zipOf(`${' '.repeat(2 * 1024 * 1024)}{}`).arrayBuffer());
+    const view = new DataView(liar.buffer);
+    const eocd = liar.length - 22;
+    const dir = view.getUint32(eocd + 16, true);
+    view.setUint32(dir + 24, 64, true);
+    view.setUint32(view.getUint32(dir + 42, true) + 22, 64, true);
+    expect((await failure(new Blob([liar]))).message).toBe(damagedFileMessage());
   });
 
   it('answers any byte string with a message for the user, never a raw error', async () => {

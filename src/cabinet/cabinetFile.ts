@@ -1,12 +1,11 @@
 // The cabinet share file ("<name>.plcb"): a zip with a manifest and the goods pictures. Writing,
 // and reading back with every field checked before anything is stored.
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { tr } from '../shell/i18n';
+import { countNoun, tr } from '../shell/i18n';
 import { makeAppError } from '../shell/errors';
 import { finishCatalog } from '../catalogue/finishes';
 import {
   type Cabinet,
-  cabinetThemes,
   fallbackPresetFor,
   type Goods,
   type GoodsKind,
@@ -15,6 +14,7 @@ import {
   newId,
 } from '../store/goods';
 import { ArchiveUnreadable, openArchive, type ArchiveReader } from '../store/restoreArchive';
+import { cabinetThemeById } from './cabinetModel';
 
 export const cabinetFileFormatId = 'pomelin-lumoria-cabinet';
 export const cabinetFileVersion = 1;
@@ -64,7 +64,7 @@ export function imageMimeOr(blob: Blob | null | undefined, fallback: string): st
 }
 
 export function cabinetThemeIdOrDefault(value: unknown): string {
-  return typeof value === 'string' && cabinetThemes.some((t) => t.id === value) ? value : cabinetThemes[0].id;
+  return cabinetThemeById(typeof value === 'string' ? value : '').id;
 }
 
 export interface CabinetFileGoods {
@@ -165,19 +165,30 @@ export interface CabinetImportStore {
   addCabinetWithGoods(goods: readonly Goods[], cabinet: Cabinet): Promise<void>;
 }
 
+/** What the import does with the pictures it reads; the page's are in `importPictures`. */
+export interface ImportPictureTools {
+  /** The picture's fingerprints; throws when the picture will not decode. */
+  fingerprint(image: Blob): Promise<string[]>;
+  /** A thumbnail that decodes: the file's own when it does, else one made from the picture. */
+  thumbnail(image: Blob, thumb: Blob | null): Promise<Blob>;
+}
+
+export interface CabinetFileRecords {
+  goods: Goods[];
+  cabinet: Cabinet;
+  /** Goods of the file left out because their pictures would not open. */
+  skipped: number;
+}
+
 /** Makes the goods and cabinet records of a checked file; pictures that will not open are left out. */
-export async function cabinetFileRecords(
-  content: CabinetFileContent,
-  fingerprint: (blob: Blob) => Promise<string[]>,
-  time = Date.now(),
-): Promise<{ goods: Goods[]; cabinet: Cabinet }> {
+export async function cabinetFileRecords(content: CabinetFileContent, tools: ImportPictureTools, time = Date.now()): Promise<CabinetFileRecords> {
   const goods: Goods[] = [];
   for (const entry of content.goods) {
     try {
       const image = await content.archive.blob(`images/${entry.ref}.png`, entry.imageType);
-      const thumb = await content.archive.blob(`thumbs/${entry.ref}`, entry.thumbType);
-      if (!image || !thumb) continue;
-      const phash = await fingerprint(image);
+      if (!image) continue;
+      const phash = await tools.fingerprint(image);
+      const thumb = await tools.thumbnail(image, await content.archive.blob(`thumbs/${entry.ref}`, entry.thumbType));
       goods.push({
         id: newId('g', time),
         origin: 'scan',
@@ -198,7 +209,7 @@ export async function cabinetFileRecords(
         updatedAt: time,
       });
     } catch {
-      /* an entry whose pictures cannot be read is skipped */
+      /* an entry whose pictures cannot be read is skipped, and counted */
     }
   }
   if (content.goods.length > 0 && goods.length === 0) throw makeAppError(noPicturesMessage());
@@ -211,18 +222,25 @@ export async function cabinetFileRecords(
     createdAt: time,
     updatedAt: time,
   };
-  return { goods, cabinet };
+  return { goods, cabinet, skipped: content.goods.length - goods.length };
 }
 
-export async function importCabinetFile(
-  file: Blob,
-  store: CabinetImportStore,
-  fingerprint: (blob: Blob) => Promise<string[]>,
-): Promise<string> {
+/** What the import says when done; goods left out for pictures that would not open are counted. */
+export function importedText(skipped: number): string {
+  const done = tr('导入完成。导入的谷子仅供展示，不能用于印刷导出。', "Imported. Imported goods are for display only and can't be exported for print.");
+  if (skipped <= 0) return done;
+  return tr(
+    `${done}有 ${skipped} 件谷子的图片打不开，没有导入。`,
+    `${done} ${countNoun(skipped, 'goods item', 'goods items')} left out: ${skipped === 1 ? 'its picture' : 'their pictures'} wouldn't open.`,
+  );
+}
+
+/** Imports a share file as a new cabinet; returns its id and how many goods were left out. */
+export async function importCabinetFile(file: Blob, store: CabinetImportStore, tools: ImportPictureTools): Promise<{ id: string; skipped: number }> {
   const content = await readCabinetFile(file);
-  const { goods, cabinet } = await cabinetFileRecords(content, fingerprint);
+  const { goods, cabinet, skipped } = await cabinetFileRecords(content, tools);
   await store.addCabinetWithGoods(goods, cabinet);
-  return cabinet.id;
+  return { id: cabinet.id, skipped };
 }
 
 // ---------------------------------------------------------------------------------------------
