@@ -1,10 +1,13 @@
 // The cabinet page's working copy and its saves: edits save at once, the poses a scene reports
-// while the user drags wait for a 300 ms pause and are folded into the next save.
+// while the user drags wait for a 300 ms pause and are folded into the next save. Each save is
+// stamped above the stamp it builds on, so a record from a phone whose clock ran ahead does not
+// take the working copy back; poses still waiting are written when the app is hidden or closed.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
 import { userMessage } from '../shell/errors';
 import { dataStore } from '../store/storeObject';
 import type { Cabinet, ItemXform, UnitXform } from '../store/goods';
+import { saveStamp, useFlushOnHide } from '../ui/pendingWrites';
 import { applyPendingTransforms, type PendingItems, type PendingUnits } from './cabinetModel';
 
 export interface CabinetWork {
@@ -53,7 +56,7 @@ export function useCabinetWork(stored: Cabinet | null, showToast: (text: string)
       if (!base) return;
       if (saveTimer.current) clearTimeout(saveTimer.current);
       saveTimer.current = null;
-      const next = { ...change(takePending(base)), updatedAt: Date.now() };
+      const next = { ...change(takePending(base)), updatedAt: saveStamp(base.updatedAt) };
       workRef.current = next;
       setRevision((r) => r + 1);
       putQuietly(next);
@@ -74,10 +77,15 @@ export function useCabinetWork(stored: Cabinet | null, showToast: (text: string)
       if (!p.owner || p.owner.id !== workId) return;
       if (saveTimer.current) clearTimeout(saveTimer.current);
       saveTimer.current = null;
-      putQuietly({ ...takePending(p.owner), updatedAt: Date.now() });
+      putQuietly({ ...takePending(p.owner), updatedAt: saveStamp(p.owner.updatedAt) });
     },
     [workId, putQuietly],
   );
+
+  // A phone may never come back from the background: what waits for the pause is written now.
+  useFlushOnHide(() => {
+    if (saveTimer.current) saveCabinet();
+  });
 
   const notePose = (unitId: string, goodsId: string, xf: ItemXform) => {
     const p = pending.current;
