@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Color, Mesh, PlaneGeometry } from 'three';
 import { Stage3D } from './Stage3D';
 import { ShowcaseCarousel } from './ShowcaseCarousel';
@@ -403,6 +403,64 @@ describe('goods viewer stage', () => {
     const px = centrePixel(still, (p.x + 1) / 2, (1 - p.y) / 2);
     expect(px[1]).toBeGreaterThan(px[0] + 40);
     expect(px[1]).toBeGreaterThan(px[2] + 20);
+  });
+});
+
+describe('touch timing', () => {
+  it('the close-up does not swing while a finger is on the orbit, and swings 3 s after it lifts', () => {
+    const stage = new GoodsViewerStage(host(200, 200));
+    stages.push(stage);
+    stage.setItem({ id: 'g-1', kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image: solid('#17BF63') });
+    const t0 = performance.now();
+    stage.controls.dispatchEvent({ type: 'start' });
+    expect(stage.swing).toBe(false);
+    // the finger stays down for 5 s: no swing
+    for (let t = 0; t <= 5000; t += 500) stage.update(0.016, t0 + t);
+    expect(stage.swing).toBe(false);
+    stage.controls.dispatchEvent({ type: 'end' });
+    const lifted = stage.lastTouch;
+    stage.update(0.016, lifted + 2900);
+    expect(stage.swing).toBe(false);
+    stage.update(0.016, lifted + 3100);
+    expect(stage.swing).toBe(true);
+  });
+
+  it('the carousel judges a tap by the events’ own times, and opens the front item while it spins', async () => {
+    const el = host(390, 300);
+    const stage = new ShowcaseCarousel(el);
+    stages.push(stage);
+    stage.autoCycle = false;
+    stage.setItems(['#E0245E', '#1DA1F2', '#17BF63'].map((c) => ({ sizeMm: 58, craft: null, image: solid(c) })));
+    for (let i = 0; i < 90; i++) await frame();
+    const opened: number[] = [];
+    stage.onOpen = (i) => opened.push(i);
+    const rect = stage.renderer.domElement.getBoundingClientRect();
+    const front = stage.floaters[0].g.position.clone().project(stage.camera);
+    const at = { clientX: rect.left + ((front.x + 1) / 2) * rect.width, clientY: rect.top + ((1 - front.y) / 2) * rect.height };
+    const handlers = stage as unknown as { pressed(e: object): void; released(e: object): void };
+    // a 60 ms tap whose handlers ran 700 ms apart on a busy page
+    const clock = vi.spyOn(performance, 'now');
+    try {
+      clock.mockReturnValue(10_000);
+      handlers.pressed({ ...at, timeStamp: 5000 });
+      clock.mockReturnValue(10_700);
+      handlers.released({ ...at, timeStamp: 5060 });
+      expect(opened).toEqual([0]);
+      // a press held 700 ms by the events' times is no tap, whatever the handlers' clock says
+      clock.mockReturnValue(20_000);
+      handlers.pressed({ ...at, timeStamp: 6000 });
+      handlers.released({ ...at, timeStamp: 6700 });
+      expect(opened).toEqual([0]);
+    } finally {
+      clock.mockRestore();
+    }
+    // the front item turned edge-on in its spin still takes the tap
+    stage.floaters[0].g.rotation.set(0, Math.PI / 2, 0);
+    stage.floaters[0].g.updateMatrixWorld(true);
+    // beside its edge, where its face will be again in a moment
+    const beside = { clientX: at.clientX + 18, clientY: at.clientY };
+    expect(stage.pick(beside)).toBe(0);
+    expect(stage.pick({ clientX: rect.left + 2, clientY: rect.bottom - 2 })).toBe(-1);
   });
 });
 
