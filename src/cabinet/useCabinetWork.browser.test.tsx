@@ -73,7 +73,9 @@ describe('cabinet working copy', () => {
       expect(written).toHaveLength(1);
       expect(written[0].units?.[0].layouts?.['glass-led:0']?.g1).toEqual(pose);
       // Nothing is left for the pause to write a second time.
-      act(() => vi.advanceTimersByTime(400));
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
       expect(written).toHaveLength(1);
     } finally {
       vi.useRealTimers();
