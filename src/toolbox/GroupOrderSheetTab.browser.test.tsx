@@ -56,4 +56,28 @@ describe('group-order sheet tab', () => {
     fireEvent.click(screen.getByRole('button', { name: '复制排表' }));
     await waitFor(() => expect(toasts).toEqual(['复制失败，长按下面的文字手动复制']));
   });
+
+  it('a claim on a slot of many copies takes its quantity in a number field bounded by the slot', async () => {
+    const sheet = newGroupOrder(0);
+    sheet.rows[0] = { ...sheet.rows[0], qty: 3_000_000, claims: [{ id: 'c1', who: '小柚', qty: 2, paid: false }] };
+    writeStored(GROUPS_STORAGE_KEY, { cur: sheet.id, list: [sheet] });
+    render(<GroupOrderSheetTab toast={toast} />);
+    const claim = (await screen.findByRole('spinbutton', { name: '认领数量' })) as HTMLInputElement;
+    expect(claim.max).toBe('999');
+    expect(document.querySelectorAll('option').length).toBeLessThan(50);
+    expect((screen.getAllByRole('spinbutton', { name: '数量' })[0] as HTMLInputElement).value).toBe('999');
+  });
+
+  it.each([
+    // 480.35 + 19.99 = 500.34 against a sheet of whole tenths: a gap of 0.04, told as such
+    [480.35, 19.99, '（取整后少 0.04 元，团长自行抹零）'],
+    [480, 20, null],
+  ])('the sum line for a box of %s plus %s tells the rounding gap as it is', async (total, fee, gap) => {
+    const sheet = { ...newGroupOrder(0), total, fee };
+    writeStored(GROUPS_STORAGE_KEY, { cur: sheet.id, list: [sheet] });
+    render(<GroupOrderSheetTab toast={toast} />);
+    const line = (await screen.findByText(/^共 /)).textContent!;
+    if (gap) expect(line.endsWith(gap)).toBe(true);
+    else expect(line).not.toContain('取整后');
+  });
 });

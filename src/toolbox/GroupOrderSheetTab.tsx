@@ -5,6 +5,7 @@ import { userMessage } from '../shell/errors';
 import { isNative } from '../shell/native';
 import { playSound } from '../shell/sounds';
 import { useStoredState } from '../shell/settings';
+import { formatDecimal } from '../shell/numbers';
 import { saveFile } from '../shell/files';
 import { IconCheck, IconClose, IconImage, IconPlus, IconTrash } from '../shell/icons';
 import { localDateKey } from '../store/goods';
@@ -19,14 +20,15 @@ import {
   newCharacterRow,
   newClaimRow,
   newGroupOrder,
+  round2,
   type GroupClaim,
   type GroupOrderSheet,
   type GroupOrderStore,
   type GroupSlot,
 } from './groupOrder';
-import { claimerNames, moneyFromInput, openSheet, readGroupOrders, sheetFileName, togglePersonPaid } from './groupOrderStore';
+import { MAX_SLOT_COPIES, claimerNames, copiesFromInput, moneyFromInput, openSheet, readGroupOrders, sheetFileName, togglePersonPaid } from './groupOrderStore';
 import { renderGroupOrderImage, renderGroupOrderPreview } from './groupOrderImage';
-import { formatOneDecimal, formatYen1 } from './money';
+import { MAX_TYPED_AMOUNT, formatOneDecimal, formatYen1 } from './money';
 import { copyText } from './clipboard';
 import { usePreviewImage } from './usePreviewImage';
 import { NumberInput } from './NumberInput';
@@ -35,7 +37,6 @@ import type { Toast } from '../ui/toast';
 import './groupOrder.css';
 
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
-const slotQtyFromInput = (text: string) => Math.round(moneyFromInput(text));
 
 export async function copyGroupText(text: string, label: string, toast: Toast): Promise<void> {
   playSound('tick');
@@ -111,8 +112,9 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
     }
   };
 
-  const diff = summary.sum - summary.all;
-  const off = Math.abs(diff) > 0.01;
+  // The gap in whole fen, told to the fen: a gap of 0.04 must not read "short by 0.0".
+  const diff = round2(summary.sum - summary.all);
+  const off = Math.abs(diff) >= 0.01;
   const sheetText = groupPriceSheetText(sheet, summary);
 
   return (
@@ -152,11 +154,11 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
           </label>
           <label class="pl-field">
             <span>{tr('整盒总价（元）', 'Box total (¥)')}</span>
-            <NumberInput inputMode="decimal" min={0} value={sheet.total} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, total: n ?? 0 }))} />
+            <NumberInput inputMode="decimal" min={0} max={MAX_TYPED_AMOUNT} value={sheet.total} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, total: n ?? 0 }))} />
           </label>
           <label class="pl-field">
             <span>{tr('运费 / 手续费（元）', 'Shipping / fees (¥)')}</span>
-            <NumberInput inputMode="decimal" min={0} value={sheet.fee} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, fee: n ?? 0 }))} />
+            <NumberInput inputMode="decimal" min={0} max={MAX_TYPED_AMOUNT} value={sheet.fee} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, fee: n ?? 0 }))} />
           </label>
         </div>
         <datalist id={listId}>
@@ -176,10 +178,11 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                   class="pl-group__qty"
                   inputMode="numeric"
                   min={0}
+                  max={MAX_SLOT_COPIES}
                   step={1}
                   aria-label={tr('数量', 'Quantity')}
                   value={r.row.qty}
-                  parse={slotQtyFromInput}
+                  parse={(t) => copiesFromInput(t)}
                   onValue={(n) => editRow(r.row.id, (x) => ({ ...x, qty: n ?? 0 }))}
                 />
                 <select aria-label={tr('人气档', 'Popularity')} value={String(r.row.heat)} onChange={(e) => editRow(r.row.id, (x) => ({ ...x, heat: Number(valueOf(e)) }))}>
@@ -212,17 +215,17 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                       onInput={(e) => editClaim(r.row.id, c.id, (x) => ({ ...x, who: valueOf(e) }))}
                     />
                     {r.row.qty > 1 && (
-                      <select
+                      <NumberInput
+                        class="pl-group__claim-qty"
+                        inputMode="numeric"
+                        min={1}
+                        max={r.row.qty}
+                        step={1}
                         aria-label={tr('认领数量', 'Claim quantity')}
-                        value={String(c.qty)}
-                        onChange={(e) => editClaim(r.row.id, c.id, (x) => ({ ...x, qty: Math.max(1, Math.round(Number(valueOf(e)) || 1)) }))}
-                      >
-                        {Array.from({ length: Math.max(r.row.qty, c.qty) }, (_, i) => i + 1).map((q) => (
-                          <option key={q} value={String(q)}>
-                            ×{q}
-                          </option>
-                        ))}
-                      </select>
+                        value={c.qty}
+                        parse={(t) => copiesFromInput(t, 1, r.row.qty)}
+                        onValue={(n) => editClaim(r.row.id, c.id, (x) => ({ ...x, qty: n ?? 1 }))}
+                      />
                     )}
                     <button
                       type="button"
@@ -280,8 +283,8 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
           )}
           {off &&
             tr(
-              `（取整后${diff > 0 ? '多' : '少'} ${formatOneDecimal(Math.abs(diff))} 元，团长自行抹零）`,
-              ` (rounding is ¥${formatOneDecimal(Math.abs(diff))} ${diff > 0 ? 'over' : 'short'} — round it off yourself)`,
+              `（取整后${diff > 0 ? '多' : '少'} ${formatDecimal(Math.abs(diff), 2)} 元，团长自行抹零）`,
+              ` (rounding is ¥${formatDecimal(Math.abs(diff), 2)} ${diff > 0 ? 'over' : 'short'} — round it off yourself)`,
             )}
         </p>
         <label class="pl-field">

@@ -5,7 +5,7 @@ import { useStoredState } from '../shell/settings';
 import { playSound } from '../shell/sounds';
 import { IconPlus, IconTrash } from '../shell/icons';
 import type { Goods } from '../store/goods';
-import { formatYen } from './money';
+import { MAX_TYPED_AMOUNT, formatYen } from './money';
 import { NumberInput } from './NumberInput';
 import {
   budgetFromInput,
@@ -19,6 +19,7 @@ import {
   readWishlist,
   wishlistKey,
   wishLooksOwned,
+  wishPriceFromInput,
   type Wish,
 } from './ledger';
 import './ledger.css';
@@ -84,6 +85,7 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
           <NumberInput
             inputMode="decimal"
             min={0}
+            max={MAX_TYPED_AMOUNT}
             step={50}
             value={monthly}
             parse={budgetFromInput}
@@ -178,10 +180,16 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
             type="number"
             inputMode="decimal"
             min={0}
+            max={MAX_TYPED_AMOUNT}
             value={wishPrice}
             aria-label={tr('心理价', 'Target price')}
             placeholder={tr('心理价', 'Target price')}
-            onInput={(e) => setWishPrice((e.currentTarget as HTMLInputElement).value)}
+            onInput={(e) => {
+              const field = e.currentTarget as HTMLInputElement;
+              // A negative or absurd price does not take; the field keeps what it had.
+              if (wishPriceFromInput(field.value) === undefined) field.value = wishPrice;
+              else setWishPrice(field.value);
+            }}
           />
           <button type="submit" class="btn btn--primary btn--small" disabled={!wishName.trim()}>
             <IconPlus size={16} />

@@ -5,8 +5,8 @@ import { useState } from 'preact/hooks';
 
 type Props = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'type' | 'role'> & {
   value: number | null;
-  /** What the stored value becomes for a typed text. */
-  parse: (text: string) => number | null;
+  /** What the stored value becomes for a typed text; undefined refuses the text and the stored value stays. */
+  parse: (text: string) => number | null | undefined;
   onValue: (value: number | null) => void;
 };
 
@@ -14,8 +14,10 @@ const show = (value: number | null) => (value === null ? '' : String(value));
 
 export function NumberInput({ value, parse, onValue, onBlur, ...rest }: Props) {
   const [text, setText] = useState(() => show(value));
-  // The typed text stays while it still means the stored value; a change from elsewhere replaces it.
-  const shown = parse(text) === value ? text : show(value);
+  // The typed text stays while it reads as the stored value itself ("12." for 12, a blank being
+  // typed over); a change from elsewhere, or a text the parse mapped to another number, shows the value.
+  const keeps = parse(text) === value && (text.trim() === '' || Number(text) === value);
+  const shown = keeps ? text : show(value);
   return (
     <input
       {...rest}
@@ -23,8 +25,15 @@ export function NumberInput({ value, parse, onValue, onBlur, ...rest }: Props) {
       value={shown}
       onInput={(e) => {
         const next = e.currentTarget.value;
+        const parsed = parse(next);
+        if (parsed === undefined) {
+          // Refused: the field goes back to what is stored.
+          e.currentTarget.value = show(value);
+          setText(show(value));
+          return;
+        }
         setText(next);
-        onValue(parse(next));
+        onValue(parsed);
       }}
       onBlur={(e) => {
         setText(show(value));

@@ -3,6 +3,7 @@ import { countNoun, tr } from '../shell/i18n';
 import { dealSummaryLine, isOpenDeal, shipCountdown, type DealRecord } from '../store/deals';
 import type { Goods } from '../store/goods';
 import type { ReminderEvent } from '../shell/ical';
+import { typedAmount } from './money';
 
 export const MAX_PROOFS_PER_PICK = 9;
 
@@ -66,11 +67,12 @@ export function groupShipReminder(deal: DealRecord): { event: ReminderEvent; bas
   };
 }
 
-/** An amount field: empty is no amount, anything else its number (0 when it does not read as one). */
-export function amountFromInput(text: string): number | null {
-  if (text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+/**
+ * An amount field: empty is no amount, a number within the money bounds its value; below zero only
+ * for a trade's difference (the other way round), anything else refused.
+ */
+export function amountFromInput(text: string, signed = false): number | null | undefined {
+  return typedAmount(text, null, signed);
 }
 
 type LinkGoods = Pick<Goods, 'id' | 'name' | 'listing'>;

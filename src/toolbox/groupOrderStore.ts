@@ -1,12 +1,14 @@
 // The stored group-order list read defensively: it may come back from a backup file of any age.
+import { typedAmount } from './money';
 import { loadGroupOrders, makePrefixedId, type GroupClaim, type GroupOrderSheet, type GroupOrderStore, type GroupSlot } from './groupOrder';
 
 const num = (v: unknown, min = 0) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(min, v) : min);
+const copies = (v: unknown, min: number) => Math.min(MAX_SLOT_COPIES, Math.round(num(v, min)));
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function readClaim(c: Record<string, unknown>): GroupClaim {
-  return { id: text(c.id) || makePrefixedId('c'), who: text(c.who), qty: Math.max(1, Math.round(num(c.qty, 1))), paid: c.paid === true };
+  return { id: text(c.id) || makePrefixedId('c'), who: text(c.who), qty: copies(c.qty, 1), paid: c.paid === true };
 }
 
 function readSlot(r: Record<string, unknown>): GroupSlot {
@@ -14,7 +16,7 @@ function readSlot(r: Record<string, unknown>): GroupSlot {
   return {
     id: text(r.id) || makePrefixedId('r'),
     name: text(r.name),
-    qty: Math.round(num(r.qty)),
+    qty: copies(r.qty, 0),
     heat,
     claims: Array.isArray(r.claims) ? r.claims.filter(isObject).map(readClaim) : [],
   };
@@ -65,10 +67,19 @@ export function togglePersonPaid(sheet: GroupOrderSheet, who: string, paidInFull
   };
 }
 
-/** A money field: anything that is not a finite number, or is negative, counts as 0. */
-export function moneyFromInput(value: string): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.max(0, n) : 0;
+/** A money field: blank is 0, a negative or absurd amount is refused. */
+export function moneyFromInput(value: string): number | undefined {
+  return typedAmount(value, 0);
+}
+
+/** The copies one slot of a boxed set can hold; more is a typing slip, and each copy is a claim to list. */
+export const MAX_SLOT_COPIES = 999;
+
+/** A quantity field: blank is 0, a number within 0 and the bound rounded to whole copies, else refused. */
+export function copiesFromInput(value: string, min = 0, max = MAX_SLOT_COPIES): number | undefined {
+  if (value.trim() === '') return min;
+  const n = Math.round(Number(value));
+  return Number.isFinite(n) && n >= min && n <= max ? n : undefined;
 }
 
 /** The sheet name as a file-name part: slashes become "_". */

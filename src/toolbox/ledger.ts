@@ -1,6 +1,6 @@
 // Spending, value, recoup and wishlist figures of the goods ledger. Pure: no UI, no DOM.
 import { tr } from '../shell/i18n';
-import { copiesOf, goodsPriceTotal, goodsValueTotal, monthKey } from './money';
+import { copiesOf, goodsPriceTotal, goodsValueTotal, monthKey, typedAmount } from './money';
 
 export const budgetKey = 'pl.lumoria.budget.v1';
 export const wishlistKey = 'pl.lumoria.wishlist.v1';
@@ -107,16 +107,14 @@ export function readBudget(stored: unknown): number {
 }
 
 /** What the budget field stores for what was typed: never negative, 0 for blank or junk. */
-export function budgetFromInput(text: string): number {
-  const n = Number(text.trim() === '' ? NaN : text);
-  return Number.isFinite(n) ? Math.max(0, n) : 0;
+/** The budget field: blank is 0, a negative or absurd amount is refused. */
+export function budgetFromInput(text: string): number | undefined {
+  return typedAmount(text, 0);
 }
 
-export function wishPriceFromInput(text: string): number | null {
-  const t = text.trim();
-  if (!t) return null;
-  const n = Number(t);
-  return Number.isFinite(n) && n >= 0 ? n : null;
+/** A wish's target price: blank is none, a negative or absurd amount is refused. */
+export function wishPriceFromInput(text: string): number | null | undefined {
+  return typedAmount(text, null);
 }
 
 /** The stored wishlist with anything unreadable left out. */
@@ -130,7 +128,7 @@ export function readWishlist(stored: unknown): Wish[] {
 }
 
 export function newWish(name: string, priceText: string, now = Date.now()): Wish {
-  return { id: `w-${now.toString(36)}`, name: name.trim(), price: wishPriceFromInput(priceText), got: false };
+  return { id: `w-${now.toString(36)}`, name: name.trim(), price: wishPriceFromInput(priceText) ?? null, got: false };
 }
 
 /** True when a goods name contains the wish or is contained in it. */

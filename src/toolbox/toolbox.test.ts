@@ -7,7 +7,7 @@ import { budgetFromInput, budgetState, ledgerFigures, monthBarHeights, readWishl
 import { balanceReminder, balanceReminderBaseName, dueWithinWeek, pendingPreorders, recentArrivals } from './preorder';
 import { careCalendarEvent, careLists, checkedRecords, enabledRecords } from './storageCare';
 import { amountFromInput, canMarkGivenSold, dealCountdownText, shipByDeals, soldGoods, withGiveGoods } from './dealsModel';
-import { readGroupOrders, togglePersonPaid } from './groupOrderStore';
+import { copiesFromInput, moneyFromInput, readGroupOrders, togglePersonPaid } from './groupOrderStore';
 import { groupOrderTotals } from './groupOrder';
 import { forSaleCountLine, forSaleSheetSize, listedGoods } from './forSaleSheet';
 import { fitTextEllipsis } from './sheetDraw';
@@ -88,6 +88,33 @@ describe('money and dates', () => {
   });
 });
 
+describe('typed amounts', () => {
+  const R = undefined;
+  // A negative or absurd amount is refused where it is typed (undefined); only a trade's difference may be negative.
+  it.each([
+    ['monthly budget', budgetFromInput, [0, R, 450, 1000000, R, R, R]],
+    ['wish price', wishPriceFromInput, [null, R, 450, 1000000, R, R, R]],
+    ['group-order money', moneyFromInput, [0, R, 450, 1000000, R, R, R]],
+    ['deal price', (t: string) => amountFromInput(t), [null, R, 450, 1000000, R, R, R]],
+    ['trade difference', (t: string) => amountFromInput(t, true), [null, -50, 450, 1000000, R, -1000000, R]],
+  ] as const)('%s', (_label, parse, expected) => {
+    expect(['', '-50', ' 450 ', '1000000', '1000000.01', '-1000000', '1e21'].map((t) => parse(t))).toEqual(expected);
+  });
+
+  it.each([
+    ['', 0, 0],
+    ['2.6', 0, 3],
+    ['999', 0, 999],
+    ['1000', 0, undefined],
+    ['3000000', 0, undefined],
+    ['-1', 0, undefined],
+    ['', 1, 1],
+    ['0', 1, undefined],
+  ] as const)('a quantity typed as "%s" (at least %i) stores %s', (text, min, expected) => {
+    expect(copiesFromInput(text, min)).toBe(expected);
+  });
+});
+
 describe('ledger', () => {
   it('an empty Collection gives zero everywhere and six bars at their minimum', () => {
     const f = ledgerFigures([], NOW);
@@ -128,11 +155,9 @@ describe('ledger', () => {
     expect(budgetState(300, 150)).toEqual({ left: 150, fill: 0.5, over: false });
     expect(budgetState(300, 450)).toMatchObject({ fill: 1, over: true });
     expect(budgetState(0, 10)).toEqual({ left: -10, fill: 0, over: true });
-    expect([budgetFromInput(''), budgetFromInput('-5'), budgetFromInput('x'), budgetFromInput('450')]).toEqual([0, 0, 0, 450]);
   });
 
   it('reads wish prices and flags wishes whose name meets a goods name either way', () => {
-    expect([wishPriceFromInput(' 40 '), wishPriceFromInput('-1'), wishPriceFromInput('abc'), wishPriceFromInput('')]).toEqual([40, null, null, null]);
     const wish = { name: '生日吧唧' };
     expect(wishLooksOwned(wish, [{ name: '某某 生日吧唧 A' }])).toBe(true);
     expect(wishLooksOwned(wish, [{ name: '吧唧' }])).toBe(true);
@@ -286,7 +311,6 @@ describe('deals', () => {
     expect(withGiveGoods(deal({ kind: 'sell' }), listed)).toMatchObject({ giveGoodsId: 'g1', give: '吧唧', amount: 35 });
     expect(withGiveGoods(deal({ kind: 'sell', amount: 20 }), listed).amount).toBe(20);
     expect(withGiveGoods(deal({ kind: 'sell', give: 'x', giveGoodsId: 'g1' }), null)).toMatchObject({ give: 'x', giveGoodsId: null });
-    expect([amountFromInput(''), amountFromInput('-5'), amountFromInput('abc'), amountFromInput('12.5')]).toEqual([null, -5, 0, 12.5]);
   });
 
   it('offers "Mark as Sold" only for a linked, unsold item once it went out, and records the sale price', () => {
@@ -313,6 +337,9 @@ describe('group-order store', () => {
     expect(store.list[0].rows[0].claims).toMatchObject([{ who: '', qty: 1, paid: false }]);
     expect(() => groupOrderTotals(store.list[0])).not.toThrow();
     expect(readGroupOrders('garbage').list[0].name).toBe('我的拼团');
+    // A slot of three million copies from a file holds what a group order can.
+    const huge = readGroupOrders({ list: [{ rows: [{ name: 'A', qty: 3_000_000, claims: [{ who: '小柚', qty: 2_000_000 }] }] }] });
+    expect(huge.list[0].rows[0]).toMatchObject({ qty: 999, claims: [{ qty: 999 }] });
   });
 
   it('marks every claim of one person across slots, and clears them when paid in full', () => {
