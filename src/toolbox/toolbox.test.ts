@@ -12,7 +12,7 @@ import { groupOrderTotals } from './groupOrder';
 import { forSaleCountLine, forSaleSheetSize, listedGoods } from './forSaleSheet';
 import { fitTextEllipsis } from './sheetDraw';
 import { lastBackupText } from './BackupTab';
-import { newDealRecord, type DealRecord } from '../store/deals';
+import { dealAgreementText, dealSummaryLine, newDealRecord, type DealRecord } from '../store/deals';
 import type { Goods } from '../store/goods';
 
 const DAY = 86400000;
@@ -99,6 +99,13 @@ describe('typed amounts', () => {
     ['trade difference', (t: string) => amountFromInput(t, true), [null, -50, 450, 1000000, R, -1000000, R]],
   ] as const)('%s', (_label, parse, expected) => {
     expect(['', '-50', ' 450 ', '1000000', '1000000.01', '-1000000', '1e21'].map((t) => parse(t))).toEqual(expected);
+  });
+
+  it('an amount past the bounds that came from a file still reads without an exponent', () => {
+    const sale = { ...newDealRecord('sell', NOW), give: '吧唧', amount: 1e21 };
+    const texts = [dealSummaryLine(sale), dealAgreementText(sale), formatYen(1e21), formatYen1(-1e21)];
+    expect(texts.join('\n')).not.toMatch(/e\+|e-|NaN|Infinity/);
+    expect(dealSummaryLine(sale)).toBe('出 吧唧 · 收 ¥1000000000000000000000');
   });
 
   it.each([
