@@ -1,5 +1,7 @@
 // The altar page over a real database, with a recording stand-in for the 3D scene (the scene has
-// its own tests): drags are written once, after 300 ms, under the arrangement they were made in.
+// its own tests): drags are written once, after 300 ms, under the arrangement they were made in;
+// failed writes are told and the edit stays; saves stamp above the stored stamp; pending drags
+// are written when the app is hidden; a birthday no calendar has counts down to nothing.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
@@ -42,6 +44,7 @@ import { dataStore, type AltarRecord } from '../store/storeObject';
 import { newAltarRecord } from './altarModel';
 import { AltarPage } from './AltarPage';
 import { until } from '../shell/testing/until';
+import { makeAppError } from '../shell/errors';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`altar-page-${Math.random().toString(36).slice(2)}`));
@@ -51,12 +54,28 @@ beforeEach(() => {
   document.body.append(host);
 });
 afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   await act(() => render(null, host));
   host.remove();
   for (const a of await dataStore.allAltars()) await dataStore.deleteAltar(a.id);
 });
 
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** Records the page's altar writes; `settled` waits for every write made so far. */
+function watchPuts() {
+  const put = vi.spyOn(dataStore, 'putAltar');
+  return {
+    put,
+    ids: () => put.mock.calls.map((c) => c[0].id),
+    /** Waits for the n-th write to be made, then for every write made so far to settle. */
+    settled: async (n = 1) => {
+      await until(() => put.mock.calls.length >= n);
+      await act(async () => {
+        await Promise.allSettled(put.mock.results.map((r) => r.value));
+      });
+    },
+  };
+}
 const altarById = async (id: string) => (await dataStore.allAltars()).find((a) => a.id === id) as AltarRecord;
 const fed = () => made.find((s) => !s.disposed && s.specs.length > 0);
 const xf = (x: number): ItemXform => ({ x, y: 1, z: 2, ry: 3, rx: -10, rz: 0, s: 1 });
@@ -73,24 +92,107 @@ describe('altar page', () => {
     // No goods: ghosts on all 36 wanted spots.
     expect(fed()!.specs.at(-1)).toMatchObject({ template: 'crown', slotCount: 36 });
 
+    const writes = watchPuts();
     await act(() => fed()!.onXform!(2, xf(10)));
     await act(() => fed()!.onXform!(2, xf(11)));
-    await wait(400);
+    await writes.settled(1);
+    expect(writes.put).toHaveBeenCalledTimes(1);
     expect((await altarById(a.id)).layouts).toEqual({ 'crown:36': { 2: xf(11) } });
 
     // A template chosen within the 300 ms: the pending drag stays with the crown.
     await act(() => fed()!.onXform!(3, xf(20)));
     await act(() => button('模板').click());
     await act(() => button('心形阵').click());
-    await wait(400);
+    await writes.settled(2);
     expect((await altarById(a.id)).layouts).toEqual({ 'crown:36': { 2: xf(11), 3: xf(20) } });
     await until(() => fed()!.specs.at(-1)!.template === 'heart');
 
     // Another altar opened within the 300 ms: the drag is written to the one it was made on.
     await act(() => fed()!.onXform!(4, xf(30)));
     await act(() => render(<AltarPage altarId={b.id} />, host));
-    await wait(400);
+    await writes.settled(3);
+    expect(writes.ids().at(-1)).toBe(a.id);
     expect((await altarById(a.id)).layouts).toEqual({ 'crown:36': { 2: xf(11), 3: xf(20) }, 'heart:36': { 4: xf(30) } });
     expect((await altarById(b.id)).layouts).toBeUndefined();
+  });
+
+  it('a failed save is told and kept on screen; hiding the app writes it again; a failed delete stays', async () => {
+    const a: AltarRecord = { ...newAltarRecord([], 0), id: 'alt-f', cake: true };
+    await dataStore.putAltar(a);
+    await act(() => render(<AltarPage altarId={a.id} />, host));
+    await until(() => !!fed());
+    await act(() => button('装饰').click());
+    const writes = watchPuts();
+    writes.put.mockRejectedValueOnce(makeAppError('存储空间已满，先清理一下再试'));
+    const cake = () => [...host.querySelectorAll('.ib-switch')].find((x) => x.textContent?.includes('蛋糕'))!.querySelector('input')!;
+    await act(() => cake().click());
+    await writes.settled(1);
+    expect(host.querySelector('.ib-toast')?.textContent).toBe('存储空间已满，先清理一下再试');
+    expect(cake().checked).toBe(false);
+    expect((await altarById(a.id)).cake).toBe(true);
+    await act(() => void window.dispatchEvent(new Event('pagehide')));
+    await writes.settled(2);
+    expect((await altarById(a.id)).cake).toBe(false);
+
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const del = vi.spyOn(dataStore, 'deleteAltar').mockRejectedValueOnce(makeAppError('存储空间已满'));
+    await act(() => button('分享').click());
+    await act(() => button('删除这个祭坛').click());
+    await act(async () => {
+      await Promise.allSettled(del.mock.results.map((r) => r.value));
+    });
+    expect(host.querySelector('.ib-toast')?.textContent).toBe('存储空间已满');
+    expect(await altarById(a.id)).toBeDefined();
+    expect(location.hash).not.toBe('#/altar');
+  });
+
+  it('edits build on each other over a record stamped by a clock that ran ahead', async () => {
+    const ahead = Date.now() + 86_400_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(ahead);
+    const a: AltarRecord = { ...newAltarRecord([], 0), id: 'alt-c', cake: true, mirrorFill: true };
+    await dataStore.putAltar(a);
+    clock.mockRestore();
+    await act(() => render(<AltarPage altarId={a.id} />, host));
+    await until(() => !!fed());
+    await act(() => button('装饰').click());
+    const writes = watchPuts();
+    await act(() => [...host.querySelectorAll('.ib-switch')].find((x) => x.textContent?.includes('蛋糕'))!.querySelector('input')!.click());
+    await act(() => button('摆阵').click());
+    await act(() => [...host.querySelectorAll('.ib-switch')].find((x) => x.textContent?.includes('镜像'))!.querySelector('input')!.click());
+    await writes.settled(2);
+    expect(await altarById(a.id)).toMatchObject({ cake: false, mirrorFill: false });
+    expect(writes.put.mock.calls.map((c) => c[0].updatedAt)).toEqual([ahead + 1, ahead + 2]);
+  });
+
+  it('drags waiting for their 300 ms are written when the app is hidden', async () => {
+    const a: AltarRecord = { ...newAltarRecord([], 0), id: 'alt-h' };
+    await dataStore.putAltar(a);
+    await act(() => render(<AltarPage altarId={a.id} />, host));
+    await until(() => !!fed());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const writes = watchPuts();
+    await act(() => fed()!.onXform!(5, xf(7)));
+    expect(writes.put).not.toHaveBeenCalled();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    await act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    delete (document as { visibilityState?: string }).visibilityState;
+    expect(writes.put).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(writes.put).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    await writes.settled(1);
+    expect((await altarById(a.id)).layouts).toEqual({ 'crown:36': { 5: xf(7) } });
+  });
+
+  it('a stored birthday no calendar has shows no countdown, no date on the sign and no reminder', async () => {
+    const a: AltarRecord = { ...newAltarRecord([], 0), id: 'alt-b', character: '小黑猫', birthday: '13-45' };
+    await dataStore.putAltar(a);
+    await act(() => render(<AltarPage altarId={a.id} />, host));
+    await until(() => !!fed());
+    await act(() => button('角色').click());
+    const countdown = host.querySelector('[data-testid=al-countdown]')!.textContent!;
+    expect(countdown).not.toMatch(/\d/);
+    expect(button('加到系统日历 · 每年提醒').hasAttribute('disabled')).toBe(true);
+    expect((fed()!.specs.at(-1) as unknown as { subText: string }).subText).toBe('小黑猫');
   });
 });

@@ -4,6 +4,7 @@ import {
   altarItemFields,
   altarLayoutKey,
   birthdayFieldValue,
+  birthdayText,
   birthdayReminder,
   mainIdInEffect,
   monthDayFromField,
@@ -70,10 +71,22 @@ describe('birthday', () => {
   it('dates the reminder this year on the day and next year once it has passed', () => {
     expect(nextBirthdayDate('12-31', today)).toBe('2026-12-31');
     expect(nextBirthdayDate('12-30', today)).toBe('2027-12-30');
-    const { event, baseName } = birthdayReminder(' 小黑猫 ', '12-30', today);
+    const { event, baseName } = birthdayReminder(' 小黑猫 ', '12-30', today)!;
     expect(event).toMatchObject({ title: '小黑猫 的生日', date: '2027-12-30', yearly: true, alarmDays: [7, 1, 0] });
     expect(baseName).toBe('小黑猫_生日');
-    expect(birthdayReminder('', '01-01', today).event.title).toBe('推 的生日');
+    expect(birthdayReminder('', '01-01', today)!.event.title).toBe('推 的生日');
+  });
+
+  it('a stored birthday no calendar has ("13-45", "02-30") gives no date, no reminder, no text', () => {
+    for (const bad of ['13-45', '02-30', '00-10', '4-1', '']) {
+      expect(nextBirthdayDate(bad, today), bad).toBeNull();
+      expect(birthdayReminder('小黑猫', bad, today), bad).toBeNull();
+      expect(birthdayFieldValue(bad, today), bad).toBe('');
+      expect(birthdayText(bad), bad).toBe('');
+    }
+    const altar = { ...newAltarRecord(['a'], 0), birthday: '13-45', slotCount: 36 };
+    expect(posterTexts(altar, 3).stats).toBe('3 件谷子  ·  36 个位置');
+    expect(birthdayText('02-29')).toBe('02.29');
   });
 
   it('reads only whole dates from the date field, and shows 29 February in a year that has one', () => {

@@ -4,6 +4,7 @@ import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { altarTemplates, localDateKey, newId } from '../store/goods';
 import type { AltarRecord } from '../store/storeObject';
 import type { ReminderEvent } from '../shell/ical';
+import { parseMonthDay } from '../shell/dates';
 import { cabinetItemFields } from '../render3d/stageFields';
 import type { AltarBox, ItemXform } from './sceneMath';
 
@@ -100,10 +101,12 @@ export function withGoodsIds(altar: AltarRecord, ids: readonly string[], existin
   return { ...altar, goodsIds: list, mainId };
 }
 
-export const birthdayText = (monthDay: string) => monthDay.replace('-', '.');
+/** "MM.DD" of a real birthday; nothing for one no calendar has (a stored "13-45"). */
+export const birthdayText = (monthDay: string) => (parseMonthDay(monthDay) ? monthDay.replace('-', '.') : '');
 
-/** This year's date of the birthday, or next year's when it already passed. */
-export function nextBirthdayDate(monthDay: string, now: Date = new Date()): string {
+/** This year's date of the birthday, or next year's when it already passed; null for no real day. */
+export function nextBirthdayDate(monthDay: string, now: Date = new Date()): string | null {
+  if (!parseMonthDay(monthDay)) return null;
   const today = localDateKey(now);
   const year = now.getFullYear();
   const thisYear = `${year}-${monthDay}`;
@@ -117,6 +120,7 @@ const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 
  * year, and a date field shows an impossible date as empty: it shows the next leap year's instead.
  */
 export function birthdayFieldValue(monthDay: string, now: Date = new Date()): string {
+  if (!parseMonthDay(monthDay)) return '';
   let year = now.getFullYear();
   if (monthDay === '02-29') while (!isLeapYear(year)) year++;
   return `${year}-${monthDay}`;
@@ -128,12 +132,15 @@ export function monthDayFromField(value: string): string | null {
   return m ? `${m[1]}-${m[2]}` : null;
 }
 
-export function birthdayReminder(character: string, monthDay: string, now: Date = new Date()): { event: ReminderEvent; baseName: string } {
+/** The yearly reminder of the birthday; null when the stored birthday is no real day. */
+export function birthdayReminder(character: string, monthDay: string, now: Date = new Date()): { event: ReminderEvent; baseName: string } | null {
   const who = character.trim();
+  const date = nextBirthdayDate(monthDay, now);
+  if (!date) return null;
   return {
     event: {
       title: tr(`${who || '推'} 的生日`, `${who || 'Oshi'}'s birthday`),
-      date: nextBirthdayDate(monthDay, now),
+      date,
       yearly: true,
       description: tr('柚铃谷屋：记得摆生日祭坛、发应援卡！', 'Pomelin Itabag: time to set up the birthday altar and share a cheer card!'),
       alarmDays: [7, 1, 0],
@@ -153,7 +160,7 @@ export function posterTexts(altar: AltarRecord, placed: number): { kicker: strin
   return {
     kicker: tr(`${tpl ?? '生日祭坛'} · 生日快乐`, `${tpl ?? 'Birthday altar'} · Happy Birthday`),
     title: tr(`${who} 生日快乐`, `Happy Birthday, ${who}`),
-    stats: tr(`${day}  ·  ${placed} 件谷子  ·  ${altar.slotCount} 个位置`, `${day}  ·  ${countNoun(placed, 'item')}  ·  ${countNoun(altar.slotCount, 'spot')}`),
+    stats: [day, tr(`${placed} 件谷子`, countNoun(placed, 'item')), tr(`${altar.slotCount} 个位置`, countNoun(altar.slotCount, 'spot'))].filter(Boolean).join('  ·  '),
     fileName: tr(`柚铃谷屋_${who}_生日海报.png`, `Pomelin-Itabag_${who}_birthday-poster.png`),
   };
 }
