@@ -4,12 +4,18 @@ import { backupSettingsKeys, type BackupWorkRecord } from './backupFormat';
 import { dataStore, DRAFT_ID } from './storeObject';
 import { testAltar, testBag, testCabinet, testGoods, testPicture } from './storeObject.fixtures';
 
+/** Every carried setting, each in the full shape its tool writes. */
 export const fixtureSettings: Record<string, unknown> = {
   'pl.lumoria.budget.v1': { monthly: 500 },
-  'pl.lumoria.wishlist.v1': [{ id: 'w1', name: '吧唧' }],
+  'pl.lumoria.wishlist.v1': [{ id: 'w1', name: '吧唧', price: null, got: false }],
   'pl.lumoria.groupbuy.v1': { total: 10, fee: 1, rows: [] },
-  'pl.lumoria.groups.v2': { cur: 'gs1', list: [{ id: 'gs1', rows: [] }] },
-  'pl.lumoria.deals.v1': [{ id: 'd-1', kind: 'swap', status: 'talking', updatedAt: 5 }],
+  'pl.lumoria.groups.v2': { cur: 'gs1', list: [{ id: 'gs1', name: '', total: 0, fee: 0, rows: [], note: '', createdAt: 0 }] },
+  'pl.lumoria.deals.v1': [
+    {
+      id: 'd-1', kind: 'swap', partner: '', platform: '', give: '', giveGoodsId: null, get: '', amount: null, shipBy: null,
+      myTracking: '', theirTracking: '', note: '', status: 'talking', createdAt: 1, updatedAt: 5,
+    },
+  ],
   'pl.lumoria.shop': 'common',
   'pl.lumoria.shopLines': { common: { dpi: { error: 250 } } },
 };

@@ -1,10 +1,9 @@
 // The backup file's shape and the checks every record read back must pass. Shared by the
 // writer (which leaves out what its own restore would refuse) and the restore. Pure.
 import { findFinish, spotFinishLayerIds } from '../catalogue/finishes';
-import { printShops } from '../catalogue/printSpec';
 import { productTypes } from '../catalogue/products';
 import { repairDecorFrame, repairDecorLayers } from '../imaging/decorRepair';
-import { isDealKind, isDealStatus } from './deals';
+import { repairSetting, type RepairedSetting } from './settingsRepair';
 import { parseDateKey } from '../shell/dates';
 import { cabinetThemes, goodsQuantity, maxCabinetUnits, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
@@ -419,19 +418,12 @@ export function dedupeById<T extends { id: string; updatedAt: number }>(records:
 
 // ---------------------------------------------------------------- settings values
 
-const shopIds = new Set(printShops.map((s) => s.id));
-
-function isTimedDeal(item: unknown): boolean {
-  if (!item || typeof item !== 'object') return true; // dropped later by the merge
-  const d = item as Record<string, unknown>;
-  return isDealKind(d.kind) && isDealStatus(d.status);
-}
-
 /**
- * The value of one carried setting, checked by its merge kind and against the catalogue;
- * throws `BackupRecordInvalid` for what the app could not use.
+ * The value of one carried setting, checked by its merge kind and repaired field by field
+ * (`repairSetting`); throws `BackupRecordInvalid` for text that is no JSON or a value of the
+ * wrong kind. `value` is undefined when nothing of it could be used.
  */
-export function parseSettingValue(key: string, text: unknown): unknown {
+export function parseSettingEntries(key: string, text: unknown): RepairedSetting {
   if (typeof text !== 'string') invalid();
   let value: unknown;
   try {
@@ -443,14 +435,11 @@ export function parseSettingValue(key: string, text: unknown): unknown {
   if ((kind === 'timedList' || kind === 'list') && !Array.isArray(value)) invalid();
   if (kind === 'groups' && !Array.isArray(object(value).list)) invalid();
   if (kind === 'record') object(value);
-  if (key === 'pl.lumoria.deals.v1') value = (value as unknown[]).filter(isTimedDeal);
-  if (key === 'pl.lumoria.shop' && !(typeof value === 'string' && shopIds.has(value))) invalid();
-  if (key === 'pl.lumoria.shopLines') {
-    const lines: Record<string, unknown> = {};
-    for (const [shop, v] of Object.entries(value as Record<string, unknown>)) {
-      if (shopIds.has(shop) && v && typeof v === 'object' && !Array.isArray(v)) lines[shop] = v;
-    }
-    value = lines;
-  }
-  return value;
+  return repairSetting(key, value);
+}
+
+/** The usable value of one carried setting; throws `BackupRecordInvalid` when there is none. */
+export function parseSettingValue(key: string, text: unknown): unknown {
+  const { value } = parseSettingEntries(key, text);
+  return value === undefined ? invalid() : value;
 }

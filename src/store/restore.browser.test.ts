@@ -256,12 +256,24 @@ describe('restore', () => {
     expect(proofs.map((p) => [p.id, p.blob.type])).toEqual([['p-1-aaaa', 'image/jpeg']]);
   });
 
-  it('skips a damaged setting value and restores the rest', async () => {
-    const file = zipOf(emptyManifest({ settings: { 'pl.lumoria.budget.v1': '{oops', 'pl.lumoria.shop': '"no-such-shop"', 'pl.lumoria.wishlist.v1': '[{"id":"w"}]' } }));
-    await restore(file);
+  it('leaves out damaged setting values and entries, counts them, and restores the rest repaired', async () => {
+    const deals = [{ id: 'd-1', kind: 'sell', status: 'talking', note: 7, amount: 5, createdAt: 1, updatedAt: 2 }];
+    const file = zipOf(
+      emptyManifest({
+        settings: {
+          'pl.lumoria.budget.v1': '{oops',
+          'pl.lumoria.shop': '"no-such-shop"',
+          'pl.lumoria.wishlist.v1': '[{"id":"w"},{"id":"w-2","name":"卡"}]',
+          'pl.lumoria.deals.v1': JSON.stringify(deals),
+        },
+      }),
+    );
+    const result = await restore(file);
+    expect(result.settingsLeftOut).toBe(3);
     expect(localStorage.getItem('pl.lumoria.budget.v1')).toBeNull();
     expect(localStorage.getItem('pl.lumoria.shop')).toBeNull();
-    expect(localStorage.getItem('pl.lumoria.wishlist.v1')).toBe('[{"id":"w"}]');
+    expect(JSON.parse(localStorage.getItem('pl.lumoria.wishlist.v1')!)).toEqual([{ id: 'w-2', name: '卡', price: null, got: false }]);
+    expect(JSON.parse(localStorage.getItem('pl.lumoria.deals.v1')!)).toMatchObject([{ id: 'd-1', note: '', partner: '', amount: 5 }]);
   });
 
   it('ignores entries outside the record folders and writes nothing but records', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BackupRecordInvalid,
   dedupeById,
+  parseSettingEntries,
   parseSettingValue,
   validateAltarRecord,
   validateBagRecord,
@@ -160,9 +161,48 @@ describe('settings', () => {
     else expect(() => parseSettingValue(key, text)).toThrow(BackupRecordInvalid);
   });
 
-  it('drop deals of unknown kinds and shop lines of unknown shops', () => {
-    expect(parseSettingValue('pl.lumoria.deals.v1', JSON.stringify([{ id: 'a', kind: 'swap', status: 'done' }, { id: 'b', kind: 'rent', status: 'done' }]))).toEqual([{ id: 'a', kind: 'swap', status: 'done' }]);
-    expect(parseSettingValue('pl.lumoria.shopLines', JSON.stringify({ common: { dpi: {} }, ghost: {} }))).toEqual({ common: { dpi: {} } });
+  const deal = {
+    id: 'd-1', kind: 'swap', partner: '小鱼', platform: '闲鱼', give: 'A', giveGoodsId: 'g-1', get: 'B', amount: 12.5, shipBy: '2026-03-01',
+    myTracking: 'SF1', theirTracking: '', note: '', status: 'agreed', createdAt: 1, updatedAt: 2,
+  };
+  const sheet = {
+    id: 'go-1', name: '盲盒', total: 480, fee: 20, note: '', createdAt: 3,
+    rows: [{ id: 'r-1', name: '甲', qty: 2, heat: 1.5, claims: [{ id: 'c-1', who: '乙', qty: 1, paid: true }] }],
+  };
+  const parsed = (key: string, value: unknown) => parseSettingEntries(key, JSON.stringify(value));
+
+  it.each([
+    ['pl.lumoria.deals.v1', [deal]],
+    ['pl.lumoria.wishlist.v1', [{ id: 'w-1', name: '新卡', price: 30, got: false }]],
+    ['pl.lumoria.groups.v2', { cur: 'go-1', list: [sheet] }],
+    ['pl.lumoria.groupbuy.v1', { total: 99, fee: 12, rows: sheet.rows }],
+    ['pl.lumoria.budget.v1', { monthly: 450 }],
+    ['pl.lumoria.shop', 'common'],
+    ['pl.lumoria.shopLines', { common: { dpi: { error: 250 }, textPt: { error: 4, warn: 6 }, tac: 320, k100Text: true } }],
+  ])('bring back %s as the toolbox wrote it', (key, value) => {
+    expect(parsed(key, value)).toEqual({ value, leftOut: 0 });
+  });
+
+  it.each([
+    [
+      'deals with fields of the wrong types, and deals no tab can show',
+      'pl.lumoria.deals.v1',
+      [{ ...deal, note: 7, amount: '12', partner: null, shipBy: '2026-13-45', giveGoodsId: 5, paidAt: 3, proofIds: ['p-1', 4] }, { ...deal, kind: 'rent' }, { ...deal, id: 9 }, 'x'],
+      [{ ...deal, note: '', amount: null, partner: '', shipBy: null, giveGoodsId: null, paidAt: null, proofIds: ['p-1'] }],
+      3,
+    ],
+    ['wishes without a name or id', 'pl.lumoria.wishlist.v1', [{ id: 'w-1', name: 5 }, { name: 'x' }, { id: 'w-2', name: '卡', price: -3, got: 'yes' }], [{ id: 'w-2', name: '卡', price: null, got: false }], 2],
+    [
+      'group orders with damaged slots and claims',
+      'pl.lumoria.groups.v2',
+      { cur: 4, list: [{ ...sheet, total: '480', rows: [{ ...sheet.rows[0], qty: 2.6, heat: -1, claims: [{ id: 'c-1', who: 7, qty: 'x' }, null] }, { name: 'no id' }] }, { id: 7 }] },
+      { cur: '', list: [{ ...sheet, total: 0, rows: [{ ...sheet.rows[0], qty: 3, heat: 1, claims: [{ id: 'c-1', who: '', qty: 1, paid: false }] }] }] },
+      3,
+    ],
+    ['a budget that is no amount', 'pl.lumoria.budget.v1', { monthly: '300' }, undefined, 1],
+    ['shop lines of unknown shops and wrong fields', 'pl.lumoria.shopLines', { common: { dpi: { error: '250' }, textPt: { error: 4 }, tac: 'max', extra: 1 }, ghost: {} }, { common: { textPt: { error: 4 } } }, 4],
+  ])('repair %s, counting what is left out', (_label, key, value, expected, leftOut) => {
+    expect(parsed(key, value)).toEqual({ value: expected, leftOut });
   });
 
   it('merge lists by id, newer winning only for timed lists', () => {
@@ -191,11 +231,14 @@ describe('settings', () => {
 });
 
 describe('summary text', () => {
-  const result: RestoreResult = { goods: 3, cabinets: 1, bags: 0, altars: 2, works: 0, keptLocal: 1, draft: false, toScan: 2, skipped: 1, refused: 0 };
+  const result: RestoreResult = { goods: 3, cabinets: 1, bags: 0, altars: 2, works: 0, keptLocal: 1, draft: false, toScan: 2, skipped: 1, refused: 0, settingsLeftOut: 0 };
 
   it('in Chinese', () => {
     expect(restoreSummaryText(result)).toBe(
       '恢复完成：3 件谷子、1 个痛柜、0 个痛包、2 座祭坛。有 1 件本机的更新，保留了本机版本。有 2 件工坊谷子在备份里找不到对应作品，改成了只能展示。有 1 件谷子缺图片，没有恢复。',
+    );
+    expect(restoreSummaryText({ ...result, keptLocal: 0, toScan: 0, skipped: 0, settingsLeftOut: 4 })).toBe(
+      '恢复完成：3 件谷子、1 个痛柜、0 个痛包、2 座祭坛。有 4 条工具箱记录读不出来，没有恢复。',
     );
   });
 
@@ -206,6 +249,9 @@ describe('summary text', () => {
     vi.doUnmock('../shell/i18n');
     expect(en.restoreSummaryText({ ...result, works: 1, draft: true })).toBe(
       "Restored: 3 items, 1 cabinet, 0 itabags, 2 altars, 1 Workshop design (plus an unsaved draft). Kept this device's newer version for 1 item. Now display-only (no matching design in the backup): 2 Workshop items. Skipped 1 item with missing images.",
+    );
+    expect(en.restoreSummaryText({ ...result, keptLocal: 0, toScan: 0, skipped: 0, settingsLeftOut: 1 })).toBe(
+      "Restored: 3 items, 1 cabinet, 0 itabags, 2 altars. Left out 1 toolbox entry that couldn't be read.",
     );
   });
 });

@@ -11,7 +11,7 @@ import {
   dedupeById,
   designForCatalogue,
   encodeBlobKey,
-  parseSettingValue,
+  parseSettingEntries,
   settingsMergeKinds,
   validateAltarRecord,
   validateBagRecord,
@@ -54,6 +54,8 @@ export interface RestoreResult {
   skipped: number;
   /** Designs left out because this version cannot open them (unknown product, damaged data). */
   refused: number;
+  /** Toolbox entries (deals, wishes, group orders, budget, print-shop lines) that could not be read. */
+  settingsLeftOut: number;
 }
 
 const message = {
@@ -199,6 +201,7 @@ interface CheckedBackup {
   proofs: ManifestProof[];
   settings: [string, unknown][];
   refused: number;
+  settingsLeftOut: number;
 }
 
 async function readManifest(archive: ArchiveReader): Promise<Record<string, unknown>> {
@@ -245,6 +248,7 @@ function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
     const seen = new Set<string>();
     return listSection(manifest.proofs, validateProofEntry).filter((p) => !seen.has(p.id) && !!seen.add(p.id));
   });
+  let settingsLeftOut = 0;
   const settings = withDamageMessage(sections.settings(), () => {
     const raw = manifest.settings;
     if (raw === undefined || raw === null) return [];
@@ -252,12 +256,14 @@ function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
     const out: [string, unknown][] = [];
     for (const [key] of settingsMergeKinds) {
       if (raw[key] === undefined || raw[key] === null) continue;
-      // A damaged value is skipped; the rest of the backup still comes back.
+      // A damaged value or entry is left out and counted; the rest of the backup still comes back.
       try {
-        out.push([key, parseSettingValue(key, raw[key])]);
+        const repaired = parseSettingEntries(key, raw[key]);
+        settingsLeftOut += repaired.leftOut;
+        if (repaired.value !== undefined) out.push([key, repaired.value]);
       } catch (error) {
         if (!(error instanceof BackupRecordInvalid)) throw error;
-        console.warn(`Restore skips the unreadable setting ${key}`);
+        settingsLeftOut++;
       }
     }
     return out;
@@ -265,7 +271,7 @@ function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
   const draftChecked = draft ? designForCatalogue(draft) : null;
   if (draft && !draftChecked) refused++;
   const exportedAt = typeof manifest.exportedAt === 'number' && Number.isFinite(manifest.exportedAt) ? manifest.exportedAt : 0;
-  return { exportedAt, works, draft: draftChecked, goods, cabinets, bags, altars, proofs, settings, refused };
+  return { exportedAt, works, draft: draftChecked, goods, cabinets, bags, altars, proofs, settings, refused, settingsLeftOut };
 }
 
 // ---------------------------------------------------------------- restoring
@@ -332,6 +338,7 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
     toScan: 0,
     skipped: 0,
     refused: checked.refused,
+    settingsLeftOut: checked.settingsLeftOut,
   };
   const goods: ManifestGoods[] = [];
   for (const g of checked.goods) {
@@ -449,6 +456,7 @@ export function restoreSummaryText(r: RestoreResult): string {
     if (r.toScan) text += `有 ${r.toScan} 件工坊谷子在备份里找不到对应作品，改成了只能展示。`;
     if (r.skipped) text += `有 ${r.skipped} 件谷子缺图片，没有恢复。`;
     if (r.refused) text += `有 ${r.refused} 个工坊作品这个版本打不开（款式不认识或数据损坏），没有恢复。`;
+    if (r.settingsLeftOut) text += `有 ${r.settingsLeftOut} 条工具箱记录读不出来，没有恢复。`;
     return text;
   }
   let text = `Restored: ${countNoun(r.goods, 'item')}, ${countNoun(r.cabinets, 'cabinet')}, ${countNoun(r.bags, 'itabag')}, ${countNoun(r.altars, 'altar')}`;
@@ -459,5 +467,6 @@ export function restoreSummaryText(r: RestoreResult): string {
   if (r.toScan) text += ` Now display-only (no matching design in the backup): ${countNoun(r.toScan, 'Workshop item')}.`;
   if (r.skipped) text += ` Skipped ${countNoun(r.skipped, 'item')} with missing images.`;
   if (r.refused) text += ` Left out ${countNoun(r.refused, 'Workshop design')} that this version can't open (unknown product or damaged data).`;
+  if (r.settingsLeftOut) text += ` Left out ${countNoun(r.settingsLeftOut, 'toolbox entry', 'toolbox entries')} that couldn't be read.`;
   return text;
 }
