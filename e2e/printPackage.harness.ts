@@ -4,7 +4,9 @@ import { getProductType } from '../src/catalogue/products';
 import { newDiyAsset, resolvePrintSpec, resolveShopLimits, type ShopOverrides } from '../src/catalogue/printSpec';
 import { defaultArtBox, productGeometry } from '../src/imaging/geometry';
 import { buildPrintPackage, ExportCancelled } from '../src/print/printPackage';
+import { makePackageWorker, setPackageWorkerMaker } from '../src/print/packageWorker';
 import { FinishMaskLayers } from '../src/imaging/finishMasks';
+import { checkOriginality } from '../src/print/originality';
 import { newTextLayer, type DecorRecord } from '../src/imaging/decor';
 
 function toBase64(bytes: Uint8Array): string {
@@ -50,9 +52,18 @@ export interface PackageRun {
   cancelAt?: string;
   dpi?: number;
   baseShape?: string;
+  /** Runs the pixel work on the page, as where no worker can start. */
+  noWorker?: boolean;
 }
 
+// The bundled worker is started from its own text: the page the harness lands on does not serve it.
+const workerSource = (window as unknown as { __packageWorkerSource?: string }).__packageWorkerSource;
+const workerUrl = workerSource ? URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })) : null;
+const appMaker = makePackageWorker;
+const inWorker = () => (workerUrl ? new Worker(workerUrl, { type: 'module' }) : appMaker());
+
 async function build(run: PackageRun) {
+  setPackageWorkerMaker(run.noWorker ? () => null : inWorker);
   const product = getProductType(run.product);
   const acrylic = product.kind === 'acrylic-stand' || product.kind === 'acrylic-keychain' || product.kind === 'quicksand';
   const picture = artwork(600, 800, acrylic);
@@ -74,9 +85,15 @@ async function build(run: PackageRun) {
   const times: number[] = [];
   // Live heap at each stage start, in MB, where the browser reports it (the benchmark collects garbage first).
   const heapMb: number[] = [];
-  const page = window as unknown as { gc?: () => void };
-  // Each read of performance.memory is a new snapshot.
+  // Each read of performance.memory is a new snapshot; no garbage is collected while the package is made.
   const heapNow = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
+  // Tasks of 50 ms or more on the page while the package is made: start and length in ms.
+  const longTasks: { start: number; ms: number }[] = [];
+  const seen = (list: PerformanceEntryList) => {
+    for (const e of list) if (e.startTime >= start) longTasks.push({ start: Math.round(e.startTime - start), ms: Math.round(e.duration) });
+  };
+  const observer = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('longtask') ? new PerformanceObserver((l) => seen(l.getEntries())) : null;
+  observer?.observe({ type: 'longtask' });
   const start = performance.now();
   const controller = new AbortController();
   const snap = run.snapshot ? artwork(64, 48, false).toDataURL('image/png') : null;
@@ -102,18 +119,24 @@ async function build(run: PackageRun) {
       onProgress: (t) => {
         progress.push(t);
         times.push(Math.round(performance.now() - start));
-        if (heapNow() != null) {
-          page.gc?.();
-          heapMb.push(Math.round(heapNow()! / 1e6));
-        }
+        if (heapNow() != null) heapMb.push(Math.round(heapNow()! / 1e6));
         if (t === run.cancelAt) controller.abort();
       },
-      verify: async () => undefined,
+      // The last check the workshop runs on the composed image.
+      verify: async (canvas) => {
+        const hits = await checkOriginality([{ where: '合成后的整张图', image: canvas as CanvasImageSource }], true);
+        if (hits.length) throw new Error(`looks like ${hits[0].match.goods.name}`);
+      },
     });
     times.push(Math.round(performance.now() - start));
+    if (observer) {
+      seen(observer.takeRecords());
+      observer.disconnect();
+    }
     const zip = new Uint8Array(await result.blob.arrayBuffer());
-    return { ok: true as const, times, heapMb, zip: toBase64(zip), filename: result.filename, files: result.files, progress, layout };
+    return { ok: true as const, times, heapMb, longTasks, zip: toBase64(zip), filename: result.filename, files: result.files, progress, layout };
   } catch (error) {
+    observer?.disconnect();
     const e = error as Error;
     return { ok: false as const, name: e.name, message: e.message, cancelled: error instanceof ExportCancelled, progress };
   }

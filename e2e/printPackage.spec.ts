@@ -3,22 +3,22 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundlePrintPackageHarness } from './printPackage.bundle';
+import { bundlePrintPackageHarness, loadPrintPackageHarness, type HarnessBundle } from './printPackage.bundle';
 import type { PackageRun } from './printPackage.harness';
 
 test.describe.configure({ mode: 'serial' });
 
-let script = '';
+let bundle: HarnessBundle;
 const dir = mkdtempSync(join(tmpdir(), 'pl-package-e2e-'));
 
 // One page for the whole file: the colour separation table is built once per page.
 let shared: Page;
 
 test.beforeAll(async ({ browser }) => {
-  script = await bundlePrintPackageHarness();
+  bundle = await bundlePrintPackageHarness();
   shared = await browser.newPage();
   await shared.goto('./');
-  await shared.addScriptTag({ content: script });
+  await loadPrintPackageHarness(shared, bundle);
 });
 
 test.afterAll(async () => {
@@ -259,7 +259,7 @@ test('in English the package name, notes and stage texts are English', async ({ 
     await page.goto('./');
     // The language is read when the harness loads.
     await page.evaluate(() => localStorage.setItem('pl.lumoria.lang', 'en'));
-    await page.addScriptTag({ content: script });
+    await loadPrintPackageHarness(page, bundle);
     const r: Built = await page.evaluate((run) => (window as unknown as { __printPackage: { build: (r: unknown) => Promise<Built> } }).__printPackage.build(run), {
       product: 'card',
       crafts: ['reverse-uv'],
