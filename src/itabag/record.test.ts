@@ -70,6 +70,25 @@ describe('itabag record', () => {
     expect(layoutBadgeSlots(bagTypeById(bag.bagType), bag.layout).length).toBeLessThan(1000);
   });
 
+  it('every field of a restored bag reads within the range the page offers', () => {
+    // The b5 window is 182 x 257 mm.
+    const bag = readItabag({
+      bagType: 'b5',
+      ribbon: { widthMm: 420000, pattern: 'zigzag' },
+      bows: { count: 1000000, style: 'dragon' },
+      chains: ['pearl', 'pearl', 'gold', 7],
+      decos: [{ id: 'd1', kind: 'star', x: -50, y: 9999, rot: 720, s: 40, color: '#FFD84D', text: 'ABCDEFGHIJKLMNOP' }],
+      free: { 'b5:fishscale:58:8': { '0': { x: 1e9, y: -3, rot: -900, s: 0.01, layer: -2 }, bad: { x: 1 } }, other: 5 },
+    });
+    expect(bag.ribbon).toMatchObject({ widthMm: 25, pattern: 'lattice' });
+    expect(bag.bows).toEqual({ count: 4, color: '#FF3D8B' });
+    expect(bag.chains).toEqual(['pearl']);
+    expect(bag.decos).toEqual([{ id: 'd1', kind: 'star', x: 0, y: 257, rot: 180, s: 3, color: '#FFD84D', text: 'ABCDEFGHIJKL' }]);
+    expect(bag.free).toEqual({ 'b5:fishscale:58:8': { '0': { x: 182, y: 0, rot: -180, s: 0.5, layer: 0 } } });
+    expect(readItabag({ ribbon: { widthMm: 1 }, bows: { count: 0 } })).toMatchObject({ ribbon: { widthMm: 6 }, bows: { count: 0 } });
+    expect(readItabag({ bows: { count: -1 } }).bows.count).toBe(2);
+  });
+
   it('free placements apply only under their own layout key', () => {
     const bag = newItabag([], 0);
     const fishKey = freeLayoutKey('b5', 'fishscale', 58, 8);

@@ -5,7 +5,7 @@ import { tr } from '../shell/i18n';
 import { newId } from '../store/goods';
 import type { BagRecord } from '../store/storeObject';
 import { saneBagLayout } from './planner';
-import { bagTypeById, defaultBagLayout, type BagLayout, type BoardId, type DecoKind } from './tables';
+import { bagTypeById, bowStyles, defaultBagLayout, type BagLayout, type BoardId, type DecoKind } from './tables';
 
 export type { BagLayout } from './tables';
 
@@ -156,20 +156,58 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fall
 const flag = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
 const HEX = /^#[0-9a-fA-F]{6}$/;
 const colour = (v: unknown, fallback: string) => (typeof v === 'string' && HEX.test(v) ? v : fallback);
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+/** A number within the range of the page's field for it; a missing or broken one reads as `fallback`. */
+const inField = (v: unknown, field: ArrangeField, fallback: number) => clamp(num(v, fallback), field.min, field.max);
+const fieldOf = (fields: ArrangeField[], id: ArrangeField['id']) => fields.find((f) => f.id === id)!;
 
-function readDecoration(v: unknown): Decoration | null {
+/** The ribbon widths the page's slider offers, in millimetres. */
+export const ribbonWidthRange = { min: 6, max: 25 } as const;
+/** Bow counts the page offers: none, the top two, all four corners. */
+export const bowCounts = [0, 2, 4] as const;
+const chainIds = ['pearl', 'rhinestone', 'metal'];
+const ribbonPatterns = ['lattice', 'cross', 'none'];
+
+function readDecoration(v: unknown, fields: ArrangeField[]): Decoration | null {
   if (!isObject(v) || typeof v.kind !== 'string') return null;
   const d: Decoration = {
     id: text(v.id, newDecorationId()),
     kind: v.kind,
-    x: num(v.x, 0),
-    y: num(v.y, 0),
-    rot: num(v.rot, 0),
-    s: num(v.s, 1),
+    x: inField(v.x, fieldOf(fields, 'x'), 0),
+    y: inField(v.y, fieldOf(fields, 'y'), 0),
+    rot: inField(v.rot, fieldOf(fields, 'rot'), 0),
+    s: inField(v.s, fieldOf(fields, 's'), 1),
     color: colour(v.color, '#FFD84D'),
   };
-  if (typeof v.text === 'string') d.text = v.text;
+  // Letter beads carry one short text; the bead input takes at most 12 characters.
+  if (typeof v.text === 'string') d.text = [...v.text].slice(0, 12).join('');
   return d;
+}
+
+function readFree(v: unknown, fields: ArrangeField[]): Itabag['free'] {
+  const out: NonNullable<Itabag['free']> = {};
+  for (const [key, map] of Object.entries(v as Loose)) {
+    if (!isObject(map)) continue;
+    const places: Record<string, FreePlacement> = {};
+    for (const [slot, p] of Object.entries(map)) {
+      if (!isObject(p) || !/^\d+$/.test(slot)) continue;
+      places[slot] = {
+        x: inField(p.x, fieldOf(fields, 'x'), 0),
+        y: inField(p.y, fieldOf(fields, 'y'), 0),
+        rot: inField(p.rot, fieldOf(fields, 'rot'), 0),
+        s: inField(p.s, fieldOf(fields, 's'), 1),
+        layer: Math.round(clamp(num(p.layer, 0), 0, 10_000)),
+      };
+    }
+    out[key] = places;
+  }
+  return out;
+}
+
+function readBowCount(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return 2;
+  // Any other count than none or two shows bows at all four corners.
+  return v === 0 || v === 2 ? v : 4;
 }
 
 /**
@@ -184,39 +222,42 @@ export function readItabag(raw: unknown): Itabag {
   const ruffle = isObject(r.ruffle) ? r.ruffle : {};
   const bows = isObject(r.bows) ? r.bows : {};
   const board = r.board === 'grid' || r.board === 'felt' ? r.board : 'eva';
+  const type = bagTypeById(text(r.bagType, 'b5'));
   const now = Date.now();
   const bag: Itabag = {
     ...(r as object),
     id: text(r.id, newId('bag', now)),
     name: text(r.name, tr('我的痛包', 'My itabag')),
-    bagType: bagTypeById(text(r.bagType, 'b5')).id,
+    bagType: type.id,
     bodyColor: colour(r.bodyColor, '#F6F1EA'),
     pvcGloss: Math.min(1, Math.max(0, num(r.pvcGloss, 0.5))),
     board,
     backdrop: colour(r.backdrop, '#F7C6D6'),
     layout,
     ribbon: {
-      pattern: text(ribbon.pattern, 'lattice'),
-      widthMm: num(ribbon.widthMm, 10),
+      pattern: ribbonPatterns.includes(ribbon.pattern as string) ? (ribbon.pattern as string) : 'lattice',
+      widthMm: clamp(Math.round(num(ribbon.widthMm, 10)), ribbonWidthRange.min, ribbonWidthRange.max),
       spacingMm: num(ribbon.spacingMm, 64),
       color: colour(ribbon.color, '#FF3D8B'),
     },
     ruffle: { enabled: flag(ruffle.enabled, true), color: colour(ruffle.color, '#FFFFFF') },
-    bows: { count: num(bows.count, 2), color: colour(bows.color, '#FF3D8B') },
+    bows: { count: readBowCount(bows.count), color: colour(bows.color, '#FF3D8B') },
     rosetteMain: flag(r.rosetteMain, false),
-    chains: Array.isArray(r.chains) ? r.chains.filter((c): c is string => typeof c === 'string') : [],
+    chains: Array.isArray(r.chains) ? [...new Set(r.chains.filter((c): c is string => typeof c === 'string' && chainIds.includes(c)))] : [],
     charm: flag(r.charm, false),
     goodsIds: Array.isArray(r.goodsIds) ? r.goodsIds.filter((g): g is string => typeof g === 'string') : [],
     mirrorFill: flag(r.mirrorFill, true),
     createdAt: num(r.createdAt, now),
     updatedAt: num(r.updatedAt, now),
   };
-  if (typeof bows.style === 'string') bag.bows.style = bows.style;
+  if (typeof bows.style === 'string' && bowStyles.some((b) => b.id === bows.style)) bag.bows.style = bows.style;
   if (typeof r.style === 'string') bag.style = r.style;
   else delete bag.style;
-  if (Array.isArray(r.decos)) bag.decos = r.decos.map(readDecoration).filter((d): d is Decoration => !!d);
-  else delete bag.decos;
-  if (isObject(r.free)) bag.free = r.free as Itabag['free'];
+  if (Array.isArray(r.decos)) {
+    const fields = decorationFields(type.windowWmm, type.windowHmm);
+    bag.decos = r.decos.map((d) => readDecoration(d, fields)).filter((d): d is Decoration => !!d);
+  } else delete bag.decos;
+  if (isObject(r.free)) bag.free = readFree(r.free, badgeFreeFields(type.windowWmm, type.windowHmm));
   else delete bag.free;
   return bag;
 }
