@@ -11,11 +11,12 @@ import {
   testDesignData,
   testWork,
 } from './backup.fixtures';
+import type { BackupWorkRecord } from './backupFormat';
 import { closeDatabase } from './db';
 import { waitForFingerprints } from './fingerprintJob';
 import { restoreBackup, restoreSummaryText, type RestoreResult } from './restore';
 import { dataStore, DRAFT_ID } from './storeObject';
-import { freshTestDatabase, testGoods, testPicture } from './storeObject.fixtures';
+import { freshTestDatabase, testAltar, testBag, testGoods, testPicture } from './storeObject.fixtures';
 
 const noneLeftOut: BackupLeftOut = { goods: 0, cabinets: 0, bags: 0, altars: 0, works: 0, draft: 0, proofs: 0, settings: 0 };
 
@@ -206,6 +207,51 @@ describe('restore', () => {
     const deals = JSON.parse(localStorage.getItem('pl.lumoria.deals.v1')!);
     expect(deals.map((d: { id: string; status: string }) => `${d.id}:${d.status}`)).toEqual(['d-1:talking', 'd-mine:talking']);
     expect(restoreSummaryText(result)).toContain('有 2 件本机的更新，保留了本机版本。');
+  });
+
+  it('gives records ids the router can open, carrying every link along, the same on a second run', async () => {
+    const png = new Uint8Array(await (await testPicture()).arrayBuffer());
+    const bad = ['../../x', 'a b', '谷子', 'a/b'];
+    const goods = bad.map((id, i) => ({ ...testGoods(id), origin: 'diy', workId: 'work 1', image: undefined, thumb: undefined, createdAt: i }));
+    const entries: Zippable = {};
+    for (const id of bad) Object.assign(entries, { [`goods/${id}.image`]: png, [`goods/${id}.thumb`]: png });
+    entries['works/work 1/src'] = png;
+    const unit = { id: 'u-1', style: 'glass-led', rows: 0, goodsIds: ['a b'], layouts: { 'k:1': { 'a b': { x: 1, y: 2, z: 3, rx: 0, ry: 0, rz: 0, s: 1 } } }, xf: null };
+    const file = zipOf(
+      emptyManifest({
+        works: [{ ...testWork('work 1', {}), blobs: undefined, blobTypes: { src: 'image/png' } }],
+        goods,
+        cabinets: [{ id: 'cab/1', name: 'c', theme: 'glass-led', goodsIds: bad, units: [unit], createdAt: 1, updatedAt: 1 }],
+        bags: [{ ...testBag('bag 1'), goodsIds: ['谷子'] }],
+        altars: [{ ...testAltar('祭坛'), goodsIds: ['a/b', '../../x'], mainId: 'a/b' }],
+        settings: { 'pl.lumoria.deals.v1': JSON.stringify([{ id: 'd-1', kind: 'sell', status: 'talking', giveGoodsId: 'a b', createdAt: 1, updatedAt: 1 }]) },
+      }),
+      entries,
+    );
+    const first = await restore(file);
+    expect(first).toMatchObject({ goods: 4, works: 1, cabinets: 1, bags: 1, altars: 1, toScan: 0, skipped: 0 });
+    const opened = /^[A-Za-z0-9_-]+$/;
+    const all = await dataStore.allGoods();
+    expect(all.map((g) => g.id).every((id) => opened.test(id))).toBe(true);
+    const idOf = new Map(all.map((g) => [g.name, g.id]));
+    const [work] = await dataStore.allWorks<BackupWorkRecord>();
+    expect(work.id).toMatch(opened);
+    expect(Object.keys(work.blobs ?? {})).toEqual(['src']);
+    expect(all.every((g) => g.workId === work.id && g.image.size === png.length)).toBe(true);
+    const [cabinet] = await dataStore.allCabinets();
+    expect(cabinet.id).toMatch(opened);
+    expect(cabinet.goodsIds).toEqual(bad.map((id) => idOf.get(id)));
+    expect(cabinet.units![0].goodsIds).toEqual([idOf.get('a b')]);
+    expect(Object.keys(cabinet.units![0].layouts!['k:1'])).toEqual([idOf.get('a b')]);
+    const [bag] = await dataStore.allBags();
+    expect([bag.id, bag.goodsIds]).toEqual([expect.stringMatching(opened), [idOf.get('谷子')]]);
+    const [altar] = await dataStore.allAltars();
+    expect([altar.id, altar.goodsIds, altar.mainId]).toEqual([expect.stringMatching(opened), [idOf.get('a/b'), idOf.get('../../x')], idOf.get('a/b')]);
+    expect(JSON.parse(localStorage.getItem('pl.lumoria.deals.v1')!)[0].giveGoodsId).toBe(idOf.get('a b'));
+    // Run again: the same ids, nothing doubled.
+    await restore(file);
+    expect((await dataStore.allGoods()).map((g) => g.id).sort()).toEqual(all.map((g) => g.id).sort());
+    expect((await dataStore.allCabinets()).length).toBe(1);
   });
 
   it('keeps a DIY item whose design is on this phone but not in the backup', async () => {

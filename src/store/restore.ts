@@ -27,7 +27,8 @@ import {
 } from './backupFormat';
 import { notifyStoreChanged, runRequest } from './db';
 import { backfillFingerprints } from './fingerprintJob';
-import type { Goods } from './goods';
+import type { CabinetUnit, Goods } from './goods';
+import { follow, followAll, idMapOf } from './recordIds';
 import { openArchive, type ArchiveReader } from './restoreArchive';
 import { dataStore, DRAFT_ID, type MergeCounts, type ProofRecord } from './storeObject';
 
@@ -274,6 +275,56 @@ function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
   return { exportedAt, works, draft: draftChecked, goods, cabinets, bags, altars, proofs, settings, refused, settingsLeftOut };
 }
 
+/**
+ * Gives every record an id the router can open (`appIdFor`) and carries the links to it along:
+ * goods in cabinets, units, itabags, altars and deals, designs in goods and the draft. Returns
+ * the old id of each renamed goods record and design, under which its pictures are filed.
+ */
+function withAppIds(checked: CheckedBackup): { checked: CheckedBackup; filedAs: Map<string, string> } {
+  const goodsIds = idMapOf('g', checked.goods);
+  const workIds = idMapOf('work', checked.works);
+  const cabinetIds = idMapOf('cab', checked.cabinets);
+  const bagIds = idMapOf('bag', checked.bags);
+  const altarIds = idMapOf('alt', checked.altars);
+  const filedAs = new Map<string, string>();
+  for (const map of [goodsIds, workIds]) for (const [old, kept] of map) filedAs.set(kept, old);
+  const layoutsOf = (layouts: CabinetUnit['layouts']) =>
+    layouts && Object.fromEntries(Object.entries(layouts).map(([key, poses]) => [key, Object.fromEntries(Object.entries(poses).map(([id, pose]) => [follow(goodsIds, id), pose]))]));
+  const settings = checked.settings.map(([key, value]): [string, unknown] =>
+    key === 'pl.lumoria.deals.v1' && Array.isArray(value)
+      ? [key, value.map((d: Record<string, unknown>) => (typeof d.giveGoodsId === 'string' ? { ...d, giveGoodsId: follow(goodsIds, d.giveGoodsId) } : d))]
+      : [key, value],
+  );
+  return {
+    filedAs,
+    checked: {
+      ...checked,
+      works: checked.works.map((w) => ({ ...w, id: follow(workIds, w.id) })),
+      draft: checked.draft && { ...checked.draft, workId: checked.draft.workId && follow(workIds, checked.draft.workId) },
+      goods: checked.goods.map((g) => ({ ...g, id: follow(goodsIds, g.id), workId: g.workId && follow(workIds, g.workId) })),
+      cabinets: checked.cabinets.map((c) => {
+        const out = { ...c, id: follow(cabinetIds, c.id), goodsIds: followAll(goodsIds, c.goodsIds) };
+        if (c.units) {
+          out.units = c.units.map((u) => {
+            const unit = { ...u, goodsIds: followAll(goodsIds, u.goodsIds) };
+            if (u.layouts) unit.layouts = layoutsOf(u.layouts);
+            return unit;
+          });
+        }
+        return out;
+      }),
+      bags: checked.bags.map((b) => ({ ...b, id: follow(bagIds, b.id), goodsIds: followAll(goodsIds, b.goodsIds) })),
+      altars: checked.altars.map((a) => ({
+        ...a,
+        id: follow(altarIds, a.id),
+        goodsIds: followAll(goodsIds, a.goodsIds),
+        mainId: a.mainId && follow(goodsIds, a.mainId),
+      })),
+      settings,
+    },
+  };
+}
+
 // ---------------------------------------------------------------- restoring
 
 async function deviceWorkIds(): Promise<Set<string>> {
@@ -318,12 +369,14 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
   }
   const manifest = await readManifest(archive);
   let checked: CheckedBackup;
+  let filedAs: Map<string, string>;
   try {
-    checked = checkManifest(manifest);
+    ({ checked, filedAs } = withAppIds(checkManifest(manifest)));
   } catch (error) {
     // Whatever a check trips over, the user hears about a damaged file, never a raw error.
     throw isUserFacing(error) ? error : makeAppError(message.badManifest(), error);
   }
+  const filed = (id: string) => filedAs.get(id) ?? id;
 
   const workIds = new Set(checked.works.map((w) => w.id));
   const onDevice = await deviceWorkIds();
@@ -342,7 +395,7 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
   };
   const goods: ManifestGoods[] = [];
   for (const g of checked.goods) {
-    if (!archive.has(`goods/${g.id}.image`) || !archive.has(`goods/${g.id}.thumb`)) {
+    if (!archive.has(`goods/${filed(g.id)}.image`) || !archive.has(`goods/${filed(g.id)}.thumb`)) {
       result.skipped++;
       continue;
     }
@@ -370,8 +423,8 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
       const records: Goods[] = [];
       for (const g of batch) {
         const { imageType, thumbType, ...rest } = g;
-        const image = await archive.blob(`goods/${g.id}.image`, imageType);
-        const thumb = await archive.blob(`goods/${g.id}.thumb`, thumbType);
+        const image = await archive.blob(`goods/${filed(g.id)}.image`, imageType);
+        const thumb = await archive.blob(`goods/${filed(g.id)}.thumb`, thumbType);
         if (!image || !thumb) {
           // Listed but its bytes are damaged: the same as a missing picture.
           result.skipped++;
@@ -384,7 +437,7 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
 
     for (const batch of chunks(checked.works, 4)) {
       const records: BackupWorkRecord[] = [];
-      for (const w of batch) records.push(await workWithBlobs(archive, w, `works/${w.id}/`));
+      for (const w of batch) records.push(await workWithBlobs(archive, w, `works/${filed(w.id)}/`));
       count('works', await dataStore.mergeRecords('works', records));
     }
 
