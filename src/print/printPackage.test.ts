@@ -30,6 +30,9 @@ describe('file names and small helpers', () => {
     ['', '作品'],
     ['/:*?', '作品'],
     ['x'.repeat(50), 'x'.repeat(40)],
+    // The app's file-name rule: control characters and direction overrides never reach the name.
+    ['a\u0007b\u202Ec', 'a_bc'],
+    ['\u202Egpj.exe', 'gpj.exe'],
   ])('safeFileName(%j) = %j', (name, want) => {
     expect(safeFileName(name)).toBe(want);
   });
