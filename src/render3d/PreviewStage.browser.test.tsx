@@ -18,7 +18,7 @@ function canvas(size: number): HTMLCanvasElement {
 const card: ModelDescription = { kind: 'flat', variant: 'card', canvasWmm: 55, canvasHmm: 85, trim: { x: 0, y: 0, w: 55, h: 85 }, thicknessMm: 0.6 };
 const badge: ModelDescription = { kind: 'badge', shape: 'round', diameterMm: 58, thicknessMm: 5, domeMm: 0.9, printSideMm: 60, wrapRadiusMm: 31 };
 
-function setup(overrides: Partial<WorkshopPreviewStageProps> = {}) {
+function setup(overrides: Partial<WorkshopPreviewStageProps> = {}, size = { w: 240, h: 320 }) {
   const stageRef: { current: GoodsViewer | null } = { current: null };
   const base: WorkshopPreviewStageProps = {
     artCanvas: canvas(64),
@@ -35,14 +35,14 @@ function setup(overrides: Partial<WorkshopPreviewStageProps> = {}) {
     ...overrides,
   };
   const host = document.createElement('div');
-  host.style.cssText = 'width:240px;height:320px';
+  host.style.cssText = `width:${size.w}px;height:${size.h}px`;
   document.body.appendChild(host);
   const view = render(<WorkshopPreviewStage {...base} />, { container: host });
   const update = (next: Partial<WorkshopPreviewStageProps>) => {
     Object.assign(base, next);
     view.rerender(<WorkshopPreviewStage {...base} />);
   };
-  return { stageRef, update };
+  return { stageRef, update, host };
 }
 
 function withoutWebGl() {
@@ -99,5 +99,30 @@ describe('workshop preview stage', () => {
     expect(alert.textContent).toContain('这台手机没法显示 3D 画面，可以换个浏览器或更新系统再试');
     expect(stageRef.current).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '背面' }));
+  });
+
+  it('fits the small picture-in-picture box, its 3D and its note without WebGL', async () => {
+    const { stageRef, host } = setup({}, { w: 112, h: 132 });
+    await waitFor(() => expect(stageRef.current).not.toBeNull(), { timeout: 20000 });
+    const box = host.getBoundingClientRect();
+    const preview = host.querySelector('.pl-preview')!.getBoundingClientRect();
+    const canvas = host.querySelector('canvas')!.getBoundingClientRect();
+    expect([preview.width, preview.height]).toEqual([box.width, box.height]);
+    expect(canvas.height).toBeLessThanOrEqual(box.height);
+    expect(canvas.width).toBeLessThanOrEqual(box.width);
+    cleanup();
+    host.remove();
+
+    withoutWebGl();
+    const small = setup({}, { w: 112, h: 132 }).host;
+    const alert = await screen.findByRole('alert', {}, { timeout: 20000 });
+    const note = alert.getBoundingClientRect();
+    const room = small.getBoundingClientRect();
+    // the message gets the box's width, not a column one letter wide
+    expect(note.width).toBeGreaterThan(room.width * 0.8);
+    expect(note.left).toBeGreaterThanOrEqual(room.left);
+    expect(note.right).toBeLessThanOrEqual(room.right);
+    const line = alert.querySelector('strong, b, p, span') ?? alert;
+    expect(line.getBoundingClientRect().width).toBeGreaterThan(60);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Box3, Vector3 } from 'three';
 import { GoodsViewer, type ModelDescription } from './finishViewer';
 
 const hosts: HTMLElement[] = [];
@@ -78,6 +79,34 @@ describe('finish viewer', () => {
       const px = await centre(viewer);
       expect(px[0], name).toBeGreaterThan(px[1] + 60);
     }
+    }
+  });
+
+  it('frames a keychain whole, its ring and chain included, from every view', async () => {
+    const viewer = make(200, 200);
+    viewer.setModel({
+      kind: 'acrylic-keychain',
+      cutPathMm: square(50),
+      canvasWmm: 50,
+      canvasHmm: 50,
+      thicknessMm: 3,
+      tabCenterXmm: 25,
+      hole: { cxMm: 25, cyMm: 5, rMm: 2.5 },
+    });
+    const hardware = viewer.model!.getObjectByName('keychain')!;
+    expect(hardware).toBeTruthy();
+    const box = new Box3().setFromObject(viewer.model!);
+    for (const name of ['angle', 'front', 'back']) {
+      viewer.camera.position.copy(viewer.viewPosition(name));
+      viewer.camera.lookAt(viewer.controls.target);
+      viewer.camera.updateMatrixWorld();
+      for (const x of [box.min.x, box.max.x])
+        for (const y of [box.min.y, box.max.y])
+          for (const z of [box.min.z, box.max.z]) {
+            const p = new Vector3(x, y, z).project(viewer.camera);
+            expect(Math.abs(p.x), `${name} x`).toBeLessThan(1);
+            expect(Math.abs(p.y), `${name} y`).toBeLessThan(1);
+          }
     }
   });
 

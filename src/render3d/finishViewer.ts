@@ -4,6 +4,7 @@
 // while a flight, the finish wipe, the night fade, the orbit damping, the light's easing or the
 // shaker's sequins still move. The light drifts by itself only while frames run anyway.
 import {
+  Box3,
   CanvasTexture,
   Color,
   Group,
@@ -365,6 +366,14 @@ export class GoodsViewer {
       this.materials = [front, back];
       this.modelSize = Math.max(stand.heightMm, cw);
       this.modelCenterY = stand.heightMm / 2;
+      // a keychain's ring and chain reach above the acrylic: frame the whole piece
+      const hardware = stand.group.getObjectByName('keychain');
+      if (hardware) {
+        const box = new Box3().setFromObject(stand.group);
+        const bottom = Math.min(0, box.min.y);
+        this.modelSize = Math.max(this.modelSize, box.max.y - bottom, box.max.x - box.min.x);
+        this.modelCenterY = (bottom + box.max.y) / 2;
+      }
     }
     this.model = group;
     this.root.add(group);
