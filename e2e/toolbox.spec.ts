@@ -251,3 +251,31 @@ test('axe finds nothing wrong on any tool, in both languages', async ({ page }) 
     }
   }
 });
+
+test('names without spaces, from a file or typed, stay inside a 320 px phone on every tool', async ({ page }) => {
+  test.setTimeout(90000);
+  const word = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 60);
+  await page.setViewportSize({ width: 320, height: 700 });
+  for (const lang of ['zh', 'en'] as const) {
+    await openApp(page, lang);
+    await seedGoods(page, toolboxGoods(lang).map((g, i) => (i < 3 ? { ...g, name: word, ip: word, storage: word } : g)));
+    const settings = toolboxSettings(lang) as Record<string, any>;
+    settings['pl.lumoria.wishlist.v1'].unshift({ id: 'w-long', name: word, price: 40, got: false });
+    Object.assign(settings['pl.lumoria.deals.v1'][0], { partner: word, give: word, get: word, note: word });
+    const slot = settings['pl.lumoria.groups.v2'].list[0].rows[0];
+    Object.assign(slot, { name: word, claims: [{ ...slot.claims[0], who: word }, ...slot.claims.slice(1)] });
+    await seedSettings(page, settings);
+    for (const tab of tabs) {
+      await openTool(page, tab);
+      if (tab === 'deals') await page.locator('.pl-deal__head').first().click();
+      await expect(page.locator('.pl-tool__card').first()).toBeVisible();
+      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(wide, `${tab} (${lang})`).toBeLessThanOrEqual(320);
+    }
+  }
+  // Typed, a wish name stops at the length of a goods name.
+  await openTool(page, 'ledger');
+  const wish = page.getByPlaceholder('Goods you want, e.g. "XX birthday badge"');
+  await wish.fill(word);
+  await expect(wish).toHaveValue(word.slice(0, 40));
+});

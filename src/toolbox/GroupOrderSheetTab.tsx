@@ -172,7 +172,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
               <div class="pl-group__slot-head">
                 <label class="pl-field pl-field--grow">
                   <span class="visually-hidden">{tr('位置名称', 'Slot name')}</span>
-                  <input type="text" aria-label={tr('位置名称', 'Slot name')} value={r.row.name} onInput={(e) => editRow(r.row.id, (x) => ({ ...x, name: valueOf(e) }))} />
+                  <input type="text" maxLength={16} aria-label={tr('位置名称', 'Slot name')} value={r.row.name} onInput={(e) => editRow(r.row.id, (x) => ({ ...x, name: valueOf(e) }))} />
                 </label>
                 <NumberInput
                   class="pl-group__qty"
@@ -208,6 +208,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                   <li key={c.id}>
                     <input
                       type="text"
+                      maxLength={20}
                       list={listId}
                       placeholder={tr('认领人', 'Name')}
                       aria-label={tr('认领人', 'Claimed by')}

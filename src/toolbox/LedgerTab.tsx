@@ -17,6 +17,7 @@ import {
   newWish,
   readBudget,
   readWishlist,
+  WISH_NAME_MAX,
   wishlistKey,
   wishLooksOwned,
   wishPriceFromInput,
@@ -171,6 +172,7 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
         >
           <input
             type="text"
+            maxLength={WISH_NAME_MAX}
             value={wishName}
             aria-label={tr('心愿', 'Wish')}
             placeholder={tr('想收的谷子，如「某某 生日吧唧」', 'Goods you want, e.g. "XX birthday badge"')}

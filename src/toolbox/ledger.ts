@@ -107,6 +107,9 @@ export function readBudget(stored: unknown): number {
 }
 
 /** What the budget field stores for what was typed: never negative, 0 for blank or junk. */
+/** A wish names one goods item: as long as a goods name may be. */
+export const WISH_NAME_MAX = 40;
+
 /** The budget field: blank is 0, a negative or absurd amount is refused. */
 export function budgetFromInput(text: string): number | undefined {
   return typedAmount(text, 0);
