@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { report, summarize } from './timing.mjs';
 
 const dist = process.env.PL_DIST || 'dist';
 const port = Number(process.env.PL_BENCH_PORT || 4393);
@@ -27,6 +28,7 @@ for (let i = 0; i < 160; i++) {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 const rows = [];
+const times = new Map();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(base);
@@ -37,36 +39,54 @@ try {
   });
   await page.reload();
   await page.locator('.scan-page').waitFor();
+  // The page notes, in its own clock, every long task and every drawing of the straightened
+  // result; a step ends at the first drawing after it began, not after a sleep.
   await page.evaluate(() => {
     window.__longest = 0;
+    window.__marks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
     }).observe({ type: 'longtask', buffered: false });
+    const put = CanvasRenderingContext2D.prototype.putImageData;
+    CanvasRenderingContext2D.prototype.putImageData = function (...args) {
+      if (this.canvas?.classList?.contains('scan-result__canvas')) window.__marks.push({ t: performance.now() });
+      return put.apply(this, args);
+    };
   });
   const measure = async (label, act, done) => {
-    await page.evaluate(() => (window.__longest = 0));
-    const t0 = Date.now();
+    const t0 = await page.evaluate(() => {
+      window.__longest = 0;
+      window.__marks = [];
+      return performance.now();
+    });
     await act();
-    await done();
-    const ms = Date.now() - t0;
-    await page.waitForTimeout(200);
-    rows.push({ step: label, totalMs: ms, longestTaskMs: Math.round(await page.evaluate(() => window.__longest)) });
+    const end = await done(t0);
+    const ms = end - t0;
+    // Long tasks reach the observer after they end: one frame later every one is in.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    rows.push({ step: label, totalMs: Math.round(ms), longestTaskMs: Math.round(await page.evaluate(() => window.__longest)) });
+    const key = label.replace(/ \d+ /, ' n ');
+    times.set(key, [...(times.get(key) ?? []), ms]);
   };
   const input = page.locator('input[data-picker="gallery"]');
 
-  const badge = await photos.photoFile(page, 'badge');
-  await measure('single: pick photo → straightened result', () => input.setInputFiles(badge), () => page.locator('.scan-result[data-ready="true"]').waitFor());
-
-  const waitResult = async () => {
-    await page.waitForTimeout(150);
+  const firstReady = async () => {
     await page.locator('.scan-result[data-ready="true"]').waitFor();
-    await page.waitForTimeout(400);
+    return page.evaluate(() => performance.now());
   };
-  await measure('single: switch preset → new result', () => page.locator('.scan-chip').nth(4).click(), waitResult);
+  const badge = await photos.photoFile(page, 'badge');
+  await measure('single: pick photo → straightened result', () => input.setInputFiles(badge), firstReady);
+
+  // Redone: the result drawn again since the step began.
+  const redone = async () => {
+    const handle = await page.waitForFunction(() => window.__marks[0]?.t ?? null, undefined, { timeout: 60000 });
+    return handle.jsonValue();
+  };
+  for (const chip of [4, 0, 4, 0, 4]) await measure('single: switch preset → new result', () => page.locator('.scan-chip').nth(chip).click(), redone);
   for (let n = 2; n <= 6; n++) {
     await measure(`single: add shot ${n} → merged result`, () => input.setInputFiles(badge), async () => {
       await page.locator('.scan-shot:not(.scan-shot--add)').nth(n - 1).waitFor();
-      await waitResult();
+      return redone();
     });
   }
   page.on('dialog', (d) => void d.accept());
@@ -75,7 +95,10 @@ try {
   for (const kind of ['cloth', 'mat']) {
     const file = await photos.photoFile(page, kind);
     await page.evaluate(() => document.querySelectorAll('.scan-item').forEach((e) => e.setAttribute('data-old', '1')));
-    await measure(`multi: detect ${kind} photo`, () => input.setInputFiles(file), () => page.locator('.scan-item:not([data-old])').first().waitFor());
+    await measure(`multi: detect ${kind} photo`, () => input.setInputFiles(file), async () => {
+      await page.locator('.scan-item:not([data-old])').first().waitFor();
+      return page.evaluate(() => performance.now());
+    });
   }
 
   // A burst of five frames from a 3840 × 2160 stand-in camera: taking them, finding the item in
@@ -107,7 +130,7 @@ try {
     await cam.locator('.scan-shot:not(.scan-shot--add)').nth(4).waitFor({ timeout: 60000 });
     const shotsMs = Date.now() - t0;
     await cam.locator('.scan-result[data-ready="true"]').waitFor({ timeout: 60000 });
-    await cam.waitForTimeout(300);
+    await cam.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     rows.push({ step: `guided burst of 5 (3840×2160) → merged result (5 shots after ${shotsMs} ms)`, totalMs: Date.now() - t0, longestTaskMs: Math.round(await cam.evaluate(() => window.__longest)) });
   } finally {
     await camBrowser.close();
@@ -118,3 +141,8 @@ try {
   process.kill(-server.pid);
 }
 console.table(rows);
+const results = [...times].map(([name, list]) => summarize(name, list));
+// Reference: the first pick, whose work is one detection and one straightening.
+const pick = results.find((r) => r.name.startsWith('single: pick'));
+const pairs = Object.fromEntries(results.filter((r) => r !== pick).map((r) => [r.name, pick.name]));
+await report('scan-page', results, { pairs, notes: { rows } });
