@@ -74,7 +74,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
   const [selValues, setSelValues] = useState<ItemXform | null>(null);
   const [creating, runCreate] = useSingleFlight();
   const fullStage = useFullStage();
-  const pictures = useDecorTextures();
+  const pictures = useDecorTextures(toast);
   const textures = useGoodsTextures(placed);
 
   useBackClose(arranging, () => {

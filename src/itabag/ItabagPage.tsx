@@ -94,7 +94,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
   const creatingRef = useRef(false);
   const sheetRequest = useRef(0);
   const fullStage = useFullStage();
-  const pictures = useDecorTextures();
+  const pictures = useDecorTextures(toast);
 
   const fillKinds = style ? style.decoKinds : defaultDecorationKinds;
   const fillColors = style ? style.decoColors : [choices.decoColor, '#FFFFFF', '#FFD84D'];

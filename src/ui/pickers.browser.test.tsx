@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, loadDecorTextures, starPoints, type PickableGoods } from './pickers';
+import laceUrl from './pictures/lace.svg?url';
+import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, loadDecorTextures, starPoints, type PickableGoods, decorMissingText, forgetDecorTexturesForTests, loadAssetImage } from './pickers';
 
 afterEach(cleanup);
 
@@ -69,8 +70,24 @@ describe('shared pickers', () => {
     const first = loadDecorTextures();
     expect(loadDecorTextures()).toBe(first);
     const pics = await first;
-    expect(pics.lace.height).toBeGreaterThan(0);
-    expect(pics.lace.height).toBeLessThan(160);
-    expect(pics.charm.naturalWidth).toBeGreaterThan(0);
+    expect(pics.missing).toEqual([]);
+    expect(pics.lace!.height).toBeGreaterThan(0);
+    expect(pics.lace!.height).toBeLessThan(160);
+    expect(pics.charm!.naturalWidth).toBeGreaterThan(0);
+  });
+
+  it('a decoration picture that fails leaves the others loaded, is named, and is tried again by the next caller', async () => {
+    forgetDecorTexturesForTests();
+    const lost = (url: string) => (url === laceUrl ? Promise.reject(new Error('offline')) : loadAssetImage(url));
+    const first = await loadDecorTextures(lost);
+    expect(first.missing).toEqual(['lace']);
+    expect(first.lace).toBeNull();
+    expect(first.bow!.naturalWidth).toBeGreaterThan(0);
+    expect(first.birthday!.naturalWidth).toBeGreaterThan(0);
+    expect(decorMissingText(first.missing)).toBe('有 1 张装饰图没加载出来（蕾丝花边），先不画它们，其余照常；下次打开会再试');
+    const again = await loadDecorTextures();
+    expect(again.missing).toEqual([]);
+    expect(again.lace!.height).toBeGreaterThan(0);
+    forgetDecorTexturesForTests();
   });
 });

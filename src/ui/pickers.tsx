@@ -385,12 +385,45 @@ export function DecorationIcon({ kind, color, size = 30, text }: { kind: string;
 // Decoration pictures
 
 export interface DecorTextures {
-  rosette: HTMLImageElement;
-  bow: HTMLImageElement;
-  lace: HTMLCanvasElement;
-  flowers: HTMLImageElement;
-  charm: HTMLImageElement;
-  birthday: HTMLImageElement;
+  rosette: HTMLImageElement | null;
+  bow: HTMLImageElement | null;
+  lace: HTMLCanvasElement | null;
+  flowers: HTMLImageElement | null;
+  charm: HTMLImageElement | null;
+  birthday: HTMLImageElement | null;
+  /** The pictures that did not load this time: the rest is drawn without them. */
+  missing: DecorPicture[];
+}
+
+export type DecorPicture = 'rosette' | 'bow' | 'lace' | 'flowers' | 'charm' | 'birthday';
+
+const decorUrls: Record<DecorPicture, string> = {
+  rosette: rosetteUrl,
+  bow: bowUrl,
+  lace: laceUrl,
+  flowers: flowersUrl,
+  charm: mascotGreetingUrl,
+  birthday: mascotBirthdayImage,
+};
+
+const decorNames = (): Record<DecorPicture, string> => ({
+  rosette: tr('蕾丝吧唧托', 'lace rosette'),
+  bow: tr('蝴蝶结', 'bow'),
+  lace: tr('蕾丝花边', 'lace trim'),
+  flowers: tr('花束', 'flowers'),
+  charm: tr('小黑猫挂件', 'cat charm'),
+  birthday: tr('生日吉祥物', 'birthday mascot'),
+});
+
+/** What a page says when some decoration pictures are missing; '' when none is. */
+export function decorMissingText(missing: readonly DecorPicture[]): string {
+  if (missing.length === 0) return '';
+  const names = decorNames();
+  const list = missing.map((m) => names[m]);
+  return tr(
+    `有 ${missing.length} 张装饰图没加载出来（${list.join('、')}），先不画它们，其余照常；下次打开会再试`,
+    `${missing.length === 1 ? 'A decoration picture' : `${missing.length} decoration pictures`} didn't load (${list.join(', ')}). The rest is shown without ${missing.length === 1 ? 'it' : 'them'}; it's tried again next time`,
+  );
 }
 
 export function loadAssetImage(url: string): Promise<HTMLImageElement> {
@@ -403,30 +436,60 @@ export function loadAssetImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
+/** Loads every decoration picture on its own: one that fails is left out and named. */
+export async function loadDecorTexturesWith(load: (url: string) => Promise<HTMLImageElement>): Promise<DecorTextures> {
+  const keys = Object.keys(decorUrls) as DecorPicture[];
+  const results = await Promise.allSettled(keys.map((k) => load(decorUrls[k])));
+  const got = (k: DecorPicture): HTMLImageElement | null => {
+    const r = results[keys.indexOf(k)];
+    return r.status === 'fulfilled' ? r.value : null;
+  };
+  const lace = got('lace');
+  return {
+    rosette: got('rosette'),
+    bow: got('bow'),
+    lace: lace ? trimTransparentRows(lace) : null,
+    flowers: got('flowers'),
+    charm: got('charm'),
+    birthday: got('birthday'),
+    missing: keys.filter((_, i) => results[i].status === 'rejected'),
+  };
+}
+
 let decorLoad: Promise<DecorTextures> | null = null;
 
-/** Loaded once per run of the app; every caller shares the same pending or finished load. */
-export function loadDecorTextures(): Promise<DecorTextures> {
+/**
+ * Loaded once per run of the app; every caller shares the same pending or finished load. A load
+ * with pictures missing is not kept: the next page that asks tries them again.
+ */
+export function loadDecorTextures(loader: (url: string) => Promise<HTMLImageElement> = loadAssetImage): Promise<DecorTextures> {
   if (!decorLoad) {
-    decorLoad = Promise.all([rosetteUrl, bowUrl, laceUrl, flowersUrl, mascotGreetingUrl, mascotBirthdayImage].map(loadAssetImage)).then(
-      ([rosette, bow, lace, flowers, charm, birthday]) => ({ rosette, bow, lace: trimTransparentRows(lace), flowers, charm, birthday }),
-    );
-    // A failed load stays failed until the app restarts; nobody else sees the rejection.
-    decorLoad.catch(() => {});
+    const load = loadDecorTexturesWith(loader);
+    decorLoad = load;
+    void load.then((p) => {
+      if (p.missing.length && decorLoad === load) decorLoad = null;
+    });
   }
   return decorLoad;
 }
 
-export function useDecorTextures(): DecorTextures | null {
+/** Forgets a finished load, so a test can start from a fresh app run. */
+export function forgetDecorTexturesForTests(): void {
+  decorLoad = null;
+}
+
+/** The decoration pictures, and `onMissing` told once when some of them did not load. */
+export function useDecorTextures(onMissing?: (text: string) => void): DecorTextures | null {
   const [pictures, setPictures] = useState<DecorTextures | null>(null);
+  const tell = useRef(onMissing);
+  tell.current = onMissing;
   useEffect(() => {
     let live = true;
-    loadDecorTextures().then(
-      (p) => {
-        if (live) setPictures(p);
-      },
-      () => {},
-    );
+    void loadDecorTextures().then((p) => {
+      if (!live) return;
+      setPictures(p);
+      if (p.missing.length) tell.current?.(decorMissingText(p.missing));
+    });
     return () => {
       live = false;
     };
