@@ -50,6 +50,8 @@ export interface PackageRun {
   shop?: ShopOverrides | null;
   noShop?: boolean;
   cancelAt?: string;
+  /** Cancels a moment after this stage starts, as a tap arrives while the stage runs. */
+  cancelDuring?: string;
   dpi?: number;
   baseShape?: string;
   /** Runs the pixel work on the page, as where no worker can start. */
@@ -121,6 +123,8 @@ async function build(run: PackageRun) {
         times.push(Math.round(performance.now() - start));
         if (heapNow() != null) heapMb.push(Math.round(heapNow()! / 1e6));
         if (t === run.cancelAt) controller.abort();
+        // Two turns of the event loop: past the stage's own yield, into its work.
+        if (t === run.cancelDuring) setTimeout(() => setTimeout(() => controller.abort(), 0), 0);
       },
       // The last check the workshop runs on the composed image.
       verify: async (canvas) => {

@@ -253,6 +253,30 @@ test('cancelling during the CMYK stage stops before the PDF; scanned goods are r
   expect(scan.progress).toEqual([]);
 });
 
+test('a cancel tapped while a stage runs stops it there: the separation and the packing of a shikishi', async () => {
+  test.setTimeout(120000);
+  for (const stage of ['转换 CMYK', '打包']) {
+    const r = await build({ product: 'shikishi', cancelDuring: stage });
+    expect(r).toMatchObject({ ok: false, cancelled: true, message: '已取消导出' });
+    // The page was free while the stage ran, so the cancel landed inside it, not at the next stage.
+    expect(r.progress.at(-1)).toBe(stage);
+  }
+});
+
+test('where no worker can start the page makes the same sound package', async () => {
+  test.setTimeout(120000);
+  const r = await build({ product: 'stand-3mm', crafts: ['holo'], paint: ['protect'], noWorker: true });
+  if (!r.ok) throw new Error(r.message);
+  const { folder, entries } = unpack('page-only', r.zip);
+  expect(entries).toEqual(r.files.map((f) => f.path));
+  expect(entries[0]).toMatch(/^01_print\/print_RGB_300dpi_bleed[\d.]+mm\.png$/);
+  expect(entries[1]).toMatch(/^02_white\/white_choke[\d.]+mm_face_protect\.png$/);
+  expect(entries).toEqual(expect.arrayContaining(['04_craft/glitter_density.png', '07_cmyk/print_CMYK_FOGRA39.tif']));
+  expect(tool('qpdf', '--check', join(folder, '07_cmyk/print_CMYK.pdf'))).toContain('No syntax or stream encoding errors');
+  expect(tool('tiffinfo', join(folder, '07_cmyk/print_CMYK_FOGRA39.tif'))).toMatch(/Photometric Interpretation: separated/);
+  expect(cutContourPaths(readFileSync(join(folder, '03_cut/cut.svg'), 'utf8'))).toBe(3);
+});
+
 test('in English the package name, notes and stage texts are English', async ({ browser }) => {
   const page = await browser.newPage();
   try {
