@@ -12,6 +12,7 @@ import { canvasToBlob } from '../store/images';
 import { colorName, type Goods } from '../store/goods';
 import { coverCardsImage } from '../store/samples/pictures';
 import { SegmentedControl } from '../ui/pickers';
+import { useToast } from '../ui/toast';
 import type { CardPicture } from './cardKit';
 import {
   DEFAULT_COPIES,
@@ -200,16 +201,7 @@ export function ShareCardsPage() {
   const [preview, setPreview] = useState<Blob | null>(null);
   const previewUrl = useObjectUrl(preview);
   const [saving, setSaving] = useState(false);
-  const [toast, setToast] = useState<string | null>(null);
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const showToast = (text: string) => {
-    setToast(text);
-    if (toastTimer.current) clearTimeout(toastTimer.current);
-    toastTimer.current = setTimeout(() => setToast(null), TOAST_MS);
-  };
-  useEffect(() => () => {
-    if (toastTimer.current) clearTimeout(toastTimer.current);
-  }, []);
+  const [toast, showToast] = useToast(TOAST_MS);
 
   const dirty = (Object.keys(forms) as Array<keyof FormState>).some((k) => !sameValue(forms[k], saved[k]));
   useLeaveGuard(dirty, tr('卡片填的内容还没保存成图片，确定离开吗？', "Your card isn't saved as an image yet. Leave anyway?"));
