@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { designForCatalogue, validateWorkRecord, type ManifestWork } from './backupFormat';
+import { designForCatalogue, validateWorkRecord } from './backupFormat';
+import { damaged, damagedDesign, junk, restoredOrRefused } from './designDamage.fixtures';
 
 const textLayer = {
   kind: 'text', id: 't1', text: '生日快乐\nHBD', font: 'brush', sizeMm: 6.5, cxMm: 30, cyMm: 52, rotation: -186, fill: 'gradient',
@@ -62,23 +63,18 @@ describe('designs from a backup', () => {
     expect(designForCatalogue(validateWorkRecord({ id: 'work-1', data: { ...badge(), placement }, createdAt: 1, updatedAt: 2 }))).toBeNull();
   });
 
-  const junk = fc.oneof(fc.constant(null), fc.constant(undefined), fc.double(), fc.string({ maxLength: 4 }), fc.boolean(), fc.array(fc.integer(), { maxLength: 2 }), fc.object({ maxDepth: 1 }));
-  const damaged = <T extends object>(base: T) =>
-    fc.dictionary(fc.constantFrom(...Object.keys(base)), junk, { maxKeys: 4 }).map((patch) => ({ ...base, ...patch }));
-  const layers = fc.array(fc.oneof(junk, damaged(textLayer), damaged(imageLayer)), { maxLength: 5 });
   const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
   it('opens any damaged design only in a shape the workshop can draw', () => {
+    let checked = 0;
+    const runs = 200;
+    const layers = fc.array(fc.oneof(junk, damaged(textLayer), damaged(imageLayer)), { maxLength: 5 });
     fc.assert(
-      fc.property(fc.constantFrom(badge(), stand()).chain((base) => fc.tuple(damaged(base), layers, damaged(base.frame), damaged(base.placement))), ([data, layerList, frame, placement]) => {
-        let work: ManifestWork;
-        try {
-          work = validateWorkRecord({ id: 'work-1', data: { ...data, productId: data.productId ?? 'badge-58', layers: layerList, frame, placement }, createdAt: 1, updatedAt: 2 });
-        } catch {
-          return; // refused with the whole backup
-        }
-        const out = designForCatalogue(work)?.data;
-        if (!out) return;
+      fc.property(fc.constantFrom(badge(), stand()).chain((base) => damagedDesign(base, layers)), (data) => {
+        const read = restoredOrRefused(data);
+        if (!read) return;
+        checked++;
+        const { work, out } = read;
         const p = out.placement as Record<string, unknown>;
         expect([p.cxMm, p.cyMm, p.widthMm, p.heightMm].every(finite)).toBe(true);
         expect(finite(out.standH)).toBe(true);
@@ -94,6 +90,9 @@ describe('designs from a backup', () => {
         // Repairing again changes nothing: what the restore stores is a sound design.
         expect(designForCatalogue({ ...work, data: out })?.data).toEqual(out);
       }),
+      { numRuns: runs },
     );
+    // Most damage is repairable: the checks above ran, not only the refusals.
+    expect(checked).toBeGreaterThan(runs * 0.6);
   });
 });

@@ -5,6 +5,7 @@ import { getProductType } from '../catalogue/products';
 import { geometryAnchor, productGeometry, type ProductGeometry } from '../imaging/geometry';
 import { designForCatalogue, validateWorkRecord } from './backupFormat';
 import { closeDatabase } from './db';
+import { damaged, damagedDesign, junk, restoredOrRefused } from './designDamage.fixtures';
 import { blankSampleSource, importDesignImage, type DesignSource } from '../imaging/designSources';
 import { FinishMaskLayers } from '../imaging/finishMasks';
 import { dataStore, DRAFT_ID } from './storeObject';
@@ -207,27 +208,26 @@ describe('designs read back from a backup', () => {
 
   it('opens any damaged design a restore lets through', async () => {
     const { data, blobs } = await serializeDesign(snapshot(blankSampleSource(), null, { decor: { frame: { style: 'solid', color: '#000', color2: '#fff', widthMm: 2 }, layers: [text, sticker()] } }), 1);
-    const junk = fc.oneof(fc.constant(null), fc.double(), fc.string({ maxLength: 3 }), fc.boolean(), fc.array(fc.integer(), { maxLength: 2 }), fc.object({ maxDepth: 1 }));
-    const damaged = (base: object) => fc.dictionary(fc.constantFrom(...Object.keys(base)), junk, { maxKeys: 3 }).map((patch) => ({ ...base, ...patch }));
     const { image: _, ...storedSticker } = sticker();
+    const layers = fc.array(fc.oneof(junk, damaged(text, 3), damaged(storedSticker, 3)), { maxLength: 4 });
+    let opened = 0;
+    const runs = 40;
     await fc.assert(
-      fc.asyncProperty(damaged(data), fc.array(fc.oneof(junk, damaged(text), damaged(storedSticker)), { maxLength: 4 }), async (d, layers) => {
-        let restored: ReturnType<typeof throughBackup>;
-        try {
-          restored = throughBackup({ ...d, productId: typeof d.productId === 'string' ? d.productId : 'badge-58', layers });
-        } catch {
-          return; // the whole backup is refused
-        }
+      fc.asyncProperty(damagedDesign(data as unknown as Record<string, unknown>, layers), async (d) => {
+        const restored = restoredOrRefused(d);
         if (!restored) return;
-        const opened = await deserializeDesign({ data: restored.data as unknown as WorkRecord['data'], blobs });
-        expect(typeof opened.decor.frame.widthMm).toBe('number');
-        for (const l of opened.decor.layers) {
+        opened++;
+        const design = await deserializeDesign({ data: restored.out as unknown as WorkRecord['data'], blobs });
+        expect(typeof design.decor.frame.widthMm).toBe('number');
+        for (const l of design.decor.layers) {
           expect(l.kind === 'text' ? typeof l.text === 'string' : l.kind === 'image' && l.image instanceof HTMLCanvasElement).toBe(true);
           expect([l.cxMm, l.cyMm].every(Number.isFinite)).toBe(true);
         }
       }),
-      { numRuns: 40 },
+      { numRuns: runs },
     );
+    // Most damage is repairable: most runs opened a design in the workshop's reader.
+    expect(opened).toBeGreaterThan(runs * 0.6);
   });
 });
 
