@@ -1,11 +1,12 @@
-// The offline cache worker and the manifest, on a server of this file's own so that a second
-// build can be deployed under a page of the first.
+// The offline cache worker and the manifest: on `vite preview`, the server `npm start` runs, and on
+// a server of this file's own so that a second build can be deployed under a page of the first.
 import { expect, test, type Page } from '@playwright/test';
+import { preview } from 'vite';
 import { createServer, type Server } from 'node:http';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { writeOfflineFiles } from '../src/shell/offline/offlineBuild';
+import { readCacheWorkerScript, writeOfflineFiles } from '../src/shell/offline/offlineBuild';
 
 const dist = process.env.PL_DIST || 'dist';
 
@@ -26,12 +27,15 @@ interface Site {
   url: string;
   root: string;
   brokenPage: boolean;
+  /** Paths the server was asked for, in order. */
+  requests: string[];
   close(): Promise<void>;
 }
 
 async function serve(root: string): Promise<Site> {
-  const site = { root, brokenPage: false } as Site;
+  const site = { root, brokenPage: false, requests: [] } as unknown as Site;
   const server: Server = createServer((req, res) => {
+    site.requests.push(req.url ?? '/');
     let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path.endsWith('/')) path += 'index.html';
     const file = join(site.root, path);
@@ -46,8 +50,45 @@ async function serve(root: string): Promise<Site> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const address = server.address();
   site.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  site.close = () => new Promise((r) => server.close(() => r()));
+  let closed: Promise<void> | null = null;
+  site.close = () =>
+    (closed ??= new Promise((r) => {
+      server.close(() => r());
+      server.closeAllConnections(); // an open keep-alive connection would hold the close
+    }));
   return site;
+}
+
+/** The build served by `vite preview` with the project's own settings, counting requests. */
+async function servePreview(root: string): Promise<Site> {
+  const requests: string[] = [];
+  const server = await preview({
+    configFile: false,
+    logLevel: 'silent',
+    base: './',
+    build: { outDir: root },
+    preview: { port: 0, host: '127.0.0.1' },
+    plugins: [
+      {
+        name: 'count-requests',
+        configurePreviewServer(s) {
+          s.middlewares.use((req, _res, next) => {
+            requests.push(req.url ?? '/');
+            next();
+          });
+        },
+      },
+    ],
+  });
+  const address = server.httpServer.address();
+  let closed: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+    root,
+    brokenPage: false,
+    requests,
+    close: () => (closed ??= server.close()),
+  };
 }
 
 function copyBuild(): string {
@@ -56,7 +97,8 @@ function copyBuild(): string {
   return dir;
 }
 
-const cacheNameOf = (dir: string) => /const CACHE = "([^"]+)"/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1];
+const workerOf = (dir: string) => readCacheWorkerScript(readFileSync(join(dir, 'sw.js'), 'utf8'));
+const cacheNameOf = (dir: string) => workerOf(dir).cacheName;
 
 async function waitForControl(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 });
@@ -70,9 +112,9 @@ test.afterEach(async () => {
   cleanup = [];
 });
 
-async function site(): Promise<Site> {
+async function site(kind: 'ours' | 'vite preview' = 'ours'): Promise<Site> {
   const dir = copyBuild();
-  const s = await serve(dir);
+  const s = kind === 'ours' ? await serve(dir) : await servePreview(dir);
   cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => s.close());
   return s;
 }
@@ -95,7 +137,7 @@ test('the build writes one cache name from its content, a precache list of its f
     expect(target).toBe('app');
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
     expect(name.slice(-8)).toBe(digest.slice(0, 8));
-    const list = JSON.parse(/const PRECACHE = (\[.*\]);/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1]) as string[];
+    const list = workerOf(dir).precache;
     const assets = readdirSync(join(dir, 'assets')).map((f) => `assets/${f}`);
     expect(list).toEqual(
       expect.arrayContaining(['./', 'favicon.svg', 'manifest.webmanifest', 'icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png', ...assets]),
@@ -103,24 +145,78 @@ test('the build writes one cache name from its content, a precache list of its f
     expect(list).not.toContain('sw.js');
     expect(list.filter((f) => /\.woff2$/.test(f))).toHaveLength(4);
     // The same files give the same name; any change of content gives another.
-    expect(writeOfflineFiles(dir).cacheName).toBe(name);
+    expect((await writeOfflineFiles(dir)).cacheName).toBe(name);
     writeFileSync(join(dir, 'index.html'), readFileSync(join(dir, 'index.html'), 'utf8') + '<!-- -->');
-    expect(writeOfflineFiles(dir).cacheName).not.toBe(name);
+    expect((await writeOfflineFiles(dir)).cacheName).not.toBe(name);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 });
 
-test('after one online visit the app opens offline at a deep link', async ({ page, context }) => {
-  const s = await site();
+for (const kind of ['ours', 'vite preview'] as const) {
+  test(`after one online visit the app opens offline at a deep link (${kind})`, async ({ page, context }) => {
+    const s = await site(kind);
+    await openOnce(page, s);
+    expect(await cacheNames(page)).toEqual([cacheNameOf(s.root)]);
+    await context.setOffline(true);
+    await page.goto(s.url + '#/cabinet');
+    await expect(page.locator('.app.app--cabinet')).toBeVisible();
+    await expect(page.locator('.app-dock [aria-current="page"]')).toHaveAttribute('href', '#/cabinet');
+    await page.goto(s.url + 'index.html#/tools');
+    await expect(page.locator('.app.app--tools')).toBeVisible();
+  });
+}
+
+test('under vite preview, whose answers vary by Origin, files come from the cache once installed and a page never opened online opens offline', async ({ page }) => {
+  const s = await site('vite preview');
   await openOnce(page, s);
-  expect(await cacheNames(page)).toEqual([cacheNameOf(s.root)]);
-  await context.setOffline(true);
-  await page.goto(s.url + '#/cabinet');
-  await expect(page.locator('.app.app--cabinet')).toBeVisible();
-  await expect(page.locator('.app-dock [aria-current="page"]')).toHaveAttribute('href', '#/cabinet');
-  await page.goto(s.url + 'index.html#/tools');
-  await expect(page.locator('.app.app--tools')).toBeVisible();
+  const vary = await page.evaluate(async () => (await fetch('./')).headers.get('vary'));
+  expect(vary).toContain('Origin'); // the case at hand: stored without Origin, asked for with it
+  const precached = new Set(workerOf(s.root).precache.filter((f) => f !== './').map((f) => '/' + f));
+  // Online again: the page's scripts, styles and fonts come from the cache, none a second time from the server.
+  s.requests.length = 0;
+  await page.reload();
+  await expect(page.locator('.app.app--home')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(s.requests.filter((r) => precached.has(r.split('?')[0]))).toEqual([]);
+  // The server is gone: the itabag page, never opened before, loads its chunk from the cache.
+  await s.close();
+  await page.goto(s.url + '#/bag');
+  await expect(page.getByRole('heading', { name: '扎一个 3D 痛包' })).toBeVisible();
+  await expect(page.getByText('页面没能加载')).toHaveCount(0);
+});
+
+test('a new build with a precached file missing does not install: the previous worker stays in charge and its cache stays whole', async ({ page }) => {
+  const s = await site();
+  const first = cacheNameOf(s.root);
+  await openOnce(page, s);
+  const second = copyBuild();
+  cleanup.push(() => rmSync(second, { recursive: true, force: true }));
+  writeFileSync(join(second, 'index.html'), readFileSync(join(second, 'index.html'), 'utf8') + '<!-- second -->');
+  const built = await writeOfflineFiles(second);
+  expect(built.cacheName).not.toBe(first);
+  const missing = built.precache.find((f) => f.endsWith('.woff2'))!;
+  rmSync(join(second, missing));
+  s.root = second;
+
+  const state = await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+    const worker = registration.installing ?? registration.waiting;
+    if (!worker) return 'no new worker';
+    if (worker.state !== 'redundant') {
+      await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'redundant' && done()));
+    }
+    return worker.state;
+  });
+  expect(state).toBe('redundant');
+  expect(s.requests).toContain('/' + missing);
+  // No half-filled cache of the failed build is left behind, and the first build still serves offline.
+  expect(await cacheNames(page)).toEqual([first]);
+  await s.close();
+  await page.goto(s.url + '#/about');
+  await expect(page.locator('.privacy-page')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 });
 
 test('a failed page response never becomes the offline page', async ({ page, context }) => {
@@ -158,7 +254,7 @@ test('a second deploy leaves one cache, and an open page of the first build stil
     for (const old of renamed) text = text.split(old).join(newName(old));
     writeFileSync(p, text);
   }
-  const built = writeOfflineFiles(second);
+  const built = await writeOfflineFiles(second);
   expect(built.cacheName).not.toBe(first);
   s.root = second;
 
