@@ -56,16 +56,15 @@ export function useStageItem(stage: GoodsViewerStage | null, item: Goods | undef
   useEffect(() => {
     if (!stage || !item) return;
     let live = true;
-    decodeBlobToCanvas(item.image)
-      .then((canvas) => {
-        if (!live || stage.isDisposed) return;
-        stage.setItem(
-          { id: item.id, kind: item.kind, widthMm: item.widthMm, heightMm: item.heightMm, craft: item.craft, image: canvas },
-          viewerBackdrops[index % viewerBackdrops.length],
-        );
-      })
-      // A picture that cannot be decoded leaves the previous item on the stage.
-      .catch(() => {});
+    const show = (image: HTMLCanvasElement | null) => {
+      if (!live || stage.isDisposed) return;
+      stage.setItem(
+        { id: item.id, kind: item.kind, widthMm: item.widthMm, heightMm: item.heightMm, craft: item.craft, image },
+        viewerBackdrops[index % viewerBackdrops.length],
+      );
+    };
+    // A picture that cannot be decoded shows this item's ghost, never the previous item's picture.
+    decodeBlobToCanvas(item.image).then(show, () => show(null));
     return () => {
       live = false;
     };
