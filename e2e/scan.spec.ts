@@ -1,5 +1,6 @@
 // Scan to add on the built app: photos picked through the file chooser (the path without a camera).
 import { expect, test } from '@playwright/test';
+import { axeViolations } from './axe';
 import { openScan, photoFile, readSavedGoods } from './scanPhotos';
 
 test('a badge shot at an angle is straightened and lands in the Collection with picture, thumbnail and fingerprint', async ({ page }) => {
@@ -61,17 +62,7 @@ test('multi-scan adds every item of a flat-lay photo on a cloth in one go', asyn
 });
 
 test('axe finds nothing wrong with either scan mode, empty and with a photo', async ({ page }) => {
-  const { readFileSync } = await import('node:fs');
-  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-  const check = async () => {
-    await page.waitForTimeout(600); // entry animations
-    await page.evaluate(axeSource);
-    const result = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-      return axe.run({ runOnly: ['wcag2a', 'wcag2aa'] });
-    });
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  };
+  const check = () => axeViolations(page);
   await openScan(page);
   expect(await check()).toEqual([]);
   await page.locator('input[data-picker="gallery"]').setInputFiles(await photoFile(page, 'badge'));
