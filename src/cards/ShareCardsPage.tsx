@@ -319,7 +319,7 @@ export function ShareCardsPage() {
           </label>
         </div>
         <div class="sc-form">
-          <TextField label={tr('昵称', 'Nickname')} value={friend.nickname} onChange={(v) => friendSet({ nickname: v })} />
+          <TextField label={tr('昵称', 'Nickname')} maxLength={20} value={friend.nickname} onChange={(v) => friendSet({ nickname: v })} />
           <TextField label={tr('坐标', 'City')} value={friend.city} onChange={(v) => friendSet({ city: v })} />
           <TextField wide label={tr('本命（用顿号隔开）', 'Oshi (separate with commas)')} value={forms.oshiText} onChange={(v) => set('oshiText', v)} />
           <TextField wide label={tr('收谷方向', 'I collect')} value={friend.collect} onChange={(v) => friendSet({ collect: v })} />

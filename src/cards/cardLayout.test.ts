@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardTokens, clampLines, flowTags, footerBars, freebieTile, friendTileSize, stickCount, stickPose, wrapLines } from './cardLayout';
+import { cardTokens, clampLines, fitLine, flowTags, footerBars, freebieTile, friendTileSize, stickCount, stickPose, wrapLines } from './cardLayout';
 import {
   cardFileName,
   cheerChips,
@@ -16,6 +16,14 @@ import {
 const measure = (t: string) => Array.from(t).length * 10;
 
 describe('line breaking', () => {
+  it.each([
+    ['a text that fits stays whole', 'abcde', 50, 'abcde'],
+    ['a longer one is cut to end in an ellipsis within the width', 'abcdefgh', 50, 'abcd…'],
+    ['at least one character stays', 'abcdefgh', 5, 'a…'],
+  ])('%s', (_name, text, width, line) => {
+    expect(fitLine(text, width, measure)).toBe(line);
+  });
+
   it('keeps Latin words with their marks and trailing spaces whole; every Chinese character is a token', () => {
     expect(cardTokens('Hi, you! 小黑猫\nA-23')).toEqual(['Hi, ', 'you! ', '小', '黑', '猫', '\n', 'A-23']);
   });

@@ -58,6 +58,15 @@ export function clampLines(lines: readonly string[], maxLines: number): string[]
   return kept;
 }
 
+/** The text on one line within the width: whole when it fits, else cut to end in "…" (one character at least). */
+export function fitLine(text: string, maxWidth: number, measure: Measure): string {
+  if (measure(text) <= maxWidth) return text;
+  const chars = Array.from(text);
+  let n = chars.length - 1;
+  while (n > 1 && measure(chars.slice(0, n).join('') + '…') > maxWidth) n--;
+  return chars.slice(0, Math.max(1, n)).join('') + '…';
+}
+
 /** Bars of the footer pattern: x and width of every drawn bar. */
 export function footerBars(code: string): Array<{ x: number; w: number }> {
   const clean = String(code).replace(/[^A-Za-z0-9_]/g, '') || 'POMELIN';

@@ -77,6 +77,25 @@ describe('share-card renderers', () => {
     for (let y = 180; y < 860; y += 4) expect(Math.max(...at(card, 1070, y))).toBeLessThan(200);
   });
 
+  it('a long nickname or oshi name ends inside the card, before its right margin', async () => {
+    const word = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 60);
+    const fill = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText');
+    try {
+      await renderFriendCard(friend({ nickname: word, oshi: [word] }));
+      const long = fill.mock.contexts.flatMap((ctx, i) => {
+        const [text, x] = fill.mock.calls[i];
+        return text.startsWith('Supercali') ? [{ text, right: x + (ctx as CanvasRenderingContext2D).measureText(text).width }] : [];
+      });
+      expect(long).toHaveLength(2);
+      for (const d of long) {
+        expect(d.text.endsWith('…')).toBe(true);
+        expect(d.right).toBeLessThanOrEqual(1016);
+      }
+    } finally {
+      fill.mockRestore();
+    }
+  });
+
   it('draws what fits: six of seven names or notes, no row for a blank value, two message lines; counts every phrase', async () => {
     const fill = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText');
     const drawn = () => fill.mock.calls.map((c) => ({ text: String(c[0]), y: c[2] }));

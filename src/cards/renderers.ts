@@ -1,7 +1,7 @@
 // The three share cards, each drawn whole on a 1080 × 1440 canvas on the device.
 import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { mascotBirthdayImage, mascotCuratorImage, mascotGreetingUrl } from '../store/samples/pictures';
-import { FRIEND_MASCOT, cheerNoteSpots, cheerNoteTextRoom, flowTags, freebieTile, friendTileSize, stickCount, stickPose, widestWord } from './cardLayout';
+import { FRIEND_MASCOT, cheerNoteSpots, cheerNoteTextRoom, fitLine, flowTags, freebieTile, friendTileSize, stickCount, stickPose, widestWord } from './cardLayout';
 import {
   CARD_INK,
   CARD_NIGHT_BG,
@@ -67,6 +67,8 @@ export interface CheerCardInput {
 }
 
 const PRODUCT = 'Pomelin Itabag';
+// The nickname's line: from its x of 454 to the card's right margin at 1016.
+const NICKNAME_ROOM = 562;
 
 function header(ctx: Ctx, left: string, right: string, colour: string): void {
   ctx.font = mono(600, 22);
@@ -80,10 +82,12 @@ function header(ctx: Ctx, left: string, right: string, colour: string): void {
 /** Tags of the texts from (x0, y0), wrapping before x 1016; returns the y of the last row. */
 function tagRows(ctx: Ctx, texts: readonly string[], x0: number, y0: number, rowGap: number, colour: string, fill: string): number {
   ctx.font = sans(700, 26);
-  const widths = texts.map((t) => ({ estimate: ctx.measureText(t).width + 29, actual: tagWidth(ctx, t) }));
+  // A tag wider than a whole row is cut to the row, its label's padding included.
+  const fitted = texts.map((t) => fitLine(t, 1016 - x0 - 1.1 * 26, (m) => ctx.measureText(m).width));
+  const widths = fitted.map((t) => ({ estimate: ctx.measureText(t).width + 29, actual: tagWidth(ctx, t) }));
   const { at, lastY } = flowTags(widths, x0, y0, 1016, rowGap);
   ctx.font = sans(700, 26);
-  texts.forEach((t, i) => drawTagLabel(ctx, t, at[i].x, at[i].y, colour, fill));
+  fitted.forEach((t, i) => drawTagLabel(ctx, t, at[i].x, at[i].y, colour, fill));
   return lastY;
 }
 
@@ -119,12 +123,13 @@ export async function renderFriendCard(input: FriendCardInput): Promise<HTMLCanv
   const nickname = input.nickname.trim() ? input.nickname : tr('我的昵称', 'My nickname');
   let size = 76;
   ctx.font = sans(900, size);
-  while (ctx.measureText(nickname).width > 562 && size > 40) {
+  while (ctx.measureText(nickname).width > NICKNAME_ROOM && size > 40) {
     size -= 4;
     ctx.font = sans(900, size);
   }
   ctx.fillStyle = ink;
-  ctx.fillText(nickname, 454, 520);
+  // Past the smallest size a long name is cut: it must end before the card's right margin.
+  ctx.fillText(fitLine(nickname, NICKNAME_ROOM, (t) => ctx.measureText(t).width), 454, 520);
   ctx.font = mono(500, 20);
   ctx.fillStyle = muted;
   ctx.fillText(tr('我的本命', 'My oshi'), 454, 572);
