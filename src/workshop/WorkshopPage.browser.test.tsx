@@ -11,7 +11,9 @@ import { dataStore, DRAFT_ID } from '../store/storeObject';
 import { requestOpenGoods, type WorkRecord } from '../store/works';
 import { goodsDefaults, type Goods } from '../store/goods';
 import { WorkshopPage } from './WorkshopPage';
-import { workshopDirtyKey } from './useWorkshopDesign';
+import { draftWritesSettled, workshopDirtyKey } from './useWorkshopDesign';
+import { toStoreError } from '../store/db';
+import { hasUnsavedChanges } from '../shell/router';
 import { until } from '../shell/testing/until';
 
 let host: HTMLElement;
@@ -21,14 +23,52 @@ beforeEach(() => {
   host = document.createElement('div');
   document.body.append(host);
 });
+// Timers still pending when the clock goes back to real would never run (a worker hand-over
+// waiting for its next task among them), so they are run first.
+async function realTimers() {
+  if (!vi.isFakeTimers()) return;
+  for (let i = 0; i < 50 && vi.getTimerCount() > 0; i++) await act(() => vi.runOnlyPendingTimersAsync());
+  vi.useRealTimers();
+}
 afterEach(async () => {
+  await realTimers();
+  vi.restoreAllMocks();
   await act(() => render(null, host));
+  await draftWritesSettled();
   host.remove();
 });
 
 const step = (i: number) => act(() => host.querySelectorAll<HTMLElement>('.ws-step')[i].click());
 const draft = () => dataStore.getWork<WorkRecord>(DRAFT_ID);
 const toast = () => document.querySelector('.ws-toast')?.textContent ?? '';
+const addText = async () => {
+  await step(2);
+  await until(() => host.querySelector('.decor-add') !== null);
+  await act(() => host.querySelector<HTMLElement>('.decor-add')!.click());
+};
+// With the page's timers faked: the autosave delay passes and the draft write it started lands.
+const autosaveNow = async () => {
+  await act(() => vi.advanceTimersByTimeAsync(1600));
+  await act(() => draftWritesSettled());
+};
+const draftHasLayers = async () => {
+  for (let i = 0; i < 150 && !(await draft())?.data.layers.length; i++) await act(() => new Promise((r) => setTimeout(r, 40)));
+  expect((await draft())?.data.layers.length).toBeGreaterThan(0);
+};
+const typeName = async (text: string) => {
+  const name = host.querySelector<HTMLInputElement>('.ws-name')!;
+  name.value = text;
+  await act(() => name.dispatchEvent(new InputEvent('input', { bubbles: true })));
+};
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+const works = async () => (await dataStore.allWorks<WorkRecord>()).filter((x) => x.id !== DRAFT_ID);
+const storageFull = () => toStoreError(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+/** putWork refusing the records the test picks, with the store's own error. */
+function refusePutWork(refuse: (record: WorkRecord) => boolean) {
+  const put = dataStore.putWork.bind(dataStore);
+  return vi.spyOn(dataStore, 'putWork').mockImplementation(((record: WorkRecord, quiet?: boolean) =>
+    refuse(record) ? Promise.reject(storageFull()) : put(record, quiet)) as typeof dataStore.putWork);
+}
 
 describe('workshop page', () => {
   it('opens on a badge sample, autosaves an edit as the draft and picks it up again', async () => {
@@ -55,9 +95,11 @@ describe('workshop page', () => {
     await until(() => host.querySelectorAll('.layer-bar .layer-chip').length === 1);
     expect(host.querySelector('.layer-bar .layer-chip')!.textContent).toBe('01 “生日快乐”');
     // Looking without editing writes nothing: not after the autosave delay, not on leaving.
-    await act(() => new Promise((r) => setTimeout(r, 1900)));
+    fakeTimers();
+    await autosaveNow();
     await act(() => render(null, host));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await realTimers();
+    await draftWritesSettled();
     expect((await draft())!.updatedAt).toBe(saved!.updatedAt);
   });
 
@@ -164,5 +206,143 @@ describe('workshop page', () => {
     expect(works.find((x) => x.name === '没保存的设计')!.data.layers).toHaveLength(1);
     expect(sessionStorage.getItem('pl.lumoria.openGoods')).toBeNull();
     expect(host.querySelector('.ws-step.is-on')!.textContent).toContain('放图');
+  });
+
+  it('a failed draft save clears the mark, tells the store\'s message once and guards leaving until a save succeeds', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await addText();
+    await draftHasLayers();
+    await step(4);
+    expect(host.querySelector('.ws-saved')).not.toBeNull();
+    let refusing = true;
+    refusePutWork((r) => refusing && r.id === DRAFT_ID);
+    const told: string[] = [];
+    const watch = new MutationObserver(() => {
+      const t = toast();
+      if (t && t !== told[told.length - 1]) told.push(t);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    fakeTimers();
+    const type = typeName;
+    await type('猫');
+    await autosaveNow();
+    expect(host.querySelector('.ws-saved')).toBeNull();
+    expect(told.filter((t) => t.includes('草稿没能自动保存：手机存储空间不够了'))).toHaveLength(1);
+    expect(hasUnsavedChanges()).toBe(true);
+    // The notice goes; a second refused save does not bring it back.
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await type('猫猫');
+    await autosaveNow();
+    expect(told.filter((t) => t.includes('草稿没能自动保存'))).toHaveLength(1);
+    expect(hasUnsavedChanges()).toBe(true);
+    // A save that lands brings the mark back and lets the page go.
+    refusing = false;
+    await type('猫猫吧');
+    await autosaveNow();
+    expect(host.querySelector('.ws-saved')).not.toBeNull();
+    expect(hasUnsavedChanges()).toBe(false);
+    expect((await draft())!.name).toBe('猫猫吧');
+    watch.disconnect();
+  });
+
+  it('a draft this version cannot open stays stored as it is, and the new design is kept apart', async () => {
+    // A draft from a later version: a product this one does not know.
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await addText();
+    await draftHasLayers();
+    await act(() => render(null, host));
+    await draftWritesSettled();
+    const stored = { ...(await draft())!, data: { ...(await draft())!.data, productId: 'badge-future-99' } };
+    await dataStore.putWork(stored, true);
+    const before = await draft();
+    const designsBefore = (await works()).length;
+
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => toast().includes('上次没做完的草稿打不开，已原样留着'));
+    fakeTimers();
+    await autosaveNow();
+    expect(await draft()).toEqual(before);
+    // Editing saves the new design under a work id of its own, never over the stored draft.
+    await addText();
+    await autosaveNow();
+    await act(() => render(null, host));
+    await realTimers();
+    await draftWritesSettled();
+    expect(await draft()).toEqual(before);
+    const kept = (await works()).filter((x) => x.data.layers.length === 1 && x.data.productId === 'badge-58');
+    expect((await works()).length).toBe(designsBefore + 1);
+    expect(kept.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('never replaces the draft when the rescue before a Collection hand-off fails', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await addText();
+    await draftHasLayers();
+    await act(() => render(null, host));
+    await draftWritesSettled();
+    const before = await draft();
+    const c = document.createElement('canvas');
+    c.width = c.height = 64;
+    c.getContext('2d')!.fillRect(10, 10, 40, 40);
+    const image = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    await dataStore.putGoods({
+      ...goodsDefaults(), id: 'g-rescue', origin: 'diy', kind: 'badge', presetId: 'b58', widthMm: 58, heightMm: 58, name: '救援吧唧',
+      ip: '', character: '', craft: null, workId: null, image, thumb: image, createdAt: 1, updatedAt: 1,
+    } as Goods);
+    refusePutWork(() => true);
+    requestOpenGoods('g-rescue', 'edit');
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => toast().includes('没能另存，草稿原样留着'));
+    expect(toast()).toContain('手机存储空间不够了');
+    fakeTimers();
+    await step(2);
+    await act(() => host.querySelector<HTMLElement>('.decor-add')!.click());
+    await autosaveNow();
+    await act(() => render(null, host));
+    await realTimers();
+    await draftWritesSettled();
+    vi.restoreAllMocks();
+    expect(await draft()).toEqual(before);
+  });
+
+  it('leaving mid-save: the draft written on closing carries the work id the save gave it', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    const designsBefore = (await works()).length;
+    await act(() => render(<WorkshopPage />, host));
+    await addText();
+    await draftHasLayers();
+    await step(4);
+    await typeName('半路离开');
+    // The save's write is held until the page has closed.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const put = dataStore.putWork.bind(dataStore);
+    vi.spyOn(dataStore, 'putWork').mockImplementation((async (record: WorkRecord, quiet?: boolean) => {
+      if (record.id !== DRAFT_ID) await held;
+      return put(record, quiet);
+    }) as typeof dataStore.putWork);
+    await act(() => host.querySelector<HTMLElement>('.ws-bigs .ws-big')!.click());
+    await act(() => render(null, host));
+    await draftWritesSettled();
+    expect(await draft()).toMatchObject({ name: '半路离开' });
+    release();
+    let saved: WorkRecord | undefined;
+    for (let i = 0; i < 200 && !saved; i++) {
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      saved = (await works()).find((x) => x.name === '半路离开');
+    }
+    await draftWritesSettled();
+    vi.restoreAllMocks();
+    expect(await draft()).toMatchObject({ name: '半路离开', workId: saved!.id });
+    // Opening again and saving updates that work: no second copy.
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => toast().includes('已接着上次没做完的设计'));
+    await step(4);
+    await act(() => host.querySelector<HTMLElement>('.ws-bigs .ws-big')!.click());
+    await until(() => toast().includes('已保存'));
+    expect((await works()).length).toBe(designsBefore + 1);
   });
 });

@@ -2,6 +2,7 @@
 // analysis, undo, the unsaved flag, the autosaved draft and the restore when the page opens.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
+import { useLeaveGuard } from '../shell/router';
 import { userMessage } from '../shell/errors';
 import { playSound, tap } from '../shell/sounds';
 import { getProductType, isContourCutAcrylic, type ProductType } from '../catalogue/products';
@@ -19,7 +20,7 @@ import { frameStyles, newDecor, preloadDecorFonts, remapDecorToFrame, standOverh
 import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignAnalysis, type MaskAnalysis } from '../imaging/printArt';
 import { DesignUndoStack, type StepResult } from './undoHistory';
 import { alphaMaskOf, liveCopySide, readableCopy, separationTableReady } from './readableCopy';
-import { sampleKindOf, type StepId } from './workshopModel';
+import { failureNotice, sampleKindOf, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
 
 export const workshopDirtyKey = 'pl.lumoria.workshop.dirty';
@@ -57,6 +58,11 @@ function draftHasContent(record: WorkRecord): boolean {
   return !d.sample || (d.layers?.length ?? 0) > 0 || (d.masks?.length ?? 0) > 0;
 }
 
+// The draft writes of the open (or last closed) page, for whoever must know they have landed.
+let draftWritesOfPage: Promise<void> = Promise.resolve();
+/** Settles once every draft write asked for so far has ended, either way. */
+export const draftWritesSettled = (): Promise<void> => draftWritesOfPage;
+
 export function useWorkshopDesign() {
   const [productId, setProductId] = useState('badge-58');
   const [overrides, setOverrides] = useState<PrintSpecOverrides>({});
@@ -79,9 +85,14 @@ export function useWorkshopDesign() {
   const [textureVersion, setTextureVersion] = useState(0);
   const [fontVersion, setFontVersion] = useState(0);
   const [workId, setWorkIdState] = useState<string | null>(null);
+  // The work id as of now, for draft writes that land after the page closed.
+  const workIdNow = useRef<string | null>(null);
   const setWorkId = useCallback((id: string | null) => {
     asRestored.current = false;
+    workIdNow.current = id;
     setWorkIdState(id);
+    // A save that ends after the page closed: the draft written on closing must know its work.
+    if (!open.current && id) void saveDraft(true);
   }, []);
   const [workName, setWorkName] = useState('');
   const [linkedGoodsId, setLinkedGoodsId] = useState<string | null>(null);
@@ -497,22 +508,63 @@ export function useWorkshopDesign() {
   // leaving right after an autosave writes nothing that could land after the next page's read.
   const changeSeq = useRef(0);
   const savedSeq = useRef(-1);
-  const saveDraft = useCallback(async () => {
-    if (!restored.current || asRestored.current) return;
+  const [draftFailed, setDraftFailed] = useState(false);
+  const draftFailSaid = useRef(false);
+  // When the stored draft could not be opened, or could not be rescued before a Collection
+  // hand-off, it is never overwritten: this visit's design is kept under a work id of its own.
+  const draftSlotKept = useRef(false);
+  const ownWorkId = useRef<string | null>(null);
+  const draftWrites = useRef<Promise<void>>(Promise.resolve());
+  const writeDraft = async (force: boolean) => {
+    if (!restored.current || (asRestored.current && !force)) return;
     const seq = changeSeq.current;
-    if (seq === savedSeq.current) return;
+    if (seq === savedSeq.current && !force) return;
     savedSeq.current = seq;
     const l = latest.current;
     try {
       const { data, blobs } = await serializeDesign(l.snapshot, l.maskVersion);
       const now = Date.now();
-      await dataStore.putWork({ id: DRAFT_ID, name: l.workName, data, blobs, workId: l.workId, createdAt: now, updatedAt: now }, true);
-      if (open.current) setDraftSavedAt(now);
-    } catch {
-      /* the previous draft stays; the next save tries again */
+      if (!draftSlotKept.current) {
+        await dataStore.putWork({ id: DRAFT_ID, name: l.workName, data, blobs, workId: workIdNow.current, createdAt: now, updatedAt: now }, true);
+      } else if (workIdNow.current === null || workIdNow.current === ownWorkId.current) {
+        const id = (ownWorkId.current ??= newId('work'));
+        const name = l.workName.trim() || tr('没保存的设计', 'Unsaved design');
+        await dataStore.putWork({ id, name, data, blobs, createdAt: now, updatedAt: now }, true);
+        if (open.current && workIdNow.current !== id) setWorkId(id);
+      } else {
+        // A saved work stays as the user saved it; the leave guard keeps its edits in view.
+        return;
+      }
+      draftFailSaid.current = false;
+      if (open.current) {
+        setDraftFailed(false);
+        setDraftSavedAt(now);
+      }
+    } catch (error) {
+      // The next change tries again; the mark goes, the store's message shows once, and leaving
+      // asks first until a save succeeds.
       if (savedSeq.current === seq) savedSeq.current = -1;
+      if (!open.current) return;
+      setDraftSavedAt(null);
+      setDraftFailed(true);
+      if (!draftFailSaid.current) {
+        draftFailSaid.current = true;
+        setNotice(failureNotice(error, tr('草稿没能自动保存：', "The draft couldn't be saved: "), tr('草稿没能自动保存', "The draft couldn't be saved")));
+      }
     }
+  };
+  // Draft writes run one after another, so the last state written is the last state asked for.
+  const saveDraft = useCallback((force = false): Promise<void> => {
+    const next = draftWrites.current.then(() => writeDraft(force));
+    draftWrites.current = next;
+    draftWritesOfPage = next;
+    return next;
   }, []);
+  const unsavedEdits = dirty && draftSlotKept.current && workIdNow.current !== null && workIdNow.current !== ownWorkId.current;
+  useLeaveGuard(
+    draftFailed || unsavedEdits,
+    tr('这份设计还没存好（草稿没能自动保存），确定离开吗？', "This design isn't saved yet (the draft couldn't be saved). Leave anyway?"),
+  );
 
   useEffect(() => {
     changeSeq.current++;
@@ -538,7 +590,13 @@ export function useWorkshopDesign() {
     let notice = '';
     let quiet = false;
     (async () => {
-      const draft = await dataStore.getWork<WorkRecord>(DRAFT_ID).catch(() => undefined);
+      let draft: WorkRecord | undefined;
+      try {
+        draft = await dataStore.getWork<WorkRecord>(DRAFT_ID);
+      } catch {
+        // Unreadable is not absent: whatever is stored there stays as it is.
+        draftSlotKept.current = true;
+      }
       if (!open.current) return;
       const request = peekOpenGoods();
       let goods: Goods | undefined;
@@ -550,15 +608,32 @@ export function useWorkshopDesign() {
       if (request && goods && goods.origin === 'diy') {
         let rescue = '';
         const draftWork = draft?.workId ? await dataStore.getWork<WorkRecord>(draft.workId).catch(() => undefined) : undefined;
+        // A rescue that fails leaves the draft where it is, never to be overwritten this visit.
+        const rescueFailed = (name: string, error: unknown) => {
+          draftSlotKept.current = true;
+          return failureNotice(
+            error,
+            tr(`；之前没保存的「${name}」没能另存，草稿原样留着：`, `. Your unsaved "${name}" couldn't be kept aside, so the draft stays as it was: `),
+            tr(`；之前没保存的「${name}」没能另存，草稿原样留着`, `. Your unsaved "${name}" couldn't be kept aside, so the draft stays as it was`),
+          );
+        };
         if (draft && !draftWork && draftHasContent(draft)) {
           const name = draft.name || tr('没保存的设计', 'Unsaved design');
           const now = Date.now();
-          await dataStore.putWork({ id: newId('work'), name, data: draft.data, blobs: draft.blobs, createdAt: now, updatedAt: now });
-          rescue = tr(`；之前没保存的「${name}」已存进「我的作品」`, `. Your unsaved "${name}" is now in My designs`);
+          try {
+            await dataStore.putWork({ id: newId('work'), name, data: draft.data, blobs: draft.blobs, createdAt: now, updatedAt: now });
+            rescue = tr(`；之前没保存的「${name}」已存进「我的作品」`, `. Your unsaved "${name}" is now in My designs`);
+          } catch (error) {
+            rescue = rescueFailed(name, error);
+          }
         } else if (draft && draftWork && draftWork.id !== goods.workId && isWorkshopDirty()) {
           const name = draft.name || draftWork.name;
-          await dataStore.putWork({ id: draftWork.id, name, data: draft.data, blobs: draft.blobs, createdAt: draftWork.createdAt, updatedAt: Date.now() });
-          rescue = tr(`；「${name}」没保存的修改已自动存好`, `. Unsaved changes to "${name}" were saved`);
+          try {
+            await dataStore.putWork({ id: draftWork.id, name, data: draft.data, blobs: draft.blobs, createdAt: draftWork.createdAt, updatedAt: Date.now() });
+            rescue = tr(`；「${name}」没保存的修改已自动存好`, `. Unsaved changes to "${name}" were saved`);
+          } catch (error) {
+            rescue = rescueFailed(name, error);
+          }
         }
         if (!open.current) return;
         const work = goods.workId ? await dataStore.getWork<WorkRecord>(goods.workId).catch(() => undefined) : undefined;
@@ -596,8 +671,25 @@ export function useWorkshopDesign() {
       } else if (!draft) {
         await loadSample();
         quiet = true;
+        if (draftSlotKept.current) {
+          notice = tr('上次的草稿读不出来，已原样留着；这次的设计会另存进「我的作品」', "Your last draft couldn't be read and is kept as it was. This design will be saved to My designs on its own.");
+        }
       } else {
-        await loadWork(draft);
+        try {
+          await loadWork(draft);
+        } catch {
+          // A draft this version cannot open (an unknown product, damaged layers) stays stored as
+          // it is; this visit starts a new design kept under an id of its own.
+          draftSlotKept.current = true;
+          setDirty(false);
+          await loadSample();
+          notice = tr(
+            '上次没做完的草稿打不开，已原样留着；这次的设计会另存进「我的作品」',
+            "Your last draft couldn't be opened and is kept as it was. This design will be saved to My designs on its own.",
+          );
+          quiet = true;
+          return;
+        }
         setWorkId(draft.workId ?? null);
         setWorkName(draft.name ?? '');
         setDirty(isWorkshopDirty());
