@@ -14,6 +14,7 @@ import { findFinish, type SpotLayerId } from '../catalogue/finishes';
 import type { PrintShopState } from './printShop';
 import type { DecorRecord } from '../imaging/decor';
 import type { WorkshopDesign } from './useWorkshopDesign';
+import { designName } from './workshopModel';
 import { buildImagePreflight } from '../imaging/printArt';
 import { alphaMaskOf, FINGERPRINT_SIDE, readableCopy } from './readableCopy';
 import { checkOriginality, designImagesKey, listDesignImages, type OriginalityHit } from '../print/originality';
@@ -293,9 +294,11 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
       setExporting(true);
       w.setBusy(tr('准备中', 'Getting ready'));
       const snap = w.latest.current.snapshot;
+      // The shop sees the name typed in the save step, as My designs does, never the picture's own.
+      const workName = designName(w.latest.current.workName, snap.src, w.product);
       try {
         const pkg = await buildPrintPackage({
-          src: snap.src,
+          src: { ...snap.src, name: workName },
           product: w.product,
           settings,
           placement: snap.placement,
@@ -325,7 +328,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
           },
         });
         if (abort.signal.aborted) throw new ExportCancelled();
-        const result = await saveFile(pkg.blob, pkg.filename, { title: tr(`${snap.src.name} · 印前工程包`, `${snap.src.name} · Print package`) });
+        const result = await saveFile(pkg.blob, pkg.filename, { title: tr(`${workName} · 印前工程包`, `${workName} · Print package`) });
         if (isNative) w.setNotice(tr(`已保存到 ${result.where}`, `Saved to ${result.where}`));
         setLastFiles(pkg.files.map((f) => f.path));
         playSound('clack');
