@@ -4,14 +4,17 @@ import { detectGoodsInPhoto } from '../src/scan/detect';
 import { straightenGoods, straightenPixels, type Quad } from '../src/scan/homography';
 import { drawPhotoMat, findMatMarkers, measureGoodsOnMat } from '../src/scan/photoMat';
 
+// @ts-expect-error the timing helper is plain JavaScript shared with Node
+import { measure, summarize } from './timing.mjs';
+
 const W = 4000, H = 3000;
 
-function time<T>(runs: number, f: () => T): { ms: number; value: T } {
-  f(); // warm up
-  const t0 = performance.now();
-  let value!: T;
-  for (let i = 0; i < runs; i++) value = f();
-  return { ms: (performance.now() - t0) / runs, value };
+export interface BenchResult {
+  name: string;
+  unit: string;
+  runs: number;
+  median: number;
+  p90: number;
 }
 
 /** A 12 MP photo of a cloth with three goods, drawn on a canvas and read back as pixels. */
@@ -64,27 +67,32 @@ function matPhoto(): RgbaImage {
   return { width: W, height: H, data };
 }
 
-export async function runScanBench(): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  const t0 = performance.now();
+/** Results, and for each the name of its reference (reading the photo's pixels back: the raw platform call). */
+export async function runScanBench(): Promise<{ results: BenchResult[]; pairs: Record<string, string>; notes: string[] }> {
+  const results: BenchResult[] = [];
+  const notes: string[] = [];
+  const canvas = new OffscreenCanvas(W, H);
+  canvas.getContext('2d')!.fillRect(0, 0, W, H);
+  const read = await measure('getImageData of a 12 MP canvas (reference)', () => canvas.getContext('2d')!.getImageData(0, 0, W, H), { runs: 5 });
+  results.push(read);
   const photo = clothPhoto();
-  out['make 12 MP photo (canvas + getImageData)'] = `${(performance.now() - t0).toFixed(0)} ms`;
   const quad: Quad = [{ x: 1650, y: 700 }, { x: 2800, y: 820 }, { x: 2720, y: 2330 }, { x: 1580, y: 2200 }];
   const card = { id: 'card', kind: 'card' as const, label: '', widthMm: 54, heightMm: 86 };
   const badge = { id: 'b58', kind: 'badge' as const, label: '', widthMm: 58, heightMm: 58 };
-  out['straighten card, long 1400 (pixels)'] = `${time(5, () => straightenPixels(photo, quad, card)).ms.toFixed(0)} ms`;
-  out['straighten card, long 1400, soften on'] = `${time(3, () => straightenPixels(photo, quad, card, { soften: true })).ms.toFixed(0)} ms`;
-  out['straighten badge 900 × 900 to a canvas'] = `${time(5, () => straightenGoods(photo, quad, badge)).ms.toFixed(0)} ms`;
-  const det = time(5, () => detectGoodsInPhoto(photo));
-  out['detectGoodsInPhoto (12 MP → 480)'] = `${det.ms.toFixed(0)} ms, ${det.value.items.length} items: ${det.value.items.map((i) => i.kind).join(', ')}`;
+  results.push(await measure('straighten card, long 1400 (pixels)', () => straightenPixels(photo, quad, card), { runs: 5 }));
+  results.push(await measure('straighten card, long 1400, soften on', () => straightenPixels(photo, quad, card, { soften: true }), { runs: 3 }));
+  results.push(await measure('straighten badge 900 × 900 to a canvas', () => straightenGoods(photo, quad, badge), { runs: 5 }));
+  results.push(await measure('detectGoodsInPhoto (12 MP → 480)', () => detectGoodsInPhoto(photo), { runs: 5 }));
+  notes.push(`detected: ${detectGoodsInPhoto(photo).items.map((i) => i.kind).join(', ')}`);
   const mat = matPhoto();
-  const marks = time(3, () => findMatMarkers(mat));
-  out['findMatMarkers (12 MP)'] = `${marks.ms.toFixed(0)} ms, ${marks.value ? 'found 4' : 'none'}`;
-  if (marks.value) {
-    const m = time(3, () => measureGoodsOnMat(mat, marks.value!));
-    out['measureGoodsOnMat (680 × 1028 area)'] = `${m.ms.toFixed(0)} ms, ${m.value.items.map((i) => `${i.kind} ${i.sizeMm.w}×${i.sizeMm.h} mm`).join(', ')}`;
+  results.push(await measure('findMatMarkers (12 MP)', () => findMatMarkers(mat), { runs: 3 }));
+  const marks = findMatMarkers(mat);
+  if (marks) {
+    results.push(await measure('measureGoodsOnMat (680 × 1028 area)', () => measureGoodsOnMat(mat, marks), { runs: 3 }));
+    notes.push(`on the mat: ${measureGoodsOnMat(mat, marks).items.map((i) => `${i.kind} ${i.sizeMm.w}×${i.sizeMm.h} mm`).join(', ')}`);
   }
-  return out;
+  const pairs = Object.fromEntries(results.slice(1).map((r) => [r.name, read.name]));
+  return { results, pairs, notes };
 }
 
 /** A 3840 × 2160 camera frame: a badge on a cloth with a glare spot, a little skewed. */
@@ -114,46 +122,51 @@ function cameraFrame(shift: number): HTMLCanvasElement {
  * The single scan page's steps on phone-camera frames, each timed as one block of the page's
  * thread: what a burst of five costs before the page can paint again.
  */
-export async function runSingleScanBench(): Promise<Record<string, string>> {
+export async function runSingleScanBench(): Promise<{ results: BenchResult[]; pairs: Record<string, string> }> {
   const { capCanvas, canvasPixels } = await import('../src/scan/scanPictures');
   const { findMainQuad, singleScanResultPaced } = await import('../src/scan/scanModel');
   const { goodsPresetById } = await import('../src/store/goods');
-  const out: Record<string, string> = {};
+  const results: BenchResult[] = [];
   const badge = goodsPresetById('b58')!;
   const card = goodsPresetById('card')!;
   const frames = [0, 40, -40, 80, -80].map(cameraFrame);
   const shots: { raster: RgbaImage; quad: Quad }[] = [];
-  let cap = 0, read = 0, find = 0;
+  const cap: number[] = [], read: number[] = [], find: number[] = [];
   for (const f of frames) {
     let t = performance.now();
     const small = capCanvas(f, 2400);
-    cap = Math.max(cap, performance.now() - t);
+    cap.push(performance.now() - t);
     t = performance.now();
     const raster = canvasPixels(small);
-    read = Math.max(read, performance.now() - t);
+    read.push(performance.now() - t);
     t = performance.now();
     const quad = findMainQuad(raster, badge)!;
-    find = Math.max(find, performance.now() - t);
+    find.push(performance.now() - t);
     shots.push({ raster, quad });
   }
-  out['frame 3840×2160 → 2400 (capCanvas), longest'] = `${cap.toFixed(0)} ms`;
-  out['frame pixels (getImageData 2400×1350)'] = `${read.toFixed(0)} ms`;
-  out['findMainQuad on a 2400×1350 frame'] = `${find.toFixed(0)} ms`;
+  const readResult = summarize('frame pixels, getImageData 2400×1350 (reference)', read);
+  results.push(summarize('frame 3840×2160 → 2400 (capCanvas)', cap), readResult, summarize('findMainQuad on a 2400×1350 frame', find));
   for (const [label, preset, list, soften] of [
     ['badge, 1 shot, soften', badge, shots.slice(0, 1), true],
     ['badge, 5 shots merged', badge, shots, false],
     ['card, 5 shots merged', card, shots, false],
   ] as const) {
-    let longest = 0;
-    let last = performance.now();
-    const t0 = last;
-    await singleScanResultPaced(list, preset, soften, async () => {
-      longest = Math.max(longest, performance.now() - last);
-      await new Promise((r) => setTimeout(r, 0));
-      last = performance.now();
-    }, () => false);
-    longest = Math.max(longest, performance.now() - last);
-    out[`live result: ${label}`] = `${(performance.now() - t0).toFixed(0)} ms in all, longest block ${longest.toFixed(0)} ms`;
+    // The page's longest block between its breaks: what the user waits for before a paint.
+    const blocks: number[] = [];
+    const total: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      let last = performance.now();
+      const t0 = last;
+      await singleScanResultPaced(list, preset, soften, async () => {
+        blocks.push(performance.now() - last);
+        await new Promise((r) => setTimeout(r, 0));
+        last = performance.now();
+      }, () => false);
+      blocks.push(performance.now() - last);
+      total.push(performance.now() - t0);
+    }
+    results.push(summarize(`live result: ${label}, in all`, total), summarize(`live result: ${label}, blocks`, blocks));
   }
-  return out;
+  const pairs = Object.fromEntries(results.filter((r) => r !== readResult).map((r) => [r.name, readResult.name]));
+  return { results, pairs };
 }
