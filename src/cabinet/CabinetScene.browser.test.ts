@@ -1,8 +1,9 @@
 // The cabinet room on real WebGL (software): building, picking, placement rays, stills, disposal.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { Vector3 } from 'three';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { Spherical, Vector3 } from 'three';
 import { cabinetThemes } from '../store/goods';
-import { CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './CabinetScene';
+import { CAMERA_FLOOR_MM, CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './CabinetScene';
+import { qualityTiers } from '../render3d/tier';
 import { buildFurniture } from './furniture';
 import { buildRoom } from './room';
 import { exportVideo } from '../render3d/videoExport';
@@ -351,5 +352,80 @@ describe('CabinetScene', () => {
     expect(host.querySelector('.cab-labels')).toBeNull();
     expect(scene.itemMeshes.size).toBe(0);
     expect(scene.renderer.info.memory.geometries).toBe(0);
+  });
+
+  it('stops drawing once nothing moves, draws again on the next change, and sways only at the idle rate', async () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    scene.setEditMode(true);
+    const render = vi.spyOn(scene.postfx, 'render');
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    try {
+      // The flight back to the whole room ends; then no frame is scheduled at all.
+      for (let i = 0; i < 120 && scene.frames.running; i++) await frame();
+      expect(scene.frames.running).toBe(false);
+      const settled = render.mock.calls.length;
+      for (let i = 0; i < 10; i++) await frame();
+      expect(render.mock.calls.length).toBe(settled);
+      scene.select('a');
+      await frame();
+      await frame();
+      expect(render.mock.calls.length).toBeGreaterThan(settled);
+      for (let i = 0; i < 120 && scene.frames.running; i++) await frame();
+      expect(scene.frames.running).toBe(false);
+    } finally {
+      render.mockRestore();
+    }
+    // In view mode the idle sway the room shows when left alone comes at the tier's rate.
+    expect(scene.idleFps()).toBe(0);
+    scene.setEditMode(false);
+    expect(scene.idleFps()).toBe(qualityTiers[scene.tier].idleFps);
+  });
+
+  it('takes a short tap as a tap by the events’ own times, however slow the frames between them', () => {
+    const scene = sharedScene();
+    scene.setScene(twoUnits());
+    scene.camera.position.copy(scene.home);
+    scene.controls.target.copy(scene.center);
+    scene.controls.update();
+    const canvas = scene.renderer.domElement;
+    const selected: (string | null)[] = [];
+    scene.onSelect = (id) => selected.push(id);
+    const at = screenOf(scene, 'a');
+    // A frame of 500 ms runs between the press and the release, 60 ms apart.
+    let clock = 10_000;
+    const slow = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      const fire = (type: string, stamp: number) => {
+        const event = new PointerEvent(type, { ...at, pointerId: 1, pointerType: 'mouse', bubbles: true, buttons: type === 'pointerup' ? 0 : 1 });
+        Object.defineProperty(event, 'timeStamp', { value: stamp });
+        canvas.dispatchEvent(event);
+      };
+      fire('pointerdown', 5_000);
+      clock += 560;
+      fire('pointerup', 5_060);
+    } finally {
+      slow.mockRestore();
+    }
+    expect(selected).toEqual(['a']);
+  });
+
+  it('keeps the camera above the floor in every style at every distance', () => {
+    const scene = sharedScene();
+    const low: string[] = [];
+    for (const theme of cabinetThemes) {
+      scene.setScene({ room: theme.id, units: [{ id: 'u1', style: theme.id, rows: 0, items: [item('a'), item('b')] }] });
+      for (const distance of [scene.controls.minDistance, scene.home.distanceTo(scene.center), scene.controls.maxDistance]) {
+        // One upward drag to the orbit's old lowest angle.
+        scene.tween = null;
+        scene.controls.target.copy(scene.center);
+        const offset = new Vector3().setFromSpherical(new Spherical(distance, 0.58 * Math.PI, 0));
+        scene.camera.position.copy(scene.center).add(offset);
+        scene.loop(performance.now());
+        scene.loop(performance.now());
+        if (scene.camera.position.y < CAMERA_FLOOR_MM - 0.5) low.push(`${theme.id} at ${Math.round(distance)}: y ${Math.round(scene.camera.position.y)}`);
+      }
+    }
+    expect(low).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 // The WebGL room of the Display Cabinet: furniture units side by side in a themed room, goods on
 // their shelves. This file runs its life: frame loop, input wiring, context loss and teardown;
 // building, placement, gestures, overlays, stills and export each live in their own module.
-import { Vector3 } from 'three';
+import { Spherical, Vector3 } from 'three';
 import { updateFinishLod } from '../render3d/postfx';
+import { qualityTiers } from '../render3d/tier';
 import { makeRoomEnvironment } from '../render3d/environment';
 import { aimLightFromTilt, allowOrientation } from '../render3d/tiltLight';
 import type { ExportPlan, VideoExportTarget } from '../render3d/exportProtocol';
@@ -22,25 +23,36 @@ import type { CabinetSceneSpec, ItemEntry } from './sceneTypes';
 export type { CabinetSceneSpec, ItemEntry, MoveLayouts, SceneItemSpec, SceneUnitSpec, UnitEntry } from './sceneTypes';
 
 const UP = new Vector3(0, 1, 0);
+/** The camera's lowest height above the room's floor (y 0 in every theme), in mm. */
+export const CAMERA_FLOOR_MM = 20;
+/** Orbit damping still turns the view this long after the finger lifts. */
+const DAMPING_MS = 900;
 
 export class CabinetScene extends SceneCore implements VideoExportTarget {
   readonly gestures = new SceneGestures(this);
-  raf = 0;
-  last = 0;
   frameNo = 0;
 
   private resizeObs: ResizeObserver | null = null;
-  private readonly loopBound = (t: number) => this.loop(t);
-  private readonly orientationBound = (e: DeviceOrientationEvent) => aimLightFromTilt(e, this.lightTarget);
+  private readonly orientationBound = (e: DeviceOrientationEvent) => {
+    aimLightFromTilt(e, this.lightTarget);
+    this.requestRender();
+  };
 
   constructor(container: HTMLElement) {
     super(container);
     this.listen('pointermove', (e) => {
       this.gestures.onDrag(e as PointerEvent);
       this.gestures.onMove(e as PointerEvent);
+      this.requestRender();
     });
-    this.listen('pointerup', (e) => this.gestures.onUp(e as PointerEvent));
-    this.listen('pointercancel', (e) => this.gestures.onUp(e as PointerEvent));
+    this.listen('pointerup', (e) => {
+      this.gestures.onUp(e as PointerEvent);
+      this.requestRender();
+    });
+    this.listen('pointercancel', (e) => {
+      this.gestures.onUp(e as PointerEvent);
+      this.requestRender();
+    });
     this.listen('pointerleave', () => {
       this.pointerActive = false;
       this.setHover(null);
@@ -52,11 +64,17 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
       this.resizeObs.observe(container);
     }
     this.resize();
-    this.raf = requestAnimationFrame(this.loopBound);
+    this.requestRender();
   }
 
   protected override onPress(event: PointerEvent): void {
     this.gestures.onDown(event);
+    this.requestRender();
+  }
+
+  /** The idle sway of the view mode is the one animation drawn while nothing moves, at the tier's rate. */
+  override idleFps(): number {
+    return this.reduced || this.editMode ? 0 : qualityTiers[this.tier].idleFps;
   }
 
   // The page's calls
@@ -71,6 +89,7 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     const was = this.editMode;
     this.editMode = on;
     this.focusDist = null;
+    this.requestRender();
     if (!on) {
       this.selectedId = null;
       this.selectedUnit = null;
@@ -138,24 +157,39 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
 
   // Frame loop
 
+  /** Draws one frame now (tests and stills use it to place the overlays). */
   loop(t: number): void {
-    if (this.disposed) return;
-    this.raf = requestAnimationFrame(this.loopBound);
-    if ((typeof document !== 'undefined' && document.hidden) || this.exporting || this.contextLost) return;
-    const dt = Math.min(0.05, (t - (this.last || t)) / 1000);
-    this.last = t;
+    this.drawFrame(t, 0, false);
+  }
+
+  protected override drawFrame(t: number, dt: number, steady: boolean): boolean {
+    if (this.disposed || this.exporting || this.contextLost) return false;
+    this.drawing = true;
+    try {
+      return this.drawOne(t, dt, steady);
+    } finally {
+      this.drawing = false;
+    }
+  }
+
+  private drawOne(t: number, dt: number, steady: boolean): boolean {
     const s = t / 1000;
-    if (!this.pointerActive && !this.gyro && !this.reduced) this.wander(s);
+    // The light wanders only while frames are drawn anyway: by itself it is no reason to draw.
+    const wandering = !this.pointerActive && !this.gyro && !this.reduced;
+    if (wandering) this.wander(s);
     this.lightCam.lerp(this.lightTarget, 1 - Math.exp(-6 * dt)).normalize();
+    const lightMoving = !wandering && this.lightCam.angleTo(this.lightTarget) > 2e-3;
     this.pushLight();
 
     const target = this.controls.target;
+    let flying = false;
     if (this.tween) {
       const tw = this.tween;
       const p = easeOutExpo(Math.min(1, (t - tw.start) / tw.dur));
       this.camera.position.lerpVectors(tw.from, tw.to, p);
       target.lerpVectors(tw.tFrom, tw.tTo, p);
       if (p >= 1) this.tween = null;
+      else flying = true;
     }
     const idle =
       !this.reduced && !this.editMode && !this.tween && !this.gestures.downAt && this.focusDist === null && now() - this.lastInput > 2600;
@@ -167,16 +201,36 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
       const offset = this.camera.position.clone().sub(target).applyAxisAngle(UP, change);
       this.camera.position.copy(target).add(offset);
     }
+    // Settling back after a touch is movement; the sway itself runs at the idle rate.
+    const settling = !idle && Math.abs(this.sway) > 0.0005;
     target.x = Math.min(this.bounds.x, Math.max(-this.bounds.x, target.x));
     target.y = Math.min(this.bounds.y, Math.max(30, target.y));
     target.z = Math.min(220, Math.max(-160, target.z));
     this.controls.update();
+    this.keepAboveFloor();
+    const orbiting = this.orbiting || now() - this.orbitEnd < DAMPING_MS;
 
-    this.dynres.tick(dt);
+    if (steady) this.dynres.tick(dt);
     this.frameNo += 1;
-    if (this.frameNo % 12 === 0 && this.craftMats.length > 0) updateFinishLod(this.craftMats, this.camera, this.renderer, this.tier);
+    if ((this.frameNo % 12 === 0 || !steady) && this.craftMats.length > 0) updateFinishLod(this.craftMats, this.camera, this.renderer, this.tier);
     this.postfx.render({ focus: this.focusDist });
     placeOverlays(this);
+    return flying || settling || orbiting || lightMoving;
+  }
+
+  /** Never under the floor: the orbit's lowest angle is the one that keeps this distance above it. */
+  private keepAboveFloor(): void {
+    const target = this.controls.target;
+    const offset = this.camera.position.clone().sub(target);
+    const r = offset.length();
+    if (r <= 0) return;
+    const lowest = Math.acos(Math.min(1, Math.max(-1, (CAMERA_FLOOR_MM - target.y) / r)));
+    this.controls.maxPolarAngle = Math.min(0.58 * Math.PI, lowest);
+    const spherical = new Spherical().setFromVector3(offset);
+    if (spherical.phi <= this.controls.maxPolarAngle) return;
+    spherical.phi = this.controls.maxPolarAngle;
+    this.camera.position.copy(target).add(new Vector3().setFromSpherical(spherical));
+    this.camera.lookAt(target);
   }
 
   // Video export
@@ -194,8 +248,8 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
   }
 
   endExport(): void {
-    this.last = 0;
     endExport(this);
+    this.requestRender();
   }
 
   // Context loss
@@ -208,7 +262,7 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
   onContextRestored(): void {
     if (this.disposed) return;
     this.contextLost = false;
-    this.last = 0;
+    this.requestRender();
     this.envRT.dispose();
     this.envRT = makeRoomEnvironment(this.renderer);
     this.scene.environment = this.envRT.texture;
@@ -236,7 +290,7 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    cancelAnimationFrame(this.raf);
+    this.frames.dispose();
     this.resizeObs?.disconnect();
     this.resizeObs = null;
     if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.orientationBound);

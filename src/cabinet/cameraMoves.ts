@@ -5,6 +5,7 @@ import { now, type SceneCore } from './sceneCore';
 import type { UnitEntry } from './sceneTypes';
 
 export function flyTo(s: SceneCore, position: Vector3, target: Vector3, dur = 340): void {
+  s.requestRender();
   if (s.reduced) {
     s.tween = null;
     s.camera.position.copy(position);

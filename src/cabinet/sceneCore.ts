@@ -19,6 +19,7 @@ import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { chooseTier, qualityTiers, type QualityTier } from '../render3d/tier';
 import { DynamicResolution, startingRatio } from '../render3d/dynamicResolution';
 import { PostFx } from '../render3d/postfx';
+import { FrameScheduler } from '../render3d/frameScheduler';
 import { makeRoomEnvironment } from '../render3d/environment';
 import { disposeTree } from '../render3d/cel';
 import type { FinishMaterial } from '../render3d/finishMaterial';
@@ -96,6 +97,16 @@ export class SceneCore {
   onMoveItem?: (id: string, from: string, to: string, layouts: MoveLayouts, rows: Record<string, number>) => void;
 
   protected readonly listeners: Array<[string, EventListener]> = [];
+  /** Draws on demand: a frame per change, frames while something moves, idle frames at the tier's rate. */
+  readonly frames = new FrameScheduler(
+    (now, dt, steady) => this.drawFrame(now, dt, steady),
+    () => (this.disposed ? 0 : this.idleFps()),
+  );
+  /** True while a frame is drawn: the orbit controls' own change events then ask for nothing. */
+  protected drawing = false;
+  /** The user is orbiting, or was until `orbitEnd` (damping still turns the view). */
+  orbiting = false;
+  orbitEnd = 0;
 
   constructor(container: HTMLElement) {
     this.container = container;
@@ -154,14 +165,35 @@ export class SceneCore {
       this.tween = null;
       this.focusDist = null;
       this.lastInput = now();
+      this.orbiting = true;
     });
     c.addEventListener('end', () => {
       this.lastInput = now();
+      this.orbiting = false;
+      this.orbitEnd = now();
+    });
+    c.addEventListener('change', () => {
+      if (!this.drawing) this.requestRender();
     });
   }
 
   /** A press on the canvas, heard before the orbit controls hear it. */
   protected onPress(_event: PointerEvent): void {}
+
+  /** One frame; true while something still moves and the next frame should follow at full rate. */
+  protected drawFrame(_now: number, _dt: number, _steady: boolean): boolean {
+    return false;
+  }
+
+  /** Frames a second drawn while nothing moves (an idle animation); 0 for none. */
+  idleFps(): number {
+    return 0;
+  }
+
+  /** Something changed: draw it on the next animation frame. */
+  requestRender(): void {
+    if (!this.disposed) this.frames.request();
+  }
 
   protected listen(type: string, fn: EventListener): void {
     this.renderer.domElement.addEventListener(type, fn);
@@ -216,6 +248,7 @@ export class SceneCore {
     const aspect = width / height;
     this.camera.aspect = aspect;
     this.camera.updateProjectionMatrix();
+    this.requestRender();
     if (needsReframe(aspect, this.fitAspect)) {
       this.frame();
       if (!(this.editMode && (this.selectedId || this.selectedUnit))) {
@@ -240,18 +273,22 @@ export class SceneCore {
     for (const m of this.craftMats) m.uniforms.uLightDir.value.copy(this.lightWorld);
   }
 
+  /** Something that casts a shadow moved: the shadow map and the frame are drawn again. */
   shadowDirty(): void {
     this.renderer.shadowMap.needsUpdate = true;
+    this.requestRender();
   }
 
   // Labels and selection
 
   setLabelsVisible(on: boolean): void {
     this.labelLayer.style.display = on ? '' : 'none';
+    this.requestRender();
   }
 
   setLabelsExpanded(on: boolean): void {
     this.labelLayer.classList.toggle('cab-labels--full', on);
+    this.requestRender();
   }
 
   setHover(id: string | null): void {
@@ -260,6 +297,7 @@ export class SceneCore {
     this.hoverId = id;
     if (id) this.itemMeshes.get(id)?.label.classList.add('is-open');
     this.renderer.domElement.style.cursor = id ? 'pointer' : '';
+    this.requestRender();
   }
 
   select(id: string | null): void {
@@ -279,6 +317,7 @@ export class SceneCore {
     const item = this.selectedId ? this.itemMeshes.get(this.selectedId) : undefined;
     const unit = !item && this.selectedUnit ? this.units.get(this.selectedUnit) : undefined;
     this.marker = buildMarker(item, unit);
+    this.requestRender();
   }
 
   // Poses

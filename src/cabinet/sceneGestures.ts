@@ -29,7 +29,7 @@ export interface PinchState {
 export class SceneGestures {
   drag: DragState | null = null;
   pinch: PinchState | null = null;
-  /** Where and when the current press began. */
+  /** Where and when (the event's own time stamp) the current press began. */
   downAt: { x: number; y: number; t: number } | null = null;
   touches = new Map<number, { x: number; y: number }>();
   selBeforeTouch: string | null = null;
@@ -55,7 +55,8 @@ export class SceneGestures {
   onDown(event: PointerEvent): void {
     const s = this.s;
     if (s.disposed) return;
-    this.downAt = { x: event.clientX, y: event.clientY, t: now() };
+    // Taps are timed by the events themselves: a slow frame between them must not lengthen a tap.
+    this.downAt = { x: event.clientX, y: event.clientY, t: event.timeStamp };
     s.lastInput = now();
     if (this.touches.size === 0) this.selBeforeTouch = s.selectedId;
     this.touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
@@ -242,7 +243,7 @@ export class SceneGestures {
       }
       return;
     }
-    if (!down || !isTap(event.clientX - down.x, event.clientY - down.y, now() - down.t)) return;
+    if (!down || !isTap(event.clientX - down.x, event.clientY - down.y, event.timeStamp - down.t)) return;
     const picked = pick(s, event);
     if (s.editMode) {
       if (picked.unit && !picked.item && !s.selectedId && picked.unit !== s.selectedUnit) {
