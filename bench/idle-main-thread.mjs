@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { report, summarize } from './timing.mjs';
 
 const dist = process.argv[2] || '/tmp/p-dist';
 const settleMs = Number(process.argv[3] || 3000);
@@ -21,6 +22,8 @@ const server = await preview({ build: { outDir: dist }, preview: { port: 4392, s
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 const rows = [];
+const results = [];
+const pairs = {};
 try {
   for (const route of routes) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -44,6 +47,11 @@ try {
     const longest = idle.reduce((m, t) => Math.max(m, t.ms), 0);
     const loadLongest = all.filter((t) => t.start < from).reduce((m, t) => Math.max(m, t.ms), 0);
     rows.push({ route, idleTasks: idle.length, idleLongestMs: Math.round(longest), loadLongestMs: Math.round(loadLongest) });
+    // Reference: the long tasks of loading the same route.
+    const load = summarize(`${route} long tasks while loading (reference)`, all.filter((t) => t.start < from).map((t) => t.ms));
+    const idleTasks = summarize(`${route} long tasks while idle`, idle.length ? idle.map((t) => t.ms) : [0]);
+    results.push(load, idleTasks);
+    if (load.runs > 0) pairs[idleTasks.name] = load.name;
     await ctx.close();
   }
 } finally {
@@ -51,5 +59,6 @@ try {
   await server.close();
 }
 console.table(rows);
+await report('idle-main-thread', results, { pairs, notes: { settleMs, idleMs, rows } });
 const worst = rows.reduce((m, r) => Math.max(m, r.idleLongestMs), 0);
 console.log(`longest idle task ${worst} ms (budget 50 ms)${worst > 50 ? ' OVER BUDGET' : ''}`);
