@@ -27,7 +27,7 @@ beforeEach(() => {
 // waiting for its next task among them), so they are run first.
 async function realTimers() {
   if (!vi.isFakeTimers()) return;
-  for (let i = 0; i < 50 && vi.getTimerCount() > 0; i++) await act(() => vi.runOnlyPendingTimersAsync());
+  for (let i = 0; i < 50 && vi.getTimerCount() > 0; i++) await act(async () => void (await vi.runOnlyPendingTimersAsync()));
   vi.useRealTimers();
 }
 afterEach(async () => {
@@ -48,7 +48,7 @@ const addText = async () => {
 };
 // With the page's timers faked: the autosave delay passes and the draft write it started lands.
 const autosaveNow = async () => {
-  await act(() => vi.advanceTimersByTimeAsync(1600));
+  await act(async () => void (await vi.advanceTimersByTimeAsync(1600)));
   await act(() => draftWritesSettled());
 };
 const draftHasLayers = async () => {
@@ -58,7 +58,7 @@ const draftHasLayers = async () => {
 const typeName = async (text: string) => {
   const name = host.querySelector<HTMLInputElement>('.ws-name')!;
   name.value = text;
-  await act(() => name.dispatchEvent(new InputEvent('input', { bubbles: true })));
+  await act(() => void name.dispatchEvent(new InputEvent('input', { bubbles: true })));
 };
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 const works = async () => (await dataStore.allWorks<WorkRecord>()).filter((x) => x.id !== DRAFT_ID);
@@ -231,7 +231,7 @@ describe('workshop page', () => {
     expect(told.filter((t) => t.includes('草稿没能自动保存：手机存储空间不够了'))).toHaveLength(1);
     expect(hasUnsavedChanges()).toBe(true);
     // The notice goes; a second refused save does not bring it back.
-    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(4000)));
     await type('猫猫');
     await autosaveNow();
     expect(told.filter((t) => t.includes('草稿没能自动保存'))).toHaveLength(1);
