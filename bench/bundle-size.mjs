@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { report, summarize } from './timing.mjs';
 
 const dist = process.env.PL_BENCH_DIST || '/tmp/pl-bundle-dist';
 const port = Number(process.env.PL_BENCH_PORT || 4189);
@@ -52,7 +53,6 @@ try {
     if (url.origin + '/' === base && url.pathname.endsWith('.js')) scripts.add(url.pathname.slice(1));
   });
   await page.goto(base, { waitUntil: 'networkidle' });
-  await page.waitForTimeout(500);
   await browser.close();
 
   const rows = [...scripts].sort().map((file) => {
@@ -65,6 +65,11 @@ try {
   const with3d = rows.reduce((s, r) => s + r.gzip, 0);
   console.log(`home route JS, gzip, without the 3D chunk: ${kb(without3d)} KB (budget ${budgetKb} KB)`);
   console.log(`home route JS, gzip, with the 3D chunk:    ${kb(with3d)} KB`);
+  // Sizes are one reading each; the budget is the reference they are compared with.
+  const budget = summarize('budget (reference)', [budgetKb], 'KB');
+  const home = summarize('home route JS without the 3D chunk', [without3d / 1024], 'KB');
+  const all = summarize('home route JS with the 3D chunk', [with3d / 1024], 'KB');
+  await report('bundle-size', [budget, home, all], { pairs: { [home.name]: budget.name, [all.name]: budget.name }, notes: { files: rows } });
   if (without3d > budgetKb * 1024) process.exitCode = 1;
 } finally {
   stopServer();
