@@ -54,8 +54,15 @@ function picture(w: number, h: number) {
       analyseFinishMasks(analysis, layers, art, overlay, overlay2, 'foil');
       strokeTimes.push(performance.now() - t2);
     }
-    const median = (a: number[]) => a.sort((x, y) => x - y)[Math.floor(a.length / 2)];
-    rows.push({ product: id, canvas: `${art.width}x${art.height}`, analyseMs: Math.round(median(times)), masksMs: Math.round(median(maskTimes)), strokePassMs: Math.round(median(strokeTimes)) });
+    // Reference: reading the analysis canvas back, the platform's own cost for its pixels.
+    const ctx = art.getContext('2d')!;
+    const readTimes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      ctx.getImageData(0, 0, art.width, art.height);
+      readTimes.push(performance.now() - t);
+    }
+    rows.push({ product: id, canvas: `${art.width}x${art.height}`, analyse: times, masks: maskTimes, strokePass: strokeTimes, readBack: readTimes });
   }
   return rows;
 };
