@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { report, summarize } from './timing.mjs';
 
 const dist = process.argv[2] || '/tmp/workshop-dist';
 const settleMs = Number(process.argv[3] || 3000);
@@ -54,6 +55,10 @@ try {
   const idle = all.filter((t) => t.start >= from);
   const longest = Math.round(idle.reduce((m, t) => Math.max(m, t.ms), 0));
   console.log(`reopened draft: ${idle.length} idle long tasks, longest ${longest} ms (budget 50 ms)${longest > 50 ? ' OVER BUDGET' : ''}`);
+  // Reference: the long tasks of reopening the draft, before the page went idle.
+  const load = summarize('long tasks while reopening (reference)', all.filter((t) => t.start < from).map((t) => t.ms));
+  const quiet = summarize('long tasks while idle', idle.length ? idle.map((t) => t.ms) : [0]);
+  await report('workshop-idle-draft', [load, quiet], { pairs: load.runs ? { [quiet.name]: load.name } : {}, notes: { settleMs, idleMs, longest } });
 } finally {
   await browser.close();
   await server.close();
