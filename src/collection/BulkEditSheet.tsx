@@ -36,10 +36,9 @@ export function BulkEditSheet({ list, tags, locs, onClose, onDone }: BulkEditShe
     setFailure(null);
     try {
       const now = Date.now();
-      await dataStore.putGoodsMany(list.map((g) => applyBulkChoices(g, c, now)));
       const cabinet = c.cabinetId ? cabinets.find((x) => x.id === c.cabinetId) : undefined;
       const grown = cabinet ? cabinetWithGoods(cabinet, list.map((g) => g.id)) : null;
-      if (grown) await dataStore.putCabinet(grown);
+      await dataStore.putGoodsMany(list.map((g) => applyBulkChoices(g, c, now)), grown ?? undefined);
       playSound('stamp');
       onDone(tr(`已改好 ${n} 件`, `Updated ${countNoun(n, 'item')}`));
     } catch (error) {

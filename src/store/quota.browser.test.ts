@@ -28,6 +28,7 @@ const picture = () => new Blob(['new'], { type: 'image/png' });
 const writes: [string, () => Promise<unknown>][] = [
   ['saving one goods item', async () => dataStore.putGoods({ ...(await dataStore.getGoods('g-scan'))!, name: 'renamed' })],
   ['saving goods in bulk', async () => dataStore.putGoodsMany((await dataStore.allGoods()).map((g) => ({ ...g, storage: 'box 2' })))],
+  ['saving goods in bulk into a cabinet', async () => dataStore.putGoodsMany(await dataStore.allGoods(), testCabinet('cab-1', { goodsIds: ['g-scan', 'g-diy'] }))],
   ['deleting goods shown in a cabinet, itabag and altar', () => dataStore.deleteGoodsMany(['g-scan', 'g-diy'])],
   ['saving a cabinet', () => dataStore.putCabinet(testCabinet('cab-1', { name: 'new' }))],
   ['saving an itabag', () => dataStore.putBag(testBag('bag-1', { name: 'new' }))],

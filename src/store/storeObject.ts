@@ -205,17 +205,21 @@ export const dataStore = {
     return inGoodsOrder([record.id], async () => writeStamped('goods', await prepareGoodsForPut(record)));
   },
 
-  /** Writes every record unchanged but for one common `updatedAt`; no fingerprinting. */
-  putGoodsMany(list: readonly Goods[]): Promise<Goods[]> {
-    if (list.length === 0) return Promise.resolve([]);
+  /**
+   * Writes every record unchanged but for one common `updatedAt`; no fingerprinting. A cabinet
+   * given along (goods just added to it) is written in the same transaction: both or neither.
+   */
+  putGoodsMany(list: readonly Goods[], cabinet?: Cabinet): Promise<Goods[]> {
+    if (list.length === 0 && !cabinet) return Promise.resolve([]);
     return inGoodsOrder(
       list.map((g) => g.id),
       async () => {
         const now = Date.now();
         const stamped: Goods[] = list.map((g) => ({ ...g, updatedAt: now }));
-        await runTransaction('goods', 'readwrite', (tx) => {
+        await runTransaction(cabinet ? ['goods', 'cabinets'] : 'goods', 'readwrite', (tx) => {
           const os = tx.objectStore('goods');
           for (const g of stamped) os.put(g);
+          if (cabinet) tx.objectStore('cabinets').put({ ...cabinet, updatedAt: now });
           return () => goodsWritten(stamped);
         });
         notifyStoreChanged();
