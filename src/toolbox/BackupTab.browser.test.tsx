@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase } from '../store/db';
 import { dataStore } from '../store/storeObject';
 import { freshTestDatabase, testGoods } from '../store/storeObject.fixtures';
+import { quotaWays, refuseWrites } from '../store/testing/quota';
 import { BackupTab } from './BackupTab';
 
 const saved = vi.hoisted(() => ({ files: [] as Blob[] }));
@@ -50,5 +51,27 @@ describe('backup tab export', () => {
     const text = await exportWith([testGoods('g-ok')]);
     expect(text).toMatch(/^(已备份 1 件谷子，文件已下载|Backed up 1 item, file downloaded)$/);
     expect(marked.n).toBe(1);
+  });
+});
+
+describe.each(quotaWays)('backup tab restore with storage full (%s)', (way) => {
+  it('toasts the store message with what came back so far, and writes nothing', async () => {
+    await dataStore.mergeRecords('goods', [testGoods('g-ok')]);
+    const toast = vi.fn();
+    const view = render(<BackupTab toast={toast} counts={{ goods: 1, cabinets: 0, bags: 0, altars: 0 }} />);
+    fireEvent.click(view.getByRole('button', { name: /导出备份文件|Export backup/ }));
+    await vi.waitFor(() => expect(saved.files).toHaveLength(1));
+    await freshTestDatabase('pl-test-backup-tab-empty');
+    const refusal = refuseWrites(way);
+    try {
+      const input = view.getByTestId('backup-file') as HTMLInputElement;
+      Object.defineProperty(input, 'files', { configurable: true, value: [new File([saved.files[0]], 'b.plbak')] });
+      fireEvent.change(input);
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+    } finally {
+      refusal.restore();
+    }
+    expect(toast.mock.calls[1][0]).toMatch(/手机存储空间不够了，清理一下再试（已经恢复了 0 件谷子|Your phone is out of storage/);
+    expect(await dataStore.allGoods()).toEqual([]);
   });
 });
