@@ -39,6 +39,7 @@ import { ShakerFill, shakerSequinColours } from './shaker';
 import { disposeTree } from './cel';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
 import { FrameScheduler } from './frameScheduler';
+import { loseContextQuietly } from './glContext';
 
 export interface ModelDescription {
   kind: 'badge' | 'flat' | string;
@@ -617,7 +618,7 @@ export class GoodsViewer {
     this.mask2Tex.dispose();
     this.envRT.dispose();
     this.renderer.dispose();
-    this.renderer.forceContextLoss();
+    loseContextQuietly(this.renderer);
     this.renderer.domElement.remove();
   }
 }

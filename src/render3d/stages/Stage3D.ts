@@ -36,6 +36,7 @@ import { tr } from '../../shell/i18n';
 import { aimLightFromTilt, allowOrientation } from '../tiltLight';
 import { prefersReducedMotion } from '../../shell/motion';
 import { FrameScheduler } from '../frameScheduler';
+import { compilesInParallel, guardLostObjects, loseContextQuietly } from '../glContext';
 
 /** A still taken while the graphics context is gone would come out blank. */
 export const stillInterruptedMessage = () =>
@@ -93,8 +94,10 @@ export abstract class Stage3D implements VideoExportTarget {
     this.pointerLight = false;
     this.requestRender();
   };
+  private readonly glGuard: { lost(): void };
   private readonly onLost = (event: Event) => {
     event.preventDefault();
+    this.glGuard.lost();
     this.contextLost = true;
     this.onContextChange?.(true);
   };
@@ -115,6 +118,7 @@ export abstract class Stage3D implements VideoExportTarget {
       preserveDrawingBuffer: !!options.preserveDrawingBuffer,
     });
     const renderer = this.renderer;
+    this.glGuard = guardLostObjects(renderer.getContext());
     this.tier = chooseTier(renderer);
     const limits = qualityTiers[this.tier];
     const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);
@@ -371,7 +375,8 @@ export abstract class Stage3D implements VideoExportTarget {
   async warmUp(): Promise<void> {
     let materials: Set<Material>;
     try {
-      await this.renderer.compileAsync(this.scene, this.camera);
+      // without background linking, compileAsync only asks for the missing extension
+      if (compilesInParallel(this.renderer)) await this.renderer.compileAsync(this.scene, this.camera);
       materials = this.renderer.compile(this.scene, this.camera);
     } catch {
       return;
@@ -507,7 +512,8 @@ export abstract class Stage3D implements VideoExportTarget {
   private contextRestored(): void {
     if (this.disposed) return;
     this.contextLost = false;
-    // The old target's GPU memory went with the lost context; its JS side still needs releasing.
+    // The old target's GPU memory went with the lost context; its JS side still needs releasing
+    // (its deletes are skipped by the guard, never sent to the new context).
     this.envRT.dispose();
     this.envRT = makeRoomEnvironment(this.renderer);
     this.scene.environment = this.envRT.texture;
@@ -537,7 +543,7 @@ export abstract class Stage3D implements VideoExportTarget {
     this.defaultSky?.dispose();
     this.envRT.dispose();
     this.renderer.dispose();
-    this.renderer.forceContextLoss();
+    loseContextQuietly(this.renderer);
     canvas.remove();
   }
 }

@@ -305,6 +305,48 @@ describe('stage base', () => {
     expect(told).toEqual([true, false]);
   });
 
+  it('releases the lost context’s objects without calling into the restored one, and asks only for extensions it has', async () => {
+    const stage = new PlainStage(host(120, 120));
+    stages.push(stage);
+    const textured = new Mesh(new PlaneGeometry(40, 40), celMaterial('#fff'));
+    const { textureFromImage } = await import('./goodsModel');
+    (textured.material as unknown as { map: unknown }).map = textureFromImage(solid('#f0f'));
+    stage.scene.add(textured);
+    const missing: string[] = [];
+    // the renderer makes a new extension table on a restore: watch whichever is current
+    const watch = () => {
+      const extensions = stage.renderer.extensions;
+      const get = extensions.get.bind(extensions);
+      extensions.get = (name: string) => {
+        if (!extensions.has(name)) missing.push(name);
+        return get(name);
+      };
+    };
+    watch();
+    await stage.warmUp();
+    await frames(3);
+    const gl = stage.renderer.getContext();
+    const ext = gl.getExtension('WEBGL_lose_context')!;
+    ext.loseContext();
+    for (let i = 0; i < 60 && !stage.contextLost; i++) await frame();
+    ext.restoreContext();
+    for (let i = 0; i < 60 && stage.contextLost; i++) await frame();
+    expect(stage.contextLost).toBe(false);
+    await frames(3);
+    while (gl.getError() !== gl.NO_ERROR) {
+      /* start from a clean slate */
+    }
+    // a rebuild after the restore frees the old geometry, material and texture
+    stage.disposeScene();
+    expect(gl.getError()).toBe(gl.NO_ERROR);
+    // disposing a stage whose context is lost asks for no extension the context has not got
+    watch();
+    gl.getExtension('WEBGL_lose_context')!.loseContext();
+    for (let i = 0; i < 60 && !stage.contextLost; i++) await frame();
+    stage.dispose();
+    expect(missing).toEqual([]);
+  });
+
   it('disposes once and removes its canvas', async () => {
     const el = host();
     const stage = new PlainStage(el);
