@@ -62,7 +62,7 @@ function mount(over: Partial<DesignCanvasProps> = {}) {
     act(() => {
       canvas.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: p.x, clientY: p.y, bubbles: true }));
     });
-  return { calls, at, fire, frame, canvas };
+  return { calls, at, fire, frame, canvas, layers };
 }
 
 describe('design pad gestures', () => {
@@ -125,6 +125,35 @@ describe('design pad gestures', () => {
     }
     expect(calls.begin).toHaveBeenCalledTimes(3);
     expect(calls.painted).toHaveBeenCalledTimes(6);
+  });
+
+  it('a stroke belongs to the finger that began it: a second finger ends it and draws nothing', async () => {
+    const inkAt = (layers: FinishMaskLayers, xMm: number, yMm: number) =>
+      layers.canvases.foil.getContext('2d')!.getImageData(Math.round(xMm * layers.pxPerMm), Math.round(yMm * layers.pxPerMm), 1, 1).data[3];
+    // Both fingers down at once (the first a moment earlier): the first dab is taken back.
+    const retracted = vi.fn();
+    const a = mount({ tool: 'brush', target: 'image', onStrokeRetracted: retracted });
+    await a.fire('pointerdown', 1, a.at(20, 38));
+    await a.fire('pointerdown', 2, a.at(50, 38));
+    await a.fire('pointermove', 2, a.at(56, 38));
+    await a.fire('pointermove', 1, a.at(22, 38));
+    await a.fire('pointerup', 2, a.at(56, 38));
+    await a.fire('pointermove', 1, a.at(24, 38));
+    await a.fire('pointerup', 1, a.at(24, 38));
+    expect([inkAt(a.layers, 35, 38), inkAt(a.layers, 50, 38), inkAt(a.layers, 56, 38), inkAt(a.layers, 24, 38)]).toEqual([0, 0, 0, 0]);
+    expect([retracted.mock.calls.length, a.calls.begin.mock.calls.length, a.calls.painted.mock.calls.length]).toEqual([1, 1, 1]);
+    render(null, host);
+
+    // A stroke already drawn stays; the second finger neither paints nor joins the two.
+    const kept = vi.fn();
+    const b = mount({ tool: 'brush', target: 'image', onStrokeRetracted: kept });
+    await b.fire('pointerdown', 1, b.at(20, 38));
+    await b.fire('pointermove', 1, b.at(24, 38));
+    await b.fire('pointerdown', 2, b.at(50, 38));
+    await b.fire('pointermove', 2, b.at(56, 38));
+    await b.fire('pointermove', 1, b.at(30, 38));
+    expect([inkAt(b.layers, 22, 38), inkAt(b.layers, 35, 38), inkAt(b.layers, 56, 38), inkAt(b.layers, 30, 38)]).toEqual([255, 0, 0, 0]);
+    expect([kept.mock.calls.length, b.calls.painted.mock.calls.length]).toEqual([0, 2]);
   });
 
   it('turns a layer with its handle and snaps near upright to 0', async () => {

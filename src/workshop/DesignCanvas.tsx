@@ -46,6 +46,8 @@ export interface DesignCanvasProps {
   tool: PaintTool;
   brushMm: number;
   onPainted: () => void;
+  /** A stroke that was only its first dab when a second finger came: take that dab back. */
+  onStrokeRetracted?: () => void;
   cutPathMm?: readonly Point[] | null;
   hole?: KeyringHole | null;
   cavityMm?: readonly Point[] | null;
@@ -79,6 +81,9 @@ export function DesignCanvas(props: DesignCanvasProps) {
     pinch: null as Pinch | null,
     gesture: null as Gesture | null,
     painting: false,
+    // The pointer that began the stroke: only it paints; and whether it has drawn past its first dab.
+    strokePointer: null as number | null,
+    strokeMoved: false,
     cursor: null as { x: number; y: number } | null,
     frame: 0,
     scratch: null as AnyCanvas | null,
@@ -327,7 +332,14 @@ export function DesignCanvas(props: DesignCanvasProps) {
     const target = q.target ?? 'all';
     const f = frameOf();
     const mm = padToMm(f, px.x, px.y);
-    if (s.pointers.size === 2 && q.tool === 'move') {
+    if (s.pointers.size === 2 && s.painting) {
+      // A second finger ends the stroke: no line is drawn between the fingers, and a stroke that
+      // was only the first finger's dab is taken back with its undo entry.
+      s.painting = false;
+      s.strokePointer = null;
+      if (!s.strokeMoved) q.onStrokeRetracted?.();
+    }
+    if (s.pointers.size === 2) {
       s.gesture = null;
       if (target === 'none') return;
       const layer = target === 'image' ? null : (q.decorLayers.find((l) => l.id === q.selectedDecor) ?? null);
@@ -365,6 +377,8 @@ export function DesignCanvas(props: DesignCanvasProps) {
       return;
     }
     s.painting = true;
+    s.strokePointer = e.pointerId;
+    s.strokeMoved = false;
     q.layers.beginStroke();
     q.layers.paint(q.activeLayer, mm.x, mm.y, q.brushMm, q.tool === 'erase');
     q.onPainted();
@@ -399,7 +413,8 @@ export function DesignCanvas(props: DesignCanvasProps) {
           else q.onPlacement({ ...g.start, cxMm: g.start.cxMm + dx, cyMm: g.start.cyMm + dy });
         }
       }
-    } else if (s.painting && s.pointers.has(e.pointerId)) {
+    } else if (s.painting && e.pointerId === s.strokePointer) {
+      s.strokeMoved = true;
       q.layers.paint(q.activeLayer, mm.x, mm.y, q.brushMm, q.tool === 'erase');
       q.onPainted();
     }
@@ -412,6 +427,7 @@ export function DesignCanvas(props: DesignCanvasProps) {
     if (s.pointers.size < 2) s.pinch = null;
     s.gesture = null;
     s.painting = false;
+    s.strokePointer = null;
   };
 
   const L = props.layout;

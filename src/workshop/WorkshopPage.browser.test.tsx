@@ -345,4 +345,21 @@ describe('workshop page', () => {
     await until(() => toast().includes('已保存'));
     expect((await works()).length).toBe(designsBefore + 1);
   });
+
+  it('a new acrylic design moves the picture on the image step; the brush waits for the finish step', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => host.querySelector('[data-product=badge-58]') !== null);
+    for (const tab of host.querySelectorAll<HTMLElement>('.ws-tab')) {
+      if (host.querySelector('[data-product=stand-3mm]')) break;
+      await act(() => tab.click());
+    }
+    await act(() => host.querySelector<HTMLElement>('[data-product=stand-3mm]')!.click());
+    await until(() => host.querySelector('[data-product=stand-3mm][aria-checked=true]') !== null);
+    await step(1);
+    await until(() => host.querySelector('.pad__canvas') !== null);
+    expect(host.querySelector('.pad__canvas')!.classList.contains('tool-move')).toBe(true);
+    await step(2);
+    expect(host.querySelector('.pad__canvas')!.classList.contains('tool-move')).toBe(true);
+  });
 });

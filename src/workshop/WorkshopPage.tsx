@@ -112,7 +112,8 @@ export function WorkshopPage() {
     w.setStep(id);
     setBigStage(false);
     if (step === 'decor' && id !== 'decor') w.setSelectedDecor(null);
-    if (id === 'image' || id === 'decor') w.setTool(acrylic && w.decor.layers.length === 0 ? 'brush' : 'move');
+    // Painting starts only in the finish step: the image and decor steps move things.
+    if (id === 'image' || id === 'decor') w.setTool('move');
     if (id === 'craft') w.setTool(brushOpen ? 'brush' : 'move');
     playSound('tick');
     window.scrollTo(0, 0);
@@ -693,6 +694,7 @@ export function WorkshopPage() {
                   w.markChanged();
                   w.bumpMasks(w.activeLayer);
                 }}
+                onStrokeRetracted={w.retractStroke}
                 cutPathMm={w.analysis?.cut?.pathMm ?? null}
                 hole={w.analysis?.hole ?? null}
                 cavityMm={w.analysis?.cavity ?? null}

@@ -141,4 +141,15 @@ describe('DesignUndoStack', () => {
     expect(await history.step('undo', current(), apply)).toEqual({ applied: true, dropped: 0 });
     expect(await history.step('undo', current(), apply)).toEqual({ applied: false, dropped: 0 });
   });
+
+  it('takes back the last stroke as if it was never made: nothing to redo', async () => {
+    const history = new DesignUndoStack(() => {}, fakeCodec());
+    const layers = fakeLayers();
+    layers.ink.foil = 'clean';
+    history.beforeMask(layers, 'foil');
+    layers.ink.foil = 'first dab';
+    const apply = { decor: vi.fn(), masks: vi.fn() };
+    expect(await history.retractLast({ layers, decor: newDecor(), frame }, apply)).toEqual({ applied: true, dropped: 0 });
+    expect([layers.ink.foil, history.canUndo, history.canRedo, apply.masks.mock.calls.length]).toEqual(['clean', false, false, 1]);
+  });
 });

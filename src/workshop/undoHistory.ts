@@ -122,7 +122,12 @@ export class DesignUndoStack {
     await Promise.all(all.map((m) => m.encoded));
   }
 
-  async step(direction: 'undo' | 'redo', current: UndoCurrent, apply: UndoApply): Promise<StepResult> {
+  /** Undoes the last entry as if it had never been made: nothing goes onto the redo stack. */
+  retractLast(current: UndoCurrent, apply: UndoApply): Promise<StepResult> {
+    return this.step('undo', current, apply, false);
+  }
+
+  async step(direction: 'undo' | 'redo', current: UndoCurrent, apply: UndoApply, keepCounter = true): Promise<StepResult> {
     const source = direction === 'undo' ? this.undoStack : this.redoStack;
     const target = direction === 'undo' ? this.redoStack : this.undoStack;
     let dropped = 0;
@@ -143,9 +148,9 @@ export class DesignUndoStack {
           }
         }
         const counter: UndoEntry = {};
-        if (entry.decor) counter.decor = { decor: current.decor, frame: current.frame };
+        if (entry.decor && keepCounter) counter.decor = { decor: current.decor, frame: current.frame };
         if (entry.masks) {
-          counter.masks = entry.masks.map((m) => snapshotMaskLayer(current.layers, m.layer, this.codec));
+          if (keepCounter) counter.masks = entry.masks.map((m) => snapshotMaskLayer(current.layers, m.layer, this.codec));
           entry.masks.forEach((m, i) => {
             current.layers.clear(m.layer);
             current.layers.drawMapped(m.layer, pictures[i], m.geom);
@@ -154,7 +159,7 @@ export class DesignUndoStack {
           apply.masks();
         }
         if (entry.decor) apply.decor(remapDecorToFrame(entry.decor.decor, entry.decor.frame, current.frame));
-        pushBounded(target, counter);
+        if (keepCounter) pushBounded(target, counter);
         return { applied: true, dropped };
       }
       return { applied: false, dropped };

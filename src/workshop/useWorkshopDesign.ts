@@ -386,7 +386,7 @@ export function useWorkshopDesign() {
     history.clear();
     if (src.sample && sampleKindOf(next) !== sampleKindOf(product)) void loadSample(sampleKindOf(next));
     if (isContourCutAcrylic(next)) setStandH(next.defaultHeightMm);
-    setTool(isContourCutAcrylic(next) ? 'brush' : 'move');
+    setTool('move');
     playSound('tick');
     tap();
   };
@@ -749,6 +749,13 @@ export function useWorkshopDesign() {
     tap();
   };
 
+  /** Takes back a stroke that was only a first dab when a second finger came, undo entry and all. */
+  const retractStroke = () => {
+    void history
+      .retractLast({ layers, decor: latest.current.decor, frame: latest.current.anchor }, { decor: () => {}, masks: bumpMasks })
+      .catch(() => setNotice(tr('这一步撤销不了', "Couldn't undo this step")));
+  };
+
   const toggleCraft = (id: string) => {
     markChanged();
     setCrafts((c) => toggleFinishList(c, id));
@@ -764,7 +771,7 @@ export function useWorkshopDesign() {
     step, setStep, busy, setBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
     snapshot, latest, changeCounter, touched, declaredFromLoad, exportRequest,
     // operations
-    markChanged, setDirty, bumpMasks, loadSample, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory,
+    markChanged, setDirty, bumpMasks, loadSample, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory, retractStroke,
     toggleCraft,
   };
 }
