@@ -1,49 +1,78 @@
-// Print package export in headless Chromium: whole time, time per stage, zip size and the page's
-// live JavaScript heap (garbage collected at each stage start; the largest is shown), for a badge,
-// a card, an acrylic stand and a shikishi at 300 and at 450 dpi (21.6 million pixels, near the budget).
-// Run: node bench/printPackage.mjs
+// Print package export in headless Chromium, the way the workshop runs it (the originality check
+// of the composed image included): whole time, the packing stage against fflate's own zip of the
+// same files, and the longest task the page ran while the package was made, for a badge, a card,
+// an acrylic stand and a shikishi at 300 and at 450 dpi (21.6 million pixels, near the budget).
+// Garbage is collected between runs, never inside one. Run: node bench/printPackage.mjs
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { loadTs } from './loadTs.mjs';
+import { report, summarize } from './timing.mjs';
 
-const entry = fileURLToPath(new URL('../e2e/printPackage.harness.ts', import.meta.url));
-const out = await build({
-  configFile: false,
-  logLevel: 'silent',
-  build: { write: false, minify: true, target: 'es2022', lib: { entry, formats: ['iife'], name: 'printPackageHarness', fileName: 'harness' } },
-});
-const code = (Array.isArray(out) ? out[0] : out).output.find((o) => o.type === 'chunk').code;
+const { bundlePrintPackageHarness, loadPrintPackageHarness } = await loadTs('../e2e/printPackage.bundle.ts');
+const bundle = await bundlePrintPackageHarness(true);
 
-const runs = [
-  ['badge 58 mm, film + foil, 300 dpi', { product: 'badge-58', crafts: ['holo', 'hot-foil'], paint: ['protect', 'foil'], text: true }],
-  ['photocard, 300 dpi', { product: 'card' }],
-  ['acrylic stand 70 mm, 300 dpi', { product: 'stand-3mm' }],
-  ['shikishi 248 × 278 mm, 300 dpi', { product: 'shikishi' }],
-  ['shikishi 248 × 278 mm, 450 dpi', { product: 'shikishi', dpi: 450 }],
+const cases = [
+  ['badge 58 mm, film + foil, 300 dpi', { product: 'badge-58', crafts: ['holo', 'hot-foil'], paint: ['protect', 'foil'], text: true }, 5],
+  ['photocard, 300 dpi', { product: 'card' }, 5],
+  ['acrylic stand 70 mm, 300 dpi', { product: 'stand-3mm' }, 5],
+  ['shikishi 248 × 278 mm, 300 dpi', { product: 'shikishi' }, 3],
+  ['shikishi 248 × 278 mm, 450 dpi', { product: 'shikishi', dpi: 450 }, 5],
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+const results = [];
+const pairs = {};
+const notes = { chromium: browser.version(), cores: (await import('node:os')).cpus().length, cases: {} };
 try {
   const page = await browser.newPage();
   // A localhost origin is a secure context, which the stream compression needs.
   await page.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }));
   await page.goto('http://127.0.0.1:9/bench');
-  await page.addScriptTag({ content: code });
-  // Warm-up: the separation table and the fonts.
-  await page.evaluate(() => window.__printPackage.build({ product: 'card' }));
-  for (const [label, run] of runs) {
-    const r = await page.evaluate(async (run) => {
-      const result = await window.__printPackage.build(run);
-      const heap = performance.memory ? performance.memory.usedJSHeapSize : 0;
-      return { ...result, zip: result.ok ? result.zip.length : 0, heap };
+  await loadPrintPackageHarness(page, bundle);
+  const once = (run) =>
+    page.evaluate(async (run) => {
+      window.gc?.();
+      const r = await window.__printPackage.build(run);
+      if (!r.ok) return r;
+      const ref = window.__printPackage.referenceZip(r.zip);
+      return { ...r, zip: r.zip.length, ref };
     }, run);
-    if (!r.ok) throw new Error(`${label}: ${r.message}`);
-    const stages = r.progress.map((t, i) => `${t} ${r.times[i + 1] - r.times[i]} ms`).join(', ');
-    const peak = Math.max(...r.heapMb);
-    const at = r.progress[r.heapMb.indexOf(peak)];
-    console.log(`${label}: ${r.times.at(-1)} ms, zip ${(r.zip * 0.75 / 1e6).toFixed(2)} MB, live heap up to ${peak} MB (at "${at}"), ${(r.heap / 1e6).toFixed(0)} MB after`);
-    console.log(`  ${stages}`);
+  for (const [label, run, n] of cases) {
+    // Warm-up: the worker's separation table, the fonts, the store the last check reads.
+    const warm = await once(run);
+    if (!warm.ok) throw new Error(`${label}: ${warm.message}`);
+    const total = [];
+    const packing = [];
+    const reference = [];
+    const longest = [];
+    const stages = {};
+    let heapMb = 0;
+    let zipMb = 0;
+    for (let i = 0; i < n; i++) {
+      const r = await once(run);
+      if (!r.ok) throw new Error(`${label}: ${r.message}`);
+      total.push(r.times.at(-1));
+      packing.push(r.times.at(-1) - r.times.at(-2));
+      reference.push(r.ref.ms);
+      longest.push(Math.max(0, ...r.longTasks.map((t) => t.ms)));
+      r.progress.forEach((t, k) => (stages[t] ??= []).push(r.times[k + 1] - r.times[k]));
+      heapMb = Math.max(heapMb, ...r.heapMb);
+      zipMb = (r.zip * 0.75) / 1e6;
+    }
+    const ref = summarize(`${label}: fflate zipSync of the same files (reference)`, reference);
+    const pack = summarize(`${label}: packing stage`, packing);
+    results.push(summarize(`${label}: whole export`, total), pack, ref, summarize(`${label}: longest page task (tasks under 50 ms read as 0)`, longest));
+    pairs[pack.name] = ref.name;
+    notes.cases[label] = {
+      zipMb: +zipMb.toFixed(2),
+      liveHeapMbAtStages: heapMb,
+      stageMedianMs: Object.fromEntries(Object.entries(stages).map(([t, v]) => [t, summarize(t, v).median])),
+    };
+  }
+  await report('printPackage', results, { pairs, notes });
+  for (const [label, c] of Object.entries(notes.cases)) {
+    console.log(`${label}: zip ${c.zipMb} MB, live heap up to ${c.liveHeapMbAtStages} MB at stage starts`);
+    console.log(`  ${Object.entries(c.stageMedianMs).map(([t, ms]) => `${t} ${ms} ms`).join(', ')}`);
   }
 } finally {
   await browser.close();

@@ -7,6 +7,7 @@ import { buildPrintPackage, ExportCancelled } from '../src/print/printPackage';
 import { makePackageWorker, setPackageWorkerMaker } from '../src/print/packageWorker';
 import { FinishMaskLayers } from '../src/imaging/finishMasks';
 import { checkOriginality } from '../src/print/originality';
+import { unzipSync, zipSync } from 'fflate';
 import { newTextLayer, type DecorRecord } from '../src/imaging/decor';
 
 function toBase64(bytes: Uint8Array): string {
@@ -146,4 +147,18 @@ async function build(run: PackageRun) {
   }
 }
 
-(window as unknown as { __printPackage: unknown }).__printPackage = { build };
+/**
+ * The benchmark's reference: fflate's own zip of the same files at the same level, on this page,
+ * from a package already made (its entries unpacked first, outside the timing).
+ */
+function referenceZip(zipBase64: string): { ms: number; bytes: number } {
+  const text = atob(zipBase64);
+  const zip = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) zip[i] = text.charCodeAt(i);
+  const files = unzipSync(zip);
+  const t0 = performance.now();
+  const out = zipSync(files, { level: 6 });
+  return { ms: performance.now() - t0, bytes: out.length };
+}
+
+(window as unknown as { __printPackage: unknown }).__printPackage = { build, referenceZip };
