@@ -15,5 +15,7 @@ await withBenchPage(async ({ page, cdp, version }) => {
   console.log(`two first reads issued together          ${list.coldTogether.toFixed(1)} ms (one database read)`);
   console.log(`list read after one goods edit + notify median ${list.median.toFixed(1)} ms, max ${list.max.toFixed(1)} ms`);
   console.log(`list read + a thumbnail URL for all 2000 ${list.withUrls.toFixed(1)} ms (a grid should make them only for visible cards)`);
-  console.log(`script heap before / after the reads    ${(before / 1e6).toFixed(1)} MB / ${(after / 1e6).toFixed(1)} MB (pictures total ${(2000 * 0.3).toFixed(0)} MB)`);
+  const growth = seeded.storageGrowth === null ? 'not reported' : `${(seeded.storageGrowth / 1e6).toFixed(0)} MB`;
+  console.log(`script heap before / after the reads    ${(before / 1e6).toFixed(1)} MB / ${(after / 1e6).toFixed(1)} MB`);
+  console.log(`pictures stored, read back from the database ${(seeded.storedPictureBytes / 1e6).toFixed(0)} MB; storage use grew ${growth}`);
 });

@@ -42,8 +42,14 @@ async function realThumb(seed: number): Promise<Blob> {
 }
 
 /** n goods, each with its own picture of `imageBytes` and a real thumbnail. */
-export async function seedGoods(name: string, n: number, imageBytes: number): Promise<{ ms: number; thumbBytes: number }> {
+export async function seedGoods(
+  name: string,
+  n: number,
+  imageBytes: number,
+): Promise<{ ms: number; thumbBytes: number; storedPictureBytes: number; storageGrowth: number | null }> {
   await useFreshDatabase(name);
+  const usage = async () => (navigator.storage?.estimate ? ((await navigator.storage.estimate()).usage ?? null) : null);
+  const usageBefore = await usage();
   const thumbs = await Promise.all(Array.from({ length: 8 }, (_, i) => realThumb(i)));
   const t0 = performance.now();
   for (let start = 0; start < n; start += 50) {
@@ -61,7 +67,13 @@ export async function seedGoods(name: string, n: number, imageBytes: number): Pr
     }
     await dataStore.putGoodsMany(batch);
   }
-  return { ms: performance.now() - t0, thumbBytes: thumbs[0].size };
+  const ms = performance.now() - t0;
+  // What was written, as the database gives it back: the pictures' own sizes, summed.
+  const stored = await dataStore.allGoods();
+  const storedPictureBytes = stored.reduce((sum, g) => sum + (g.image?.size ?? 0) + (g.thumb?.size ?? 0), 0);
+  const usageAfter = await usage();
+  const storageGrowth = usageBefore !== null && usageAfter !== null ? usageAfter - usageBefore : null;
+  return { ms, thumbBytes: thumbs[0].size, storedPictureBytes, storageGrowth };
 }
 
 /** Time from a change notification to the list read again, as a list hook does. */
