@@ -1,11 +1,11 @@
 // The pixel worker: CPU copies of pictures, the separation table and the colour proof.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSeparationTable } from '../imaging/separation';
 import { colourProof } from './colourProof';
 import { ctxOf, newCanvas } from '../imaging/decorRender';
 import { FinishMaskLayers } from '../imaging/finishMasks';
 import { maskCoverage } from '../imaging/raster';
-import { alphaMaskOf, colourProofOf, fittedSize, readableCopy, separationTableReady } from './readableCopy';
+import { alphaMaskOf, closeCopyWorker, colourProofOf, fittedSize, readableCopy, scaleCopyWorkerTimeoutsForTests, separationTableReady } from './readableCopy';
 
 function halves(w: number, h: number) {
   const c = newCanvas(w, h);
@@ -84,5 +84,44 @@ describe('finish masks read in the worker', () => {
       else expect(sum / here.data.length).toBeLessThan(0.5);
       expect(maskCoverage(there!, 64)).toBeCloseTo(maskCoverage(here, 64), 2);
     }
+  });
+});
+
+describe('a worker that never answers', () => {
+  afterEach(() => {
+    closeCopyWorker();
+    vi.unstubAllGlobals();
+    scaleCopyWorkerTimeoutsForTests(1);
+  });
+
+  it('times every call out and leaves the work to the page thread', async () => {
+    await separationTableReady();
+    closeCopyWorker();
+    const posted: string[] = [];
+    class Silent {
+      onerror: (() => void) | null = null;
+      onmessage: unknown = null;
+      postMessage(request: { kind: string; picture?: ImageBitmap }) {
+        posted.push(request.kind);
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', Silent);
+    scaleCopyWorkerTimeoutsForTests(0.01);
+    const source = halves(300, 100);
+    const layers = new FinishMaskLayers(58, 40, 256);
+    layers.beginStroke();
+    layers.paint('foil', 20, 20, 6, false);
+    const art = { width: 4, height: 1, data: new Uint8ClampedArray([0, 255, 0, 255, 128, 128, 128, 255, 0, 0, 0, 0, 255, 0, 0, 255]) };
+    const [copy, alpha, proof] = await Promise.all([
+      readableCopy(source, 64),
+      alphaMaskOf(layers.canvases.foil, 58, 40),
+      colourProofOf(art, 'gamut'),
+    ]);
+    expect(posted.sort()).toEqual(['alpha', 'copy', 'proof']);
+    // The picture itself stands in for its copy; the mask read and the proof come from the page.
+    expect(copy).toBe(source);
+    expect(alpha).toBeNull();
+    expect([...proof.data]).toEqual([...colourProof(art, await separationTableReady(), 'gamut').data]);
   });
 });

@@ -33,7 +33,11 @@ function copyWorker(): Worker | null {
     w.onmessage = (event: MessageEvent<CopyReply>) => {
       const reply = event.data;
       const entry = waiting.get(reply.id);
-      if (!entry) return;
+      if (!entry) {
+        // Answered after its time ran out: the caller has gone on without it.
+        if ('copy' in reply) reply.copy.close();
+        return;
+      }
       waiting.delete(reply.id);
       if ('copy' in reply) entry.resolve(reply.copy);
       else if ('table' in reply) entry.resolve(reply.table);
@@ -66,10 +70,41 @@ export function fittedSize(w: number, h: number, longSide: number): { w: number;
   return { w: Math.max(1, Math.round(w * scale)), h: Math.max(1, Math.round(h * scale)) };
 }
 
+// A busy or stuck worker must not hold the pad, the 3D preview or a check for long: past these
+// each caller does the work on the page thread. The table is solved once and takes longest.
+const ANSWER_TIMEOUT_MS = { copy: 4000, alpha: 4000, proof: 4000, table: 20000 };
+let timeoutScale = 1;
+
+/** Shortens (or restores, with 1) every answer time, for tests of a worker that never answers. */
+export function scaleCopyWorkerTimeoutsForTests(scale: number): void {
+  timeoutScale = scale;
+}
+
+/** Stops the worker; waiting calls fail over to the page thread, the next call starts a new one. */
+export function closeCopyWorker(): void {
+  worker?.terminate();
+  worker = undefined;
+  for (const entry of waiting.values()) entry.reject(new Error('copy worker closed'));
+  waiting.clear();
+}
+
 function ask(w: Worker, request: CopyRequest, transfer: Transferable[] = []): Promise<Answer> {
   return new Promise<Answer>((resolve, reject) => {
-    waiting.set(request.id, { resolve, reject });
-    w.postMessage(request, transfer);
+    const timer = setTimeout(() => {
+      waiting.delete(request.id);
+      reject(new Error('copy worker timed out'));
+    }, ANSWER_TIMEOUT_MS[request.kind] * timeoutScale);
+    const done = <T,>(settle: (v: T) => void) => (v: T) => {
+      clearTimeout(timer);
+      settle(v);
+    };
+    waiting.set(request.id, { resolve: done(resolve), reject: done(reject) });
+    try {
+      w.postMessage(request, transfer);
+    } catch (error) {
+      waiting.delete(request.id);
+      done(reject)(error as Error);
+    }
   });
 }
 
