@@ -352,6 +352,60 @@ test('the Collection page and its sheets pass an accessibility check', async ({ 
   expect(await check('.pl-library')).toEqual([]);
 });
 
+test.describe('phone widths', () => {
+  for (const width of [320, 390]) {
+    for (const lang of ['zh', 'en'] as const) {
+      test(`at ${width} px (${lang}) the selection bar answers every tap and a card shows its quantity`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 760 });
+        await openFresh(page, lang);
+        await seed(page, { goods: plainFixture });
+        await showLibrary(page);
+        const wave = page.locator('.pl-grid [data-goods="wave"]');
+        const qty = wave.locator('.pl-card__qty');
+        await expect(qty).toHaveText('×2');
+        // the count is whole inside its card, not behind the line's ellipsis
+        const [q, card] = await Promise.all([qty.boundingBox(), wave.boundingBox()]);
+        expect(q!.width).toBeGreaterThan(8);
+        expect(q!.x + q!.width).toBeLessThanOrEqual(card!.x + card!.width);
+        expect(await qty.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+        await page.getByRole('button', { name: lang === 'zh' ? '批量' : 'Select', exact: true }).click();
+        await page.locator('[data-goods="wave"]').click();
+        const bar = page.getByRole('toolbar', { name: lang === 'zh' ? '批量操作' : 'Bulk actions' });
+        await expect(bar).toBeVisible();
+        const buttons = bar.getByRole('button');
+        await expect(buttons).toHaveCount(3);
+        // nothing lies over any part of a control (the dock's raised button included): every point
+        // of a grid across it, inset from its rounded corners, belongs to it
+        const hidden = await buttons.evaluateAll((els) =>
+          els
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              for (const fx of [0.15, 0.5, 0.85]) {
+                for (const fy of [0.2, 0.5, 0.8]) {
+                  const hit = document.elementFromPoint(r.x + r.width * fx, r.y + r.height * fy);
+                  if (!hit || !el.contains(hit)) return true;
+                }
+              }
+              return false;
+            })
+            .map((el) => el.textContent),
+        );
+        expect(hidden).toEqual([]);
+        // and no part of the dock reaches into the bar
+        const overlaps = await bar.evaluate((el) => {
+          const b = el.getBoundingClientRect();
+          return [...document.querySelectorAll('.app-dock, .app-dock *')]
+            .map((d) => d.getBoundingClientRect())
+            .filter((d) => d.width > 0 && d.height > 0 && d.left < b.right && d.right > b.left && d.top < b.bottom && d.bottom > b.top).length;
+        });
+        expect(overlaps).toBe(0);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      });
+    }
+  }
+});
+
 test('an id that names no goods shows the page without a sheet; a known id opens it over the grid', async ({ page }) => {
   await openFresh(page, 'en');
   await seed(page, { goods: plainFixture });

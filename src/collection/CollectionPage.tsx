@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { countNoun, tr } from '../shell/i18n';
 import { navigateHash, useBackClose } from '../shell/router';
+import { useHideDock } from '../shell/dock';
 import { playSound } from '../shell/sounds';
 import { IconCabinet, IconScan, IconSparkle, IconTrash } from '../shell/icons';
 import { useGoods } from '../store/hooks';
@@ -59,6 +60,8 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
     if (!on) setPicked([]);
   };
   useBackClose(selecting, () => setSelecting(false));
+  // The selection bar takes the dock's place: stacked, the dock's raised button would lie over it.
+  useHideDock(selecting);
 
   const showToast = (text: string) => setToast({ text, at: Date.now() });
   useEffect(() => {

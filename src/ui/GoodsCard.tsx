@@ -17,8 +17,7 @@ export interface GoodsCardProps {
 export function GoodsCard({ g, picking, picked, onPick }: GoodsCardProps) {
   const thumb = useObjectUrl(g.thumb && g.thumb.size > 0 ? g.thumb : null);
   const finish = g.craft ? findFinish(g.craft) : undefined;
-  const meta =
-    presetLabel(g, isEnglishUi) + (finish ? ` · ${finish.name}` : '') + (g.quantity > 1 ? ` · ×${g.quantity}` : '');
+  const meta = presetLabel(g, isEnglishUi) + (finish ? ` · ${finish.name}` : '');
   const tags = Array.isArray(g.tags) ? g.tags.slice(0, 2) : [];
   const spot = typeof g.storage === 'string' ? g.storage.trim() : '';
   const price = g.sold ? null : listingLabel(g);
@@ -34,7 +33,11 @@ export function GoodsCard({ g, picking, picked, onPick }: GoodsCardProps) {
         {picking && <span class={`pl-card__pick${picked ? ' is-on' : ''}`}>{picked && <IconCheck size={16} />}</span>}
       </div>
       <div class="pl-card__name">{g.name}</div>
-      <div class="pl-card__meta mono">{meta}</div>
+      {/* The count keeps its room; only the size and finish give way to the ellipsis. */}
+      <div class="pl-card__meta mono">
+        <span class="pl-card__meta-text">{meta}</span>
+        {g.quantity > 1 && <span class="pl-card__qty">×{g.quantity}</span>}
+      </div>
       {/* Both lines always take their room, so every card has the same height (the grid relies on it). */}
       <div class="pl-card__keep">
         {spot && <span class="pl-card__spot">{spot}</span>}

@@ -129,7 +129,8 @@ describe('GoodsCard', () => {
   it('shows the spot, two tags and the quantity; links to the item', () => {
     const g = fixtureGoods({ id: 'g-1', craft: 'holo', quantity: 3, storage: 'Box', tags: ['a', 'b', 'c', 'd', 'e'] });
     const box = mount(<GoodsCard g={g} picking={false} picked={false} onPick={() => {}} />);
-    expect(box.querySelector('.pl-card__meta')!.textContent).toMatch(/^58mm吧唧 · .+ · ×3$/);
+    expect(box.querySelector('.pl-card__meta-text')!.textContent).toMatch(/^58mm吧唧 · .+$/);
+    expect(box.querySelector('.pl-card__qty')!.textContent).toBe('×3');
     expect([...box.querySelectorAll('.pl-card__keep span')].map((s) => s.textContent)).toEqual(['Box', '#a', '#b']);
     expect(box.querySelector('a')!.getAttribute('href')).toBe('#/library/g-1');
   });
