@@ -109,6 +109,34 @@ describe('GroupPhotoCamera', () => {
     expect(live(streams[0])).toBe(false);
   });
 
+  it('caps a shot over a very large photo at 4096 px on its long side and says so', async () => {
+    // Without a camera the photo is the background; its note goes once the photo has loaded.
+    answer = async () => {
+      throw new DOMException('no', 'NotAllowedError');
+    };
+    open();
+    await until(() => dialog()!.querySelector('.group-photo__camera-error') !== null);
+    const big = document.createElement('canvas');
+    big.width = 6000;
+    big.height = 1500;
+    big.getContext('2d')!.fillRect(0, 0, 6000, 1500);
+    const png = await new Promise<Blob>((r) => big.toBlob((b) => r(b!), 'image/png'));
+    const input = dialog()!.querySelector<HTMLInputElement>('input[type=file]')!;
+    const files = new DataTransfer();
+    files.items.add(new File([png], 'wide.png', { type: 'image/png' }));
+    await act(() => {
+      input.files = files.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await until(() => dialog()!.querySelector('.group-photo__camera-error') === null);
+    await act(() => dialog()!.querySelector<HTMLElement>('.group-photo__shutter')!.click());
+    await until(() => (dialog()!.querySelector('[role=status]')?.textContent ?? '').startsWith('已保存到'));
+    expect(dialog()!.querySelector('[role=status]')!.textContent).toContain('背景图比 4096 像素大，照片按最长边 4096 像素保存');
+    const [, bytes] = [...fakeNative.files.entries()].find(([k]) => k.endsWith('.jpg'))!;
+    const shot = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    expect(Math.max(shot.width, shot.height)).toBe(4096);
+  });
+
   it('stops a camera that arrives after the dialog closed', async () => {
     let release!: () => void;
     const late = new Promise<void>((r) => (release = r));

@@ -22,6 +22,8 @@ import {
   poseAfterMove,
   poseAfterWheel,
   sheenOffset,
+  MAX_SHOT_SIDE,
+  shotScaledDown,
   shotSize,
   tiltFromOrientation,
   type GestureBaseline,
@@ -306,7 +308,10 @@ export function GroupPhotoCamera({ art, widthMm, heightMm, outline, clear, title
         const result = await saveFile(blob, tr(`柚铃合影_${title}_${stamp}.jpg`, `Pomelin-photo_${title}_${stamp}.jpg`), {
           title: tr('柚铃谷屋 · 合影', 'Pomelin Itabag · Photo'),
         });
-        setMessage({ ok: true, text: tr(`已保存到 ${result.where}`, `Saved to ${result.where}`) });
+        const scaled = shotScaledDown(src.w, src.h)
+          ? tr(`；背景图比 ${MAX_SHOT_SIDE} 像素大，照片按最长边 ${MAX_SHOT_SIDE} 像素保存`, `. The background was larger than ${MAX_SHOT_SIDE} pixels, so the photo was scaled to ${MAX_SHOT_SIDE} on its long side`)
+          : '';
+        setMessage({ ok: true, text: tr(`已保存到 ${result.where}`, `Saved to ${result.where}`) + scaled });
       } catch (error) {
         setMessage({ ok: false, text: userMessage(error, tr('没保存成功，再按一次快门试试', "Couldn't save. Try the shutter again")) });
       }

@@ -49,6 +49,10 @@ describe('sizes', () => {
     [[1000, 2000, 0, 0], { w: 800, h: 1600 }],
     [[1600, 900, 1920, 1080], { w: 1920, h: 1080 }],
     [[800, 800, 1280, 720], { w: 1600, h: 1600 }],
+    // A 9000 × 3000 background: capped at 4096 on the long side.
+    [[900, 450, 9000, 3000], { w: 4096, h: 2048 }],
+    [[400, 800, 3000, 9000], { w: 2048, h: 4096 }],
+    [[800, 800, 4096, 100], { w: 4096, h: 4096 }],
   ] as const)('view and background %j give a shot of %j', ([vw, vh, sw, sh], size) => {
     expect(shotSize(vw, vh, sw, sh)).toEqual(size);
   });

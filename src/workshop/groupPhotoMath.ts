@@ -72,9 +72,18 @@ export function poseAfterWheel(pose: PhotoPose, deltaY: number): PhotoPose {
   return { ...pose, scale: clampScale(pose.scale * Math.exp(-deltaY * 0.0012)) };
 }
 
-/** Size of the saved shot: the background's long side (at least 1600) along the view's long side. */
+/** The saved shot's longest side: larger canvases fail or take seconds on many phones. */
+export const MAX_SHOT_SIDE = 4096;
+
+/** True when the background is larger than a shot may be, so the shot is scaled down. */
+export const shotScaledDown = (sourceW: number, sourceH: number): boolean => Math.max(sourceW, sourceH) > MAX_SHOT_SIDE;
+
+/**
+ * Size of the saved shot: the background's long side (at least 1600, at most 4096) along the
+ * view's long side.
+ */
 export function shotSize(viewW: number, viewH: number, sourceW: number, sourceH: number): { w: number; h: number } {
-  const long = Math.max(1600, Math.max(sourceW, sourceH) || 0);
+  const long = Math.min(MAX_SHOT_SIDE, Math.max(1600, Math.max(sourceW, sourceH) || 0));
   const a = viewW / viewH;
   return a >= 1 ? { w: long, h: Math.round(long / a) } : { w: Math.round(long * a), h: long };
 }
