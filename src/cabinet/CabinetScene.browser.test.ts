@@ -4,6 +4,7 @@ import { Spherical, Vector3 } from 'three';
 import { cabinetThemes } from '../store/goods';
 import { CAMERA_FLOOR_MM, CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './CabinetScene';
 import { qualityTiers } from '../render3d/tier';
+import { settle } from './scenePlacement';
 import { buildFurniture } from './furniture';
 import { buildRoom } from './room';
 import { exportVideo } from '../render3d/videoExport';
@@ -427,5 +428,25 @@ describe('CabinetScene', () => {
       }
     }
     expect(low).toEqual([]);
+  });
+
+  it.each(['gothic', 'idol-stage'])('rests a badge lowered from the back %s step on the front step, not inside a step', (style) => {
+    const scene = sharedScene();
+    const badges = ['p', 'q', 'r', 's', 't', 'u'].map((id) => item(id, { kind: 'badge', widthMm: 58, heightMm: 58 }));
+    scene.setScene({ room: style, units: [{ id: 'u1', style, rows: 0, items: badges }] });
+    const entries = [...scene.itemMeshes.values()];
+    const back = entries.reduce((a, b) => (scene.getXform(b.id)!.y > scene.getXform(a.id)!.y ? b : a));
+    const unit = back.unit;
+    const probe = scene.probe(unit);
+    const front = Math.min(...unit.build.surfaces);
+    const start = scene.getXform(back.id)!;
+    const buried = { ...start, y: front + scene.bottomOff(back, start) };
+    expect(probe.solidAt(buried.x, front + 1, buried.z)).toBe(true);
+    const pose = settle(scene, back, buried);
+    expect(Math.abs(pose.y - scene.bottomOff(back, pose) - front)).toBeLessThan(5);
+    expect(probe.solidAt(pose.x, front + 1, pose.z)).toBe(false);
+    expect(pose.s).toBe(start.s);
+    scene.applyXform(back.id, pose);
+    expect(scene.resting(back, pose)).toBe(true);
   });
 });

@@ -49,6 +49,7 @@ function slabUnit(
       return best;
     },
     hangs: () => false,
+    solidAt: () => false,
     ...extra,
   };
 }
@@ -90,6 +91,49 @@ describe('walking along a surface', () => {
     expect(settle(unit, half, pose({ y: 170 })).y).toBeCloseTo(140);
     const board = slabUnit([{ x0: -200, x1: 200, top: 100 }], { hangs: () => true });
     expect(settle(board, half, pose({ y: 250 })).y).toBe(250);
+  });
+});
+
+/** Solid steps like an altar's: step i covers depth −46 i ± 23 from the floor up to 66 (i + 1). */
+function stepUnit(): UnitProbe {
+  const steps = [0, 1, 2].map((i) => ({ z0: -46 * i - 23, z1: -46 * i + 23, top: 66 * (i + 1) }));
+  const stepAt = (z: number) => steps.find((s) => z >= s.z0 && z <= s.z1);
+  return {
+    box: { min: { x: -200, y: 0, z: -115 }, max: { x: 200, y: 400, z: 23 } },
+    surfaces: steps.map((s) => s.top),
+    inner: { x: [-200, 200], z: [-115, 23] },
+    // Rays see front faces only: from inside a step its own top is not seen.
+    supportY: (_x, z, fromY) => {
+      const step = stepAt(z);
+      return step && step.top <= fromY ? step.top : 0;
+    },
+    headroom: () => Infinity,
+    hangs: () => false,
+    solidAt: (_x, y, z) => {
+      const step = stepAt(z);
+      return !!step && y < step.top;
+    },
+  };
+}
+
+describe('dropping onto a step', () => {
+  it.each([
+    ['the front step', 66, [-23, 23]],
+    ['the middle step', 132, [-69, -23]],
+  ])('rests an item lowered in front of a taller step on %s, never inside a step', (_name, top, [z0, z1]) => {
+    const unit = stepUnit();
+    const badge = { w: 29, h: 29 };
+    // Taken from the back step and lowered there to the height of a step in front.
+    const dropped = settle(unit, badge, pose({ z: -92, y: top + 29 }));
+    expect(dropped.y).toBeCloseTo(top + 29);
+    expect(dropped.z).toBeGreaterThanOrEqual(z0);
+    expect(dropped.z).toBeLessThanOrEqual(z1);
+    expect(unit.solidAt(dropped.x, dropped.y - 29 + 1, dropped.z)).toBe(false);
+    expect(dropped.s).toBe(1);
+  });
+
+  it('leaves an item standing on its own step where it is', () => {
+    expect(settle(stepUnit(), { w: 29, h: 29 }, pose({ z: -92, y: 198 + 40 }))).toMatchObject({ z: -92, y: 198 + 29 });
   });
 });
 

@@ -22,6 +22,8 @@ export interface UnitProbe {
   headroom(x: number, z: number, y: number): number;
   /** True when a front-facing board lies within 34 mm behind the point. */
   hangs(x: number, y: number, z: number): boolean;
+  /** True when the point lies inside one of the unit's solids (a step, a desk). */
+  solidAt(x: number, y: number, z: number): boolean;
 }
 
 export interface Half {
@@ -138,8 +140,39 @@ export function settle(unit: UnitProbe, half: Half, xf: ItemXform): ItemXform {
   const a = clampXf(unit, half, xf);
   if (unit.hangs(a.x, a.y, a.z)) return a;
   const off = bottomOff(half, a);
-  const y = unit.supportY(a.x, a.z, a.y - off + Math.min(40, off)) + off;
-  return clampXf(unit, half, { ...a, y });
+  const dropped = a.y - off;
+  const settled = clampXf(unit, half, { ...a, y: unit.supportY(a.x, a.z, dropped + Math.min(40, off)) + off });
+  if (!unit.solidAt(settled.x, settled.y - bottomOff(half, settled) + 1, settled.z)) return settled;
+  // Lowered in front of a taller step, the item stands inside that step: it goes forward or back
+  // onto the surface it was dropped at, the nearest place where that surface is really open.
+  const landing = landingSpot(unit, a.x, a.z, dropped);
+  return clampXf(unit, half, landing ? { ...a, y: landing.y + off, z: landing.z } : { ...a, y: unit.supportY(a.x, a.z, unit.box.max.y + 10) + off });
+}
+
+/** The listed surface a drop at bottom height `b` lands on, in the middle of its open depth nearest to `z`. */
+function landingSpot(unit: UnitProbe, x: number, z: number, b: number): { y: number; z: number } | null {
+  const below = [...unit.surfaces].filter((h) => h <= b + 12).sort((p, q) => q - p);
+  const rest = [...unit.surfaces].filter((h) => h > b + 12).sort((p, q) => p - q);
+  const [z0, z1] = unit.inner.z;
+  for (const h of [...below, ...rest]) {
+    // Runs of depths where this surface is open, from the front of the unit to its back.
+    const runs: Range[] = [];
+    let run: Range | null = null;
+    for (let d = z0; d <= z1 + 1e-9; d += 2) {
+      const open = Math.abs(unit.supportY(x, d, h + 6) - h) < 5 && !unit.solidAt(x, h + 1, d);
+      if (open) run = run ? [run[0], d] : [d, d];
+      else if (run) {
+        runs.push(run);
+        run = null;
+      }
+    }
+    if (run) runs.push(run);
+    if (runs.length === 0) continue;
+    const gap = ([lo, hi]: Range) => (z < lo ? lo - z : z > hi ? z - hi : 0);
+    const nearest = runs.reduce((p, q) => (gap(q) < gap(p) ? q : p));
+    return { y: h, z: (nearest[0] + nearest[1]) / 2 };
+  }
+  return null;
 }
 
 export function rangeOf(unit: UnitProbe, half: Half, xf: ItemXform): AxisRanges {
