@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
 
 vi.mock('./native', () => ({ isNative: true, nativeBridge: {} }));
 
@@ -20,12 +21,15 @@ describe('router in the native shell', () => {
     const length = history.length;
     const box = document.createElement('div');
     document.body.append(box);
-    render(<Sheet />, box);
-    await new Promise((r) => setTimeout(r, 100));
+    // Fake timers: the browser's overlay entry would come from a timer; every pending one runs here.
+    vi.useFakeTimers();
+    act(() => render(<Sheet />, box));
+    vi.runAllTimers();
     expect(history.length).toBe(length);
-    expect(window.__plBack?.()).toBe(true);
-    await vi.waitFor(() => expect(document.getElementById('native-sheet')).toBeNull());
-    await new Promise((r) => setTimeout(r, 100));
+    act(() => expect(window.__plBack?.()).toBe(true));
+    vi.runAllTimers();
+    expect(document.getElementById('native-sheet')).toBeNull();
+    vi.useRealTimers();
     expect(history.length).toBe(length);
     expect(location.hash).toBe('#/library');
     render(null, box);

@@ -2,10 +2,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render as renderInto, type ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
 import {
   currentRoute,
   handleBack,
   navigate,
+  navigateHash,
   onRouteChange,
   useBackClose,
   useLeaveGuard,
@@ -38,16 +40,20 @@ function cleanup() {
   mounted = [];
 }
 
-const settle = (ms = 120) => new Promise((r) => setTimeout(r, ms));
 const plState = () => history.state as { plIdx?: number; plGuard?: boolean } | null;
 
+/** The overlay entry is pushed by a timer after the render: wait for it, not for the clock. */
+const overlayEntryShown = () => vi.waitFor(() => expect(plState()?.plGuard).toBe(true));
+/** A closed overlay's entry is taken back the same way. */
+const overlayEntryGone = () => vi.waitFor(() => expect(plState()?.plGuard).toBe(false));
+
+/** A hash change fires popstate, then hashchange; the router has handled both once ours comes. */
 async function goTo(hash: string) {
+  if (location.hash === hash) return;
+  const changed = new Promise((r) => window.addEventListener('hashchange', r, { once: true }));
   location.hash = hash;
-  await vi.waitFor(() => expect(routeHash()).toBe(hash));
-  await settle(20);
-}
-function routeHash() {
-  return location.hash;
+  await changed;
+  expect(location.hash).toBe(hash);
 }
 
 function Sheets({ initial }: { initial: number }) {
@@ -82,9 +88,9 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  cleanup();
+  act(() => cleanup()); // unmount clean-ups (the pages' back-closers) run before the next test
   vi.restoreAllMocks();
-  await settle();
+  await overlayEntryGone();
 });
 
 describe('route changes', () => {
@@ -92,7 +98,6 @@ describe('route changes', () => {
     const seen = vi.fn();
     const off = onRouteChange(seen);
     await goTo('#/cabinet/c1');
-    await settle(60);
     off();
     expect(seen).toHaveBeenCalledTimes(1);
     expect(currentRoute()).toEqual({ name: 'cabinet', id: 'c1' });
@@ -107,21 +112,18 @@ describe('overlay entries', () => {
     const off = onRouteChange(seen);
     const lengthBefore = history.length;
     const view = render(<Sheets initial={2} />);
-    await settle(80);
-    expect(plState()?.plGuard).toBe(true);
+    await overlayEntryShown();
     expect(history.length).toBe(lengthBefore + 1);
 
     history.back();
     await vi.waitFor(() => expect(view.queryByTestId('sheet-2')).toBeNull());
     expect(view.queryByTestId('sheet-1')).not.toBeNull();
-    await settle(80); // a fresh entry for the sheet still open
-    expect(plState()?.plGuard).toBe(true);
+    await overlayEntryShown(); // a fresh entry for the sheet still open
 
     history.back();
     await vi.waitFor(() => expect(view.queryByTestId('sheet-1')).toBeNull());
-    await settle(80);
+    await overlayEntryGone();
     expect(location.hash).toBe('#/library/g1');
-    expect(plState()?.plGuard).toBe(false);
     expect(seen).not.toHaveBeenCalled();
     off();
   });
@@ -132,13 +134,12 @@ describe('overlay entries', () => {
     const seen = vi.fn();
     const off = onRouteChange(seen);
     const view = render(<Sheets initial={1} />);
-    await settle(80);
+    await overlayEntryShown();
     expect(plState()).toEqual({ plIdx: (idx ?? 0) + 1, plGuard: true });
     view.getByTestId('close').click();
     await vi.waitFor(() => expect(plState()?.plIdx).toBe(idx));
     expect(plState()?.plGuard).toBe(false);
     expect(location.hash).toBe('#/library/g2');
-    await settle(60);
     expect(seen).not.toHaveBeenCalled();
     off();
   });
@@ -146,7 +147,7 @@ describe('overlay entries', () => {
   it('a navigation issued while that back is pending runs after it', async () => {
     await goTo('#/library/g3');
     const view = render(<Sheets initial={1} />);
-    await settle(80);
+    await overlayEntryShown();
     const realBack = history.back.bind(history);
     const spy = vi.spyOn(history, 'back').mockImplementation(() => {
       realBack();
@@ -155,8 +156,7 @@ describe('overlay entries', () => {
     view.getByTestId('close').click();
     await vi.waitFor(() => expect(location.hash).toBe('#/cards'));
     expect(spy).toHaveBeenCalledTimes(1);
-    await settle(60);
-    expect(currentRoute()).toEqual({ name: 'cards' });
+    await vi.waitFor(() => expect(currentRoute()).toEqual({ name: 'cards' }));
     // the cards entry sits right above the page's entry, not above a stale overlay entry
     history.back();
     await vi.waitFor(() => expect(location.hash).toBe('#/library/g3'));
@@ -181,7 +181,7 @@ describe('overlay entries', () => {
       );
     }
     const view = render(<CloseThenGo />);
-    await settle(80);
+    await overlayEntryShown();
     expect(plState()).toEqual({ plIdx: idx + 1, plGuard: true });
     view.getByTestId('close').click();
     await vi.waitFor(() => expect(currentRoute()).toEqual({ name: 'cards' }));
@@ -206,7 +206,7 @@ describe('overlay entries', () => {
       );
     }
     const view = render(<Swap />);
-    await settle(80);
+    await overlayEntryShown();
     expect(plState()).toEqual({ plIdx: idx + 1, plGuard: true });
     // A busy browser answers the router's own back late, from the entry it was asked on, and the
     // second sheet opens in the meantime.
@@ -225,8 +225,7 @@ describe('overlay entries', () => {
     expect(view.queryByTestId('sheet-2')).not.toBeNull();
     history.back(); // the user's back closes the second sheet and stays on the page
     await vi.waitFor(() => expect(view.queryByTestId('sheet-2')).toBeNull());
-    await settle(120);
-    expect(plState()).toEqual({ plIdx: idx, plGuard: false });
+    await vi.waitFor(() => expect(plState()).toEqual({ plIdx: idx, plGuard: false }));
     expect(location.hash).toBe('#/library/g6');
   });
 
@@ -234,12 +233,14 @@ describe('overlay entries', () => {
     await goTo('#/library/g5');
     const pageIndex = plState()?.plIdx;
     const view = render(<Sheets initial={1} />);
-    await settle(80);
-    location.hash = '#/cards'; // a link while the sheet was open: its entry stays behind
-    await vi.waitFor(() => expect(currentRoute()).toEqual({ name: 'cards' }));
-    view.rerender(<div />); // the page with the sheet is gone
-    await settle(80);
+    await overlayEntryShown();
+    const sheetIndex = plState()?.plIdx ?? 0;
+    await goTo('#/cards'); // a link while the sheet was open: its entry stays behind
+    expect(currentRoute()).toEqual({ name: 'cards' });
     const cardsIndex = plState()?.plIdx;
+    expect(cardsIndex).toBe(sheetIndex + 1);
+    view.rerender(<div />); // the page with the sheet is gone: its entry is left as it is
+    expect(plState()).toEqual({ plIdx: cardsIndex, plGuard: false });
     history.back();
     await vi.waitFor(() => expect(plState()?.plIdx).toBe(pageIndex));
     expect(location.hash).toBe('#/library/g5');
@@ -252,7 +253,7 @@ describe('overlay entries', () => {
   it('handleBack closes the top overlay first', async () => {
     await goTo('#/library/g4');
     const view = render(<Sheets initial={1} />);
-    await settle(80);
+    await overlayEntryShown();
     expect(handleBack()).toBe(true);
     await vi.waitFor(() => expect(view.queryByTestId('sheet-1')).toBeNull());
     await vi.waitFor(() => expect(plState()?.plGuard).toBe(false));
@@ -269,10 +270,11 @@ describe('leave guards', () => {
     const view = render(<GuardedPage dirty />);
     const seen = vi.fn();
     const off = onRouteChange(seen);
+    const workshopIndex = plState()?.plIdx;
     history.back();
     await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
-    await settle(150);
-    expect(location.hash).toBe('#/workshop');
+    // The router moves forward again to where the question was asked.
+    await vi.waitFor(() => expect([location.hash, plState()?.plIdx]).toEqual(['#/workshop', workshopIndex]));
     expect(view.getByTestId('route').textContent).toBe('workshop');
     expect(confirm).toHaveBeenCalledWith('leave?');
     expect(confirm).toHaveBeenCalledTimes(1);
@@ -284,15 +286,16 @@ describe('leave guards', () => {
   it('a declined question going forward restores the address', async () => {
     await goTo('#/workshop');
     await goTo('#/scan');
+    const back = new Promise((r) => window.addEventListener('hashchange', r, { once: true }));
     history.back();
-    await vi.waitFor(() => expect(location.hash).toBe('#/workshop'));
-    await settle(30);
+    await back;
+    expect(location.hash).toBe('#/workshop');
+    const workshopIndex = plState()?.plIdx;
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const view = render(<GuardedPage dirty />);
     history.forward();
     await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
-    await settle(150);
-    expect(location.hash).toBe('#/workshop');
+    await vi.waitFor(() => expect([location.hash, plState()?.plIdx]).toEqual(['#/workshop', workshopIndex]));
     expect(currentRoute().name).toBe('workshop');
     expect(view.getByTestId('route').textContent).toBe('workshop');
     expect(confirm).toHaveBeenCalledTimes(1);
@@ -302,9 +305,8 @@ describe('leave guards', () => {
     await goTo('#/workshop');
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const view = render(<GuardedPage dirty />);
-    location.hash = '#/altar';
+    await goTo('#/altar');
     await vi.waitFor(() => expect(view.getByTestId('route').textContent).toBe('altar'));
-    await settle(60);
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 
@@ -316,7 +318,6 @@ describe('leave guards', () => {
     expect(handleBack()).toBe(true);
     expect(confirm).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(location.hash).toBe('#/toolbox-none'));
-    await settle(60);
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 
@@ -337,8 +338,66 @@ describe('leave guards', () => {
     location.hash = '#/scan';
     await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
     expect(confirm.mock.calls[0][0]).toBe('拍好的照片和填的内容还没保存，确定离开吗？');
-    await settle(150);
-    expect(location.hash).toBe('#/cards');
+    await vi.waitFor(() => expect(location.hash).toBe('#/cards'));
+  });
+});
+
+describe('leaving the page', () => {
+  const unloadPrevented = () => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it.each([
+    ['nothing unsaved', false, false, false],
+    ['unsaved work', true, false, true],
+    ['unsaved work the page released', true, true, false],
+  ])('the browser asks before unloading only with a dirty, unreleased guard: %s', (_case, dirty, release, asks) => {
+    let releaseGuard = () => {};
+    function Page() {
+      releaseGuard = useLeaveGuard(dirty);
+      return null;
+    }
+    render(<Page />);
+    if (release) releaseGuard();
+    expect(unloadPrevented()).toBe(asks);
+    cleanup();
+    expect(unloadPrevented()).toBe(false); // the guard goes with its page
+  });
+});
+
+describe('navigateHash', () => {
+  it('goes back to the entry below when it showed that hash, so a closed detail view does not grow the history', async () => {
+    await goTo('#/library');
+    await goTo('#/library/g8');
+    const [length, index] = [history.length, plState()?.plIdx ?? 0];
+    const back = new Promise((r) => window.addEventListener('hashchange', r, { once: true }));
+    navigateHash('#/library');
+    await back;
+    expect([location.hash, plState()?.plIdx, history.length]).toEqual(['#/library', index - 1, length]);
+  });
+
+  it('adds an entry when the entry below showed another hash', async () => {
+    await goTo('#/cards');
+    await goTo('#/library/g9');
+    const index = plState()?.plIdx ?? 0;
+    const added = new Promise((r) => window.addEventListener('hashchange', r, { once: true }));
+    navigateHash('#/library');
+    await added;
+    expect([location.hash, plState()?.plIdx]).toEqual(['#/library', index + 1]);
+  });
+
+  it('never goes back over an open sheet: its entry shows the same hash as the page below', async () => {
+    await goTo('#/library/g10');
+    const view = render(<Sheets initial={1} />);
+    await overlayEntryShown();
+    const onSheet = plState()?.plIdx;
+    const back = vi.spyOn(history, 'back');
+    navigateHash('#/library/g10'); // decides at once: no swallowed back is under way
+    expect(back).not.toHaveBeenCalled();
+    expect(view.queryByTestId('sheet-1')).not.toBeNull();
+    expect(plState()).toEqual({ plIdx: onSheet, plGuard: true });
   });
 });
 
