@@ -1,6 +1,7 @@
 // The Collection on the built app with the real database.
 import { expect, test, type Page } from '@playwright/test';
 import { fixtureCollection } from '../src/collection/fixtures';
+import { axeViolations } from './axe';
 
 type Plain = Record<string, unknown>;
 
@@ -236,17 +237,22 @@ test.describe('goods detail sheet', () => {
       const care = [...dialog.querySelectorAll('label')].find((l) => l.textContent?.startsWith('Care reminder'))!.querySelector('select')!;
       care.value = '30';
       care.dispatchEvent(new Event('change', { bubbles: true }));
+      const trade = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Trade')!;
+      trade.click();
       const input = document.activeElement as HTMLInputElement;
       input.value = '星海 Vol.2';
       input.dispatchEvent(new InputEvent('input', { bubbles: true }));
     });
-    await page.waitForTimeout(400); // the save has landed and the list was read again
+    // The saves have landed and the list was read again: the grid behind the sheet shows the trade.
+    await expect(page.locator('.pl-grid [data-goods="card"] .pl-card__price--swap')).toHaveCount(1);
+    // The sheet takes the record read back in its effect after that render's paint.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(series).toBeFocused();
     await expect(series).toHaveValue('星海 Vol.2');
     await series.blur();
     await expect.poll(async () => (await readStore(page, 'goods')).find((g) => g.id === 'card')?.ip).toBe('星海 Vol.2');
     const [stored] = (await readStore(page, 'goods')).filter((g) => g.id === 'card');
-    expect(stored).toMatchObject({ ip: '星海 Vol.2', care: { everyDays: 30 } });
+    expect(stored).toMatchObject({ ip: '星海 Vol.2', care: { everyDays: 30 }, listing: { mode: 'swap' } });
   });
 
   test('a failed write shows its message', async ({ page }) => {
@@ -337,19 +343,10 @@ test('the Collection page and its sheets pass an accessibility check', async ({ 
   await seed(page, { goods: plainFixture });
   await showLibrary(page, '#/library/wave');
   await expect(page.getByRole('dialog')).toBeVisible();
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
-  const check = (selector: string) =>
-    page.evaluate(async (selector) => {
-      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-      const result = await axe.run({ include: [[selector]] }, { resultTypes: ['violations'] });
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    }, selector);
-  expect(await check('.pl-detail')).toEqual([]);
+  expect(await axeViolations(page, '.pl-detail')).toEqual([]);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await check('.pl-library')).toEqual([]);
+  expect(await axeViolations(page, '.pl-library')).toEqual([]);
 });
 
 test.describe('phone widths', () => {
