@@ -1,8 +1,12 @@
 // Writing a 25-megapixel CMYK image (5000 × 5000) as TIFF and as print PDF: time and peak memory.
-// Each writer runs in its own process so the peak belongs to it. Run: node bench/pdf.mjs
+// Each writer runs in its own process so the peak belongs to it. References, in the same process:
+// one copy of the CMYK bytes for the TIFF, Node's own zlib deflate (level 6) of the same bytes for
+// the PDF, whose image stream is most of its work. Run: node bench/pdf.mjs
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 import { loadTs } from './loadTs.mjs';
+import { measure, report } from './timing.mjs';
 
 const W = 5000, H = 5000;
 const which = process.argv[2];
@@ -16,36 +20,46 @@ function image() {
   return cmyk;
 }
 
+const peakMiB = () => process.resourceUsage().maxRSS / 1024;
+
 if (!which) {
+  const results = [];
+  const notes = { node: process.version, pixels: W * H };
   for (const kind of ['tiff', 'pdf']) {
-    const out = execFileSync(process.execPath, [fileURLToPath(import.meta.url), kind], { encoding: 'utf8' });
-    process.stdout.write(out);
+    const out = JSON.parse(execFileSync(process.execPath, [fileURLToPath(import.meta.url), kind], { encoding: 'utf8' }));
+    results.push(...out.results);
+    notes[kind] = out.notes;
   }
+  await report('pdf', results, { pairs: { 'TIFF write': 'copy of the CMYK bytes (reference)', 'PDF write (compress + write)': 'node zlib deflateSync level 6 (reference)' }, notes });
+  for (const kind of ['tiff', 'pdf']) console.log(`${kind}: file ${notes[kind].fileMiB} MiB, peak RSS ${notes[kind].peakMiB} MiB (${notes[kind].aboveInputMiB} MiB more than with the input alone)`);
 } else {
   const cmyk = image();
   const baseRss = process.memoryUsage().rss;
+  let bytes = 0;
+  const results = [];
   if (which === 'tiff') {
     const { writeCmykTiff } = await loadTs('../src/print/tiff.ts');
-    const t0 = performance.now();
-    const file = writeCmykTiff(W, H, cmyk, 300);
-    const ms = performance.now() - t0;
-    report('TIFF', ms, file.length, baseRss);
+    results.push(await measure('copy of the CMYK bytes (reference)', () => new Uint8Array(cmyk), { warmup: 1, runs: 5 }));
+    results.push(await measure('TIFF write', () => (bytes = writeCmykTiff(W, H, cmyk, 300).length), { warmup: 1, runs: 5 }));
   } else {
     const { writePrintPdf } = await loadTs('../src/imaging/pdf.ts');
     const { deflateBytes } = await loadTs('../src/imaging/pixels.ts');
-    const t0 = performance.now();
-    const flate = await deflateBytes(cmyk);
-    const t1 = performance.now();
-    const file = writePrintPdf({
-      pageWmm: 423.33, pageHmm: 423.33, spots: [], title: 'bench',
-      image: { xMm: 0, yMm: 0, wMm: 423.33, hMm: 423.33, pxW: W, pxH: H, flate },
-    });
-    const t2 = performance.now();
-    report(`PDF (compress ${(t1 - t0).toFixed(0)} ms + write ${(t2 - t1).toFixed(0)} ms)`, t2 - t0, file.length, baseRss);
+    results.push(await measure('node zlib deflateSync level 6 (reference)', () => deflateSync(cmyk, { level: 6 }), { warmup: 1, runs: 3 }));
+    results.push(
+      await measure(
+        'PDF write (compress + write)',
+        async () => {
+          const flate = await deflateBytes(cmyk);
+          bytes = writePrintPdf({
+            pageWmm: 423.33, pageHmm: 423.33, spots: [], title: 'bench',
+            image: { xMm: 0, yMm: 0, wMm: 423.33, hMm: 423.33, pxW: W, pxH: H, flate },
+          }).length;
+        },
+        { warmup: 1, runs: 3 },
+      ),
+    );
   }
-}
-
-function report(label, ms, bytes, baseRss) {
-  const peakMiB = process.resourceUsage().maxRSS / 1024;
-  console.log(`${label}: ${ms.toFixed(0)} ms, file ${(bytes / 1048576).toFixed(1)} MiB, peak RSS ${peakMiB.toFixed(0)} MiB (${((peakMiB * 1048576 - baseRss) / 1048576).toFixed(0)} MiB more than with the input alone)`);
+  const peak = peakMiB();
+  const notes = { fileMiB: +(bytes / 1048576).toFixed(1), peakMiB: Math.round(peak), aboveInputMiB: Math.round((peak * 1048576 - baseRss) / 1048576) };
+  process.stdout.write(JSON.stringify({ results, notes }));
 }

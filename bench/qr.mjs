@@ -1,8 +1,9 @@
-// Our QR encoder against the npm `qrcode` package on the same 1,000 texts; every code of both is
-// decoded with jsqr. Run: node bench/qr.mjs
+// Our QR encoder against the npm `qrcode` package (the reference) on the same 1,000 texts; every
+// code of both is decoded with jsqr. Run: node bench/qr.mjs
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { loadTs } from './loadTs.mjs';
+import { measure, report } from './timing.mjs';
 
 const { encodeQr } = await loadTs('../src/print/qr.ts');
 
@@ -32,20 +33,21 @@ function decodeAll(matrices) {
   return ok;
 }
 
-function run(label, encode) {
-  for (let i = 0; i < 50; i++) encode(texts[i]); // warm up
-  const t0 = performance.now();
-  const codes = texts.map(encode);
-  const ms = performance.now() - t0;
-  const decoded = decodeAll(codes.map((c, i) => ({ ...c, text: texts[i] })));
-  console.log(`${label.padEnd(10)} ${texts.length} codes in ${ms.toFixed(1)} ms = ${Math.round((texts.length / ms) * 1000)} codes/s; decoded by jsqr ${decoded}/${texts.length}`);
-}
-
-run('ours', (t) => {
+const ours = (t) => {
   const q = encodeQr(t);
   return { size: q.size, dark: (r, c) => q.modules[r][c] };
-});
-run('qrcode', (t) => {
+};
+const peer = (t) => {
   const q = QRCode.create(t, { errorCorrectionLevel: 'M' });
   return { size: q.modules.size, dark: (r, c) => q.modules.get(r, c) === 1 };
-});
+};
+
+const results = [];
+const decoded = {};
+for (const [label, encode] of [['qrcode package (reference)', peer], ['ours', ours]]) {
+  const r = await measure(`${label}: ${texts.length} codes`, () => texts.map(encode), { warmup: 2, runs: 9 });
+  results.push(r);
+  decoded[label] = decodeAll(texts.map(encode).map((c, i) => ({ ...c, text: texts[i] })));
+}
+await report('qr', results, { pairs: { [results[1].name]: results[0].name }, notes: { node: process.version, texts: texts.length, decodedByJsqr: decoded } });
+for (const [label, n] of Object.entries(decoded)) console.log(`${label}: decoded by jsqr ${n}/${texts.length}`);

@@ -1,18 +1,25 @@
-// Colour separation: time to build the 17³ table, and throughput of separateToCmyk in megapixels
-// per second, in Node and in Chromium (the module bundled on its own and run in a blank page).
-// Run: node bench/separation.mjs
+// Colour separation: time to build the 17³ table, and separateToCmyk of a 2048² image, in Node and
+// in Chromium (the module bundled on its own and run in a blank page); the reference, in the same
+// process, is one copy of the image's bytes. Run: node bench/separation.mjs
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { loadTs } from './loadTs.mjs';
+import { report, summarize } from './timing.mjs';
 
 const SIDE = 2048;
 
-/** The benchmark body; runs the same in Node and, as source text, in the page. */
+/** The benchmark body: times of each timed run after warm-up; runs the same in Node and, as source text, in the page. */
 function run(sep) {
-  const t0 = performance.now();
+  const tables = [];
+  for (let k = 0; k < 4; k++) {
+    // A 5-node table first drops the kept 17-node one, so each timed build is a real one.
+    sep.buildSeparationTable(5);
+    const t0 = performance.now();
+    sep.buildSeparationTable(17);
+    if (k > 0) tables.push(performance.now() - t0);
+  }
   const table = sep.buildSeparationTable(17);
-  const tableMs = performance.now() - t0;
   const image = { width: SIDE, height: SIDE, data: new Uint8ClampedArray(SIDE * SIDE * 4) };
   let x = 12345;
   for (let i = 0; i < image.data.length; i += 4) {
@@ -25,22 +32,30 @@ function run(sep) {
     image.data[i + 2] = x >>> 24;
     image.data[i + 3] = px < SIDE / 4 ? 0 : 255;
   }
-  sep.separateToCmyk(image, table); // warm up
-  const times = [];
-  for (let k = 0; k < 3; k++) {
-    const t = performance.now();
-    sep.separateToCmyk(image, table);
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  const ms = times[1];
-  return { tableMs, ms, mps: (SIDE * SIDE) / 1e6 / (ms / 1000) };
+  const timed = (fn) => {
+    fn();
+    fn(); // warm up
+    const times = [];
+    for (let k = 0; k < 7; k++) {
+      const t = performance.now();
+      fn();
+      times.push(performance.now() - t);
+    }
+    return times;
+  };
+  return { tables, copy: timed(() => new Uint8ClampedArray(image.data)), separate: timed(() => sep.separateToCmyk(image, table)) };
 }
 
-const report = (where, r) =>
-  console.log(`${where.padEnd(10)} table 17³ ${r.tableMs.toFixed(0)} ms · ${SIDE}² image ${r.ms.toFixed(0)} ms = ${r.mps.toFixed(1)} Mpx/s`);
+const results = [];
+const pairs = {};
+const add = (where, r) => {
+  const copy = summarize(`${where}: copy of the ${SIDE}² image (reference)`, r.copy);
+  const separate = summarize(`${where}: separateToCmyk ${SIDE}²`, r.separate);
+  results.push(summarize(`${where}: table 17³`, r.tables), copy, separate);
+  pairs[separate.name] = copy.name;
+};
 
-report(`node ${process.version}`, run(await loadTs('../src/imaging/separation.ts')));
+add('node', run(await loadTs('../src/imaging/separation.ts')));
 
 const out = await build({
   configFile: false,
@@ -57,8 +72,7 @@ try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>bench</title>');
   await page.addScriptTag({ content: code });
-  const r = await page.evaluate(`(${run.toString().replace('SIDE', String(SIDE)).replaceAll('SIDE', String(SIDE))})(window.plSeparation)`);
-  report(`chromium ${browser.version()}`, r);
+  add('chromium', await page.evaluate(`(${run.toString().replaceAll('SIDE', String(SIDE))})(window.plSeparation)`));
   // The sliced build: how long the page is held at most while the table is made.
   const sliced = await page.evaluate(async () => {
     const sep = window.plSeparation;
@@ -78,7 +92,8 @@ try {
     running = false;
     return { total: performance.now() - t0, longest };
   });
-  console.log(`chromium   sliced table build ${sliced.total.toFixed(0)} ms, longest hold of the page ${sliced.longest.toFixed(0)} ms`);
+  await report('separation', results, { pairs, notes: { node: process.version, chromium: browser.version(), slicedTableBuild: { totalMs: Math.round(sliced.total), longestHoldMs: Math.round(sliced.longest) } } });
+  console.log(`chromium sliced table build ${sliced.total.toFixed(0)} ms, longest hold of the page ${sliced.longest.toFixed(0)} ms`);
 } finally {
   await browser.close();
 }
