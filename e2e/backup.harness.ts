@@ -35,6 +35,12 @@ async function counts() {
   },
   counts,
   digest,
+  /** The ids of the records a route opens, per route name. */
+  async routeIds() {
+    const s = await collectionSnapshot();
+    const ids = (list: unknown) => (list as { id: string }[]).map((r) => r.id);
+    return { library: ids(s.goods), cabinet: ids(s.cabinets), bag: ids(s.bags), altar: ids(s.altars) };
+  },
   addFileInput() {
     const input = document.createElement('input');
     input.type = 'file';

@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import fc from 'fast-check';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bundleBackupHarness } from './backup.bundle';
+
+// Real backups changed as a file from elsewhere may be: after restoring one, every route of the
+// app opens without a page error.
+let script = '';
+const dir = mkdtempSync(join(tmpdir(), 'pl-backup-mutated-'));
+
+test.beforeAll(async () => {
+  script = await bundleBackupHarness();
+});
+
+type Harness = Record<string, () => Promise<unknown>>;
+const call = <T>(page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { __backupHarness: Harness }).__backupHarness[n]() as Promise<unknown>, name) as Promise<T>;
+
+async function open(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+  });
+  await page.goto('./');
+  await page.addScriptTag({ content: script });
+}
+
+type Json = unknown;
+function pathsOf(value: Json, at: (string | number)[] = [], out: (string | number)[][] = []) {
+  if (at.length > 0) out.push(at);
+  if (Array.isArray(value)) value.forEach((v, i) => pathsOf(v, [...at, i], out));
+  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) pathsOf(v, [...at, k], out);
+  return out;
+}
+function withValueAt(root: Json, path: (string | number)[], value: Json): Json {
+  const copy = structuredClone(root) as Record<string | number, unknown>;
+  let node = copy;
+  for (const key of path.slice(0, -1)) {
+    if (!node || typeof node !== 'object') return copy;
+    node = node[key] as Record<string | number, unknown>;
+  }
+  if (node && typeof node === 'object') node[path[path.length - 1]] = value;
+  return copy;
+}
+
+const outsideValue = fc.oneof(
+  fc.constantFrom(null, 7, -1, 2.5, 1e21, 3_000_000, true, '', '../../x', 'a b', '谷子', '2026-13-45', '13-45', 'x'.repeat(300)),
+  fc.constantFrom([], {}, [1, 'a'], { id: 3 }),
+);
+
+/** The record routes of the app, as the restored phone holds them. */
+function routesFor(ids: Record<string, string[]>): string[] {
+  const plain = ['#/', '#/library', '#/workshop', '#/scan', '#/cards', '#/about', '#/tools'];
+  const tabs = ['ledger', 'preorder', 'sheet', 'group', 'deals', 'storage', 'backup'].map((t) => `#/tools/${t}`);
+  const records = Object.entries(ids).flatMap(([name, list]) => list.map((id) => `#/${name}/${id}`));
+  return [...plain, ...tabs, ...records];
+}
+
+test('after restoring a changed backup every route opens without a page error', async ({ browser }) => {
+  test.setTimeout(300000);
+  const first = await browser.newContext({ acceptDownloads: true });
+  const page = await first.newPage();
+  await open(page);
+  const download = page.waitForEvent('download');
+  await call(page, 'seedAndExport');
+  const file = join(dir, 'real.plbak');
+  await (await download).saveAs(file);
+  await first.close();
+
+  const entries = unzipSync(new Uint8Array(readFileSync(file)));
+  const manifest = JSON.parse(new TextDecoder().decode(entries['manifest.json']));
+  const paths = pathsOf(manifest);
+  // A fixed seed: the same changed files on every run.
+  const changes = fc.sample(fc.array(fc.tuple(fc.constantFrom(...paths), outsideValue), { minLength: 2, maxLength: 6 }), { seed: 20261231, numRuns: 4 });
+  // And one with the faults files from elsewhere were seen to carry.
+  changes.push([
+    [['goods', 0, 'quantity'], 2.5],
+    [['cabinets', 0, 'id'], '../../x'],
+    [['altars', 0, 'birthday'], '13-45'],
+    [['settings', 'pl.lumoria.deals.v1'], JSON.stringify([{ id: 'd-1', kind: 'swap', status: 'talking', note: 7, shipBy: '2026-13-45', amount: -50, updatedAt: 1 }])],
+  ]);
+
+  for (const [n, change] of changes.entries()) {
+    let changed: Json = manifest;
+    for (const [path, value] of change) changed = withValueAt(changed, path, value);
+    const context = await browser.newContext();
+    const phone = await context.newPage();
+    const errors: string[] = [];
+    phone.on('pageerror', (error) => errors.push(`${phone.url()}: ${error.message}`));
+    await open(phone);
+    await phone.evaluate(() => (window as unknown as { __backupHarness: { addFileInput(): void } }).__backupHarness.addFileInput());
+    await phone.setInputFiles('#backup-file', {
+      name: `changed-${n}.plbak`,
+      mimeType: 'application/zip',
+      buffer: Buffer.from(zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify(changed)) }, { level: 0 })),
+    });
+    // A refused file must say so in the app's words; a restored one is walked.
+    const outcome = await phone.evaluate(async () => {
+      try {
+        await (window as unknown as { __backupHarness: Harness }).__backupHarness.restorePicked();
+        return 'restored';
+      } catch (error) {
+        return /[\u4e00-\u9fff]/.test(String((error as Error).message)) ? 'refused' : `unplanned: ${String(error)}`;
+      }
+    });
+    expect(outcome).not.toMatch(/^unplanned/);
+    const ids = await call<Record<string, string[]>>(phone, 'routeIds');
+    for (const route of routesFor(ids)) {
+      await phone.goto(`./${route}`);
+      const name = route.split('/')[1] || 'home';
+      await expect(phone.locator(`[data-route-page="${name}"]`)).toHaveCount(1);
+      await phone.waitForLoadState('networkidle');
+      await phone.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    expect(errors, `changed file ${n}: ${JSON.stringify(change)}`).toEqual([]);
+    await context.close();
+  }
+});
