@@ -25,10 +25,14 @@ test('the work name typed in the save step names the package and its files', asy
   await expect(page.locator('[data-check=piracy]')).toHaveClass(/check--pass/);
   const go = page.getByRole('button', { name: /导出完整工程包/ });
   await expect(go).toBeEnabled();
+  // The pixel work runs in the package worker, off the page thread.
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
   const download = page.waitForEvent('download', { timeout: 150000 });
   await go.click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^柚铃谷屋_猫猫吧唧_PL-B58_[A-Z0-9+-]+\.zip$/);
+  expect(workers.some((url) => /packageWorker\.worker-[\w-]+\.js$/.test(url))).toBe(true);
 
   const zip = (await file.path())!;
   expect(tool('unzip', '-t', zip)).toContain('No errors detected');
