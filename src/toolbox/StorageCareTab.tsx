@@ -6,7 +6,7 @@ import { navigate } from '../shell/router';
 import { IconCheck } from '../shell/icons';
 import { dataStore } from '../store/storeObject';
 import { careTipsFor, type Goods, type GoodsKind } from '../store/goods';
-import { libraryFilterKey } from '../store/library';
+import { libraryFilterKey, writeFailedMessage } from '../store/library';
 import { GoodsRow, saveOneReminder } from './ToolRow';
 import { IconCalendarPlus } from './toolIcons';
 import {
@@ -78,8 +78,9 @@ export function StorageCareTab({ goods, toast }: { goods: readonly Goods[]; toas
   const markCareChecked = async (list: readonly Goods[]) => {
     try {
       await dataStore.putGoodsMany(checkedRecords(list));
-    } catch {
-      return; // nothing changed, so nothing to say
+    } catch (error) {
+      toast(writeFailedMessage(error));
+      return;
     }
     toast(
       list.length > 1
@@ -94,7 +95,8 @@ export function StorageCareTab({ goods, toast }: { goods: readonly Goods[]; toas
     if (records.length === 0) return;
     try {
       await dataStore.putGoodsMany(records);
-    } catch {
+    } catch (error) {
+      toast(writeFailedMessage(error));
       return;
     }
     toast(tr(`已给 ${records.length} 件${goodsKindLabels[kind]}开了保养提醒`, `Care reminders on: ${goodsKindLabels[kind]} ×${records.length}`));
