@@ -52,6 +52,12 @@ describe('glyphs the built-in fonts lack', () => {
     expect(c).toMatchObject({ level: 'warn', metric: '11 个字' });
     expect(c?.detail.startsWith(`「${Array.from(rare).slice(0, 10).join('')}」等 11 个字在 App 自带`)).toBe(true);
   });
+
+  it("reads each layer against its own font: the app's name passes, traditional hanzi only in the face that draws them", () => {
+    expect(byId(run({ decor: decorOf(text({ text: '柚铃谷屋' })) }), 'font-license')).toMatchObject({ level: 'pass' });
+    expect(byId(run({ decor: decorOf(text({ text: '龍鳳', font: 'quirky' })) }), 'font-license')).toMatchObject({ level: 'pass' });
+    expect(byId(run({ decor: decorOf(text({ text: '龍鳳', font: 'brush' })) }), 'font-license')).toMatchObject({ level: 'warn', metric: '2 个字' });
+  });
 });
 
 describe('text records', () => {

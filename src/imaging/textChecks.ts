@@ -132,7 +132,7 @@ export function runTextAndCutChecks(input: TextAndCutInput): PreflightCheck[] {
     // 1. Characters the built-in fonts lack.
     const seen = new Set<string>();
     const missing: string[] = [];
-    for (const l of texts) for (const ch of findMissingGlyphs(l.text)) if (!seen.has(ch)) { seen.add(ch); missing.push(ch); }
+    for (const l of texts) for (const ch of findMissingGlyphs(l.text, l.font)) if (!seen.has(ch)) { seen.add(ch); missing.push(ch); }
     const n = missing.length;
     if (n > 0) {
       const first = missing.slice(0, 10).join('');

@@ -193,7 +193,7 @@ export function DecorPanel({ decor, onChange, selectedId, onSelect, center, base
   let body: ComponentChildren;
   if (tab === 'text') {
     const t = selected?.kind === 'text' ? selected : null;
-    const missing = t ? findMissingGlyphs(t.text) : [];
+    const missing = t ? findMissingGlyphs(t.text, t.font) : [];
     body = (
       <div class="decor-tab">
         <button type="button" class="btn btn--primary decor-add" onClick={addText}>
