@@ -18,6 +18,7 @@ beforeEach(async () => {
   await dataStore.mergeRecords('cabinets', [testCabinet('cab-1')]);
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   refusal?.restore();
   refusal = null;
   cleanup();
@@ -39,6 +40,41 @@ describe.each(quotaWays)('Collection sheets with storage full (%s)', (way) => {
     fireEvent.blur(name, { target: { value: 'new name' } });
     await vi.waitFor(() => expect(view.getByRole('alert').textContent).toMatch(FULL));
     expect(name.value).toBe('new name');
+    refusal.restore();
+    expect(await stored()).toEqual(before);
+  });
+
+  it.each([
+    ['into a cabinet it holds', 'cab-1'],
+    ['into a new cabinet', 'new'],
+  ])('adding to a cabinet %s shows the message, stays on the sheet and stores nothing', async (_label, choice) => {
+    const cabinetBefore = await dataStore.allCabinets();
+    const g = (await dataStore.getGoods('g-1'))!;
+    const before = location.hash;
+    const view = render(<GoodsDetailSheet g={g} tags={[]} locs={[]} onClose={() => undefined} />);
+    const select = (await vi.waitFor(() => {
+      const el = view.getByRole('combobox', { name: /放进痛柜|Add to cabinet/ }) as HTMLSelectElement;
+      expect(el.options.length).toBe(3);
+      return el;
+    })) as HTMLSelectElement;
+    refusal = refuseWrites(way);
+    fireEvent.change(select, { target: { value: choice } });
+    await vi.waitFor(() => expect(view.getByRole('alert').textContent).toMatch(FULL));
+    expect(location.hash).toBe(before);
+    refusal.restore();
+    expect(await dataStore.allCabinets()).toEqual(cabinetBefore);
+  });
+
+  it('deleting tells the page the message once the sheet is gone, and the item stays', async () => {
+    const before = await stored();
+    const g = (await dataStore.getGoods('g-1'))!;
+    const message = vi.fn();
+    const view = render(<GoodsDetailSheet g={g} tags={[]} locs={[]} onClose={() => undefined} onMessage={message} />);
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    refusal = refuseWrites(way);
+    fireEvent.click(view.getByRole('button', { name: /删除这件谷子|Delete this item/ }));
+    await vi.waitFor(() => expect(message).toHaveBeenCalledTimes(1));
+    expect(message.mock.calls[0][0]).toMatch(FULL);
     refusal.restore();
     expect(await stored()).toEqual(before);
   });
