@@ -403,6 +403,24 @@ test.describe('phone widths', () => {
   }
 });
 
+test('a name without spaces from a file stays inside a 320 px phone; a typed one stops at 40 characters', async ({ page }) => {
+  const word = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 60);
+  await page.setViewportSize({ width: 320, height: 760 });
+  for (const lang of ['zh', 'en'] as const) {
+    await openFresh(page, lang);
+    await seed(page, { goods: plainFixture.map((g) => (g.id === 'wave' ? { ...g, name: word, ip: word, character: word, storage: word, tags: [word] } : g)) });
+    await showLibrary(page);
+    await expect(page.locator('.pl-grid [data-goods="wave"]')).toContainText(word);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), `grid (${lang})`).toBeLessThanOrEqual(320);
+    await page.locator('[data-goods="wave"]').click();
+    const name = page.getByRole('dialog').getByLabel(lang === 'zh' ? '名称' : 'Name', { exact: true });
+    await expect(name).toHaveValue(word);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), `sheet (${lang})`).toBeLessThanOrEqual(320);
+    await name.fill(word + 'x');
+    await expect(name).toHaveValue(word.slice(0, 40));
+  }
+});
+
 test('an id that names no goods shows the page without a sheet; a known id opens it over the grid', async ({ page }) => {
   await openFresh(page, 'en');
   await seed(page, { goods: plainFixture });

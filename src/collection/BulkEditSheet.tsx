@@ -12,6 +12,7 @@ import { writeFailedMessage } from '../store/library';
 import { TagEditor } from '../ui/TagEditor';
 import { CareOptions } from '../ui/CareOptions';
 import { BodyLayer } from '../ui/BodyLayer';
+import { GOODS_LABEL_MAX } from './limits';
 
 export interface BulkEditSheetProps {
   list: readonly Goods[];
@@ -122,7 +123,7 @@ export function BulkEditSheet({ list, tags, locs, onClose, onDone }: BulkEditShe
           </label>
           <label class="pl-field">
             <span>{tr('IP / 作品', 'Series')}</span>
-            <input placeholder={tr('不改', 'No change')} value={c.ip} onInput={(e) => set({ ip: e.currentTarget.value })} />
+            <input placeholder={tr('不改', 'No change')} maxLength={GOODS_LABEL_MAX} value={c.ip} onInput={(e) => set({ ip: e.currentTarget.value })} />
           </label>
           <label class="pl-field">
             <span>{tr('角色', 'Character')}</span>

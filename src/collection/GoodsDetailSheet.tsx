@@ -36,6 +36,7 @@ import { TagEditor } from '../ui/TagEditor';
 import { CareOptions } from '../ui/CareOptions';
 import { BodyLayer } from '../ui/BodyLayer';
 import { useSingleFlight } from '../ui/useSingleFlight';
+import { GOODS_LABEL_MAX, GOODS_NAME_MAX } from './limits';
 
 export interface GoodsDetailSheetProps {
   g: Goods;
@@ -259,7 +260,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
           <p class="pl-detail__spec mono">{specLine}</p>
         </div>
 
-        <input class="pl-detail__title" aria-label={tr('名称', 'Name')} {...textInput('name')} />
+        <input class="pl-detail__title" aria-label={tr('名称', 'Name')} maxLength={GOODS_NAME_MAX} {...textInput('name')} />
 
         {work.origin === 'diy' ? (
           <div class="pl-box">
@@ -335,11 +336,11 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
         <div class="pl-form">
           <label class="pl-field">
             <span>{tr('IP / 作品', 'Series')}</span>
-            <input {...textInput('ip')} />
+            <input maxLength={GOODS_LABEL_MAX} {...textInput('ip')} />
           </label>
           <label class="pl-field">
             <span>{tr('角色', 'Character')}</span>
-            <input {...textInput('character')} />
+            <input maxLength={GOODS_LABEL_MAX} {...textInput('character')} />
           </label>
           <label class="pl-field pl-field--wide">
             <span>{tr('原谷工艺', 'Original finish')}</span>
