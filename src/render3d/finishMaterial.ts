@@ -100,7 +100,11 @@ export function defaultFinishMasks(): DataTexture {
 // ---------------------------------------------------------------------------
 // Fragment stage
 
+/** Brightest a finish may write, in paper whites: above 1 only the bloom sees it. */
+export const FINISH_PEAK = 2;
+
 export const finishFragmentShader = /* glsl */ `
+#define FINISH_PEAK ${FINISH_PEAK.toFixed(1)}
 uniform sampler2D uArt;
 uniform sampler2D uMasks;
 uniform sampler2D uMasks2;
@@ -446,7 +450,9 @@ void main() {
       colour *= mix(1.0, 0.06, uNight);
     }
   }
-  gl_FragColor = vec4(min(max(colour, vec3(0.0)), vec3(1.0)), 1.0);
+  // Light beyond paper white (glints, the film's highlight, the glow at night) is kept, bounded,
+  // for the bloom to pick up; the screen itself clips at white as before.
+  gl_FragColor = vec4(min(max(colour, vec3(0.0)), vec3(FINISH_PEAK)), 1.0);
   #include <colorspace_fragment>
 }
 `;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Vector3 } from 'three';
 import { GoodsViewer, type ModelDescription } from './finishViewer';
+import { TIER_KEY } from './tier';
 
 const hosts: HTMLElement[] = [];
 const viewers: GoodsViewer[] = [];
@@ -107,6 +108,57 @@ describe('finish viewer', () => {
             expect(Math.abs(p.x), `${name} x`).toBeLessThan(1);
             expect(Math.abs(p.y), `${name} y`).toBeLessThan(1);
           }
+    }
+  });
+
+  it('blooms the glints but keeps light art in contrast and the background in its colour', async () => {
+    localStorage.setItem(TIER_KEY, 'mid');
+    try {
+      // paper-white art with a dark stripe down the middle
+      const art = canvas('#FFFFFF', 128);
+      const ctx = art.getContext('2d')!;
+      ctx.fillStyle = '#303040';
+      ctx.fillRect(52, 0, 24, 128);
+      const host = document.createElement('div');
+      host.style.cssText = 'width:200px;height:200px;position:fixed;left:0;top:0';
+      document.body.appendChild(host);
+      hosts.push(host);
+      const viewer = new GoodsViewer(host, art, canvas('#FFFFFF', 64), canvas('#000000', 32));
+      viewers.push(viewer);
+      expect(viewer.tier).toBe('mid');
+      viewer.setModel(models[2][1]);
+      const read = (bloom: boolean) => {
+        viewer.camera.position.copy(viewer.viewPosition('front'));
+        viewer.controls.update();
+        viewer.lightCam.set(0.2, 0.3, 1).normalize();
+        viewer.camera.updateMatrixWorld();
+        const light = viewer.lightCam.clone().applyQuaternion(viewer.camera.quaternion).normalize();
+        for (const m of viewer.materials) m.uniforms.uLightDir.value.copy(light);
+        viewer.postfx.render({ bloom });
+        // read back in the same task, before the canvas is handed to the screen
+        const c = document.createElement('canvas');
+        c.width = viewer.renderer.domElement.width;
+        c.height = viewer.renderer.domElement.height;
+        const g = c.getContext('2d')!;
+        g.drawImage(viewer.renderer.domElement, 0, 0);
+        const at = (fx: number, fy: number) => Array.from(g.getImageData(Math.floor(c.width * fx), Math.floor(c.height * fy), 1, 1).data);
+        const all = g.getImageData(0, 0, c.width, c.height).data;
+        let sum = 0;
+        for (let i = 0; i < all.length; i += 4) sum += all[i] + all[i + 1] + all[i + 2];
+        return { corner: at(0.02, 0.02), stripe: at(0.5, 0.5), sum };
+      };
+      viewer.setCrafts(['cross-star'], false);
+      const plain = read(false);
+      const bloomed = read(true);
+      expect(viewer.postfx.composer).not.toBeNull();
+      // the background corner stays within a few levels of #15151A
+      for (const [i, v] of [21, 21, 26].entries()) expect(Math.abs(bloomed.corner[i] - v), `corner ${i}`).toBeLessThanOrEqual(4);
+      // the dark stripe on the white art stays dark
+      expect(Math.max(...bloomed.stripe.slice(0, 3))).toBeLessThan(Math.max(...plain.stripe.slice(0, 3)) + 16);
+      // and the glints still glow: the frame is brighter than without bloom
+      expect(bloomed.sum).toBeGreaterThan(plain.sum);
+    } finally {
+      localStorage.removeItem(TIER_KEY);
     }
   });
 

@@ -71,6 +71,59 @@ class ColourOnlyOutputPass extends OutputPass {
   }
 }
 
+/** The bloom's knee: paper white. Only light beyond it (a finish may write up to FINISH_PEAK) can bloom. */
+export const BLOOM_KNEE = 1;
+/** Most a glint may feed into the bloom, in paper whites. */
+export const BLOOM_CAP = 0.5;
+/** Bloom fainter than this (linear) is dropped: the haze far from any glint. */
+export const BLOOM_FLOOR = 0.004;
+
+/**
+ * Bloom fed only by glints: light beyond the knee that also stands out from its surroundings
+ * (a sparkle, a star's core), bounded, instead of every pixel over a luminance. A broad sheen
+ * over white art is left to the screen, so the art keeps its contrast and the background its colour.
+ */
+class BoundedBloomPass extends UnrealBloomPass {
+  private readonly texel = { value: new Vector2(1, 1) };
+  constructor(resolution: Vector2, strength: number, radius: number, knee: number) {
+    super(resolution, strength, radius, knee);
+    const material = this.materialHighPassFilter;
+    material.uniforms.uTexel = this.texel;
+    material.fragmentShader = /* glsl */ `
+      uniform sampler2D tDiffuse;
+      uniform float luminosityThreshold;
+      uniform vec2 uTexel;
+      varying vec2 vUv;
+      vec3 beyond(vec2 uv) {
+        return max(texture2D(tDiffuse, uv).rgb - vec3(luminosityThreshold), 0.0);
+      }
+      void main() {
+        vec3 e = beyond(vUv);
+        vec2 d = 6.0 * uTexel;
+        vec3 around = 0.25 * (beyond(vUv + vec2(d.x, 0.0)) + beyond(vUv - vec2(d.x, 0.0)) +
+                              beyond(vUv + vec2(0.0, d.y)) + beyond(vUv - vec2(0.0, d.y)));
+        gl_FragColor = vec4(clamp(e - around, 0.0, ${BLOOM_CAP.toFixed(2)}), 1.0);
+      }`;
+    material.needsUpdate = true;
+    // The widest blurs reach across the whole frame: keep them faint, and drop the faintest haze,
+    // so a card full of glints does not light the background in the corners.
+    const tints = (this.compositeMaterial.uniforms.bloomTintColors as { value: Vector3[] }).value;
+    [1, 1, 0.8, 0.35, 0.1].forEach((k, i) => tints[i]?.setScalar(k));
+    const composite = this.compositeMaterial;
+    composite.fragmentShader = composite.fragmentShader.replace(
+      'float bloomAlpha',
+      `bloom = max(bloom - vec3(${BLOOM_FLOOR.toFixed(4)}), 0.0);\n float bloomAlpha`,
+    );
+    composite.needsUpdate = true;
+    this.texel.value.set(1 / Math.max(1, resolution.x), 1 / Math.max(1, resolution.y));
+  }
+
+  override setSize(width: number, height: number): void {
+    super.setSize(width, height);
+    this.texel.value.set(1 / Math.max(1, width), 1 / Math.max(1, height));
+  }
+}
+
 export class PostFx {
   readonly renderer: WebGLRenderer;
   readonly scene: Scene;
@@ -92,7 +145,7 @@ export class PostFx {
     const size = this.renderer.getSize(new Vector2());
     const composer = new EffectComposer(this.renderer);
     composer.addPass(new ToneMappedRenderPass(this.scene, this.camera));
-    const bloom = new UnrealBloomPass(new Vector2(Math.max(1, size.x), Math.max(1, size.y)), 0.55, 0.35, 0.82);
+    const bloom = new BoundedBloomPass(new Vector2(Math.max(1, size.x), Math.max(1, size.y)), 0.55, 0.35, BLOOM_KNEE);
     const bokeh = new BokehPass(this.scene, this.camera, { focus: 500, aperture: 0.00018, maxblur: 0.006 });
     composer.addPass(bloom);
     composer.addPass(bokeh);
