@@ -77,6 +77,20 @@ describe('print shop picker', () => {
     expect(state.shop.customized).toBe(false);
   });
 
+  it('a reject line beyond what a design can reach is kept at the range, shown as kept and said', async () => {
+    await act(() => render(<Harness />, host));
+    await openEditor();
+    const dpi = editor()!.querySelector<HTMLInputElement>('[aria-label="图片清晰度 拒稿线"]')!;
+    await change(dpi, '700');
+    expect(dpi.value).toBe('600');
+    expect(editor()!.querySelector('.limit-row__clamped')!.textContent).toBe('设计最高只能到 600，这家要 700 的话达不到');
+    const textPt = editor()!.querySelector<HTMLInputElement>('[aria-label="最小字号 拒稿线"]')!;
+    await change(textPt, '9');
+    await act(() => button(editor()!, '保存').click());
+    expect(state.shop.lines.dpi).toEqual({ error: 600 });
+    expect(state.shop.lines.textPt.error).toBe(9);
+  });
+
   it('reset on a shop never edited changes nothing; a tap outside closes the editor without saving', async () => {
     await act(() => render(<Harness />, host));
     await openEditor();

@@ -23,6 +23,7 @@ import {
   typedInkLimit,
   withShopOverrides,
   withTypedReject,
+  limitRange,
   withTypedSuggestion,
   type ShopOverridesMap,
 } from './shopLimits';
@@ -148,9 +149,12 @@ export interface PrintLimitRowProps {
   warn?: number;
   onError: (text: string) => void;
   onWarn: (text: string) => void;
+  /** Where the reject line is answered by a design setting: the range that setting can reach. */
+  range?: { min: number; max: number } | null;
 }
 
-export function PrintLimitRow({ label, unit, hint, step, error, warn, onError, onWarn }: PrintLimitRowProps) {
+export function PrintLimitRow({ label, unit, hint, step, error, warn, onError, onWarn, range }: PrintLimitRowProps) {
+  const [clampNote, setClampNote] = useState<string | null>(null);
   return (
     <div class="limit-row">
       <div class="limit-row__label">
@@ -158,16 +162,38 @@ export function PrintLimitRow({ label, unit, hint, step, error, warn, onError, o
         <small>
           {unit} · {hint}
         </small>
+        {clampNote && (
+          <small class="limit-row__clamped" role="status">
+            {clampNote}
+          </small>
+        )}
       </div>
       <input
         class="ws-number"
         type="number"
         inputMode="decimal"
         step={step}
-        min={0}
+        min={range?.min ?? 0}
+        max={range?.max}
         value={error}
         aria-label={tr(`${label} 拒稿线`, `${label} reject`)}
-        onChange={(e) => onError((e.currentTarget as HTMLInputElement).value)}
+        onChange={(e) => {
+          const input = e.currentTarget as HTMLInputElement;
+          const n = Number(input.value);
+          onError(input.value);
+          // The field shows what is kept: a line the design could never reach stops at its range.
+          if (range && input.value.trim() && Number.isFinite(n) && (n > range.max || n < range.min)) {
+            const kept = Math.min(range.max, Math.max(range.min, n));
+            input.value = String(kept);
+            setClampNote(
+              n > range.max
+                ? tr(`设计最高只能到 ${range.max}，这家要 ${n} 的话达不到`, `Designs go up to ${range.max} only; ${n} can't be met`)
+                : tr(`最低是 ${range.min}`, `The lowest is ${range.min}`),
+            );
+          } else {
+            setClampNote(null);
+          }
+        }}
       />
       <input
         class="ws-number"
@@ -226,7 +252,8 @@ export function PrintLimitsEditor({ shop, saveOverrides, onClose }: PrintShopSta
             step={f.step}
             error={working[f.key].error}
             warn={working[f.key].warn}
-            onError={(text) => setLine(f.key, (l) => withTypedReject(l, text))}
+            range={limitRange(f.key)}
+            onError={(text) => setLine(f.key, (l) => withTypedReject(l, text, f.key))}
             onWarn={(text) => setLine(f.key, (l) => withTypedSuggestion(l, text))}
           />
         ))}

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { resolveShopLimits, standardLimits } from '../catalogue/printSpec';
+import { getProductType } from '../catalogue/products';
 import {
   copyLimitLines,
+  matchShopSettings,
   overridesToSave,
   storedOverridesMap,
   typedFoilSpread,
@@ -85,5 +87,30 @@ describe('stored map', () => {
     const map = storedOverridesMap(value);
     for (const o of Object.values(map)) expect(typeof o).toBe('object');
     expect(Object.keys(map).every((k) => k === 'c')).toBe(true);
+  });
+});
+
+describe('shop lines the design settings answer', () => {
+  it.each([
+    ['dpi', '700', 600],
+    ['dpi', '100', 150],
+    ['dpi', '450', 450],
+    ['bleedMm', '8', 5],
+    ['cutOffsetMm', '0.2', 0.5],
+    ['textPt', '700', 700],
+  ] as const)('a typed %s reject of %s is kept as %d', (key, text, error) => {
+    expect(withTypedReject({ error: 300 }, text, key)).toEqual({ error });
+  });
+
+  it('"Match shop" reports a line the settings cannot reach instead of claiming it', () => {
+    const card = getProductType('card');
+    const settings = { dpi: 300, bleedMm: 3, wrapMm: 0, whiteChokeMm: 0.15, cutOffsetMm: 2, minCornerRadiusMm: 1 };
+    const lines = (dpi: number, bleedMm: number) => ({ ...copyLimitLines(standardLimits), dpi: { error: dpi }, bleedMm: { error: bleedMm } });
+    expect(matchShopSettings(card, {}, settings, lines(450, 2))).toEqual({ overrides: { dpi: 450, bleedMm: 3, cutOffsetMm: 2 }, unmet: [] });
+    // A limit stored before the editor kept lines in range: 700 dpi and 6 mm bleed cannot be reached.
+    expect(matchShopSettings(card, { toploader: true } as never, settings, lines(700, 6)).unmet).toEqual([
+      { key: 'dpi', need: 700, reach: 600 },
+      { key: 'bleedMm', need: 6, reach: 5 },
+    ]);
   });
 });

@@ -1,5 +1,17 @@
 // The print-shop limits editor's working copy: typed texts in, overrides to store out.
-import { limitFields, type LimitLine, type ShopLimitLines, type ShopOverrides } from '../catalogue/printSpec';
+import {
+  limitFields,
+  printSpecRanges,
+  resolvePrintSpec,
+  type LimitKey,
+  type LimitLine,
+  type NumericSpecKey,
+  type PrintSpec,
+  type PrintSpecOverrides,
+  type ShopLimitLines,
+  type ShopOverrides,
+} from '../catalogue/printSpec';
+import type { ProductType } from '../catalogue/products';
 
 export const shopKey = 'pl.lumoria.shop';
 export const shopLinesKey = 'pl.lumoria.shopLines';
@@ -18,10 +30,49 @@ export function copyLimitLines(lines: ShopLimitLines): ShopLimitLines {
   return out;
 }
 
-/** A typed reject: empty or not a number keeps the previous one. */
-export function withTypedReject(line: LimitLine, text: string): LimitLine {
+/** Shop lines the design's own print settings answer; those settings only reach their ranges. */
+export const settingOfLimit: Partial<Record<LimitKey, NumericSpecKey>> = { dpi: 'dpi', bleedMm: 'bleedMm', cutOffsetMm: 'cutOffsetMm' };
+
+/** The range a shop line can be set in: that of the setting answering it, if any. */
+export function limitRange(key: LimitKey): { min: number; max: number } | null {
+  const setting = settingOfLimit[key];
+  return setting ? printSpecRanges[setting] : null;
+}
+
+/** A typed reject: empty or not a number keeps the previous one; lines a setting answers stay within its range. */
+export function withTypedReject(line: LimitLine, text: string, key?: LimitKey): LimitLine {
   const n = typedNumber(text);
-  return n === null ? line : { ...line, error: n };
+  if (n === null) return line;
+  const range = key ? limitRange(key) : null;
+  return { ...line, error: range ? Math.min(range.max, Math.max(range.min, n)) : n };
+}
+
+export interface UnmetLimit {
+  key: NumericSpecKey;
+  need: number;
+  reach: number;
+}
+
+/**
+ * "Match shop": each setting raised to the shop's reject line, then resolved as the design will
+ * be; a line the resolved setting still falls short of is reported, never claimed as met.
+ */
+export function matchShopSettings(
+  product: ProductType,
+  overrides: PrintSpecOverrides,
+  current: Pick<PrintSpec, NumericSpecKey>,
+  lines: ShopLimitLines,
+): { overrides: PrintSpecOverrides; unmet: UnmetLimit[] } {
+  const next: PrintSpecOverrides = { ...overrides };
+  for (const [limit, setting] of Object.entries(settingOfLimit) as [LimitKey, NumericSpecKey][]) {
+    next[setting] = Math.max(current[setting], lines[limit].error);
+  }
+  const resolved = resolvePrintSpec(product, next);
+  const unmet: UnmetLimit[] = [];
+  for (const [limit, setting] of Object.entries(settingOfLimit) as [LimitKey, NumericSpecKey][]) {
+    if (resolved[setting] < lines[limit].error) unmet.push({ key: setting, need: lines[limit].error, reach: resolved[setting] });
+  }
+  return { overrides: next, unmet };
 }
 
 /** A typed suggestion: empty or not a number means none. */

@@ -1,7 +1,7 @@
 // The originality item of the print check and the export file list.
 import { describe, expect, it } from 'vitest';
 import type { Goods } from '../store/goods';
-import { originalityItem, packageFileGroups } from './workshopChecks';
+import { matchShopNotice, originalityItem, packageFileGroups } from './workshopChecks';
 
 const hit = (id: string, name: string, where: string, similarity = 0.92) => ({
   where,
@@ -42,5 +42,14 @@ describe('package file list', () => {
       { group: '切割线', count: 2 },
       { group: '其它文件', count: 1 },
     ]);
+  });
+});
+
+describe('"Match shop" notice', () => {
+  it('says the lines are met only when they are, and names each one that is not', () => {
+    expect(matchShopNotice('柚子印社', [])).toBe('已按「柚子印社」的要求改好清晰度、四周多留的边和透明留边');
+    expect(matchShopNotice('柚子印社', [{ key: 'dpi', need: 700, reach: 600 }])).toBe(
+      '已尽量按「柚子印社」改好，但清晰度最多只能到 600 点/英寸（这家要 700），这一项达不到，可以问问印厂能不能通融',
+    );
   });
 });

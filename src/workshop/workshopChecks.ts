@@ -12,6 +12,8 @@ import { buildPrintPackage, exportPixelCount, ExportCancelled, suggestExportDpi 
 import { coverBox } from '../imaging/geometry';
 import { findFinish, type SpotLayerId } from '../catalogue/finishes';
 import type { PrintShopState } from './printShop';
+import { matchShopSettings, type UnmetLimit } from './shopLimits';
+import { printSpecRanges } from '../catalogue/printSpec';
 import type { DecorRecord } from '../imaging/decor';
 import type { WorkshopDesign } from './useWorkshopDesign';
 import { designName } from './workshopModel';
@@ -29,6 +31,16 @@ export interface CheckHooks {
   goToCraft: (layer: SpotLayerId) => void;
   goToImage: () => void;
   stageSnapshot: () => string | null;
+}
+
+/** What "Match shop" says: met, or which settings stop short of the shop's lines and where. */
+export function matchShopNotice(shopName: string, unmet: readonly UnmetLimit[]): string {
+  if (unmet.length === 0) return tr(`已按「${shopName}」的要求改好清晰度、四周多留的边和透明留边`, `Resolution, bleed and clear margin now meet ${shopName}.`);
+  const parts = unmet.map(({ key, need, reach }) => {
+    const r = printSpecRanges[key];
+    return tr(`${r.label}最多只能到 ${reach} ${r.unit}（这家要 ${need}）`, `${r.label} goes up to ${reach} ${r.unit} only (${shopName} asks for ${need})`);
+  });
+  return tr(`已尽量按「${shopName}」改好，但${parts.join('；')}，这一项达不到，可以问问印厂能不能通融`, `Matched ${shopName} as far as possible, but: ${parts.join('; ')}. Ask the shop whether that will do.`);
 }
 
 export function originalityItem(state: OriginalityState, acknowledged: readonly string[]): PreflightCheck {
@@ -228,14 +240,9 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
       return;
     }
     if (fix === 'apply-shop-settings') {
-      const l = shop.shop.lines;
-      w.setOverrides({
-        ...w.overrides,
-        dpi: Math.max(w.settings.dpi, l.dpi.error),
-        bleedMm: Math.max(w.settings.bleedMm, l.bleedMm.error),
-        cutOffsetMm: Math.max(w.settings.cutOffsetMm, l.cutOffsetMm.error),
-      });
-      w.setNotice(tr(`已按「${shop.shop.name}」的要求改好清晰度、四周多留的边和透明留边`, `Resolution, bleed and clear margin now meet ${shop.shop.name}.`));
+      const matched = matchShopSettings(w.product, w.overrides, w.settings, shop.shop.lines);
+      w.setOverrides(matched.overrides);
+      w.setNotice(matchShopNotice(shop.shop.name, matched.unmet));
       playSound('tick');
       return;
     }
