@@ -14,15 +14,20 @@ vi.mock('../shell/files', async (original) => ({
     return { where: 'Downloads', shared: false };
   },
 }));
-const marked = vi.hoisted(() => ({ n: 0 }));
+// The last-backup date as local storage would keep it, or refuse to.
+const marked = vi.hoisted(() => ({ n: 0, stores: true, at: null as number | null }));
 vi.mock('../store/backup', async (original) => ({
   ...(await original<typeof import('../store/backup')>()),
-  markBackedUp: () => void marked.n++,
+  markBackedUp: () => {
+    marked.n++;
+    if (marked.stores) marked.at = Date.now();
+  },
+  lastBackupTime: () => marked.at,
 }));
 
 beforeEach(async () => {
   saved.files = [];
-  marked.n = 0;
+  Object.assign(marked, { n: 0, stores: true, at: null });
   await freshTestDatabase('pl-test-backup-tab');
 });
 afterEach(() => {
@@ -47,10 +52,15 @@ describe('backup tab export', () => {
     expect(marked.n).toBe(0);
   });
 
-  it('marks a complete backup as done', async () => {
+  it.each([
+    ['stored', true, /^(上次备份：|Last backup: )/],
+    ['that storage refused to keep', false, /^(这台设备上还没备份过。|No backup on this device yet\.)$/],
+  ])('marks a complete backup as done, showing the last-backup date %s', async (_label, stores, line) => {
+    marked.stores = stores;
     const text = await exportWith([testGoods('g-ok')]);
     expect(text).toMatch(/^(已备份 1 件谷子，文件已下载|Backed up 1 item, file downloaded)$/);
     expect(marked.n).toBe(1);
+    expect(document.querySelector('.pl-backup__last')!.textContent).toMatch(line);
   });
 });
 

@@ -43,7 +43,7 @@ export function BackupTab({ toast, counts }: { toast: Toast; counts: BackupCount
       const complete = leftOutCount(result.summary.leftOut) === 0;
       if (complete) {
         markBackedUp();
-        setLast(lastBackupTime() ?? Date.now());
+        setLast(lastBackupTime());
       }
       const n = result.summary.goods;
       const done = isNative
