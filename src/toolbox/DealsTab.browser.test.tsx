@@ -78,6 +78,22 @@ describe('a deal record card', () => {
     await waitFor(() => expect(toasts).toEqual(['日期不对：2026-13-45，提醒没生成']));
   });
 
+  it('a deal whose screenshots cannot be deleted stays, with those still stored, and says so', async () => {
+    await freshTestDatabase(`deals-tab-del-${Date.now()}`);
+    const kept = await dataStore.putProof(await testPicture('#203040', 20, 20));
+    const gone = await dataStore.putProof(await testPicture('#304050', 20, 20));
+    writeStored(dealsStorageKey, [{ ...newDealRecord('join'), proofIds: [gone, kept] }]);
+    const remove = dataStore.deleteProof.bind(dataStore);
+    vi.spyOn(dataStore, 'deleteProof').mockImplementation((id) => (id === kept ? Promise.reject(new Error('disk')) : remove(id)));
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    render(<DealsTab goods={[]} toast={toast} />);
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(toasts).toEqual(['本机数据读写失败，请重试']));
+    expect(JSON.parse(localStorage.getItem(dealsStorageKey)!).map((d: { proofIds: string[] }) => d.proofIds)).toEqual([[kept]]);
+    expect((await dataStore.allProofs()).map((p) => p.id)).toEqual([kept]);
+  });
+
   it('without a clipboard, copying the agreement gives the long-press hint', async () => {
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard);
     writeStored(dealsStorageKey, [newDealRecord('sell')]);

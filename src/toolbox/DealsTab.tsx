@@ -100,7 +100,15 @@ export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toa
       ? tr('删除这条记录？里面的付款截图也会一起删掉。', 'Delete this record? Its payment screenshots will be deleted too.')
       : tr('删除这条记录？', 'Delete this record?');
     if (!window.confirm(question)) return;
-    await Promise.all(proofs.map((id) => dataStore.deleteProof(id).catch(() => undefined)));
+    const results = await Promise.allSettled(proofs.map((id) => dataStore.deleteProof(id)));
+    const failed = results.findIndex((r) => r.status === 'rejected');
+    if (failed >= 0) {
+      // The record stays with the screenshots still stored, so deleting it again can finish the job.
+      const left = proofs.filter((_, i) => results[i].status === 'rejected');
+      update(deal.id, (d) => ({ ...d, proofIds: left }));
+      toast(userMessage((results[failed] as PromiseRejectedResult).reason, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
+      return;
+    }
     setDeals((list) => list.filter((d) => d.id !== deal.id));
     if (expanded === deal.id) setExpanded(null);
   };
