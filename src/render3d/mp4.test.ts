@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeMp4, type EncodedSample, type EncodedVideo } from './mp4';
+import { compositionOrder, Mp4LayoutError, writeMp4, type EncodedSample, type EncodedVideo } from './mp4';
 import { buildMotionPhoto } from './motionPhoto';
 
 interface Box { type: string; start: number; size: number; body: number }
@@ -153,6 +153,28 @@ function probe(path: string): Record<string, string> {
   return Object.fromEntries(text.trim().split('\n').map((l) => l.split('=') as [string, string]));
 }
 
+describe('composition order', () => {
+  const at = (slots: number[], keys = [0]) =>
+    slots.map((slot, i) => ({ data: new Uint8Array(1), key: keys.includes(i), timestampUs: Math.round((slot * 1e6) / 30) }));
+  it.each([
+    ['in order', [0, 1, 2, 3], null],
+    ['one B-frame', [0, 2, 1, 3], { offsets: [1, 2, 0, 1], delay: 1 }],
+    ['two B-frames', [0, 3, 1, 2, 6, 4, 5], { offsets: [1, 3, 0, 0, 3, 0, 0], delay: 1 }],
+    ['a stream starting later', [5, 7, 6], { offsets: [1, 2, 0], delay: 1 }],
+  ])('%s', (_name, slots, expected) => {
+    expect(compositionOrder(at(slots), 30)).toEqual(expected);
+  });
+  it.each([
+    ['a repeated frame', at([0, 1, 1, 2])],
+    ['a gap', at([0, 1, 3])],
+    ['a time off the frame grid', [{ data: new Uint8Array(1), key: true, timestampUs: 0 }, { data: new Uint8Array(1), key: false, timestampUs: 16000 }]],
+    ['a first frame that is no key frame', at([1, 0], [1])],
+    ['a frame without a time', [{ data: new Uint8Array(1), key: true, timestampUs: 0 }, { data: new Uint8Array(1), key: false }]],
+  ])('refuses %s', (_name, samples) => {
+    expect(() => compositionOrder(samples, 30)).toThrow(Mp4LayoutError);
+  });
+});
+
 describe('files read by ffprobe and ffmpeg', () => {
   let dir = '';
   let video: EncodedVideo;
@@ -200,6 +222,43 @@ describe('files read by ffprobe and ffmpeg', () => {
     const tail = join(dir, 'tail.mp4');
     writeFileSync(tail, photo.subarray(photo.length - offset));
     expect(probe(tail)).toMatchObject({ codec_name: 'h264', nb_read_frames: '60' });
+  });
+
+  it('reordered frames (B-frames) play in presentation order at their own times', () => {
+    // 30 frames, each a shade brighter than the one before, encoded with B-frames: the encoder
+    // hands them over in decode order, each with its presentation time.
+    const source = join(dir, 'reordered-source.mp4');
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', "nullsrc=s=64x48:r=30:d=1,geq=lum='16+N*6':cb=128:cr=128",
+      '-c:v', 'libx264', '-profile:v', 'main', '-bf', '2', '-g', '30', '-pix_fmt', 'yuv420p', '-x264-params', 'aud=1:b-pyramid=0', source]);
+    const packets = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', source], { encoding: 'utf8' })
+      .trim().split('\n').map(Number);
+    const raw = join(dir, 'reordered.h264');
+    execFileSync('ffmpeg', ['-v', 'error', '-i', source, '-c:v', 'copy', '-bsf:v', 'h264_mp4toannexb', '-f', 'h264', raw]);
+    const reordered = annexBToVideo(new Uint8Array(readFileSync(raw)), 64, 48, 30);
+    expect(reordered.samples.length).toBe(30);
+    const first = Math.min(...packets);
+    reordered.samples.forEach((sample, i) => (sample.timestampUs = Math.round((packets[i] - first) * 1e6)));
+    // the fixture really is out of order
+    expect(reordered.samples.some((sample, i) => i > 0 && sample.timestampUs! < reordered.samples[i - 1].timestampUs!)).toBe(true);
+    const path = join(dir, 'reordered.mp4');
+    writeFileSync(path, writeMp4(reordered));
+    const frames = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', path], { encoding: 'utf8' })
+      .trim().split('\n').map(Number);
+    expect(frames.map((t) => Math.round(t * 30))).toEqual(Array.from({ length: 30 }, (_, k) => k));
+    // decoded in presentation order: frame k has the shade of the source's frame k, one step
+    // (about 7 grey levels) brighter than frame k - 1
+    const shades = (file: string) => {
+      const grey = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
+      return Array.from({ length: grey.length / (64 * 48) }, (_, k) => {
+        let sum = 0;
+        for (let i = 0; i < 64 * 48; i++) sum += grey[k * 64 * 48 + i];
+        return Math.round(sum / (64 * 48));
+      });
+    };
+    const ours = shades(path);
+    expect(ours).toEqual(shades(source));
+    ours.slice(1).forEach((m, k) => expect(m - ours[k], `frame ${k + 1}`).toBeGreaterThan(4));
+    expect(probe(path)).toMatchObject({ nb_read_frames: '30', duration: '1.000000' });
   });
 
   it('refuses a cover that is no JPEG', () => {

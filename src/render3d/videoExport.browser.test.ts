@@ -177,19 +177,42 @@ describe('queue, stall and failure paths', () => {
     expect(viewState(s)).toEqual(before);
   });
 
-  it('frames handed back out of order fail plainly instead of writing a broken file', async () => {
-    const s = makeScene();
-    // Out of order only shows with more than one frame in a batch: hold until the flush.
-    const holdThenReorder = fakePlatform({ hold: false, reorder: true });
-    holdThenReorder.platform.createEncoder = (init) => {
-      const e = new FakeEncoder(init, { hold: true, reorder: true });
-      e.flush = () => { e.drain(); return Promise.resolve(); };
-      return e as unknown as VideoEncoder;
+  it('frames handed back reordered make a file; an order no file can express fails plainly', async () => {
+    // Decode order as an encoder with B-frames gives it: each pair after the first frame swapped.
+    const swapPairs = (batch: { timestamp: number; key: boolean }[]) => {
+      const out = batch.slice();
+      for (let i = 1; i + 1 < out.length; i += 2) [out[i], out[i + 1]] = [out[i + 1], out[i]];
+      return out;
     };
-    const error = await exportVideo(s, { width: 160, height: 90, fps: 30, seconds: 0.1, move: 'orbit' }, holdThenReorder.platform).catch((e) => e);
-    expect(error.message).toBe(MSG_VIDEO_FAILED);
-    expect(taggedErrors.has(error)).toBe(true);
-    expect(s.ended).toBe(1);
+    const cases: Array<[string, (b: { timestamp: number; key: boolean }[]) => { timestamp: number; key: boolean }[], boolean]> = [
+      ['pairs swapped', swapPairs, true],
+      // the last frame first: decoding would have to start on a frame that is no key frame
+      ['reversed', (b) => b.slice().reverse(), false],
+    ];
+    for (const [name, reorder, ok] of cases) {
+      const s = makeScene();
+      const fake = fakePlatform({});
+      fake.platform.createEncoder = (init) => {
+        const e = new FakeEncoder(init, { hold: true });
+        e.flush = () => {
+          e.pending = reorder(e.pending);
+          e.drain();
+          return Promise.resolve();
+        };
+        return e as unknown as VideoEncoder;
+      };
+      const run = exportVideo(s, { width: 160, height: 90, fps: 30, seconds: 0.2, move: 'orbit' }, fake.platform);
+      if (ok) {
+        const r = await run;
+        const text = new TextDecoder('latin1').decode(r.mp4);
+        expect(text.includes('ctts') && text.includes('elst'), name).toBe(true);
+      } else {
+        const error = await run.catch((e) => e);
+        expect(error.message, name).toBe(MSG_VIDEO_FAILED);
+        expect(taggedErrors.has(error)).toBe(true);
+      }
+      expect(s.ended, name).toBe(1);
+    }
   });
 
   it('an encoder error reaches the caller as the app message, with the platform text only as cause', async () => {

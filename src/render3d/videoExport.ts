@@ -297,7 +297,6 @@ export async function exportVideo(
   let lastProgress = platform.now();
   const samples: EncodedSample[] = [];
   let decoderConfig: Uint8Array | null = null;
-  let lastTimestamp = -Infinity;
   const failed = (cause?: unknown) => makeAppError(MSG_VIDEO_FAILED, cause);
 
   try {
@@ -327,15 +326,11 @@ export async function exportVideo(
       encoder = platform.createEncoder({
         output: (chunk, metadata) => {
           lastProgress = platform.now();
-          // This layout has no composition offsets: a frame handed back out of order would play wrong.
-          if (chunk.timestamp <= lastTimestamp) {
-            failure ??= new Error('encoder returned frames out of presentation order');
-            return;
-          }
-          lastTimestamp = chunk.timestamp;
+          // Kept in decode order with their own times: the writer gives reordered frames their
+          // composition offsets, and refuses only an order the file cannot express.
           const data = new Uint8Array(chunk.byteLength);
           chunk.copyTo(data);
-          samples.push({ data, key: chunk.type === 'key' });
+          samples.push({ data, key: chunk.type === 'key', timestampUs: chunk.timestamp });
           const description = metadata?.decoderConfig?.description;
           if (!decoderConfig && description) {
             decoderConfig = ArrayBuffer.isView(description)
@@ -395,7 +390,12 @@ export async function exportVideo(
     if (failure) throw failed(failure);
     const record = decoderConfig as Uint8Array | null;
     if (!record || samples.length === 0) throw failed();
-    const mp4 = writeMp4({ width, height, fps, avcC: record, samples });
+    let mp4: Uint8Array;
+    try {
+      mp4 = writeMp4({ width, height, fps, avcC: record, samples });
+    } catch (error) {
+      throw failed(error);
+    }
     options.onProgress?.(1, tr('完成', 'Done'));
     return { mp4, width, height, fps, codec: config.codec, cover };
   } finally {
