@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxGeometry, Color, Group, InstancedMesh, Mesh, MeshBasicMaterial, Texture } from 'three';
+import { BoxGeometry, Group, InstancedMesh, Mesh, MeshBasicMaterial, Texture } from 'three';
 import {
   addOutline,
   applyShadowFlags,
@@ -168,6 +168,5 @@ describe('props', () => {
     const bb = drape.geometry.boundingBox!.clone().applyMatrix4(drape.matrixWorld);
     expect(bb.min.y).toBeCloseTo(0, 4);
     expect(bb.max.y).toBeCloseTo(140, 4);
-    expect(new Color('#fff')).toBeTruthy();
   });
 });

@@ -83,6 +83,7 @@ describe('shaker fill', () => {
     const start = fill.sequins[0].y;
     for (let i = 0; i < 60; i++) fill.update(1 / 60, 0, -1);
     expect(fill.sequins[0].y).toBeLessThanOrEqual(start);
-    expect(fill.seqMesh.count).toBe(sequinCount(3600));
+    // the cavity's box is 60 × 60 mm = 3600 mm², one sequin per 45 mm²
+    expect(fill.seqMesh.count).toBe(80);
   });
 });
