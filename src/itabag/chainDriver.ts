@@ -30,7 +30,11 @@ export class ChainDriver {
   private worker: RopeWorkerLike | null = null;
   private disposed = false;
 
-  constructor(private readonly start: () => RopeWorkerLike | null = startRopeWorker) {}
+  constructor(
+    private readonly start: () => RopeWorkerLike | null = startRopeWorker,
+    /** Told when the worker's new positions arrived. */
+    private readonly onPositions: () => void = () => {},
+  ) {}
 
   get hasWorker(): boolean {
     return this.worker !== null;
@@ -77,6 +81,7 @@ export class ChainDriver {
       r.pos.set(reply.pos.subarray(at, at + len));
       at += len;
     }
+    this.onPositions();
   }
 
   /** One frame of the chains. */

@@ -20,6 +20,8 @@ import { beadRadiusMm } from './tables';
 
 export interface Rope {
   state: RopeState;
+  /** Bead positions last drawn, to tell a chain at rest from a moving one. */
+  drawn: Float32Array;
   rest: number;
   pinA: Vector3;
   pinB: Vector3 | null;
@@ -61,18 +63,34 @@ export function makeRope(style: string, pinA: Vector3, pinB: Vector3 | null, sta
     card.name = 'charm';
     card.raycast = () => {};
   }
-  const rope: Rope = { state, rest: state.rest, pinA, pinB, mesh, bead: br, charm: card };
+  const rope: Rope = { state, drawn: new Float32Array(state.pos.length), rest: state.rest, pinA, pinB, mesh, bead: br, charm: card };
   drawRope(rope);
   return rope;
 }
 
 const beadMatrix = new Matrix4();
+/** A bead moving less than this (mm, about a tenth of a pixel on a phone) between two frames counts as still. */
+const STILL_MM = 0.1;
 
-export function drawRope(rope: Rope): void {
+/** Whether a bead is away from where it was last drawn. */
+export function ropeMoved(rope: Rope): boolean {
   const p = rope.state.pos;
+  for (let i = 0; i < p.length; i++) if (Math.abs(p[i] - rope.drawn[i]) > STILL_MM) return true;
+  return false;
+}
+
+/** Draws the beads where the solver put them; true when one moved since the last draw. */
+export function drawRope(rope: Rope): boolean {
+  const p = rope.state.pos;
+  let moved = false;
+  for (let i = 0; i < p.length; i++) {
+    if (Math.abs(p[i] - rope.drawn[i]) > STILL_MM) moved = true;
+    rope.drawn[i] = p[i];
+  }
   for (let j = 0; j < rope.state.n; j++) {
     beadMatrix.makeTranslation(p[3 * j], p[3 * j + 1], p[3 * j + 2]);
     rope.mesh.setMatrixAt(j, beadMatrix);
   }
   rope.mesh.instanceMatrix.needsUpdate = true;
+  return moved;
 }

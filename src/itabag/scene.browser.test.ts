@@ -223,6 +223,32 @@ describe('itabag scene', () => {
     expect(scene.zoom).toBe(0.55);
   });
 
+  it('draws only while something moves: the chains come to rest, then no frame until the next change', async () => {
+    // The chains step on the page thread here, so their rest does not wait on a busy worker.
+    const scene = new ItabagScene(host(160, 200), () => null);
+    scenes.push(scene);
+    scene.setScene(bagSpec(0, ['pearl']));
+    // At rest once ten animation frames pass without a draw (the worker's answers ask for frames too).
+    const rest = async () => {
+      let quiet = 0;
+      for (let i = 0; i < 1500 && quiet < 10; i++) {
+        const before = scene.frames.drawn;
+        await frame();
+        quiet = scene.frames.drawn === before && !scene.frames.running ? quiet + 1 : 0;
+      }
+      expect(quiet).toBe(10);
+    };
+    await rest();
+    const still = scene.frames.drawn;
+    expect(still).toBeGreaterThan(10);
+    // Closing the lid draws until the flap has landed, then stops again.
+    scene.setCover(true);
+    await frames(2);
+    expect(scene.frames.drawn).toBeGreaterThan(still);
+    await rest();
+    expect(scene.coverT).toBe(1);
+  }, 180_000);
+
   it('runs the chains in the worker and tears everything down on dispose', async () => {
     const el = host();
     const scene = new ItabagScene(el);

@@ -23,7 +23,7 @@ import {
   pictureTexture,
   type BowItem,
 } from './bagBuild';
-import { drawRope, makeRope, type Rope } from './chainMeshes';
+import { drawRope, makeRope, ropeMoved, type Rope } from './chainMeshes';
 import { buildDecoItems, type DecoItem, makeCrosshair, selectionRing } from './decoLayer';
 import { dropTarget, springStep } from './badgeSprings';
 import { BagGestures } from './bagGestures';
@@ -106,7 +106,11 @@ export class ItabagScene extends Stage3D {
 
   constructor(element: HTMLElement, startWorker: () => RopeWorkerLike | null = startRopeWorker) {
     super(element);
-    this.chains = new ChainDriver(startWorker);
+    // Positions from the worker arrive between frames: an answer that moved a bead is drawn
+    // (answering every one would keep the chains stepping at rest forever).
+    this.chains = new ChainDriver(startWorker, () => {
+      if (this.ropes.some(ropeMoved)) this.requestRender();
+    });
     this.scene.add(this.deco, this.bag);
     this.gestures = new BagGestures(this.renderer.domElement, {
       pick: (e) => this.pickBadge(e),
@@ -117,9 +121,11 @@ export class ItabagScene extends Stage3D {
       turnTo: (yaw, pitch) => {
         this.targetYaw = yaw;
         this.targetPitch = pitch;
+        this.requestRender();
       },
       zoomBy: (f) => {
         this.zoom = Math.max(0.55, Math.min(1.8, this.zoom * f));
+        this.requestRender();
       },
       resetView: () => this.resetView(),
     });
@@ -153,14 +159,17 @@ export class ItabagScene extends Stage3D {
     this.targetYaw = -0.35;
     this.targetPitch = 0.08;
     this.zoom = 1;
+    this.requestRender();
   }
 
   swing(): void {
     this.swingStart = performance.now();
+    this.requestRender();
   }
 
   setCover(closed: boolean): void {
     this.coverTarget = closed ? 1 : 0;
+    this.requestRender();
   }
 
   /** Window point to bag point. */
@@ -281,6 +290,7 @@ export class ItabagScene extends Stage3D {
     if (this.selectedSlot !== null && this.selectedSlot >= this.slots.length) this.selectedSlot = null;
     this.drawRing();
     this.precompile();
+    this.requestRender();
   }
 
   makeRope(style: string, pinA: Vector3, pinB: Vector3 | null, length: number, charm: Picture | null): void {
@@ -297,34 +307,46 @@ export class ItabagScene extends Stage3D {
   // -------------------------------------------------------------------------------------------
   // Frame
 
-  update(dt: number, now: number): void {
+  /** One frame; true while something still moves (view easing, swing, lid, springs, a drag, chains). */
+  update(dt: number, now: number): boolean {
     let yawTarget = this.targetYaw;
+    let swinging = false;
     if (this.swingStart !== null) {
       const e = (now - this.swingStart) / 1000;
       if (e > 1.6 || e < 0) this.swingStart = null;
-      else yawTarget += Math.sin(9 * e) * 0.5 * Math.exp(-2.2 * e);
+      else {
+        yawTarget += Math.sin(9 * e) * 0.5 * Math.exp(-2.2 * e);
+        swinging = true;
+      }
     }
     const k = 1 - Math.exp(-8 * dt);
     this.yaw += (yawTarget - this.yaw) * k;
     this.pitch += (this.targetPitch - this.pitch) * k;
+    // Close enough to the target to be still: snap, so the view comes to rest.
+    if (!swinging && Math.abs(this.yaw - yawTarget) < 1e-4) this.yaw = yawTarget;
+    if (Math.abs(this.pitch - this.targetPitch) < 1e-4) this.pitch = this.targetPitch;
+    const turning = swinging || this.yaw !== yawTarget || this.pitch !== this.targetPitch;
     this.bag.rotation.set(this.pitch, this.yaw, 0, 'XYZ');
     this.deco.rotation.set(0, 0, 0);
+    let lid = false;
     if (this.flap && (this.coverT !== this.coverTarget || this.flap.visible !== this.coverT > 0.01)) {
       this.coverT += (this.coverTarget - this.coverT) * (1 - Math.exp(-7 * dt));
       if (Math.abs(this.coverT - this.coverTarget) < 0.003) this.coverT = this.coverTarget;
       this.poseFlap();
       this.squashBows();
       this.shadowDirty();
+      lid = this.coverT !== this.coverTarget;
     }
     if (Math.abs(this.yaw - this.lastRot.yaw) > 0.0002 || Math.abs(this.pitch - this.lastRot.pitch) > 0.0002 || this.springs.length > 0 || this.badgeDrag) {
       this.lastRot = { yaw: this.yaw, pitch: this.pitch };
-      this.shadowDirty();
+      this.renderer.shadowMap.needsUpdate = true;
     }
     const d = this.dist * this.zoom;
     this.camera.position.set(this.center.x, this.center.y + 0.06 * d, this.center.z + d);
     this.camera.lookAt(this.center);
     this.stepSprings(dt);
-    this.stepChains(dt);
+    const chainsMoving = this.stepChains(dt);
+    return turning || lid || this.springs.length > 0 || chainsMoving;
   }
 
   private poseFlap(): void {
@@ -333,8 +355,9 @@ export class ItabagScene extends Stage3D {
     this.flap.rotation.x = -(1 - this.coverT) * 1.9;
   }
 
-  private stepChains(dt: number): void {
-    if (this.ropes.length === 0) return;
+  /** Steps the chains; true while a bead moved visibly since the last frame. */
+  private stepChains(dt: number): boolean {
+    if (this.ropes.length === 0) return false;
     this.bag.updateMatrixWorld(true);
     const mat = this.bag.matrixWorld;
     const inv = mat.clone().invert();
@@ -349,8 +372,9 @@ export class ItabagScene extends Stage3D {
     const iv = Float32Array.from(inv.elements);
     this.chains.step({ dt, pins, mat: m, inv: iv, surf });
     const q = this.bag.getWorldQuaternion(this.charmQ);
+    let moved = false;
     for (const rope of this.ropes) {
-      drawRope(rope);
+      if (drawRope(rope)) moved = true;
       if (rope.charm && rope.state.n >= 2) {
         const at = placeCharm(rope.state, m, iv, this.surf);
         rope.charm.position.set(at.x, at.y, at.z);
@@ -358,6 +382,7 @@ export class ItabagScene extends Stage3D {
         rope.charm.rotateZ(at.turn);
       }
     }
+    return moved;
   }
 
   override beginExport(aspect: number): ExportPlan {
@@ -582,6 +607,7 @@ export class ItabagScene extends Stage3D {
     const ring = selectionRing(size, this.selectedSlot === null);
     host.add(ring);
     this.ring = ring;
+    this.requestRender();
   }
 
   makeCrosshair(d: number): Group {
@@ -656,6 +682,7 @@ export class ItabagScene extends Stage3D {
     const point = ray.ray.intersectPlane(drag.plane, new Vector3());
     if (!point) return;
     point.add(drag.offset);
+    this.requestRender();
     this.bag.updateMatrixWorld(true);
     const local = this.bag.worldToLocal(point);
     if (drag.deco) {
@@ -707,6 +734,7 @@ export class ItabagScene extends Stage3D {
       return;
     }
     const target = drag.target !== null ? this.slots[drag.target] : null;
+    this.requestRender();
     this.springs.push({ slot: slot.idx, to: (target ?? slot).home.clone(), vel: new Vector3(), swapWith: target ? target.idx : null });
   }
 
@@ -725,6 +753,7 @@ export class ItabagScene extends Stage3D {
     }
     const slot = this.slots[drag.slot];
     if (slot) this.springs.push({ slot: slot.idx, to: slot.home.clone(), vel: new Vector3(), swapWith: null });
+    this.requestRender();
   }
 
   stepSprings(dt: number): void {
