@@ -30,7 +30,7 @@ import {
   type ListingMode,
 } from '../store/goods';
 import { careStatus, marketplaceSearchUrl, profitLine, quantityFromText, writeFailedMessage } from '../store/library';
-import { requestOpenGoodsFromCollection, requestRescan, saveBalanceReminder } from '../store/handoffs';
+import { requestOpenGoodsFromCollection, requestRescan } from '../store/handoffs';
 import { HoloTiltView } from '../ui/HoloTiltView';
 import { TagEditor } from '../ui/TagEditor';
 import { CareOptions } from '../ui/CareOptions';
@@ -205,23 +205,27 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
     onClose();
   };
 
-  const addReminder = () => {
+  const addReminder = async () => {
     const series = work.ip ? `${work.ip} · ` : '';
-    saveBalanceReminder(
-      {
-        title: tr(`补尾款：${work.name}`, `Pay balance: ${work.name}`),
-        date: work.balanceDue ?? '',
-        description: tr(
-          `柚铃谷屋提醒：${series}${work.name} 的尾款今天截止。`,
-          `Pomelin Itabag reminder: the balance payment for ${series}${work.name} is due today.`,
-        ),
-        alarmDays: [3, 1, 0],
-      },
+    // The calendar writer loads only when a reminder is asked for.
+    const { offerReminders } = await import('../shell/ical');
+    const saved = await offerReminders(
+      [
+        {
+          title: tr(`补尾款：${work.name}`, `Pay balance: ${work.name}`),
+          date: work.balanceDue ?? '',
+          description: tr(
+            `柚铃谷屋提醒：${series}${work.name} 的尾款今天截止。`,
+            `Pomelin Itabag reminder: the balance payment for ${series}${work.name} is due today.`,
+          ),
+          alarmDays: [3, 1, 0],
+        },
+      ],
       tr(`尾款_${work.name}`, `Balance_${work.name}`),
-    ).then(
-      () => playSound('stamp'),
-      () => undefined,
+      (message) => onMessage?.(message),
+      (where) => tr(`已生成日历提醒：${where}`, `Calendar reminder created: ${where}`),
     );
+    if (saved) playSound('stamp');
   };
 
   return (
@@ -397,7 +401,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
             <span class="pl-field__label">
               <label for="pl-detail-balance">{tr('尾款日期', 'Balance due')}</label>
               {work.balanceDue && (
-                <button type="button" class="btn--link pl-field__link" onClick={addReminder}>
+                <button type="button" class="btn--link pl-field__link" onClick={() => void addReminder()}>
                   {tr('加到日历 ›', 'Add to calendar ›')}
                 </button>
               )}
