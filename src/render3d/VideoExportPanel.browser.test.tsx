@@ -104,11 +104,13 @@ describe('VideoExportPanel', () => {
     expect(screen.getByRole('button', { name: '5秒' }).matches(':disabled')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.getByText('已取消')).toBeTruthy());
+    const shown = performance.now();
     expect(screen.getByRole('button', { name: '5秒' }).matches(':disabled')).toBe(false);
     expect([scene.begun, scene.ended, scene.exporting]).toEqual([1, 1, false]);
     expect(scene.renderer.domElement.width).toBe(200);
-    await new Promise((r) => setTimeout(r, 2600));
-    expect(screen.queryByText('已取消')).toBeNull();
+    // the note goes by itself, and not before its 2.4 s
+    await waitFor(() => expect(screen.queryByText('已取消')).toBeNull(), { timeout: 10000 });
+    expect(performance.now() - shown).toBeGreaterThanOrEqual(2300);
     expect(downloads).toEqual([]);
     expect(toasts).toEqual([]);
   });
