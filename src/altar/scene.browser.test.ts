@@ -162,3 +162,26 @@ describe('altar scene', () => {
     expect(canvas.isConnected).toBe(false);
   });
 });
+
+describe('altar frames', () => {
+  it('only the idle animations the altar shows ask for frames, at the tier rate; a still camera asks for none', () => {
+    const scene = makeScene();
+    scene.setScene(spec({ cake: false }));
+    // The confetti falls and the camera sways: idle frames at the tier's rate.
+    expect(scene.idleFps()).toBe(scene.tierIdleFps);
+    expect(scene.tierIdleFps).toBeLessThanOrEqual(30);
+    scene.setAutoOrbit(false);
+    scene.setEditMode(true);
+    const t = performance.now();
+    scene.update(0.016, t);
+    // Nothing eases: this frame asks for no next one at full rate.
+    expect(scene.update(0.016, t + 16)).toBe(false);
+    // A moved camera eases back under the controls' damping and asks for frames until it is there.
+    scene.controls.rotateLeft(0.4);
+    expect(scene.update(0.016, t + 32)).toBe(true);
+    let frames = 0;
+    while (scene.update(0.016, t + 48 + 16 * frames) && frames < 2000) frames++;
+    expect(frames).toBeGreaterThan(3);
+    expect(frames).toBeLessThan(2000);
+  });
+});

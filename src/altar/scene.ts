@@ -144,7 +144,9 @@ export class AltarScene extends Stage3D {
     c.autoRotate = false;
     c.addEventListener('start', () => {
       this.orbit = false;
+      this.requestRender();
     });
+    c.addEventListener('change', () => this.requestRender());
     this.controls = c;
     // Capture phase: the altar decides about a drag before the orbit controls see the pointer.
     canvas.addEventListener('pointerdown', this.downBound, { capture: true });
@@ -155,6 +157,17 @@ export class AltarScene extends Stage3D {
 
   setAutoOrbit(on: boolean): void {
     this.orbit = on;
+    this.requestRender();
+  }
+
+  /**
+   * The altar's idle animations (the camera's sway, the confetti, the candle flames) run at the
+   * tier's idle rate; without any of them nothing is drawn while nothing changes.
+   */
+  override idleFps(): number {
+    const sway = this.orbit && !this.editMode && !this.reduced;
+    const confetti = !!this.confetti && !this.reduced;
+    return sway || confetti || this.flames.length > 0 ? this.tierIdleFps : 0;
   }
 
   // -----------------------------------------------------------------------------------------
@@ -297,6 +310,7 @@ export class AltarScene extends Stage3D {
     if (this.selected !== null && this.selected >= this.holders.length) this.selected = null;
     this.drawMarker();
     this.precompile();
+    this.requestRender();
   }
 
   private buildConfetti(accent: string): void {
@@ -332,6 +346,7 @@ export class AltarScene extends Stage3D {
 
   setEditMode(on: boolean): void {
     this.editMode = on;
+    this.requestRender();
     if (on) this.orbit = false;
     else {
       this.selected = null;
@@ -351,6 +366,7 @@ export class AltarScene extends Stage3D {
       (this.marker.material as LineBasicMaterial).dispose();
       this.marker = null;
     }
+    this.requestRender();
     const holder = this.selected === null ? null : this.holders[this.selected];
     if (!holder) return;
     const q = holder.half + 6;
@@ -450,6 +466,7 @@ export class AltarScene extends Stage3D {
     this.camera.position.copy(this.home);
     this.controls.target.copy(this.center);
     this.camera.lookAt(this.center);
+    this.requestRender();
   }
 
   override viewTarget(): Vector3 {
@@ -601,7 +618,8 @@ export class AltarScene extends Stage3D {
   // -----------------------------------------------------------------------------------------
   // Frames
 
-  update(dt: number, t: number): void {
+  /** One frame; true while the controls still ease (their damping). */
+  update(dt: number, t: number): boolean {
     if (this.orbit && !this.editMode && !this.reduced) {
       const want = 0.75 * Math.sin(t / 2600);
       const target = this.controls.target;
@@ -613,7 +631,7 @@ export class AltarScene extends Stage3D {
       this.camera.position.x = target.x + Math.sin(next) * r;
       this.camera.position.z = target.z + Math.cos(next) * r;
     }
-    this.controls.update();
+    const easing = this.controls.update();
     for (const b of this.billboards) b.quaternion.copy(this.camera.quaternion);
     const a = t / 1000;
     for (const flame of this.flames) {
@@ -632,6 +650,7 @@ export class AltarScene extends Stage3D {
       });
       mesh.instanceMatrix.needsUpdate = true;
     }
+    return easing || !!this.drag;
   }
 
   override snapshot(scale = 2, size?: { w: number; h: number }): HTMLCanvasElement {
