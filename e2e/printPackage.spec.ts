@@ -35,7 +35,10 @@ async function build(run: PackageRun): Promise<Built> {
 
 const tool = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });
 
-/** Writes the zip, checks it with unzip -t, extracts it and returns its folder and entry list. */
+/**
+ * Writes the zip, extracts it and returns its folder and entry list; every package passes the
+ * outside readers first: unzip -t, qpdf --check, pdfinfo, tiffinfo, ezdxf and zbarimg.
+ */
 function unpack(name: string, base64: string): { folder: string; entries: string[] } {
   const zip = join(dir, `${name}.zip`);
   writeFileSync(zip, Buffer.from(base64, 'base64'));
@@ -43,6 +46,13 @@ function unpack(name: string, base64: string): { folder: string; entries: string
   const folder = join(dir, name);
   mkdirSync(folder, { recursive: true });
   execFileSync('unzip', ['-q', '-o', zip, '-d', folder]);
+  const pdf = join(folder, '07_cmyk/print_CMYK.pdf');
+  expect(tool('qpdf', '--check', pdf)).toContain('No syntax or stream encoding errors');
+  expect(tool('pdfinfo', pdf)).toMatch(/Pages:\s+1/);
+  expect(tool('tiffinfo', join(folder, '07_cmyk/print_CMYK_FOGRA39.tif'))).toMatch(/Photometric Interpretation: separated/);
+  const dxf = tool('/usr/bin/python3', '-c', 'import ezdxf,sys; print(len(ezdxf.readfile(sys.argv[1]).modelspace()))', join(folder, '03_cut/cut.dxf'));
+  expect(Number(dxf.trim())).toBeGreaterThanOrEqual(1);
+  expect(tool('zbarimg', '--raw', '-q', join(folder, '00_spec_sheet.png'))).toMatch(/^PLS1\|PL-Spec v1\.0\|/);
   return { folder, entries: tool('unzip', '-Z1', zip).trim().split('\n') };
 }
 
