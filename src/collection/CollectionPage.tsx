@@ -1,5 +1,5 @@
 // The Collection: the user's goods as a grid, with filters, search, picking and the detail sheet.
-import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useMemo, useState } from 'preact/hooks';
 import { countNoun, tr } from '../shell/i18n';
 import { navigateHash, useBackClose } from '../shell/router';
 import { useHideDock } from '../shell/dock';
@@ -24,6 +24,7 @@ import {
 import { GoodsCard } from '../ui/GoodsCard';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { BodyLayer } from '../ui/BodyLayer';
+import { useToast } from '../ui/toast';
 import { VirtualGrid } from '../ui/VirtualGrid';
 import { GoodsDetailSheet } from './GoodsDetailSheet';
 import { BulkEditSheet } from './BulkEditSheet';
@@ -52,7 +53,7 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
   const [selecting, setSelectingRaw] = useState(!!handoff.batch);
   const [picked, setPicked] = useState<string[]>([]);
   const [bulkOpen, setBulkOpen] = useState(false);
-  const [toast, setToast] = useState<{ text: string; at: number } | null>(null);
+  const [toast, showToast] = useToast(3200);
   const [samplesBusy, runSamples] = useSingleFlight();
 
   const setSelecting = (on: boolean) => {
@@ -62,13 +63,6 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
   useBackClose(selecting, () => setSelecting(false));
   // The selection bar takes the dock's place: stacked, the dock's raised button would lie over it.
   useHideDock(selecting);
-
-  const showToast = (text: string) => setToast({ text, at: Date.now() });
-  useEffect(() => {
-    if (!toast) return;
-    const timer = setTimeout(() => setToast(null), 3200);
-    return () => clearTimeout(timer);
-  }, [toast]);
 
   const tagList = useMemo(() => tagCounts(goods), [goods]);
   const spotList = useMemo(() => storageSpots(goods), [goods]);
@@ -315,8 +309,8 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
 
       {toast && (
         <BodyLayer>
-          <p class={`pl-toast${selecting ? ' pl-toast--raised' : ''}`} role="status" key={toast.at}>
-            {toast.text}
+          <p class={`pl-toast${selecting ? ' pl-toast--raised' : ''}`} role="status">
+            {toast}
           </p>
         </BodyLayer>
       )}
