@@ -27,6 +27,12 @@ describe('spec code', () => {
     expect(trimSizeMm(layout)).toEqual([63.3, 100]);
     expect(buildSpecCode({ ...base, layout }, day)).toBe('PLS1|PL-Spec v1.0|PL-A3S|63.3x100MM|BLD3|CUT2|450DPI|STD|2026-07-09');
   });
+
+  it('writes millimetres in shortest form, never with an exponent', () => {
+    const base = sheetInput('card');
+    const code = buildSpecCode({ ...base, settings: { ...base.settings, bleedMm: 2.5 + 1e-9 }, layout: { ...base.layout, cornerRadiusMm: 1e-7 } as never }, day);
+    expect(code).toContain('|BLD2.5|R0|');
+  });
 });
 
 describe('spec sheet layout', () => {

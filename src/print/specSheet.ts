@@ -1,6 +1,7 @@
 // The spec code (one machine-readable line, also in a QR code) and the one-page spec sheet image
 // a print shop reads at a glance: product, print parameters, preview, check result, file list.
 import { tr, uiLocale } from '../shell/i18n';
+import { formatDecimal } from '../shell/numbers';
 import { getFinish } from '../catalogue/finishes';
 import { SPEC_TAG, type PrintSpec } from '../catalogue/printSpec';
 import type { ProductType } from '../catalogue/products';
@@ -25,7 +26,8 @@ export interface SpecSheetInput {
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
 /** Shortest decimal form. */
-const num = (v: number) => String(v);
+/** Millimetres in shortest form, as the cut files write them. */
+const num = (v: number) => formatDecimal(v, 3);
 
 export function trimSizeMm(layout: ProductGeometry): [number, number] {
   if (layout.kind === 'badge') return [r1(layout.trimW), r1(layout.trimH)];
