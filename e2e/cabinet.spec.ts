@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { axeViolations } from './axe';
 
 type Plain = Record<string, unknown>;
 
@@ -328,26 +329,114 @@ test('goods go on one unit only, ids no unit names land on the first, and vanish
 
 test('axe finds nothing wrong with the empty state and the cabinet tabs', async ({ page }) => {
   test.setTimeout(180000);
-  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-  const violations = async () => {
-    await page.waitForTimeout(600); // entry animations
-    await page.evaluate(axeSource);
-    const result = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(c: object, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-      // The shared video panel is checked with its own module.
-      return axe.run({ exclude: [['.video-export']] }, { runOnly: ['wcag2a', 'wcag2aa'] });
-    });
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  };
   await openFresh(page, 'en');
   await seedGoods(page, [goodsRecord('g-a', { listing: { mode: 'swap', price: null, note: 'Len' } }), goodsRecord('g-b')]);
   await showCabinet(page);
   await expect(page.getByRole('button', { name: 'New cabinet' })).toBeVisible();
-  expect(await violations()).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'New cabinet' }).click();
   await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
   for (let i = 0; i < 5; i++) {
     await tabButton(page, i).click();
-    expect(await violations()).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   }
+});
+
+/** A screenshot kept as a test artefact, or in PL_SHOTS_DIR when that is set. */
+const shotPath = (testInfo: TestInfo, name: string) => (process.env.PL_SHOTS_DIR ? join(process.env.PL_SHOTS_DIR, name) : testInfo.outputPath(name));
+
+/** Boxes of the chips shown now, and the stage's, in page pixels; font sizes as drawn. */
+async function chipBoxes(page: Page) {
+  return page.evaluate(() => {
+    const stage = document.querySelector('.cab-stage')!.getBoundingClientRect();
+    const chips = [...document.querySelectorAll<HTMLElement>('.cab-chip')]
+      .filter((c) => getComputedStyle(c).opacity === '1')
+      .map((c) => {
+        const r = c.getBoundingClientRect();
+        const scale = r.height / c.offsetHeight;
+        const sizes = [...c.querySelectorAll('b, span')]
+          .filter((e) => (e as HTMLElement).offsetWidth > 0 && e.textContent)
+          .map((e) => parseFloat(getComputedStyle(e).fontSize) * scale);
+        return { text: c.textContent, left: r.left, top: r.top, right: r.right, bottom: r.bottom, smallest: Math.min(...sizes) };
+      });
+    return { stage: { left: stage.left, top: stage.top, right: stage.right, bottom: stage.bottom }, chips };
+  });
+}
+
+for (const [lang, width] of [
+  ['zh', 320],
+  ['en', 320],
+  ['zh', 390],
+  ['en', 390],
+] as const) {
+  test(`listing chips with prices stay readable, inside the stage and apart at ${width} px (${lang})`, async ({ page }, testInfo) => {
+    test.setTimeout(120000);
+    await page.setViewportSize({ width, height: 760 });
+    await openFresh(page, lang);
+    const listed = [
+      goodsRecord('g-sell', { name: 'Rin', listing: { mode: 'sell', price: 128000, note: '' } }),
+      goodsRecord('g-swap', { name: 'Len', listing: { mode: 'swap', price: null, note: 'Miku birthday badge, any pose' } }),
+      goodsRecord('g-sold', { name: 'Kaito', sold: true }),
+      goodsRecord('g-sell2', { name: 'Meiko', listing: { mode: 'sell', price: 45, note: '' } }),
+      goodsRecord('g-card', { kind: 'card', widthMm: 54, heightMm: 86, listing: { mode: 'swap', price: null, note: 'Luka' } }),
+      goodsRecord('g-plain'),
+    ];
+    await seedGoods(page, listed);
+    await seedCabinet(page, {
+      id: 'cab-1',
+      name: 'Chips',
+      theme: 'glass-led',
+      goodsIds: listed.map((g) => g.id),
+      showTags: true,
+      tagFull: true,
+      createdAt: 1000,
+      updatedAt: 1000,
+    });
+    await showCabinet(page, '#/cabinet/cab-1');
+    await expect(page.locator('.cab-chip--trade').first()).toHaveCSS('opacity', '1', { timeout: 20000 });
+    await expect.poll(async () => (await chipBoxes(page)).chips.length, { timeout: 15000 }).toBe(5);
+    const { stage, chips } = await chipBoxes(page);
+    await page.locator('.cab-stage').screenshot({ path: shotPath(testInfo, `chips-${lang}-${width}.png`) });
+    for (const c of chips) {
+      expect(c.smallest, c.text!).toBeGreaterThanOrEqual(10);
+      expect([c.left >= stage.left - 0.5, c.right <= stage.right + 0.5, c.top >= stage.top - 0.5, c.bottom <= stage.bottom + 0.5], c.text!).toEqual([true, true, true, true]);
+    }
+    for (let i = 0; i < chips.length; i++) {
+      for (let j = i + 1; j < chips.length; j++) {
+        const [a, b] = [chips[i], chips[j]];
+        const apart = a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+        expect(apart, `${a.text} / ${b.text}`).toBe(true);
+      }
+    }
+  });
+}
+
+test('a toast in full stage while arranging covers none of the stage controls', async ({ page }, testInfo) => {
+  test.setTimeout(120000);
+  await page.setViewportSize({ width: 390, height: 760 });
+  await openFresh(page, 'en');
+  await seedGoods(page, [goodsRecord('g-a', { name: 'Rin badge', listing: { mode: 'sell', price: 30, note: '' } }), goodsRecord('g-b')]);
+  await showCabinet(page);
+  await page.getByRole('button', { name: 'New cabinet' }).click();
+  await expect(page.locator('.cab-chip--sell')).toHaveCSS('opacity', '1', { timeout: 20000 });
+  await page.locator('.pl-fullstage-btn').click();
+  await page.getByRole('button', { name: 'Free arrange' }).click();
+  await page.locator('.cab-chip--sell').click();
+  await expect(page.locator('.pl-arrange__name')).toHaveText('Rin badge', { timeout: 15000 });
+  await page.locator('.pl-arrange').getByRole('button', { name: 'Take off' }).click();
+  const toast = page.getByRole('status').filter({ hasText: 'Taken off the cabinet' });
+  await expect(toast).toBeVisible();
+  await expect(page.locator('.pl-arrange')).toBeVisible();
+  await page.screenshot({ path: shotPath(testInfo, 'toast-full-stage.png') });
+  const covered = await page.evaluate(() => {
+    const note = [...document.querySelectorAll('[role="status"]')].find((e) => e.textContent?.includes('Taken off'))!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('.cab-stage button, .cab-stage input, .cab-stage [role="slider"]')]
+      .filter((c) => c.offsetWidth > 0)
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.left < note.right && note.left < r.right && r.top < note.bottom && note.top < r.bottom;
+      })
+      .map((c) => c.textContent || c.getAttribute('aria-label') || c.tagName);
+  });
+  expect(covered).toEqual([]);
 });

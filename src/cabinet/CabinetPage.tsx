@@ -1,14 +1,14 @@
 // The Display Cabinet page: the 3D room of one cabinet with its console of cabinets, tabs and
 // panels. Each panel is a file of its own; this file holds the page's state and operations.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { tr } from '../shell/i18n';
+import { countNoun, tr } from '../shell/i18n';
 import { navigate, useBackClose } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
 import { userMessage } from '../shell/errors';
 import { IconPlus } from '../shell/icons';
 import { useCabinets, useGoods } from '../store/hooks';
 import { dataStore } from '../store/storeObject';
-import { type Cabinet, type CabinetUnit, cabinetUnits, type Goods, type ItemXform, newId, type UnitXform, withUnits } from '../store/goods';
+import { type Cabinet, type CabinetUnit, cabinetUnits, type Goods, type ItemXform, maxCabinetUnits, newId, type UnitXform, withUnits } from '../store/goods';
 import { loadSampleCollection } from '../store/samples/samples';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { useToast } from '../ui/toast';
@@ -47,6 +47,14 @@ export interface CabinetPageProps {
   cabinetId?: string;
 }
 
+/** Goods no furniture unit had room for, and what to do about it. */
+export function unplacedText(count: number, canAdd: boolean): string {
+  const goods = countNoun(count, 'goods item', 'goods items');
+  return canAdd
+    ? tr(`有 ${count} 件谷子摆不下了，再放一件家具就能摆上`, `No room for ${goods}: add furniture to show ${count === 1 ? 'it' : 'them'}`)
+    : tr(`有 ${count} 件谷子摆不下了，家具已经放满`, `No room for ${goods}: the room holds no more furniture`);
+}
+
 const dataErrorText = () => tr('本机数据暂时读不出来，稍等一下会自动重试。', "Can't read your saved data right now. Retrying in a moment.");
 
 export function CabinetPage({ cabinetId }: CabinetPageProps) {
@@ -70,6 +78,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
   const [unitValues, setUnitValues] = useState<UnitXform | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const [tilt, setTilt] = useState(false);
+  const [unplaced, setUnplaced] = useState(0);
   const [creating, runCreate] = useSingleFlight();
   const [loadingDemo, runDemo] = useSingleFlight();
   const fullStage = useFullStage();
@@ -128,6 +137,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
       playSound('clack');
       tap(12);
     },
+    onUnplaced: setUnplaced,
   };
   const handlersRef = useRef(handlers);
   handlersRef.current = handlers;
@@ -319,6 +329,8 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
     );
   }
 
+  // Over the full stage or the arrange panel the page's toast would lie on the sliders.
+  const toastInStage = fullStage.full || arranging;
   const target = units.find((u) => u.id === targetUnit) ?? units[0] ?? null;
   const tabs = cabinetTabs(onDisplay.length, units.length);
   const selectedGoods = selGoods ? goodsById.get(selGoods) : undefined;
@@ -398,6 +410,8 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
         canArrange={onDisplay.length > 0}
         onStartArranging={startArranging}
         panel={goodsPanel ?? unitPanel}
+        toast={toastInStage ? toast : ''}
+        note={unplaced > 0 ? unplacedText(unplaced, units.length < maxCabinetUnits) : ''}
         tabs={tabs}
         tab={tab}
         onTab={setTab}
@@ -478,7 +492,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
           />
         )}
       </section>
-      <CabinetToast text={toast} />
+      <CabinetToast text={toastInStage ? '' : toast} />
       {styleSheetUnit && (
         <StyleSheet
           value={units.find((u) => u.id === styleSheetUnit)?.style ?? 'glass-led'}

@@ -449,4 +449,36 @@ describe('CabinetScene', () => {
     scene.applyXform(back.id, pose);
     expect(scene.resting(back, pose)).toBe(true);
   });
+
+  it('caps a large unit at six shelves, spreads the rest onto the next unit and counts what found no place', () => {
+    const scene = sharedScene();
+    const many = Array.from({ length: 200 }, (_, i) => item(`m${i}`, { kind: 'badge', widthMm: 58, heightMm: 58, image: null }));
+    const counts: number[] = [];
+    scene.onUnplaced = (n) => counts.push(n);
+    try {
+      scene.setScene({ room: 'glass-led', units: [{ id: 'u1', style: 'glass-led', rows: 0, items: many }] });
+      const u1 = scene.units.get('u1')!;
+      expect(u1.build.rows).toBe(6);
+      expect(u1.build.height).toBeCloseTo(1044);
+      expect(scene.itemMeshes.size).toBe(108);
+      // No badge hangs above the unit's crown.
+      const tops = [...scene.itemMeshes.values()].map((e) => e.obj.position.y + e.half.h * e.obj.scale.x);
+      expect(Math.max(...tops)).toBeLessThan(u1.build.height);
+      expect(counts.at(-1)).toBe(92);
+
+      scene.setScene({
+        room: 'glass-led',
+        units: [
+          { id: 'u1', style: 'glass-led', rows: 0, items: many },
+          { id: 'u2', style: 'glass-led', rows: 0, items: [] },
+        ],
+      });
+      expect(scene.itemMeshes.size).toBe(200);
+      expect(scene.unitOf('m107')).toBe('u1');
+      expect(scene.unitOf('m108')).toBe('u2');
+      expect(counts.at(-1)).toBe(0);
+    } finally {
+      scene.onUnplaced = undefined;
+    }
+  });
 });

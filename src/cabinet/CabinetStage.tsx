@@ -21,6 +21,10 @@ export function CabinetStage(props: {
   canArrange: boolean;
   onStartArranging: () => void;
   panel: ComponentChildren;
+  /** A status line shown in the stage, under its buttons, where it covers no control. */
+  toast: string;
+  /** What the room could not show (goods without a place), or ''. */
+  note: string;
   tabs: { id: string; name: string; count?: number }[];
   tab: string;
   onTab: (id: string) => void;
@@ -33,6 +37,7 @@ export function CabinetStage(props: {
       <div class={`cab-stage${props.full ? ' is-full' : ''}`}>
         <div class="cab-stage__host" ref={props.setHost} data-testid="cab-stage" />
         {props.dataError && <p class="cab-stage__overlay">{props.dataError}</p>}
+
         {props.empty && (
           <div class="cab-stage__overlay cab-stage__empty">
             <p>{tr('这个痛柜还是空的', 'This cabinet is empty')}</p>
@@ -53,6 +58,16 @@ export function CabinetStage(props: {
               <IconTilt size={16} />
               {tr('陀螺仪追光', 'Tilt to shine')}
             </button>
+          )}
+          {props.toast && (
+            <p class="cab-toast cab-toast--stage" role="status">
+              {props.toast}
+            </p>
+          )}
+          {props.note && (
+            <p class="cab-stage__note" role="status" data-testid="cab-unplaced">
+              {props.note}
+            </p>
           )}
         </div>
         {!props.arranging && (

@@ -64,6 +64,13 @@ describe('units', () => {
     expect(folded[1]).toMatchObject({ rows: 3, goodsIds: ['c', 'a'], layouts: { 'glass-led:3': { c: xf(3), a: xf(4) }, other: { z: xf(9) } } });
   });
 
+  it('takes goods the scene showed on a later unit off the unit that lists them', () => {
+    // u1 had no room for c: the scene showed it on u2, from where it is dragged onto u3.
+    const units = [unit('u1', ['a', 'c']), unit('u2', ['b']), unit('u3', [])];
+    const folded = foldMove(units, 'c', 'u2', 'u3', { u2: { b: xf(1) }, u3: { c: xf(2) } }, { u2: 2, u3: 2 });
+    expect(folded.map((u) => u.goodsIds)).toEqual([['a'], ['b'], ['c']]);
+  });
+
   it('goes from automatic to one above what was built, and up to six', () => {
     expect(rowsUp(0, 3)).toBe(4);
     expect(rowsUp(0, null)).toBe(3);

@@ -116,7 +116,8 @@ export function foldMove(
   rows: Record<string, number>,
 ): CabinetUnit[] {
   return units.map((u) => {
-    if (u.id !== from && u.id !== to) return u;
+    // The scene may have shown the item on a unit after the one that lists it, for want of room.
+    if (u.id !== from && u.id !== to) return u.goodsIds.includes(goodsId) ? { ...u, goodsIds: u.goodsIds.filter((g) => g !== goodsId) } : u;
     const pinned = u.rows !== 0 ? u.rows : rows[u.id] ?? 0;
     let goodsIds = u.goodsIds;
     if (u.id === from) goodsIds = goodsIds.filter((g) => g !== goodsId);

@@ -30,24 +30,24 @@ import {
 import {
   clamp,
   clampRows,
-  greedyRows,
   type ItemPlacement,
   placeRow,
   type RowGoods,
   rowWidth,
   scaleCap,
-  sortByHeight,
-  splitRows,
   valleyOrder,
   widestRow,
 } from './rows';
 import { ownEntry, themeEntry } from './themeLookup';
+import { planRows, rowRuleOf, unitHolds } from './unitCapacity';
 
 export * from './rows';
 
 export interface FurnitureBuild {
   group: Group;
   placements: ItemPlacement[];
+  /** Goods the unit had no room for, in list order (they go to the next unit). */
+  overflow: RowGoods[];
   width: number;
   height: number;
   depth: number;
@@ -89,11 +89,6 @@ function box(w: number, h: number, d: number, r: number, material: Material, out
   return roundedBoxMesh(w, h, d, r, material, outline);
 }
 
-/** Rows of a build: automatic (`auto`) or the asked count split evenly. */
-function chooseRows<T extends RowGoods>(items: readonly T[], rows: number, auto: () => T[][]): T[][] {
-  return rows > 0 ? splitRows(items, clampRows(rows)) : auto();
-}
-
 // ---------------------------------------------------------------------------------------------
 // Glass cabinet
 
@@ -102,7 +97,7 @@ const GLASS_GAP = 14;
 
 export function buildGlassCabinet(items: readonly RowGoods[], rows: number, look: CabinetLook): FurnitureBuild {
   const scaleOf = scaleCap(GLASS_CAP);
-  const list = chooseRows(items, rows, () => greedyRows(items, 380, GLASS_GAP, scaleOf));
+  const list = planRows(rowRuleOf('glass-led'), items, rows);
   const n = list.length;
   const R = widestRow(list, GLASS_GAP, scaleOf);
   const w = clamp(R + 60, 240, 560);
@@ -168,7 +163,7 @@ export function buildGlassCabinet(items: readonly RowGoods[], rows: number, look
   }
   for (const sx of [-1, 1]) put(group, sphereMesh(7, trim, 1.2, 14), sx * (w / 2 + 6), 46 + 0.52 * H, 72);
   put(group, contactShadow(0.72 * w, 122.4, dark ? 0.3 : 0.14), 0, 0.6, 10);
-  return { group, placements, width: w + 40, height, depth: 152, surfaces, rows: n };
+  return { group, placements, overflow: [], width: w + 40, height, depth: 152, surfaces, rows: n };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -179,8 +174,7 @@ const RISER_GAP = 12;
 
 export function buildStepRiser(items: readonly RowGoods[], rows: number, look: RiserLook): FurnitureBuild {
   const scaleOf = scaleCap(RISER_CAP);
-  const sorted = sortByHeight(items, scaleOf);
-  const list = chooseRows(sorted, rows, () => splitRows(sorted, clamp(Math.ceil(sorted.length / 4), 2, 6)));
+  const list = planRows(rowRuleOf('acrylic-steps'), items, rows);
   const n = list.length;
   const R = widestRow(list, RISER_GAP, scaleOf);
   const S = clamp(R + 50, 380, 600);
@@ -211,7 +205,7 @@ export function buildStepRiser(items: readonly RowGoods[], rows: number, look: R
   }
   look.deskDecor(group, S, 120);
   shiftZ(group, placements, V / 2 - 60);
-  return { group, placements, width: S + 130, height: 60 * n + 270, depth: V, surfaces, rows: n };
+  return { group, placements, overflow: [], width: S + 130, height: 60 * n + 270, depth: V, surfaces, rows: n };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -222,7 +216,7 @@ const DESK_GAP = 16;
 
 export function buildCreamDesk(items: readonly RowGoods[], rows: number): FurnitureBuild {
   const scaleOf = scaleCap(DESK_CAP);
-  const list = chooseRows(items, rows, () => greedyRows(items, 400, DESK_GAP, scaleOf));
+  const list = planRows(rowRuleOf('cream-desk'), items, rows);
   const n = list.length;
   const R = widestRow(list, DESK_GAP, scaleOf);
   const B = clamp(R + 70, 300, 560);
@@ -265,7 +259,7 @@ export function buildCreamDesk(items: readonly RowGoods[], rows: number): Furnit
   put(lamp, cylinderMesh(10, 28, 30, celMaterial(WHITE, { emissive: 0.4 })), 26, 92, 0);
   put(group, lamp, -B / 2 - 10, 130, -60);
   shiftZ(group, placements, 20);
-  return { group, placements, width: B + 170, height: 120 * n + 230, depth: 250, surfaces, rows: n };
+  return { group, placements, overflow: [], width: B + 170, height: 120 * n + 230, depth: 250, surfaces, rows: n };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -276,8 +270,7 @@ const GOTHIC_GAP = 12;
 
 export function buildGothicAltar(items: readonly RowGoods[], rows: number): FurnitureBuild {
   const scaleOf = scaleCap(GOTHIC_CAP);
-  const sorted = sortByHeight(items, scaleOf);
-  const list = chooseRows(sorted, rows, () => splitRows(sorted, 3));
+  const list = planRows(rowRuleOf('gothic'), items, rows);
   const n = list.length;
   const R = widestRow(list, GOTHIC_GAP, scaleOf);
   const F = clamp(R + 130, 420, 640);
@@ -309,7 +302,7 @@ export function buildGothicAltar(items: readonly RowGoods[], rows: number): Furn
   put(group, contactShadow(0.7 * F, 120, 0.3), 0, 0.6, 0);
   const depth = -Pz + 100;
   shiftZ(group, placements, depth / 2 - 80);
-  return { group, placements, width: F + 30, height: 66 * n + 400, depth, surfaces, rows: n };
+  return { group, placements, overflow: [], width: F + 30, height: 66 * n + 400, depth, surfaces, rows: n };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -320,8 +313,7 @@ const IDOL_GAP = 12;
 
 export function buildIdolStage(items: readonly RowGoods[], rows: number): FurnitureBuild {
   const scaleOf = scaleCap(IDOL_CAP);
-  const sorted = sortByHeight(items, scaleOf);
-  const list = chooseRows(sorted, rows, () => splitRows(sorted, clamp(Math.ceil(sorted.length / 5), 2, 4)));
+  const list = planRows(rowRuleOf('idol-stage'), items, rows);
   const n = list.length;
   const R = widestRow(list, IDOL_GAP, scaleOf);
   const F = clamp(R + 140, 460, 660);
@@ -365,7 +357,7 @@ export function buildIdolStage(items: readonly RowGoods[], rows: number): Furnit
   put(group, contactShadow(0.7 * F, 130, 0.3), 0, 0.6, 0);
   const depth = -Bz + 60;
   shiftZ(group, placements, depth / 2 - 40);
-  return { group, placements, width: 1.12 * F + 20, height: 58 * n + 380, depth, surfaces, rows: n };
+  return { group, placements, overflow: [], width: 1.12 * F + 20, height: 58 * n + 380, depth, surfaces, rows: n };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -405,8 +397,10 @@ const riserLookOf = (styleId: string) => ownEntry(riserLooks, styleId);
 /** The glass cabinet's look; every style without a builder of its own is a glass cabinet. */
 const glassLookOf = (styleId: string) => themeEntry(glassLooks, styleId);
 
-export function buildFurniture(styleId: string, items: readonly RowGoods[], rows = 0): FurnitureBuild {
+export function buildFurniture(styleId: string, all: readonly RowGoods[], rows = 0): FurnitureBuild {
   const asked = rows > 0 ? clampRows(rows) : 0;
+  const held = unitHolds(styleId, all, asked);
+  const items = all.slice(0, held);
   const riser = riserLookOf(styleId);
   let build: FurnitureBuild;
   if (riser) build = buildStepRiser(items, asked, riser);
@@ -415,5 +409,6 @@ export function buildFurniture(styleId: string, items: readonly RowGoods[], rows
   else if (styleId === 'idol-stage') build = buildIdolStage(items, asked);
   else build = buildGlassCabinet(items, asked, glassLookOf(styleId));
   applyShadowFlags(build.group, true);
+  build.overflow = all.slice(held);
   return build;
 }

@@ -14,13 +14,22 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   s.lastSpec = desc;
   s.clear();
 
-  const builds = desc.units.map((u) =>
-    buildFurniture(
+  // Goods a unit has no room for go on to the next unit; those no unit holds are counted.
+  const specOf = new Map(desc.units.flatMap((u) => u.items.map((i) => [i.id, i] as const)));
+  let carried: SceneItemSpec[] = [];
+  const shownItems: SceneItemSpec[][] = [];
+  const builds = desc.units.map((u) => {
+    const items = [...u.items, ...carried.filter((c) => !u.items.some((i) => i.id === c.id))];
+    const build = buildFurniture(
       u.style,
-      u.items.map(({ id, kind, widthMm, heightMm }) => ({ id, kind, widthMm, heightMm })),
+      items.map(({ id, kind, widthMm, heightMm }) => ({ id, kind, widthMm, heightMm })),
       u.rows,
-    ),
-  );
+    );
+    carried = build.overflow.map((o) => specOf.get(o.id)!);
+    shownItems.push(items);
+    return build;
+  });
+  s.unplaced = carried.length;
   const { span, homes } = unitHomes(builds.map((b) => b.width));
   const maxH = Math.max(260, ...builds.map((b) => b.height));
   const maxDepth = Math.max(160, ...builds.map((b) => b.depth));
@@ -63,7 +72,7 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
     s.applyUnitXform(entry, isUnitPose(unitSpec.xf) ? unitSpec.xf : entry.home);
     s.root.add(group);
     for (const placement of build.placements) {
-      const item = unitSpec.items.find((i) => i.id === placement.id);
+      const item = shownItems[index].find((i) => i.id === placement.id);
       if (!item || shown.has(item.id)) continue;
       shown.add(item.id);
       addItem(s, item, placement, entry);
@@ -120,6 +129,7 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   if (s.selectedId && !s.itemMeshes.has(s.selectedId)) s.selectedId = null;
   if (s.selectedUnit && !s.units.has(s.selectedUnit)) s.selectedUnit = null;
   s.drawMarker();
+  s.onUnplaced?.(s.unplaced);
   try {
     s.renderer.compile(s.scene, s.camera);
   } catch {

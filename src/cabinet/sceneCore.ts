@@ -89,12 +89,16 @@ export class SceneCore {
   fitBox: FitBox = { span: 0, maxH: 0, gLo: null, gHi: null };
   fitAspect = 0;
   floorFront = 1500;
+  /** Goods of the scene no unit had room for. */
+  unplaced = 0;
 
   onSelect?: (id: string | null) => void;
   onSelectUnit?: (id: string | null) => void;
   onXform?: (id: string, xf: ItemXform, unitId: string) => void;
   onUnitXform?: (id: string, xf: UnitXform) => void;
   onMoveItem?: (id: string, from: string, to: string, layouts: MoveLayouts, rows: Record<string, number>) => void;
+  /** After every build: how many goods found no place on the furniture. */
+  onUnplaced?: (count: number) => void;
 
   protected readonly listeners: Array<[string, EventListener]> = [];
   /** Draws on demand: a frame per change, frames while something moves, idle frames at the tier's rate. */

@@ -3,6 +3,7 @@ import { Vector3 } from 'three';
 import { tr } from '../shell/i18n';
 import { chipContent } from './placement';
 import { chipAt } from './scenePicking';
+import { type ChipBox, layoutChips } from './chipLayout';
 import type { SceneCore } from './sceneCore';
 import type { SceneItemSpec } from './sceneTypes';
 
@@ -36,13 +37,20 @@ export function makeUnitTag(index: number): HTMLDivElement {
 export function placeOverlays(s: SceneCore): void {
   const w = s.container.clientWidth;
   const h = s.container.clientHeight;
+  // Chips keep their readable size at any distance; they are laid out so none covers another and
+  // none runs past the stage's edge.
+  const boxes: ChipBox[] = [];
   for (const item of s.itemMeshes.values()) {
     const label = item.label;
     const wanted = item.marked || label.classList.contains('is-open');
     const at = wanted ? chipAt(s, item, w, h) : null;
     label.style.opacity = at ? '1' : '0';
     label.style.pointerEvents = at && item.marked ? 'auto' : 'none';
-    if (at) label.style.transform = `translate(${at.x.toFixed(1)}px, ${at.y.toFixed(1)}px) translate(-9px, -9px) scale(${at.k.toFixed(2)})`;
+    if (at) boxes.push({ id: item.id, x: at.x - 9, y: at.y - 9, w: label.offsetWidth, h: label.offsetHeight });
+  }
+  for (const box of layoutChips(boxes, w, h)) {
+    const label = s.itemMeshes.get(box.id)!.label;
+    label.style.transform = `translate(${box.x.toFixed(1)}px, ${box.y.toFixed(1)}px)`;
   }
   const showTags = s.editMode && s.units.size > 1 && s.camera.position.distanceTo(s.controls.target) > 0.6 * s.home.distanceTo(s.center);
   s.unitLayer.style.display = showTags ? '' : 'none';

@@ -6,7 +6,7 @@ import { type Cabinet, type CabinetUnit, type Goods, listingMark, listingText, u
 import type { CabinetScene, SceneUnitSpec } from './CabinetScene';
 import { sceneKeyOf } from './cabinetModel';
 
-export type SceneHandlers = Pick<CabinetScene, 'onSelect' | 'onSelectUnit' | 'onXform' | 'onUnitXform' | 'onMoveItem'>;
+export type SceneHandlers = Pick<CabinetScene, 'onSelect' | 'onSelectUnit' | 'onXform' | 'onUnitXform' | 'onMoveItem' | 'onUnplaced'>;
 
 export function useCabinetScene(opts: {
   host: HTMLDivElement | null;
@@ -42,6 +42,7 @@ export function useCabinetScene(opts: {
         made.onXform = (id, xf, unitId) => handlers.current.onXform(id, xf, unitId);
         made.onUnitXform = (id, xf) => handlers.current.onUnitXform(id, xf);
         made.onMoveItem = (id, from, to, layouts, rows) => handlers.current.onMoveItem(id, from, to, layouts, rows);
+        made.onUnplaced = (count) => handlers.current.onUnplaced(count);
         sceneRef.current = made;
         setScene(made);
       })
