@@ -178,17 +178,18 @@ describe('furniture', () => {
 
   it('the bed: canopy open to the front, drawn late and not picked; room values from its size', () => {
     const layout = buildBedAltar(36, ACCENT);
-    const m = bedMeasures(36);
-    expect(round(layout.size)).toBe(round(m.s + 200));
-    expect(layout.cakeAt).toEqual({ x: -m.s / 2 - 170, y: 0, z: 0.2 * m.o });
-    expect(layout.signY).toBe(m.D + 150);
+    // 36 places: bed side s = 66·√(2.3·36) + 150 ≈ 750.56, depth o = s / 1.36 ≈ 551.89,
+    // canopy post C = 250 + 0.3·s ≈ 475.17, top D = 46 + C + 240 ≈ 761.17.
+    expect(round(layout.size)).toBe(950.6);
+    expect([round(layout.cakeAt.x), layout.cakeAt.y, round(layout.cakeAt.z)]).toEqual([-545.3, 0, 110.4]);
+    expect(round(layout.signY)).toBe(911.2);
     const canopy = layout.deco.children.find((c) => (c as Mesh).renderOrder === 4) as Mesh;
     const g = (canopy.geometry as CylinderGeometry).parameters;
     expect([g.openEnded, round(g.thetaStart / Math.PI, 2), round((g.thetaStart + g.thetaLength) / Math.PI, 2)]).toEqual([true, 0.42, 1.58]);
     const hits: unknown[] = [];
     canopy.raycast({} as never, hits as never);
     expect(hits).toEqual([]);
-    expect(round(size(layout.deco).x)).toBeGreaterThanOrEqual(round(m.s + 60));
+    expect(round(size(layout.deco).x)).toBeGreaterThanOrEqual(810.6);
   });
 
   it('the heart slabs stack to 58 and the slots sit on top of them', () => {

@@ -58,8 +58,13 @@ describe('tones', () => {
 
   it('schemes: grey tones get the fixed grey scheme; saturation is held inside each band', () => {
     expect(toneColorScheme({ ...defaultTone })).toEqual(greyScheme);
+    // Saturation 0.2 is raised to each band's floor: backdrop hsl(200°, 40%, 86%), ribbon
+    // hsl(200°, 55%, 60%); at saturation 0.95 it is lowered to the ceilings, 70% and 85%.
     const s = toneColorScheme({ hex: '#000000', h: 200, s: 0.2, l: 0.5 });
-    expect(s.backdrop).toBe(hslToHex(200, 0.4, 0.86));
-    expect(s.ribbon).toBe(hslToHex(200, 0.55, 0.6));
+    expect(s.backdrop).toBe('#CDE0EA');
+    expect(s.ribbon).toBe('#61ACD1');
+    const loud = toneColorScheme({ hex: '#000000', h: 200, s: 0.95, l: 0.5 });
+    expect(loud.backdrop).toBe('#C2E4F4');
+    expect(loud.ribbon).toBe('#42B6F0');
   });
 });
