@@ -12,7 +12,7 @@ import type { BleedFill } from '../store/works';
 import type { DesignSource } from '../imaging/designSources';
 import type { ArtBox } from '../imaging/geometry';
 import { productGeometry } from '../imaging/geometry';
-import { alphaToMask, mmToPx, type GreyMask, type RgbaImage } from '../imaging/raster';
+import { mmToPx, type GreyMask, type RgbaImage } from '../imaging/raster';
 import { setPngDpi } from '../imaging/pngRes';
 import { encodeRgbaPng } from '../imaging/pngEncode';
 import { writeCutSvg } from '../imaging/svgCut';

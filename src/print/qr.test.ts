@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { encodeTestPng, runTool, tempFile } from './outsideTools';
-import { drawQr, encodeQr, qrDataCodewords, qrPenalty, rsGeneratorPolynomial, rsRemainder, type QrCode } from './qr';
+import { drawQr, encodeQr, qrPenalty, rsGeneratorPolynomial, rsRemainder, type QrCode } from './qr';
 
 /** Draws the code through drawQr into a grey pixel buffer, 4 px per module. */
 function rasterize(qr: QrCode, unit = 4): { size: number; grey: Uint8Array } {
