@@ -20,7 +20,7 @@ const badge = () => ({
   layers: [textLayer, imageLayer], canvas: { w: 76, h: 76 }, masks: ['foil'],
 });
 const stand = () => ({
-  ...badge(), productId: 'stand-3mm', standH: 150, bleed: 'none', sample: 'acrylic-stand', sampleId: 'cat-01',
+  ...badge(), productId: 'stand-3mm', standH: 150, bleed: 'none', sample: 'acrylic-stand', sampleId: 'cat-01', declaredGoods: ['g-scan-1'],
   frame: { style: 'outline', color: '#FFFFFF', color2: '#FFFFFF', widthMm: 2 }, layers: [imageLayer], canvas: { w: 88.4, h: 168 }, masks: [],
 });
 
@@ -39,6 +39,7 @@ describe('designs from a backup', () => {
     ['a stand height beyond the product', { productId: 'stand-3mm', standH: 5000 }, { standH: 210 }],
     ['no stand height on a stand', { productId: 'stand-3mm', standH: null }, { standH: 100 }],
     ['a stand height that is no number on a badge', { standH: '100' }, { standH: 100 }],
+    ['declared goods that are not all ids', { declaredGoods: ['g-1', 7, null, 'g-2'] }, { declaredGoods: ['g-1', 'g-2'] }],
     ['settings of the wrong types', { overrides: [1], bleed: 'smear', toploader: 'no', declared: 7, sampleId: 3, srcName: {} }, { overrides: {}, bleed: 'none', toploader: false, declared: null, sampleId: null, srcName: '' }],
   ])('repair %s', (_label, damage, expected) => {
     const out = restored({ ...badge(), ...damage });

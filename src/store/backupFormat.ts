@@ -374,6 +374,10 @@ function designData(data: WorkData): WorkData | null {
   if (typeof data.bleed !== 'string' || !BLEED_FILLS.has(data.bleed)) next.bleed = 'none';
   if (typeof data.toploader !== 'boolean') next.toploader = false;
   if (typeof data.declared !== 'string' && data.declared !== null) next.declared = null;
+  if (!absent(data.declaredGoods)) {
+    if (Array.isArray(data.declaredGoods)) next.declaredGoods = data.declaredGoods.filter((id): id is string => typeof id === 'string');
+    else delete next.declaredGoods;
+  }
   if (typeof data.sampleId !== 'string' && data.sampleId !== null) next.sampleId = null;
   if (typeof data.srcName !== 'string') next.srcName = '';
   next.frame = repairDecorFrame(data.frame);

@@ -39,6 +39,8 @@ export interface DesignSettings {
   bleed: BleedFill;
   toploader: boolean;
   declared: string | null;
+  /** Goods the declaration covers: only matches of these stay acknowledged. */
+  declaredGoods?: string[];
 }
 
 export interface DesignData extends DesignSettings {
@@ -201,6 +203,7 @@ export async function serializeDesign(design: DesignSnapshot, maskVersion: numbe
     bleed: design.bleed,
     toploader: design.toploader,
     declared: design.declared,
+    ...(design.declaredGoods ? { declaredGoods: [...design.declaredGoods] } : {}),
     sample: fromSample ? design.sampleKind : null,
     sampleId: fromSample ? (design.src.sampleId ?? null) : null,
     srcName: design.src.name,

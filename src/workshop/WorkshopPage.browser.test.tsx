@@ -15,6 +15,7 @@ import { draftWritesSettled, workshopDirtyKey } from './useWorkshopDesign';
 import { toStoreError } from '../store/db';
 import { hasUnsavedChanges } from '../shell/router';
 import { until } from '../shell/testing/until';
+import { fingerprintImage } from '../store/fingerprintImage';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`workshop-page-${Math.random().toString(36).slice(2)}`));
@@ -361,5 +362,56 @@ describe('workshop page', () => {
     expect(host.querySelector('.pad__canvas')!.classList.contains('tool-move')).toBe(true);
     await step(2);
     expect(host.querySelector('.pad__canvas')!.classList.contains('tool-move')).toBe(true);
+  });
+
+  it('a declaration covers the goods it named: goods scanned later that match block the export again', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    // A picture of our own, and a scanned item that looks just like it.
+    const c = document.createElement('canvas');
+    c.width = c.height = 240;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, 240, 240);
+    ctx.fillStyle = '#203';
+    ctx.fillRect(20, 30, 90, 160);
+    ctx.beginPath();
+    ctx.arc(170, 80, 50, 0, Math.PI * 2);
+    ctx.fill();
+    const image = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    const phash = fingerprintImage(c);
+    const item = (id: string, over: Partial<Goods>): Goods => ({
+      ...goodsDefaults(), id, kind: 'badge', presetId: 'b58', widthMm: 58, heightMm: 58, ip: '', character: '', craft: null,
+      workId: null, image, thumb: image, createdAt: 1, updatedAt: 1, name: id, origin: 'scan', ...over,
+    } as Goods);
+    await dataStore.putGoods(item('g-mine', { origin: 'diy', name: '我的图' }));
+    await dataStore.putGoods(item('g-scan-a', { name: '扫描甲', phash }));
+    requestOpenGoods('g-mine', 'edit');
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => toast().includes('我的图'));
+    await step(4);
+    const title = () => [...host.querySelectorAll('.check__title')].map((t) => t.textContent ?? '').join(' | ');
+    await until(() => title().includes('疑似扫描谷子'));
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await act(() => [...host.querySelectorAll<HTMLElement>('.check__fix')].find((b) => b.textContent === '声明原作者')!.click());
+    await until(() => title().includes('已声明原作者'));
+    for (let i = 0; i < 150 && !(await draft())?.data.declaredGoods?.length; i++) await act(() => new Promise((r) => setTimeout(r, 40)));
+    expect((await draft())!.data.declaredGoods).toEqual(['g-scan-a']);
+    expect((await draft())!.data.declared).toContain('与「扫描甲」相似度');
+    await act(() => render(null, host));
+    await draftWritesSettled();
+
+    // Scanned later: another item matches. The declaration does not cover it.
+    await dataStore.putGoods(item('g-scan-a', { name: '扫描甲', phash: ['0000000000000000', '0000000000000000'] }));
+    await dataStore.putGoods(item('g-scan-b', { name: '扫描乙', phash }));
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => toast().includes('已接着上次没做完的设计'));
+    await step(4);
+    await until(() => title().includes('疑似扫描谷子'));
+    expect(host.textContent).toContain('扫描乙');
+    // Declared again, the text names it.
+    await act(() => [...host.querySelectorAll<HTMLElement>('.check__fix')].find((b) => b.textContent === '声明原作者')!.click());
+    await until(() => title().includes('已声明原作者'));
+    for (let i = 0; i < 150 && !(await draft())?.data.declaredGoods?.includes('g-scan-b'); i++) await act(() => new Promise((r) => setTimeout(r, 40)));
+    expect((await draft())!.data.declared).toContain('与「扫描乙」相似度');
   });
 });

@@ -76,6 +76,8 @@ export function useWorkshopDesign() {
   const [bleed, setBleed] = useState<BleedFill>('none');
   const [toploader, setToploader] = useState(false);
   const [declared, setDeclared] = useState<string | null>(null);
+  // The goods the declaration covers; matches of any other goods still block the export.
+  const [declaredGoods, setDeclaredGoods] = useState<string[]>([]);
   const [activeLayer, setActiveLayer] = useState<SpotLayerId>('protect');
   const [tool, setTool] = useState<PaintTool>('move');
   const [brushMm, setBrushMm] = useState(4);
@@ -163,6 +165,7 @@ export function useWorkshopDesign() {
     bleed,
     toploader,
     declared,
+    declaredGoods,
     src,
     srcFile,
     sampleKind: sampleKindOf(product),
@@ -454,6 +457,8 @@ export function useWorkshopDesign() {
     setToploader(!!data.toploader);
     setPlacement(data.placement);
     setDeclared(data.declared ?? null);
+    // A declaration stored without its goods covers none: every match is asked about again.
+    setDeclaredGoods(Array.isArray(data.declaredGoods) ? data.declaredGoods.filter((id) => typeof id === 'string') : []);
     declaredFromLoad.current = true;
     setLinkedGoodsId(null);
     pendingMasks.current = opened.masks;
@@ -571,7 +576,7 @@ export function useWorkshopDesign() {
     if (!restored.current) return;
     const t = setTimeout(() => void saveDraft(), 1500);
     return () => clearTimeout(t);
-  }, [productId, overrides, standH, placement, crafts, bleed, toploader, declared, src, decor, maskVersion, workName, workId, restoreDone]);
+  }, [productId, overrides, standH, placement, crafts, bleed, toploader, declared, declaredGoods, src, decor, maskVersion, workName, workId, restoreDone]);
 
   useEffect(() => {
     const onHide = () => {
@@ -766,7 +771,7 @@ export function useWorkshopDesign() {
     // state
     productId, product, overrides, setOverrides, settings, layout, anchor, src, srcFile, standH, setStandH, standPad,
     placement, setPlacement, crafts, setCrafts, decor, selectedDecor, setSelectedDecor, bleed, setBleed, toploader, setToploader,
-    declared, setDeclared, activeLayer, setActiveLayer, tool, setTool, brushMm, setBrushMm, maskVersion, analysis, maskAnalysis,
+    declared, setDeclared, declaredGoods, setDeclaredGoods, activeLayer, setActiveLayer, tool, setTool, brushMm, setBrushMm, maskVersion, analysis, maskAnalysis,
     textureVersion, workId, setWorkId, workName, setWorkName, linkedGoodsId, setLinkedGoodsId, startedFromGoods, setStartedFromGoods,
     step, setStep, busy, setBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
     snapshot, latest, changeCounter, touched, declaredFromLoad, exportRequest,

@@ -95,14 +95,14 @@ export function originalityItem(state: OriginalityState, acknowledged: readonly 
 
 export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks: CheckHooks) {
   const [originality, setOriginality] = useState<OriginalityState>({ busy: true, failed: false, hits: [] });
-  const [acknowledged, setAcknowledged] = useState<string[]>([]);
+  // Acknowledged are the goods the stored declaration names, and only those.
+  const acknowledged = w.declaredGoods;
   const [textChecks, setTextChecks] = useState<PreflightCheck[]>([]);
   const [lastFiles, setLastFiles] = useState<string[] | null>(null);
   const [exporting, setExporting] = useState(false);
   const [stampKey, setStampKey] = useState(0);
   const runCounter = useRef(0);
   const controller = useRef<AbortController | null>(null);
-  const acknowledgeNext = useRef(false);
   const ackRef = useRef(acknowledged);
   ackRef.current = acknowledged;
 
@@ -115,14 +115,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
         listDesignImages(src, decor as DecorRecord).map(async (p) => ({ ...p, image: await readableCopy(p.image, FINGERPRINT_SIDE) })),
       );
       const hits = await checkOriginality(pictures);
-      if (run === runCounter.current) {
-        if (acknowledgeNext.current) {
-          acknowledgeNext.current = false;
-          setAcknowledged(hits.map((h) => h.match.goods.id));
-          ackRef.current = hits.map((h) => h.match.goods.id);
-        }
-        setOriginality({ busy: false, failed: false, hits });
-      }
+      if (run === runCounter.current) setOriginality({ busy: false, failed: false, hits });
       return hits;
     } catch (error) {
       if (run === runCounter.current) setOriginality({ busy: false, failed: true, hits: [] });
@@ -137,13 +130,12 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
   useEffect(() => {
     if (lastSrc.current === srcId) return;
     lastSrc.current = srcId;
-    setAcknowledged([]);
     setLastFiles(null);
     if (w.declaredFromLoad.current) {
       w.declaredFromLoad.current = false;
-      acknowledgeNext.current = !!w.latest.current.snapshot.declared;
     } else {
       w.setDeclared(null);
+      w.setDeclaredGoods([]);
     }
   }, [srcId]);
   useEffect(() => {
@@ -235,7 +227,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
         ),
       );
       const ids = originality.hits.map((h) => h.match.goods.id);
-      setAcknowledged(ids);
+      w.setDeclaredGoods(ids);
       ackRef.current = ids;
       return;
     }
