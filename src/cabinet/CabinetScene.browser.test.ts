@@ -481,4 +481,15 @@ describe('CabinetScene', () => {
       scene.onUnplaced = undefined;
     }
   });
+
+  it('keeps a pose stored from a taller build of the unit inside the unit', () => {
+    const scene = sharedScene();
+    const badge = item('hi', { kind: 'badge', widthMm: 58, heightMm: 58, image: null });
+    const lifted = { x: 0, y: 1100, z: -18, rx: -8, ry: 0, rz: 0, s: 1 };
+    scene.setScene({ room: 'glass-led', units: [{ id: 'u1', style: 'glass-led', rows: 8, items: [badge], layout: { hi: lifted } }] });
+    const unit = scene.units.get('u1')!;
+    const entry = scene.itemMeshes.get('hi')!;
+    expect(unit.build.rows).toBe(6);
+    expect(entry.obj.position.y + entry.half.h).toBeLessThanOrEqual(unit.box.max.y);
+  });
 });

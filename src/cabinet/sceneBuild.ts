@@ -5,7 +5,7 @@ import { keyLightDir, skyGradientTexture } from '../render3d/cel';
 import { buildGoodsModel } from '../render3d/stages/goodsModel';
 import { buildFurniture, type ItemPlacement } from './furniture';
 import { buildRoom } from './room';
-import { measureInner, RAD2DEG, unitHomes, unitsOverlap } from './placement';
+import { clampXf, measureInner, RAD2DEG, unitHomes, unitsOverlap } from './placement';
 import type { SceneCore } from './sceneCore';
 import { makeChip, makeUnitTag } from './sceneOverlays';
 import { type CabinetSceneSpec, isPose, isUnitPose, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
@@ -77,7 +77,8 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
       shown.add(item.id);
       addItem(s, item, placement, entry);
       const saved = unitSpec.layout?.[item.id];
-      if (saved && isPose(saved)) s.applyXform(item.id, saved);
+      // A pose kept from a taller build of this unit (more shelves than it now has) stays inside it.
+      if (saved && isPose(saved)) s.applyXform(item.id, clampXf(s.probe(entry), s.itemMeshes.get(item.id)!.half, saved));
     }
   });
   unstack(s, desc.units);
