@@ -1,9 +1,16 @@
-// Export of a 10-second orbit at 720p, 30 fps, in headless Chromium, with the time of each stage.
+// Export of a 4-second orbit at 720p, 30 fps, of the close-up goods scene (a holo badge on its
+// pedestal) in headless Chromium: median and p90 of whole runs and of each stage per frame,
+// against the encoder's own time per frame. Figures also in bench/results/videoExport.json.
 // Run: node bench/videoExport.mjs
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { report, summarize } from './timing.mjs';
+
+const RUNS = 3;
+const WARMUP = 1;
+const job = { width: 1280, height: 720, fps: 30, seconds: 4, move: 'orbit' };
 
 const entry = fileURLToPath(new URL('../e2e/videoExport.harness.ts', import.meta.url));
 const out = await build({
@@ -15,24 +22,36 @@ const code = (Array.isArray(out) ? out[0] : out).output.find((o) => o.type === '
 
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 try {
-  const page = await browser.newPage();
+  const page = await browser.newPage({ viewport: { width: 400, height: 300 } });
   // A localhost origin is a secure context, which the encoder needs.
   await page.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }));
   await page.goto('http://127.0.0.1:9/bench');
   await page.addScriptTag({ content: code });
   const runs = [];
-  for (let i = 0; i < 2; i++) {
-    runs.push(await page.evaluate(() => window.__videoHarness.timed({ width: 1280, height: 720, fps: 30, seconds: 10, move: 'orbit' })));
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const r = await page.evaluate((o) => window.__videoHarness.timed(o), job);
+    if (i >= WARMUP) runs.push(r);
   }
+  const perFrame = (pick) => runs.map((r) => pick(r) / r.frames);
+  const results = [
+    summarize('whole export per frame', perFrame((r) => r.total)),
+    summarize('encoder per frame (calls + waits)', perFrame((r) => r.encodeCall + r.wait)),
+    summarize('drawing per frame (GPU finished)', runs.flatMap((r) => r.renderTimes)),
+    summarize('our code per frame (frame + copies)', perFrame((r) => r.frame + r.output)),
+    summarize('MP4 writer, whole file', runs.map((r) => r.write)),
+    summarize('whole export', runs.map((r) => r.total)),
+  ];
   const r = runs[runs.length - 1];
-  const ours = r.frame + r.output + r.write;
-  const fmt = (ms) => `${ms.toFixed(0)} ms (${((100 * ms) / r.total).toFixed(1)} %)`;
-  console.log(`codec ${r.codec}, ${r.frames} frames, ${(r.bytes / 1e6).toFixed(2)} MB`);
-  console.log(`whole export: ${(r.total / 1000).toFixed(2)} s = ${((r.frames * 1000) / r.total).toFixed(1)} frames/s`);
-  console.log(`drawing (renderOnce, finished): ${fmt(r.render)}`);
-  console.log(`encoder: encode calls ${fmt(r.encodeCall)}, waiting on its queue/flush and yields ${fmt(r.wait)}`);
-  console.log(`our code: canvas to frame ${fmt(r.frame)}, chunk copies ${fmt(r.output)}, MP4 writer ${fmt(r.write)}; total ${fmt(ours)}`);
-  console.log(`rest (camera moves, loop, progress): ${fmt(r.total - r.render - r.encodeCall - r.wait - r.frame - r.output)}`);
+  console.log(`${r.scene}; codec ${r.codec}, ${r.frames} frames of ${job.width}x${job.height}, ${(r.bytes / 1e6).toFixed(2)} MB; ${RUNS} runs after ${WARMUP} warm-up`);
+  const encoder = 'encoder per frame (calls + waits)';
+  await report('videoExport', results, {
+    pairs: {
+      'whole export per frame': encoder,
+      'drawing per frame (GPU finished)': encoder,
+      'our code per frame (frame + copies)': encoder,
+    },
+    notes: { job, scene: r.scene, codec: r.codec, frames: r.frames, bytes: r.bytes },
+  });
 } finally {
   await browser.close();
 }
