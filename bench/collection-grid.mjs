@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { report, summarize } from './timing.mjs';
 
 const dist = process.env.PL_BENCH_DIST || '/tmp/pl-grid-dist';
 const port = Number(process.env.PL_BENCH_PORT || 4193);
@@ -20,8 +21,11 @@ const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', Stri
 });
 const base = `http://127.0.0.1:${port}/`;
 
-/** Scrolls to the end 100 px a frame (a fast fling, 6,000 px a second); frame gaps in ms. */
-async function scrollToEnd(selector) {
+// Pixels scrolled each frame: 300 px is a hard fling (18,000 px a second at 60 frames).
+const STEP_PX = 300;
+
+/** Scrolls to the end `step` px a frame; frame gaps in ms. */
+async function scrollToEnd([selector, step]) {
   const gaps = [];
   let last = performance.now();
   let running = true;
@@ -31,8 +35,8 @@ async function scrollToEnd(selector) {
     if (running) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  for (let i = 0; i < 600; i++) {
-    window.scrollBy(0, 300);
+  for (let i = 0; i < 5000; i++) {
+    window.scrollBy(0, step);
     await new Promise((r) => requestAnimationFrame(r));
     if (window.innerHeight + window.scrollY >= document.body.scrollHeight - 2 && document.querySelectorAll(selector).length >= 2000) break;
   }
@@ -160,7 +164,7 @@ try {
   if (cdp && process.env.PL_BENCH_PROFILE === 'scroll') await cdp.send('Profiler.start');
   // Scroll to the end in phone-sized steps, as a thumb flicking through the list would.
   if (process.env.PL_BENCH_CSS) await page.addStyleTag({ content: process.env.PL_BENCH_CSS });
-  const frames = await page.evaluate(scrollToEnd, '.pl-grid .pl-card');
+  const frames = await page.evaluate(scrollToEnd, ['.pl-grid .pl-card', STEP_PX]);
   await page.waitForTimeout(300);
   if (cdp && process.env.PL_BENCH_PROFILE === 'scroll') {
     const { profile } = await cdp.send('Profiler.stop');
@@ -187,7 +191,7 @@ try {
     `<style>body{margin:0;display:grid;grid-template-columns:1fr 1fr;gap:12px;padding:14px}div{height:250px;border:2px solid #2b1f47;border-radius:16px}</style>` +
       '<div></div>'.repeat(2000),
   );
-  const baseline = await page.evaluate(scrollToEnd, 'div');
+  const baseline = await page.evaluate(scrollToEnd, ['div', STEP_PX]);
   await browser.close();
 
   const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)].toFixed(1);
@@ -197,9 +201,15 @@ try {
   console.log(`first cards after opening #/library: ${firstCards} ms`);
   console.log(`cards rendered before scrolling: ${before.cards}; thumbnails loaded before scrolling: ${before.loadedThumbs}`);
   console.log(`long tasks while idle after opening: ${idleLong.length ? idleLong.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}`);
-  console.log(`frames while scrolling to the end: ${frames.length}; frame gap median ${p(0.5)} ms, p95 ${p(0.95)} ms, max ${p(1)} ms`);
+  console.log(`frames while scrolling to the end, ${STEP_PX} px a frame: ${frames.length}; frame gap median ${p(0.5)} ms, p95 ${p(0.95)} ms, max ${p(1)} ms`);
   console.log(`plain boxes on this machine, same scroll: frame gap median ${median(baseline)} ms`);
   console.log(`long tasks while scrolling: ${after.longTasks.length} (longest ${after.longTasks.length ? Math.max(...after.longTasks).toFixed(0) : 0} ms); cards at the end: ${after.cards}`);
+  const plain = summarize(`plain boxes, ${STEP_PX} px a frame (reference)`, baseline);
+  const grid = summarize(`Collection grid of ${count}, ${STEP_PX} px a frame`, frames);
+  await report('collection-grid', [plain, grid], {
+    pairs: { [grid.name]: plain.name },
+    notes: { firstCardsMs: firstCards, before, longTasksWhileScrolling: after.longTasks, cardsAtEnd: after.cards },
+  });
 } finally {
   try {
     process.kill(-server.pid, 'SIGTERM');
