@@ -1,6 +1,7 @@
 // The WebGL room of the Display Cabinet: furniture units side by side in a themed room, goods on
-// their shelves. This file runs its life: frame loop, input wiring, context loss and teardown;
-// building, placement, gestures, overlays, stills and export each live in their own module.
+// their shelves. This file runs its life: the frame loop (drawn on demand), input wiring, context
+// loss and teardown; building, placement, gestures, overlays, stills and export each live in their
+// own module.
 import { Spherical, Vector3 } from 'three';
 import { updateFinishLod } from '../render3d/postfx';
 import { qualityTiers } from '../render3d/tier';
