@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
-import { buildSheetZip } from './buildSheet';
+import { buildSheetZip, newA4Canvas } from './buildSheet';
 import { buildSheetPxPerMm, mapTopMm, sheetMarginMm } from './buildSheetLayout';
 import { planBag } from './planner';
 import { newItabag } from './record';
@@ -36,5 +36,14 @@ describe('build sheet zip', () => {
     expect(ink[0]).toBeLessThan(120);
     expect(page.at(cx + 27 * k, cy)[0]).toBeGreaterThan(200);
     console.log(`build sheet of 2 pages: ${Math.round(ms)} ms`);
+  });
+});
+
+describe('build sheet pages', () => {
+  it('are drawn in main memory, so encoding one reads nothing back from the GPU', () => {
+    const { canvas, ctx } = newA4Canvas();
+    expect([canvas.width, canvas.height]).toEqual([2480, 3508]);
+    expect(ctx.getContextAttributes().willReadFrequently).toBe(true);
+    canvas.width = canvas.height = 0;
   });
 });

@@ -93,7 +93,8 @@ export function newA4Canvas(): { canvas: HTMLCanvasElement; ctx: CanvasRendering
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
-  const ctx = canvas.getContext('2d')!;
+  // A page lives in main memory: encoding it then reads no 8.7-megapixel picture back from the GPU.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, w, h);
   ctx.scale(buildSheetPxPerMm, buildSheetPxPerMm);
@@ -144,8 +145,12 @@ export function zipCollector(): { zip: Zip; done: Promise<Uint8Array> } {
   return { zip, done };
 }
 
+/**
+ * A DEFLATE entry. PNG pages are compressed already: the fastest level keeps the format and
+ * spends next to nothing on data that will not shrink; text takes the usual level.
+ */
 export function addZipEntry(zip: Zip, name: string, bytes: Uint8Array): void {
-  const entry = new ZipDeflate(name, { level: 6 });
+  const entry = new ZipDeflate(name, { level: name.endsWith('.png') ? 1 : 6 });
   zip.add(entry);
   entry.push(bytes, true);
 }
