@@ -2,7 +2,6 @@
 // PNG encoding of the same pages alone (drawn beforehand, outside the clock), plus where a
 // page's time goes: drawing, encoding, the resolution stamp and the zip entry.
 import { Zip } from 'fflate';
-import { measure, summarize } from './timing.mjs';
 import { planFor, finalPlacements } from '../src/itabag/pageModel';
 import { newItabag } from '../src/itabag/record';
 import { bagTypeById } from '../src/itabag/tables';
@@ -11,12 +10,14 @@ import { addZipEntry, buildSheetZip, drawSheetOps, newA4Canvas } from '../src/it
 import { layoutMapOps, sheetParts, type BuildSheetInput } from '../src/itabag/buildSheetLayout';
 import { setPngDpi } from '../src/imaging/pngRes';
 
-declare global {
-  interface Window {
-    __result?: unknown;
-    __error?: string;
-  }
+type Figures = { name: string; median: number; p90: number };
+interface Timing {
+  measure(name: string, run: () => unknown, options: { warmup: number; runs: number }): Promise<Figures>;
+  summarize(name: string, times: number[]): Figures;
 }
+// The shared timing helper is plain JavaScript (shared with Node): loaded untyped, typed here.
+const timingModule = './timing.mjs';
+const out = window as unknown as { __result?: unknown; __error?: string };
 
 const toPng = (canvas: HTMLCanvasElement) =>
   new Promise<Uint8Array>((resolve, reject) =>
@@ -24,6 +25,7 @@ const toPng = (canvas: HTMLCanvasElement) =>
   );
 
 async function run() {
+  const { measure, summarize } = (await import(/* @vite-ignore */ timingModule)) as Timing;
   const runs = Number(new URLSearchParams(location.search).get('runs') ?? 5);
   const type = bagTypeById('pack');
   const base = newItabag([], 0);
@@ -70,7 +72,7 @@ async function run() {
     zipped.push(performance.now() - t);
     canvas.width = canvas.height = 0;
   }
-  window.__result = {
+  out.__result = {
     results: [
       sheet,
       encode,
@@ -86,5 +88,5 @@ async function run() {
 }
 
 run().catch((e) => {
-  window.__error = String(e?.stack ?? e);
+  out.__error = String(e?.stack ?? e);
 });
