@@ -598,6 +598,41 @@ export class GoodsViewer {
     return this.renderer.domElement.toDataURL('image/png');
   }
 
+  /**
+   * The current view as a PNG data URL of exactly width × height pixels, whatever the size of the
+   * canvas on screen: the camera keeps its direction and steps back as far as the new aspect needs
+   * to frame the piece; the on-screen view is drawn again as it was before returning.
+   */
+  snapshotAt(width: number, height: number): string {
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round(height));
+    const ratio = this.renderer.getPixelRatio();
+    const aspect = this.camera.aspect;
+    const position = this.camera.position.clone();
+    const target = this.controls.target.clone();
+    const before = this.distanceFor(this.modelSize);
+    try {
+      this.renderer.setRenderTarget(null);
+      this.renderer.setPixelRatio(1);
+      this.renderer.setSize(w, h, false);
+      this.camera.aspect = w / h;
+      this.camera.updateProjectionMatrix();
+      const step = this.distanceFor(this.modelSize) / before;
+      this.camera.position.copy(position).sub(target).multiplyScalar(step).add(target);
+      this.camera.lookAt(target);
+      this.renderer.render(this.scene, this.camera);
+      return this.renderer.domElement.toDataURL('image/png');
+    } finally {
+      this.renderer.setPixelRatio(ratio);
+      this.camera.aspect = aspect;
+      this.camera.position.copy(position);
+      this.camera.lookAt(target);
+      this.camera.updateProjectionMatrix();
+      this.resize();
+      this.renderer.render(this.scene, this.camera);
+    }
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

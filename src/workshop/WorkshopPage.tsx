@@ -41,6 +41,7 @@ import {
   paintableLayers,
   previewModel,
   previewModelKey,
+  previewShot,
   proofWord,
   quickFillEntries,
   sampleKindOf,
@@ -62,7 +63,7 @@ export function WorkshopPage() {
   const designs = (works as WorkRecord[]).filter((x) => x.id !== DRAFT_ID);
   const linkedGoods = goods.find((g) => g.origin === 'diy' && w.workId && g.workId === w.workId) ?? null;
   const stageRef = useRef<GoodsViewer | null>(null);
-  const saving = useWorkshopSaving(w, () => stageRef.current?.snapshot() ?? null);
+  const saving = useWorkshopSaving(w, () => previewShot(stageRef.current));
   const [bigStage, setBigStage] = useState(false);
   const [brushOpen, setBrushOpen] = useState(false);
   const [dragOver, setDragOver] = useState(false);
@@ -173,7 +174,7 @@ export function WorkshopPage() {
       startPainting(layer, false);
     },
     goToImage: () => goToStep('image'),
-    stageSnapshot: () => stageRef.current?.snapshot() ?? null,
+    stageSnapshot: () => previewShot(stageRef.current),
   });
   const openExport = () => {
     setExportOpen(true);
