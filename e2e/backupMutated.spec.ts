@@ -73,12 +73,14 @@ test('after restoring a changed backup every route opens without a page error', 
 
   const entries = unzipSync(new Uint8Array(readFileSync(file)));
   const manifest = JSON.parse(new TextDecoder().decode(entries['manifest.json']));
-  const paths = pathsOf(manifest);
+  // Fields inside records and settings, so most changed files are repaired rather than refused.
+  const paths = pathsOf(manifest).filter((p) => p.length >= 3);
   // A fixed seed: the same changed files on every run.
-  const changes = fc.sample(fc.array(fc.tuple(fc.constantFrom(...paths), outsideValue), { minLength: 2, maxLength: 6 }), { seed: 20261231, numRuns: 4 });
+  const changes = fc.sample(fc.array(fc.tuple(fc.constantFrom(...paths), outsideValue), { minLength: 2, maxLength: 5 }), { seed: 20261231, numRuns: 4 });
   // And one with the faults files from elsewhere were seen to carry.
   changes.push([
     [['goods', 0, 'quantity'], 2.5],
+    [['goods', 1, 'id'], 'a b'],
     [['cabinets', 0, 'id'], '../../x'],
     [['altars', 0, 'birthday'], '13-45'],
     [['settings', 'pl.lumoria.deals.v1'], JSON.stringify([{ id: 'd-1', kind: 'swap', status: 'talking', note: 7, shipBy: '2026-13-45', amount: -50, updatedAt: 1 }])],
@@ -87,6 +89,14 @@ test('after restoring a changed backup every route opens without a page error', 
   for (const [n, change] of changes.entries()) {
     let changed: Json = manifest;
     for (const [path, value] of change) changed = withValueAt(changed, path, value);
+    // A goods record renamed in the manifest keeps its pictures, filed under the new name.
+    const files: Record<string, Uint8Array> = { ...entries, 'manifest.json': strToU8(JSON.stringify(changed)) };
+    const goodsNow = (changed as { goods?: unknown }).goods;
+    (manifest as { goods: { id: string }[] }).goods.forEach((g, i) => {
+      const id = Array.isArray(goodsNow) ? (goodsNow[i] as { id?: unknown } | undefined)?.id : undefined;
+      if (typeof id !== 'string' || id === g.id) return;
+      for (const part of ['image', 'thumb']) files[`goods/${id}.${part}`] = entries[`goods/${g.id}.${part}`];
+    });
     const context = await browser.newContext();
     const phone = await context.newPage();
     const errors: string[] = [];
@@ -96,7 +106,7 @@ test('after restoring a changed backup every route opens without a page error', 
     await phone.setInputFiles('#backup-file', {
       name: `changed-${n}.plbak`,
       mimeType: 'application/zip',
-      buffer: Buffer.from(zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify(changed)) }, { level: 0 })),
+      buffer: Buffer.from(zipSync(files, { level: 0 })),
     });
     // A refused file must say so in the app's words; a restored one is walked.
     const outcome = await phone.evaluate(async () => {
@@ -113,6 +123,8 @@ test('after restoring a changed backup every route opens without a page error', 
       await phone.goto(`./${route}`);
       const name = route.split('/')[1] || 'home';
       await expect(phone.locator(`[data-route-page="${name}"]`)).toHaveCount(1);
+      // A restored goods item opens in its detail sheet from its own address.
+      if (name === 'library' && route.split('/')[2]) await expect(phone.getByRole('dialog')).toBeVisible();
       await phone.waitForLoadState('networkidle');
       await phone.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     }
