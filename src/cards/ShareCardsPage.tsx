@@ -5,7 +5,7 @@ import { isEnglishUi, tr } from '../shell/i18n';
 import { playSound, tap } from '../shell/sounds';
 import { useLeaveGuard } from '../shell/router';
 import { saveFile } from '../shell/files';
-import { makeAppError, messageOf } from '../shell/errors';
+import { makeAppError, userMessage } from '../shell/errors';
 import { Section } from '../ui/Section';
 import { useGoods, useObjectUrl } from '../store/hooks';
 import { canvasToBlob } from '../store/images';
@@ -263,7 +263,8 @@ export function ShareCardsPage() {
       showToast(tr(`已保存：${result.where}`, `Saved: ${result.where}`));
       setSaved(snapshot);
     } catch (error) {
-      showToast(messageOf(error) || tr('导出失败', "Couldn't save"));
+      // A platform's own words (an allocation failure, say) never reach the toast.
+      showToast(userMessage(error, tr('导出失败', "Couldn't save")));
     } finally {
       setSaving(false);
     }
@@ -280,7 +281,7 @@ export function ShareCardsPage() {
       friendSet({ avatar: bitmap });
       playSound('clack');
     } catch (error) {
-      showToast(messageOf(error) || tr('图片读取失败', "Couldn't read the image"));
+      showToast(userMessage(error, tr('图片读取失败', "Couldn't read the image")));
     }
   };
 
