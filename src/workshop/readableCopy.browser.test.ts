@@ -94,13 +94,19 @@ describe('a worker that never answers', () => {
     scaleCopyWorkerTimeoutsForTests(1);
   });
 
-  it('times every call out and leaves the work to the page thread', async () => {
+  it.each([
+    ['never starts', false],
+    ['starts and then never answers', true],
+  ])('a worker that %s: every call times out and the work is done on the page thread', async (_label, starts) => {
     await separationTableReady();
     closeCopyWorker();
     const posted: string[] = [];
     class Silent {
       onerror: (() => void) | null = null;
-      onmessage: unknown = null;
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      constructor() {
+        if (starts) setTimeout(() => this.onmessage?.({ data: { id: 0, ready: true } }), 0);
+      }
       postMessage(request: { kind: string; picture?: ImageBitmap }) {
         posted.push(request.kind);
       }

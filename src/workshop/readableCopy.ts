@@ -19,6 +19,8 @@ export function liveCopySide(drawnPx: number): number {
 }
 
 let worker: Worker | null | undefined;
+// Settles once the running worker has started; answers are timed from then on.
+let started: Promise<void> = Promise.resolve();
 let nextId = 1;
 type Answer = ImageBitmap | SeparationTable | ColourProof | Uint8Array;
 const waiting = new Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
@@ -30,8 +32,14 @@ function copyWorker(): Worker | null {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null;
   try {
     const w = new Worker(new URL('./readableCopy.worker.ts', import.meta.url), { type: 'module' });
+    let ready!: () => void;
+    started = new Promise<void>((resolve) => (ready = resolve));
     w.onmessage = (event: MessageEvent<CopyReply>) => {
       const reply = event.data;
+      if ('ready' in reply) {
+        ready();
+        return;
+      }
       const entry = waiting.get(reply.id);
       if (!entry) {
         // Answered after its time ran out: the caller has gone on without it.
@@ -73,6 +81,8 @@ export function fittedSize(w: number, h: number, longSide: number): { w: number;
 // A busy or stuck worker must not hold the pad, the 3D preview or a check for long: past these
 // each caller does the work on the page thread. The table is solved once and takes longest.
 const ANSWER_TIMEOUT_MS = { copy: 4000, alpha: 4000, proof: 4000, table: 20000 };
+// Loading the worker's code comes first, and may take a while on a slow phone's first visit.
+const START_TIMEOUT_MS = 20000;
 let timeoutScale = 1;
 
 /** Shortens (or restores, with 1) every answer time, for tests of a worker that never answers. */
@@ -90,10 +100,18 @@ export function closeCopyWorker(): void {
 
 function ask(w: Worker, request: CopyRequest, transfer: Transferable[] = []): Promise<Answer> {
   return new Promise<Answer>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      waiting.delete(request.id);
-      reject(new Error('copy worker timed out'));
-    }, ANSWER_TIMEOUT_MS[request.kind] * timeoutScale);
+    let timer = 0;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = window.setTimeout(() => {
+        waiting.delete(request.id);
+        reject(new Error('copy worker timed out'));
+      }, ms * timeoutScale);
+    };
+    arm(START_TIMEOUT_MS);
+    void started.then(() => {
+      if (waiting.has(request.id)) arm(ANSWER_TIMEOUT_MS[request.kind]);
+    });
     const done = <T,>(settle: (v: T) => void) => (v: T) => {
       clearTimeout(timer);
       settle(v);

@@ -16,7 +16,8 @@ export type CopyReply =
   | { id: number; table: SeparationTable }
   | { id: number; proof: ColourProof }
   | { id: number; alpha: Uint8Array }
-  | { id: number; error: string };
+  | { id: number; error: string }
+  | { id: 0; ready: true };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<CopyRequest>) => void) | null;
@@ -77,3 +78,6 @@ scope.onmessage = (event) => {
     if (request.kind === 'copy' || request.kind === 'alpha') request.picture.close();
   }
 };
+
+// Started: from here on the page counts each answer's time.
+scope.postMessage({ id: 0, ready: true });
