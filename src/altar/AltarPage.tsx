@@ -7,7 +7,7 @@ import { playSound } from '../shell/sounds';
 import { navigate, useBackClose } from '../shell/router';
 import { saveFile } from '../shell/files';
 import { userMessage } from '../shell/errors';
-import { saveReminderIcs } from '../shell/ical';
+import { offerReminders } from '../shell/ical';
 import { useAltars, useGoods } from '../store/hooks';
 import { dataStore, type AltarRecord } from '../store/storeObject';
 import { daysUntilBirthday, type Goods } from '../store/goods';
@@ -244,14 +244,10 @@ export function AltarPage({ altarId }: AltarPageProps) {
   const saveBirthdayCalendar = async () => {
     const reminder = birthdayReminder(altar.character, altar.birthday);
     if (!reminder) return;
-    try {
-      const where = await saveReminderIcs(reminder.event, reminder.baseName);
-      toast(tr(`已生成日历文件（每年提醒）：${where}`, `Calendar file saved (yearly reminder): ${where}`));
-      playSound('clack');
-    } catch (error) {
-      // Said plainly rather than dropped: a full phone must not look like a saved reminder.
-      toast(userMessage(error, tr('文件没存进去，请重试', "The file wasn't saved. Please try again.")));
-    }
+    const saved = await offerReminders([reminder.event], reminder.baseName, toast, (where) =>
+      tr(`已生成日历文件（每年提醒）：${where}`, `Calendar file saved (yearly reminder): ${where}`),
+    );
+    if (saved) playSound('clack');
   };
 
   const pickOshiColorFromCenter = async () => {
