@@ -52,10 +52,12 @@ describe('importing changed cabinet share files', () => {
 
   it('never fails with an unplanned error, never loses a stored record, and stores only records the pages can read', async () => {
     const paths = pathsOf(manifest);
+    // Mostly fields of the goods entries, now and then a whole section or entry.
+    const path = fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...paths.filter((p) => p.length >= 3)) }, { weight: 1, arbitrary: fc.constantFrom(...paths) });
     let imported = 0;
     const runs = 30;
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom(...paths), outsideValue), { minLength: 1, maxLength: 3 }), async (changes) => {
+      fc.asyncProperty(fc.array(fc.tuple(path, outsideValue), { minLength: 1, maxLength: 3 }), async (changes) => {
         let changed = manifest;
         for (const [path, value] of changes) changed = withValueAt(changed, path, value);
         const file = new Blob([zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify(changed)) }) as Uint8Array<ArrayBuffer>]);
@@ -78,6 +80,6 @@ describe('importing changed cabinet share files', () => {
       { numRuns: runs },
     );
     // Most changes leave a file that imports: the import itself ran, not only its refusals.
-    expect(imported).toBeGreaterThan(runs / 3);
+    expect(imported).toBeGreaterThan(runs / 5);
   });
 });

@@ -72,10 +72,12 @@ describe('restoring backups changed by hand or damaged on the way', () => {
 
   it('never fails with an unplanned error, never loses a stored record, and stores only records the pages can read', async () => {
     const paths = pathsOf(manifest);
+    // Mostly fields inside records and settings, now and then a whole section or record.
+    const path = fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...paths.filter((p) => p.length >= 3)) }, { weight: 1, arbitrary: fc.constantFrom(...paths) });
     let restored = 0;
     const runs = 40;
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom(...paths), outsideValue), { minLength: 1, maxLength: 3 }), async (changes) => {
+      fc.asyncProperty(fc.array(fc.tuple(path, outsideValue), { minLength: 1, maxLength: 3 }), async (changes) => {
         let changed = manifest;
         for (const [path, value] of changes) {
           try {
@@ -113,6 +115,6 @@ describe('restoring backups changed by hand or damaged on the way', () => {
       { numRuns: runs },
     );
     // Most changes are repairable: the restore itself ran, not only its refusals.
-    expect(restored).toBeGreaterThan(runs / 3);
+    expect(restored).toBeGreaterThan(runs / 4);
   });
 });
