@@ -1,14 +1,19 @@
 // Benchmarks of the 3D core and the home page, in headless Chromium with software WebGL.
 //   node bench/render3d-bench.mjs            (3D frame times, served from source)
 //   node bench/render3d-bench.mjs /tmp/g-dist (also the home page, from a build)
+// Median and p90 of frames finished on the GPU, against the same scene in one plain material;
+// figures also in bench/results/render3d.json.
 import { createServer, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { report, summarize } from './timing.mjs';
 
 const dist = process.argv[2];
+// Software WebGL takes seconds a frame at these sizes: a few timed frames per scene (FRAMES=n for more).
+const FRAMES = Number(process.env.FRAMES ?? 6);
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 try {
   // Own dependency cache: other dev servers on this checkout re-optimise the shared one.
@@ -16,20 +21,32 @@ try {
   await server.listen();
   const url = server.resolvedUrls.local[0];
   const runs = [
-    ...['high', 'mid', 'low'].map((tier) => ({ tier, q: 'scene=badges' })),
-    ...['high', 'low'].map((tier) => ({ tier, q: 'scene=carousel' })),
+    ...['high', 'mid', 'low'].map((tier) => ({ tier, q: `scene=badges&frames=${FRAMES}` })),
+    ...['high', 'low'].map((tier) => ({ tier, q: `scene=carousel&frames=${FRAMES}` })),
   ];
+  const results = [];
+  const pairs = {};
+  const scenes = [];
   for (const run of runs) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await page.addInitScript((t) => localStorage.setItem('pl.lumoria.tier', t), run.tier);
+    page.on('pageerror', (e) => console.error(String(e)));
     await page.goto(`${url}bench/render3d-bench.html?${run.q}`);
     await page.waitForFunction(() => window.__result, null, { timeout: 240000 });
-    console.log(JSON.stringify(await page.evaluate(() => window.__result)));
+    const r = await page.evaluate(() => window.__result);
     await page.close();
+    if (r.error) throw new Error(r.error);
+    const [drawn, reference] = r.results;
+    results.push(drawn, reference);
+    pairs[drawn.name] = reference.name;
+    const { results: _, ...facts } = r;
+    scenes.push(facts);
+    console.log(`${drawn.name.split(':')[0]}: ${r.size.join('x')} px at dpr ${r.dpr}, post-processing ${r.postfx}, ${r.drawCalls} draw calls, ${r.meshes} meshes`);
   }
   await server.close();
 
   if (dist) {
+    const home = [];
     const server2 = await preview({ build: { outDir: dist }, preview: { port: 4393 }, logLevel: 'error' });
     const url2 = server2.resolvedUrls.local[0];
     for (let run = 0; run < 3; run++) {
@@ -53,11 +70,14 @@ try {
       await page.waitForSelector('.pl-showcase.is-ready', { timeout: 60000 });
       const firstFrameMs = await page.evaluate(() => performance.now());
       const gz = scripts.reduce((sum, name) => sum + gzipSync(readFileSync(join(dist, 'assets', name))).length, 0);
-      console.log(JSON.stringify({ home: true, run, firstShowcaseFrameMs: Math.round(firstFrameMs), wallMs: Date.now() - t0, jsBefore3dGzipKB: Math.round(gz / 102.4) / 10, scripts }));
+      home.push({ firstFrameMs, wallMs: Date.now() - t0, gz });
       await page.close();
     }
     await server2.close();
+    results.push(summarize('home: first showcase frame (page clock)', home.map((h) => h.firstFrameMs)));
+    results.push(summarize('home: script before the 3D chunk', home.map((h) => h.gz / 1024), 'KB gz'));
   }
+  await report('render3d', results, { pairs, notes: { scenes } });
 } finally {
   await browser.close();
 }

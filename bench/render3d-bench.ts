@@ -1,7 +1,10 @@
 // Frame times in software WebGL: 60 badges on a stage at one tier, and the home carousel with
-// seven badges. Run through bench/render3d-bench.mjs.
-import { Mesh } from 'three';
+// seven badges, each frame finished on the GPU before the clock is read; the reference is the
+// same scene drawn with one plain material. Run through bench/render3d-bench.mjs.
+import { Mesh, MeshBasicMaterial } from 'three';
 import { drawSampleArt } from './sampleArt';
+// @ts-expect-error the timing helper is plain JavaScript shared with Node
+import { glSync, measure } from './timing.mjs';
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene') ?? 'badges';
@@ -42,39 +45,37 @@ async function main() {
   stage.resize();
   stage.precompile();
   const gl = stage.renderer.getContext();
-  const px = new Uint8Array(4);
-  const one = (t: number) => {
-    stage.advance(1 / 60, t);
+  const sync = glSync(gl);
+  let t = 0;
+  let calls = 0;
+  const one = () => {
+    stage.advance(1 / 60, (t += 16));
     stage.renderer.info.autoReset = false;
     stage.renderer.info.reset();
     stage.renderOnce();
-    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px); // wait for the frame to finish
-    return stage.renderer.info.render.calls;
+    calls = stage.renderer.info.render.calls;
   };
-  one(0);
-  one(16);
-  const times: number[] = [];
-  let calls = 0;
-  for (let f = 0; f < frames; f++) {
-    const t0 = performance.now();
-    calls = one(32 + f * 16);
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
+  const label = `${scene} ${stage.tier}`;
+  const drawn = await measure(`${label}: frame`, one, { warmup: 2, runs: frames, sync });
+  const drawCalls = calls;
+  const plain = new MeshBasicMaterial({ color: '#888888' });
+  stage.scene.overrideMaterial = plain;
+  const reference = await measure(`${label}: same scene, one plain material`, one, { warmup: 2, runs: frames, sync });
+  stage.scene.overrideMaterial = null;
+  plain.dispose();
   (window as any).__result = {
     scene,
     tier: stage.tier,
     dpr: stage.renderer.getPixelRatio(),
     size: [stage.renderer.domElement.width, stage.renderer.domElement.height],
     postfx: stage.postActive,
-    medianMs: Math.round(times[times.length >> 1] * 10) / 10,
-    p90Ms: Math.round(times[Math.floor(times.length * 0.9)] * 10) / 10,
-    drawCalls: calls,
+    drawCalls,
     meshes: (() => {
       let n = 0;
       stage.scene.traverse((o) => (n += (o as Mesh).isMesh ? 1 : 0));
       return n;
     })(),
+    results: [drawn, reference],
   };
   stage.endExport();
   stage.dispose();
