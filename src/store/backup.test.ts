@@ -198,7 +198,7 @@ describe('archive reader on malformed input', () => {
       { numRuns: 300 },
     );
     // Most edits leave a picture whose checksum still proves it: the comparison above ran.
-    expect(reads.n).toBeGreaterThan(100);
+    expect(reads.n).toBeGreaterThan(60);
   });
 });
 

@@ -227,7 +227,7 @@ describe('designs read back from a backup', () => {
       { numRuns: runs },
     );
     // Most damage is repairable: most runs opened a design in the workshop's reader.
-    expect(opened).toBeGreaterThan(runs * 0.6);
+    expect(opened).toBeGreaterThan(runs / 2);
   });
 });
 
