@@ -25,7 +25,7 @@ const base = `http://127.0.0.1:${port}/`;
 const STEP_PX = 300;
 
 /** Scrolls to the end `step` px a frame; frame gaps in ms. */
-async function scrollToEnd([selector, step]) {
+async function scrollToEnd(step) {
   const gaps = [];
   let last = performance.now();
   let running = true;
@@ -35,10 +35,12 @@ async function scrollToEnd([selector, step]) {
     if (running) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // To the end: the grid keeps only the rows near the screen, so the end is where scrolling stops.
   for (let i = 0; i < 5000; i++) {
+    const before = window.scrollY;
     window.scrollBy(0, step);
     await new Promise((r) => requestAnimationFrame(r));
-    if (window.innerHeight + window.scrollY >= document.body.scrollHeight - 2 && document.querySelectorAll(selector).length >= 2000) break;
+    if (window.scrollY <= before) break;
   }
   running = false;
   return gaps;
@@ -164,7 +166,7 @@ try {
   if (cdp && process.env.PL_BENCH_PROFILE === 'scroll') await cdp.send('Profiler.start');
   // Scroll to the end in phone-sized steps, as a thumb flicking through the list would.
   if (process.env.PL_BENCH_CSS) await page.addStyleTag({ content: process.env.PL_BENCH_CSS });
-  const frames = await page.evaluate(scrollToEnd, ['.pl-grid .pl-card', STEP_PX]);
+  const frames = await page.evaluate(scrollToEnd, STEP_PX);
   await page.waitForTimeout(300);
   if (cdp && process.env.PL_BENCH_PROFILE === 'scroll') {
     const { profile } = await cdp.send('Profiler.stop');
@@ -191,7 +193,7 @@ try {
     `<style>body{margin:0;display:grid;grid-template-columns:1fr 1fr;gap:12px;padding:14px}div{height:250px;border:2px solid #2b1f47;border-radius:16px}</style>` +
       '<div></div>'.repeat(2000),
   );
-  const baseline = await page.evaluate(scrollToEnd, ['div', STEP_PX]);
+  const baseline = await page.evaluate(scrollToEnd, STEP_PX);
   await browser.close();
 
   const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)].toFixed(1);
