@@ -3,6 +3,7 @@ import { backupBlob, collectionSnapshot, seedCollection, testWork } from './back
 import { closeDatabase } from './db';
 import { waitForFingerprints } from './fingerprintJob';
 import { restoreBackup } from './restore';
+import { loadSampleCollection } from './samples/samples';
 import { dataStore } from './storeObject';
 import { freshTestDatabase, testAltar, testBag, testCabinet, testGoods } from './storeObject.fixtures';
 import { quotaWays, refuseWrites, type QuotaInjection } from './testing/quota';
@@ -42,6 +43,7 @@ const writes: [string, () => Promise<unknown>][] = [
   ['deleting a payment screenshot', () => dataStore.deleteProof('p-1-aaaa')],
   ['merging restored goods', () => dataStore.mergeRecords('goods', [testGoods('g-new', { image: picture(), thumb: picture() })])],
   ['merging restored proofs', () => dataStore.mergeProofs([{ id: 'p-9-zzzz', blob: picture(), createdAt: 1 }])],
+  ['loading the sample collection', () => loadSampleCollection()],
   ['importing a shared cabinet', () => dataStore.addCabinetWithGoods([testGoods('g-shared', { origin: 'scan' })], testCabinet('cab-shared', { goodsIds: ['g-shared'] }))],
 ];
 
@@ -51,6 +53,14 @@ describe.each(quotaWays)('storage full (%s)', (way) => {
     refusal = refuseWrites(way);
     await expect(write()).rejects.toThrow(FULL);
     expect(refusal.refused).toBeGreaterThan(0);
+    refusal.restore();
+    expect(await collectionSnapshot()).toEqual(before);
+  });
+
+  it('the sample collection refused part way through leaves none of itself behind', async () => {
+    const before = await collectionSnapshot();
+    refusal = refuseWrites(way, { after: 3 });
+    await expect(loadSampleCollection()).rejects.toThrow(FULL);
     refusal.restore();
     expect(await collectionSnapshot()).toEqual(before);
   });

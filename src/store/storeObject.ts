@@ -284,6 +284,38 @@ export const dataStore = {
   mergeRecords,
   mergeProofs,
 
+  /**
+   * Writes new goods (fingerprinted first, as `putGoods` does), cabinets, itabags and altars in
+   * one transaction, each stamped: a collection that belongs together lands whole or not at all.
+   */
+  async putTogether(records: { goods?: readonly Goods[]; cabinets?: readonly Cabinet[]; bags?: readonly BagRecord[]; altars?: readonly AltarRecord[] }): Promise<void> {
+    const goods = await Promise.all((records.goods ?? []).map((g) => prepareGoodsForPut(g)));
+    const lists: [StoreName, readonly StoredRecord[]][] = [
+      ['goods', goods],
+      ['cabinets', records.cabinets ?? []],
+      ['bags', records.bags ?? []],
+      ['altars', records.altars ?? []],
+    ];
+    const stores = lists.filter(([, list]) => list.length > 0);
+    if (stores.length === 0) return;
+    await inGoodsOrder(
+      goods.map((g) => g.id),
+      async () => {
+        const now = Date.now();
+        const stamped = stores.map(([name, list]) => [name, list.map((r) => ({ ...r, updatedAt: now }))] as const);
+        await runTransaction(
+          stamped.map(([name]) => name),
+          'readwrite',
+          (tx) => {
+            for (const [name, list] of stamped) for (const r of list) tx.objectStore(name).put(r);
+            return () => goodsWritten((stamped.find(([name]) => name === 'goods')?.[1] ?? []) as Goods[]);
+          },
+        );
+        notifyStoreChanged();
+      },
+    );
+  },
+
   /** Writes imported goods and their cabinet as they are, in one transaction. */
   addCabinetWithGoods(goods: readonly Goods[], cabinet: Cabinet): Promise<void> {
     return inGoodsOrder(

@@ -296,7 +296,6 @@ export async function loadSampleCollection(): Promise<void> {
     goods.push({ ...sampleGoodsFields(p, start), image, thumb });
   }
 
-  for (const g of goods) await dataStore.putGoods(g);
   const ids = goods.map((g) => g.id);
   const unsoldBadges = goods.filter((g) => g.kind === 'badge' && !g.sold).map((g) => g.id);
   const cabinet: Cabinet = {
@@ -308,7 +307,11 @@ export async function loadSampleCollection(): Promise<void> {
     createdAt: start,
     updatedAt: start,
   };
-  await dataStore.putCabinet(cabinet);
-  await dataStore.putBag(sampleBag(unsoldBadges, start));
-  await dataStore.putAltar(sampleAltar([...unsoldBadges], start));
+  // One write for the whole sample collection: a refused write leaves no half of it behind.
+  await dataStore.putTogether({
+    goods,
+    cabinets: [cabinet],
+    bags: [sampleBag(unsoldBadges, start)],
+    altars: [sampleAltar([...unsoldBadges], start)],
+  });
 }
