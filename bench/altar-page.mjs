@@ -1,8 +1,11 @@
-// Altar scene rebuild and frame times, and share-card render times, in headless Chromium with
-// software WebGL: node bench/altar-page.mjs
+// Altar scene builds, its GPU-synced frame against a plain render of the same scene, the
+// spot-count slider's steps near 115 spots (each a build and its first frame), and the share
+// cards, in headless Chromium with software WebGL. Writes bench/results/altar-page.json.
+//   node bench/altar-page.mjs
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { report } from './timing.mjs';
 
 const server = await createServer({ server: { port: 5197, strictPort: false }, logLevel: 'error' });
 await server.listen();
@@ -12,8 +15,12 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('pageerror', (e) => console.log('pageerror:', e.message));
   await page.goto(`${url}bench/altar-page-bench.html`, { timeout: 180000 });
-  const result = await page.evaluate(() => window.__result, null);
-  for (const [k, v] of Object.entries(result)) console.log(`${k.padEnd(28)} ${v}`);
+  const { results, goodsTexturesAt120, pictures } = await page.evaluate(() => window.__result, null);
+  await report('altar-page', results, {
+    pairs: { 'frame heart 120 (GPU-synced)': 'same frame, plain render (reference)' },
+    notes: { goodsTexturesAt120, pictures },
+  });
+  console.log(`goods textures on the 120-spot altar: ${goodsTexturesAt120} for ${pictures} pictures`);
 } finally {
   await browser.close();
   await server.close();

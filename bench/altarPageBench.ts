@@ -1,6 +1,18 @@
-// Timings of the altar scene's rebuild and of the share-card renders, for bench/altar-page.mjs.
+// In-page part of bench/altar-page.mjs: altar scene builds per template, the frame of a full
+// 120-spot altar (finished on the GPU before the clock is read, against the same frame drawn
+// plain without the post-processing), ten steps of the spot-count slider around 115 spots (each
+// step's build plus its first frame, GPU-synced), and the share-card renders.
 import { AltarScene } from '../src/altar/scene';
 import { renderCheerCard, renderFriendCard, renderGiveawayCard } from '../src/cards/renderers';
+
+type Figures = { name: string; median: number; p90: number; max: number };
+interface Timing {
+  measure(name: string, run: (i: number) => unknown, options: { warmup?: number; runs?: number; sync?: () => unknown }): Promise<Figures>;
+  summarize(name: string, times: number[]): Figures;
+  glSync(gl: WebGLRenderingContext | WebGL2RenderingContext): () => void;
+}
+// The shared timing helper is plain JavaScript (shared with Node): loaded untyped, typed here.
+const timingModule = './timing.mjs';
 
 function solid(colour: string, size = 512): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -11,46 +23,56 @@ function solid(colour: string, size = 512): HTMLCanvasElement {
   return c;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function time(runs: number, job: () => unknown | Promise<unknown>): Promise<number> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await job();
-    out.push(performance.now() - t);
-  }
-  return Math.round(median(out));
-}
-
 /** Reads one pixel back so the canvas has really finished drawing. */
 const settled = async (card: Promise<HTMLCanvasElement>) => (await card).getContext('2d')!.getImageData(0, 0, 1, 1);
 
 async function run() {
-  const result: Record<string, number> = {};
+  const { measure, summarize, glSync } = (await import(/* @vite-ignore */ timingModule)) as Timing;
+  const results: Figures[] = [];
   const scene = new AltarScene(document.getElementById('stage')!);
+  const sync = glSync(scene.renderer.getContext());
   const items = ['#E0203A', '#2060E0', '#20A060', '#F0C020', '#9040D0', '#FF7A45', '#1A1A1F', '#7FE7FF', '#FF3D8B', '#FFFFFF', '#8E1B3A', '#3BB58A'].map((c, i) => ({
     id: `g${i}`, kind: i % 3 === 0 ? 'card' : 'badge', widthMm: i % 3 === 0 ? 54 : 58, heightMm: i % 3 === 0 ? 86 : 58, craft: null, image: solid(c),
   }));
+  const desc = (template: 'crown' | 'bed' | 'heart', slotCount: number) => ({ template, items, slotCount, signText: 'Happy Birthday', subText: 'Cat · 03.14', accent: '#FF3D8B', cake: true, mascot: null, layout: null });
   for (const [template, n] of [['crown', 36], ['bed', 36], ['bed', 120], ['heart', 120]] as const) {
-    result[`setScene ${template} ${n} ms`] = await time(3, () =>
-      scene.setScene({ template, items, slotCount: n, signText: 'Happy Birthday', subText: 'Cat · 03.14', accent: '#FF3D8B', cake: true, mascot: null, layout: null }),
-    );
+    // Each run changes the template first, so every timed build is a whole new altar.
+    results.push(await measure(`setScene ${template} ${n}`, () => scene.setScene(desc(template, n)), { warmup: 1, runs: 3 }));
+    scene.setScene(desc(template === 'heart' ? 'crown' : 'heart', 36));
   }
-  const frames: number[] = [];
-  for (let i = 0; i < 20; i++) {
+
+  scene.setScene(desc('heart', 120));
+  scene.renderOnce();
+  sync();
+  const frame = await measure('frame heart 120 (GPU-synced)', () => scene.renderOnce(), { warmup: 3, runs: 20, sync });
+  const plain = await measure('same frame, plain render (reference)', () => scene.renderer.render(scene.scene, scene.camera), { warmup: 3, runs: 20, sync });
+  results.push(frame, plain);
+
+  // The spot-count slider: ten steps up from 110 on the bed, one rebuild and one frame each.
+  scene.setScene(desc('bed', 110));
+  scene.renderOnce();
+  sync();
+  const steps: number[] = [];
+  const builds: number[] = [];
+  for (let n = 111; n <= 120; n++) {
     const t = performance.now();
+    scene.setScene(desc('bed', n));
+    builds.push(performance.now() - t);
     scene.renderOnce();
-    frames.push(performance.now() - t);
+    sync();
+    steps.push(performance.now() - t);
   }
-  result['frame heart 120 ms'] = Math.round(median(frames));
+  // The build is the page thread's task of a step; the frame is the GPU's (software here).
+  results.push(summarize('spot-count step: build (page-thread task)', builds));
+  results.push(summarize('spot-count step: build + GPU-synced frame', steps));
+  const textures = (scene as unknown as { goodsTextures?: Map<unknown, unknown> }).goodsTextures?.size ?? -1;
   scene.dispose();
 
   const goods = items.slice(0, 6).map((g) => g.image);
-  result['friend card ms'] = await time(5, () => settled(renderFriendCard({ nickname: 'Kuro', avatar: null, oshi: ['A', 'B', 'C'], city: 'Tokyo', collect: 'Badges', likes: 'Cons', ng: 'None', contact: 'QQ 1', goods, accent: '#FF3D8B', night: false })));
-  result['giveaway card ms'] = await time(5, () => settled(renderGiveawayCard({ title: '', event: 'Con', date: '2026.12.20', booth: 'A-1', items: goods.slice(0, 4).map((image, i) => ({ image, name: `Item ${i}`, count: 50 })), rules: ['Follow'], password: 'meow', note: 'note', accent: '#F2BE3B' })));
-  result['cheer card ms'] = await time(5, () => settled(renderCheerCard({ character: 'Kuro', image: null, stickColors: ['#FF3D8B', '#7FE7FF'], sticks: 8, phrases: ['a', 'b', 'c', 'd', 'e', 'f'], message: 'hi', accent: '#FF3D8B' })));
-  return result;
+  results.push(await measure('friend card', () => settled(renderFriendCard({ nickname: 'Kuro', avatar: null, oshi: ['A', 'B', 'C'], city: 'Tokyo', collect: 'Badges', likes: 'Cons', ng: 'None', contact: 'QQ 1', goods, accent: '#FF3D8B', night: false })), { warmup: 1, runs: 5 }));
+  results.push(await measure('giveaway card', () => settled(renderGiveawayCard({ title: '', event: 'Con', date: '2026.12.20', booth: 'A-1', items: goods.slice(0, 4).map((image, i) => ({ image, name: `Item ${i}`, count: 50 })), rules: ['Follow'], password: 'meow', note: 'note', accent: '#F2BE3B' })), { warmup: 1, runs: 5 }));
+  results.push(await measure('cheer card', () => settled(renderCheerCard({ character: 'Kuro', image: null, stickColors: ['#FF3D8B', '#7FE7FF'], sticks: 8, phrases: ['a', 'b', 'c', 'd', 'e', 'f'], message: 'hi', accent: '#FF3D8B' })), { warmup: 1, runs: 5 }));
+  return { results, goodsTexturesAt120: textures, pictures: items.length };
 }
 
-(window as unknown as { __result: Promise<Record<string, number>> }).__result = run();
+(window as unknown as { __result: Promise<unknown> }).__result = run();

@@ -25,6 +25,7 @@ import {
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { Stage3D } from '../render3d/stages/Stage3D';
 import { buildGoodsModel, textureFromImage, type GoodsImage } from '../render3d/stages/goodsModel';
+import type { FinishMaterial } from '../render3d/finishMaterial';
 import { applyShadowFlags, celMaterial, cylinderMesh, disposeTree, lighten, noCastShadow, setPos, skyGradientTexture } from '../render3d/cel';
 import {
   buildBalloonBunch,
@@ -109,6 +110,10 @@ export class AltarScene extends Stage3D {
   fitBox = { w: 0, h: 0, el: 0.4 };
   orbit = false;
   textures: Texture[] = [];
+  /** Goods models of the last build, by what they show, waiting to be taken by the next. */
+  private readonly pool = new Map<string, Group[]>();
+  /** One texture per goods picture on the altar. */
+  readonly goodsTextures = new Map<GoodsImage, Texture>();
   billboards: Object3D[] = [];
   sky: Texture | null = null;
   holders: Holder[] = [];
@@ -179,6 +184,15 @@ export class AltarScene extends Stage3D {
     this.downAt = null;
     this.controlsHeld = false;
     this.controls.enabled = true;
+    // Goods models of this build wait for the next one: a spot-count step rebuilds only what
+    // changed, and keeps the models of the goods still standing.
+    for (const holder of this.holders) {
+      holder.obj.removeFromParent();
+      const key = holder.obj.userData.poolKey as string;
+      const list = this.pool.get(key) ?? [];
+      list.push(holder.obj);
+      this.pool.set(key, list);
+    }
     disposeTree(this.root);
     for (const t of this.textures) t.dispose();
     this.textures = [];
@@ -252,16 +266,23 @@ export class AltarScene extends Stage3D {
     this.root.add(deco);
 
     const items = desc.items;
+    const pictures = new Set<GoodsImage>();
     layout.slots.forEach((slot, i) => {
       const real = items.length > 0 ? items[i % items.length] : null;
       const goods = real
         ? { id: `${real.id}#${i}`, kind: real.kind, widthMm: real.widthMm, heightMm: real.heightMm, craft: real.craft, image: real.image }
         : { id: `ghost-${i}`, kind: 'badge', widthMm: slot.size, heightMm: slot.size, craft: null, image: null };
-      const model = buildGoodsModel(goods, { segments: 48 });
-      if (model.craft) this.craftMats.push(model.craft);
-      if (model.texture) this.textures.push(model.texture);
-      const obj = model.group;
-      obj.rotation.order = 'YXZ';
+      const key = real ? `${real.id}|${real.kind}|${real.widthMm}|${real.heightMm}|${real.craft ?? ''}|${real.image ? 'p' : '-'}` : `ghost|${slot.size}`;
+      if (real?.image) pictures.add(real.image as GoodsImage);
+      let obj = this.pool.get(key)?.shift();
+      if (!obj) {
+        const model = buildGoodsModel(goods, { segments: 48, texture: real?.image ? this.pictureTexture(real.image as GoodsImage) : undefined });
+        obj = model.group;
+        obj.userData.poolKey = key;
+        obj.userData.craft = model.craft;
+        obj.rotation.order = 'YXZ';
+      }
+      if (obj.userData.craft) this.craftMats.push(obj.userData.craft as FinishMaterial);
       // A goods item without a picture is drawn as a ghost disc, and ghosts cast no shadow.
       const showsGoods = !!real && !!real.image;
       obj.traverse((o) => {
@@ -293,6 +314,7 @@ export class AltarScene extends Stage3D {
     }
 
     this.buildConfetti(accent);
+    this.emptyPool(pictures);
 
     const top = layout.signY + 150;
     if (template === 'crown') {
@@ -311,6 +333,29 @@ export class AltarScene extends Stage3D {
     this.drawMarker();
     this.precompile();
     this.requestRender();
+  }
+
+  /** One texture per goods picture, shared by every spot that shows it. */
+  private pictureTexture(image: GoodsImage): Texture {
+    let texture = this.goodsTextures.get(image);
+    if (!texture) {
+      texture = textureFromImage(image);
+      // The models' disposal leaves it alone; the scene releases it when no spot shows it.
+      texture.userData.shared = true;
+      this.goodsTextures.set(image, texture);
+    }
+    return texture;
+  }
+
+  /** Releases models no spot took and textures of pictures no longer shown. */
+  private emptyPool(keep: ReadonlySet<GoodsImage>): void {
+    for (const list of this.pool.values()) for (const obj of list) disposeTree(obj);
+    this.pool.clear();
+    for (const [image, texture] of this.goodsTextures) {
+      if (keep.has(image)) continue;
+      texture.dispose();
+      this.goodsTextures.delete(image);
+    }
   }
 
   private buildConfetti(accent: string): void {
@@ -674,6 +719,13 @@ export class AltarScene extends Stage3D {
     });
     const position = this.camera.position.clone();
     const target = this.controls.target.clone();
+    // What the lost context held is built afresh, none of it taken over.
+    for (const h of this.holders) {
+      h.obj.removeFromParent();
+      disposeTree(h.obj);
+    }
+    this.holders = [];
+    this.emptyPool(new Set());
     this.setScene({ ...desc, layout });
     this.camera.position.copy(position);
     this.controls.target.copy(target);
@@ -692,6 +744,9 @@ export class AltarScene extends Stage3D {
     this.sky = null;
     for (const t of this.textures) t.dispose();
     this.textures = [];
+    for (const h of this.holders) disposeTree(h.obj);
+    this.holders = [];
+    this.emptyPool(new Set());
     super.dispose();
   }
 }

@@ -83,7 +83,7 @@ function tag(group: Group, id: string): void {
   });
 }
 
-export function buildGoodsModel(goods: GoodsDescriptor, options: { anisotropy?: number; segments?: number } = {}): GoodsModel {
+export function buildGoodsModel(goods: GoodsDescriptor, options: { anisotropy?: number; segments?: number; texture?: Texture } = {}): GoodsModel {
   const group = new Group();
   group.userData.itemId = goods.id;
   const width = goods.widthMm;
@@ -103,7 +103,8 @@ export function buildGoodsModel(goods: GoodsDescriptor, options: { anisotropy?: 
     tag(group, goods.id);
     return { group, craft: null, texture: null };
   }
-  const texture = textureFromImage(goods.image, options.anisotropy ?? 4);
+  // A texture handed in is shared by several models of one picture (one GPU upload).
+  const texture = options.texture ?? textureFromImage(goods.image, options.anisotropy ?? 4);
   const badge = goods.kind === 'badge';
   const craft = createFinishMaterial({
     art: texture,
