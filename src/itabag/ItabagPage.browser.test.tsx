@@ -245,4 +245,32 @@ describe('itabag page', () => {
     await writes.settled();
     expect(Object.values((await bagById(bag.id)).free ?? {})).toEqual([{ '2': { x: 41, y: 42, rot: 3, s: 1, layer: 1 } }]);
   });
+
+  it('hand-placed decorations stay through a theme that moved no badge and a later size change', async () => {
+    const goods = await Promise.all([0, 1, 2].map(async (i) => ({ ...(await badge(i)), character: 'Kuro' })));
+    for (const g of goods) await dataStore.putGoods(g);
+    const star = { id: 'dc-star', kind: 'star', x: 30, y: 30, rot: 0, s: 1, color: '#FFD84D' };
+    const bag: Itabag = { ...newItabag(goods.map((g) => g.id), 0), chains: [], decos: [star] };
+    await dataStore.putBag(bag as never);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    const asked = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const writes = watchPuts();
+    await tab(2);
+    await act(() => [...host.querySelectorAll<HTMLElement>('.ib-preset')].find((b) => b.textContent?.includes('单推'))!.click());
+    await until(() => !!document.body.querySelector('.ib-choice'));
+    await act(() => document.body.querySelector<HTMLElement>('.ib-choice')!.click());
+    await until(() => writes.put.mock.calls.length === 1);
+    await writes.settled();
+    expect(asked).not.toHaveBeenCalled();
+    await tab(4);
+    await act(() => host.querySelector<HTMLElement>('.ib-deco[title="加一个皇冠"]')!.click());
+    await tab(3);
+    await act(() => button('65 毫米').click());
+    await writes.settled();
+    const saved = await bagById(bag.id);
+    expect(saved.layout.badgeDiameterMm).toBe(65);
+    expect(saved.decos?.map((d) => d.kind)).toEqual(['star', 'crown']);
+    expect(asked).not.toHaveBeenCalled();
+  });
 });
