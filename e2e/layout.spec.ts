@@ -1,0 +1,362 @@
+// The layout sweep: every route and every main state of a page, at four phone widths and in both
+// languages, with long names, words without spaces and big amounts. Checks that the document is
+// never wider than the screen, that no text runs out of its card, panel or the screen, that no
+// control lies under the dock or another control, and that axe finds nothing. The screenshots,
+// one a state and a contact sheet a language and width, go to test-results/layout-sweep/.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { axeViolations } from './axe';
+import { bundleLayoutHarness } from './layout.bundle';
+
+type Lang = 'zh' | 'en';
+const WIDTHS = [320, 360, 390, 430] as const;
+const LANGS: Lang[] = ['zh', 'en'];
+
+const WORD60 = 'Pomelinitabagcollectorsuperlimitededitionholographicbadgeset';
+const TEXTS: Record<Lang, { name40: string; word60: string }> = {
+  zh: { name40: '星野爱丽丝二〇二六年生日会场限定贩售第三弹镭射闪粉吧唧特典款亲笔签名纪念版随机款', word60: WORD60 },
+  en: { name40: 'Hoshino Alice 2026 birthday venue badge,', word60: WORD60 },
+};
+
+/** Toolbox records in the shapes the tools store, with the same long texts and big amounts. */
+function toolboxSettings(lang: Lang): Record<string, unknown> {
+  const { name40, word60 } = TEXTS[lang];
+  const now = Date.now();
+  const day = (n: number) => new Date(now + n * 86400000).toISOString().slice(0, 10);
+  const deal = (fields: Record<string, unknown>) => ({
+    kind: 'swap', partner: word60, platform: name40, give: name40, giveGoodsId: null, get: word60, amount: 123456.78,
+    shipBy: day(3), myTracking: word60, theirTracking: '', note: word60, status: 'talking', createdAt: now, updatedAt: now, ...fields,
+  });
+  return {
+    'pl.lumoria.budget.v1': { monthly: 100000 },
+    'pl.lumoria.wishlist.v1': [
+      { id: 'w-1', name: word60, price: 99999, got: false },
+      { id: 'w-2', name: name40, price: 123456, got: true },
+    ],
+    'pl.lumoria.deals.v1': [
+      deal({ id: 'd-1' }),
+      deal({ id: 'd-2', kind: 'sell', amount: 998000, status: 'agreed' }),
+      deal({ id: 'd-3', kind: 'join', amount: 654321, contact: word60, paidAt: day(-2), extra: 120000, extraDue: day(9), extraPaid: false, proofIds: [] }),
+    ],
+    'pl.lumoria.groups.v2': {
+      cur: 'g-1',
+      list: [
+        {
+          id: 'g-1', name: name40, total: 480000, fee: 20000, note: word60, createdAt: now,
+          rows: [
+            { id: 'a', name: word60, qty: 2, heat: 1.5, claims: [{ id: 'c1', who: name40, qty: 1, paid: true }, { id: 'c2', who: word60, qty: 1, paid: false }] },
+            { id: 'b', name: name40, qty: 3, heat: 1, claims: [] },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const t = (lang: Lang, zh: string, en: string) => (lang === 'zh' ? zh : en);
+
+interface State {
+  id: string;
+  /** Opens the state from wherever the walk stands. */
+  open(page: Page, lang: Lang): Promise<void>;
+}
+
+async function go(page: Page, hash: string, route: string) {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await expect(page.locator(`.app.app--${route}`)).toBeVisible();
+}
+
+const fullStage = async (page: Page, lang: Lang) => {
+  await page.getByRole('button', { name: t(lang, '全屏查看', 'Full screen') }).click();
+  await expect(page.getByRole('button', { name: t(lang, '退出全屏', 'Exit full screen') })).toBeVisible();
+};
+const leaveFullStage = async (page: Page, lang: Lang) => {
+  await page.getByRole('button', { name: t(lang, '退出全屏', 'Exit full screen') }).click();
+  // The full stage's back entry is taken back first, so the next address is not undone by it.
+  await page.waitForFunction(() => (history.state as { plGuard?: boolean } | null)?.plGuard === false);
+};
+
+const STATES: State[] = [
+  { id: 'home', open: (p) => go(p, '#/', 'home') },
+  { id: 'collection', open: (p) => go(p, '#/library', 'library') },
+  {
+    id: 'goods-sheet',
+    open: async (p) => {
+      await go(p, '#/library/g-long-0', 'library');
+      await expect(p.getByRole('dialog')).toBeVisible();
+    },
+  },
+  { id: 'cabinet', open: (p) => go(p, '#/cabinet/cab-long', 'cabinet') },
+  { id: 'cabinet-full', open: fullStage },
+  {
+    id: 'itabag',
+    open: async (p, l) => {
+      await leaveFullStage(p, l);
+      await go(p, '#/bag/bag-long', 'bag');
+    },
+  },
+  { id: 'itabag-full', open: fullStage },
+  {
+    id: 'altar',
+    open: async (p, l) => {
+      await leaveFullStage(p, l);
+      await go(p, '#/altar/alt-long', 'altar');
+    },
+  },
+  { id: 'altar-full', open: fullStage },
+  {
+    id: 'scan',
+    open: async (p, l) => {
+      await leaveFullStage(p, l);
+      await go(p, '#/scan', 'scan');
+    },
+  },
+  ...[0, 1, 2, 3, 4].map((step) => ({
+    id: `workshop-step-${step + 1}`,
+    open: async (p: Page) => {
+      if (step === 0) await go(p, '#/workshop', 'workshop');
+      await p.locator('.ws-step').nth(step).click();
+      await expect(p.locator('.ws-step').nth(step)).toHaveAttribute('aria-selected', 'true');
+    },
+  })),
+  ...[0, 1, 2].map((kind) => ({
+    id: `share-card-${kind + 1}`,
+    open: async (p: Page, l: Lang) => {
+      if (kind === 0) {
+        await go(p, '#/cards', 'cards');
+        await p.getByLabel(t(l, '昵称', 'Nickname')).fill(WORD60);
+      }
+      const radio = p.locator('.app-page .ib-seg').first().getByRole('radio').nth(kind);
+      await radio.click();
+      await expect(radio).toHaveAttribute('aria-checked', 'true');
+    },
+  })),
+  ...['ledger', 'preorder', 'sheet', 'group', 'deals', 'storage', 'backup'].map((tab) => ({
+    id: `toolbox-${tab}`,
+    open: (p: Page) => go(p, `#/tools/${tab}`, 'tools'),
+  })),
+  { id: 'privacy', open: (p) => go(p, '#/about', 'about') },
+  {
+    id: 'skin-sheet',
+    open: async (p, l) => {
+      await p.getByRole('button', { name: t(l, '换个风格', 'Change style') }).click();
+      await expect(p.getByRole('dialog', { name: t(l, '换个风格', 'Change style') })).toBeVisible();
+    },
+  },
+];
+
+/**
+ * Faults already on the list of the page's owner, by state, check and the fault's text. They are
+ * reported, and a run that finds nothing else marks itself fixme with these reasons.
+ */
+const KNOWN: { states: RegExp; fault: RegExp; reason: string }[] = [
+  { states: /^altar(-full)?$/, fault: /^text: .* runs off the screen$/, reason: "altar: a long character name is cut on both sides of the ribbon's birthday line" },
+  { states: /^toolbox-group$/, fault: /^(width|text): /, reason: 'group order sheet: a long row or claimant name without spaces widens the page' },
+  { states: /^toolbox-group$/, fault: /^axe: scrollable-region-focusable/, reason: "group order sheet: the copied text's scrolling box cannot be reached by keyboard" },
+];
+
+/** Waits for the page to land: fonts loaded, entry animations of pages, sheets and toasts done. */
+async function settle(page: Page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const landing = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    const settled = Promise.all(landing.map((a) => a.finished.catch(() => undefined)));
+    await Promise.race([settled, new Promise((r) => setTimeout(r, 3000))]);
+  });
+}
+
+/** The layout checks of one state at one scroll position, as "check: what" lines. */
+function layoutFaults(page: Page, where: 'top' | 'bottom') {
+  return page.evaluate((where) => {
+    const root = document.documentElement;
+    const vw = root.clientWidth;
+    const vh = window.innerHeight;
+    const faults: string[] = [];
+    const name = (el: Element) => {
+      const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : '';
+      const text = (el.textContent || el.getAttribute('aria-label') || '').trim().replace(/\s+/g, ' ').slice(0, 24);
+      return `${el.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`;
+    };
+    if (where === 'top' && root.scrollWidth > vw) faults.push(`width: document ${root.scrollWidth} px wide`);
+
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const clipsOrScrolls = (cs: CSSStyleDeclaration) => cs.overflowX !== 'visible' || cs.overflowY !== 'visible';
+    const scrolls = (cs: CSSStyleDeclaration) => /auto|scroll/.test(cs.overflowX + cs.overflowY);
+    const isBox = (cs: CSSStyleDeclaration) =>
+      ['Top', 'Right', 'Bottom', 'Left'].some((s) => parseFloat(cs.getPropertyValue(`border-${s.toLowerCase()}-width`)) >= 1 && cs.getPropertyValue(`border-${s.toLowerCase()}-style`) !== 'none');
+
+    // Text: each text node against its card, panel or clipping box, and against the screen.
+    if (where === 'top') {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !node.textContent?.trim() || !shown(el)) continue;
+        if (el.closest('[aria-hidden="true"], script, style, noscript, option, svg')) continue;
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        let box: Element | null = null;
+        let ellipsis = false;
+        let scrolled = false;
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          const cs = getComputedStyle(a);
+          // Cut with an ellipsis, or clamped to its lines: shortened on purpose, and shown so.
+          if (!box && (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none')) ellipsis = true;
+          if (scrolls(cs)) {
+            scrolled = true; // a strip or panel of its own that scrolls: the screen is not its edge
+            break;
+          }
+          if (!box && (clipsOrScrolls(cs) || isBox(cs))) box = a;
+          // A badge placed on purpose (a count on a tab's corner) is its own box.
+          if (!box && a === el && /absolute|fixed/.test(cs.position)) box = a;
+        }
+        const clip = el.closest('.sr-only, .visually-hidden');
+        if (ellipsis || clip) continue;
+        const what = `"${node.textContent.trim().slice(0, 24)}"`;
+        if (box) {
+          const b = box.getBoundingClientRect();
+          if (r.left < b.left - 2 || r.right > b.right + 2 || r.top < b.top - 4 || r.bottom > b.bottom + 4) {
+            faults.push(`text: ${what} runs out of ${name(box)}`);
+            continue;
+          }
+        }
+        if (!scrolled && (r.left < -1 || r.right > vw + 1)) faults.push(`text: ${what} runs off the screen`);
+      }
+    }
+
+    // Controls: the hit test at each control's centre must find the control.
+    // Only the top layer takes taps: an open sheet or dialog, or a stage shown full screen.
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [aria-modal="true"], .sheet-backdrop')].filter(shown);
+    const fullStage = (() => {
+      if (!root.classList.contains('stage-full')) return null;
+      for (let a = document.querySelector('.pl-fullstage-btn.is-on'); a; a = a.parentElement) if (getComputedStyle(a).position === 'fixed') return a;
+      return null;
+    })();
+    const layer = dialogs[dialogs.length - 1] ?? fullStage ?? document.body;
+    const controls = layer.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="radio"], [role="switch"], [role="checkbox"]',
+    );
+    const maxScroll = root.scrollHeight - vh;
+    for (const c of controls) {
+      if (!shown(c) || c.closest('[aria-hidden="true"], [inert]')) continue;
+      const r = c.getBoundingClientRect();
+      if (r.width < 4 || r.height < 4) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || x >= vw || y < 0 || y >= vh) continue;
+      // A control scrolled out of its own strip or panel is not on screen to be hit.
+      let hidden = false;
+      for (let a = c.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (!clipsOrScrolls(getComputedStyle(a))) continue;
+        const b = a.getBoundingClientRect();
+        if (x < b.left || x > b.right || y < b.top || y > b.bottom) hidden = true;
+      }
+      if (hidden) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || hit === c || c.contains(hit)) continue;
+      const label = hit.closest('label');
+      if (label && (label.contains(c) || (c as HTMLInputElement).labels?.[0] === label)) continue;
+      const fixed = (() => {
+        for (let a: Element | null = c; a; a = a.parentElement) if (/fixed|sticky/.test(getComputedStyle(a).position)) return true;
+        return false;
+      })();
+      const underDock = hit.closest('.app-dock');
+      const underBar = hit.closest('.app-topbar');
+      // In the page's flow, the bar and the dock only pass over what scrolling brings out again.
+      if (!fixed && underBar && where === 'bottom' && root.scrollTop > 0) continue;
+      if (!fixed && underDock && where === 'top' && maxScroll > 1) continue;
+      faults.push(`hit: ${name(c)} lies under ${underDock ? 'the dock' : underBar ? 'the top bar' : name(hit)}`);
+    }
+    return faults;
+  }, where);
+}
+
+let harness = '';
+test.beforeAll(async () => {
+  harness = await bundleLayoutHarness();
+});
+
+async function openSeeded(page: Page, lang: Lang) {
+  page.on('dialog', (dialog) => void dialog.accept()); // leaving a filled card form asks first
+  await page.addInitScript(
+    ([l, settings]) => {
+      if (sessionStorage.getItem('pl.sweep.seeded')) return;
+      sessionStorage.setItem('pl.sweep.seeded', '1');
+      localStorage.setItem('pl.lumoria.lang', l);
+      localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+      sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+      for (const [k, v] of Object.entries(settings)) localStorage.setItem(k, JSON.stringify(v));
+    },
+    [lang, toolboxSettings(lang)] as const,
+  );
+  await page.goto('./#/about');
+  await expect(page.locator('.app.app--about')).toBeVisible();
+  await page.addScriptTag({ content: harness });
+  await page.evaluate((texts) => (window as unknown as { __layoutHarness: { seedLongCollection(t: unknown): Promise<void> } }).__layoutHarness.seedLongCollection(texts), TEXTS[lang]);
+  await page.reload();
+  await expect(page.locator('.app.app--about')).toBeVisible();
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const lang of LANGS) {
+  for (const width of WIDTHS) {
+    test(`every page fits ${width} px in ${lang === 'zh' ? 'Chinese' : 'English'}`, async ({ page }) => {
+      test.setTimeout(300000);
+      await page.setViewportSize({ width, height: 760 });
+      await openSeeded(page, lang);
+      const dir = join(test.info().project.outputDir, 'layout-sweep', `${lang}-${width}`);
+      const unknown: string[] = [];
+      const known = new Set<string>();
+      const shots: { id: string; file: string; png: Buffer }[] = [];
+      for (const [i, state] of STATES.entries()) {
+        await state.open(page, lang);
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await settle(page);
+        const faults = [...(await layoutFaults(page, 'top'))];
+        faults.push(...(await axeViolations(page)).map((v) => `axe: ${v}`));
+        const file = join(dir, `${String(i + 1).padStart(2, '0')}-${state.id}.png`);
+        shots.push({ id: state.id, file, png: await page.screenshot() });
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await settle(page);
+        faults.push(...(await layoutFaults(page, 'bottom')));
+        await page.evaluate(() => window.scrollTo(0, 0));
+        for (const fault of new Set(faults)) {
+          const line = `${state.id}: ${fault}`;
+          const k = KNOWN.find((x) => x.states.test(state.id) && x.fault.test(fault));
+          if (k) known.add(k.reason);
+          else unknown.push(line);
+        }
+      }
+      const sheet = await writeSheet(page, dir, `sheet-${lang}-${width}.png`, shots);
+      // A second copy outside the shared results folder, where asked.
+      if (process.env.PL_SWEEP_COPY) writeFileSync(join(process.env.PL_SWEEP_COPY, `sheet-${lang}-${width}.png`), sheet);
+      expect(unknown, `${lang} at ${width} px`).toEqual([]);
+      test.fixme(known.size > 0, [...known].join('; '));
+    });
+  }
+}
+
+/** One picture of every state's screen, side by side, for reading a width and language at a glance. */
+async function writeSheet(page: Page, dir: string, name: string, shots: { id: string; file: string; png: Buffer }[]): Promise<Buffer> {
+  // Written at the end, in one go: the folder is shared with every other run of this tree.
+  mkdirSync(dir, { recursive: true });
+  for (const { file, png } of shots) writeFileSync(file, png);
+  const cells = shots
+    .map(({ id, png }) => `<figure><img src="data:image/png;base64,${png.toString('base64')}"><figcaption>${id}</figcaption></figure>`)
+    .join('');
+  const sheet = await page.context().newPage();
+  await sheet.setViewportSize({ width: 1800, height: 800 });
+  await sheet.setContent(
+    `<style>body{margin:8px;font:14px sans-serif;display:grid;grid-template-columns:repeat(8,1fr);gap:8px}img{width:100%;border:1px solid #999}figure{margin:0}</style>${cells}`,
+  );
+  await sheet.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
+  const png = await sheet.screenshot({ fullPage: true });
+  writeFileSync(join(dir, '..', name), png);
+  await sheet.close();
+  return png;
+}
