@@ -217,13 +217,21 @@ describe('finish viewer', () => {
       ['shake', () => viewer.shake()],
       ['finish wipe', () => viewer.setCrafts(['holo', 'glitter'])],
       ['new textures', () => viewer.refreshTextures()],
+      // a flick: the orbit's damping eases per frame and would creep on for seconds on a slow device
+      [
+        'orbit damping',
+        () => {
+          (viewer.controls as unknown as { _sphericalDelta: { theta: number } })._sphericalDelta.theta = 0.05;
+          viewer.requestRender();
+        },
+      ],
     ];
     for (const [name, change] of changes) {
       const before = draws;
       change();
       await frames(2);
       expect(draws, name).toBeGreaterThan(before);
-      await untilStill(() => draws, name, name === 'shake' ? 400 : 150);
+      await untilStill(() => draws, name, name === 'shake' ? 400 : name === 'orbit damping' ? 80 : 150);
     }
   });
 });

@@ -38,7 +38,7 @@ import {
 import { ShakerFill, shakerSequinColours } from './shaker';
 import { disposeTree } from './cel';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
-import { FrameScheduler } from './frameScheduler';
+import { cameraMoved, FrameScheduler } from './frameScheduler';
 import { loseContextQuietly } from './glContext';
 
 export interface ModelDescription {
@@ -565,8 +565,9 @@ export class GoodsViewer {
     }
     this.updatingControls = true;
     let damping = false;
+    const before = this.camera.position.clone();
     try {
-      damping = this.controls.update();
+      damping = this.controls.update() && cameraMoved(before, this.camera.position, this.camera.position.distanceTo(this.controls.target));
     } finally {
       this.updatingControls = false;
     }
@@ -589,7 +590,8 @@ export class GoodsViewer {
       }
     }
     const sandMoving = !!this.sand && this.sand.moving;
-    return this.dragging || damping || !!this.camTween || wiping || fading || lightMoving || sandMoving;
+    // a finger held still draws nothing: its moves ask for frames through the controls
+    return damping || !!this.camTween || wiping || fading || lightMoving || sandMoving;
   }
 
   snapshot(): string {

@@ -118,3 +118,14 @@ export class FrameScheduler {
     }
   }
 }
+
+/**
+ * True when a camera moved by more than about a pixel since `before`: orbit damping that only
+ * creeps on (it eases per frame, so on a slow device for many seconds) no longer counts as moving.
+ */
+export function cameraMoved(before: { x: number; y: number; z: number }, after: { x: number; y: number; z: number }, distance: number): boolean {
+  const dx = after.x - before.x;
+  const dy = after.y - before.y;
+  const dz = after.z - before.z;
+  return Math.sqrt(dx * dx + dy * dy + dz * dz) > 5e-4 * Math.max(1e-6, distance);
+}

@@ -5,6 +5,7 @@
 import { Group, type Mesh, type Texture, Vector3 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { Stage3D } from './Stage3D';
+import { cameraMoved } from '../frameScheduler';
 import { badgeThickness, buildGoodsModel, type GoodsDescriptor } from './goodsModel';
 import { buildBadgePin } from '../goodsGeometry';
 import { celMaterial, contactShadow, cylinderMesh, disposeTree, skyGradientTexture } from '../cel';
@@ -202,8 +203,9 @@ export class GoodsViewerStage extends Stage3D {
     // damping after a release: still moving while the controls report a change
     this.updating = true;
     let damping = false;
+    const before = this.camera.position.clone();
     try {
-      damping = this.controls.update();
+      damping = this.controls.update() && cameraMoved(before, this.camera.position, this.camera.position.distanceTo(this.target));
     } finally {
       this.updating = false;
     }
@@ -212,7 +214,7 @@ export class GoodsViewerStage extends Stage3D {
       s.m.position.y = s.base.y + 5 * Math.sin(1.1 * a + s.phase);
       s.m.rotation.set(0, 0.6 * a + s.phase, 0.35 * Math.sin(0.8 * a + s.phase));
     }
-    return this.touching || (damping && !this.swing);
+    return damping && !this.swing;
   }
 
   override dispose(): void {
