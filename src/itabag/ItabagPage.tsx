@@ -313,15 +313,19 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
       toast(tr('没有找到合适的吧唧', 'No matching badges found'));
       return;
     }
-    const next: Itabag = { ...bag, goodsIds: setup.goodsIds, layout: { ...bag.layout, ...setup.layout }, mirrorFill: setup.mirrorFill, rosetteMain: setup.rosetteMain };
-    if (setup.scheme) {
-      next.backdrop = setup.scheme.backdrop;
-      next.ribbon = { ...bag.ribbon, color: setup.scheme.ribbon };
-      next.bows = { ...bag.bows, color: setup.scheme.bow };
-      delete next.style;
-    }
+    const applied = (b: Itabag): Itabag => {
+      const out: Itabag = { ...b, goodsIds: setup.goodsIds, layout: { ...b.layout, ...setup.layout }, mirrorFill: setup.mirrorFill, rosetteMain: setup.rosetteMain };
+      if (setup.scheme) {
+        out.backdrop = setup.scheme.backdrop;
+        out.ribbon = { ...b.ribbon, color: setup.scheme.ribbon };
+        out.bows = { ...b.bows, color: setup.scheme.bow };
+        delete out.style;
+      }
+      return out;
+    };
     // The decorations are laid out again only when the badges moved and the user agrees:
     // hand-placed ones are never replaced behind the user's back.
+    const next = applied(bag);
     const nextK = setup.goodsIds.filter((g) => goodsById.has(g)).length;
     const nextPlan = planFor(next, type, nextK);
     const nextCircles = badgeCircles(finalPlacements(next, nextPlan), next.layout.badgeDiameterMm);
@@ -330,11 +334,9 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
       agreeToReplaceDecos((n) =>
         tr(`吧唧换了位置。要按新位置重新补空吗？现在的 ${n} 个小装饰（包括手摆的）会被换掉。`, `The badges moved. Re-fill the gaps for the new places? Your ${countNoun(n, 'decoration')} (hand-placed ones too) will be replaced.`),
       );
-    if (refill) {
-      const colors = setup.scheme ? [setup.scheme.accent, '#FFFFFF', '#FFD84D'] : [...fillColors];
-      next.decos = autoFillDecorations(type, nextCircles, { level: choices.fillLevel, kinds: [...fillKinds], colors, seed: choices.seed, baseMm: 20 });
-    }
-    void flushEdits((b) => ({ ...b, ...next, updatedAt: b.updatedAt, free: b.free, decos: refill ? next.decos : b.decos }));
+    const colors = setup.scheme ? [setup.scheme.accent, '#FFFFFF', '#FFD84D'] : [...fillColors];
+    const decos = refill ? autoFillDecorations(type, nextCircles, { level: choices.fillLevel, kinds: [...fillKinds], colors, seed: choices.seed, baseMm: 20 }) : null;
+    void flushEdits((b) => (decos ? { ...applied(b), decos } : applied(b)));
     toast(tr(`已套用：${setup.summary}`, `Applied: ${setup.summary}`) + (setup.scheme ? tr('，底纸和丝带按推色配好了', ', backing and ribbon matched to your oshi color') : ''));
     playSound('stamp');
     tap(14);
