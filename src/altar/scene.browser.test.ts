@@ -179,6 +179,16 @@ describe('altar spot count', () => {
     expect(scene.holders.slice(0, 12).map((h) => h.obj)).toEqual(kept);
     expect(disposed).toBe(0);
     expect(scene.goodsTextures.size).toBe(3);
+    // The sign, cake and the rest of the dressing stay through a count step; a new colour rebuilds them.
+    scene.setScene(spec({ template: 'bed', items: pics, slotCount: 31, cake: true }));
+    const flames = scene.flames.map((f) => f.mesh);
+    expect(flames.length).toBeGreaterThan(0);
+    scene.setScene(spec({ template: 'bed', items: pics, slotCount: 32, cake: true }));
+    expect(scene.flames.map((f) => f.mesh)).toEqual(flames);
+    expect(flames.every((m) => m.parent !== null)).toBe(true);
+    scene.setScene(spec({ template: 'bed', items: pics, slotCount: 31, cake: true, accent: '#6FA8DC' }));
+    expect(scene.flames[0].mesh).not.toBe(flames[0]);
+    disposed = 0;
     // Down to eight spots of one picture: the three a spots among them stay, the rest is released.
     scene.setScene(spec({ template: 'bed', items: pics.slice(0, 1), slotCount: 8 }));
     expect(scene.holders).toHaveLength(8);

@@ -65,6 +65,13 @@ export interface AltarSceneDesc {
   layout: Record<number, ItemXform> | null;
 }
 
+interface Dressing {
+  key: string;
+  /** sign, two balloon bunches, two vases, three gifts, the rug, and the cake stand when there is one */
+  objects: Object3D[];
+  flames: CandleFlame[];
+}
+
 interface Holder {
   obj: Group;
   home: ItemXform;
@@ -112,6 +119,8 @@ export class AltarScene extends Stage3D {
   textures: Texture[] = [];
   /** Goods models of the last build, by what they show, waiting to be taken by the next. */
   private readonly pool = new Map<string, Group[]>();
+  /** The dressing of the last build and what it was built for. */
+  private dressing: Dressing | null = null;
   /** One texture per goods picture on the altar. */
   readonly goodsTextures = new Map<GoodsImage, Texture>();
   billboards: Object3D[] = [];
@@ -193,6 +202,10 @@ export class AltarScene extends Stage3D {
       list.push(holder.obj);
       this.pool.set(key, list);
     }
+    // The dressing (sign, balloons, vases, gifts, rug, cake) waits too: it depends on the colour,
+    // the texts and the template, not on the spot count.
+    const dressing = this.dressing;
+    if (dressing) for (const o of dressing.objects) o.removeFromParent();
     disposeTree(this.root);
     for (const t of this.textures) t.dispose();
     this.textures = [];
@@ -235,33 +248,24 @@ export class AltarScene extends Stage3D {
 
     const deco = layout.deco;
     const wallZ = layout.wallZ;
-    deco.add(setPos(buildMarqueeSign(desc.signText, desc.subText, accent), 0, layout.signY, wallZ + 22));
     deco.add(setPos(buildBunting(layout.size + 360, 70, [accent, '#FFD84D', '#7FD4FF', '#FFFFFF', '#B79CFF'], 60), 0, layout.signY + 210, wallZ + 12));
     deco.add(setPos(buildStringLights(layout.size + 200, 60, ['#FFF3B0', L(0.4), '#FFFFFF'], 18), 0, layout.signY - 150, wallZ + 14));
-    for (const k of [-1, 1]) {
-      deco.add(setPos(buildBalloonBunch([accent, '#FFD84D', L(0.45), '#FFFFFF', '#7FD4FF'], 74, 470), k * (half + 150), 0, wallZ + 190));
-      deco.add(setPos(buildFlowerVase(260, [accent, '#FFFFFF', L(0.4), '#FFD84D'], '#FFFFFF'), k * (half + 60), 0, k < 0 ? 120 : 330));
-    }
-    deco.add(setPos(buildGiftBox(150, 110, 150, '#7FD4FF', '#FFFFFF'), half + 130, 0, 190));
-    deco.add(setPos(buildGiftBox(100, 80, 100, '#FFD84D', accent), half + 110, 116, 190));
-    deco.add(setPos(buildGiftBox(120, 90, 120, L(0.3), '#FFFFFF'), -half - 170, 0, 250));
-    deco.add(setPos(buildLayeredRug(300, L(0.55), '#FFFFFF'), 0, 0.4, half + 300));
-
-    if (desc.cake) {
-      const H = template === 'bed' ? 190 : template === 'heart' ? 90 : 150;
-      const stand = new Group();
-      const white = celMaterial('#FFFFFF', { gloss: 0.4 });
-      stand.add(setPos(cylinderMesh(120, 120, 14, white, 1.4, 48), 0, H - 7, 0));
-      stand.add(setPos(cylinderMesh(14, 14, H - 14, white, 1.2, 18), 0, (H - 14) / 2, 0));
-      stand.add(setPos(cylinderMesh(70, 76, 10, white, 1.2, 36), 0, 5, 0));
-      stand.add(buildBeadRing(120, 9, H - 14, L(0.4)));
-      const cake = buildCake(accent, 76);
-      cake.group.position.y = H + 16;
-      stand.add(cake.group);
+    const dressKey = JSON.stringify([accent, desc.signText, desc.subText, !!desc.cake, template]);
+    if (dressing && dressing.key !== dressKey) for (const o of dressing.objects) disposeTree(o);
+    const dress = dressing && dressing.key === dressKey ? dressing : this.buildDressing(dressKey, desc, template);
+    this.dressing = dress;
+    const [sign, balloonL, balloonR, vaseL, vaseR, gift1, gift2, gift3, rug] = dress.objects;
+    deco.add(setPos(sign, 0, layout.signY, wallZ + 22));
+    deco.add(setPos(balloonL, -(half + 150), 0, wallZ + 190), setPos(balloonR, half + 150, 0, wallZ + 190));
+    deco.add(setPos(vaseL, -(half + 60), 0, 120), setPos(vaseR, half + 60, 0, 330));
+    deco.add(setPos(gift1, half + 130, 0, 190), setPos(gift2, half + 110, 116, 190), setPos(gift3, -half - 170, 0, 250));
+    deco.add(setPos(rug, 0, 0.4, half + 300));
+    const stand = dress.objects[9];
+    if (stand) {
       stand.position.set(layout.cakeAt.x, layout.cakeAt.y, layout.cakeAt.z);
       deco.add(stand);
-      this.flames = cake.flames;
     }
+    this.flames = dress.flames;
     applyShadowFlags(deco, true);
     this.root.add(deco);
 
@@ -333,6 +337,39 @@ export class AltarScene extends Stage3D {
     this.drawMarker();
     this.precompile();
     this.requestRender();
+  }
+
+  /** The sign, balloons, vases, gifts, rug and cake of an altar, placed by the caller. */
+  private buildDressing(key: string, desc: AltarSceneDesc, template: string): Dressing {
+    const accent = desc.accent;
+    const L = (t: number) => lighten(accent, t);
+    const objects: Object3D[] = [
+      buildMarqueeSign(desc.signText, desc.subText, accent),
+      buildBalloonBunch([accent, '#FFD84D', L(0.45), '#FFFFFF', '#7FD4FF'], 74, 470),
+      buildBalloonBunch([accent, '#FFD84D', L(0.45), '#FFFFFF', '#7FD4FF'], 74, 470),
+      buildFlowerVase(260, [accent, '#FFFFFF', L(0.4), '#FFD84D'], '#FFFFFF'),
+      buildFlowerVase(260, [accent, '#FFFFFF', L(0.4), '#FFD84D'], '#FFFFFF'),
+      buildGiftBox(150, 110, 150, '#7FD4FF', '#FFFFFF'),
+      buildGiftBox(100, 80, 100, '#FFD84D', accent),
+      buildGiftBox(120, 90, 120, L(0.3), '#FFFFFF'),
+      buildLayeredRug(300, L(0.55), '#FFFFFF'),
+    ];
+    let flames: CandleFlame[] = [];
+    if (desc.cake) {
+      const H = template === 'bed' ? 190 : template === 'heart' ? 90 : 150;
+      const stand = new Group();
+      const white = celMaterial('#FFFFFF', { gloss: 0.4 });
+      stand.add(setPos(cylinderMesh(120, 120, 14, white, 1.4, 48), 0, H - 7, 0));
+      stand.add(setPos(cylinderMesh(14, 14, H - 14, white, 1.2, 18), 0, (H - 14) / 2, 0));
+      stand.add(setPos(cylinderMesh(70, 76, 10, white, 1.2, 36), 0, 5, 0));
+      stand.add(buildBeadRing(120, 9, H - 14, L(0.4)));
+      const cake = buildCake(accent, 76);
+      cake.group.position.y = H + 16;
+      stand.add(cake.group);
+      objects.push(stand);
+      flames = cake.flames;
+    }
+    return { key, objects, flames };
   }
 
   /** One texture per goods picture, shared by every spot that shows it. */
@@ -726,6 +763,8 @@ export class AltarScene extends Stage3D {
     }
     this.holders = [];
     this.emptyPool(new Set());
+    for (const o of this.dressing?.objects ?? []) disposeTree(o);
+    this.dressing = null;
     this.setScene({ ...desc, layout });
     this.camera.position.copy(position);
     this.controls.target.copy(target);
@@ -747,6 +786,8 @@ export class AltarScene extends Stage3D {
     for (const h of this.holders) disposeTree(h.obj);
     this.holders = [];
     this.emptyPool(new Set());
+    for (const o of this.dressing?.objects ?? []) disposeTree(o);
+    this.dressing = null;
     super.dispose();
   }
 }
