@@ -1,4 +1,4 @@
-// One-shot hand-offs from the goods detail to the scan page, the workshop and the calendar.
+// One-shot hand-offs from the goods detail to the scan page and the workshop.
 export const rescanKey = 'pl.lumoria.rescan';
 export type OpenGoodsMode = 'edit' | 'export';
 
@@ -15,17 +15,4 @@ export function requestRescan(goodsId: string): void {
 export async function requestOpenGoodsFromCollection(goodsId: string, mode: OpenGoodsMode): Promise<void> {
   const { requestOpenGoods } = await import('./works');
   requestOpenGoods(goodsId, mode);
-}
-
-export interface BalanceReminder {
-  title: string;
-  date: string;
-  description: string;
-  alarmDays: number[];
-}
-
-/** The calendar writer lives with the toolbox; it loads only when a reminder is saved. */
-export async function saveBalanceReminder(event: BalanceReminder, baseName: string): Promise<string> {
-  const { saveReminderIcs } = await import('../shell/ical');
-  return saveReminderIcs(event, baseName);
 }
