@@ -38,7 +38,7 @@ import {
 import { ShakerFill, shakerSequinColours } from './shaker';
 import { disposeTree } from './cel';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
-import { cameraMoved, FrameScheduler } from './frameScheduler';
+import { cameraMoved, dampingSteps, FrameScheduler } from './frameScheduler';
 import { loseContextQuietly } from './glContext';
 
 export interface ModelDescription {
@@ -567,7 +567,11 @@ export class GoodsViewer {
     let damping = false;
     const before = this.camera.position.clone();
     try {
-      damping = this.controls.update() && cameraMoved(before, this.camera.position, this.camera.position.distanceTo(this.controls.target));
+      // damping eases per update: one update per 60th of a second keeps it to its time on a slow device
+      const steps = dampingSteps(dt);
+      let changed = false;
+      for (let i = 0; i < steps; i++) changed = this.controls.update() || changed;
+      damping = changed && cameraMoved(before, this.camera.position, steps * this.camera.position.distanceTo(this.controls.target));
     } finally {
       this.updatingControls = false;
     }

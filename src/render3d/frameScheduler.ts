@@ -129,3 +129,8 @@ export function cameraMoved(before: { x: number; y: number; z: number }, after: 
   const dz = after.z - before.z;
   return Math.sqrt(dx * dx + dy * dy + dz * dz) > 5e-4 * Math.max(1e-6, distance);
 }
+
+/** Orbit-control updates for a frame of `dt` seconds: one per 60th of a second, 1 to 6. */
+export function dampingSteps(dt: number): number {
+  return Math.min(6, Math.max(1, Math.round(dt * 60)));
+}
