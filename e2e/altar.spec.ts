@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
+import { axeViolations } from './axe';
 
 async function openFresh(page: Page, lang: 'zh' | 'en') {
   await page.addInitScript((l) => {
@@ -102,17 +103,7 @@ test('an unknown id shows the first altar; back leaves free arrange; deleting th
 
 test('axe finds nothing wrong with the empty state and the altar tabs', async ({ page }) => {
   test.setTimeout(180000);
-  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-  const violations = async () => {
-    await page.waitForTimeout(600); // entry animations
-    await page.evaluate(axeSource);
-    const result = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(c: object, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-      // The shared video panel is checked where it is built.
-      return axe.run({ exclude: [['.video-export']] }, { runOnly: ['wcag2a', 'wcag2aa'] });
-    });
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  };
+  const violations = () => axeViolations(page);
   await openFresh(page, 'en');
   await expect(page.getByRole('button', { name: 'New altar' })).toBeVisible();
   expect(await violations()).toEqual([]);
@@ -123,3 +114,39 @@ test('axe finds nothing wrong with the empty state and the altar tabs', async ({
     expect(await violations()).toEqual([]);
   }
 });
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`${lang}: at 320 and 390 px the stage buttons share one row and a long name fits the ribbon`, async ({ page }, info) => {
+    test.setTimeout(180000);
+    await openFresh(page, lang);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: lang === 'zh' ? '新建祭坛' : 'New altar' }).click();
+    await expect(page.getByTestId('al-status')).toBeVisible();
+    await tab(page, lang === 'zh' ? '角色' : 'Character').click();
+    const name = lang === 'zh' ? '星见月夜之国的永远十七岁超级无敌可爱小黑猫殿下阁下大人陛下' : 'Princess Kurohane of the Eternal Moonlit Seventeen';
+    const character = page.getByPlaceholder(lang === 'zh' ? '推的名字' : "Your oshi's name");
+    await character.fill(name);
+    await character.blur();
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    await page.locator('input[type=date]').fill(today);
+    await expect(page.locator('.al-ribbon')).toBeVisible();
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 760 });
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const stage = (await page.locator('.al-stage').boundingBox())!;
+      const buttons = page.locator('.al-stage__top > button');
+      const boxes = await Promise.all((await buttons.all()).map(async (b) => (await b.boundingBox())!));
+      expect(boxes).toHaveLength(3);
+      expect(new Set(boxes.map((b) => Math.round(b.y))).size, `${width}px one row`).toBe(1);
+      for (const b of boxes) {
+        expect(b.x, `${width}px inside on the left`).toBeGreaterThanOrEqual(stage.x - 0.5);
+        expect(b.x + b.width, `${width}px inside on the right`).toBeLessThanOrEqual(stage.x + stage.width + 0.5);
+      }
+      const ribbon = (await page.locator('.al-ribbon').boundingBox())!;
+      expect(ribbon.x).toBeGreaterThanOrEqual(stage.x);
+      expect(ribbon.x + ribbon.width).toBeLessThanOrEqual(stage.x + stage.width);
+      await page.screenshot({ path: info.outputPath(`altar-${lang}-${width}.png`) });
+    }
+  });
+}

@@ -429,7 +429,7 @@ export function buildMarqueeSign(
     ctx.fillText(title, w / 2, 0.58 * h);
     ctx.font = `700 ${Math.round(0.15 * h)}px "PL Mono", monospace`;
     ctx.fillStyle = inkColour;
-    ctx.fillText(subtitle, w / 2, 0.86 * h);
+    ctx.fillText(subtitle, w / 2, 0.86 * h, 0.92 * w);
   });
   group.add(roundedBoxMesh(width + 34, height + 34, 14, 16, celMaterial(colour)));
   const face = new Mesh(
