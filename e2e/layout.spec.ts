@@ -356,6 +356,7 @@ async function writeSheet(page: Page, dir: string, name: string, shots: { id: st
   );
   await sheet.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
   const png = await sheet.screenshot({ fullPage: true });
+  mkdirSync(join(dir, '..'), { recursive: true }); // again: another run of this tree may have emptied it
   writeFileSync(join(dir, '..', name), png);
   await sheet.close();
   return png;
