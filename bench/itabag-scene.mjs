@@ -1,9 +1,11 @@
-// Itabag scene bench in headless Chromium (software WebGL): scene build and rebuild time,
-// frame time of a full big-haul backpack, and the time of its five-page build sheet.
+// Itabag scene bench in headless Chromium (software WebGL): scene build and rebuild time, the
+// frame of a full big-haul backpack (step and render, GPU-synced, against a plain render of the
+// same scene) and its five-page build sheet. Writes bench/results/itabag-scene.json.
 //   node bench/itabag-scene.mjs [chains=0]
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { report } from './timing.mjs';
 
 const server = await createServer({ server: { port: 5291, strictPort: false }, logLevel: 'error' });
 await server.listen();
@@ -16,7 +18,10 @@ try {
   await page.waitForFunction(() => window.__result || window.__error, null, { timeout: 240000 });
   const { __result, __error } = await page.evaluate(() => ({ __result: window.__result, __error: window.__error }));
   if (__error) throw new Error(__error);
-  console.table(__result);
+  await report('itabag-scene', __result.results, {
+    pairs: { 'frame (step + render, GPU-synced)': 'same scene, plain render (reference)' },
+    notes: { slots: __result.slots, decorations: __result.decorations, worker: __result.worker },
+  });
 } finally {
   await browser.close();
   await server.close();

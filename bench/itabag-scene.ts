@@ -7,12 +7,15 @@ import { autoFillDecorations } from '../src/itabag/gapFillers';
 import { loadDecorTextures } from '../src/ui/pickers';
 import { buildSheetZip } from '../src/itabag/buildSheet';
 
-declare global {
-  interface Window {
-    __result?: Record<string, number>;
-    __error?: string;
-  }
+type Figures = { name: string; median: number; p90: number };
+interface Timing {
+  measure(name: string, run: () => unknown, options: { warmup?: number; runs?: number; sync?: () => unknown }): Promise<Figures>;
+  summarize(name: string, times: number[]): Figures;
+  glSync(gl: WebGLRenderingContext | WebGL2RenderingContext): () => void;
 }
+// The shared timing helper is plain JavaScript (shared with Node): loaded untyped, typed here.
+const timingModule = './timing.mjs';
+const out = window as unknown as { __result?: unknown; __error?: string; __ready?: boolean };
 
 function art(i: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -28,7 +31,6 @@ function art(i: number): HTMLCanvasElement {
 }
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function ghosts() {
   // A bag with three picked badges and five empty places, left on screen for a look.
@@ -40,7 +42,7 @@ async function ghosts() {
   const scene = new ItabagScene(document.getElementById('host')!);
   scene.setScene(sceneSpec(bag, type, plan, finalPlacements(bag, plan), textures, pictures));
   for (let i = 0; i < 30; i++) await frame();
-  (window as unknown as { __ready: boolean }).__ready = true;
+  out.__ready = true;
 }
 
 async function run() {
@@ -54,42 +56,38 @@ async function run() {
   const placements = finalPlacements(bag, plan);
   const circles = placements.map((p) => ({ x: p.x, y: p.y, r: 22 }));
   const decos = autoFillDecorations(type, circles, { level: 'many', seed: 3 });
+  const { measure, summarize, glSync } = (await import(/* @vite-ignore */ timingModule)) as Timing;
   const scene = new ItabagScene(document.getElementById('host')!);
+  const sync = glSync(scene.renderer.getContext());
   const builds: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    console.log('build', i);
+  for (let i = 0; i < 4; i++) {
     const t0 = performance.now();
     scene.setScene(sceneSpec(bag, type, plan, placements, textures, pictures));
     scene.setDecos(decos);
     builds.push(performance.now() - t0);
     await frame();
   }
-  for (let i = 0; i < 20; i++) await frame();
-  const times: number[] = [];
-  let last = await frame();
-  console.log('frames');
-  for (let i = 0; i < 40; i++) {
-    const now = await frame();
-    times.push(now - last);
-    last = now;
-  }
+  // The frame itself: one step of the scene and its render, finished on the GPU before the clock
+  // is read (not the gap between animation frames, which the display's rate caps); the
+  // reference is the same scene drawn by a plain render without post-processing.
+  let t = performance.now();
+  const draw = await measure('frame (step + render, GPU-synced)', () => {
+    t += 1000 / 60;
+    scene.advance(1 / 60, t);
+    scene.renderOnce();
+  }, { warmup: 5, runs: 40, sync });
+  const plain = await measure('same scene, plain render (reference)', () => scene.renderer.render(scene.scene, scene.camera), { warmup: 5, runs: 40, sync });
   const worker = scene.chains.hasWorker ? 1 : 0;
   scene.dispose();
-  console.log('sheet');
-  const t1 = performance.now();
-  await buildSheetZip({ bag: { ...bag, decos }, type, plan, goodsNames: textures.map((t) => t.id), placements });
-  const sheet = performance.now() - t1;
-  window.__result = {
+  const sheet = await measure('five-page build sheet', () => buildSheetZip({ bag: { ...bag, decos }, type, plan, goodsNames: textures.map((x) => x.id), placements }), { warmup: 0, runs: 1 });
+  out.__result = {
+    results: [summarize('scene build (first)', builds.slice(0, 1)), summarize('scene rebuild', builds.slice(1)), draw, plain, sheet],
     slots: plan.slots.length,
     decorations: decos.length,
-    firstBuildMs: Math.round(builds[0]),
-    rebuildMs: Math.round(median(builds.slice(1))),
-    frameMsMedian: Math.round(median(times) * 10) / 10,
     worker,
-    buildSheetMs: Math.round(sheet),
   };
 }
 
 run().catch((e) => {
-  window.__error = String(e?.stack ?? e);
+  out.__error = String(e?.stack ?? e);
 });
