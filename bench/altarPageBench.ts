@@ -65,7 +65,7 @@ async function run() {
   // The build is the page thread's task of a step; the frame is the GPU's (software here).
   results.push(summarize('spot-count step: build (page-thread task)', builds));
   results.push(summarize('spot-count step: build + GPU-synced frame', steps));
-  const textures = (scene as unknown as { goodsTextures?: Map<unknown, unknown> }).goodsTextures?.size ?? -1;
+  const textures = scene.goods.textures.size;
   scene.dispose();
 
   const goods = items.slice(0, 6).map((g) => g.image);

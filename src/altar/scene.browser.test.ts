@@ -143,7 +143,7 @@ describe('altar scene', () => {
   it('releases the pictures and models of a build when it rebuilds, and everything on dispose', () => {
     const scene = makeScene();
     scene.setScene(spec({ items: [item('a')], slotCount: 2, mascot: solid('#000000') }));
-    const first = [...scene.textures, ...scene.goodsTextures.values()];
+    const first = [...scene.textures, ...scene.goods.textures.values()];
     expect(first).toHaveLength(2);
     const gone = new Set<Texture>();
     for (const t of first) t.addEventListener('dispose', () => gone.add(t));
@@ -154,7 +154,7 @@ describe('altar scene', () => {
     expect(geometryGone).toBe(1);
 
     const canvas = scene.renderer.domElement;
-    const second = [...scene.goodsTextures.values()][0];
+    const second = [...scene.goods.textures.values()][0];
     let secondGone = false;
     second.addEventListener('dispose', () => (secondGone = true));
     scene.dispose();
@@ -170,7 +170,7 @@ describe('altar spot count', () => {
     const pics = [item('a'), item('b', solid('#E0203A')), item('c', solid('#20A060'))];
     scene.setScene(spec({ template: 'bed', items: pics, slotCount: 30 }));
     expect(scene.holders).toHaveLength(30);
-    expect(scene.goodsTextures.size).toBe(3);
+    expect(scene.goods.textures.size).toBe(3);
     const kept = scene.holders.slice(0, 12).map((h) => h.obj);
     let disposed = 0;
     for (const h of scene.holders) (h.obj.children[0] as Mesh).geometry.addEventListener('dispose', () => disposed++);
@@ -178,7 +178,7 @@ describe('altar spot count', () => {
     expect(scene.holders).toHaveLength(31);
     expect(scene.holders.slice(0, 12).map((h) => h.obj)).toEqual(kept);
     expect(disposed).toBe(0);
-    expect(scene.goodsTextures.size).toBe(3);
+    expect(scene.goods.textures.size).toBe(3);
     // The sign, cake and the rest of the dressing stay through a count step; a new colour rebuilds them.
     scene.setScene(spec({ template: 'bed', items: pics, slotCount: 31, cake: true }));
     const flames = scene.flames.map((f) => f.mesh);
@@ -192,7 +192,7 @@ describe('altar spot count', () => {
     // Down to eight spots of one picture: the three a spots among them stay, the rest is released.
     scene.setScene(spec({ template: 'bed', items: pics.slice(0, 1), slotCount: 8 }));
     expect(scene.holders).toHaveLength(8);
-    expect(scene.goodsTextures.size).toBe(1);
+    expect(scene.goods.textures.size).toBe(1);
     expect(disposed).toBe(30 - 8);
   });
 });

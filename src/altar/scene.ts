@@ -26,20 +26,11 @@ import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { Stage3D } from '../render3d/stages/Stage3D';
 import { buildGoodsModel, textureFromImage, type GoodsImage } from '../render3d/stages/goodsModel';
 import type { FinishMaterial } from '../render3d/finishMaterial';
-import { applyShadowFlags, celMaterial, cylinderMesh, disposeTree, lighten, noCastShadow, setPos, skyGradientTexture } from '../render3d/cel';
-import {
-  buildBalloonBunch,
-  buildBunting,
-  buildCake,
-  buildFlowerVase,
-  buildGiftBox,
-  buildLayeredRug,
-  buildMarqueeSign,
-  buildRoomShell,
-  buildStringLights,
-  type CandleFlame,
-} from '../render3d/props';
-import { buildAltarLayout, buildBeadRing } from './layouts';
+import { applyShadowFlags, disposeTree, lighten, noCastShadow, setPos, skyGradientTexture } from '../render3d/cel';
+import { buildBunting, buildRoomShell, buildStringLights, type CandleFlame } from '../render3d/props';
+import { buildAltarLayout } from './layouts';
+import { buildDressing, type Dressing } from './dressing';
+import { GoodsModelPool } from './goodsPool';
 import { homeXform, itemLimits, type AltarBox, type ItemXform } from './sceneMath';
 
 export type { ItemXform } from './sceneMath';
@@ -63,13 +54,6 @@ export interface AltarSceneDesc {
   cake: boolean;
   mascot: HTMLImageElement | HTMLCanvasElement | ImageBitmap | null;
   layout: Record<number, ItemXform> | null;
-}
-
-interface Dressing {
-  key: string;
-  /** sign, two balloon bunches, two vases, three gifts, the rug, and the cake stand when there is one */
-  objects: Object3D[];
-  flames: CandleFlame[];
 }
 
 interface Holder {
@@ -117,12 +101,10 @@ export class AltarScene extends Stage3D {
   fitBox = { w: 0, h: 0, el: 0.4 };
   orbit = false;
   textures: Texture[] = [];
-  /** Goods models of the last build, by what they show, waiting to be taken by the next. */
-  private readonly pool = new Map<string, Group[]>();
+  /** Goods models and their pictures' textures, kept from one build to the next. */
+  readonly goods = new GoodsModelPool();
   /** The dressing of the last build and what it was built for. */
   private dressing: Dressing | null = null;
-  /** One texture per goods picture on the altar. */
-  readonly goodsTextures = new Map<GoodsImage, Texture>();
   billboards: Object3D[] = [];
   sky: Texture | null = null;
   holders: Holder[] = [];
@@ -195,13 +177,7 @@ export class AltarScene extends Stage3D {
     this.controls.enabled = true;
     // Goods models of this build wait for the next one: a spot-count step rebuilds only what
     // changed, and keeps the models of the goods still standing.
-    for (const holder of this.holders) {
-      holder.obj.removeFromParent();
-      const key = holder.obj.userData.poolKey as string;
-      const list = this.pool.get(key) ?? [];
-      list.push(holder.obj);
-      this.pool.set(key, list);
-    }
+    for (const holder of this.holders) this.goods.put(holder.obj);
     // The dressing (sign, balloons, vases, gifts, rug, cake) waits too: it depends on the colour,
     // the texts and the template, not on the spot count.
     const dressing = this.dressing;
@@ -252,7 +228,7 @@ export class AltarScene extends Stage3D {
     deco.add(setPos(buildStringLights(layout.size + 200, 60, ['#FFF3B0', L(0.4), '#FFFFFF'], 18), 0, layout.signY - 150, wallZ + 14));
     const dressKey = JSON.stringify([accent, desc.signText, desc.subText, !!desc.cake, template]);
     if (dressing && dressing.key !== dressKey) for (const o of dressing.objects) disposeTree(o);
-    const dress = dressing && dressing.key === dressKey ? dressing : this.buildDressing(dressKey, desc, template);
+    const dress = dressing && dressing.key === dressKey ? dressing : buildDressing(dressKey, desc, template);
     this.dressing = dress;
     const [sign, balloonL, balloonR, vaseL, vaseR, gift1, gift2, gift3, rug] = dress.objects;
     deco.add(setPos(sign, 0, layout.signY, wallZ + 22));
@@ -278,14 +254,12 @@ export class AltarScene extends Stage3D {
         : { id: `ghost-${i}`, kind: 'badge', widthMm: slot.size, heightMm: slot.size, craft: null, image: null };
       const key = real ? `${real.id}|${real.kind}|${real.widthMm}|${real.heightMm}|${real.craft ?? ''}|${real.image ? 'p' : '-'}` : `ghost|${slot.size}`;
       if (real?.image) pictures.add(real.image as GoodsImage);
-      let obj = this.pool.get(key)?.shift();
-      if (!obj) {
-        const model = buildGoodsModel(goods, { segments: 48, texture: real?.image ? this.pictureTexture(real.image as GoodsImage) : undefined });
-        obj = model.group;
-        obj.userData.poolKey = key;
-        obj.userData.craft = model.craft;
-        obj.rotation.order = 'YXZ';
-      }
+      const obj = this.goods.take(key, (texture) => {
+        const model = buildGoodsModel(goods, { segments: 48, texture: real?.image ? texture(real.image as GoodsImage) : undefined });
+        model.group.userData.craft = model.craft;
+        model.group.rotation.order = 'YXZ';
+        return model.group;
+      });
       if (obj.userData.craft) this.craftMats.push(obj.userData.craft as FinishMaterial);
       // A goods item without a picture is drawn as a ghost disc, and ghosts cast no shadow.
       const showsGoods = !!real && !!real.image;
@@ -318,7 +292,7 @@ export class AltarScene extends Stage3D {
     }
 
     this.buildConfetti(accent);
-    this.emptyPool(pictures);
+    this.goods.release(pictures);
 
     const top = layout.signY + 150;
     if (template === 'crown') {
@@ -337,62 +311,6 @@ export class AltarScene extends Stage3D {
     this.drawMarker();
     this.precompile();
     this.requestRender();
-  }
-
-  /** The sign, balloons, vases, gifts, rug and cake of an altar, placed by the caller. */
-  private buildDressing(key: string, desc: AltarSceneDesc, template: string): Dressing {
-    const accent = desc.accent;
-    const L = (t: number) => lighten(accent, t);
-    const objects: Object3D[] = [
-      buildMarqueeSign(desc.signText, desc.subText, accent),
-      buildBalloonBunch([accent, '#FFD84D', L(0.45), '#FFFFFF', '#7FD4FF'], 74, 470),
-      buildBalloonBunch([accent, '#FFD84D', L(0.45), '#FFFFFF', '#7FD4FF'], 74, 470),
-      buildFlowerVase(260, [accent, '#FFFFFF', L(0.4), '#FFD84D'], '#FFFFFF'),
-      buildFlowerVase(260, [accent, '#FFFFFF', L(0.4), '#FFD84D'], '#FFFFFF'),
-      buildGiftBox(150, 110, 150, '#7FD4FF', '#FFFFFF'),
-      buildGiftBox(100, 80, 100, '#FFD84D', accent),
-      buildGiftBox(120, 90, 120, L(0.3), '#FFFFFF'),
-      buildLayeredRug(300, L(0.55), '#FFFFFF'),
-    ];
-    let flames: CandleFlame[] = [];
-    if (desc.cake) {
-      const H = template === 'bed' ? 190 : template === 'heart' ? 90 : 150;
-      const stand = new Group();
-      const white = celMaterial('#FFFFFF', { gloss: 0.4 });
-      stand.add(setPos(cylinderMesh(120, 120, 14, white, 1.4, 48), 0, H - 7, 0));
-      stand.add(setPos(cylinderMesh(14, 14, H - 14, white, 1.2, 18), 0, (H - 14) / 2, 0));
-      stand.add(setPos(cylinderMesh(70, 76, 10, white, 1.2, 36), 0, 5, 0));
-      stand.add(buildBeadRing(120, 9, H - 14, L(0.4)));
-      const cake = buildCake(accent, 76);
-      cake.group.position.y = H + 16;
-      stand.add(cake.group);
-      objects.push(stand);
-      flames = cake.flames;
-    }
-    return { key, objects, flames };
-  }
-
-  /** One texture per goods picture, shared by every spot that shows it. */
-  private pictureTexture(image: GoodsImage): Texture {
-    let texture = this.goodsTextures.get(image);
-    if (!texture) {
-      texture = textureFromImage(image);
-      // The models' disposal leaves it alone; the scene releases it when no spot shows it.
-      texture.userData.shared = true;
-      this.goodsTextures.set(image, texture);
-    }
-    return texture;
-  }
-
-  /** Releases models no spot took and textures of pictures no longer shown. */
-  private emptyPool(keep: ReadonlySet<GoodsImage>): void {
-    for (const list of this.pool.values()) for (const obj of list) disposeTree(obj);
-    this.pool.clear();
-    for (const [image, texture] of this.goodsTextures) {
-      if (keep.has(image)) continue;
-      texture.dispose();
-      this.goodsTextures.delete(image);
-    }
   }
 
   private buildConfetti(accent: string): void {
@@ -762,7 +680,7 @@ export class AltarScene extends Stage3D {
       disposeTree(h.obj);
     }
     this.holders = [];
-    this.emptyPool(new Set());
+    this.goods.release(new Set());
     for (const o of this.dressing?.objects ?? []) disposeTree(o);
     this.dressing = null;
     this.setScene({ ...desc, layout });
@@ -785,7 +703,7 @@ export class AltarScene extends Stage3D {
     this.textures = [];
     for (const h of this.holders) disposeTree(h.obj);
     this.holders = [];
-    this.emptyPool(new Set());
+    this.goods.release(new Set());
     for (const o of this.dressing?.objects ?? []) disposeTree(o);
     this.dressing = null;
     super.dispose();
