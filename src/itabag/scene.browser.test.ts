@@ -125,6 +125,27 @@ describe('itabag scene', () => {
     expect(swaps).toEqual([[picked, target.idx]]);
   });
 
+  it('a badge dropped on an empty place springs home and reports no swap', async () => {
+    const scene = new ItabagScene(host(), () => null);
+    scenes.push(scene);
+    scene.setScene(bagSpec(3));
+    await settle(scene);
+    const swaps: [number, number][] = [];
+    scene.onSwap = (a, b) => swaps.push([a, b]);
+    const from = scene.slots.find((s) => !s.ghost)!;
+    const empty = scene.slots.find((s) => s.ghost)!;
+    const start = screenOf(scene, from.group.position.clone());
+    expect(scene.pickBadge({ clientX: start.x, clientY: start.y })).toBe(true);
+    const end = screenOf(scene, new Vector3(empty.home.x, empty.home.y, from.group.position.z));
+    scene.moveBadge({ clientX: end.x, clientY: end.y });
+    expect(scene.badgeDrag!.target).toBeNull();
+    expect(scene.crosshair!.visible).toBe(false);
+    scene.dropBadge();
+    for (let i = 0; i < 400 && scene.springs.length; i++) scene.stepSprings(1 / 60);
+    expect(swaps).toEqual([]);
+    expect(from.group.position.distanceTo(from.home)).toBeLessThan(0.2);
+  });
+
   it('a badge dropped 0.69 diameters from another place swaps there; 0.71 diameters away it springs home', async () => {
     const scene = new ItabagScene(host(), () => null);
     scenes.push(scene);

@@ -1,7 +1,7 @@
 // The 3D itabag on the itabag page: builds the bag from the page's spec (parts from bagBuild),
 // poses the badges by the stacking solver, animates view, cover and chains, and carries the
 // picking, dragging, free arrangement and decoration layer the page drives.
-import { Group, type Material, Matrix4, Mesh, type Object3D, Plane, Quaternion, Raycaster, type Texture, Vector2, Vector3 } from 'three';
+import { Group, type Material, Matrix4, Mesh, type Object3D, Quaternion, Raycaster, type Texture, Vector2, Vector3 } from 'three';
 import { Stage3D } from '../render3d/stages/Stage3D';
 import { applyShadowFlags, disposeTree, lighten, skyGradientTexture } from '../render3d/cel';
 import type { ExportPlan } from '../render3d/exportProtocol';
@@ -25,27 +25,11 @@ import {
 } from './bagBuild';
 import { drawRope, makeRope, ropeMoved, type Rope } from './chainMeshes';
 import { buildDecoItems, type DecoItem, makeCrosshair, selectionRing } from './decoLayer';
-import { dropTarget, springStep } from './badgeSprings';
+import { cancelDrag, dropBadge, moveBadge, pickBadge, stepSprings, type BadgeDrag, type Spring } from './badgeDrag';
 import { BagGestures } from './bagGestures';
 import type { BagSceneSpec, Picture, SceneSlot } from './sceneSpec';
 
 export type { BagSceneSpec, BadgePlacement, SceneGoods, SceneSlot } from './sceneSpec';
-
-interface BadgeDrag {
-  slot: number;
-  deco: string | null;
-  plane: Plane;
-  offset: Vector3;
-  target: number | null;
-  baseZ: number;
-}
-
-interface Spring {
-  slot: number;
-  to: Vector3;
-  vel: Vector3;
-  swapWith: number | null;
-}
 
 export class ItabagScene extends Stage3D {
   bag = new Group();
@@ -625,158 +609,24 @@ export class ItabagScene extends Stage3D {
     return this.ray;
   }
 
-  private frontNormal(): Vector3 {
-    return new Vector3(0, 0, 1).applyQuaternion(this.bag.getWorldQuaternion(new Quaternion()));
-  }
-
   pickBadge(e: { clientX: number; clientY: number }): boolean {
-    if (this.coverTarget > 0.5) return false;
-    const ray = this.rayFrom(e);
-    this.bag.updateMatrixWorld(true);
-    const normal = this.frontNormal();
-    const hitPlane = (object: Object3D): { plane: Plane; point: Vector3 } | null => {
-      const at = object.getWorldPosition(new Vector3());
-      const plane = new Plane().setFromNormalAndCoplanarPoint(normal, at);
-      const point = ray.ray.intersectPlane(plane, new Vector3());
-      return point ? { plane, point } : null;
-    };
-    if (this.freeMode && this.decoItems.length) {
-      const hits = ray.intersectObjects(this.decoItems.map((d) => d.group), true);
-      const hit = hits[0];
-      if (hit) {
-        let o: Object3D | null = hit.object;
-        while (o && o.userData.deco === undefined) o = o.parent;
-        const item = o ? this.decoItems.find((d) => d.group === o) : undefined;
-        if (item) {
-          const on = hitPlane(item.group);
-          if (on) {
-            const world = item.group.getWorldPosition(new Vector3());
-            this.badgeDrag = { slot: -1, deco: item.id, plane: on.plane, offset: world.sub(on.point), target: null, baseZ: item.group.position.z };
-            item.group.position.z += 0.5;
-            return true;
-          }
-        }
-      }
-    }
-    const hits = ray.intersectObjects(this.slots.map((s) => s.group), true);
-    const hit = hits[0];
-    if (!hit) return false;
-    let o: Object3D | null = hit.object;
-    while (o && o.userData.slot === undefined) o = o.parent;
-    if (!o) return false;
-    const idx = o.userData.slot as number;
-    const slot = this.slots[idx];
-    const on = hitPlane(slot.group);
-    if (!on) return false;
-    this.springs = this.springs.filter((s) => s.slot !== idx);
-    const world = slot.group.getWorldPosition(new Vector3());
-    this.badgeDrag = { slot: idx, deco: null, plane: on.plane, offset: world.sub(on.point), target: null, baseZ: slot.home.z };
-    this.liftSlot(idx);
-    return true;
+    return pickBadge(this, e);
   }
 
   moveBadge(e: { clientX: number; clientY: number }): void {
-    const drag = this.badgeDrag;
-    if (!drag) return;
-    const ray = this.rayFrom(e);
-    const point = ray.ray.intersectPlane(drag.plane, new Vector3());
-    if (!point) return;
-    point.add(drag.offset);
-    this.requestRender();
-    this.bag.updateMatrixWorld(true);
-    const local = this.bag.worldToLocal(point);
-    if (drag.deco) {
-      const item = this.decoItems.find((d) => d.id === drag.deco);
-      if (item) item.group.position.set(local.x, local.y, item.group.position.z);
-      return;
-    }
-    const slot = this.slots[drag.slot];
-    slot.group.position.set(local.x, local.y, slot.group.position.z);
-    if (this.freeMode) return;
-    drag.target = dropTarget(this.slots, slot.idx, local.x, local.y, slot.diameter);
-    const best = drag.target !== null ? this.slots[drag.target] : null;
-    if (this.crosshair) {
-      this.crosshair.visible = !!best;
-      if (best) this.crosshair.position.set(best.home.x, best.home.y, this.frontZ - 1);
-    }
+    moveBadge(this, e);
   }
 
   dropBadge(): void {
-    const drag = this.badgeDrag;
-    if (!drag) return;
-    this.badgeDrag = null;
-    if (this.crosshair) this.crosshair.visible = false;
-    if (drag.deco) {
-      const item = this.decoItems.find((d) => d.id === drag.deco);
-      if (!item) return;
-      item.group.position.z = drag.baseZ;
-      const v = this.getDeco(drag.deco)!;
-      const rec = this.decoSpec.find((d) => d.id === drag.deco);
-      if (rec) Object.assign(rec, { x: v.x, y: v.y });
-      this.selectDeco(drag.deco);
-      this.onPickDeco?.(drag.deco);
-      this.onDeco?.(drag.deco, v);
-      this.shadowDirty();
-      return;
-    }
-    const slot = this.slots[drag.slot];
-    if (!slot) return;
-    if (this.freeMode) {
-      slot.x = slot.group.position.x + this.win.W / 2;
-      slot.y = this.win.cy + this.win.H / 2 - slot.group.position.y;
-      if (!slot.ghost) slot.layer = this.slots.reduce((m, s) => Math.max(m, s.layer), 0) + 1;
-      this.restack();
-      this.selectSlot(slot.idx);
-      this.onPickDeco?.(null);
-      this.onPick?.(slot.idx);
-      this.onFree?.(slot.idx, this.getFree(slot.idx)!);
-      this.shadowDirty();
-      return;
-    }
-    const target = drag.target !== null ? this.slots[drag.target] : null;
-    this.requestRender();
-    this.springs.push({ slot: slot.idx, to: (target ?? slot).home.clone(), vel: new Vector3(), swapWith: target ? target.idx : null });
+    dropBadge(this);
   }
 
   cancelDrag(): void {
     this.gestures?.release();
-    const drag = this.badgeDrag;
-    if (!drag) return;
-    this.badgeDrag = null;
-    if (this.crosshair) this.crosshair.visible = false;
-    if (drag.deco) {
-      const item = this.decoItems.find((d) => d.id === drag.deco);
-      const rec = this.decoSpec.find((d) => d.id === drag.deco);
-      if (item && rec) item.group.position.copy(this.toBag(rec.x, rec.y, drag.baseZ));
-      this.shadowDirty();
-      return;
-    }
-    const slot = this.slots[drag.slot];
-    if (slot) this.springs.push({ slot: slot.idx, to: slot.home.clone(), vel: new Vector3(), swapWith: null });
-    this.requestRender();
+    cancelDrag(this);
   }
 
   stepSprings(dt: number): void {
-    if (this.springs.length === 0) return;
-    const h = Math.min(dt, 1 / 30);
-    const ended: Spring[] = [];
-    for (const spring of this.springs) {
-      const slot = this.slots[spring.slot];
-      if (!slot) {
-        ended.push(spring);
-        continue;
-      }
-      const pos = slot.group.position;
-      springStep(pos, spring.vel, spring.to, h);
-      if (pos.distanceTo(spring.to) < 0.15 && spring.vel.length() < 2) {
-        pos.copy(spring.to);
-        ended.push(spring);
-        if (spring.swapWith !== null) this.onSwap?.(spring.slot, spring.swapWith);
-      }
-    }
-    if (ended.length) {
-      this.springs = this.springs.filter((s) => !ended.includes(s));
-      if (this.springs.length === 0 && !this.badgeDrag) this.restack();
-    }
+    stepSprings(this, dt);
   }
 }
