@@ -152,8 +152,6 @@ const STATES: State[] = [
  */
 const KNOWN: { states: RegExp; fault: RegExp; reason: string }[] = [
   { states: /^altar(-full)?$/, fault: /^text: .* runs off the screen$/, reason: "altar: a long character name is cut on both sides of the ribbon's birthday line" },
-  { states: /^toolbox-group$/, fault: /^(width|text): /, reason: 'group order sheet: a long row or claimant name without spaces widens the page' },
-  { states: /^toolbox-group$/, fault: /^axe: scrollable-region-focusable/, reason: "group order sheet: the copied text's scrolling box cannot be reached by keyboard" },
 ];
 
 /** Waits for the page to land: fonts loaded, entry animations of pages, sheets and toasts done. */

@@ -255,7 +255,9 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
               </div>
             </div>
           )}
-          <pre class="pl-tool__text">{text}</pre>
+          <pre class="pl-tool__text" tabIndex={0} aria-label={tr('约定文字', 'Agreement text')}>
+            {text}
+          </pre>
           <div class="pl-tool__actions">
             <button type="button" class="btn btn--small btn--primary" onClick={copy}>
               <IconCopy size={16} />

@@ -139,7 +139,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                 setStored((current: unknown) => ({ ...readGroupOrders(current), cur: s.id }));
               }}
             >
-              {s.name || tr('（未命名）', '(untitled)')}
+              <span class="pl-chip__name">{s.name || tr('（未命名）', '(untitled)')}</span>
             </button>
           ))}
           <button type="button" class="pl-chip pl-chip--add" onClick={addSheet}>
@@ -379,7 +379,10 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
             {tr('复制肾表', 'Copy payments')}
           </button>
         </div>
-        <pre class="pl-tool__text">{sheetText}</pre>
+        {/* A long sheet scrolls in its box, so the box takes the keyboard's focus too. */}
+        <pre class="pl-tool__text" tabIndex={0} aria-label={tr('排表文字', 'Price sheet text')}>
+          {sheetText}
+        </pre>
         <label class="pl-switch">
           <input type="checkbox" role="switch" checked={kidney} onChange={(e) => setKidney((e.currentTarget as HTMLInputElement).checked)} />
           <span>{tr('排表图下面附上肾表', 'Add the payment list to the image')}</span>
