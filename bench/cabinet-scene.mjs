@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { report, summarize } from './timing.mjs';
 
 const dist = process.argv[2] || '/tmp/cab-dist';
 const count = Number(process.argv[3] || 120);
@@ -88,8 +89,7 @@ try {
           if (t - start < 6000) requestAnimationFrame(step);
           else {
             obs.disconnect();
-            gaps.sort((a, b) => a - b);
-            resolve({ frames: gaps.length, medianMs: gaps[gaps.length >> 1], p95Ms: gaps[Math.floor(gaps.length * 0.95)], longTasks: long.length, longestMs: Math.max(0, ...long) });
+            resolve({ gaps, long });
           }
         };
         requestAnimationFrame(step);
@@ -106,7 +106,14 @@ try {
   await page.getByTestId('cab-import').first().setInputFiles(file);
   await page.waitForFunction(() => /imported/.test(document.querySelector('.cab-chip-link[aria-current="page"]')?.textContent ?? ''), null, { timeout: 120000 });
   const imported = Date.now() - t2;
-  console.log(JSON.stringify({ goods: count, firstRoomMs: built, idle, exportMs: exported, importMs: imported }, null, 1));
+  // Single readings for the room and the file; the page's long tasks and the gaps between its
+  // animation frames (not the frames' own drawing time) while it sits idle.
+  const first = summarize(`first room with ${count} goods`, [built]);
+  const exportFile = summarize('export cabinet file', [exported]);
+  const importFile = summarize('import cabinet file', [imported]);
+  const longTasks = summarize('long tasks while idle', idle.long.length ? idle.long : [0]);
+  const gaps = summarize('gap between animation frames while idle', idle.gaps);
+  await report('cabinet-scene', [first, exportFile, importFile, longTasks, gaps], { pairs: { [importFile.name]: exportFile.name } });
 } finally {
   await browser.close();
   await server.close();
