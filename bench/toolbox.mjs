@@ -1,6 +1,7 @@
 // Toolbox figures over a large Collection: every tab recomputes these on each change of the goods list.
 //   node bench/toolbox.mjs
 import { loadTs } from './loadTs.mjs';
+import { measure, report } from './timing.mjs';
 
 const { ledgerFigures } = await loadTs('../src/toolbox/ledger.ts');
 const { careLists } = await loadTs('../src/toolbox/storageCare.ts');
@@ -32,20 +33,17 @@ const goods = Array.from({ length: 2000 }, (_, i) => ({
   createdAt: now - (i % 200) * DAY,
 }));
 
-function time(name, fn, rounds = 50) {
-  fn();
-  const t0 = performance.now();
-  for (let i = 0; i < rounds; i++) fn();
-  const ms = (performance.now() - t0) / rounds;
-  console.log(`${name.padEnd(34)} ${ms.toFixed(2)} ms`);
-  return ms;
-}
-
-console.log(`2,000 goods, mean of 50 runs (budget: well under one 16 ms frame)`);
-time('ledger figures', () => ledgerFigures(goods, now));
-time('storage spots and care lists', () => careLists(goods, now));
-time('pre-order and arrival lists', () => {
+const results = [];
+// Reference: one plain pass over the list, the least any figure over it can cost.
+const pass = await measure('one pass over 2,000 goods (reference)', () => goods.reduce((n, g) => n + (g.price ?? 0), 0), { runs: 50 });
+results.push(pass);
+const time = async (name, fn) => results.push(await measure(name, fn, { runs: 50 }));
+console.log('2,000 goods, 50 runs each (budget: well under one 16 ms frame)');
+await time('ledger figures', () => ledgerFigures(goods, now));
+await time('storage spots and care lists', () => careLists(goods, now));
+await time('pre-order and arrival lists', () => {
   pendingPreorders(goods, now);
   recentArrivals(goods);
 });
-time('listed goods of the sheet', () => listedGoods(goods, true));
+await time('listed goods of the sheet', () => listedGoods(goods, true));
+await report('toolbox', results, { pairs: Object.fromEntries(results.slice(1).map((r) => [r.name, pass.name])) });
