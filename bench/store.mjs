@@ -1,7 +1,9 @@
 // Collection list read with 2,000 goods (300 KB pictures, real thumbnails) in headless Chromium.
 // Run: node bench/store.mjs
 import { withBenchPage } from './storeHarness.mjs';
+import { report, summarize } from './timing.mjs';
 
+let figures;
 await withBenchPage(async ({ page, cdp, version }) => {
   const heap = async () => (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const seeded = await page.evaluate(async () => (await import('/bench/storePage.ts')).seedGoods('pl-bench-store', 2000, 300 * 1024));
@@ -18,4 +20,14 @@ await withBenchPage(async ({ page, cdp, version }) => {
   const growth = seeded.storageGrowth === null ? 'not reported' : `${(seeded.storageGrowth / 1e6).toFixed(0)} MB`;
   console.log(`script heap before / after the reads    ${(before / 1e6).toFixed(1)} MB / ${(after / 1e6).toFixed(1)} MB`);
   console.log(`pictures stored, read back from the database ${(seeded.storedPictureBytes / 1e6).toFixed(0)} MB; storage use grew ${growth}`);
+  figures = { list, seeded, before, after };
+});
+// The first read is the reference the reads after an edit (served from the read cache) are set against.
+const { list, seeded, before, after } = figures;
+const cold = summarize('first list read (reference)', [list.cold]);
+const warm = summarize('list read after one edit', list.times);
+const urls = summarize('list read + 2,000 thumbnail URLs', [list.withUrls]);
+await report('store', [cold, warm, urls], {
+  pairs: { [warm.name]: cold.name, [urls.name]: cold.name },
+  notes: { goods: list.count, storedPictureBytes: seeded.storedPictureBytes, storageGrowth: seeded.storageGrowth, heapBefore: before, heapAfter: after },
 });

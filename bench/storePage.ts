@@ -79,7 +79,7 @@ export async function seedGoods(
 /** Time from a change notification to the list read again, as a list hook does. */
 export async function listAfterChange(
   runs: number,
-): Promise<{ cold: number; coldTogether: number; median: number; max: number; count: number; withUrls: number }> {
+): Promise<{ cold: number; coldTogether: number; median: number; max: number; count: number; withUrls: number; times: number[] }> {
   closeDatabase(); // the first read comes from the database, as after a page load
   let t0 = performance.now();
   const all = await dataStore.allGoods();
@@ -113,7 +113,7 @@ export async function listAfterChange(
   const withUrls = performance.now() - t0;
   urls.forEach((u) => URL.revokeObjectURL(u));
   times.sort((a, b) => a - b);
-  return { cold, coldTogether, median: times[Math.floor(runs / 2)], max: times[runs - 1], count, withUrls };
+  return { cold, coldTogether, median: times[Math.floor(runs / 2)], max: times[runs - 1], count, withUrls, times };
 }
 
 let backupFile: Blob | null = null;
