@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { report, summarize } from './timing.mjs';
 import { execFileSync } from 'node:child_process';
 import { withBenchPage, withHeapPeak } from './storeHarness.mjs';
 
@@ -37,6 +38,14 @@ try {
     console.log(`backup, streamed chunk by chunk  ${(streamed.result.ms / 1000).toFixed(1)} s, ${heap(streamed)}`);
     console.log(`export in the browser (download) ${(exported.result.ms / 1000).toFixed(1)} s, ${heap(exported)}`);
     console.log(`restore from the picked file     ${(restored.result.ms / 1000).toFixed(1)} s, ${restored.result.goods} goods, ${heap(restored)}`);
+    // One run each (500 goods of 1 MB take minutes); the streamed backup is the reference.
+    const stream = summarize('backup, streamed (reference)', [streamed.result.ms]);
+    const browserExport = summarize('export in the browser (download)', [exported.result.ms]);
+    const restore = summarize('restore from the picked file', [restored.result.ms]);
+    await report('backup', [stream, browserExport, restore], {
+      pairs: { [browserExport.name]: stream.name, [restore.name]: stream.name },
+      notes: { goods: streamed.result.goods, fileMB: size, heapPeaks: { streamed: streamed.peak, exported: exported.peak, restored: restored.peak } },
+    });
   });
 } finally {
   rmSync(dir, { recursive: true, force: true });
