@@ -1,5 +1,5 @@
 // Phone-size screenshots of the cabinet page in both languages:
-//   npx vite build --outDir /tmp/cab-dist && node bench/cabinet-shots.mjs /tmp/cab-dist /tmp/cab-shots
+//   npx vite build --outDir /tmp/cab-dist && node shots/cabinet-shots.mjs /tmp/cab-dist /tmp/cab-shots
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

@@ -1,5 +1,5 @@
 // Screenshots of every route at phone and tablet size in both languages, consent given:
-//   npx vite build --outDir /tmp/p-dist && node bench/route-shots.mjs /tmp/p-dist /tmp/p-shots [route ...]
+//   npx vite build --outDir /tmp/p-dist && node shots/route-shots.mjs /tmp/p-dist /tmp/p-shots [route ...]
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

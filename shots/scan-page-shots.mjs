@@ -1,5 +1,5 @@
 // Screenshots of the scan pages at 390 × 844 in both languages, for looking at by eye.
-// Usage: npx vite build --outDir /tmp/x && PL_DIST=/tmp/x PL_SHOT_DIR=/tmp/shots node bench/scan-page-shots.mjs
+// Usage: npx vite build --outDir /tmp/x && PL_DIST=/tmp/x PL_SHOT_DIR=/tmp/shots node shots/scan-page-shots.mjs
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';

@@ -1,5 +1,5 @@
 // How long the sheet previews take to redraw on a phone-size page with a large listing:
-//   build to PL_DIST, then PL_DIST=… PL_E2E_PORT=… npx playwright test --config bench/toolbox-shots.config.ts toolbox-render
+//   build to PL_DIST, then PL_DIST=… PL_E2E_PORT=… npx playwright test --config shots/toolbox-shots.config.ts toolbox-render
 // Each edit schedules a render 350 ms (for-sale) or 400 ms (group order) later; the figure is the time from
 // the edit to the new preview minus that wait, so it is the drawing and PNG encoding alone.
 import { test, type Page } from '@playwright/test';

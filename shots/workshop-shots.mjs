@@ -1,5 +1,5 @@
 // Screenshots of the workshop's steps and sheets at 390×844 in both languages.
-//   npx vite build --outDir /tmp/workshop-dist && node bench/workshop-shots.mjs /tmp/workshop-dist /tmp/ws-shots [only]
+//   npx vite build --outDir /tmp/workshop-dist && node shots/workshop-shots.mjs /tmp/workshop-dist /tmp/ws-shots [only]
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

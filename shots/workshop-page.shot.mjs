@@ -1,5 +1,5 @@
 // Screenshots of the workshop page on the built app at 390 × 844 in both languages:
-//   node bench/workshop-page.shot.mjs <dist> <outdir> [port]
+//   node shots/workshop-page.shot.mjs <dist> <outdir> [port]
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

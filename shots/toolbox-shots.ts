@@ -1,5 +1,5 @@
 // Phone-size screenshots of every toolbox tab and state in both languages:
-//   build to PL_DIST, then PL_DIST=… PL_E2E_PORT=… npx playwright test --config bench/toolbox-shots.config.ts
+//   build to PL_DIST, then PL_DIST=… PL_E2E_PORT=… npx playwright test --config shots/toolbox-shots.config.ts
 // Full-page shots hide the bottom dock (it is fixed and would land mid-page); the "-end" shots scroll to the
 // bottom with the dock shown, to see that nothing stays under it.
 import { writeFileSync } from 'node:fs';

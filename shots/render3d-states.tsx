@@ -1,5 +1,5 @@
 // States of the workshop preview stage, the close-up stage and the poster for headless
-// screenshots at phone size (bench/render3d-states.mjs). ?state=…
+// screenshots at phone size (shots/render3d-states.mjs). ?state=…
 import { render } from 'preact';
 import '../src/shell/styles/tokens.css';
 import '../src/shell/styles/base.css';
@@ -7,7 +7,7 @@ import { WorkshopPreviewStage } from '../src/render3d/PreviewStage';
 import { GoodsViewerStage } from '../src/render3d/stages/GoodsViewerStage';
 import { renderPoster, posterSnapshotSize } from '../src/render3d/poster';
 import type { GoodsViewer, ModelDescription } from '../src/render3d/finishViewer';
-import { drawSampleArt } from './sampleArt';
+import { drawSampleArt } from '../bench/sampleArt';
 import { ArrangePanel, cabinetItemFields, FullStageButton, StageTabs } from '../src/render3d/StageControls';
 import { tr } from '../src/shell/i18n';
 

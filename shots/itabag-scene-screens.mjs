@@ -1,6 +1,6 @@
 // Phone-size screenshots of every itabag page state in both languages, with the samples loaded,
 // plus the build-sheet pages scaled down for a look:
-//   npx vite build --outDir /tmp/itabag-dist && node bench/itabag-scene-screens.mjs /tmp/itabag-dist /tmp/itabag-shots [zh|en]
+//   npx vite build --outDir /tmp/itabag-dist && node shots/itabag-scene-screens.mjs /tmp/itabag-dist /tmp/itabag-shots [zh|en]
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

@@ -1,5 +1,5 @@
 // Screenshots of the home showcase over the sample Collection, a few seconds apart.
-//   node bench/carousel-shots.mjs /tmp/g-dist /tmp/g-home
+//   node shots/carousel-shots.mjs /tmp/g-dist /tmp/g-home
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

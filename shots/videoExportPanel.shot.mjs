@@ -1,4 +1,4 @@
-// Screenshots of the video panel at 390 × 844 in both languages: node bench/videoExportPanel.shot.mjs [outdir]
+// Screenshots of the video panel at 390 × 844 in both languages: node shots/videoExportPanel.shot.mjs [outdir]
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import preact from '@preact/preset-vite';

@@ -1,4 +1,4 @@
-// Renders one altar template with its goods places marked, for looking at: bench/altar-shots.mjs.
+// Renders one altar template with its goods places marked, for looking at: shots/altar-shots.mjs.
 import { AmbientLight, BoxGeometry, Color, DirectionalLight, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
 import { buildAltarLayout } from '../src/altar/layouts';
 import { keyLightDir } from '../src/render3d/cel';

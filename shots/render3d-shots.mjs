@@ -1,4 +1,4 @@
-// Headless screenshots of the 3D gallery: node bench/render3d-shots.mjs [outDir] [query ...]
+// Headless screenshots of the 3D gallery: node shots/render3d-shots.mjs [outDir] [query ...]
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -16,7 +16,7 @@ try {
   for (const q of queries) {
     const page = await browser.newPage({ viewport: { width: Number(process.env.W || 1200), height: Number(process.env.H || 900) } });
     page.on('console', (m) => { if (m.type() === 'error') console.log('console:', m.text()); });
-    await page.goto(`${url}bench/render3d-gallery.html?${q}`);
+    await page.goto(`${url}shots/render3d-gallery.html?${q}`);
     await page.waitForFunction(() => window.__ready, null, { timeout: 120000 });
     const err = await page.evaluate(() => window.__error);
     if (err) console.log(q, err);

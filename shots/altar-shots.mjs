@@ -1,4 +1,4 @@
-// Screenshots of the altar templates with their goods places: node bench/altar-shots.mjs [outDir]
+// Screenshots of the altar templates with their goods places: node shots/altar-shots.mjs [outDir]
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -14,7 +14,7 @@ try {
   for (const q of ['t=crown&n=20', 't=bed&n=36', 't=heart&n=36']) {
     const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
     page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()));
-    await page.goto(`${url}bench/altar-shots.html?${q}`);
+    await page.goto(`${url}shots/altar-shots.html?${q}`);
     await page.waitForFunction(() => window.__ready, null, { timeout: 120000 });
     const file = `${out}/${q.replace(/[^a-z0-9]+/gi, '_')}.png`;
     await page.screenshot({ path: file });

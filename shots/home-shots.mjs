@@ -1,5 +1,5 @@
 // Phone-size screenshots of the home page and the close-up, both languages:
-//   npx vite build --outDir /tmp/g-dist && node bench/home-shots.mjs /tmp/g-dist /tmp/g-home
+//   npx vite build --outDir /tmp/g-dist && node shots/home-shots.mjs /tmp/g-dist /tmp/g-home
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

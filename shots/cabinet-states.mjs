@@ -1,7 +1,7 @@
 // Phone-size screenshots of the cabinet states the first pass does not reach: two furniture units,
 // arranging without and with a selected unit, the move chooser, an empty cabinet, the share tab
 // while busy and open for renaming, and every room theme.
-//   npx vite build --outDir /tmp/cabinet-dist && node bench/cabinet-states.mjs /tmp/cabinet-dist /tmp/cab-states
+//   npx vite build --outDir /tmp/cabinet-dist && node shots/cabinet-states.mjs /tmp/cabinet-dist /tmp/cab-states
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

@@ -1,5 +1,5 @@
 // Screenshots of the frame on the built app, to look at by eye.
-// usage: node bench/frame-screenshots.mjs <base url> <out dir> [skin,...] [hash]
+// usage: node shots/frame-screenshots.mjs <base url> <out dir> [skin,...] [hash]
 import { chromium } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

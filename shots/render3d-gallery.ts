@@ -1,4 +1,4 @@
-// Lays out goods shapes, finishes and props for headless screenshots (bench/render3d-shots.mjs).
+// Lays out goods shapes, finishes and props for headless screenshots (shots/render3d-shots.mjs).
 import {
   AmbientLight,
   CanvasTexture,
@@ -16,7 +16,7 @@ import {
   Vector3,
   WebGLRenderer,
 } from 'three';
-import { drawSampleArt } from './sampleArt';
+import { drawSampleArt } from '../bench/sampleArt';
 import { ellipsePath, heartTrim, roundedRectPath, standCutPath } from './galleryFixtures';
 
 const params = new URLSearchParams(location.search);

@@ -1,5 +1,5 @@
 // Screenshots of every room theme and the poster, Chinese UI, phone size:
-//   npx vite build --outDir /tmp/cab-dist && node bench/cabinet-rooms.mjs /tmp/cab-dist /tmp/cab-rooms
+//   npx vite build --outDir /tmp/cab-dist && node shots/cabinet-rooms.mjs /tmp/cab-dist /tmp/cab-rooms
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

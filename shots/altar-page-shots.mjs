@@ -1,5 +1,5 @@
 // Screenshots of the altar page at phone size in both languages, against a served build, plus
-// the poster it saves: node bench/altar-page-shots.mjs http://127.0.0.1:4391/ [outDir] [zh|en]
+// the poster it saves: node shots/altar-page-shots.mjs http://127.0.0.1:4391/ [outDir] [zh|en]
 import { chromium } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';

@@ -1,5 +1,5 @@
 // Screenshots of the preview stage (normal, stamp, hiccup, no WebGL), the close-up stage and a
-// poster at 390 × 844 in both languages: node bench/render3d-states.mjs [outDir]
+// poster at 390 × 844 in both languages: node shots/render3d-states.mjs [outDir]
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -23,7 +23,7 @@ try {
       await page.addInitScript((l) => localStorage.setItem('pl.lumoria.lang', l), lang);
       // The stamp's landing animation is skipped so the shot catches it in place.
       if (state === 'preview-stamp') await page.emulateMedia({ reducedMotion: 'reduce' });
-      await page.goto(`${url}bench/render3d-states.html?state=${state}`);
+      await page.goto(`${url}shots/render3d-states.html?state=${state}`);
       await page.waitForFunction(() => window.__ready, null, { timeout: 120000 });
       const err = await page.evaluate(() => window.__error);
       if (err) console.log(state, err);

@@ -1,5 +1,5 @@
 // Screenshots of the workshop widgets and dialogs at 390 × 844 in both languages:
-//   node bench/workshop-widgets.shot.mjs [outdir]
+//   node shots/workshop-widgets.shot.mjs [outdir]
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import preact from '@preact/preset-vite';
