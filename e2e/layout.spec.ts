@@ -146,14 +146,6 @@ const STATES: State[] = [
   },
 ];
 
-/**
- * Faults already on the list of the page's owner, by state, check and the fault's text. They are
- * reported, and a run that finds nothing else marks itself fixme with these reasons.
- */
-const KNOWN: { states: RegExp; fault: RegExp; reason: string }[] = [
-  { states: /^altar(-full)?$/, fault: /^text: .* runs off the screen$/, reason: "altar: a long character name is cut on both sides of the ribbon's birthday line" },
-];
-
 /** Waits for the page to land: fonts loaded, entry animations of pages, sheets and toasts done. */
 async function settle(page: Page) {
   await page.evaluate(async () => {
@@ -308,8 +300,7 @@ for (const lang of LANGS) {
       await page.setViewportSize({ width, height: 760 });
       await openSeeded(page, lang);
       const dir = join(test.info().project.outputDir, 'layout-sweep', `${lang}-${width}`);
-      const unknown: string[] = [];
-      const known = new Set<string>();
+      const found: string[] = [];
       const shots: { id: string; file: string; png: Buffer }[] = [];
       for (const [i, state] of STATES.entries()) {
         await state.open(page, lang);
@@ -323,18 +314,12 @@ for (const lang of LANGS) {
         await settle(page);
         faults.push(...(await layoutFaults(page, 'bottom')));
         await page.evaluate(() => window.scrollTo(0, 0));
-        for (const fault of new Set(faults)) {
-          const line = `${state.id}: ${fault}`;
-          const k = KNOWN.find((x) => x.states.test(state.id) && x.fault.test(fault));
-          if (k) known.add(k.reason);
-          else unknown.push(line);
-        }
+        for (const fault of new Set(faults)) found.push(`${state.id}: ${fault}`);
       }
       const sheet = await writeSheet(page, dir, `sheet-${lang}-${width}.png`, shots);
       // A second copy outside the shared results folder, where asked.
       if (process.env.PL_SWEEP_COPY) writeFileSync(join(process.env.PL_SWEEP_COPY, `sheet-${lang}-${width}.png`), sheet);
-      expect(unknown, `${lang} at ${width} px`).toEqual([]);
-      test.fixme(known.size > 0, [...known].join('; '));
+      expect(found, `${lang} at ${width} px`).toEqual([]);
     });
   }
 }
