@@ -257,8 +257,7 @@ describe('stage base', () => {
     expect(stage.updates).toBeGreaterThan(0);
     stage.setPaused(true);
     const held = stage.updates;
-    await new Promise((r) => setTimeout(r, 300));
-    await frames(3);
+    await frames(20);
     expect(stage.updates).toBe(held);
     stage.dts.length = 0;
     stage.setPaused(false);
