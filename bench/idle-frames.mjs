@@ -68,7 +68,16 @@ try {
     // Loading is not idle time: wait for the page's 3D view (if it has one) to show.
     if (route === '#/') await page.locator('.pl-showcase.is-ready canvas').waitFor({ timeout: 30000 }).catch(() => {});
     const canvas = page.locator('canvas').first();
-    const has3d = await canvas.waitFor({ timeout: 8000 }).then(() => true, () => false);
+    let has3d = await canvas.waitFor({ timeout: 8000 }).then(() => true, () => false);
+    if (!has3d) {
+      // A list page of rooms, bags or altars: open its first one, or make one.
+      const name = route.slice(2);
+      const open = page.locator(`a[href^="#/${name}/"]`).first();
+      const make = page.getByRole('button', { name: /新建|New /i }).first();
+      if (await open.isVisible().catch(() => false)) await open.click();
+      else if (await make.isVisible().catch(() => false)) await make.click();
+      has3d = await canvas.waitFor({ timeout: 15000 }).then(() => true, () => false);
+    }
     // Reference: frames drawn while a finger drags across the view for a second.
     let moving = 0;
     if (has3d) {

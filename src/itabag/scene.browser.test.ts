@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { ItabagScene, type BagSceneSpec } from './scene';
+import type { RopeWorkerLike } from './chainDriver';
 import { planBag } from './planner';
 import { bagTypeById } from './tables';
 import { defaultBagLayout } from './tables';
@@ -268,6 +269,45 @@ describe('itabag scene', () => {
     expect(scene.frames.drawn).toBeGreaterThan(still);
     await rest();
     expect(scene.coverT).toBe(1);
+  }, 180_000);
+
+  it('lets chains that tremble for good rest once the bag is still, and wakes them when it turns', async () => {
+    // A stand-in worker whose every answer moves each bead by half a millimetre, as a long
+    // step of a slow phone can leave beads trembling against the bag.
+    let stored: Float32Array | null = null;
+    let flip = 1;
+    const trembling: RopeWorkerLike = {
+      onmessage: null,
+      onerror: null,
+      postMessage(message) {
+        if (message.type === 'init') {
+          stored = Float32Array.from(message.ropes.flatMap((r) => Array.from(r.pos)));
+          return;
+        }
+        flip = -flip;
+        const pos = stored!.map((v) => v + 0.5 * flip);
+        queueMicrotask(() => trembling.onmessage?.({ data: { type: 'pos', gen: message.gen, pos } } as MessageEvent));
+      },
+      terminate() {},
+    };
+    const scene = new ItabagScene(host(160, 200), () => trembling);
+    scenes.push(scene);
+    scene.setScene(bagSpec(0, ['pearl']));
+    const quietFor = async (n: number, limit: number) => {
+      let quiet = 0;
+      for (let i = 0; i < limit && quiet < n; i++) {
+        const before = scene.frames.drawn;
+        await frame();
+        quiet = scene.frames.drawn === before && !scene.frames.running ? quiet + 1 : 0;
+      }
+      return quiet;
+    };
+    expect(await quietFor(10, 3000)).toBe(10);
+    const resting = scene.frames.drawn;
+    scene.swing();
+    await frames(3);
+    expect(scene.frames.drawn).toBeGreaterThan(resting);
+    expect(await quietFor(10, 3000)).toBe(10);
   }, 180_000);
 
   it('runs the chains in the worker and tears everything down on dispose', async () => {

@@ -29,6 +29,9 @@ import { cancelDrag, dropBadge, moveBadge, pickBadge, stepSprings, type BadgeDra
 import { BagGestures } from './bagGestures';
 import type { BagSceneSpec, Picture, SceneSlot } from './sceneSpec';
 
+// How long chains keep swinging on their own once the bag is still, in chain time.
+const CHAINS_SETTLE_S = 4;
+
 export type { BagSceneSpec, BadgePlacement, SceneGoods, SceneSlot } from './sceneSpec';
 
 export class ItabagScene extends Stage3D {
@@ -82,6 +85,8 @@ export class ItabagScene extends Stage3D {
   bowRoom = 0;
   ray = new Raycaster();
   swingStart: number | null = null;
+  /** Chain time (seconds, at most one chain step a frame) since the bag last turned, swung, opened or was rebuilt. */
+  private chainsAwake = 0;
   readonly chains: ChainDriver;
   private readonly gestures: BagGestures;
   private readonly ndc = new Vector2();
@@ -274,6 +279,7 @@ export class ItabagScene extends Stage3D {
     if (this.selectedSlot !== null && this.selectedSlot >= this.slots.length) this.selectedSlot = null;
     this.drawRing();
     this.precompile();
+    this.chainsAwake = 0;
     this.requestRender();
   }
 
@@ -329,7 +335,14 @@ export class ItabagScene extends Stage3D {
     this.camera.position.set(this.center.x, this.center.y + 0.06 * d, this.center.z + d);
     this.camera.lookAt(this.center);
     this.stepSprings(dt);
-    const chainsMoving = this.stepChains(dt);
+    // The chains swing when the bag moves and then rest against it. A slow frame's long step
+    // can leave beads trembling a fraction of a millimetre for good, so a bag held still for a
+    // while lets its chains rest and stops asking for frames; a video export always steps them.
+    // Counted in chain steps, not on the clock, so a slow phone's chains get the same time to fall.
+    if (turning || lid || this.springs.length > 0 || this.badgeDrag) this.chainsAwake = 0;
+    else this.chainsAwake += Math.min(dt, 1 / 30);
+    const settled = !this.exporting && this.chainsAwake > CHAINS_SETTLE_S;
+    const chainsMoving = settled ? false : this.stepChains(dt);
     return turning || lid || this.springs.length > 0 || chainsMoving;
   }
 
