@@ -1,6 +1,7 @@
 // Itabag core timings: the planner on the largest bag, the stacking solver and the gap fill
 // it runs with, and one chain step of a fully decorated bag. Run: node bench/itabag.mjs
 import { createServer } from 'vite';
+import { measure, report } from './timing.mjs';
 
 const server = await createServer({ configFile: false, logLevel: 'silent', server: { middlewareMode: true }, appType: 'custom' });
 try {
@@ -15,14 +16,17 @@ try {
   const ribbon = { pattern: 'lattice', spacingMm: 20, widthMm: 10, ruffle: true, bows: 4 };
   const chains = ['pearl', 'rhinestone', 'metal', 'pearl', 'rhinestone', 'metal'];
 
-  function time(label, runs, fn) {
-    for (let i = 0; i < Math.min(50, runs); i++) fn(i);
-    const t0 = performance.now();
-    for (let i = 0; i < runs; i++) fn(i);
-    const ms = (performance.now() - t0) / runs;
-    console.log(`${label}: ${ms < 0.1 ? (ms * 1000).toFixed(1) + ' µs' : ms.toFixed(3) + ' ms'} per run`);
-    return ms;
-  }
+  const results = [];
+  // Each figure is the median of batches of calls, per call; the frame budget is the reference.
+  const time = async (label, runs, fn) => {
+    const batch = Math.max(1, Math.round(runs / 10));
+    const r = await measure(label, (k) => {
+      for (let i = 0; i < batch; i++) fn(k * batch + i);
+    }, { runs: 10, warmup: 1 });
+    results.push({ ...r, median: r.median / batch, p90: r.p90 / batch, min: r.min / batch, max: r.max / batch, runs: r.runs * batch });
+  };
+  const budget = { name: 'one frame at 60 fps (reference)', unit: 'ms', runs: 1, median: 1000 / 60, p90: 1000 / 60, min: 1000 / 60, max: 1000 / 60 };
+  results.push(budget);
 
   console.log(`largest bag: ${largest.id} ${largest.windowWmm}×${largest.windowHmm} mm`);
   for (const [name, layout] of [
@@ -31,14 +35,14 @@ try {
     ['fish-scale 44 mm, overlap 0.5', { ...defaultBagLayout(), badgeDiameterMm: 44, overlap: 0.5 }],
   ]) {
     const n = layoutBadgeSlots(largest, layout).length;
-    time(`planBag, ${name} (${n} slots, lattice at 20 mm, full)`, 2000, () =>
+    await time(`planBag, ${name} (${n} slots, lattice at 20 mm, full)`, 2000, () =>
       planBag(largest, 'felt', layout, ribbon, { filled: 999, rosettes: 1, chains }));
   }
   const slots = layoutBadgeSlots(largest, { ...defaultBagLayout(), badgeDiameterMm: 44, overlap: 0.5 });
   const items = slots.map((s) => stackItem(44, 1, s.index === 0, 0, s.row, s.x, s.y));
-  time(`solveBadgeStack, ${items.length} overlapping badges`, 50, () => solveBadgeStack(items));
+  await time(`solveBadgeStack, ${items.length} overlapping badges`, 50, () => solveBadgeStack(items));
   const circles = slots.map((s) => ({ x: s.x, y: s.y, r: 22 }));
-  time('autoFillDecorations "many" on the same bag', 50, (i) => autoFillDecorations(largest, circles, { level: 'many', seed: i + 1 }));
+  await time('autoFillDecorations "many" on the same bag', 50, (i) => autoFillDecorations(largest, circles, { level: 'many', seed: i + 1 }));
 
   const layout = bagChainLayout(largest, chains, true);
   const pins = new Float32Array(6 * layout.length);
@@ -49,8 +53,8 @@ try {
   const beads = ropes.reduce((s, r) => s + r.n, 0);
   const identity = Float32Array.from([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
   const input = { dt: 1 / 60, pins, mat: identity, inv: identity, surf: collisionSurface(largest) };
-  time(`stepRopes, ${ropes.length} chains, ${beads} beads`, 5000, () => stepRopes(ropes, input));
-  console.log('frame budget at 60 fps: 16.7 ms');
+  await time(`stepRopes, ${ropes.length} chains, ${beads} beads`, 5000, () => stepRopes(ropes, input));
+  await report('itabag', results, { pairs: Object.fromEntries(results.slice(1).map((r) => [r.name, budget.name])) });
 } finally {
   await server.close();
 }
