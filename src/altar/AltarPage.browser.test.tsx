@@ -45,6 +45,7 @@ import { newAltarRecord } from './altarModel';
 import { AltarPage } from './AltarPage';
 import { until } from '../shell/testing/until';
 import { makeAppError } from '../shell/errors';
+import { quotaWays, refuseWrites } from '../store/testing/quota';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`altar-page-${Math.random().toString(36).slice(2)}`));
@@ -194,5 +195,30 @@ describe('altar page', () => {
     expect(countdown).not.toMatch(/\d/);
     expect(button('加到系统日历 · 每年提醒').hasAttribute('disabled')).toBe(true);
     expect((fed()!.specs.at(-1) as unknown as { subText: string }).subText).toBe('小黑猫');
+  });
+});
+
+describe.each(quotaWays)('altar page with storage full (%s)', (way) => {
+  it('an edit is told with the storage-full message, stays on screen, and lands once there is room', async () => {
+    const a: AltarRecord = { ...newAltarRecord([], 0), id: `alt-quota-${way}`, cake: true };
+    await dataStore.putAltar(a);
+    await act(() => render(<AltarPage altarId={a.id} />, host));
+    await until(() => !!fed());
+    await act(() => button('装饰').click());
+    const writes = watchPuts();
+    const cake = () => [...host.querySelectorAll('.ib-switch')].find((x) => x.textContent?.includes('蛋糕'))!.querySelector('input')!;
+    const refusal = refuseWrites(way);
+    try {
+      await act(() => cake().click());
+      await writes.settled(1);
+      expect(host.querySelector('.ib-toast')?.textContent).toMatch(/手机存储空间不够了/);
+      expect(cake().checked).toBe(false);
+    } finally {
+      refusal.restore();
+    }
+    expect((await altarById(a.id)).cake).toBe(true);
+    await act(() => void window.dispatchEvent(new Event('pagehide')));
+    await writes.settled(2);
+    expect((await altarById(a.id)).cake).toBe(false);
   });
 });

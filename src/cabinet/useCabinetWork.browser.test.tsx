@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/preact';
 import { dataStore } from '../store/storeObject';
 import type { Cabinet } from '../store/goods';
+import { freshTestDatabase } from '../store/storeObject.fixtures';
+import { quotaWays, refuseWrites } from '../store/testing/quota';
 import { type CabinetWork, useCabinetWork } from './useCabinetWork';
 
 const day = 24 * 3600 * 1000;
@@ -81,5 +83,30 @@ describe('cabinet working copy', () => {
       vi.useRealTimers();
       Reflect.deleteProperty(document, 'visibilityState');
     }
+  });
+});
+
+describe.each(quotaWays)('cabinet working copy with storage full (%s)', (way) => {
+  it('tells the storage-full message, keeps the edit on screen and in nothing half stored', async () => {
+    vi.restoreAllMocks();
+    await freshTestDatabase(`pl-test-cabinet-quota-${way}`);
+    const stored = cabinet({ id: `cab-quota-${way}` });
+    await dataStore.mergeRecords('cabinets', [stored]);
+    const toasts: string[] = [];
+    function Live() {
+      latest = useCabinetWork(stored, (t) => toasts.push(t));
+      return null;
+    }
+    render(<Live />);
+    const refusal = refuseWrites(way);
+    try {
+      act(() => latest!.saveCabinet((c) => ({ ...c, name: 'Renamed' })));
+      await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    } finally {
+      refusal.restore();
+    }
+    expect(toasts[0]).toMatch(/手机存储空间不够了|out of storage/);
+    expect(latest!.work?.name).toBe('Renamed');
+    expect((await dataStore.allCabinets()).find((c) => c.id === stored.id)?.name).toBe('Shelf');
   });
 });

@@ -47,6 +47,7 @@ import { newItabag, readItabag, type Itabag } from './record';
 import { ItabagPage } from './ItabagPage';
 import { until } from '../shell/testing/until';
 import { makeAppError } from '../shell/errors';
+import { quotaWays, refuseWrites } from '../store/testing/quota';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`itabag-page-${Math.random().toString(36).slice(2)}`));
@@ -272,5 +273,30 @@ describe('itabag page', () => {
     expect(saved.layout.badgeDiameterMm).toBe(65);
     expect(saved.decos?.map((d) => d.kind)).toEqual(['star', 'crown']);
     expect(asked).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(quotaWays)('itabag page with storage full (%s)', (way) => {
+  it('a change is told with the storage-full message, stays on screen, and lands once there is room', async () => {
+    const bag: Itabag = { ...newItabag([], 0), chains: [] };
+    await dataStore.putBag(bag as never);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    await tab(4);
+    const writes = watchPuts();
+    const refusal = refuseWrites(way);
+    try {
+      await act(() => button('珍珠链').click());
+      await until(() => writes.put.mock.calls.length >= 1);
+      await writes.settled();
+      expect(document.body.querySelector('.ib-toast')?.textContent).toMatch(/手机存储空间不够了/);
+      expect(button('珍珠链').getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      refusal.restore();
+    }
+    expect((await bagById(bag.id)).chains).toEqual([]);
+    await act(() => void window.dispatchEvent(new Event('pagehide')));
+    await writes.settled();
+    expect((await bagById(bag.id)).chains).toEqual(['pearl']);
   });
 });

@@ -9,6 +9,7 @@ vi.mock('../render3d/PreviewStage', () => ({ WorkshopPreviewStage: () => <div cl
 import { setDatabaseNameForTests } from '../store/db';
 import { dataStore, DRAFT_ID } from '../store/storeObject';
 import { requestOpenGoods, type WorkRecord } from '../store/works';
+import { quotaWays, refuseWrites } from '../store/testing/quota';
 import { goodsDefaults, type Goods } from '../store/goods';
 import { WorkshopPage } from './WorkshopPage';
 import { draftWritesSettled, workshopDirtyKey } from './useWorkshopDesign';
@@ -413,5 +414,30 @@ describe('workshop page', () => {
     await until(() => title().includes('已声明原作者'));
     for (let i = 0; i < 150 && !(await draft())?.data.declaredGoods?.includes('g-scan-b'); i++) await act(() => new Promise((r) => setTimeout(r, 40)));
     expect((await draft())!.data.declared).toContain('与「扫描乙」相似度');
+  });
+});
+
+describe.each(quotaWays)('workshop page with storage full (%s)', (way) => {
+  it('a draft save the database refuses clears the mark, tells the storage-full message and keeps the page guarded', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await addText();
+    await draftHasLayers();
+    await step(4);
+    expect(host.querySelector('.ws-saved')).not.toBeNull();
+    const before = await draft();
+    const refusal = refuseWrites(way, { stores: ['works'] });
+    try {
+      fakeTimers();
+      await typeName('猫');
+      await autosaveNow();
+      expect(host.querySelector('.ws-saved')).toBeNull();
+      expect(toast()).toContain('手机存储空间不够了');
+      expect(hasUnsavedChanges()).toBe(true);
+      expect(host.querySelector<HTMLInputElement>('.ws-name')!.value).toBe('猫');
+    } finally {
+      refusal.restore();
+    }
+    expect((await draft())!.name).toBe(before!.name);
   });
 });
