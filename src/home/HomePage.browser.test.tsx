@@ -18,6 +18,8 @@ const liveUrls = new Set<string>();
 const liveTimers = new Set<number>();
 const listeners = new Map<string, number>();
 const liveFrames = new Set<number>();
+// Listeners before any page was mounted: the previous test's page may still be winding down.
+let baseListeners = new Map<string, number>();
 
 function install() {
   const getContext = HTMLCanvasElement.prototype.getContext;
@@ -99,6 +101,7 @@ beforeAll(async () => {
     ),
   );
   install();
+  baseListeners = new Map(listeners);
 });
 
 afterAll(async () => {
@@ -128,7 +131,6 @@ describe('home page', () => {
   // visits wait for the live 3D showcase; the others leave at once or mid-load, where a
   // late chunk or a late decode must not bring a renderer to life after the page is gone.
   it('leaves no renderer, listener, timer, frame or object URL behind after 50 visits', async () => {
-    const baseListeners = new Map(listeners);
     const baseTimers = new Set(liveTimers);
     const before = contexts.length;
     for (let i = 0; i < 50; i++) {

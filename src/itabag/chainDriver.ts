@@ -1,7 +1,7 @@
 // Page-thread side of the chains: sends the rope set once, at most one step in flight per frame,
 // adopts the latest positions of the current generation; steps on the page thread while a
 // video is being exported or where no worker runs.
-import { stepRopes, type RopeMessage, type RopePosReply, type RopeState, type RopeStepInput } from './chainSim';
+import { stepRopesOver, type RopeMessage, type RopePosReply, type RopeState, type RopeStepInput } from './chainSim';
 
 export interface RopeWorkerLike {
   onmessage: ((event: MessageEvent<RopePosReply>) => void) | null;
@@ -19,8 +19,8 @@ export function startRopeWorker(): RopeWorkerLike | null {
   }
 }
 
-/** Longest step of the chains, whatever the frame time. */
-const MAX_STEP_S = 1 / 30;
+/** Longest stretch of chain time one frame moves, in sub-steps; a longer pause is not caught up. */
+const MAX_STEP_S = 0.25;
 
 export class ChainDriver {
   ropes: RopeState[] = [];
@@ -29,6 +29,8 @@ export class ChainDriver {
   exporting = false;
   private worker: RopeWorkerLike | null = null;
   private disposed = false;
+  /** Chain time of the frames that came while the worker was still busy. */
+  private owed = 0;
 
   constructor(
     private readonly start: () => RopeWorkerLike | null = startRopeWorker,
@@ -64,6 +66,7 @@ export class ChainDriver {
     if (!this.worker) return;
     this.generation++;
     this.busy = false;
+    this.owed = 0;
     this.worker.postMessage({
       type: 'init',
       gen: this.generation,
@@ -87,19 +90,18 @@ export class ChainDriver {
   /** One frame of the chains. */
   step(input: RopeStepInput): void {
     if (this.ropes.length === 0) return;
-    const dt = Math.min(input.dt, MAX_STEP_S);
     if (this.worker && !this.exporting) {
-      if (this.busy) return;
+      if (this.busy) {
+        this.owed = Math.min(MAX_STEP_S, this.owed + input.dt);
+        return;
+      }
+      const dt = Math.min(MAX_STEP_S, this.owed + input.dt);
+      this.owed = 0;
       this.worker.postMessage({ type: 'step', gen: this.generation, dt, pins: input.pins, mat: input.mat, inv: input.inv, surf: input.surf });
       this.busy = true;
       return;
     }
-    if (this.exporting) {
-      const s = Math.max(1, Math.round(dt * 60));
-      for (let i = 0; i < s; i++) stepRopes(this.ropes, { ...input, dt: dt / s });
-    } else {
-      stepRopes(this.ropes, { ...input, dt });
-    }
+    stepRopesOver(this.ropes, { ...input, dt: Math.min(input.dt, MAX_STEP_S) });
   }
 
   /** The page thread takes the chains over, at rest: it does not know the worker's velocities. */

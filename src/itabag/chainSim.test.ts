@@ -145,6 +145,34 @@ describe('chain driver', () => {
     expect(rebuilt.ropes[1].pos).not.toEqual(start[1]);
   });
 
+  it('a long frame moves the chains its whole time in 1/60 s sub-steps; frames while the worker is busy are owed to the next step', () => {
+    const { worker, deliver } = loopback();
+    const steps: number[] = [];
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (m) => {
+      if (m.type === 'step') steps.push(m.dt);
+      post(m);
+    };
+    const driver = new ChainDriver(() => worker);
+    const a = bagRopes();
+    driver.initRopeWorker(a.ropes);
+    const twin = bagRopes();
+    driver.step(stepInput(a.pins, 0.2));
+    deliver();
+    for (let i = 0; i < 12; i++) stepRopes(twin.ropes, stepInput(twin.pins, 0.2 / 12));
+    expect(a.ropes.map((r) => Array.from(r.pos))).toEqual(twin.ropes.map((r) => Array.from(r.pos)));
+    driver.step(stepInput(a.pins, 0.05));
+    driver.step(stepInput(a.pins, 0.05));
+    driver.step(stepInput(a.pins, 0.05));
+    deliver();
+    driver.step(stepInput(a.pins, 0.05));
+    // a pause longer than a quarter second is not caught up
+    driver.step(stepInput(a.pins, 1));
+    deliver();
+    driver.step(stepInput(a.pins, 0.05));
+    expect(steps).toEqual([0.2, 0.05, expect.closeTo(0.15, 9), 0.25]);
+  });
+
   it('a step of a generation the worker has not adopted gets an empty reply', () => {
     const replies: RopePosReply[] = [];
     const endpoint: RopeEndpoint = { onmessage: null, postMessage: (m) => void replies.push(m) };

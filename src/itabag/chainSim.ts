@@ -142,6 +142,13 @@ export function stepRopes(ropes: readonly RopeState[], input: RopeStepInput): vo
   }
 }
 
+/** Sub-steps of 1/60 s or shorter, so a long frame moves the chains as far as its time does. */
+export function stepRopesOver(ropes: readonly RopeState[], input: RopeStepInput): void {
+  const steps = Math.max(1, Math.round(input.dt * 60));
+  const sub = { ...input, dt: input.dt / steps };
+  for (let i = 0; i < steps; i++) stepRopes(ropes, sub);
+}
+
 /** Bead count of a chain: at least 8, else its length over 2.05 bead radii, halves up. */
 export function ropeBeadCount(style: string, lengthMm: number): number {
   return Math.max(8, Math.round(lengthMm / (2.05 * beadRadiusMm(style))));
@@ -233,7 +240,7 @@ export function serveRopes(endpoint: RopeEndpoint): void {
       endpoint.postMessage({ type: 'pos', gen: msg.gen, pos: empty }, [empty.buffer]);
       return;
     }
-    stepRopes(ropes, msg);
+    stepRopesOver(ropes, msg);
     let total = 0;
     for (const r of ropes) total += r.pos.length;
     const pos = new Float32Array(total);

@@ -65,6 +65,32 @@ function bagSpec(filled: number, chains: string[] = [], picture = solid('#E0203A
   };
 }
 
+/**
+ * A stand-in rope worker whose every answer moves each bead by half a millimetre, as a long step
+ * of a slow phone can leave beads trembling against the bag; `steps` lists the chain time asked for.
+ */
+function tremblingWorker(): RopeWorkerLike & { steps: number[] } {
+  let stored: Float32Array | null = null;
+  let flip = 1;
+  const worker: RopeWorkerLike & { steps: number[] } = {
+    steps: [],
+    onmessage: null,
+    onerror: null,
+    postMessage(message) {
+      if (message.type === 'init') {
+        stored = Float32Array.from(message.ropes.flatMap((r) => Array.from(r.pos)));
+        return;
+      }
+      worker.steps.push(message.dt);
+      flip = -flip;
+      const pos = stored!.map((v) => v + 0.5 * flip);
+      queueMicrotask(() => worker.onmessage?.({ data: { type: 'pos', gen: message.gen, pos } } as MessageEvent));
+    },
+    terminate() {},
+  };
+  return worker;
+}
+
 /** Screen point (CSS pixels) of a point of the bag frame. */
 function screenOf(scene: ItabagScene, local: Vector3): { x: number; y: number } {
   scene.bag.updateMatrixWorld(true);
@@ -272,24 +298,7 @@ describe('itabag scene', () => {
   }, 180_000);
 
   it('lets chains that tremble for good rest once the bag is still, and wakes them when it turns', async () => {
-    // A stand-in worker whose every answer moves each bead by half a millimetre, as a long
-    // step of a slow phone can leave beads trembling against the bag.
-    let stored: Float32Array | null = null;
-    let flip = 1;
-    const trembling: RopeWorkerLike = {
-      onmessage: null,
-      onerror: null,
-      postMessage(message) {
-        if (message.type === 'init') {
-          stored = Float32Array.from(message.ropes.flatMap((r) => Array.from(r.pos)));
-          return;
-        }
-        flip = -flip;
-        const pos = stored!.map((v) => v + 0.5 * flip);
-        queueMicrotask(() => trembling.onmessage?.({ data: { type: 'pos', gen: message.gen, pos } } as MessageEvent));
-      },
-      terminate() {},
-    };
+    const trembling = tremblingWorker();
     const scene = new ItabagScene(host(160, 200), () => trembling);
     scenes.push(scene);
     scene.setScene(bagSpec(0, ['pearl']));
@@ -309,6 +318,28 @@ describe('itabag scene', () => {
     expect(scene.frames.drawn).toBeGreaterThan(resting);
     expect(await quietFor(10, 3000)).toBe(10);
   }, 180_000);
+
+  it('on a slow phone the chains run on the clock and rest four seconds after the bag stops', async () => {
+    const trembling = tremblingWorker();
+    const scene = new ItabagScene(host(160, 200), () => trembling);
+    scenes.push(scene);
+    scene.setScene(bagSpec(0, ['pearl']));
+    // Frames every 200 ms: the loop's dt stops at 50 ms, the clock does not.
+    scene.setPaused(true);
+    let now = 1000;
+    scene.update(0, now);
+    // The worker's answers come between frames, as they would; the last frame that moved counts.
+    let moving = 0;
+    for (let i = 1; i <= 40; i++) {
+      if (scene.update(0.05, (now += 200))) moving = i;
+      await new Promise((r) => setTimeout(r));
+    }
+    expect(moving * 0.2).toBeGreaterThan(3.5);
+    expect(moving * 0.2).toBeLessThan(4.6);
+    // The worker was asked for the chain time the clock gave, not a fiftieth of a second a frame.
+    const asked = trembling.steps.reduce((a, b) => a + b, 0);
+    expect(asked).toBeGreaterThan(0.9 * moving * 0.2);
+  }, 60_000);
 
   it('runs the chains in the worker and tears everything down on dispose', async () => {
     const el = host();

@@ -29,7 +29,7 @@ import { cancelDrag, dropBadge, moveBadge, pickBadge, stepSprings, type BadgeDra
 import { BagGestures } from './bagGestures';
 import type { BagSceneSpec, Picture, SceneSlot } from './sceneSpec';
 
-// How long chains keep swinging on their own once the bag is still, in chain time.
+// How long chains keep swinging on their own once the bag is still.
 const CHAINS_SETTLE_S = 4;
 
 export type { BagSceneSpec, BadgePlacement, SceneGoods, SceneSlot } from './sceneSpec';
@@ -85,8 +85,9 @@ export class ItabagScene extends Stage3D {
   bowRoom = 0;
   ray = new Raycaster();
   swingStart: number | null = null;
-  /** Chain time (seconds, at most one chain step a frame) since the bag last turned, swung, opened or was rebuilt. */
+  /** Seconds since the bag last turned, swung, opened or was rebuilt. */
   private chainsAwake = 0;
+  private clock = 0;
   readonly chains: ChainDriver;
   private readonly gestures: BagGestures;
   private readonly ndc = new Vector2();
@@ -299,6 +300,10 @@ export class ItabagScene extends Stage3D {
 
   /** One frame; true while something still moves (view easing, swing, lid, springs, a drag, chains). */
   update(dt: number, now: number): boolean {
+    // The view, the lid and the chains run on the clock, not on the frame loop's capped dt: on a
+    // slow phone they arrive in real time and rest on time instead of easing in slow motion.
+    const clockDt = dt === 0 || this.exporting ? dt : Math.min(0.25, Math.max(dt, (now - this.clock) / 1000));
+    this.clock = now;
     let yawTarget = this.targetYaw;
     let swinging = false;
     if (this.swingStart !== null) {
@@ -309,7 +314,7 @@ export class ItabagScene extends Stage3D {
         swinging = true;
       }
     }
-    const k = 1 - Math.exp(-8 * dt);
+    const k = 1 - Math.exp(-8 * clockDt);
     this.yaw += (yawTarget - this.yaw) * k;
     this.pitch += (this.targetPitch - this.pitch) * k;
     // Close enough to the target to be still: snap, so the view comes to rest.
@@ -320,7 +325,7 @@ export class ItabagScene extends Stage3D {
     this.deco.rotation.set(0, 0, 0);
     let lid = false;
     if (this.flap && (this.coverT !== this.coverTarget || this.flap.visible !== this.coverT > 0.01)) {
-      this.coverT += (this.coverTarget - this.coverT) * (1 - Math.exp(-7 * dt));
+      this.coverT += (this.coverTarget - this.coverT) * (1 - Math.exp(-7 * clockDt));
       if (Math.abs(this.coverT - this.coverTarget) < 0.003) this.coverT = this.coverTarget;
       this.poseFlap();
       this.squashBows();
@@ -338,11 +343,10 @@ export class ItabagScene extends Stage3D {
     // The chains swing when the bag moves and then rest against it. A slow frame's long step
     // can leave beads trembling a fraction of a millimetre for good, so a bag held still for a
     // while lets its chains rest and stops asking for frames; a video export always steps them.
-    // Counted in chain steps, not on the clock, so a slow phone's chains get the same time to fall.
     if (turning || lid || this.springs.length > 0 || this.badgeDrag) this.chainsAwake = 0;
-    else this.chainsAwake += Math.min(dt, 1 / 30);
+    else this.chainsAwake += clockDt;
     const settled = !this.exporting && this.chainsAwake > CHAINS_SETTLE_S;
-    const chainsMoving = settled ? false : this.stepChains(dt);
+    const chainsMoving = settled ? false : this.stepChains(clockDt);
     return turning || lid || this.springs.length > 0 || chainsMoving;
   }
 
