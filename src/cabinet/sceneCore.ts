@@ -116,6 +116,7 @@ export class SceneCore {
     this.container = container;
     const renderer = new WebGLRenderer({ antialias: true, powerPreference: 'high-performance', preserveDrawingBuffer: false });
     this.renderer = renderer;
+    this.frames.paceWith(renderer.getContext());
     this.tier = chooseTier(renderer);
     const limits = qualityTiers[this.tier];
     const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);

@@ -186,6 +186,7 @@ export class GoodsViewer {
     this.frames = new FrameScheduler((time, dt, steady) => this.loop(time, dt, steady));
     this.renderer = new WebGLRenderer({ antialias: true, alpha: false, powerPreference: 'high-performance' });
     const renderer = this.renderer;
+    this.frames.paceWith(renderer.getContext());
     this.tier = chooseTier(renderer);
     const limits = qualityTiers[this.tier];
     const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);

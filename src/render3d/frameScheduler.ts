@@ -12,7 +12,10 @@
 // inside the callback draws the next frame as well. Hidden pages draw nothing and resume once
 // visible. `dt` is in seconds, capped at 0.05, and 0 on the first frame after a stop; `steady` is
 // true only when this frame follows a full-rate frame (frame-rate meters should read only those).
-// `drawn` counts the callbacks run.
+// `drawn` counts the callbacks run. After `paceWith(gl)` no frame starts while the GPU still draws
+// the last one: it comes on a later animation frame instead (see gpuPacer).
+
+import { GpuPacer } from './gpuPacer';
 
 export type FrameCallback = (now: number, dt: number, steady: boolean) => boolean;
 
@@ -27,6 +30,7 @@ export class FrameScheduler {
   private wanted = false;
   private paused = false;
   private disposed = false;
+  private pacer: GpuPacer | null = null;
   private readonly tickBound = (now: number) => this.tick(now);
   private readonly onVisibility = () => {
     if (!hidden()) this.request();
@@ -59,6 +63,11 @@ export class FrameScheduler {
     if (!this.raf) this.raf = requestAnimationFrame(this.tickBound);
   }
 
+  paceWith(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+    this.pacer?.dispose();
+    this.pacer = new GpuPacer(gl);
+  }
+
   setPaused(paused: boolean): void {
     if (this.disposed || paused === this.paused) return;
     this.paused = paused;
@@ -72,6 +81,8 @@ export class FrameScheduler {
     if (this.disposed) return;
     this.disposed = true;
     this.cancel();
+    this.pacer?.dispose();
+    this.pacer = null;
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
@@ -92,12 +103,17 @@ export class FrameScheduler {
       this.fullRate = false;
       return;
     }
+    if (this.pacer && !this.pacer.ready()) {
+      this.raf = requestAnimationFrame(this.tickBound);
+      return;
+    }
     this.wanted = false;
     const dt = this.last ? Math.min(0.05, Math.max(0, now - this.last) / 1000) : 0;
     const steady = this.fullRate && dt > 0;
     this.last = now;
     this.drawn += 1;
     const moving = this.frame(now, dt, steady);
+    this.pacer?.mark();
     if (this.disposed || this.paused) return;
     if (moving || this.wanted) {
       this.fullRate = true;

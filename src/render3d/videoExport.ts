@@ -6,6 +6,7 @@ import { makeAppError } from '../shell/errors';
 import { resolveExportPlan, type VideoExportTarget } from './exportProtocol';
 import { writeMp4, type EncodedSample } from './mp4';
 import { buildMotionPhoto } from './motionPhoto';
+import { GpuPacer } from './gpuPacer';
 
 export type CameraMoveId = 'orbit' | 'sway' | 'push' | 'swoop';
 
@@ -297,6 +298,9 @@ export async function exportVideo(
   let lastProgress = platform.now();
   const samples: EncodedSample[] = [];
   let decoderConfig: Uint8Array | null = null;
+  // One frame on the GPU at a time: the page keeps repainting meanwhile, and a cancel leaves no
+  // queue of drawing behind it.
+  const pacer = new GpuPacer(renderer.getContext());
   const failed = (cause?: unknown) => makeAppError(MSG_VIDEO_FAILED, cause);
 
   try {
@@ -355,6 +359,7 @@ export async function exportVideo(
     for (let i = 0; i < n; i++) {
       check();
       if (failure) throw failed(failure);
+      await pacer.settle(check);
       target.advance(dt, t0 + i * dt * 1000);
       const q = moveProgress(move, i, n);
       const offset = side.clone().multiplyScalar(resolved.track !== 0 ? trackSwing(move, q) * resolved.track : 0);
@@ -362,6 +367,7 @@ export async function exportVideo(
       camera.position.copy(cameraMovePosition(move, start.clone().add(offset), aim, q, resolved.arc, resolved.front));
       camera.lookAt(aim);
       target.renderOnce();
+      pacer.mark();
       try {
         const frame = platform.frameOf(canvas, {
           timestamp: Math.round((i * 1000000) / fps),
@@ -399,6 +405,7 @@ export async function exportVideo(
     options.onProgress?.(1, tr('完成', 'Done'));
     return { mp4, width, height, fps, codec: config.codec, cover };
   } finally {
+    pacer.dispose();
     canvas.removeEventListener('webglcontextlost', onLost);
     try {
       encoder?.close();

@@ -119,6 +119,7 @@ export abstract class Stage3D implements VideoExportTarget {
     });
     const renderer = this.renderer;
     this.glGuard = guardLostObjects(renderer.getContext());
+    this.frames.paceWith(renderer.getContext());
     this.tier = chooseTier(renderer);
     const limits = qualityTiers[this.tier];
     const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);

@@ -76,6 +76,19 @@ class PlainStage extends Stage3D {
   }
 }
 
+/**
+ * The stage's GPU as a fast one, done with each frame by the next (or, while `busy`, never done):
+ * software GL here is slower than the display, and the stage waits for it.
+ */
+function fastGpu(stage: Stage3D): { busy: boolean } {
+  const gpu = { busy: false };
+  const gl = stage.renderer.getContext() as WebGL2RenderingContext;
+  const status = gl.getSyncParameter.bind(gl);
+  gl.getSyncParameter = (sync: WebGLSync, pname: GLenum) =>
+    pname === gl.SYNC_STATUS ? (gpu.busy ? gl.UNSIGNALED : gl.SIGNALED) : status(sync, pname);
+  return gpu;
+}
+
 /** Counts the renderer's draws (a post-processed frame counts each of its passes). */
 function countDraws(stage: Stage3D): () => number {
   let draws = 0;
@@ -135,6 +148,24 @@ describe('drawing on demand', () => {
     expect(rate).toBeLessThanOrEqual(5 * 1.15);
   });
 
+  it('a moving stage starts no frame while the GPU still draws the last one', async () => {
+    // Without this a slow GPU falls minutes behind a stage that moves, and the page's own repaints
+    // wait behind the queue: the page freezes.
+    const stage = new PlainStage(host(120, 120));
+    stages.push(stage);
+    const gpu = fastGpu(stage);
+    await frames(5);
+    expect(stage.updates).toBeGreaterThan(2);
+    gpu.busy = true;
+    await frames(2);
+    const held = stage.updates;
+    await frames(12);
+    expect(stage.updates).toBe(held);
+    gpu.busy = false;
+    await frames(4);
+    expect(stage.updates).toBeGreaterThan(held + 1);
+  });
+
   it('a still stage stops drawing and draws one frame per change', async () => {
     const el = host(160, 120);
     const stage = new StillStage(el);
@@ -168,6 +199,7 @@ describe('drawing on demand', () => {
     stages.push(carousel);
     carousel.setItems([{ sizeMm: 58, craft: null, image: solid('#E0245E') }, { sizeMm: 58, craft: null, image: solid('#1DA1F2') }]);
     carousel.autoCycle = false;
+    fastGpu(carousel);
     const viewerDraws = countDraws(viewer);
     const carouselDraws = countDraws(carousel);
     // let the items grow into their slots
