@@ -1,6 +1,7 @@
 // Cabinet figures on the built app in software WebGL (SwiftShader), phone viewport:
 // first room build with N goods, idle frame pacing and long tasks, share-file export and import.
 //   npx vite build --outDir /tmp/cab-dist && node bench/cabinet-scene.mjs /tmp/cab-dist 120
+// (PL_SHOT=/tmp/room.png also saves a screenshot of the built room)
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -62,7 +63,8 @@ try {
   await page.getByRole('button', { name: 'New cabinet' }).click();
   const t0 = Date.now();
   page.on('pageerror', (e) => console.log('pageerror', e.message));
-  await page.waitForFunction((n) => document.querySelectorAll('.cab-chip').length === n, count, { timeout: 120000 }).catch(async (e) => {
+  // every goods item on a shelf, or the room says how many found no place
+  await page.waitForFunction((n) => document.querySelectorAll('.cab-chip').length === n || !!document.querySelector('[data-testid=cab-unplaced]'), count, { timeout: 120000 }).catch(async (e) => {
     console.log(await page.evaluate(async () => {
       const db = await new Promise((r) => { const q = indexedDB.open('pomelin-lumoria'); q.onsuccess = () => r(q.result); });
       const get = (n) => new Promise((r) => { const q = db.transaction(n).objectStore(n).getAll(); q.onsuccess = () => r(q.result); });
@@ -74,6 +76,8 @@ try {
   });
   const built = Date.now() - t0;
   await page.waitForTimeout(6000);
+  // PL_SHOT=<file.png>: the room as the phone shows it, to look at
+  if (process.env.PL_SHOT) await page.screenshot({ path: process.env.PL_SHOT });
   const idle = await page.evaluate(
     () =>
       new Promise((resolve) => {

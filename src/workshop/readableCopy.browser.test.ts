@@ -1,5 +1,5 @@
 // The pixel worker: CPU copies of pictures, the separation table and the colour proof.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildSeparationTable } from '../imaging/separation';
 import { colourProof } from './colourProof';
 import { ctxOf, newCanvas } from '../imaging/decorRender';
@@ -23,6 +23,11 @@ function pixelsOf(picture: CanvasImageSource, w: number, h: number) {
   ctx.drawImage(picture, 0, 0);
   return ctx.getImageData(0, 0, w, h).data;
 }
+
+// The worker's answers are what these tests read: a machine busy with the rest of the suite must
+// not push them past the answer time onto the page-thread fallback (tested on its own below).
+beforeAll(() => scaleCopyWorkerTimeoutsForTests(10));
+afterAll(() => scaleCopyWorkerTimeoutsForTests(1));
 
 describe('readableCopy', () => {
   it.each([
