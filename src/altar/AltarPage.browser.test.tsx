@@ -9,11 +9,14 @@ import type { ItemXform } from './sceneMath';
 
 const made: FakeScene[] = [];
 class FakeScene {
+  /** Set: the scene can't start, as where WebGL is missing. */
+  static failing = false;
   specs: Array<{ template: string; slotCount: number; layout: Record<number, ItemXform> | null }> = [];
   disposed = false;
   onSelect: ((s: number | null) => void) | null = null;
   onXform: ((s: number, x: ItemXform) => void) | null = null;
   constructor() {
+    if (FakeScene.failing) throw new Error('Error creating WebGL context.');
     made.push(this);
   }
   setScene(spec: FakeScene['specs'][number]) {
@@ -55,6 +58,7 @@ beforeEach(() => {
   document.body.append(host);
 });
 afterEach(async () => {
+  FakeScene.failing = false;
   vi.useRealTimers();
   vi.restoreAllMocks();
   await act(() => render(null, host));
@@ -83,6 +87,16 @@ const xf = (x: number): ItemXform => ({ x, y: 1, z: 2, ry: 3, rx: -10, rz: 0, s:
 const button = (text: string) => [...host.querySelectorAll('button, [role=tab]')].find((b) => b.textContent?.includes(text)) as HTMLElement;
 
 describe('altar page', () => {
+  it('where 3D cannot start the stage says so in plain words', async () => {
+    FakeScene.failing = true;
+    const altar: AltarRecord = { ...newAltarRecord([], 0), id: 'alt-no3d' };
+    await dataStore.putAltar(altar);
+    await act(() => render(<AltarPage altarId={altar.id} />, host));
+    await until(() => !!host.querySelector('[role=alert]'));
+    expect(host.querySelector('.al-stage [role=alert]')?.textContent).toBe('这台手机没法显示 3D 画面，可以换个浏览器或更新系统再试');
+    expect(host.querySelector('[data-testid=al-status]')?.textContent).not.toBe('');
+  });
+
   it('writes drags after 300 ms under the arrangement they were made in, through a template change and a switch of altar', async () => {
     const a: AltarRecord = { ...newAltarRecord([], 0), id: 'alt-a' };
     const b: AltarRecord = { ...newAltarRecord([], 1), id: 'alt-b', createdAt: a.createdAt + 1 };

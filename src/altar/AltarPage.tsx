@@ -86,6 +86,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const sceneRef = useRef<AltarScene | null>(null);
   const [scene, setScene] = useState<AltarScene | null>(null);
+  const [no3d, setNo3d] = useState(false);
   const handlers = useRef({ onSelect: (_s: number | null) => {}, onXform: (_s: number, _x: ItemXform) => {} });
   const shownId = altar?.id ?? null;
 
@@ -94,14 +95,18 @@ export function AltarPage({ altarId }: AltarPageProps) {
     let live = true;
     let made: AltarScene | null = null;
     setArranging(false);
-    import('./scene').then(({ AltarScene: Scene }) => {
-      if (!live || !hostRef.current) return;
-      made = new Scene(hostRef.current);
-      made.onSelect = (s) => handlers.current.onSelect(s);
-      made.onXform = (s, x) => handlers.current.onXform(s, x);
-      sceneRef.current = made;
-      setScene(made);
-    });
+    setNo3d(false);
+    import('./scene')
+      .then(({ AltarScene: Scene }) => {
+        if (!live || !hostRef.current) return;
+        made = new Scene(hostRef.current);
+        made.onSelect = (s) => handlers.current.onSelect(s);
+        made.onXform = (s, x) => handlers.current.onXform(s, x);
+        sceneRef.current = made;
+        setScene(made);
+      })
+      // no WebGL here, or the 3D code didn't load: say so, the tabs still work
+      .catch(() => live && setNo3d(true));
     return () => {
       live = false;
       made?.dispose();
@@ -341,6 +346,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
       <AltarStage
         status={`${templateName(altar.template)} · ${spotsLabel(altar.slotCount)}`}
         hostRef={hostRef}
+        no3d={no3d}
         character={character}
         isToday={isToday}
         arranging={arranging}

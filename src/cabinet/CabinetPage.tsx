@@ -141,7 +141,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
   };
   const handlersRef = useRef(handlers);
   handlersRef.current = handlers;
-  const { scene, sceneRef } = useCabinetScene({
+  const { scene, sceneRef, no3d } = useCabinetScene({
     host,
     work,
     units,
@@ -399,6 +399,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
         onToggleFull={fullStage.toggle}
         arranging={arranging}
         dataError={dataError ? dataErrorText() : null}
+        no3d={no3d}
         empty={!!work && !dataError && onDisplay.length === 0}
         onAddGoods={() => {
           setTab('goods');

@@ -1,5 +1,6 @@
 // The cabinet stage: the 3D room's host with its status line, stage buttons, empty note and the
 // arrange panel laid over it, and the stage's tab strip.
+import { No3dNote, no3dText } from '../render3d/No3dNote';
 import type { ComponentChildren } from 'preact';
 import { tr } from '../shell/i18n';
 import { IconHome, IconMove, IconPlus, IconTilt } from '../shell/icons';
@@ -13,6 +14,7 @@ export function CabinetStage(props: {
   arranging: boolean;
   /** Shown over the stage when the stored data can't be read. */
   dataError: string | null;
+  no3d: boolean;
   empty: boolean;
   onAddGoods: () => void;
   onResetView: () => void;
@@ -37,10 +39,12 @@ export function CabinetStage(props: {
       <div class={`cab-stage${props.full ? ' is-full' : ''}`}>
         <div class="cab-stage__host" ref={props.setHost} data-testid="cab-stage" />
         {props.dataError && <p class="cab-stage__overlay">{props.dataError}</p>}
-
+        {props.no3d && !props.dataError && !props.empty && <No3dNote />}
         {props.empty && (
           <div class="cab-stage__overlay cab-stage__empty">
             <p>{tr('这个痛柜还是空的', 'This cabinet is empty')}</p>
+            {/* one box for both, so neither covers the other */}
+            {props.no3d && <p role="alert">{no3dText()}</p>}
             <button type="button" class="btn btn--primary btn--small" onClick={props.onAddGoods}>
               <IconPlus size={16} />
               {tr('摆上谷子', 'Add goods')}

@@ -102,10 +102,7 @@ export class SceneCore {
 
   protected readonly listeners: Array<[string, EventListener]> = [];
   /** Draws on demand: a frame per change, frames while something moves, idle frames at the tier's rate. */
-  readonly frames = new FrameScheduler(
-    (now, dt, steady) => this.drawFrame(now, dt, steady),
-    () => (this.disposed ? 0 : this.idleFps()),
-  );
+  readonly frames: FrameScheduler;
   /** True while a frame is drawn: the orbit controls' own change events then ask for nothing. */
   protected drawing = false;
   /** The user is orbiting, or was until `orbitEnd` (damping still turns the view). */
@@ -114,8 +111,13 @@ export class SceneCore {
 
   constructor(container: HTMLElement) {
     this.container = container;
+    // The renderer first: where WebGL can't start it throws, and nothing else is left listening.
     const renderer = new WebGLRenderer({ antialias: true, powerPreference: 'high-performance', preserveDrawingBuffer: false });
     this.renderer = renderer;
+    this.frames = new FrameScheduler(
+      (now, dt, steady) => this.drawFrame(now, dt, steady),
+      () => (this.disposed ? 0 : this.idleFps()),
+    );
     this.frames.paceWith(renderer.getContext());
     this.tier = chooseTier(renderer);
     const limits = qualityTiers[this.tier];

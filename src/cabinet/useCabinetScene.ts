@@ -16,9 +16,10 @@ export function useCabinetScene(opts: {
   handlers: { current: Required<SceneHandlers> };
   /** Called once a rebuilt room stands, to re-select what was selected before. */
   onBuilt: (scene: CabinetScene) => void;
-}): { scene: CabinetScene | null; sceneRef: { current: CabinetScene | null } } {
+}): { scene: CabinetScene | null; sceneRef: { current: CabinetScene | null }; no3d: boolean } {
   const { host, work, units, goodsById, handlers } = opts;
   const [scene, setScene] = useState<CabinetScene | null>(null);
+  const [no3d, setNo3d] = useState(false);
   const sceneRef = useRef<CabinetScene | null>(null);
   const imageCache = useRef(new Map<string, HTMLCanvasElement>());
   const onBuilt = useRef(opts.onBuilt);
@@ -29,14 +30,11 @@ export function useCabinetScene(opts: {
     if (!host || !workId) return;
     let live = true;
     let made: CabinetScene | null = null;
+    setNo3d(false);
     import('./CabinetScene')
       .then(({ CabinetScene }) => {
         if (!live) return;
-        try {
-          made = new CabinetScene(host);
-        } catch {
-          return; /* no 3D graphics here: the console still works */
-        }
+        made = new CabinetScene(host);
         made.onSelect = (id) => handlers.current.onSelect(id);
         made.onSelectUnit = (id) => handlers.current.onSelectUnit(id);
         made.onXform = (id, xf, unitId) => handlers.current.onXform(id, xf, unitId);
@@ -46,7 +44,8 @@ export function useCabinetScene(opts: {
         sceneRef.current = made;
         setScene(made);
       })
-      .catch(() => {});
+      // no WebGL here, or the 3D code didn't load: the stage says so, the console still works
+      .catch(() => live && setNo3d(true));
     return () => {
       live = false;
       made?.dispose();
@@ -109,5 +108,5 @@ export function useCabinetScene(opts: {
     scene.setLabelsExpanded(work.tagFull === true);
   }, [work?.showTags, work?.tagFull, sceneKey, scene]);
 
-  return { scene, sceneRef };
+  return { scene, sceneRef, no3d };
 }

@@ -8,6 +8,8 @@ import { act } from 'preact/test-utils';
 
 const made: FakeScene[] = [];
 class FakeScene {
+  /** Set: the scene can't start, as where WebGL is missing. */
+  static failing = false;
   specs: { badges: unknown[] }[] = [];
   disposed = false;
   onSwap?: (a: number, b: number) => void;
@@ -16,6 +18,7 @@ class FakeScene {
   onDeco?: (id: string, v: { x: number; y: number; rot: number; s: number }) => void;
   onFree?: (s: number, p: { x: number; y: number; rot: number; s: number; layer: number }) => void;
   constructor() {
+    if (FakeScene.failing) throw new Error('Error creating WebGL context.');
     made.push(this);
   }
   setScene(spec: { badges: unknown[] }) {
@@ -57,6 +60,7 @@ beforeEach(() => {
   document.body.append(host);
 });
 afterEach(async () => {
+  FakeScene.failing = false;
   vi.useRealTimers();
   vi.restoreAllMocks();
   await act(() => render(null, host));
@@ -102,6 +106,17 @@ async function badge(i: number): Promise<Goods> {
 }
 
 describe('itabag page', () => {
+  it('where 3D cannot start the stage says so in plain words and the tabs still work', async () => {
+    FakeScene.failing = true;
+    const bag = newItabag([], 0);
+    await dataStore.putBag(bag as never);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!host.querySelector('[role=alert]'));
+    expect(host.querySelector('.ib-stage [role=alert]')?.textContent).toBe('这台手机没法显示 3D 画面，可以换个浏览器或更新系统再试');
+    await tab(5);
+    expect(button('删除这个痛包')).toBeDefined();
+  });
+
   it('drag edits are written 300 ms after the move, rounded, and to the bag they were made on', async () => {
     const a: Itabag = { ...newItabag([], 0), name: 'A', decos: [{ id: 'dc-1', kind: 'star', x: 20, y: 20, rot: 0, s: 1, color: '#FFD84D' }] };
     const b: Itabag = { ...newItabag([], 1), name: 'B', createdAt: a.createdAt + 1 };

@@ -113,6 +113,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const sceneRef = useRef<ItabagScene | null>(null);
   const [sceneReady, setSceneReady] = useState<ItabagScene | null>(null);
+  const [no3d, setNo3d] = useState(false);
   const handlers = useRef({
     onSwap: (_a: number, _b: number) => {},
     onPick: (_s: number | null) => {},
@@ -129,17 +130,21 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
     let made: ItabagScene | null = null;
     setFreeMode(false);
     setLidClosed(false);
-    import('./scene').then(({ ItabagScene: Scene }) => {
-      if (!live || !hostRef.current) return;
-      made = new Scene(hostRef.current);
-      made.onSwap = (a, b) => handlers.current.onSwap(a, b);
-      made.onPick = (s) => handlers.current.onPick(s);
-      made.onPickDeco = (id) => handlers.current.onPickDeco(id);
-      made.onDeco = (id, v) => handlers.current.onDeco(id, v);
-      made.onFree = (s, p) => handlers.current.onFree(s, p);
-      sceneRef.current = made;
-      setSceneReady(made);
-    });
+    setNo3d(false);
+    import('./scene')
+      .then(({ ItabagScene: Scene }) => {
+        if (!live || !hostRef.current) return;
+        made = new Scene(hostRef.current);
+        made.onSwap = (a, b) => handlers.current.onSwap(a, b);
+        made.onPick = (s) => handlers.current.onPick(s);
+        made.onPickDeco = (id) => handlers.current.onPickDeco(id);
+        made.onDeco = (id, v) => handlers.current.onDeco(id, v);
+        made.onFree = (s, p) => handlers.current.onFree(s, p);
+        sceneRef.current = made;
+        setSceneReady(made);
+      })
+      // no WebGL here, or the 3D code didn't load: say so, the tabs still work
+      .catch(() => live && setNo3d(true));
     return () => {
       live = false;
       made?.dispose();
@@ -445,6 +450,7 @@ export function ItabagPage({ bagId }: ItabagPageProps) {
         F={F}
         N={N}
         hostRef={hostRef}
+        no3d={no3d}
         freeMode={freeMode}
         lidClosed={lidClosed}
         full={fullStage.full}

@@ -1,5 +1,6 @@
 // The workshop's 3D finish preview panel: hosts one finish viewer, keeps it fed, rebuilds it
 // after a lost context, and frames it like a print proof.
+import { no3dText } from './No3dNote';
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
@@ -76,7 +77,7 @@ export function WorkshopPreviewStage(props: WorkshopPreviewStageProps) {
         try {
           viewer = new GoodsViewer(host, artCanvas, maskCanvas, mask2Canvas ?? undefined);
         } catch {
-          setFatal(tr('这台手机没法显示 3D 画面，可以换个浏览器或更新系统再试', "This phone can't show 3D. Try another browser or update your system."));
+          setFatal(no3dText());
           return;
         }
         viewer.onStatus = (s) => setStatus(s);
@@ -96,7 +97,7 @@ export function WorkshopPreviewStage(props: WorkshopPreviewStageProps) {
         setHiccup(false);
       })
       .catch(() => {
-        if (live) setFatal(tr('这台手机没法显示 3D 画面，可以换个浏览器或更新系统再试', "This phone can't show 3D. Try another browser or update your system."));
+        if (live) setFatal(no3dText());
       });
     return () => {
       live = false;

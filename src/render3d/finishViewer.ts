@@ -183,8 +183,9 @@ export class GoodsViewer {
 
   constructor(container: HTMLElement, artCanvas: HTMLCanvasElement, maskCanvas: HTMLCanvasElement, mask2Canvas?: HTMLCanvasElement | null) {
     this.container = container;
-    this.frames = new FrameScheduler((time, dt, steady) => this.loop(time, dt, steady));
+    // The renderer first: where WebGL can't start it throws, and nothing else is left listening.
     this.renderer = new WebGLRenderer({ antialias: true, alpha: false, powerPreference: 'high-performance' });
+    this.frames = new FrameScheduler((time, dt, steady) => this.loop(time, dt, steady));
     const renderer = this.renderer;
     this.frames.paceWith(renderer.getContext());
     this.tier = chooseTier(renderer);

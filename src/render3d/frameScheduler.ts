@@ -10,7 +10,8 @@
 // `idleFps()` is above 0 (an idle animation the view shows when left alone): then frames come at
 // most that many times a second, until a request asks for the full rate again. A request made
 // inside the callback draws the next frame as well. Hidden pages draw nothing and resume once
-// visible. `dt` is in seconds, capped at 0.05, and 0 on the first frame after a stop; `steady` is
+// visible. `dt` is in seconds, capped at 0.05 (0.25 after frames held for the GPU: that time
+// passed for the animations too), and 0 on the first frame after a stop; `steady` is
 // true only when this frame follows a full-rate frame (frame-rate meters should read only those).
 // `drawn` counts the callbacks run. After `paceWith(gl)` no frame starts while the GPU still draws
 // the last one: it comes on a later animation frame instead (see gpuPacer).
@@ -31,6 +32,7 @@ export class FrameScheduler {
   private paused = false;
   private disposed = false;
   private pacer: GpuPacer | null = null;
+  private held = false;
   private readonly tickBound = (now: number) => this.tick(now);
   private readonly onVisibility = () => {
     if (!hidden()) this.request();
@@ -104,11 +106,13 @@ export class FrameScheduler {
       return;
     }
     if (this.pacer && !this.pacer.ready()) {
+      this.held = true;
       this.raf = requestAnimationFrame(this.tickBound);
       return;
     }
     this.wanted = false;
-    const dt = this.last ? Math.min(0.05, Math.max(0, now - this.last) / 1000) : 0;
+    const dt = this.last ? Math.min(this.held ? 0.25 : 0.05, Math.max(0, now - this.last) / 1000) : 0;
+    this.held = false;
     const steady = this.fullRate && dt > 0;
     this.last = now;
     this.drawn += 1;

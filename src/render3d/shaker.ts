@@ -183,9 +183,13 @@ export class ShakerFill {
   }
 
   update(dt: number, gx: number, gy: number): void {
+    // a long frame (a slow GPU) in steps of 1/30 s at most, so sequins keep to the walls
+    const steps = Math.max(1, Math.ceil(dt * 30 - 1e-9));
     if (dt > 0) {
-      this.step(this.sequins, dt, gx, gy, 2.6);
-      this.step(this.charms, dt, gx, gy, 1.6);
+      for (let i = 0; i < steps; i++) {
+        this.step(this.sequins, dt / steps, gx, gy, 2.6);
+        this.step(this.charms, dt / steps, gx, gy, 1.6);
+      }
     }
     this.writeMatrices();
   }

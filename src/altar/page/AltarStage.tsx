@@ -4,6 +4,7 @@ import type { ComponentChildren, RefObject } from 'preact';
 import { tr } from '../../shell/i18n';
 import { playSound } from '../../shell/sounds';
 import { FullStageButton } from '../../render3d/StageControls';
+import { No3dNote } from '../../render3d/No3dNote';
 
 const HouseIcon = () => (
   <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" aria-hidden="true">
@@ -14,6 +15,7 @@ const HouseIcon = () => (
 export function AltarStage(props: {
   status: string;
   hostRef: RefObject<HTMLDivElement | null>;
+  no3d: boolean;
   character: string;
   isToday: boolean;
   arranging: boolean;
@@ -32,6 +34,7 @@ export function AltarStage(props: {
       </p>
       <div class="ib-stage al-stage">
         <div class="ib-stage__host" ref={props.hostRef} data-testid="al-stage" />
+        {props.no3d && <No3dNote />}
         {props.isToday && (
           <p class="al-ribbon" role="note">
             {tr(`今天是 ${character || '推'} 的生日`, `It's ${character || 'your oshi'}'s birthday today`)}

@@ -4,6 +4,7 @@ import { Fragment, type ComponentChildren, type RefObject } from 'preact';
 import { tr } from '../../shell/i18n';
 import { playSound, tap } from '../../shell/sounds';
 import { FullStageButton } from '../../render3d/StageControls';
+import { No3dNote } from '../../render3d/No3dNote';
 import { isCoarsePointerBag } from '../pageModel';
 import type { BagType } from '../tables';
 
@@ -12,6 +13,7 @@ export function BagStage(props: {
   F: number;
   N: number;
   hostRef: RefObject<HTMLDivElement | null>;
+  no3d: boolean;
   freeMode: boolean;
   lidClosed: boolean;
   full: boolean;
@@ -45,6 +47,7 @@ export function BagStage(props: {
       </p>
       <div class="ib-stage">
         <div class="ib-stage__host" ref={props.hostRef} data-testid="ib-stage" />
+        {props.no3d && <No3dNote />}
         <div class="ib-stage__top">
           {!freeMode && (
             <button type="button" class="ib-stage-btn" onClick={props.onOpenFree}>

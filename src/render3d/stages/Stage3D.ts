@@ -107,16 +107,17 @@ export abstract class Stage3D implements VideoExportTarget {
   constructor(container: HTMLElement, options: Stage3DOptions = {}) {
     this.container = container;
     this.transparentBg = !!options.transparent;
-    this.frames = new FrameScheduler(
-      (now, dt, steady) => this.loop(now, dt, steady),
-      () => (this.disposed ? 0 : this.idleFps()),
-    );
+    // The renderer first: where WebGL can't start it throws, and nothing else is left listening.
     this.renderer = new WebGLRenderer({
       antialias: true,
       alpha: this.transparentBg,
       powerPreference: 'high-performance',
       preserveDrawingBuffer: !!options.preserveDrawingBuffer,
     });
+    this.frames = new FrameScheduler(
+      (now, dt, steady) => this.loop(now, dt, steady),
+      () => (this.disposed ? 0 : this.idleFps()),
+    );
     const renderer = this.renderer;
     this.glGuard = guardLostObjects(renderer.getContext());
     this.frames.paceWith(renderer.getContext());
