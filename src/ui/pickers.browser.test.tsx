@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { freshTestDatabase } from '../store/storeObject.fixtures';
+import { dataStore } from '../store/storeObject';
+import { quotaWays, refuseWrites } from '../store/testing/quota';
 import { useState } from 'preact/hooks';
 import laceUrl from './pictures/lace.svg?url';
 import { ColorSwatches, DecorationIcon, OrderedGoodsPicker, SegmentedControl, loadDecorTextures, starPoints, type PickableGoods, decorMissingText, forgetDecorTexturesForTests, loadAssetImage } from './pickers';
@@ -17,6 +20,20 @@ function Picker({ goods, start = [] }: { goods: PickableGoods[]; start?: string[
 }
 
 describe('shared pickers', () => {
+  it.each(quotaWays)('an empty picker whose samples storage refuses (%s) says so and stores nothing', async (way) => {
+    await freshTestDatabase(`pickers-samples-${way}`);
+    const full = refuseWrites(way);
+    try {
+      const view = render(<Picker goods={[]} />);
+      fireEvent.click(view.getByRole('button', { name: /载入示例|Load samples/ }));
+      await waitFor(() => expect(view.getByRole('alert').textContent).toBe('手机存储空间不够了，清理一下再试'), { timeout: 8000 });
+      expect((view.getByRole('button', { name: /载入示例|Load samples/ }) as HTMLButtonElement).disabled).toBe(false);
+    } finally {
+      full.restore();
+    }
+    expect(await dataStore.allGoods()).toEqual([]);
+  });
+
   it('picks in tap order with pick numbers, drops on a second tap, and shows the centre', () => {
     const goods = ['A', 'B', 'C'].map((n) => ({ id: n, name: `Badge ${n}` }));
     const view = render(<Picker goods={goods} />);

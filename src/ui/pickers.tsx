@@ -4,6 +4,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
+import { userMessage } from '../shell/errors';
 import { IconCheck } from '../shell/icons';
 import { playSound } from '../shell/sounds';
 import { useObjectUrl } from '../store/hooks';
@@ -86,6 +87,7 @@ let sampleLoad: Promise<void> | null = null;
 export function OrderedGoodsPicker(props: OrderedGoodsPickerProps) {
   const { goods, selected, onChange } = props;
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -97,12 +99,14 @@ export function OrderedGoodsPicker(props: OrderedGoodsPickerProps) {
     const loadSamples = async () => {
       if (sampleLoad) return;
       setLoading(true);
+      setFailed(null);
       sampleLoad = import('../store/samples/samples').then((m) => m.loadSampleCollection());
       try {
         await sampleLoad;
         playSound('stamp');
-      } catch {
-        /* the samples stay absent; the button can be pressed again */
+      } catch (error) {
+        // nothing of the samples was stored: say why, the button can be pressed again
+        if (live.current) setFailed(userMessage(error, tr('示例没载入成功，请再试一次', "The samples didn't load. Please try again")));
       } finally {
         sampleLoad = null;
         if (live.current) setLoading(false);
@@ -119,6 +123,11 @@ export function OrderedGoodsPicker(props: OrderedGoodsPickerProps) {
             {loading ? tr('载入中…', 'Loading…') : tr('载入示例', 'Load samples')}
           </button>
         </div>
+        {failed && (
+          <p class="ib-hint" role="alert">
+            {failed}
+          </p>
+        )}
       </div>
     );
   }
