@@ -233,8 +233,12 @@ describe('archive reader limits', () => {
   });
 
   it('stops inflating at the declared size when the data holds more', async () => {
-    // Declares 40 bytes, inflates to 4 MB: nothing past the declared size is kept.
-    const zip = zipSync({ 'manifest.json': new Uint8Array(4 * 1024 * 1024).fill(0x20) }, { level: 9 });
+    // Declares 40 bytes and holds 256 KB that hardly compress, so the inflater is fed several
+    // slices: nothing past the declared size is kept, and the slices after the first never run.
+    let seed = 7;
+    const noise = Uint8Array.from({ length: 256 * 1024 }, () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24));
+    const zip = zipSync({ 'manifest.json': noise }, { level: 9 });
+    expect(zip.length).toBeGreaterThan(3 * 64 * 1024);
     const view = new DataView(zip.buffer);
     for (let i = 0; i + 4 <= zip.length; i++) if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 40, true);
     const archive = await openArchive(new Blob([zip as Uint8Array<ArrayBuffer>]));
