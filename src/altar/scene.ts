@@ -675,14 +675,7 @@ export class AltarScene extends Stage3D {
     const position = this.camera.position.clone();
     const target = this.controls.target.clone();
     // What the lost context held is built afresh, none of it taken over.
-    for (const h of this.holders) {
-      h.obj.removeFromParent();
-      disposeTree(h.obj);
-    }
-    this.holders = [];
-    this.goods.release(new Set());
-    for (const o of this.dressing?.objects ?? []) disposeTree(o);
-    this.dressing = null;
+    this.releaseKept();
     this.setScene({ ...desc, layout });
     this.camera.position.copy(position);
     this.controls.target.copy(target);
@@ -701,12 +694,20 @@ export class AltarScene extends Stage3D {
     this.sky = null;
     for (const t of this.textures) t.dispose();
     this.textures = [];
-    for (const h of this.holders) disposeTree(h.obj);
+    this.releaseKept();
+    super.dispose();
+  }
+
+  /** Frees the goods models, their textures and the dressing kept for the next build. */
+  private releaseKept(): void {
+    for (const h of this.holders) {
+      h.obj.removeFromParent();
+      disposeTree(h.obj);
+    }
     this.holders = [];
     this.goods.release(new Set());
     for (const o of this.dressing?.objects ?? []) disposeTree(o);
     this.dressing = null;
-    super.dispose();
   }
 }
 
