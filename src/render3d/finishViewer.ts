@@ -38,7 +38,7 @@ import {
 import { ShakerFill, shakerSequinColours } from './shaker';
 import { disposeTree } from './cel';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
-import { cameraMoved, dampingSteps, FrameScheduler } from './frameScheduler';
+import { FrameScheduler, stepDamping } from './frameScheduler';
 import { loseContextQuietly } from './glContext';
 
 export interface ModelDescription {
@@ -567,13 +567,8 @@ export class GoodsViewer {
     }
     this.updatingControls = true;
     let damping = false;
-    const before = this.camera.position.clone();
     try {
-      // damping eases per update: one update per 60th of a second keeps it to its time on a slow device
-      const steps = dampingSteps(dt);
-      let changed = false;
-      for (let i = 0; i < steps; i++) changed = this.controls.update() || changed;
-      damping = changed && cameraMoved(before, this.camera.position, steps * this.camera.position.distanceTo(this.controls.target));
+      damping = stepDamping(this.controls, this.camera, this.controls.target, dt);
     } finally {
       this.updatingControls = false;
     }

@@ -16,6 +16,7 @@
 // `drawn` counts the callbacks run. After `paceWith(gl)` no frame starts while the GPU still draws
 // the last one: it comes on a later animation frame instead (see gpuPacer).
 
+import type { Vector3 } from 'three';
 import { GpuPacer } from './gpuPacer';
 
 export type FrameCallback = (now: number, dt: number, steady: boolean) => boolean;
@@ -143,14 +144,24 @@ export class FrameScheduler {
  * True when a camera moved by more than about a pixel since `before`: orbit damping that only
  * creeps on (it eases per frame, so on a slow device for many seconds) no longer counts as moving.
  */
-export function cameraMoved(before: { x: number; y: number; z: number }, after: { x: number; y: number; z: number }, distance: number): boolean {
-  const dx = after.x - before.x;
-  const dy = after.y - before.y;
-  const dz = after.z - before.z;
-  return Math.sqrt(dx * dx + dy * dy + dz * dz) > 5e-4 * Math.max(1e-6, distance);
+function cameraMoved(before: Vector3, after: Vector3, distance: number): boolean {
+  return before.distanceTo(after) > 5e-4 * Math.max(1e-6, distance);
 }
 
 /** Orbit-control updates for a frame of `dt` seconds: one per 60th of a second, 1 to 6. */
-export function dampingSteps(dt: number): number {
+function dampingSteps(dt: number): number {
   return Math.min(6, Math.max(1, Math.round(dt * 60)));
+}
+
+/**
+ * The orbit controls' damping for a frame of `dt` seconds. Damping eases per update, so one update
+ * per 60th of a second keeps it to its time on a slow device; true while the camera still moves
+ * visibly.
+ */
+export function stepDamping(controls: { update(): boolean }, camera: { position: Vector3 }, target: Vector3, dt: number): boolean {
+  const before = camera.position.clone();
+  const steps = dampingSteps(dt);
+  let changed = false;
+  for (let i = 0; i < steps; i++) changed = controls.update() || changed;
+  return changed && cameraMoved(before, camera.position, steps * camera.position.distanceTo(target));
 }

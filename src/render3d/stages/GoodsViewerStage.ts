@@ -5,7 +5,7 @@
 import { Group, type Mesh, type Texture, Vector3 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { Stage3D } from './Stage3D';
-import { cameraMoved, dampingSteps } from '../frameScheduler';
+import { stepDamping } from '../frameScheduler';
 import { badgeThickness, buildGoodsModel, type GoodsDescriptor } from './goodsModel';
 import { buildBadgePin } from '../goodsGeometry';
 import { celMaterial, contactShadow, cylinderMesh, disposeTree, skyGradientTexture } from '../cel';
@@ -203,13 +203,8 @@ export class GoodsViewerStage extends Stage3D {
     // damping after a release: still moving while the controls report a change
     this.updating = true;
     let damping = false;
-    const before = this.camera.position.clone();
     try {
-      // damping eases per update: one update per 60th of a second keeps it to its time on a slow device
-      const steps = dampingSteps(dt);
-      let changed = false;
-      for (let i = 0; i < steps; i++) changed = this.controls.update() || changed;
-      damping = changed && cameraMoved(before, this.camera.position, steps * this.camera.position.distanceTo(this.target));
+      damping = stepDamping(this.controls, this.camera, this.target, dt);
     } finally {
       this.updating = false;
     }
