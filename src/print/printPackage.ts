@@ -4,7 +4,7 @@
 import { makeAppError } from '../shell/errors';
 import { safeFileName as shellSafeFileName } from '../shell/files';
 import { tr } from '../shell/i18n';
-import { formatDecimal } from '../shell/numbers';
+import { formatDecimal, formatFixed } from '../shell/numbers';
 import { findFinish, getFinish, type SpotLayerId } from '../catalogue/finishes';
 import { assertExportable, type DesignAsset, type PrintShopChoice, type PrintSpec } from '../catalogue/printSpec';
 import { isTransparentSubstrate, type ProductType } from '../catalogue/products';
@@ -289,8 +289,8 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
       title,
     });
     listed('07_cmyk/print_CMYK.pdf', tr('CMYK PDF：整页 CMYK 图像 + CutContour 专色刀线（0.25pt 叠印），TrimBox / BleedBox 已设', 'CMYK PDF: full-page CMYK image + CutContour spot-color cut line (0.25pt overprint), TrimBox / BleedBox set'));
-    const e = proofStats.meanDE.toFixed(1);
-    const o = (proofStats.outOfGamut * 100).toFixed(1);
+    const e = formatFixed(proofStats.meanDE, 1);
+    const o = formatFixed(proofStats.outOfGamut * 100, 1);
     await call.softProof('07_cmyk/softproof.png');
     listed('07_cmyk/softproof.png', tr(`软打样：CMYK 印出来大概的样子（平均 ΔE ${e}，色域外 ${o}%）`, `Soft proof: roughly how it prints in CMYK (mean ΔE ${e}, out of gamut ${o}%)`));
 

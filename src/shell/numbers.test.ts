@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDecimal, formatMoney, formatTenths } from './numbers';
+import { formatDecimal, formatFixed, formatMoney, formatTenths } from './numbers';
 
 describe('formatDecimal', () => {
   it.each([
@@ -19,6 +19,21 @@ describe('formatDecimal', () => {
 
   it.each([NaN, Infinity, -Infinity])('refuses %d rather than writing it', (value) => {
     expect(() => formatDecimal(value, 2)).toThrow(RangeError);
+  });
+});
+
+describe('formatFixed', () => {
+  it.each([
+    [2, 1, '2.0'],
+    [4.25, 1, '4.3'],
+    [0.04, 1, '0.0'],
+    [12.5, 0, '13'],
+  ])('%d to %d places is %j', (value, places, text) => {
+    expect(formatFixed(value, places)).toBe(text);
+  });
+
+  it('refuses NaN', () => {
+    expect(() => formatFixed(NaN, 1)).toThrow(RangeError);
   });
 });
 

@@ -31,11 +31,15 @@ export function formatDecimal(value: number, maxDecimals: number): string {
   return unitsToText(scaledUnits(value, maxDecimals), maxDecimals, false);
 }
 
+/** Exactly `decimals` places (halves upward), zeros kept: 2 → "2.0" with one place. */
+export function formatFixed(value: number, decimals: number): string {
+  assertFinite(value);
+  return unitsToText(scaledUnits(value, decimals), decimals, true);
+}
+
 /** A whole number plainly, anything else with exactly one decimal (halves upward): 2 → "2", 2.04 → "2.0". */
 export function formatTenths(value: number): string {
-  assertFinite(value);
-  if (Number.isInteger(value)) return unitsToText(BigInt(value), 0, false);
-  return unitsToText(scaledUnits(value, 1), 1, true);
+  return formatFixed(value, Number.isInteger(value) ? 0 : 1);
 }
 
 /**
