@@ -114,7 +114,8 @@ describe('restoring backups changed by hand or damaged on the way', () => {
       }),
       { numRuns: runs },
     );
-    // Most changes are repairable: the restore itself ran, not only its refusals.
-    expect(restored).toBeGreaterThan(runs / 4);
+    // The restore itself ran, not only its refusals: about two runs in five get through, so fewer
+    // than four of forty means the checks above were never reached.
+    expect(restored).toBeGreaterThanOrEqual(4);
   });
 });

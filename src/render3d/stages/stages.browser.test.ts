@@ -140,6 +140,8 @@ describe('drawing on demand', () => {
   it('an idle animation draws at its own rate, not at the display rate', async () => {
     const stage = new IdleStage(host(120, 120));
     stages.push(stage);
+    // a loaded machine's software GL would hold frames for its own pace, which is not what this checks
+    fastGpu(stage);
     const draws = countDraws(stage);
     await frames(10);
     const { rate, frames: fps } = await drawRate(draws, 40);
