@@ -22,11 +22,13 @@ function Picker({ goods, start = [] }: { goods: PickableGoods[]; start?: string[
 describe('shared pickers', () => {
   it.each(quotaWays)('an empty picker whose samples storage refuses (%s) says so and stores nothing', async (way) => {
     await freshTestDatabase(`pickers-samples-${way}`);
+    // the picker imports the samples on demand; in a fresh checkout that first import compiles them
+    await import('../store/samples/samples');
     const full = refuseWrites(way);
     try {
       const view = render(<Picker goods={[]} />);
       fireEvent.click(view.getByRole('button', { name: /载入示例|Load samples/ }));
-      await waitFor(() => expect(view.getByRole('alert').textContent).toBe('手机存储空间不够了，清理一下再试'), { timeout: 8000 });
+      await waitFor(() => expect(view.getByRole('alert').textContent).toBe('手机存储空间不够了，清理一下再试'), { timeout: 30000 });
       expect((view.getByRole('button', { name: /载入示例|Load samples/ }) as HTMLButtonElement).disabled).toBe(false);
     } finally {
       full.restore();
