@@ -165,13 +165,13 @@ test('poster and share file are saved, and the share file imports as a new cabin
   const posterDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: /Make poster/ }).click();
   const poster = await posterDownload;
+  await expect(page.locator('.cab-toast')).toHaveText('Poster downloaded');
   expect(poster.suggestedFilename()).toBe('Pomelin-Itabag_My cabinet_poster.png');
   const posterPath = join(tmpdir(), `cab-poster-${Date.now()}.png`);
   await poster.saveAs(posterPath);
   const png = readFileSync(posterPath);
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1440]);
-  await expect(page.locator('.cab-toast')).toHaveText('Poster downloaded');
 
   const fileDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: /Export cabinet file/ }).click();
@@ -187,9 +187,10 @@ test('poster and share file are saved, and the share file imports as a new cabin
   ]);
 
   await page.getByTestId('cab-import').first().setInputFiles(filePath);
+  // the toast comes with the new cabinet and goes after 3.6 s, while a loaded machine may still build its room
+  await expect(page.locator('.cab-toast')).toContainText('Imported.');
   await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('My cabinet (imported)');
   await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
-  await expect(page.locator('.cab-toast')).toContainText('Imported.');
   const goods = await readStore(page, 'goods');
   expect(goods).toHaveLength(4);
   const imported = goods.filter((g) => !['g-a', 'g-b'].includes(g.id as string));
