@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { axeViolations } from './axe';
+import { recordStatus, statusSeen } from './statusLog';
 
 type Plain = Record<string, unknown>;
 
@@ -186,9 +187,9 @@ test('poster and share file are saved, and the share file imports as a new cabin
     ['g-b', false, 'none'],
   ]);
 
+  await recordStatus(page);
   await page.getByTestId('cab-import').first().setInputFiles(filePath);
-  // the toast comes with the new cabinet and goes after 3.6 s, while a loaded machine may still build its room
-  await expect(page.locator('.cab-toast')).toContainText('Imported.');
+  await expect.poll(async () => (await statusSeen(page)).some((t) => t.startsWith('Imported.'))).toBe(true);
   await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('My cabinet (imported)');
   await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
   const goods = await readStore(page, 'goods');

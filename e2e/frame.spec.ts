@@ -1,6 +1,7 @@
 // The frame on the built app: menus, the four controls, the skin sheet with back, and nothing fetched from outside.
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
+import { recordStatus, statusSeen } from './statusLog';
 
 async function open(page: Page, hash = '', storage: Record<string, string> = {}) {
   await page.addInitScript((storage) => {
@@ -81,8 +82,9 @@ test('sound starts off on every load; quality choice survives a reload', async (
   await open(page);
   await page.getByRole('button', { name: '开启音效' }).click();
   await expect(page.getByRole('button', { name: '关闭音效' })).toBeVisible();
+  await recordStatus(page);
   await page.getByRole('button', { name: '画质 自动' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '切换页面后生效' })).toBeVisible();
+  await expect.poll(() => statusSeen(page)).toContain('切换页面后生效');
   await page.reload();
   await expect(page.getByRole('button', { name: '开启音效' })).toBeVisible();
   await expect(page.getByRole('button', { name: '画质 高' })).toBeVisible();
