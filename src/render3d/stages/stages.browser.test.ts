@@ -114,14 +114,13 @@ async function untilStill(count: () => number): Promise<void> {
 }
 
 /** Draws per second over `n` animation frames. */
-async function drawRate(count: () => number, n = 45): Promise<{ rate: number; frames: number; draws: number }> {
+async function drawRate(count: () => number, n = 45): Promise<{ rate: number; frames: number }> {
   const before = count();
   const t0 = await frame();
   let t1 = t0;
   for (let i = 0; i < n; i++) t1 = await frame();
   const seconds = (t1 - t0) / 1000;
-  const draws = count() - before;
-  return { rate: draws / seconds, frames: n / seconds, draws };
+  return { rate: (count() - before) / seconds, frames: n / seconds };
 }
 
 class StillStage extends PlainStage {
@@ -143,13 +142,18 @@ describe('drawing on demand', () => {
     stages.push(stage);
     // a loaded machine's software GL would hold frames for its own pace, which is not what this checks
     fastGpu(stage);
-    const draws = countDraws(stage);
+    const times: number[] = [];
+    const render = stage.renderer.render.bind(stage.renderer);
+    stage.renderer.render = (...args) => {
+      times.push(performance.now());
+      render(...args);
+    };
     await frames(10);
-    const { rate, frames: fps, draws: drawn } = await drawRate(draws, 40);
-    expect(fps, 'the display must run faster than the idle rate for this check').toBeGreaterThan(8);
-    // it goes on drawing (timers come late on a loaded machine, so no floor on the rate)
-    expect(drawn).toBeGreaterThanOrEqual(2);
-    expect(rate).toBeLessThanOrEqual(5 * 1.15);
+    times.length = 0;
+    await vi.waitFor(() => expect(times.length).toBeGreaterThanOrEqual(4), { timeout: 20000, interval: 50 });
+    // Each idle draw waits out the 5 fps interval, however fast or slow the display runs.
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(190);
   });
 
   it('a moving stage starts no frame while the GPU still draws the last one', async () => {
