@@ -117,6 +117,8 @@ const tabButton = (page: Page, index: number) => page.locator('.pl-stage-tabs--s
 const status = (page: Page) => page.getByTestId('cab-status');
 
 test('the first cabinet takes every unsold goods item, and goods go on and off furniture', async ({ page }) => {
+  // half a minute under parallel load already: room to spare on a busier machine
+  test.setTimeout(120000);
   await openFresh(page);
   await seedGoods(page, [goodsRecord('g-a'), goodsRecord('g-b'), goodsRecord('g-sold', { sold: true })]);
   await showCabinet(page);
@@ -228,6 +230,8 @@ test('deleting the only cabinet shows the empty state again', async ({ page }) =
 });
 
 test('a listed goods chip opens the close-up, and "Arrange it" selects the goods for arranging', async ({ page }) => {
+  // half a minute under parallel load already: room to spare on a busier machine
+  test.setTimeout(120000);
   await openFresh(page, 'en');
   await seedGoods(page, [goodsRecord('g-a', { name: 'Rin badge', listing: { mode: 'sell', price: 30, note: '' } }), goodsRecord('g-b')]);
   await showCabinet(page);
