@@ -1,10 +1,10 @@
 // The cabinet stage: the 3D room's host with its status line, stage buttons, empty note and the
 // arrange panel laid over it, and the stage's tab strip.
-import { No3dNote, no3dText } from '../render3d/No3dNote';
 import type { ComponentChildren } from 'preact';
 import { tr } from '../shell/i18n';
 import { IconHome, IconMove, IconPlus, IconTilt } from '../shell/icons';
 import { FullStageButton, isCoarsePointerAtLoad, StageTabs } from '../render3d/StageControls';
+import { No3dNote, no3dText } from '../render3d/No3dNote';
 
 export function CabinetStage(props: {
   status: string;

@@ -1,6 +1,5 @@
 // The workshop's 3D finish preview panel: hosts one finish viewer, keeps it fed, rebuilds it
 // after a lost context, and frames it like a print proof.
-import { no3dText } from './No3dNote';
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
@@ -8,6 +7,7 @@ import { playSound, tap } from '../shell/sounds';
 import { prefersReducedMotion } from '../shell/motion';
 import { IconCircleArrow, IconCube, IconTarget, IconTilt } from '../shell/icons';
 import type { GoodsViewer, ModelDescription, ViewerStatus } from './finishViewer';
+import { no3dText } from './No3dNote';
 import './previewStage.css';
 
 export interface WorkshopPreviewStageProps {

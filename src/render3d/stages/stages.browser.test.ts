@@ -89,15 +89,21 @@ function fastGpu(stage: Stage3D): { busy: boolean } {
   return gpu;
 }
 
-/** Counts the renderer's draws (a post-processed frame counts each of its passes). */
-function countDraws(stage: Stage3D): () => number {
-  let draws = 0;
+/** When each of the renderer's draws began (a post-processed frame lists each of its passes). */
+function drawTimes(stage: Stage3D): number[] {
+  const times: number[] = [];
   const render = stage.renderer.render.bind(stage.renderer);
   stage.renderer.render = (...args) => {
-    draws++;
+    times.push(performance.now());
     render(...args);
   };
-  return () => draws;
+  return times;
+}
+
+/** Counts the renderer's draws. */
+function countDraws(stage: Stage3D): () => number {
+  const times = drawTimes(stage);
+  return () => times.length;
 }
 
 /** Waits until a run of 10 animation frames draws nothing; fails past 120 frames. */
@@ -142,12 +148,7 @@ describe('drawing on demand', () => {
     stages.push(stage);
     // a loaded machine's software GL would hold frames for its own pace, which is not what this checks
     fastGpu(stage);
-    const times: number[] = [];
-    const render = stage.renderer.render.bind(stage.renderer);
-    stage.renderer.render = (...args) => {
-      times.push(performance.now());
-      render(...args);
-    };
+    const times = drawTimes(stage);
     await frames(10);
     times.length = 0;
     await vi.waitFor(() => expect(times.length).toBeGreaterThanOrEqual(4), { timeout: 20000, interval: 50 });
