@@ -47,6 +47,6 @@ describe('bag records in the store', () => {
   it('a damaged stored bag reads with a layout the planner can finish', async () => {
     await dataStore.putBag({ ...newItabag([], 0), layout: { mode: 'grid', badgeDiameterMm: 0, gapMm: 0, overlap: 0, vDepth: 0, marginMm: 10 } });
     const [back] = await loadItabags(dataStore);
-    expect(back.layout.badgeDiameterMm).toBe(20);
+    expect(back.layout.badgeDiameterMm).toBe(58);
   });
 });

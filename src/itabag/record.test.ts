@@ -13,6 +13,7 @@ import {
 } from './record';
 import { badgeThicknessMm, bagTypeById, defaultBagLayout, splitBeadText } from './tables';
 import { layoutBadgeSlots } from './planner';
+import { finalPlacements, planFor } from './pageModel';
 import type { BagRecord } from '../store/storeObject';
 
 describe('tables', () => {
@@ -87,6 +88,28 @@ describe('itabag record', () => {
     expect(bag.free).toEqual({ 'b5:fishscale:58:8': { '0': { x: 182, y: 0, rot: -180, s: 0.5, layer: 0 } } });
     expect(readItabag({ ribbon: { widthMm: 1 }, bows: { count: 0 } })).toMatchObject({ ribbon: { widthMm: 6 }, bows: { count: 0 } });
     expect(readItabag({ bows: { count: -1 } }).bows.count).toBe(2);
+  });
+
+  it.each([
+    ['only x', { x: 50 }, ['x']],
+    ['only a turn', { rot: 20 }, ['rot']],
+    ['a broken y and a missing scale', { x: 30, y: 'low', layer: 2 }, ['x', 'layer']],
+  ] as const)('a partial free placement (%s) keeps the slot\'s own values for what is missing', (_, stored, given) => {
+    const plain = readItabag({ bagType: 'b5' });
+    const type = bagTypeById('b5');
+    const slots = planFor(plain, type, 8).slots;
+    const key = freeLayoutKey('b5', 'fishscale', 58, slots.length);
+    const bag = readItabag({ bagType: 'b5', free: { [key]: { '3': stored } } });
+    const placed = finalPlacements(bag, planFor(bag, type, 8))[3];
+    const own = { x: slots[3].x, y: slots[3].y, rot: slots[3].tiltDeg, s: 1, layer: 0 };
+    const stand = stored as Record<string, number>;
+    for (const f of ['x', 'y', 'rot', 's', 'layer'] as const) {
+      expect(placed[f], f).toBe((given as readonly string[]).includes(f) ? stand[f] : own[f]);
+    }
+  });
+
+  it.each([[0], [20], [57], [300]])('a stored badge diameter of %j mm, which the page does not offer, reads as the default', (d) => {
+    expect(readItabag({ layout: { badgeDiameterMm: d } }).layout.badgeDiameterMm).toBe(58);
   });
 
   it('free placements apply only under their own layout key', () => {

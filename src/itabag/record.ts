@@ -5,7 +5,7 @@ import { tr } from '../shell/i18n';
 import { newId } from '../store/goods';
 import type { BagRecord } from '../store/storeObject';
 import { saneBagLayout } from './planner';
-import { bagTypeById, bowStyles, defaultBagLayout, type BagLayout, type BoardId, type DecoKind } from './tables';
+import { badgeDiameters, bagTypeById, bowStyles, defaultBagLayout, type BagLayout, type BoardId, type DecoKind } from './tables';
 
 export type { BagLayout } from './tables';
 
@@ -151,7 +151,8 @@ export function decorationFields(windowWmm: number, windowHmm: number): ArrangeF
 
 type Loose = Record<string, unknown>;
 const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const num = (v: unknown, fallback: number) => (isFiniteNumber(v) ? v : fallback);
 const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 const flag = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -184,20 +185,21 @@ function readDecoration(v: unknown, fields: ArrangeField[]): Decoration | null {
   return d;
 }
 
+/**
+ * Free placements as stored, each value clamped to its field. A value that is missing or broken
+ * stays absent, so the slot's own computed place, tilt, scale or layer stands in for it.
+ */
 function readFree(v: unknown, fields: ArrangeField[]): Itabag['free'] {
   const out: NonNullable<Itabag['free']> = {};
   for (const [key, map] of Object.entries(v as Loose)) {
     if (!isObject(map)) continue;
-    const places: Record<string, FreePlacement> = {};
+    const places: Record<string, Partial<FreePlacement>> = {};
     for (const [slot, p] of Object.entries(map)) {
       if (!isObject(p) || !/^\d+$/.test(slot)) continue;
-      places[slot] = {
-        x: inField(p.x, fieldOf(fields, 'x'), 0),
-        y: inField(p.y, fieldOf(fields, 'y'), 0),
-        rot: inField(p.rot, fieldOf(fields, 'rot'), 0),
-        s: inField(p.s, fieldOf(fields, 's'), 1),
-        layer: Math.round(clamp(num(p.layer, 0), 0, 10_000)),
-      };
+      const place: Partial<FreePlacement> = {};
+      for (const f of fields) if (isFiniteNumber(p[f.id])) place[f.id] = inField(p[f.id], f, 0);
+      if (isFiniteNumber(p.layer)) place.layer = Math.round(clamp(p.layer, 0, 10_000));
+      places[slot] = place;
     }
     out[key] = places;
   }
@@ -218,6 +220,8 @@ export function readItabag(raw: unknown): Itabag {
   const r: Loose = isObject(raw) ? raw : {};
   const layoutIn = isObject(r.layout) ? (r.layout as Partial<BagLayout>) : {};
   const layout = saneBagLayout({ ...defaultBagLayout(), ...layoutIn });
+  // A diameter the page does not offer (0 from a damaged record) reads as the default one.
+  if (!(badgeDiameters as readonly number[]).includes(layout.badgeDiameterMm)) layout.badgeDiameterMm = defaultBagLayout().badgeDiameterMm;
   const ribbon = isObject(r.ribbon) ? r.ribbon : {};
   const ruffle = isObject(r.ruffle) ? r.ruffle : {};
   const bows = isObject(r.bows) ? r.bows : {};

@@ -59,6 +59,9 @@ export function boardFixKind(id: string | null | undefined): BoardId {
 /** Badge layout of a bag: `mode` "grid" for rows and columns, anything else for the fish-scale rows. */
 export type { BagLayout };
 
+/** Badge diameters the page offers, in millimetres. */
+export const badgeDiameters = [44, 58, 65, 75] as const;
+
 const DEFAULT_LAYOUT: BagLayout = { mode: 'fishscale', badgeDiameterMm: 58, gapMm: 3, overlap: 0.28, vDepth: 0.5, marginMm: 10 };
 
 /** A fresh copy each time, so no bag shares another's layout object. */

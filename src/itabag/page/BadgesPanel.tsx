@@ -4,6 +4,7 @@ import { Section } from '../../ui/Section';
 import { OrderedGoodsPicker, SegmentedControl, Switch } from '../../ui/pickers';
 import type { Goods } from '../../store/goods';
 import type { Itabag } from '../record';
+import { badgeDiameters } from '../tables';
 import { bagEstimate } from '../pageModel';
 import { pct, Slider } from './Slider';
 
@@ -61,7 +62,7 @@ export function BadgesPanel(props: {
         <div style={{ height: '8px' }} />
         <SegmentedControl
           value={bag.layout.badgeDiameterMm}
-          options={[44, 58, 65, 75].map((x) => ({ id: x, label: tr(`${x} 毫米`, `${x}mm`) }))}
+          options={badgeDiameters.map((x) => ({ id: x, label: tr(`${x} 毫米`, `${x}mm`) }))}
           onChange={(x) => patchLayout({ badgeDiameterMm: x })}
           label={tr('吧唧尺寸', 'Badge size')}
         />
