@@ -1,5 +1,6 @@
-// How long typed goods texts may be: long enough for any real name, short enough for the cards,
-// lists and sheets that show them.
-export const GOODS_NAME_MAX = 40;
+// Typed goods texts take their bounds from the one table in shell/limits.
+import { LIMITS } from '../shell/limits';
+
+export const GOODS_NAME_MAX = LIMITS.goodsName.maxChars;
 /** Series and character. */
-export const GOODS_LABEL_MAX = 30;
+export const GOODS_LABEL_MAX = LIMITS.goodsLabel.maxChars;
