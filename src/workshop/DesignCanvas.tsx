@@ -45,7 +45,10 @@ export interface DesignCanvasProps {
   activeLayer: SpotLayerId;
   tool: PaintTool;
   brushMm: number;
+  /** After every dab: the pad has drawn it; nothing else need follow until the stroke ends. */
   onPainted: () => void;
+  /** Once per stroke, when its last dab is down: the time for the masks' analysis. */
+  onStrokeEnd?: () => void;
   /** A stroke that was only its first dab when a second finger came: take that dab back. */
   onStrokeRetracted?: () => void;
   cutPathMm?: readonly Point[] | null;
@@ -338,6 +341,7 @@ export function DesignCanvas(props: DesignCanvasProps) {
       s.painting = false;
       s.strokePointer = null;
       if (!s.strokeMoved) q.onStrokeRetracted?.();
+      else q.onStrokeEnd?.();
     }
     if (s.pointers.size === 2) {
       s.gesture = null;
@@ -426,8 +430,10 @@ export function DesignCanvas(props: DesignCanvasProps) {
     s.pointers.delete(e.pointerId);
     if (s.pointers.size < 2) s.pinch = null;
     s.gesture = null;
+    const stroked = s.painting;
     s.painting = false;
     s.strokePointer = null;
+    if (stroked) latest.current.onStrokeEnd?.();
   };
 
   const L = props.layout;

@@ -691,7 +691,10 @@ export function WorkshopPage() {
                 activeLayer={w.activeLayer}
                 tool={w.tool}
                 brushMm={w.brushMm}
-                onPainted={() => {
+                // A dab is drawn by the pad alone; the page, the masks' analysis and the 3D
+                // textures follow once the stroke ends.
+                onPainted={() => undefined}
+                onStrokeEnd={() => {
                   w.markChanged();
                   w.bumpMasks(w.activeLayer);
                 }}
