@@ -52,6 +52,8 @@ export function isStorageFullError(error: unknown): boolean {
 
 export const storageFullMessage = () =>
   tr('手机存储空间不够了，清理一下再试', 'Your phone is out of storage. Free up some space and try again.');
+/** A local write (database or settings) that failed for another reason than a full phone. */
+export const dataNotSavedMessage = () => tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.");
 export const fileNotSavedMessage = () => tr('文件没存进去，请重试', "The file wasn't saved. Please try again.");
 export const noStoragePermissionMessage = () =>
   tr(
@@ -66,4 +68,10 @@ export function toSaveError(error: unknown): Error {
   if (isStorageFullError(error)) return makeAppError(storageFullMessage(), error);
   if (isUserFacing(error)) return error;
   return makeAppError(fileNotSavedMessage(), error);
+}
+
+/** The error to show for a refused local write: the storage-full text when the phone is full. */
+export function toLocalWriteError(error: unknown): Error {
+  if (error instanceof Error && taggedErrors.has(error)) return error;
+  return makeAppError(isStorageFullError(error) ? storageFullMessage() : dataNotSavedMessage(), error);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
-import { STORED_EVENT, clearStoredFallback, readStored, useStoredState, writeStored } from './settings';
+import { STORED_EVENT, clearStoredFallback, onStoredWriteFailed, readStored, storedText, useStoredState, writeStored } from './settings';
 
 type Setter = (next: number | ((n: number) => number)) => void;
 const setters: Record<string, Setter> = {};
@@ -101,5 +101,30 @@ describe('settings store', () => {
     await tick();
     expect(view.shown('a')).toBe('2');
     view.unmount();
+  });
+
+  it('tells each refused write to its listeners with the text a refused database write gets', () => {
+    const heard: string[] = [];
+    const stop = onStoredWriteFailed(({ key, error }) => heard.push(`${key}: ${error.message}`));
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    setItem.mockImplementationOnce(() => {
+      throw new DOMException('no room', 'QuotaExceededError');
+    });
+    expect(writeStored('pl.lumoria.test.full', [1])).toBe(false);
+    setItem.mockImplementationOnce(() => {
+      throw new Error('storage disabled');
+    });
+    expect(writeStored('pl.lumoria.test.off', 2)).toBe(false);
+    expect(writeStored('pl.lumoria.test.ok', 3)).toBe(true);
+    stop();
+    setItem.mockImplementationOnce(() => {
+      throw new DOMException('no room', 'QuotaExceededError');
+    });
+    writeStored('pl.lumoria.test.full', [2]);
+    expect(heard).toEqual(['pl.lumoria.test.full: 手机存储空间不够了，清理一下再试', 'pl.lumoria.test.off: 本机数据读写失败，请重试']);
+    // What a backup reads: the value kept in memory, else the stored text.
+    expect(storedText('pl.lumoria.test.full')).toBe('[2]');
+    expect(storedText('pl.lumoria.test.ok')).toBe('3');
+    expect(storedText('pl.lumoria.test.none')).toBe(null);
   });
 });

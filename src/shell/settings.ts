@@ -1,5 +1,6 @@
 // Small settings as JSON values in local storage under `pl.lumoria.` keys.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { toLocalWriteError } from './errors';
 
 export const STORED_EVENT = 'pl-stored';
 
@@ -25,14 +26,48 @@ export function readStored<T>(key: string, fallback: T): T {
   }
 }
 
-export function writeStored<T>(key: string, value: T): void {
+/** A write local storage refused: the key, and the error to show (the same text as a refused database write). */
+export interface StoredWriteFailure {
+  key: string;
+  error: Error;
+}
+
+const failureListeners = new Set<(failure: StoredWriteFailure) => void>();
+
+/** Hears every refused write until the returned call ends it. */
+export function onStoredWriteFailed(listener: (failure: StoredWriteFailure) => void): () => void {
+  failureListeners.add(listener);
+  return () => failureListeners.delete(listener);
+}
+
+/**
+ * Stores the value; true when local storage took it. A refused write keeps the value for this
+ * page load (every reader and the backup see it) and tells the failure listeners, so the user learns
+ * that it will be gone after a reload.
+ */
+export function writeStored<T>(key: string, value: T): boolean {
+  let stored = true;
   try {
     localStorage.setItem(key, JSON.stringify(value));
     storedFallback.delete(key);
-  } catch {
+  } catch (cause) {
+    stored = false;
     storedFallback.set(key, value);
+    const failure = { key, error: toLocalWriteError(cause) };
+    for (const listener of [...failureListeners]) listener(failure);
   }
   announce(key);
+  return stored;
+}
+
+/** The JSON text a reader of the key sees now: the value kept in memory first, else local storage's. */
+export function storedText(key: string): string | null {
+  if (storedFallback.has(key)) return JSON.stringify(storedFallback.get(key)) ?? null;
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
 
 export function clearStoredFallback(): void {

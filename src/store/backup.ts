@@ -4,6 +4,7 @@ import { Zip, ZipPassThrough } from 'fflate';
 import { fileNotSavedMessage, makeAppError } from '../shell/errors';
 import { saveFile, saveFileStreamed, type SaveOptions, type SaveResult } from '../shell/files';
 import { isNative } from '../shell/native';
+import { storedText } from '../shell/settings';
 import { countNoun, tr } from '../shell/i18n';
 import {
   backupFormatId,
@@ -124,12 +125,8 @@ function readSettings(): { values: Record<string, string>; leftOut: number } {
   const values: Record<string, string> = {};
   let leftOut = 0;
   for (const key of backupSettingsKeys) {
-    let text: string | null = null;
-    try {
-      text = localStorage.getItem(key);
-    } catch {
-      text = null;
-    }
+    // What the user sees: a value local storage refused this session is carried from memory.
+    const text = storedText(key);
     if (text === null) continue;
     // A value the restore would refuse is left out rather than making the whole file unusable.
     if (!restorable((t) => parseSettingValue(key, t), text)) {

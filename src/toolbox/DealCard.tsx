@@ -1,7 +1,7 @@
 // One deal record as a card: its summary line, and opened, its steps, fields, proofs and actions.
 import type { ComponentChildren } from 'preact';
 import { tr } from '../shell/i18n';
-import { userMessage } from '../shell/errors';
+import { dataNotSavedMessage, userMessage } from '../shell/errors';
 import { playSound } from '../shell/sounds';
 import { IconImage, IconPlus, IconTrash } from '../shell/icons';
 import { dataStore } from '../store/storeObject';
@@ -102,7 +102,7 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
     try {
       await dataStore.putGoods(soldGoods(linked, deal));
     } catch (error) {
-      toast(userMessage(error, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
+      toast(userMessage(error, dataNotSavedMessage()));
       return;
     }
     const name = linked.name || tr('未命名谷子', 'Untitled goods');

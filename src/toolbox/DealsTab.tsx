@@ -1,7 +1,7 @@
 // Trades, sales, purchases and joined group orders: a private log with proofs and reminders.
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { countNoun, tr } from '../shell/i18n';
-import { userMessage } from '../shell/errors';
+import { dataNotSavedMessage, userMessage } from '../shell/errors';
 import { playSound } from '../shell/sounds';
 import { readStored, useStoredState } from '../shell/settings';
 import { IconPlus } from '../shell/icons';
@@ -88,7 +88,7 @@ export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toa
     try {
       await dataStore.deleteProof(proofId);
     } catch (error) {
-      toast(userMessage(error, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
+      toast(userMessage(error, dataNotSavedMessage()));
       return;
     }
     update(dealId, (d) => ({ ...d, proofIds: (d.proofIds ?? []).filter((p) => p !== proofId) }));
@@ -106,7 +106,7 @@ export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toa
       // The record stays with the screenshots still stored, so deleting it again can finish the job.
       const left = proofs.filter((_, i) => results[i].status === 'rejected');
       update(deal.id, (d) => ({ ...d, proofIds: left }));
-      toast(userMessage((results[failed] as PromiseRejectedResult).reason, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
+      toast(userMessage((results[failed] as PromiseRejectedResult).reason, dataNotSavedMessage()));
       return;
     }
     setDeals((list) => list.filter((d) => d.id !== deal.id));

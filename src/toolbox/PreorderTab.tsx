@@ -1,7 +1,7 @@
 // Pre-order tracker: balances by due date, calendar reminders, arrivals and photo retakes.
 import { useMemo, useState } from 'preact/hooks';
 import { countNoun, tr, uiLocale } from '../shell/i18n';
-import { userMessage } from '../shell/errors';
+import { dataNotSavedMessage, userMessage } from '../shell/errors';
 import { playSound } from '../shell/sounds';
 import { useStoredState } from '../shell/settings';
 import { navigateHash } from '../shell/router';
@@ -38,7 +38,7 @@ export function PreorderTab({ goods, toast }: { goods: readonly Goods[]; toast: 
     try {
       await dataStore.putGoods({ ...g, ...markArrived() });
     } catch (error) {
-      toast(userMessage(error, tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.")));
+      toast(userMessage(error, dataNotSavedMessage()));
       return;
     } finally {
       setArriving((cur) => {

@@ -14,7 +14,7 @@ import { ForSaleSheetTab } from './ForSaleSheetTab';
 import { GroupOrderSheetTab } from './GroupOrderSheetTab';
 import { DealsTab } from './DealsTab';
 import { StorageCareTab } from './StorageCareTab';
-import { useToast } from '../ui/toast';
+import { useStoredWriteAlerts, useToast } from '../ui/toast';
 
 export interface ToolboxPageProps {
   /** tool tab id; an unknown or absent id shows the ledger */
@@ -29,6 +29,8 @@ export function ToolboxPage({ tab }: ToolboxPageProps) {
   const [bags] = useBags();
   const [altars] = useAltars();
   const [message, toast] = useToast();
+  // Deals, sheets, the budget and the wishlist live in local storage: a refused write is told here.
+  useStoredWriteAlerts(toast);
   const strip = useRef<HTMLElement>(null);
   useEffect(() => {
     // The chosen tool's tab is brought into the strip's view without scrolling the page.

@@ -4,7 +4,13 @@ import { closeDatabase } from '../store/db';
 import { waitForFingerprints } from '../store/fingerprintJob';
 import { dataStore } from '../store/storeObject';
 import { freshTestDatabase, testGoods } from '../store/storeObject.fixtures';
-import { quotaWays, refuseWrites, type QuotaInjection } from '../store/testing/quota';
+import { quotaError, quotaWays, refuseWrites, type QuotaInjection } from '../store/testing/quota';
+import { clearStoredFallback } from '../shell/settings';
+import { buildBackupZip } from '../store/backup';
+import { dealsStorageKey } from '../store/deals';
+import { GROUPS_STORAGE_KEY } from './groupOrder';
+import { wishlistKey } from './ledger';
+import { ToolboxPage } from './ToolboxPage';
 import { PreorderTab } from './PreorderTab';
 import { StorageCareTab } from './StorageCareTab';
 
@@ -48,5 +54,51 @@ describe.each(quotaWays)('toolbox tools with storage full (%s)', (way) => {
     expect(toast.mock.calls[0][0]).toMatch(FULL);
     refusal.restore();
     expect(await stored()).toEqual(before);
+  });
+});
+
+// Local storage refusing at `setItem`, as a full phone does, for the toolbox's records kept there.
+describe('toolbox records when local storage refuses', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    clearStoredFallback();
+    localStorage.clear();
+  });
+
+  const settingsInBackup = async () => {
+    const { zip } = await buildBackupZip();
+    const manifest = zip.entries.find((e) => e.name === 'manifest.json')!.data as Uint8Array;
+    return (JSON.parse(new TextDecoder().decode(manifest)) as { settings: Record<string, string> }).settings;
+  };
+
+  it.each([
+    ['a new deal', 'deals', dealsStorageKey, (v: ReturnType<typeof render>) => fireEvent.click(v.getByRole('button', { name: '记一笔换谷' })), /"kind":"swap"/],
+    [
+      'a renamed group order',
+      'group',
+      GROUPS_STORAGE_KEY,
+      (v: ReturnType<typeof render>) => fireEvent.input(v.getByLabelText('团名'), { target: { value: '春团' } }),
+      /"name":"春团"/,
+    ],
+    [
+      'a new wish',
+      'ledger',
+      wishlistKey,
+      (v: ReturnType<typeof render>) => {
+        fireEvent.input(v.getByPlaceholderText(/想收的谷子/), { target: { value: '生日吧唧' } });
+        fireEvent.click(v.getByRole('button', { name: '加入' }));
+      },
+      /"name":"生日吧唧"/,
+    ],
+  ] as const)('%s is told with the storage-full text and goes into the backup', async (_label, tab, key, act, inStored) => {
+    const view = render(<ToolboxPage tab={tab} />);
+    await view.findAllByRole('heading', { level: 2 });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quotaError();
+    });
+    act(view);
+    await vi.waitFor(() => expect(view.getByRole('status').textContent).toMatch(FULL));
+    expect(localStorage.getItem(key) ?? '').not.toMatch(inStored);
+    expect((await settingsInBackup())[key]).toMatch(inStored);
   });
 });

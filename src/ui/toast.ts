@@ -1,5 +1,6 @@
 // The one toast hook every page uses: one message at a time, each new one replacing the old.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { onStoredWriteFailed } from '../shell/settings';
 
 export type Toast = (message: string) => void;
 
@@ -27,4 +28,9 @@ export function useToast(durationMs: number = TOAST_MS): [string, Toast] {
     [durationMs],
   );
   return [message, toast];
+}
+
+/** Shows on `toast` every setting write that local storage refuses while the page is mounted. */
+export function useStoredWriteAlerts(toast: Toast): void {
+  useEffect(() => onStoredWriteFailed(({ error }) => toast(error.message)), [toast]);
 }
