@@ -450,6 +450,27 @@ describe('CabinetScene', () => {
     expect(scene.resting(back, pose)).toBe(true);
   });
 
+  it.each(['gothic', 'idol-stage'])('rests a badge dragged one %s step down on that step, not inside the step it left', (style) => {
+    const scene = sharedScene();
+    const badges = ['p', 'q', 'r', 's', 't', 'u'].map((id) => item(id, { kind: 'badge', widthMm: 58, heightMm: 58 }));
+    scene.setScene({ room: style, units: [{ id: 'u1', style, rows: 3, items: badges }] });
+    const unit = scene.units.get('u1')!;
+    const probe = scene.probe(unit);
+    const [front, middle] = unit.build.surfaces;
+    const bottomOf = (e: (typeof entries)[number], xf = scene.getXform(e.id)!) => xf.y - scene.bottomOff(e, xf);
+    const entries = [...scene.itemMeshes.values()];
+    const mid = entries.find((e) => Math.abs(bottomOf(e) - middle) < 5)!;
+    const start = scene.getXform(mid.id)!;
+    // A drag keeps the item in its own depth and snaps its bottom to the step below.
+    const lowered = { ...start, y: front + scene.bottomOff(mid, start) };
+    expect(probe.solidAt(lowered.x, front + 1, lowered.z)).toBe(true);
+    const pose = settle(scene, mid, lowered);
+    expect(probe.solidAt(pose.x, bottomOf(mid, pose) + 1, pose.z)).toBe(false);
+    expect(Math.abs(bottomOf(mid, pose) - front)).toBeLessThan(5);
+    scene.applyXform(mid.id, pose);
+    expect(scene.resting(mid, pose)).toBe(true);
+  });
+
   it('caps a large unit at six shelves, spreads the rest onto the next unit and counts what found no place', () => {
     const scene = sharedScene();
     const many = Array.from({ length: 200 }, (_, i) => item(`m${i}`, { kind: 'badge', widthMm: 58, heightMm: 58, image: null }));

@@ -138,9 +138,10 @@ export function isResting(unit: UnitProbe, half: Half, xf: ItemXform): boolean {
 
 export function settle(unit: UnitProbe, half: Half, xf: ItemXform): ItemXform {
   const a = clampXf(unit, half, xf);
-  if (unit.hangs(a.x, a.y, a.z)) return a;
   const off = bottomOff(half, a);
   const dropped = a.y - off;
+  // A board behind counts only for an item in the open: one sunk into a step sees the next step's front.
+  if (unit.hangs(a.x, a.y, a.z) && !unit.solidAt(a.x, a.y, a.z) && !unit.solidAt(a.x, dropped + 1, a.z)) return a;
   const settled = clampXf(unit, half, { ...a, y: unit.supportY(a.x, a.z, dropped + Math.min(40, off)) + off });
   if (!unit.solidAt(settled.x, settled.y - bottomOff(half, settled) + 1, settled.z)) return settled;
   // Lowered in front of a taller step, the item stands inside that step: it goes forward or back
