@@ -5,7 +5,8 @@ import { cabinetThemes } from '../store/goods';
 import { CAMERA_FLOOR_MM, CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './CabinetScene';
 import { qualityTiers } from '../render3d/tier';
 import { settle } from './scenePlacement';
-import { buildFurniture } from './furniture';
+import { buildFurniture, scaleCap } from './furniture';
+import { minRowShrink, rowRuleOf, unitHolds } from './unitCapacity';
 import { buildRoom } from './room';
 import { exportVideo } from '../render3d/videoExport';
 import { isUserFacing } from '../shell/errors';
@@ -113,6 +114,18 @@ describe('furniture and rooms', () => {
       return false;
     });
     expect(hits).toEqual(unit.build.surfaces);
+  });
+
+  it.each(cabinetThemes.map((t) => t.id))('%s builds what its capacity rule promised: every held item, none below the smallest size', (style) => {
+    const rule = rowRuleOf(style);
+    for (const [n, rows] of [[12, 0], [60, 0], [200, 0], [40, 3], [9, 1]]) {
+      const badges = Array.from({ length: n }, (_, i) => ({ id: `b${i}`, widthMm: 58, heightMm: 58 }));
+      const build = buildFurniture(style, badges, rows);
+      const held = unitHolds(style, badges, rows);
+      expect(build.placements, `${n} badges, ${rows} rows`).toHaveLength(held);
+      const smallest = Math.min(...build.placements.map((p) => p.scale));
+      expect(smallest, `${n} badges, ${rows} rows`).toBeGreaterThanOrEqual(minRowShrink * scaleCap(rule.cap)(badges[0]) - 1e-6);
+    }
   });
 
   it.each(['moon', 'constructor', 'toString'])('builds the unknown style "%s" as the glass-led cabinet', (style) => {

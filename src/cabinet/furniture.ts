@@ -28,7 +28,6 @@ import {
   scallopRow,
 } from '../render3d/props';
 import {
-  clamp,
   clampRows,
   type ItemPlacement,
   placeRow,
@@ -39,7 +38,7 @@ import {
   widestRow,
 } from './rows';
 import { ownEntry, themeEntry } from './themeLookup';
-import { planRows, rowRuleOf, unitHolds } from './unitCapacity';
+import { gothicStepInset, idolStepInset, planRows, rowRuleOf, unitHolds } from './unitCapacity';
 
 export * from './rows';
 
@@ -92,15 +91,12 @@ function box(w: number, h: number, d: number, r: number, material: Material, out
 // ---------------------------------------------------------------------------------------------
 // Glass cabinet
 
-const GLASS_CAP = 116;
-const GLASS_GAP = 14;
-
 export function buildGlassCabinet(items: readonly RowGoods[], rows: number, look: CabinetLook): FurnitureBuild {
-  const scaleOf = scaleCap(GLASS_CAP);
-  const list = planRows(rowRuleOf('glass-led'), items, rows);
+  const rule = rowRuleOf('glass-led');
+  const scaleOf = scaleCap(rule.cap);
+  const list = planRows(rule, items, rows);
   const n = list.length;
-  const R = widestRow(list, GLASS_GAP, scaleOf);
-  const w = clamp(R + 60, 240, 560);
+  const w = rule.span(widestRow(list, rule.gap, scaleOf));
   const H = 146 * n + 16;
   const T = 46 + H + 16;
   const group = new Group();
@@ -142,7 +138,7 @@ export function buildGlassCabinet(items: readonly RowGoods[], rows: number, look
     put(group, ledGlowPlane(w - 6, 73, look.led, dark ? 0.42 : 0.2), 0, yi + 103.5, -65);
     const surface = i === 0 ? 46 : yi + 3;
     surfaces.push(surface);
-    placeRow(list[n - 1 - i], GLASS_GAP, scaleOf, surface, -18, -0.14, placements, w - 30);
+    placeRow(list[n - 1 - i], rule.gap, scaleOf, surface, -18, -0.14, placements, rule.rowSpan(w, n - 1 - i));
   }
   put(group, glassGlarePlane(w, H, dark ? 0.16 : 0.26), 0, 46 + H / 2, 67);
 
@@ -169,15 +165,12 @@ export function buildGlassCabinet(items: readonly RowGoods[], rows: number, look
 // ---------------------------------------------------------------------------------------------
 // Step riser on a desk
 
-const RISER_CAP = 140;
-const RISER_GAP = 12;
-
 export function buildStepRiser(items: readonly RowGoods[], rows: number, look: RiserLook): FurnitureBuild {
-  const scaleOf = scaleCap(RISER_CAP);
-  const list = planRows(rowRuleOf('acrylic-steps'), items, rows);
+  const rule = rowRuleOf('acrylic-steps');
+  const scaleOf = scaleCap(rule.cap);
+  const list = planRows(rule, items, rows);
   const n = list.length;
-  const R = widestRow(list, RISER_GAP, scaleOf);
-  const S = clamp(R + 50, 380, 600);
+  const S = rule.span(widestRow(list, rule.gap, scaleOf));
   const V = 66 * n + 90;
   const group = new Group();
   const desk = celMaterial(look.desk);
@@ -201,7 +194,7 @@ export function buildStepRiser(items: readonly RowGoods[], rows: number, look: R
     put(group, box(S + 2, 3.5, 68, 1.5, edge, 0.9), 0, 120 + h + 1, -66 * i);
     const surface = 120 + h + 3;
     surfaces.push(surface);
-    placeRow(list[i], RISER_GAP, scaleOf, surface, -66 * i + 6, -0.2, placements, S - 30);
+    placeRow(list[i], rule.gap, scaleOf, surface, -66 * i + 6, -0.2, placements, rule.rowSpan(S, i));
   }
   look.deskDecor(group, S, 120);
   shiftZ(group, placements, V / 2 - 60);
@@ -211,15 +204,12 @@ export function buildStepRiser(items: readonly RowGoods[], rows: number, look: R
 // ---------------------------------------------------------------------------------------------
 // Cream desk with a pegboard
 
-const DESK_CAP = 100;
-const DESK_GAP = 16;
-
 export function buildCreamDesk(items: readonly RowGoods[], rows: number): FurnitureBuild {
-  const scaleOf = scaleCap(DESK_CAP);
-  const list = planRows(rowRuleOf('cream-desk'), items, rows);
+  const rule = rowRuleOf('cream-desk');
+  const scaleOf = scaleCap(rule.cap);
+  const list = planRows(rule, items, rows);
   const n = list.length;
-  const R = widestRow(list, DESK_GAP, scaleOf);
-  const B = clamp(R + 70, 300, 560);
+  const B = rule.span(widestRow(list, rule.gap, scaleOf));
   const G = 120 * n + 40;
   const group = new Group();
   const white = celMaterial(WHITE);
@@ -243,10 +233,10 @@ export function buildCreamDesk(items: readonly RowGoods[], rows: number): Furnit
   const placements: ItemPlacement[] = [];
   for (let i = 0; i < n; i++) {
     const y = 160 + G - 120 * (i + 1);
-    const ledgeWidth = Math.min(B - 30, Math.max(90, rowWidth(list[i], DESK_GAP, scaleOf) + 40));
+    const ledgeWidth = Math.min(B - 30, Math.max(90, rowWidth(list[i], rule.gap, scaleOf) + 40));
     put(group, box(ledgeWidth, 6, 38, 3, white, 1.2), 0, y - 3, -104);
     surfaces.push(y);
-    placeRow(list[i], DESK_GAP, scaleOf, y, -98, -0.1, placements, B - 50);
+    placeRow(list[i], rule.gap, scaleOf, y, -98, -0.1, placements, rule.rowSpan(B, i));
   }
 
   put(group, buildPottedPlant(90), -B / 2 - 40, 130, 20);
@@ -265,15 +255,12 @@ export function buildCreamDesk(items: readonly RowGoods[], rows: number): Furnit
 // ---------------------------------------------------------------------------------------------
 // Gothic altar
 
-const GOTHIC_CAP = 120;
-const GOTHIC_GAP = 12;
-
 export function buildGothicAltar(items: readonly RowGoods[], rows: number): FurnitureBuild {
-  const scaleOf = scaleCap(GOTHIC_CAP);
-  const list = planRows(rowRuleOf('gothic'), items, rows);
+  const rule = rowRuleOf('gothic');
+  const scaleOf = scaleCap(rule.cap);
+  const list = planRows(rule, items, rows);
   const n = list.length;
-  const R = widestRow(list, GOTHIC_GAP, scaleOf);
-  const F = clamp(R + 130, 420, 640);
+  const F = rule.span(widestRow(list, rule.gap, scaleOf));
   const G = 66 * n + 400;
   const Pz = -46 * (n - 1) - 66;
   const group = new Group();
@@ -285,13 +272,13 @@ export function buildGothicAltar(items: readonly RowGoods[], rows: number): Furn
   const surfaces: number[] = [];
   const placements: ItemPlacement[] = [];
   for (let i = 0; i < n; i++) {
-    const Fi = F - 36 * i;
+    const Fi = F - gothicStepInset * i;
     const h = 66 * (i + 1);
     put(group, box(Fi, h, 46, 5, velvet, 1.6), 0, h / 2, -46 * i);
     put(group, box(Fi + 4, 4, 50, 2, gold, 1), 0, h + 1, -46 * i);
     put(group, scallopRow(Fi, 12, '#F2C14E', 3), 0, h - 6, -46 * i + 24);
     surfaces.push(h + 3);
-    placeRow(valleyOrder(list[i]), GOTHIC_GAP, scaleOf, h + 3, -46 * i + 4, -0.16, placements, Fi - 40);
+    placeRow(valleyOrder(list[i]), rule.gap, scaleOf, h + 3, -46 * i + 4, -0.16, placements, rule.rowSpan(F, i));
   }
   for (const sx of [-1, 1]) {
     for (let k = 0; k < 3; k++) {
@@ -308,15 +295,12 @@ export function buildGothicAltar(items: readonly RowGoods[], rows: number): Furn
 // ---------------------------------------------------------------------------------------------
 // Idol stage
 
-const IDOL_CAP = 130;
-const IDOL_GAP = 12;
-
 export function buildIdolStage(items: readonly RowGoods[], rows: number): FurnitureBuild {
-  const scaleOf = scaleCap(IDOL_CAP);
-  const list = planRows(rowRuleOf('idol-stage'), items, rows);
+  const rule = rowRuleOf('idol-stage');
+  const scaleOf = scaleCap(rule.cap);
+  const list = planRows(rule, items, rows);
   const n = list.length;
-  const R = widestRow(list, IDOL_GAP, scaleOf);
-  const F = clamp(R + 140, 460, 660);
+  const F = rule.span(widestRow(list, rule.gap, scaleOf));
   const G = 58 * n + 380;
   const Bz = -56 * n - 30;
   const group = new Group();
@@ -327,12 +311,12 @@ export function buildIdolStage(items: readonly RowGoods[], rows: number): Furnit
   const surfaces: number[] = [];
   const placements: ItemPlacement[] = [];
   for (let i = 0; i < n; i++) {
-    const Fi = F - 48 * i;
+    const Fi = F - idolStepInset * i;
     const h = 58 * (i + 1);
     put(group, box(Fi, h, 56, 6, stepMat, 1.6), 0, h / 2, -56 * i);
     put(group, box(Fi, 4, 4, 2, i % 2 === 0 ? pinkLed : cyanLed, 0), 0, h, -56 * i + 28);
     surfaces.push(h + 3);
-    placeRow(valleyOrder(list[i]), IDOL_GAP, scaleOf, h + 3, -56 * i + 4, -0.16, placements, Fi - 40);
+    placeRow(valleyOrder(list[i]), rule.gap, scaleOf, h + 3, -56 * i + 4, -0.16, placements, rule.rowSpan(F, i));
   }
   for (const [colour, r, z] of [
     ['#FF6FA5', 0.56 * F, Bz],

@@ -95,13 +95,6 @@ export function placeRow(
   }
 }
 
-/** Automatic rows of the styles that fill rows greedily: at least two, no upper limit. */
-export function greedyRows(items: readonly RowGoods[], maxWidth: number, gap: number, scaleOf: ScaleOf): RowGoods[][] {
-  const rows = fillRows(items, maxWidth, gap, scaleOf);
-  while (rows.length < 2) rows.push([]);
-  return rows;
-}
-
 export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export function widestRow(rows: readonly (readonly RowGoods[])[], gap: number, scaleOf: ScaleOf): number {

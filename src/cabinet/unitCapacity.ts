@@ -13,8 +13,10 @@ export interface RowRule {
   byHeight: boolean;
   /** Automatic rows of this style (before the six-row cap). */
   auto: (items: readonly RowGoods[], scaleOf: ScaleOf) => RowGoods[][];
-  /** The shrink limit of list row i, for rows whose widest is `widest`. */
-  limit: (widest: number, i: number) => number;
+  /** The unit's inner width for rows whose widest is `widest`: the width clamp of the style. */
+  span: (widest: number) => number;
+  /** The width list row i may fill in a unit of inner width `span` before it shrinks. */
+  rowSpan: (span: number, i: number) => number;
 }
 
 /**
@@ -30,22 +32,49 @@ function greedyAuto(natural: number, widestLimit: number, gap: number) {
   };
 }
 
-const glass: RowRule = { cap: 116, gap: 14, byHeight: false, auto: greedyAuto(380, 530, 14), limit: (R) => clamp(R + 60, 240, 560) - 30 };
+const glass: RowRule = {
+  cap: 116,
+  gap: 14,
+  byHeight: false,
+  auto: greedyAuto(380, 530, 14),
+  span: (R) => clamp(R + 60, 240, 560),
+  rowSpan: (w) => w - 30,
+};
 const riser: RowRule = {
   cap: 140,
   gap: 12,
   byHeight: true,
   auto: (items) => splitRows(items, clamp(Math.ceil(items.length / 4), 2, 6)),
-  limit: (R) => clamp(R + 50, 380, 600) - 30,
+  span: (R) => clamp(R + 50, 380, 600),
+  rowSpan: (S) => S - 30,
 };
-const desk: RowRule = { cap: 100, gap: 16, byHeight: false, auto: greedyAuto(400, 510, 16), limit: (R) => clamp(R + 70, 300, 560) - 50 };
-const gothic: RowRule = { cap: 120, gap: 12, byHeight: true, auto: (items) => splitRows(items, 3), limit: (R, i) => clamp(R + 130, 420, 640) - 36 * i - 40 };
+const desk: RowRule = {
+  cap: 100,
+  gap: 16,
+  byHeight: false,
+  auto: greedyAuto(400, 510, 16),
+  span: (R) => clamp(R + 70, 300, 560),
+  rowSpan: (B) => B - 50,
+};
+/** Each step of the gothic altar is 36 mm narrower than the one in front of it. */
+export const gothicStepInset = 36;
+const gothic: RowRule = {
+  cap: 120,
+  gap: 12,
+  byHeight: true,
+  auto: (items) => splitRows(items, 3),
+  span: (R) => clamp(R + 130, 420, 640),
+  rowSpan: (F, i) => F - gothicStepInset * i - 40,
+};
+/** Each step of the idol stage is 48 mm narrower than the one in front of it. */
+export const idolStepInset = 48;
 const idol: RowRule = {
   cap: 130,
   gap: 12,
   byHeight: true,
   auto: (items) => splitRows(items, clamp(Math.ceil(items.length / 5), 2, 4)),
-  limit: (R, i) => clamp(R + 140, 460, 660) - 48 * i - 40,
+  span: (R) => clamp(R + 140, 460, 660),
+  rowSpan: (F, i) => F - idolStepInset * i - 40,
 };
 
 export function rowRuleOf(styleId: string): RowRule {
@@ -69,7 +98,8 @@ export function rowsFit(rule: RowRule, list: readonly (readonly RowGoods[])[]): 
   const scaleOf = scaleCap(rule.cap);
   const widths = list.map((row) => rowWidth(row, rule.gap, scaleOf));
   const widest = Math.max(0, ...widths);
-  return widths.every((w, i) => w * minRowShrink <= rule.limit(widest, i) + 1e-6);
+  const span = rule.span(widest);
+  return widths.every((w, i) => w * minRowShrink <= rule.rowSpan(span, i) + 1e-6);
 }
 
 /** How many goods, from the front of the list, the unit holds. */
