@@ -8,7 +8,7 @@ import { userMessage } from '../shell/errors';
 import { IconPlus } from '../shell/icons';
 import { useCabinets, useGoods } from '../store/hooks';
 import { dataStore } from '../store/storeObject';
-import { type Cabinet, type CabinetUnit, cabinetUnits, type Goods, type ItemXform, maxCabinetUnits, newId, type UnitXform, withUnits } from '../store/goods';
+import { type Cabinet, type CabinetUnit, type ItemXform, maxCabinetUnits, newId, type UnitXform, withUnits } from '../store/goods';
 import { loadSampleCollection } from '../store/samples/samples';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { useToast } from '../ui/toast';
@@ -21,11 +21,13 @@ import {
   clearLayouts,
   dropLayoutEntry,
   foldMove,
+  goodsOnDisplay,
   moveFurnitureUnit,
   newCabinetRecord,
   removeFurnitureUnit,
   takeOffUnits,
   toggleGoodsOnUnit,
+  unitsOf,
 } from './cabinetModel';
 import { useCabinetWork } from './useCabinetWork';
 import { type SceneHandlers, useCabinetScene } from './useCabinetScene';
@@ -88,11 +90,11 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
   arrangingRef.current = arranging;
 
   const goodsById = useMemo(() => new Map(goods.map((g) => [g.id, g])), [goods]);
-  const units = useMemo(() => (work ? cabinetUnits(work) : []), [work]);
-  const onDisplay = useMemo(() => (work ? work.goodsIds.map((id) => goodsById.get(id)).filter((g): g is Goods => !!g) : []), [work, goodsById]);
+  const units = useMemo(() => (work ? unitsOf(work) : []), [work]);
+  const onDisplay = useMemo(() => goodsOnDisplay(units, goodsById), [units, goodsById]);
 
   const patchCabinet = (fields: Partial<Cabinet>) => saveCabinet((c) => ({ ...c, ...fields }));
-  const updateUnits = (f: (list: CabinetUnit[]) => CabinetUnit[]) => saveCabinet((c) => withUnits(c, f(cabinetUnits(c))));
+  const updateUnits = (f: (list: CabinetUnit[]) => CabinetUnit[]) => saveCabinet((c) => withUnits(c, f(unitsOf(c))));
   const patchUnit = (unitId: string, fields: Partial<CabinetUnit>) =>
     updateUnits((list) => list.map((u) => (u.id === unitId ? { ...u, ...fields } : u)));
 
@@ -465,7 +467,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
             unitCount={units.length}
             onPick={(id) => {
               playSound('tick');
-              if (units.length === 1) saveCabinet((c) => withUnits({ ...c, theme: id }, cabinetUnits(c).map((u) => ({ ...u, style: id }))));
+              if (units.length === 1) saveCabinet((c) => withUnits({ ...c, theme: id }, unitsOf(c).map((u) => ({ ...u, style: id }))));
               else patchCabinet({ theme: id });
             }}
           />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Cabinet, type CabinetUnit, cabinetUnits } from '../store/goods';
+import { type Cabinet, type CabinetUnit, cabinetUnits, unitLayoutKey } from '../store/goods';
 import {
   addAllToUnit,
   addFurnitureUnit,
@@ -13,6 +13,8 @@ import {
   rowsUp,
   sceneKeyOf,
   toggleGoodsOnUnit,
+  goodsOnDisplay,
+  unitsOf,
 } from './cabinetModel';
 
 const xf = (x: number) => ({ x, y: 10, z: 0, rx: 0, ry: 0, rz: 0, s: 1 });
@@ -76,6 +78,31 @@ describe('units', () => {
     expect(rowsUp(0, null)).toBe(3);
     expect(rowsUp(0, 6)).toBe(6);
     expect(rowsUp(5, 3)).toBe(6);
+  });
+});
+
+describe('reading stored units', () => {
+  it.each([
+    [8, 6],
+    [6, 6],
+    [2.6, 3],
+    [0, 0],
+    [-2, 0],
+    [Number.NaN, 0],
+  ])('reads a unit stored with %s shelves as %s, its poses moved to the count it builds', (stored, read) => {
+    const layouts = { [`glass-led:${stored}`]: { a: xf(5) } };
+    const [u] = unitsOf(cabinet({ goodsIds: ['a'], units: [unit('u1', ['a'], { rows: stored, layouts })] }));
+    expect(u.rows).toBe(read);
+    expect(u.layouts?.[unitLayoutKey(u)]).toEqual({ a: xf(5) });
+    expect(applyPendingTransforms(cabinet({ goodsIds: ['a'], units: [unit('u1', ['a'], { rows: stored })] }), { u1: { a: xf(1) } }, {}).units![0].layouts).toEqual({
+      [unitLayoutKey(u)]: { a: xf(1) },
+    });
+  });
+
+  it('counts and lists a goods id the record repeats once', () => {
+    const goodsById = new Map(['a', 'b'].map((id) => [id, { id }]));
+    const units = unitsOf(cabinet({ goodsIds: ['a', 'b', 'a'], units: [unit('u1', ['a', 'b']), unit('u2', ['a', 'ghost'])] }));
+    expect(goodsOnDisplay(units, goodsById).map((g) => g.id)).toEqual(['a', 'b']);
   });
 });
 

@@ -1,5 +1,6 @@
 // Edits of a cabinet record the cabinet page makes, as plain functions of records. Pure.
 import { countNoun, tr, uiLocale } from '../shell/i18n';
+import { clampRows } from './rows';
 import {
   type Cabinet,
   type CabinetTheme,
@@ -52,9 +53,36 @@ export function newCabinetRecord(cabinetCount: number, goods: readonly Pick<Good
   };
 }
 
+/** A stored shelf count as the builders read it: 0 for automatic, else one to six. */
+export function storedRows(rows: unknown): number {
+  return typeof rows === 'number' && Number.isFinite(rows) && rows > 0 ? clampRows(rows) : 0;
+}
+
+/**
+ * The cabinet's units as the page uses them: each goods id once, and shelf counts the builders can
+ * build; poses kept under an unbuildable count move to the count the unit now builds.
+ */
+export function unitsOf(c: Parameters<typeof cabinetUnits>[0]): CabinetUnit[] {
+  return cabinetUnits(c).map((u) => {
+    const rows = storedRows(u.rows);
+    if (rows === u.rows) return u;
+    const from = unitLayoutKey(u);
+    const to = unitLayoutKey({ style: u.style, rows });
+    const layouts = { ...(u.layouts ?? {}) };
+    if (layouts[from] && !layouts[to]) layouts[to] = layouts[from];
+    delete layouts[from];
+    return { ...u, rows, layouts };
+  });
+}
+
+/** The goods standing in the cabinet, each once, in unit order. */
+export function goodsOnDisplay<G extends { id: string }>(units: readonly CabinetUnit[], goodsById: ReadonlyMap<string, G>): G[] {
+  return units.flatMap((u) => u.goodsIds.map((id) => goodsById.get(id)).filter((g): g is G => !!g));
+}
+
 export function applyPendingTransforms(c: Cabinet, items: PendingItems, units: PendingUnits): Cabinet {
   if (Object.keys(items).length === 0 && Object.keys(units).length === 0) return c;
-  const next = cabinetUnits(c).map((u) => {
+  const next = unitsOf(c).map((u) => {
     let unit = u;
     const poses = items[u.id];
     if (poses) {
