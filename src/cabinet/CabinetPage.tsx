@@ -475,7 +475,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
         {work && tab === 'arrange' && (
           <ArrangeTab
             arranging={arranging}
-            canArrange={onDisplay.length > 0}
+            canArrange={onDisplay.length > 0 && !no3d}
             onToggleArranging={() => (arranging ? stopArranging() : startArranging())}
             showTags={work.showTags !== false}
             tagFull={work.tagFull === true}

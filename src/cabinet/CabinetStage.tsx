@@ -53,11 +53,14 @@ export function CabinetStage(props: {
         )}
         <div class="cab-stage__top">
           <FullStageButton full={props.full} onToggle={props.onToggleFull} />
-          <button type="button" class="cab-stage-btn" onClick={props.onResetView}>
-            <IconHome size={16} />
-            {tr('回到全景', 'Reset view')}
-          </button>
-          {isCoarsePointerAtLoad && (
+          {/* Without a room, the view, the light and arranging have nothing to act on. */}
+          {!props.no3d && (
+            <button type="button" class="cab-stage-btn" onClick={props.onResetView}>
+              <IconHome size={16} />
+              {tr('回到全景', 'Reset view')}
+            </button>
+          )}
+          {isCoarsePointerAtLoad && !props.no3d && (
             <button type="button" class={`cab-stage-btn${props.tilt ? ' is-on' : ''}`} aria-pressed={props.tilt} onClick={props.onTilt}>
               <IconTilt size={16} />
               {tr('陀螺仪追光', 'Tilt to shine')}
@@ -74,7 +77,7 @@ export function CabinetStage(props: {
             </p>
           )}
         </div>
-        {!props.arranging && (
+        {!props.arranging && !props.no3d && (
           <div class="cab-stage__bottom">
             <p class="cab-stage__hint">{tr('点一件谷子单独鉴赏 · 拖动转视角', 'Tap goods for a close-up · drag to rotate')}</p>
             {props.canArrange && (
