@@ -33,7 +33,7 @@ const badge = (i: number): Goods =>
   ({
     ...goodsDefaults(),
     id: `g-${i}`, origin: 'scan', kind: 'badge', presetId: 'b58', widthMm: 58, heightMm: 58,
-    name: `Badge ${i}`, ip: '', character: '', craft: null, workId: null, image: null, thumb: null,
+    name: `Badge ${i}`, ip: '', character: '', craft: null, workId: null, image: new Blob([]), thumb: new Blob([]),
     createdAt: i, updatedAt: i,
   }) as Goods;
 
