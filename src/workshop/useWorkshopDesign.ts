@@ -100,7 +100,20 @@ export function useWorkshopDesign() {
   const [linkedGoodsId, setLinkedGoodsId] = useState<string | null>(null);
   const [startedFromGoods, setStartedFromGoods] = useState<string | null>(null);
   const [step, setStep] = useState<StepId>('pick');
-  const [busy, setBusy] = useState<string | null>(null);
+  const [busy, setBusyState] = useState<string | null>(null);
+  // The busy text as of now: a second click in the same task finds it taken before any render.
+  const busyNow = useRef<string | null>(null);
+  const setBusy = useCallback((text: string | null) => {
+    busyNow.current = text;
+    setBusyState(text);
+  }, []);
+  /** Takes the one busy slot at once; false when a save, open or export already holds it. */
+  const beginBusy = useCallback((text: string) => {
+    if (busyNow.current !== null) return false;
+    setBusy(text);
+    return true;
+  }, []);
+  const isBusy = useCallback(() => busyNow.current !== null, []);
   const [notice, setNotice] = useState<string | null>(null);
   const [draftSavedAt, setDraftSavedAt] = useState<number | null>(null);
   const [exportRequest, setExportRequest] = useState(0);
@@ -773,7 +786,7 @@ export function useWorkshopDesign() {
     placement, setPlacement, crafts, setCrafts, decor, selectedDecor, setSelectedDecor, bleed, setBleed, toploader, setToploader,
     declared, setDeclared, declaredGoods, setDeclaredGoods, activeLayer, setActiveLayer, tool, setTool, brushMm, setBrushMm, maskVersion, analysis, maskAnalysis,
     textureVersion, workId, setWorkId, workName, setWorkName, linkedGoodsId, setLinkedGoodsId, startedFromGoods, setStartedFromGoods,
-    step, setStep, busy, setBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
+    step, setStep, busy, setBusy, beginBusy, isBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
     snapshot, latest, changeCounter, touched, declaredFromLoad, exportRequest,
     // operations
     markChanged, setDirty, bumpMasks, loadSample, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory, retractStroke,

@@ -21,6 +21,19 @@ import { buildImagePreflight } from '../imaging/printArt';
 import { alphaMaskOf, FINGERPRINT_SIDE, readableCopy } from './readableCopy';
 import { checkOriginality, designImagesKey, listDesignImages, type OriginalityHit } from '../print/originality';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves once what was just rendered has been on screen for a frame (a hidden page draws none: then soon). */
+const painted = () =>
+  new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, 120);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(t);
+        resolve();
+      }),
+    );
+  });
+
 export interface OriginalityState {
   busy: boolean;
   failed: boolean;
@@ -255,16 +268,26 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
   };
 
   const exportPrintPackage = async () => {
-    if (w.busy) return;
-    w.setBusy(tr('检查是不是扫描的谷子', 'Checking for scanned goods'));
+    if (!w.beginBusy(tr('检查是不是扫描的谷子', 'Checking for scanned goods'))) return;
+    // Cancel shows from the first moment: every step below may take a while on a phone.
+    const abort = new AbortController();
+    controller.current = abort;
+    setExporting(true);
+    const cancelled = () => {
+      if (!abort.signal.aborted) return false;
+      w.setNotice(tr('已取消导出', 'Export canceled'));
+      return true;
+    };
     try {
       let hits: OriginalityHit[];
       try {
         hits = await runOriginalityCheck();
       } catch {
+        if (cancelled()) return;
         w.setNotice(tr('没读到谷子库，原创比对没做完，暂时不能导出。稍后再试一次。', "Couldn't read your Collection, so the originality check didn't finish. Try again in a moment."));
         return;
       }
+      if (cancelled()) return;
       const open = hits.filter((h) => !ackRef.current.includes(h.match.goods.id));
       if (open.length) {
         const h = open[0];
@@ -288,10 +311,13 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
         );
         if (!ok) return;
       }
-      const abort = new AbortController();
-      controller.current = abort;
-      setExporting(true);
       w.setBusy(tr('准备中', 'Getting ready'));
+      // The 3D still holds the page for a moment: it is taken once Cancel is on screen.
+      await painted();
+      if (cancelled()) return;
+      const snapshotDataUrl = hooks.stageSnapshot();
+      await nextTask();
+      if (cancelled()) return;
       const snap = w.latest.current.snapshot;
       // The shop sees the name typed in the save step, as My designs does, never the picture's own.
       const workName = designName(w.latest.current.workName, snap.src, w.product);
@@ -309,7 +335,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
           crafts: snap.crafts,
           layers: w.layers,
           checks,
-          snapshotDataUrl: hooks.stageSnapshot(),
+          snapshotDataUrl,
           onProgress: (text) => w.setBusy(text),
           shop: shop.shop,
           signal: abort.signal,

@@ -58,8 +58,7 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
   };
 
   const run = async (busyText: string, action: () => Promise<void>) => {
-    if (w.busy) return;
-    w.setBusy(busyText);
+    if (!w.beginBusy(busyText)) return;
     try {
       await action();
     } finally {
@@ -161,20 +160,21 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
     });
   };
 
-  const newDesign = async (close: () => void) => {
-    if (w.busy) return;
-    let note = '';
-    try {
-      note = await flushUnsaved();
-    } catch {
-      if (!window.confirm(tr('现在这份设计没能自动存好（可能是手机空间满了），新建会把它清掉。\n\n还是要新建吗？', "This design couldn't be saved automatically (your phone may be out of space). Starting a new one will clear it.\n\nStart a new one anyway?"))) return;
-    }
-    w.resetDesign();
-    close();
-    if (note) w.setNotice(note);
-    playSound('clack');
-    window.scrollTo(0, 0);
-  };
+  // Its flush is a save: it holds the busy slot too, so a second tap cannot save the design twice.
+  const newDesign = (close: () => void) =>
+    run(tr('正在保存', 'Saving'), async () => {
+      let note = '';
+      try {
+        note = await flushUnsaved();
+      } catch {
+        if (!window.confirm(tr('现在这份设计没能自动存好（可能是手机空间满了），新建会把它清掉。\n\n还是要新建吗？', "This design couldn't be saved automatically (your phone may be out of space). Starting a new one will clear it.\n\nStart a new one anyway?"))) return;
+      }
+      w.resetDesign();
+      close();
+      if (note) w.setNotice(note);
+      playSound('clack');
+      window.scrollTo(0, 0);
+    });
 
   const deleteWork = (work: WorkRecord) => {
     if (
