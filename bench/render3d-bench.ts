@@ -25,7 +25,10 @@ async function main() {
     stage = carousel;
   } else {
     class BadgeWall extends Stage3D {
-      update() {}
+      // drawn every frame: the bench times a stage that never rests
+      update() {
+        return true;
+      }
     }
     const wall = new BadgeWall(host);
     for (let i = 0; i < 60; i++) {

@@ -10,21 +10,13 @@ import {
   Group,
   LinearFilter,
   Mesh,
-  NeutralToneMapping,
   NoColorSpace,
   PerspectiveCamera,
   Scene,
   SRGBColorSpace,
   Vector3,
-  WebGLRenderer,
-  type WebGLRenderTarget,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-import { chooseTier, qualityTiers, type QualityTier } from './tier';
-import { DynamicResolution, startingRatio } from './dynamicResolution';
-import { PostFx } from './postfx';
-import { makeRoomEnvironment } from './environment';
-import { aimLightFromTilt, allowOrientation } from './tiltLight';
 import { createFinishMaterial, type FinishMaterial, finishFlags, FinishWipe } from './finishMaterial';
 import {
   type AcrylicBase,
@@ -38,8 +30,8 @@ import {
 import { ShakerFill, shakerSequinColours } from './shaker';
 import { disposeTree } from './cel';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
-import { FrameScheduler, stepDamping } from './frameScheduler';
-import { loseContextQuietly } from './glContext';
+import { stepDamping } from './frameScheduler';
+import { type LightDrift, RenderCore, RenderCoreView } from './renderCore';
 
 export interface ModelDescription {
   kind: 'badge' | 'flat' | string;
@@ -85,6 +77,11 @@ interface CamTween {
 
 const DEFAULT_LIGHT = new Vector3(0.45, 0.55, 0.75).normalize();
 
+/** The viewer's light sways gently over the piece while nothing leads it. */
+const viewerLightDrift: LightDrift = (s, out) => {
+  out.set(0.45 + 0.22 * Math.sin(0.5 * s), 0.55 + 0.12 * Math.cos(0.37 * s), 0.75).normalize();
+};
+
 function canvasTex(canvas: HTMLCanvasElement, colour: boolean): CanvasTexture {
   const texture = new CanvasTexture(canvas);
   if (colour) {
@@ -100,9 +97,10 @@ function canvasTex(canvas: HTMLCanvasElement, colour: boolean): CanvasTexture {
   return texture;
 }
 
-export class GoodsViewer {
+export class GoodsViewer extends RenderCoreView {
   readonly container: HTMLElement;
-  readonly renderer: WebGLRenderer;
+  /** Renderer, frame loop, tier, resolution, chain, environment, key light and their release. */
+  readonly core: RenderCore;
   readonly scene = new Scene();
   readonly camera = new PerspectiveCamera(30, 1, 1, 5000);
   readonly controls: OrbitControls;
@@ -120,53 +118,19 @@ export class GoodsViewer {
   model: Group | null = null;
   modelSize = 60;
   modelCenterY = 0;
-  lightTarget = DEFAULT_LIGHT.clone();
-  lightCam = DEFAULT_LIGHT.clone();
-  lightWorld = new Vector3();
-  pointerActive = false;
-  gyroActive = false;
   dragging = false;
   camTween: CamTween | null = null;
-  readonly frames: FrameScheduler;
   disposed = false;
   lastFrame = 0;
   fpsAcc = { frames: 0, since: 0, fps: 60 };
-  readonly tier: QualityTier;
-  readonly dynres: DynamicResolution;
-  readonly postfx: PostFx;
   bloomCrafts = false;
-  readonly resizeObs: ResizeObserver | null;
   status: ViewerStatus = { gyro: 'off', fps: 60 };
   onStatus?: (status: ViewerStatus) => void;
   onContextLost?: () => void;
-  private readonly envRT: WebGLRenderTarget;
   private readonly mask2Canvas: HTMLCanvasElement;
   private readonly ownMask2: boolean;
   private readonly background = new Color('#15151A');
 
-  private readonly onPointerMove = (event: PointerEvent) => {
-    if (this.gyroActive || this.dragging) return;
-    const rect = this.container.getBoundingClientRect();
-    if (rect.width <= 0 || rect.height <= 0) return;
-    const nx = ((event.clientX - rect.left) / rect.width) * 2 - 1;
-    const ny = ((event.clientY - rect.top) / rect.height) * 2 - 1;
-    this.pointerActive = true;
-    this.lightTarget.set(0.95 * nx, -0.85 * ny, 0.75).normalize();
-    this.requestRender();
-  };
-  private readonly onPointerLeave = () => {
-    this.pointerActive = false;
-  };
-  private readonly onOrientation = (event: DeviceOrientationEvent) => {
-    aimLightFromTilt(event, this.lightTarget);
-    this.requestRender();
-  };
-  private readonly onLost = (event: Event) => {
-    event.preventDefault();
-    if (this.disposed) return;
-    this.frames.setPaused(true);
-    this.onContextLost?.();
-  };
   private readonly onStart = () => {
     this.dragging = true;
     this.camTween = null;
@@ -182,30 +146,30 @@ export class GoodsViewer {
   };
 
   constructor(container: HTMLElement, artCanvas: HTMLCanvasElement, maskCanvas: HTMLCanvasElement, mask2Canvas?: HTMLCanvasElement | null) {
+    super();
     this.container = container;
-    // The renderer first: where WebGL can't start it throws, and nothing else is left listening.
-    this.renderer = new WebGLRenderer({ antialias: true, alpha: false, powerPreference: 'high-performance' });
-    this.frames = new FrameScheduler((time, dt, steady) => this.loop(time, dt, steady));
-    const renderer = this.renderer;
-    this.frames.paceWith(renderer.getContext());
-    this.tier = chooseTier(renderer);
-    const limits = qualityTiers[this.tier];
-    const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);
-    renderer.setPixelRatio(ratio.start);
-    this.dynres = new DynamicResolution(ratio.start, ratio.min, ratio.max, (dpr) => {
-      renderer.setPixelRatio(dpr);
-      this.postfx.resize();
+    this.core = new RenderCore(container, {
+      scene: this.scene,
+      camera: this.camera,
+      frame: (time, dt, steady) => this.loop(time, dt, steady),
+      pointerOn: 'container',
+      // a drag turns the piece; the light stays where it was
+      ignorePointer: () => this.dragging,
+      drawOnLeave: false,
+      lightEase: 7,
+      drift: viewerLightDrift,
+      startLight: DEFAULT_LIGHT,
+      onPixelRatio: () => this.postfx.resize(),
+      onResize: () => this.resize(),
+      onLost: () => {
+        this.frames.setPaused(true);
+        this.onContextLost?.();
+      },
     });
-    renderer.outputColorSpace = SRGBColorSpace;
-    renderer.toneMapping = NeutralToneMapping;
+    const renderer = this.renderer;
     const canvas = renderer.domElement;
-    canvas.style.cssText = 'display:block;width:100%;height:100%;touch-action:none';
-    container.appendChild(canvas);
     this.scene.background = this.background;
-    this.envRT = makeRoomEnvironment(renderer);
-    this.scene.environment = this.envRT.texture;
     this.scene.add(this.root);
-    this.postfx = new PostFx(renderer, this.scene, this.camera, this.tier);
 
     this.artTex = canvasTex(artCanvas, true);
     this.artTex.anisotropy = Math.min(8, renderer.capabilities.getMaxAnisotropy());
@@ -225,14 +189,25 @@ export class GoodsViewer {
     controls.addEventListener('change', this.onControlsChange);
     this.controls = controls;
 
-    container.addEventListener('pointermove', this.onPointerMove);
-    container.addEventListener('pointerleave', this.onPointerLeave);
-    canvas.addEventListener('webglcontextlost', this.onLost);
-    this.resizeObs = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => this.resize()) : null;
-    this.resizeObs?.observe(container);
     this.resize();
     this.fitCamera(false);
     this.requestRender();
+  }
+
+
+
+
+
+
+
+
+
+  get pointerActive(): boolean {
+    return this.core.pointerLight;
+  }
+
+  get gyroActive(): boolean {
+    return this.core.gyro;
   }
 
   /** Draws one frame on the next animation frame; frames go on only while something moves. */
@@ -488,16 +463,13 @@ export class GoodsViewer {
 
   async enableGyro(): Promise<GyroState> {
     if (typeof window === 'undefined' || !('DeviceOrientationEvent' in window)) return this.setGyro('unsupported');
-    if (!(await allowOrientation())) return this.setGyro('denied');
     if (this.disposed) return this.status.gyro;
-    if (!this.gyroActive) window.addEventListener('deviceorientation', this.onOrientation);
-    this.gyroActive = true;
+    if (!(await this.core.enableTilt())) return this.disposed ? this.status.gyro : this.setGyro('denied');
     return this.setGyro('on');
   }
 
   disableGyro(): GyroState {
-    if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.onOrientation);
-    this.gyroActive = false;
+    this.core.disableTilt();
     return this.setGyro('off');
   }
 
@@ -519,24 +491,9 @@ export class GoodsViewer {
   private loop(time: number, dt: number, steady: boolean): boolean {
     if (this.disposed) return false;
     this.lastFrame = time;
-    const idleDrift = !this.pointerActive && !this.gyroActive && !this.reducedMotion;
-    if (idleDrift) {
-      const s = time / 1000;
-      this.lightTarget.set(0.45 + 0.22 * Math.sin(0.5 * s), 0.55 + 0.12 * Math.cos(0.37 * s), 0.75).normalize();
-    }
-    this.lightCam.lerp(this.lightTarget, 1 - Math.exp(-7 * dt));
-    if (!Number.isFinite(this.lightCam.x + this.lightCam.y + this.lightCam.z) || this.lightCam.lengthSq() < 1e-6) {
-      this.lightCam.copy(DEFAULT_LIGHT);
-      this.lightTarget.copy(DEFAULT_LIGHT);
-    } else {
-      this.lightCam.normalize();
-    }
-    this.camera.updateMatrixWorld();
-    this.lightWorld.copy(this.lightCam).applyQuaternion(this.camera.quaternion).normalize();
-    for (const m of this.materials) m.uniforms.uLightDir.value.copy(this.lightWorld);
-    // the drift keeps the light on its way forever: only a light led by the pointer or tilt
+    // the drift keeps the light on its way for ever: only a light led by the pointer or tilt
     // counts as moving
-    const lightMoving = !idleDrift && this.lightCam.angleTo(this.lightTarget) > 2e-3;
+    const lightMoving = this.core.stepLight(dt, time, this.core.lightFree && !this.reducedMotion, this.materials);
     const tween = this.camTween;
     if (tween) {
       const p = Math.min(1, (time - tween.start) / tween.dur);
@@ -639,25 +596,15 @@ export class GoodsViewer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.frames.dispose();
-    this.resizeObs?.disconnect();
-    this.container.removeEventListener('pointermove', this.onPointerMove);
-    this.container.removeEventListener('pointerleave', this.onPointerLeave);
-    if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.onOrientation);
-    this.renderer.domElement.removeEventListener('webglcontextlost', this.onLost);
+    this.core.stop();
     this.clearModel();
     this.controls.removeEventListener('start', this.onStart);
     this.controls.removeEventListener('end', this.onEnd);
     this.controls.removeEventListener('change', this.onControlsChange);
     this.controls.dispose();
-    this.postfx.dispose();
     this.artTex.dispose();
     this.maskTex.dispose();
     this.mask2Tex.dispose();
-    this.envRT.dispose();
-    this.renderer.dispose();
-    loseContextQuietly(this.renderer);
-    this.renderer.domElement.remove();
+    this.core.release();
   }
 }
-

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Group, PerspectiveCamera } from 'three';
+import { Group, PerspectiveCamera, Vector2 } from 'three';
 import { DynamicResolution, startingRatio } from './dynamicResolution';
-import { lodLevel, updateFinishLod } from './postfx';
+import { BLOOM_FLOOR, BoundedBloomPass, lodLevel, updateFinishLod, withBloomFloor } from './postfx';
 import { qualityTiers } from './tier';
 
 describe('dynamic resolution', () => {
@@ -81,5 +81,24 @@ describe('finish level of detail', () => {
     expect(big.uniforms.uLod.value).toBe(0);
     expect(lodLevel(120.1, 0.5)).toBe(0);
     expect(lodLevel(120, 0.5)).toBe(1);
+  });
+});
+
+describe('bloom haze floor', () => {
+  it("goes into the library's own composite shader, once, before the bloom is mixed in", () => {
+    const pass = new BoundedBloomPass(new Vector2(64, 64), 0.55, 0.35, 1);
+    try {
+      const shader = pass.compositeMaterial.fragmentShader;
+      const floor = `bloom = max(bloom - vec3(${BLOOM_FLOOR.toFixed(4)}), 0.0);`;
+      expect(pass.floored).toBe(true);
+      expect(shader.split(floor)).toHaveLength(2);
+      expect(shader.indexOf(floor)).toBeLessThan(shader.indexOf('float bloomAlpha'));
+    } finally {
+      pass.dispose();
+    }
+  });
+
+  it('reports a shader without its anchor instead of leaving it as it was', () => {
+    expect(withBloomFloor('void main() { gl_FragColor = vec4(1.0); }')).toBeNull();
   });
 });

@@ -78,13 +78,27 @@ export const BLOOM_CAP = 0.5;
 /** Bloom fainter than this (linear) is dropped: the haze far from any glint. */
 export const BLOOM_FLOOR = 0.004;
 
+/** The line of the library's bloom composite shader the floor goes in front of. */
+const BLOOM_ALPHA_ANCHOR = 'float bloomAlpha';
+
+/**
+ * The composite shader with the faintest bloom dropped before it is mixed in; null when the
+ * shader lacks the line the floor belongs in front of.
+ */
+export function withBloomFloor(fragmentShader: string): string | null {
+  if (!fragmentShader.includes(BLOOM_ALPHA_ANCHOR)) return null;
+  return fragmentShader.replace(BLOOM_ALPHA_ANCHOR, `bloom = max(bloom - vec3(${BLOOM_FLOOR.toFixed(4)}), 0.0);\n ${BLOOM_ALPHA_ANCHOR}`);
+}
+
 /**
  * Bloom fed only by glints: light beyond the knee that also stands out from its surroundings
  * (a sparkle, a star's core), bounded, instead of every pixel over a luminance. A broad sheen
  * over white art is left to the screen, so the art keeps its contrast and the background its colour.
  */
-class BoundedBloomPass extends UnrealBloomPass {
+export class BoundedBloomPass extends UnrealBloomPass {
   private readonly texel = { value: new Vector2(1, 1) };
+  /** The composite shader took the haze floor (false where the library's shader no longer has its anchor). */
+  readonly floored: boolean;
   constructor(resolution: Vector2, strength: number, radius: number, knee: number) {
     super(resolution, strength, radius, knee);
     const material = this.materialHighPassFilter;
@@ -110,10 +124,10 @@ class BoundedBloomPass extends UnrealBloomPass {
     const tints = (this.compositeMaterial.uniforms.bloomTintColors as { value: Vector3[] }).value;
     [1, 1, 0.8, 0.35, 0.1].forEach((k, i) => tints[i]?.setScalar(k));
     const composite = this.compositeMaterial;
-    composite.fragmentShader = composite.fragmentShader.replace(
-      'float bloomAlpha',
-      `bloom = max(bloom - vec3(${BLOOM_FLOOR.toFixed(4)}), 0.0);\n float bloomAlpha`,
-    );
+    const floored = withBloomFloor(composite.fragmentShader);
+    this.floored = floored !== null;
+    if (floored) composite.fragmentShader = floored;
+    else console.error('Bloom composite shader changed: the haze floor was not applied, so faint bloom lights the whole frame');
     composite.needsUpdate = true;
     this.texel.value.set(1 / Math.max(1, resolution.x), 1 / Math.max(1, resolution.y));
   }

@@ -1,12 +1,12 @@
-// Base of the app's WebGL stages: renderer, scene with environment and sky, camera, wandering
+// Base of the app's WebGL stages, on the shared render core (../renderCore.ts): scene with sky, camera, wandering
 // light for the finish materials, frame loop, sun, stills, the export side of the video
 // protocol, context loss and restore, and disposal. Subclasses build content and `update`.
 //
 // Drawing is on demand (see ../frameScheduler.ts):
 // - `requestRender()`: something changed (content, a uniform, input): draw on the next animation frame.
 // - `update(dt, now)` returns true while something still moves (an easing, damping); the stage then
-//   draws the next frame too and stops after the first frame where it returns false. Returning
-//   nothing keeps drawing every frame, as a stage that has not said when it is still.
+//   draws the next frame too and stops after the first frame where it returns false. Every stage
+//   says so each frame: one that forgot would otherwise draw for ever.
 // - `idleFps()`: rate of an idle animation the stage shows when left alone (0, the default: none);
 //   use `this.tierIdleFps` for the tier's rate. The light wanders only while such frames run.
 // Resizes, pointer light, tilt, the end of an export and a restored context ask for a frame by themselves.
@@ -14,29 +14,22 @@ import {
   Box3,
   DirectionalLight,
   type Material,
-  NeutralToneMapping,
   PCFShadowMap,
   PerspectiveCamera,
   Scene,
-  SRGBColorSpace,
   type Texture,
   Vector3,
-  WebGLRenderer,
-  type WebGLRenderTarget,
 } from 'three';
-import { chooseTier, qualityTiers, type QualityTier } from '../tier';
-import { DynamicResolution, startingRatio } from '../dynamicResolution';
-import { PostFx, updateFinishLod } from '../postfx';
-import { makeRoomEnvironment } from '../environment';
+import { qualityTiers, type QualityTier } from '../tier';
+import { updateFinishLod } from '../postfx';
 import { disposeTree, keyLightDir, skyGradientTexture } from '../cel';
 import type { FinishMaterial } from '../finishMaterial';
 import { type ExportPlan, MSG_VIDEO_BUSY, type VideoExportTarget } from '../exportProtocol';
 import { makeAppError } from '../../shell/errors';
 import { tr } from '../../shell/i18n';
-import { aimLightFromTilt, allowOrientation } from '../tiltLight';
 import { prefersReducedMotion } from '../../shell/motion';
-import { FrameScheduler } from '../frameScheduler';
-import { compilesInParallel, guardLostObjects, loseContextQuietly } from '../glContext';
+import { compilesInParallel, guardLostObjects } from '../glContext';
+import { type LightDrift, RenderCore, RenderCoreView } from '../renderCore';
 
 /** A still taken while the graphics context is gone would come out blank. */
 export const stillInterruptedMessage = () =>
@@ -47,6 +40,11 @@ export interface Stage3DOptions {
   preserveDrawingBuffer?: boolean;
 }
 
+/** The stage's light drifts slowly over the scene while idle frames run. */
+const stageLightDrift: LightDrift = (a, out) => {
+  out.set(0.4 + 0.25 * Math.sin(0.45 * a), 0.6 + 0.12 * Math.cos(0.33 * a), 0.75).normalize();
+};
+
 export interface StageQuality {
   tier: QualityTier;
   dpr: number;
@@ -56,107 +54,86 @@ export interface StageQuality {
 
 
 
-export abstract class Stage3D implements VideoExportTarget {
+export abstract class Stage3D extends RenderCoreView implements VideoExportTarget {
   readonly container: HTMLElement;
-  readonly renderer: WebGLRenderer;
+  /** Renderer, frame loop, tier, resolution, chain, environment, key light and their release. */
+  readonly core: RenderCore;
   readonly scene = new Scene();
   readonly camera = new PerspectiveCamera(32, 1, 1, 20000);
   craftMats: FinishMaterial[] = [];
-  lightTarget = new Vector3(0.4, 0.6, 0.75);
-  lightCam = new Vector3(0.4, 0.6, 0.75);
-  lightWorld = new Vector3();
-  pointerLight = false;
-  gyro = false;
   frame = 0;
-  /** The on-demand loop; `frames.drawn` counts frames run. */
-  readonly frames: FrameScheduler;
   disposed = false;
   exporting = false;
   contextLost = false;
-  resizeObs: ResizeObserver | null = null;
-  readonly tier: QualityTier;
-  readonly dynres: DynamicResolution;
-  readonly postfx: PostFx;
   postActive = false;
   readonly transparentBg: boolean;
   wantBloom = false;
   focusDistance: number | null = null;
-  envRT: WebGLRenderTarget;
   defaultSky: Texture | null = null;
   sun: DirectionalLight | null = null;
   fitAspect = 0;
   exportArc = 0.7;
   /** Called after a lost context came back and the stage rebuilt itself. */
   onContextChange: ((lost: boolean) => void) | null = null;
-
-  private readonly onPointerMove = (event: PointerEvent) => this.pointerMoved(event);
-  private readonly onPointerLeave = () => {
-    this.pointerLight = false;
-    this.requestRender();
-  };
   private readonly glGuard: { lost(): void };
-  private readonly onLost = (event: Event) => {
-    event.preventDefault();
-    this.glGuard.lost();
-    this.contextLost = true;
-    this.onContextChange?.(true);
-  };
-  private readonly onRestored = () => this.contextRestored();
-  private readonly onOrientation = (event: DeviceOrientationEvent) => this.oriented(event);
 
   constructor(container: HTMLElement, options: Stage3DOptions = {}) {
+    super();
     this.container = container;
     this.transparentBg = !!options.transparent;
-    // The renderer first: where WebGL can't start it throws, and nothing else is left listening.
-    this.renderer = new WebGLRenderer({
-      antialias: true,
+    this.core = new RenderCore(container, {
+      scene: this.scene,
+      camera: this.camera,
+      frame: (now, dt, steady) => this.loop(now, dt, steady),
+      idleFps: () => this.idleFps(),
       alpha: this.transparentBg,
-      powerPreference: 'high-performance',
       preserveDrawingBuffer: !!options.preserveDrawingBuffer,
+      pointerOn: 'canvas',
+      // a pressed button moves the view, not the light
+      ignorePointer: (event) => event.buttons !== 0,
+      drawOnLeave: true,
+      lightEase: 6,
+      drift: stageLightDrift,
+      startLight: new Vector3(0.4, 0.6, 0.75),
+      onPixelRatio: () => this.resize(),
+      onResize: () => this.resize(),
+      onLost: () => {
+        this.glGuard.lost();
+        this.contextLost = true;
+        this.onContextChange?.(true);
+      },
+      onRestored: () => this.contextRestored(),
     });
-    this.frames = new FrameScheduler(
-      (now, dt, steady) => this.loop(now, dt, steady),
-      () => (this.disposed ? 0 : this.idleFps()),
-    );
-    const renderer = this.renderer;
-    this.glGuard = guardLostObjects(renderer.getContext());
-    this.frames.paceWith(renderer.getContext());
-    this.tier = chooseTier(renderer);
-    const limits = qualityTiers[this.tier];
-    const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);
-    renderer.setPixelRatio(ratio.start);
-    this.dynres = new DynamicResolution(ratio.start, ratio.min, ratio.max, (dpr) => {
-      renderer.setPixelRatio(dpr);
-      this.resize();
-    });
-    this.postfx = new PostFx(renderer, this.scene, this.camera, this.tier);
-    renderer.outputColorSpace = SRGBColorSpace;
-    renderer.toneMapping = NeutralToneMapping;
-    const canvas = renderer.domElement;
-    canvas.style.cssText = 'display:block;width:100%;height:100%;touch-action:none';
-    container.appendChild(canvas);
-    this.envRT = makeRoomEnvironment(renderer);
-    this.scene.environment = this.envRT.texture;
+    this.glGuard = guardLostObjects(this.renderer.getContext());
     this.scene.environmentIntensity = 0.6;
     if (!this.transparentBg) {
       this.defaultSky = skyGradientTexture('#2B1F47', '#5A3F8C', '#FFE98A');
       this.scene.background = this.defaultSky;
     } else {
-      renderer.setClearColor(0x000000, 0);
-    }
-    canvas.addEventListener('pointermove', this.onPointerMove);
-    canvas.addEventListener('pointerleave', this.onPointerLeave);
-    canvas.addEventListener('webglcontextlost', this.onLost);
-    canvas.addEventListener('webglcontextrestored', this.onRestored);
-    if (typeof ResizeObserver !== 'undefined') {
-      this.resizeObs = new ResizeObserver(() => this.resize());
-      this.resizeObs.observe(container);
+      this.renderer.setClearColor(0x000000, 0);
     }
     queueMicrotask(() => {
       if (this.disposed) return;
       this.resize();
       this.requestRender();
     });
+  }
+
+
+
+
+
+
+
+
+
+
+  get pointerLight(): boolean {
+    return this.core.pointerLight;
+  }
+
+  get gyro(): boolean {
+    return this.core.gyro;
   }
 
   /** Stops or restarts the frame loop; a restart begins with dt 0, so nothing jumps. */
@@ -201,8 +178,8 @@ export abstract class Stage3D implements VideoExportTarget {
   // -------------------------------------------------------------------------
   // Hooks
 
-  /** Per frame; true while something still moves, false when still, nothing to draw every frame. */
-  abstract update(dt: number, now: number): boolean | void;
+  /** Per frame; true while something still moves (the next frame is drawn too), false when still. */
+  abstract update(dt: number, now: number): boolean;
 
   /** Frames a second of the stage's idle animation when nothing else moves; 0 for none. */
   idleFps(): number {
@@ -295,41 +272,12 @@ export abstract class Stage3D implements VideoExportTarget {
   // -------------------------------------------------------------------------
   // Light
 
-  private pointerMoved(event: PointerEvent): void {
-    if (this.gyro || event.buttons !== 0) return;
-    const rect = this.container.getBoundingClientRect();
-    if (rect.width <= 0 || rect.height <= 0) return;
-    const x = (((event.clientX - rect.left) / rect.width) * 2 - 1) * 0.95;
-    const y = -(((event.clientY - rect.top) / rect.height) * 2 - 1) * 0.85;
-    this.lightTarget.set(x, y, 0.75).normalize();
-    this.pointerLight = true;
-    this.requestRender();
-  }
-
-  private oriented(event: DeviceOrientationEvent): void {
-    aimLightFromTilt(event, this.lightTarget);
-    this.requestRender();
-  }
-
   async enableGyro(): Promise<boolean> {
-    if (typeof window === 'undefined' || this.disposed) return false;
-    if (!(await allowOrientation()) || this.disposed) return false;
-    if (!this.gyro) window.addEventListener('deviceorientation', this.onOrientation);
-    this.gyro = true;
-    return true;
-  }
-
-  /** Eases the light toward its target; true while it is still on its way. */
-  private syncLight(dt: number): boolean {
-    this.lightCam.lerp(this.lightTarget, 1 - Math.exp(-6 * dt)).normalize();
-    this.pushLight();
-    return this.lightCam.angleTo(this.lightTarget) > 2e-3;
+    return this.core.enableTilt();
   }
 
   private pushLight(): void {
-    this.camera.updateMatrixWorld();
-    this.lightWorld.copy(this.lightCam).applyQuaternion(this.camera.quaternion).normalize();
-    for (const material of this.craftMats) material.uniforms.uLightDir.value.copy(this.lightWorld);
+    this.core.pushLight(this.craftMats);
   }
 
   // -------------------------------------------------------------------------
@@ -339,22 +287,16 @@ export abstract class Stage3D implements VideoExportTarget {
   private loop(now: number, dt: number, steady: boolean): boolean {
     // an export or a lost context holds frames off; ending it asks for a frame again
     if (this.disposed || this.exporting || this.contextLost) return false;
-    const updated = this.update(dt, now);
-    const continuous = updated === undefined;
-    // the light wanders only while frames run anyway: by itself it is no reason to draw
-    const wandering = !this.pointerLight && !this.gyro && !this.reduced && (continuous || this.idleFps() > 0);
-    if (wandering) {
-      const a = now / 1000;
-      this.lightTarget.set(0.4 + 0.25 * Math.sin(0.45 * a), 0.6 + 0.12 * Math.cos(0.33 * a), 0.75).normalize();
-    }
-    // a wandering light never arrives: only a light led by the pointer or the tilt asks for frames
-    const lightMoving = this.syncLight(dt) && !wandering;
+    const moving = this.update(dt, now);
+    // the light wanders only while idle frames run anyway: by itself it is no reason to draw
+    const wandering = this.core.lightFree && !this.reduced && this.idleFps() > 0;
+    const lightMoving = this.core.stepLight(dt, now, wandering, this.craftMats);
     // throttled idle frames would read as a slow device
     if (steady) this.dynres.tick(dt);
     this.frame += 1;
     if (this.frame % 12 === 0 || !steady) this.updateLod();
     this.renderFrame();
-    return continuous || updated === true || lightMoving;
+    return moving || lightMoving;
   }
 
   updateLod(): void {
@@ -489,7 +431,7 @@ export abstract class Stage3D implements VideoExportTarget {
   }
 
   advance(dt: number, now: number): void {
-    this.syncLight(dt);
+    this.core.stepLight(dt, now, false, this.craftMats);
     this.update(dt, now);
   }
 
@@ -516,9 +458,7 @@ export abstract class Stage3D implements VideoExportTarget {
     this.contextLost = false;
     // The old target's GPU memory went with the lost context; its JS side still needs releasing
     // (its deletes are skipped by the guard, never sent to the new context).
-    this.envRT.dispose();
-    this.envRT = makeRoomEnvironment(this.renderer);
-    this.scene.environment = this.envRT.texture;
+    this.core.renewEnvironment();
     this.shadowDirty();
     this.restoreScene();
     this.onContextChange?.(false);
@@ -531,21 +471,9 @@ export abstract class Stage3D implements VideoExportTarget {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.frames.dispose();
-    this.resizeObs?.disconnect();
-    this.resizeObs = null;
-    if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.onOrientation);
-    const canvas = this.renderer.domElement;
-    canvas.removeEventListener('pointermove', this.onPointerMove);
-    canvas.removeEventListener('pointerleave', this.onPointerLeave);
-    canvas.removeEventListener('webglcontextlost', this.onLost);
-    canvas.removeEventListener('webglcontextrestored', this.onRestored);
-    this.postfx.dispose();
+    this.core.stop();
     this.disposeScene();
     this.defaultSky?.dispose();
-    this.envRT.dispose();
-    this.renderer.dispose();
-    loseContextQuietly(this.renderer);
-    canvas.remove();
+    this.core.release();
   }
 }

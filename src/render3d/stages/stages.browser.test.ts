@@ -64,9 +64,11 @@ class PlainStage extends Stage3D {
     this.camera.lookAt(0, 0, 0);
   }
   dts: number[] = [];
-  update(dt: number) {
+  /** Draws every frame: a stage that never rests. */
+  update(dt: number): boolean {
     this.updates++;
     this.dts.push(dt);
+    return true;
   }
   override refit() {
     this.refits++;
