@@ -484,6 +484,28 @@ describe('CabinetScene', () => {
     expect(scene.resting(mid, pose)).toBe(true);
   });
 
+  it('lays chips near their goods from sizes read once, and folds a crowd into counts', () => {
+    const scene = sharedScene();
+    const marked = Array.from({ length: 60 }, (_, i) =>
+      item(`k${i}`, { kind: 'badge', widthMm: 58, heightMm: 58, image: null, mark: i % 2 ? '卖' : '换', tag: `¥${i}` }),
+    );
+    scene.setScene({ room: 'glass-led', units: [{ id: 'u1', style: 'glass-led', rows: 0, items: marked }] });
+    scene.loop(performance.now());
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    try {
+      scene.loop(performance.now());
+      scene.loop(performance.now());
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+    const labels = [...scene.itemMeshes.values()].map((e) => e.label);
+    const shown = labels.filter((l) => l.style.opacity === '1');
+    const counted = shown.reduce((n, l) => n + Number(l.dataset.more?.slice(1) ?? 0), 0);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length + counted).toBe(marked.length);
+  });
+
   it('caps a large unit at six shelves, spreads the rest onto the next unit and counts what found no place', () => {
     const scene = sharedScene();
     const many = Array.from({ length: 200 }, (_, i) => item(`m${i}`, { kind: 'badge', widthMm: 58, heightMm: 58, image: null }));

@@ -33,24 +33,74 @@ export function makeUnitTag(index: number): HTMLDivElement {
   return tag;
 }
 
+/** What was last written to a chip, and its measured size in each of its states. */
+interface ChipState {
+  sizes: Map<string, { w: number; h: number }>;
+  opacity: string;
+  pointer: string;
+  transform: string;
+  more: string;
+}
+const chipStates = new WeakMap<HTMLDivElement, ChipState>();
+
+function stateOf(label: HTMLDivElement): ChipState {
+  let st = chipStates.get(label);
+  if (!st) {
+    st = { sizes: new Map(), opacity: label.style.opacity, pointer: label.style.pointerEvents, transform: '', more: '' };
+    chipStates.set(label, st);
+  }
+  return st;
+}
+
+/** The chip's size, read from the page once per state (open, prices shown), not every frame. */
+function chipSize(label: HTMLDivElement, st: ChipState, key: string): { w: number; h: number } {
+  const known = st.sizes.get(key);
+  if (known) return known;
+  const size = { w: label.offsetWidth, h: label.offsetHeight };
+  // A stage not laid out yet measures 0: measure again next time.
+  if (size.w > 0) st.sizes.set(key, size);
+  return size;
+}
+
+function write(label: HTMLDivElement, st: ChipState, opacity: string, pointer: string): void {
+  if (st.opacity !== opacity) label.style.opacity = st.opacity = opacity;
+  if (st.pointer !== pointer) label.style.pointerEvents = st.pointer = pointer;
+}
+
 /** Moves chips and unit tags to where their goods and units are drawn now. */
 export function placeOverlays(s: SceneCore): void {
   const w = s.container.clientWidth;
   const h = s.container.clientHeight;
   // Chips keep their readable size at any distance; they are laid out so none covers another and
-  // none runs past the stage's edge.
+  // none runs past the stage's edge, and they only ever write what changed.
+  const full = s.labelLayer.classList.contains('cab-labels--full');
   const boxes: ChipBox[] = [];
   for (const item of s.itemMeshes.values()) {
     const label = item.label;
-    const wanted = item.marked || label.classList.contains('is-open');
-    const at = wanted ? chipAt(s, item, w, h) : null;
-    label.style.opacity = at ? '1' : '0';
-    label.style.pointerEvents = at && item.marked ? 'auto' : 'none';
-    if (at) boxes.push({ id: item.id, x: at.x - 9, y: at.y - 9, w: label.offsetWidth, h: label.offsetHeight });
+    const st = stateOf(label);
+    const open = label.classList.contains('is-open');
+    const at = item.marked || open ? chipAt(s, item, w, h) : null;
+    if (!at) {
+      write(label, st, '0', 'none');
+      continue;
+    }
+    const size = chipSize(label, st, `${open}:${full}`);
+    boxes.push({ id: item.id, x: at.x - 9, y: at.y - 9, w: size.w, h: size.h, first: open });
   }
   for (const box of layoutChips(boxes, w, h)) {
-    const label = s.itemMeshes.get(box.id)!.label;
-    label.style.transform = `translate(${box.x.toFixed(1)}px, ${box.y.toFixed(1)}px)`;
+    const item = s.itemMeshes.get(box.id)!;
+    const label = item.label;
+    const st = stateOf(label);
+    write(label, st, box.shown ? '1' : '0', box.shown && item.marked ? 'auto' : 'none');
+    if (!box.shown) continue;
+    const transform = `translate(${box.x.toFixed(1)}px, ${box.y.toFixed(1)}px)`;
+    if (st.transform !== transform) label.style.transform = st.transform = transform;
+    const more = box.more > 0 ? `+${box.more}` : '';
+    if (st.more !== more) {
+      st.more = more;
+      if (more) label.dataset.more = more;
+      else delete label.dataset.more;
+    }
   }
   const showTags = s.editMode && s.units.size > 1 && s.camera.position.distanceTo(s.controls.target) > 0.6 * s.home.distanceTo(s.center);
   s.unitLayer.style.display = showTags ? '' : 'none';
