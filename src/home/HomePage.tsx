@@ -9,6 +9,7 @@ import { useAltars, useCabinets, useGoods, useObjectUrl } from '../store/hooks';
 import type { Goods } from '../store/goods';
 import { dealsStorageKey } from '../store/deals';
 import { lastBackupTime } from '../store/backup';
+import { writeFailedMessage } from '../store/library';
 import { loadSampleCollection } from '../store/samples/samples';
 import {
   coverAltarImage,
@@ -116,6 +117,7 @@ export function HomePage() {
   const [cabinets] = useCabinets();
   const [altars] = useAltars();
   const [loading, setLoading] = useState(false);
+  const [loadFailure, setLoadFailure] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
   const goods = useMemo(() => [...goodsRaw].sort((a, b) => b.createdAt - a.createdAt), [goodsRaw]);
   const ledger = useMemo(() => homeLedger(goods, cabinets.length), [goods, cabinets.length]);
@@ -143,11 +145,13 @@ export function HomePage() {
 
   const loadSamples = async () => {
     setLoading(true);
+    setLoadFailure('');
     try {
       await loadSampleCollection();
       playSound('stamp');
-    } catch {
-      /* the button becomes usable again */
+    } catch (error) {
+      // Told as the Collection's own button tells it; the button becomes usable again.
+      setLoadFailure(writeFailedMessage(error));
     } finally {
       setLoading(false);
     }
@@ -193,6 +197,11 @@ export function HomePage() {
             </a>
           )}
         </div>
+        {loadFailure && (
+          <p class="pl-home-hero__failure" role="alert">
+            {loadFailure}
+          </p>
+        )}
         <HomeShowcase goods={goods} ready={loaded} onOpen={openItem} covered={openId !== null} busy={loading} />
         <span class="pl-home-hero__crop pl-home-hero__crop--a" aria-hidden="true" />
         <span class="pl-home-hero__crop pl-home-hero__crop--b" aria-hidden="true" />
