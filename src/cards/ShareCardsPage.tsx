@@ -13,6 +13,7 @@ import { colorName, type Goods } from '../store/goods';
 import { coverCardsImage } from '../store/samples/pictures';
 import { SegmentedControl } from '../ui/pickers';
 import { useToast } from '../ui/toast';
+import { pickedPicture, pictureScaledMessage } from '../ui/pickedPicture';
 import type { CardPicture } from './cardKit';
 import {
   DEFAULT_COPIES,
@@ -74,14 +75,8 @@ const bitmapOrNull = (g: Goods) => goodsBitmap(g).then(
   () => null,
 );
 
-export async function loadImageBitmapFromFile(file: File): Promise<ImageBitmap> {
-  if (!file.type.startsWith('image/')) throw makeAppError(tr('请选择图片', 'Please choose an image'));
-  try {
-    return await createImageBitmap(file);
-  } catch (error) {
-    throw makeAppError(tr('图片读取失败', "Couldn't read the image"), error);
-  }
-}
+/** Longer side the card's photo is kept at: the card draws it a few hundred pixels wide. */
+const AVATAR_MAX_SIDE = 1024;
 
 // -------------------------------------------------------------------------------------------
 // Form parts
@@ -277,8 +272,9 @@ export function ShareCardsPage() {
     input.value = '';
     if (!file) return;
     try {
-      const bitmap = await loadImageBitmapFromFile(file);
+      const { bitmap, scaled } = await pickedPicture(file, AVATAR_MAX_SIDE);
       friendSet({ avatar: bitmap });
+      if (scaled) showToast(pictureScaledMessage());
       playSound('clack');
     } catch (error) {
       showToast(userMessage(error, tr('图片读取失败', "Couldn't read the image")));

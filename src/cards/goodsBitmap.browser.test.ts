@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goodsBitmap, loadImageBitmapFromFile } from './ShareCardsPage';
+import { goodsBitmap } from './ShareCardsPage';
 
 async function pngBlob(colour: string): Promise<Blob> {
   const c = document.createElement('canvas');
@@ -27,11 +27,5 @@ describe('goods pictures for the cards', () => {
     const retry = goodsBitmap({ ...broken, image: red, thumb: red });
     expect(retry).not.toBe(failed);
     expect((await retry).width).toBe(8);
-  });
-
-  it('refuses a file that is not a picture with a plain message', async () => {
-    await expect(loadImageBitmapFromFile(new File(['hi'], 'notes.txt', { type: 'text/plain' }))).rejects.toThrow('请选择图片');
-    await expect(loadImageBitmapFromFile(new File(['hi'], 'fake.png', { type: 'image/png' }))).rejects.toThrow('图片读取失败');
-    expect((await loadImageBitmapFromFile(new File([await pngBlob('#00FF00')], 'ok.png', { type: 'image/png' }))).height).toBe(8);
   });
 });

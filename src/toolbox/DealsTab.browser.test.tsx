@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pngHeader } from '../imaging/pictureSize.fixtures';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { writeStored } from '../shell/settings';
 import { dataStore } from '../store/storeObject';
@@ -39,6 +40,23 @@ describe('deal screenshots', () => {
     const stored = JSON.parse(localStorage.getItem(dealsStorageKey)!)[0];
     expect([...stored.proofIds].sort()).toEqual(proofs.map((p) => p.id).sort());
     await waitFor(() => expect(document.querySelectorAll('.pl-deal__proof img')).toHaveLength(2));
+  });
+
+  it('refuses a screenshot declaring an absurd size, keeps one past the limit at 1600 px and says it was scaled', async () => {
+    const deal = newDealRecord('join');
+    writeStored(dealsStorageKey, [deal]);
+    render(<DealsTab goods={[]} toast={toast} />);
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    fireEvent.click(screen.getByRole('button', { name: '加截图' }));
+    const header = pngHeader(40000, 30000);
+    const wide = new File([await testPicture('#203040', 6400, 40)], 'wide.png', { type: 'image/png' });
+    await pick([new File([header], 'huge.png', { type: 'image/png' }), wide]);
+    await waitFor(() => expect(toasts.some((t) => t.startsWith('已存 1 张付款截图'))).toBe(true));
+    expect(toasts[0]).toBe('图片太大了（40000×30000），最多每边 6000 像素');
+    expect(toasts[1]).toMatch(/图片超过 6000 像素，已缩小保存$/);
+    const [proof] = await dataStore.allProofs();
+    const kept = await createImageBitmap(proof.blob);
+    expect([kept.width, kept.height]).toEqual([1600, 10]);
   });
 
   it('removes the stored pictures again when the deal went while they were being stored', async () => {

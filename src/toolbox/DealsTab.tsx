@@ -6,7 +6,8 @@ import { playSound } from '../shell/sounds';
 import { readStored, useStoredState } from '../shell/settings';
 import { IconPlus } from '../shell/icons';
 import { dataStore } from '../store/storeObject';
-import { canvasToBlob, loadImageFileToCanvas } from '../store/images';
+import { canvasToBlob } from '../store/images';
+import { isPictureTooLarge, pickedPicture, pictureScaledMessage } from '../ui/pickedPicture';
 import type { Goods } from '../store/goods';
 import {
   antiScamTips,
@@ -22,11 +23,24 @@ import { offerReminders } from '../shell/ical';
 import { IconCalendarPlus } from './toolIcons';
 import { DealCard } from './DealCard';
 import { ProofViewer } from './DealProofs';
-import { MAX_PROOFS_PER_PICK, readDeals, shipByDeals, shipByReminder } from './dealsModel';
+import { MAX_PROOFS_PER_PICK, PROOF_MAX_SIDE, readDeals, shipByDeals, shipByReminder } from './dealsModel';
 import type { Toast } from '../ui/toast';
 import './deals.css';
 
 type Filter = 'open' | 'done' | 'all';
+
+/** A screenshot as it is stored: JPEG at quality 0.85; the bitmap is released either way. */
+async function bitmapToJpeg(bitmap: ImageBitmap): Promise<Blob> {
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    return await canvasToBlob(canvas, 'image/jpeg', 0.85);
+  } finally {
+    bitmap.close();
+  }
+}
 
 export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toast }) {
   const [stored, setStored] = useStoredState<unknown>(dealsStorageKey, []);
@@ -56,12 +70,23 @@ export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toa
   const addDealProof = async (dealId: string, files: File[]) => {
     if (!files.length || !readDeals(readStored(dealsStorageKey, [])).some((d) => d.id === dealId)) return;
     const ids: string[] = [];
+    let scaledAny = false;
     for (const file of files.slice(0, MAX_PROOFS_PER_PICK)) {
+      let jpeg: Blob;
       try {
-        const canvas = await loadImageFileToCanvas(file, 1600);
-        ids.push(await dataStore.putProof(await canvasToBlob(canvas, 'image/jpeg', 0.85)));
-      } catch {
-        toast(tr('有一张图读不出来，换一张试试', "Couldn't read one image, try another"));
+        const picture = await pickedPicture(file, PROOF_MAX_SIDE);
+        scaledAny ||= picture.scaled;
+        jpeg = await bitmapToJpeg(picture.bitmap);
+      } catch (error) {
+        toast(isPictureTooLarge(error) ? error.message : tr('有一张图读不出来，换一张试试', "Couldn't read one image, try another"));
+        continue;
+      }
+      try {
+        ids.push(await dataStore.putProof(jpeg));
+      } catch (error) {
+        // A refused write is no unreadable picture, and the next one would be refused as well.
+        toast(userMessage(error, dataNotSavedMessage()));
+        break;
       }
     }
     if (!ids.length) return;
@@ -78,9 +103,8 @@ export function DealsTab({ goods, toast }: { goods: readonly Goods[]; toast: Toa
       await Promise.all(ids.map((id) => dataStore.deleteProof(id).catch(() => undefined)));
       return;
     }
-    toast(
-      tr(`已存 ${total} 张付款截图（只在这台手机上，备份时会一起带走）`, `${countNoun(total, 'payment screenshot')} saved (only on this phone, included in backups)`),
-    );
+    const saved = tr(`已存 ${total} 张付款截图（只在这台手机上，备份时会一起带走）`, `${countNoun(total, 'payment screenshot')} saved (only on this phone, included in backups)`);
+    toast(scaledAny ? `${saved}${tr('。', '. ')}${pictureScaledMessage()}` : saved);
   };
 
   const removeProof = async (dealId: string, proofId: string) => {

@@ -6,6 +6,8 @@ import type { ReminderEvent } from '../shell/ical';
 import { typedAmount } from './money';
 
 export const MAX_PROOFS_PER_PICK = 9;
+/** Longer side of a stored payment screenshot: enough to read a chat or a receipt. */
+export const PROOF_MAX_SIDE = 1600;
 
 export function dealCountdownText(deal: DealRecord, now: Date | number = new Date()): { text: string; urgent: boolean } | null {
   const d = shipCountdown(deal, now);

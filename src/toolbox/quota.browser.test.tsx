@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase } from '../store/db';
 import { waitForFingerprints } from '../store/fingerprintJob';
 import { dataStore } from '../store/storeObject';
-import { freshTestDatabase, testGoods } from '../store/storeObject.fixtures';
+import { freshTestDatabase, testGoods, testPicture } from '../store/storeObject.fixtures';
 import { quotaError, quotaWays, refuseWrites, type QuotaInjection } from '../store/testing/quota';
-import { clearStoredFallback } from '../shell/settings';
 import { buildBackupZip } from '../store/backup';
-import { dealsStorageKey } from '../store/deals';
+import { dealsStorageKey, newDealRecord } from '../store/deals';
+import { clearStoredFallback, writeStored } from '../shell/settings';
+import { DealsTab } from './DealsTab';
 import { GROUPS_STORAGE_KEY } from './groupOrder';
 import { wishlistKey } from './ledger';
 import { ToolboxPage } from './ToolboxPage';
@@ -54,6 +55,29 @@ describe.each(quotaWays)('toolbox tools with storage full (%s)', (way) => {
     expect(toast.mock.calls[0][0]).toMatch(FULL);
     refusal.restore();
     expect(await stored()).toEqual(before);
+  });
+});
+
+describe.each(quotaWays)('deal screenshots with storage full (%s)', (way) => {
+  afterEach(() => localStorage.clear());
+
+  it('say the phone is full, not that the picture cannot be read, and link nothing', async () => {
+    const deal = newDealRecord('join');
+    writeStored(dealsStorageKey, [deal]);
+    const toast = vi.fn();
+    const view = render(<DealsTab goods={[]} toast={toast} />);
+    fireEvent.click(view.getByRole('button', { expanded: false }));
+    fireEvent.click(view.getByRole('button', { name: '加截图' }));
+    const input = view.container.querySelector<HTMLInputElement>('[data-testid="proof-file"]')!;
+    const files = [0, 1].map(async (i) => new File([await testPicture(i ? '#203040' : '#405060', 30, 20)], `p${i}.png`, { type: 'image/png' }));
+    Object.defineProperty(input, 'files', { value: await Promise.all(files), configurable: true });
+    refusal = refuseWrites(way, { stores: ['proofs'] });
+    fireEvent.change(input);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled());
+    expect(toast.mock.calls).toEqual([[expect.stringMatching(FULL)]]);
+    refusal.restore();
+    expect(await dataStore.allProofs()).toEqual([]);
+    expect(JSON.parse(localStorage.getItem(dealsStorageKey)!)[0].proofIds).toEqual([]);
   });
 });
 
