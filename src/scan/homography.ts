@@ -144,6 +144,14 @@ export function quadAspectRatio(q: readonly Point[]): number {
   return vertical === 0 ? 1 : horizontal / vertical;
 }
 
+/** How many output pixels one photo pixel becomes when the quad is warped to width × height; at least 1. */
+export function warpScale(q: readonly Point[], width: number, height: number): number {
+  const horizontal = (dist(q[0], q[1]) + dist(q[3], q[2])) / 2;
+  const vertical = (dist(q[0], q[3]) + dist(q[1], q[2])) / 2;
+  const scale = Math.sqrt((width * height) / Math.max(1e-9, horizontal * vertical));
+  return Number.isFinite(scale) ? Math.max(1, scale) : 1;
+}
+
 export function* applyRoundAlphaSteps(img: RgbaImage): Steps<RgbaImage> {
   const { width, height } = img;
   const data = new Uint8ClampedArray(img.data);
@@ -188,7 +196,7 @@ export interface StraightenOptions {
 export function* straightenPixelsSteps(src: RgbaImage, quad: readonly Point[], preset: ScanPreset, options: StraightenOptions = {}): Steps<RgbaImage> {
   const [w, h] = straightenSize(preset.kind, preset.widthMm, preset.heightMm, quad, options.long ?? 1400);
   let out = yield* warpQuadSteps(src, quad, w, h);
-  if (options.soften) out = (yield* removeGlareSteps(out, 2)).raster;
+  if (options.soften) out = (yield* removeGlareSteps(out, 2, 60, warpScale(quad, w, h))).raster;
   if (preset.kind === 'badge') out = yield* applyRoundAlphaSteps(out);
   return out;
 }

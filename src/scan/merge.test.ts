@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { RgbaImage } from '../imaging/raster';
+import { homographyFromQuad, warpQuad } from './homography';
 import { findGlare, mergeShots, removeGlare } from './merge';
-import { addNoise, disc, paint, solidImage, type Rgb } from './testPictures';
+import { addNoise, disc, highlight, paint, photograph, solidImage, type Rgb } from './testPictures';
 
 const px = (r: number, g: number, b: number, a = 255) => {
   const img = solidImage(1, 1, [r, g, b], a);
@@ -37,8 +39,8 @@ describe('mergeShots', () => {
     const clean = fixture();
     const a = fixture();
     const b = fixture();
-    paint(a, disc(45, 35, 14), [250, 250, 248]);
-    paint(b, disc(80, 60, 14), [255, 253, 250]);
+    highlight(a, 35, 30, 13, 4);
+    highlight(b, 88, 62, 13, 4);
     expect(findGlare(a).ratio).toBeGreaterThan(0.05);
     const merged = mergeShots([a, b]);
     expect(findGlare(merged).ratio).toBe(0);
@@ -48,12 +50,15 @@ describe('mergeShots', () => {
 
 describe('findGlare and removeGlare', () => {
   it('finds bright unsaturated pixels among opaque ones only', () => {
-    const img = solidImage(4, 1, [250, 250, 250]);
-    img.data.set([255, 180, 180, 255], 4); // bright but saturated
-    img.data.set([255, 255, 255, 10], 8); // transparent: not counted
+    const img = solidImage(40, 40, [40, 60, 90]);
+    highlight(img, 12, 10, 4); // glare
+    paint(img, disc(12, 30, 5), [255, 180, 180]); // bright but saturated
+    paint(img, (x) => x >= 24, [255, 255, 255]);
+    img.data.forEach((_, i) => i % 4 === 3 && (i / 4) % 40 >= 24 && (img.data[i] = 10)); // transparent: not counted
     const { mask, ratio } = findGlare(img);
-    expect(Array.from(mask)).toEqual([1, 0, 0, 1]);
-    expect(ratio).toBeCloseTo(2 / 3);
+    const at = (x: number, y: number) => mask[y * 40 + x];
+    expect([at(12, 10), at(12, 30), at(30, 10)]).toEqual([1, 0, 0]);
+    expect(ratio).toBeCloseTo(mask.reduce((n, v) => n + v, 0) / (24 * 40), 9);
     expect(findGlare(solidImage(3, 3, [255, 255, 255], 0)).ratio).toBe(0);
   });
 
@@ -65,23 +70,22 @@ describe('findGlare and removeGlare', () => {
   });
 
   it('fills a small glare spot from its surroundings and keeps alpha', () => {
-    const img = solidImage(40, 40, [60, 120, 30], 200);
-    paint(img, disc(20, 20, 5), [252, 252, 252]);
-    img.data.forEach((_, i) => i % 4 === 3 && (img.data[i] = 200));
+    const img = highlight(solidImage(40, 40, [60, 120, 30], 200), 20, 20, 3, 1.5);
     const { raster, ratio } = removeGlare(img);
     expect(ratio).toBeGreaterThan(0);
     const centre = (20 * 40 + 20) * 4;
-    expect(Array.from(raster.data.subarray(centre, centre + 4))).toEqual([60, 120, 30, 200]);
+    // Filled from the ring just outside the grown spot, where the highlight has all but faded.
+    const [r, g, b, a] = raster.data.subarray(centre, centre + 4);
+    expect([g > r + 30 && g > b + 30, a]).toEqual([true, 200]);
   });
 
   it('a spot wider than 60 rings keeps its own colour in its middle', () => {
-    const img = solidImage(300, 300, [20, 20, 120]);
-    paint(img, disc(150, 150, 100), [250, 250, 250]);
+    const img = highlight(solidImage(300, 300, [20, 20, 120]), 150, 150, 100, 2);
     const { raster } = removeGlare(img);
     const centre = (150 * 300 + 150) * 4;
-    expect(Array.from(raster.data.subarray(centre, centre + 3))).toEqual([250, 250, 250]);
+    expect(Array.from(raster.data.subarray(centre, centre + 3))).toEqual([255, 255, 255]);
     const ring = (150 * 300 + 60) * 4; // 10 px inside the spot's edge: filled
-    expect(raster.data[ring]).toBe(20);
+    expect(raster.data[ring]).toBeLessThan(100);
   });
 });
 
@@ -113,5 +117,89 @@ describe('glare and white print', () => {
     const { raster } = removeGlare(img);
     const i = (250 * 200 + 100) * 4;
     expect(raster.data[i]).toBeLessThan(80);
+  });
+});
+
+describe('glare and white print at any level', () => {
+  // Straightened as the scan page does it: the flat picture photographed at an angle and
+  // warped back, so every printed edge is softened a little by two resamplings.
+  const straightened = (picture: RgbaImage): RgbaImage => {
+    const { width: w, height: h } = picture;
+    const corners = [{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }];
+    const photoQuad = [{ x: 30, y: 22 }, { x: w * 1.25 + 18, y: 40 }, { x: w * 1.2 + 24, y: h * 1.2 + 30 }, { x: 16, y: h * 1.25 + 12 }];
+    const photo = photograph(picture, homographyFromQuad(corners, photoQuad), Math.ceil(w * 1.3 + 50), Math.ceil(h * 1.3 + 50), [90, 90, 90]);
+    return warpQuad(photo, photoQuad, w, h);
+  };
+  const whiteOf = (level: number): Rgb => [level, level, Math.max(0, level - 3)];
+  const art = (x: number, y: number): Rgb => [60 + x / 2, 40 + y / 3, 160 - x / 3];
+
+  // Each fixture: the flat picture, and where a highlight lands on its art.
+  const fixtures: [string, () => RgbaImage, { x: number; y: number }][] = [];
+  for (const level of [248, 250, 252, 255]) {
+    fixtures.push([
+      `photocard with a ${level} border`,
+      () => {
+        const img = solidImage(160, 240, whiteOf(level));
+        paint(img, (x, y) => x > 12 && x < 148 && y > 12 && y < 228, art);
+        paint(img, disc(80, 90, 30), [40, 30, 50]);
+        return addNoise(img, 2, level);
+      },
+      { x: 70, y: 170 },
+    ]);
+    fixtures.push([
+      `card with a ${level} panel`,
+      () => {
+        const img = solidImage(160, 240, [30, 34, 60]);
+        paint(img, (x, y) => x > 20 && x < 140 && y > 30 && y < 130, whiteOf(level));
+        paint(img, (x, y) => x > 50 && x < 110 && y > 70 && y < 90, [20, 20, 20]);
+        return addNoise(img, 2, level + 1);
+      },
+      { x: 80, y: 190 },
+    ]);
+  }
+  fixtures.push([
+    'badge with two #FFFFFF eyes (1.4 %)',
+    () => {
+      const img = solidImage(200, 200, [250, 214, 190]);
+      const ellipse = (cx: number, cy: number, a: number, b: number) => (x: number, y: number) => ((x - cx) / a) ** 2 + ((y - cy) / b) ** 2 <= 1;
+      for (const cx of [70, 130]) {
+        paint(img, ellipse(cx, 90, 15, 10), [25, 20, 30]);
+        paint(img, ellipse(cx, 90, 13, 8), [255, 255, 255]);
+        paint(img, disc(cx + 3, 90, 4), [40, 25, 20]);
+      }
+      return addNoise(img, 2, 9);
+    },
+    { x: 100, y: 150 },
+  ]);
+
+  it.each(fixtures)('%s: no glare without a highlight, and a highlight on its art is found', (_, draw, at) => {
+    const clean = straightened(draw());
+    const { ratio } = findGlare(clean);
+    expect(ratio).toBe(0);
+    expect(removeGlare(clean).raster.data).toEqual(clean.data);
+
+    const spot = straightened(highlight(draw(), at.x, at.y, 4, 4));
+    const found = findGlare(spot);
+    expect(found.mask[at.y * spot.width + at.x]).toBe(1);
+    // Only the highlight's own pixels: nothing farther than its fading edge.
+    let stray = 0;
+    found.mask.forEach((v, p) => {
+      if (v && Math.hypot((p % spot.width) - at.x, Math.floor(p / spot.width) - at.y) > 18) stray++;
+    });
+    expect(stray).toBe(0);
+    // Its washed-out core and fading edge: a disc of about 10 px.
+    const share = (r: number) => (Math.PI * r * r) / (spot.width * spot.height);
+    expect(found.ratio).toBeGreaterThan(share(5));
+    expect(found.ratio).toBeLessThan(share(12));
+  });
+
+  it('a highlight on a 248 panel is brighter than the panel and found', () => {
+    const img = solidImage(160, 240, [30, 34, 60]);
+    paint(img, (x, y) => x > 20 && x < 140 && y > 30 && y < 130, whiteOf(248));
+    const spot = straightened(highlight(addNoise(img, 2, 4), 60, 60, 4, 4));
+    const found = findGlare(spot);
+    expect(found.mask[60 * 160 + 60]).toBe(1);
+    expect(found.mask[100 * 160 + 110]).toBe(0);
+    expect(found.ratio).toBeLessThan(0.01);
   });
 });

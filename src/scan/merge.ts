@@ -66,78 +66,160 @@ export interface GlareFound {
   ratio: number;
 }
 
-export function findGlare(img: RgbaImage, minLuma = 236, maxSaturation = 0.16): GlareFound {
-  return runSteps(findGlareSteps(img, minLuma, maxSaturation));
+export function findGlare(img: RgbaImage, minLuma = 236, maxSaturation = 0.16, scale = 1): GlareFound {
+  return runSteps(findGlareSteps(img, minLuma, maxSaturation, scale));
 }
 
 const SLICE = 262144;
 
-// White print is not glare. Bright, colourless pixels below this luma are taken for the card's own
-// white; a glare spot is brighter than that white, so where a card has white print of its own only
-// pixels clearly above it count. A card without white print keeps every bright pixel as glare.
-const WHITE_PRINT_CEILING = 248;
+// Bright, colourless pixels are glare only when they look like a highlight, never like flat white
+// print. Two signs tell a highlight in one shot: its edge fades out over several pixels into the
+// art around it (print, even photographed and straightened, turns to ink within a pixel or two of
+// the photo), or it is brighter than the card's own white. Each bright patch is judged as a whole
+// by the pixels around it: the ring two to three photo pixels out against the ring seven to eight
+// out. `scale` is how many straightened pixels one photo pixel became (a photo scaled up blurs its
+// print edges by as much).
+const NEAR = 2;
+const FAR = 7;
+const blurOf = (scale: number) => Math.min(30, Math.max(1, scale));
+// Share of the patch's lift over its surroundings still present in the near ring: a fading edge.
+const SOFT_EDGE = 0.2;
+// Around a highlight, pixels still lifted by this share of its lift belong to it.
+const HALO = 0.25;
+// A patch less than this above its surroundings is part of a pale area, not a highlight.
+const MIN_CONTRAST = 16;
+// Above the card's white by at least this much (or twice its own spread) is a highlight on print.
 const ABOVE_WHITE = 6;
-// Below this share of the opaque pixels, bright pixels under the ceiling are glare's own halo,
-// not a white panel.
-const WHITE_PANEL_SHARE = 0.02;
 
-function* findGlareSteps(img: RgbaImage, minLuma = 236, maxSaturation = 0.16): Steps<GlareFound> {
-  const { data } = img;
+function* findGlareSteps(img: RgbaImage, minLuma = 236, maxSaturation = 0.16, scale = 1): Steps<GlareFound> {
+  const { data, width } = img;
   const count = img.width * img.height;
   const mask = new Uint8Array(count);
-  const candidateLuma = new Float32Array(count);
-  const whites = new Uint32Array(WHITE_PRINT_CEILING + 1);
-  let whiteCount = 0;
+  const luma = new Uint8Array(count);
+  const opaqueAt = new Uint8Array(count);
   let opaque = 0;
-  const range = (from: number, to: number) => {
-    for (let p = from; p < to; p++) {
-      const i = p * 4;
-      if (data[i + 3] < 128) continue;
-      opaque++;
-      const r = data[i], g = data[i + 1], b = data[i + 2];
-      const max = Math.max(r, g, b);
-      const min = Math.min(r, g, b);
-      const saturation = max === 0 ? 0 : (max - min) / max;
-      const luma = lumaAt(data, i);
-      if (luma >= minLuma && saturation <= maxSaturation) {
-        mask[p] = 1;
-        candidateLuma[p] = luma;
-        if (luma < WHITE_PRINT_CEILING) {
-          whites[Math.floor(luma)]++;
-          whiteCount++;
-        }
-      }
-    }
-  };
-  for (let p = 0; p < count; p += SLICE) {
-    if (p > 0) yield;
-    range(p, Math.min(count, p + SLICE));
+  for (let p = 0; p < count; p++) {
+    if (p > 0 && p % SLICE === 0) yield;
+    const i = p * 4;
+    if (data[i + 3] < 128) continue;
+    opaque++;
+    opaqueAt[p] = 1;
+    const r = data[i], g = data[i + 1], b = data[i + 2];
+    const max = Math.max(r, g, b);
+    const min = Math.min(r, g, b);
+    const saturation = max === 0 ? 0 : (max - min) / max;
+    const l = lumaAt(data, i);
+    luma[p] = Math.round(l);
+    if (l >= minLuma && saturation <= maxSaturation) mask[p] = 1;
   }
-  let cut = 0;
-  if (opaque > 0 && whiteCount >= opaque * WHITE_PANEL_SHARE) {
-    // The card's white: the 95th percentile of its bright colourless pixels under the ceiling.
-    let seen = 0;
-    let white = WHITE_PRINT_CEILING;
-    for (let l = 0; l <= WHITE_PRINT_CEILING; l++) {
-      seen += whites[l];
-      if (seen >= whiteCount * 0.95) {
-        white = l + 1;
-        break;
+  if (opaque === 0) return { mask, ratio: 0 };
+
+  // Bright patches (4-connected); `owner` holds a patch's number on its pixels and minus it on
+  // the ring pixels nearest to it.
+  const owner = new Int32Array(count);
+  const queue = new Int32Array(count);
+  const patchSum: number[] = [0];
+  const patchCount: number[] = [0];
+  let patches = 0;
+  let work = 0;
+  for (let start = 0; start < count; start++) {
+    if (!mask[start] || owner[start]) continue;
+    const id = ++patches;
+    let sum = 0, n = 0, top = 0;
+    queue[top++] = start;
+    owner[start] = id;
+    while (top > 0) {
+      const p = queue[--top];
+      sum += luma[p];
+      n++;
+      const x = p % width;
+      if (x > 0 && mask[p - 1] && !owner[p - 1]) { owner[p - 1] = id; queue[top++] = p - 1; }
+      if (x + 1 < width && mask[p + 1] && !owner[p + 1]) { owner[p + 1] = id; queue[top++] = p + 1; }
+      if (p >= width && mask[p - width] && !owner[p - width]) { owner[p - width] = id; queue[top++] = p - width; }
+      if (p + width < count && mask[p + width] && !owner[p + width]) { owner[p + width] = id; queue[top++] = p + width; }
+      if (++work % SLICE === 0) yield;
+    }
+    patchSum.push(sum);
+    patchCount.push(n);
+  }
+  if (patches === 0) return { mask, ratio: 0 };
+
+  // Rings around every patch at once: a breadth-first walk out from all bright pixels over the
+  // opaque ones, each ring pixel going to the patch that reached it first.
+  const dist = new Uint16Array(count);
+  let head = 0, tail = 0;
+  for (let p = 0; p < count; p++) if (mask[p]) queue[tail++] = p;
+  const nearSum = new Float64Array(patches + 1), nearN = new Uint32Array(patches + 1);
+  const farSum = new Float64Array(patches + 1), farN = new Uint32Array(patches + 1);
+  const blur = blurOf(scale);
+  const nearAt = Math.round(NEAR * blur), farAt = Math.round(FAR * blur);
+  while (head < tail) {
+    const p = queue[head++];
+    const d = dist[p];
+    if (d > farAt) continue;
+    const id = Math.abs(owner[p]);
+    const x = p % width;
+    for (let k = 0; k < 4; k++) {
+      const q = k === 0 ? (x > 0 ? p - 1 : -1) : k === 1 ? (x + 1 < width ? p + 1 : -1) : k === 2 ? p - width : p + width;
+      if (q < 0 || q >= count || owner[q] || !opaqueAt[q]) continue;
+      owner[q] = -id;
+      const ring = d + 1;
+      dist[q] = ring;
+      queue[tail++] = q;
+      // Two rings wide each, so a thin patch still has pixels to judge by.
+      if (ring === nearAt || ring === nearAt + 1) { nearSum[id] += luma[q]; nearN[id]++; }
+      else if (ring === farAt || ring === farAt + 1) { farSum[id] += luma[q]; farN[id]++; }
+    }
+    if (++work % SLICE === 0) yield;
+  }
+
+  // A patch with a fading edge is a highlight; the others are print, and their levels say what
+  // the card's white is.
+  const soft = new Uint8Array(patches + 1);
+  const haloFrom = new Float32Array(patches + 1);
+  const whites = new Uint32Array(256);
+  let whiteCount = 0;
+  for (let id = 1; id <= patches; id++) {
+    const mean = patchSum[id] / patchCount[id];
+    if (nearN[id] > 0 && farN[id] > 0) {
+      const around = farSum[id] / farN[id];
+      const lift = mean - around;
+      if (lift >= MIN_CONTRAST && (nearSum[id] / nearN[id] - around) / lift >= SOFT_EDGE) {
+        soft[id] = 1;
+        haloFrom[id] = around + lift * HALO;
       }
     }
-    cut = Math.max(white + ABOVE_WHITE, WHITE_PRINT_CEILING);
+  }
+  for (let p = 0; p < count; p++) {
+    if (!mask[p] || soft[owner[p]]) continue;
+    whites[luma[p]]++;
+    whiteCount++;
+  }
+  // The card's white is the median level of its white print; a highlight on that print stands
+  // clearly above it, by more than the print's own spread (noise, uneven light).
+  let cut = 256;
+  if (whiteCount > 0) {
+    const level = (share: number) => {
+      let seen = 0;
+      for (let l = 0; l < 256; l++) if ((seen += whites[l]) >= whiteCount * share) return l;
+      return 255;
+    };
+    const white = level(0.5);
+    cut = white + Math.max(ABOVE_WHITE, 2 * (level(0.9) - white));
   }
   let glare = 0;
-  for (let p = 0; p < count; p += SLICE) {
-    if (p > 0) yield;
-    const to = Math.min(count, p + SLICE);
-    for (let q = p; q < to; q++) {
-      if (!mask[q]) continue;
-      if (candidateLuma[q] < cut) mask[q] = 0;
-      else glare++;
+  for (let p = 0; p < count; p++) {
+    const id = owner[p];
+    if (mask[p]) {
+      if (soft[id] || luma[p] >= cut) glare++;
+      else mask[p] = 0;
+    } else if (id < 0 && soft[-id] && luma[p] >= haloFrom[-id]) {
+      // The highlight's fading edge: washed-out art that the repair should replace too.
+      mask[p] = 1;
+      glare++;
     }
   }
-  return { mask, ratio: opaque === 0 ? 0 : glare / opaque };
+  return { mask, ratio: glare / opaque };
 }
 
 function roundHalfEven(v: number): number {
@@ -149,17 +231,19 @@ function roundHalfEven(v: number): number {
 }
 
 /** Glare pixels (grown a little) filled ring by ring from their surroundings; alpha untouched. */
-export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60): { raster: RgbaImage; ratio: number } {
-  return runSteps(removeGlareSteps(img, dilate, maxPasses));
+export function removeGlare(img: RgbaImage, dilate = 2, maxPasses = 60, scale = 1): { raster: RgbaImage; ratio: number } {
+  return runSteps(removeGlareSteps(img, dilate, maxPasses, scale));
 }
 
-export function* removeGlareSteps(img: RgbaImage, dilate = 2, maxPasses = 60): Steps<{ raster: RgbaImage; ratio: number }> {
+export function* removeGlareSteps(img: RgbaImage, dilate = 2, maxPasses = 60, scale = 1): Steps<{ raster: RgbaImage; ratio: number }> {
   const { width, height } = img;
-  const found = yield* findGlareSteps(img);
+  const found = yield* findGlareSteps(img, 236, 0.16, scale);
   if (found.ratio === 0) return { raster: { width, height, data: new Uint8ClampedArray(img.data) }, ratio: 0 };
   const count = width * height;
   let grown = found.mask;
-  for (let pass = 0; pass < dilate; pass++) {
+  // Grown and filled by photo pixels, so a scaled-up highlight's fading edge goes with it.
+  const passes = Math.round(dilate * blurOf(scale));
+  for (let pass = 0; pass < passes; pass++) {
     yield;
     const from = grown;
     const next = new Uint8Array(from);
@@ -206,7 +290,7 @@ export function* removeGlareSteps(img: RgbaImage, dilate = 2, maxPasses = 60): S
       noted.push(r / k, g / k, b / k);
     }
   };
-  for (let pass = 0; pass < maxPasses && pending.length > 0; pass++) {
+  for (let pass = 0; pass < Math.round(maxPasses * blurOf(scale)) && pending.length > 0; pass++) {
     notedAt.length = 0;
     noted.length = 0;
     still.length = 0;

@@ -7,7 +7,7 @@ import {
   parseQuantity, quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, singleScanResultPaced, type MultiRow,
 } from './scanModel';
 import { smoothTilt, tiltHint, tiltNeedlePercent, tiltState } from './scanCameraMath';
-import { disc, paint, solidImage, turnedRect } from './testPictures';
+import { disc, highlight, paint, solidImage, turnedRect } from './testPictures';
 
 const preset = (id: string) => goodsPresetById(id) as GoodsPreset;
 const P = (x: number, y: number): Point => ({ x, y });
@@ -139,10 +139,9 @@ describe('tilt meter', () => {
 });
 
 describe('single scan result', () => {
-  // A grey card with a white glare blob, photographed straight: quad = the whole photo.
+  // A grey card with a glare spot fading into it, photographed straight: quad = the whole photo.
   const shot = (glareAt: number) => {
-    const img = solidImage(54, 86, [120, 90, 160]);
-    paint(img, disc(glareAt, 40, 2.5), [255, 255, 255]);
+    const img = highlight(solidImage(54, 86, [120, 90, 160]), glareAt, 40, 2.5, 2);
     return { raster: img, quad: [P(0, 0), P(54, 0), P(54, 86), P(0, 86)] as Quad };
   };
 

@@ -4,7 +4,7 @@ import { tr } from '../shell/i18n';
 import type { Point, RgbaImage } from '../imaging/raster';
 import { goodsPresetById, goodsPresets, parsePrice, type Goods, type GoodsKind, type GoodsPreset } from '../store/goods';
 import { detectGoodsInPhotoSteps } from './detect';
-import { applyRoundAlphaSteps, orientQuadToPreset, scaleQuad, straightenSize, warpQuadSteps, type Quad, type ScanPreset } from './homography';
+import { applyRoundAlphaSteps, orientQuadToPreset, scaleQuad, straightenSize, warpQuadSteps, warpScale, type Quad, type ScanPreset } from './homography';
 import { mergeShotsSteps, removeGlareSteps } from './merge';
 import { runSteps, runStepsPaced, type Steps } from './slices';
 
@@ -344,7 +344,7 @@ function* singleScanSteps(shots: readonly ShotPixels[], preset: ScanPreset, soft
   let pixels = yield* mergeShotsSteps(warped);
   let glare = 0;
   if (shots.length === 1 && soften) {
-    const repaired = yield* removeGlareSteps(pixels, 2);
+    const repaired = yield* removeGlareSteps(pixels, 2, 60, warpScale(shots[0].quad, w, h));
     pixels = repaired.raster;
     glare = repaired.ratio;
   }

@@ -133,3 +133,20 @@ export function rasterTarget(img: RgbaImage) {
     },
   };
 }
+
+/**
+ * A highlight as a camera sees it on a glossy print: the picture washed to white within `r` of the
+ * centre, fading back to the print over about two `fade` widths beyond it.
+ */
+export function highlight(img: RgbaImage, cx: number, cy: number, r: number, fade = r / 2): RgbaImage {
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const out = Math.max(0, Math.hypot(x + 0.5 - cx, y + 0.5 - cy) - r);
+      const w = Math.exp(-(out * out) / (2 * fade * fade));
+      if (w < 0.001) continue;
+      const i = (y * img.width + x) * 4;
+      for (let c = 0; c < 3; c++) img.data[i + c] = img.data[i + c] * (1 - w) + 255 * w;
+    }
+  }
+  return img;
+}
