@@ -88,7 +88,7 @@ async function failure(file: Blob): Promise<Error> {
 }
 
 describe('writing a share file', () => {
-  it('writes a DEFLATE zip that unzip accepts, with the manifest, pictures and thumbnails', async () => {
+  it('writes a zip that unzip accepts, its already compressed pictures stored as they are, with the manifest and thumbnails', async () => {
     const blob = await exportCabinetFile(cabinet, [goods('g1'), goods('g2', { kind: 'card', craft: null })]);
     const bytes = new Uint8Array(await blob.arrayBuffer());
     const dir = mkdtempSync(join(tmpdir(), 'plcb-'));
@@ -96,6 +96,9 @@ describe('writing a share file', () => {
       const path = join(dir, 'shelf.plcb');
       writeFileSync(path, bytes);
       expect(execFileSync('unzip', ['-t', path]).toString()).toContain('No errors detected');
+      // One listing line an entry: length, method, ...; every entry is stored.
+      const methods = execFileSync('unzip', ['-v', path]).toString().split('\n').filter((line) => /images\/|thumbs\/|manifest/.test(line)).map((line) => line.trim().split(/\s+/)[1]);
+      expect(methods).toEqual(['Stored', 'Stored', 'Stored', 'Stored', 'Stored']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

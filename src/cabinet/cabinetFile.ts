@@ -1,6 +1,6 @@
 // The cabinet share file ("<name>.plcb"): a zip with a manifest and the goods pictures. Writing,
 // and reading back with every field checked before anything is stored.
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8 } from 'fflate';
 import { countNoun, tr } from '../shell/i18n';
 import { makeAppError } from '../shell/errors';
 import { finishCatalog } from '../catalogue/finishes';
@@ -15,6 +15,8 @@ import {
 } from '../store/goods';
 import { ArchiveUnreadable, openArchive, type ArchiveReader } from '../store/restoreArchive';
 import { cabinetThemeById } from './cabinetModel';
+import { packShareZip } from './shareZip';
+import type { ZipEntry } from './storedZip';
 
 export const cabinetFileFormatId = 'pomelin-lumoria-cabinet';
 export const cabinetFileVersion = 1;
@@ -279,15 +281,9 @@ export function cabinetManifest(cabinet: Pick<Cabinet, 'name' | 'theme' | 'showT
 
 /** The share file of a cabinet; `goods` are the cabinet's goods records in display order. */
 export async function exportCabinetFile(cabinet: Cabinet, goods: readonly ExportGoods[]): Promise<Blob> {
-  const files: Zippable = {
-    'manifest.json': strToU8(JSON.stringify(cabinetManifest(cabinet, goods), null, 2)),
-  };
-  for (const g of goods) {
-    files[`images/${g.id}.png`] = new Uint8Array(await g.image.arrayBuffer());
-    files[`thumbs/${g.id}`] = new Uint8Array(await g.thumb.arrayBuffer());
-  }
-  const zipped = zipSync(files, { level: 6 });
-  return new Blob([zipped as Uint8Array<ArrayBuffer>], { type: 'application/zip' });
+  const entries: ZipEntry[] = [{ name: 'manifest.json', data: strToU8(JSON.stringify(cabinetManifest(cabinet, goods), null, 2)) }];
+  for (const g of goods) entries.push({ name: `images/${g.id}.png`, data: g.image }, { name: `thumbs/${g.id}`, data: g.thumb });
+  return packShareZip(entries);
 }
 
 export { ArchiveUnreadable };
