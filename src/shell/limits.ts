@@ -23,7 +23,7 @@ const TEXT_LIMITS = {
   /** Series and character of a goods item. */
   goodsLabel: { maxChars: 30 },
   goodsTag: { maxChars: 12 },
-  goodsStorage: { maxChars: 40 },
+  goodsStorage: { maxChars: 20 },
   listingNote: { maxChars: 60 },
   cabinetName: { maxChars: 40 },
   bagName: { maxChars: 40 },

@@ -11,6 +11,7 @@ import {
   backupSettingsKeys,
   backupVersion,
   BackupRecordInvalid,
+  RecordOutOfBounds,
   designForCatalogue,
   encodeBlobKey,
   parseSettingValue,
@@ -116,8 +117,9 @@ function restorable(check: (entry: unknown) => unknown, entry: unknown): boolean
   try {
     check(entry);
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    // A sound record past a bound of this version is the device's own: carry it all the same.
+    return error instanceof RecordOutOfBounds;
   }
 }
 

@@ -4,7 +4,8 @@ import { findFinish, spotFinishLayerIds } from '../catalogue/finishes';
 import { productTypes } from '../catalogue/products';
 import { repairDecorFrame, repairDecorLayers } from '../imaging/decorRepair';
 import { repairSetting, type RepairedSetting } from './settingsRepair';
-import { parseDateKey } from '../shell/dates';
+import { absent, BackupRecordInvalid, checkedFields, clamp } from './fieldRules';
+import { newestPerId } from './recordShapes';
 import { cabinetThemes, goodsQuantity, maxCabinetUnits, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
 
@@ -81,48 +82,13 @@ export const encodeBlobKey = (key: string) => encodeURIComponent(key);
 
 // ---------------------------------------------------------------- field rules
 
-/** Thrown by every record check; the restore names the damaged section instead. */
-export class BackupRecordInvalid extends Error {}
+export { BackupRecordInvalid, RecordOutOfBounds } from './fieldRules';
 
 const invalid = (): never => {
   throw new BackupRecordInvalid();
 };
-const absent = (v: unknown) => v === undefined || v === null;
-
-export function object(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : invalid();
-}
-export function number(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : invalid();
-}
-export function numberOr<D>(v: unknown, d: D): number | D {
-  return absent(v) ? d : number(v);
-}
-export function textOr<D = string>(v: unknown, d: D = '' as D): string | D {
-  if (absent(v)) return d;
-  return typeof v === 'string' ? v : invalid();
-}
-export function flagOr(v: unknown, d: boolean): boolean {
-  if (absent(v)) return d;
-  return typeof v === 'boolean' ? v : invalid();
-}
-export function textList(v: unknown): string[] {
-  return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : invalid();
-}
-export function id(v: unknown): string {
-  return typeof v === 'string' && v.length >= 1 && v.length <= 200 ? v : invalid();
-}
-function optionalText(v: unknown): string | undefined {
-  if (absent(v)) return undefined;
-  return typeof v === 'string' ? v : invalid();
-}
-function optionalObject(v: unknown): Record<string, unknown> | undefined {
-  return absent(v) ? undefined : object(v);
-}
-function optionalArray(v: unknown): unknown[] | undefined {
-  if (absent(v)) return undefined;
-  return Array.isArray(v) ? v : invalid();
-}
+const { object, number, numberOr, textOr, flagOr, textList, id, optionalText, optionalObject, optionalArray, time, timeOrNull, dateKeyOr } = checkedFields;
+export { object, number, numberOr, textOr, flagOr, textList, id };
 
 /** The picture types the app writes; anything else read back falls to the default. */
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
@@ -131,23 +97,10 @@ export function pictureTypeOr(v: unknown, d: string): string {
   return PICTURE_TYPES.has(t.toLowerCase()) ? t.toLowerCase() : d;
 }
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-/** The widest span a date can show; a time beyond it would read "Invalid Date" everywhere. */
-const MAX_TIME = 8.64e15;
-const time = (v: unknown) => clamp(number(v), -MAX_TIME, MAX_TIME);
-const timeOrNull = (v: unknown) => {
-  const n = numberOr(v, null);
-  return n !== null && Math.abs(n) <= MAX_TIME ? n : null;
-};
-/** A date key (YYYY-MM-DD) of a real day; any other text is no date. */
-const dateKeyOr = (v: unknown) => {
-  const t = textOr(v, null);
-  return parseDateKey(t) ? t : null;
-};
-/** A money field: a negative amount means nothing the app could show. */
+/** A money field: a negative amount means nothing the app could show; one past the bound was never typed. */
 const moneyOr = (v: unknown) => {
   const n = numberOr(v, null);
-  return n !== null && n >= 0 ? n : null;
+  return n !== null && n < 0 ? null : checkedFields.amountOr(n, 'price', null);
 };
 const finiteFields = (v: unknown, keys: readonly string[]): Record<string, number> | null => {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
@@ -196,6 +149,7 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
   const widthMm = number(r.widthMm);
   const heightMm = number(r.heightMm);
   if (!(widthMm > 0) || !(heightMm > 0)) invalid();
+  for (const side of [widthMm, heightMm]) checkedFields.amountOr(side, 'goodsSizeMm', null);
   const craft = textOr(r.craft, null);
   let listing: GoodsListing = { mode: 'none', price: null, note: '' };
   if (!absent(r.listing)) {
@@ -218,9 +172,9 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
     presetId: textOr(r.presetId),
     widthMm,
     heightMm,
-    name: textOr(r.name),
-    ip: textOr(r.ip),
-    character: textOr(r.character),
+    name: checkedFields.boundedTextOr(r.name, 'goodsName'),
+    ip: checkedFields.boundedTextOr(r.ip, 'goodsLabel'),
+    character: checkedFields.boundedTextOr(r.character, 'goodsLabel'),
     craft: craft !== null && findFinish(craft) ? craft : null,
     workId: textOr(r.workId, null),
     price: moneyOr(r.price),
@@ -233,7 +187,7 @@ export function validateGoodsRecord(entry: unknown): ManifestGoods {
   } as ManifestGoods;
   // Tags as the goods sheet would have kept them: at most 8, each at most 10 characters.
   if (!absent(r.tags)) out.tags = normalizeTags(textList(r.tags));
-  withOptional(out, 'storage', optionalText(r.storage));
+  withOptional(out, 'storage', absent(r.storage) ? undefined : checkedFields.boundedTextOr(r.storage, 'goodsStorage'));
   out.care = care;
   out.arrivedAt = timeOrNull(r.arrivedAt);
   out.createdAt = time(r.createdAt);
@@ -250,7 +204,7 @@ export function validateCabinetRecord(entry: unknown): Cabinet {
   const theme = typeof r.theme === 'string' && themeIds.has(r.theme) ? r.theme : cabinetThemes[0].id;
   const out = {
     id: id(r.id),
-    name: textOr(r.name),
+    name: checkedFields.boundedTextOr(r.name, 'cabinetName'),
     theme,
     goodsIds: textList(r.goodsIds),
     showTags: flagOr(r.showTags, true),
@@ -411,14 +365,7 @@ export function validateProofEntry(entry: unknown): ManifestProof {
 }
 
 /** One record per id: a later record replaces the kept one when its `updatedAt` is at least as large. */
-export function dedupeById<T extends { id: string; updatedAt: number }>(records: readonly T[]): T[] {
-  const kept = new Map<string, T>();
-  for (const r of records) {
-    const held = kept.get(r.id);
-    if (!held || r.updatedAt >= held.updatedAt) kept.set(r.id, r);
-  }
-  return [...kept.values()];
-}
+export const dedupeById: <T extends { id: string; updatedAt: number }>(records: readonly T[]) => T[] = newestPerId;
 
 // ---------------------------------------------------------------- settings values
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BackupRecordInvalid,
+  RecordOutOfBounds,
   dedupeById,
   parseSettingEntries,
   parseSettingValue,
@@ -114,6 +115,24 @@ describe('record checks', () => {
     expect(validateGoodsRecord(goods(extra))).toMatchObject(expected);
   });
 
+  it.each([
+    ['a 180-character name', () => validateGoodsRecord(goods({ name: '名'.repeat(180) })), '40'],
+    ['a series one past its bound', () => validateGoodsRecord(goods({ ip: 'x'.repeat(31) })), '30'],
+    ['sides of 1e7 mm', () => validateGoodsRecord(goods({ widthMm: 1e7, heightMm: 1e7 })), '1000'],
+    ['a listing price past a million', () => validateGoodsRecord(goods({ listing: { mode: 'sell', price: 1e21, note: '' } })), '1000000'],
+    ['a value past a million', () => validateGoodsRecord(goods({ value: 2_000_000 })), '1000000'],
+    ['a storage spot past its bound', () => validateGoodsRecord(goods({ storage: 'x'.repeat(21) })), '20'],
+    ['a cabinet name past its bound', () => validateCabinetRecord({ id: 'c', name: 'x'.repeat(41), goodsIds: [], createdAt: 1, updatedAt: 1 }), '40'],
+  ])('refuse a record with %s by naming the bound', (_label, check, bound) => {
+    expect(check).toThrow(RecordOutOfBounds);
+    expect(check).toThrow(bound);
+  });
+
+  it('take every value right at its bound', () => {
+    const edge = { name: '名'.repeat(40), ip: 'x'.repeat(30), widthMm: 1000, heightMm: 1, price: 1_000_000, listing: { mode: 'sell', price: 0, note: '' }, storage: 'x'.repeat(20) };
+    expect(validateGoodsRecord(goods(edge))).toMatchObject(edge);
+  });
+
   it.each(['2.5', '3', '0', '-4', '0.2', '1e3', 'many'])('bring back quantity %s as the detail sheet kept it', (typed) => {
     const kept = quantityFromText(typed);
     expect(validateGoodsRecord(goods({ quantity: kept })).quantity).toBe(kept);
@@ -205,6 +224,34 @@ describe('settings', () => {
     expect(parsed(key, value)).toEqual({ value: expected, leftOut });
   });
 
+  it.each([
+    ['swap', -20, -20],
+    ['swap', 20, 20],
+    ['swap', -1_000_000, -1_000_000],
+    ['swap', -1_000_001, null],
+    ['swap', 1e21, null],
+    ['sell', -20, null],
+    ['join', 88.5, 88.5],
+    ['buy', 1e21, null],
+  ])('a %s deal of %d comes back as %j', (kind, amount, expected) => {
+    const [read] = parsed('pl.lumoria.deals.v1', [{ ...deal, kind, amount }]).value as Record<string, unknown>[];
+    expect(read.amount).toBe(expected);
+  });
+
+  it('finds a trade with a negative difference on this device the same, keeping nothing as newer', () => {
+    const trade = { ...deal, amount: -20 };
+    store.set('pl.lumoria.deals.v1', JSON.stringify([trade]));
+    const { value } = parsed('pl.lumoria.deals.v1', [trade]);
+    expect(mergeSetting('pl.lumoria.deals.v1', value)).toEqual({ value: [trade], kept: 0 });
+  });
+
+  it.each([
+    ['a budget past the bound', 'pl.lumoria.budget.v1', { monthly: 2_000_000 }, undefined, 1],
+    ['a group order with a negative total', 'pl.lumoria.groups.v2', { cur: 'go-1', list: [{ ...sheet, total: -300, fee: 1e21 }] }, { cur: 'go-1', list: [{ ...sheet, total: 0, fee: 0 }] }, 0],
+  ])('repair %s to its default', (_label, key, value, expected, leftOut) => {
+    expect(parsed(key, value)).toEqual({ value: expected, leftOut });
+  });
+
   it('merge lists by id, newer winning only for timed lists', () => {
     const local = [{ id: 'a', updatedAt: 1, v: 'mine' }, { id: 'b', v: 'b' }];
     const backup = [{ id: 'a', updatedAt: 2, v: 'theirs' }, { id: 'b', v: 'b' }, { id: 'c' }, { nope: 1 }];
@@ -231,7 +278,7 @@ describe('settings', () => {
 });
 
 describe('summary text', () => {
-  const result: RestoreResult = { goods: 3, cabinets: 1, bags: 0, altars: 2, works: 0, keptLocal: 1, draft: false, toScan: 2, skipped: 1, refused: 0, settingsLeftOut: 0 };
+  const result: RestoreResult = { goods: 3, cabinets: 1, bags: 0, altars: 2, works: 0, keptLocal: 1, draft: false, toScan: 2, skipped: 1, refused: 0, settingsLeftOut: 0, beyondBounds: 0, boundBroken: '' };
 
   it('in Chinese', () => {
     expect(restoreSummaryText(result)).toBe(
@@ -239,6 +286,9 @@ describe('summary text', () => {
     );
     expect(restoreSummaryText({ ...result, keptLocal: 0, toScan: 0, skipped: 0, settingsLeftOut: 4 })).toBe(
       '恢复完成：3 件谷子、1 个痛柜、0 个痛包、2 座祭坛。有 4 条工具箱记录读不出来，没有恢复。',
+    );
+    expect(restoreSummaryText({ ...result, keptLocal: 0, toScan: 0, skipped: 0, beyondBounds: 2, boundBroken: '最多 40 个字' })).toBe(
+      '恢复完成：3 件谷子、1 个痛柜、0 个痛包、2 座祭坛。有 2 条档案超出了 App 的限制（最多 40 个字），没有恢复。',
     );
   });
 
@@ -252,6 +302,9 @@ describe('summary text', () => {
     );
     expect(en.restoreSummaryText({ ...result, keptLocal: 0, toScan: 0, skipped: 0, settingsLeftOut: 1 })).toBe(
       "Restored: 3 items, 1 cabinet, 0 itabags, 2 altars. Left out 1 toolbox entry that couldn't be read.",
+    );
+    expect(en.restoreSummaryText({ ...result, keptLocal: 0, toScan: 0, skipped: 0, beyondBounds: 1, boundBroken: 'At most 40 characters' })).toBe(
+      "Restored: 3 items, 1 cabinet, 0 itabags, 2 altars. Left out 1 record beyond the app's limits (At most 40 characters).",
     );
   });
 });

@@ -6,6 +6,7 @@ import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { clearStoredFallback } from '../shell/settings';
 import {
   BackupRecordInvalid,
+  RecordOutOfBounds,
   backupFormatId,
   backupVersion,
   dedupeById,
@@ -27,8 +28,9 @@ import {
 } from './backupFormat';
 import { notifyStoreChanged, runRequest } from './db';
 import { backfillFingerprints } from './fingerprintJob';
-import type { CabinetUnit, Goods } from './goods';
-import { follow, followAll, idMapOf } from './recordIds';
+import type { Goods } from './goods';
+import { follow, idMapOf } from './recordIds';
+import { withRenamedLinks, type LinkingRecord } from './recordShapes';
 import { openArchive, type ArchiveReader } from './restoreArchive';
 import { dataStore, DRAFT_ID, type MergeCounts, type ProofRecord } from './storeObject';
 
@@ -57,6 +59,9 @@ export interface RestoreResult {
   refused: number;
   /** Toolbox entries (deals, wishes, group orders, budget, print-shop lines) that could not be read. */
   settingsLeftOut: number;
+  /** Goods and cabinets left out for a value past the app's bounds, and the first bound they broke. */
+  beyondBounds: number;
+  boundBroken: string;
 }
 
 const message = {
@@ -103,6 +108,25 @@ function listSection<T>(value: unknown, check: (entry: unknown) => T): T[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new BackupRecordInvalid();
   return value.map(check);
+}
+
+interface Beyond {
+  count: number;
+  message: string;
+}
+
+/** A section's records, leaving out (and counting) the sound ones that break a bound of `shell/limits`. */
+function boundedSection<T>(value: unknown, check: (entry: unknown) => T, beyond: Beyond): T[] {
+  return listSection(value, (entry) => {
+    try {
+      return [check(entry)];
+    } catch (error) {
+      if (!(error instanceof RecordOutOfBounds)) throw error;
+      beyond.count++;
+      beyond.message ||= error.message;
+      return [];
+    }
+  }).flat();
 }
 
 export function chunks<T>(list: readonly T[], n: number): T[][] {
@@ -203,6 +227,7 @@ interface CheckedBackup {
   settings: [string, unknown][];
   refused: number;
   settingsLeftOut: number;
+  beyond: Beyond;
 }
 
 async function readManifest(archive: ArchiveReader): Promise<Record<string, unknown>> {
@@ -240,8 +265,9 @@ function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
   const draft = withDamageMessage(sections.draft(), () =>
     manifest.draft === undefined || manifest.draft === null ? null : validateWorkRecord(manifest.draft),
   );
-  const goods = withDamageMessage(sections.goods(), () => dedupeById(listSection(manifest.goods, validateGoodsRecord)));
-  const cabinets = withDamageMessage(sections.cabinets(), () => dedupeById(listSection(manifest.cabinets, validateCabinetRecord)));
+  const beyond: Beyond = { count: 0, message: '' };
+  const goods = withDamageMessage(sections.goods(), () => dedupeById(boundedSection(manifest.goods, validateGoodsRecord, beyond)));
+  const cabinets = withDamageMessage(sections.cabinets(), () => dedupeById(boundedSection(manifest.cabinets, validateCabinetRecord, beyond)));
   const bags = withDamageMessage(sections.bags(), () => dedupeById(listSection(manifest.bags, validateBagRecord)));
   const altars = withDamageMessage(sections.altars(), () => dedupeById(listSection(manifest.altars, validateAltarRecord)));
   // One proof per id: a repeated id is neither counted nor written twice.
@@ -272,12 +298,12 @@ function checkManifest(manifest: Record<string, unknown>): CheckedBackup {
   const draftChecked = draft ? designForCatalogue(draft) : null;
   if (draft && !draftChecked) refused++;
   const exportedAt = typeof manifest.exportedAt === 'number' && Number.isFinite(manifest.exportedAt) ? manifest.exportedAt : 0;
-  return { exportedAt, works, draft: draftChecked, goods, cabinets, bags, altars, proofs, settings, refused, settingsLeftOut };
+  return { exportedAt, works, draft: draftChecked, goods, cabinets, bags, altars, proofs, settings, refused, settingsLeftOut, beyond };
 }
 
 /**
  * Gives every record an id the router can open (`appIdFor`) and carries the links to it along:
- * goods in cabinets, units, itabags, altars and deals, designs in goods and the draft. Returns
+ * every link field `recordLinks` lists for the record's kind. Returns
  * the old id of each renamed goods record and design, under which its pictures are filed.
  */
 function withAppIds(checked: CheckedBackup): { checked: CheckedBackup; filedAs: Map<string, string> } {
@@ -288,38 +314,22 @@ function withAppIds(checked: CheckedBackup): { checked: CheckedBackup; filedAs: 
   const altarIds = idMapOf('alt', checked.altars);
   const filedAs = new Map<string, string>();
   for (const map of [goodsIds, workIds]) for (const [old, kept] of map) filedAs.set(kept, old);
-  const layoutsOf = (layouts: CabinetUnit['layouts']) =>
-    layouts && Object.fromEntries(Object.entries(layouts).map(([key, poses]) => [key, Object.fromEntries(Object.entries(poses).map(([id, pose]) => [follow(goodsIds, id), pose]))]));
+  // Payment screenshots keep their ids: they are only ever looked up, never opened by address.
+  const renames = { goods: (id: string) => follow(goodsIds, id), works: (id: string) => follow(workIds, id), proofs: (id: string) => id };
+  const linked = <T>(kind: LinkingRecord, list: readonly T[]) => list.map((r) => withRenamedLinks(kind, r, renames));
   const settings = checked.settings.map(([key, value]): [string, unknown] =>
-    key === 'pl.lumoria.deals.v1' && Array.isArray(value)
-      ? [key, value.map((d: Record<string, unknown>) => (typeof d.giveGoodsId === 'string' ? { ...d, giveGoodsId: follow(goodsIds, d.giveGoodsId) } : d))]
-      : [key, value],
+    key === 'pl.lumoria.deals.v1' && Array.isArray(value) ? [key, linked('deals', value)] : [key, value],
   );
   return {
     filedAs,
     checked: {
       ...checked,
-      works: checked.works.map((w) => ({ ...w, id: follow(workIds, w.id) })),
-      draft: checked.draft && { ...checked.draft, workId: checked.draft.workId && follow(workIds, checked.draft.workId) },
-      goods: checked.goods.map((g) => ({ ...g, id: follow(goodsIds, g.id), workId: g.workId && follow(workIds, g.workId) })),
-      cabinets: checked.cabinets.map((c) => {
-        const out = { ...c, id: follow(cabinetIds, c.id), goodsIds: followAll(goodsIds, c.goodsIds) };
-        if (c.units) {
-          out.units = c.units.map((u) => {
-            const unit = { ...u, goodsIds: followAll(goodsIds, u.goodsIds) };
-            if (u.layouts) unit.layouts = layoutsOf(u.layouts);
-            return unit;
-          });
-        }
-        return out;
-      }),
-      bags: checked.bags.map((b) => ({ ...b, id: follow(bagIds, b.id), goodsIds: followAll(goodsIds, b.goodsIds) })),
-      altars: checked.altars.map((a) => ({
-        ...a,
-        id: follow(altarIds, a.id),
-        goodsIds: followAll(goodsIds, a.goodsIds),
-        mainId: a.mainId && follow(goodsIds, a.mainId),
-      })),
+      works: linked('works', checked.works).map((w) => ({ ...w, id: follow(workIds, w.id) })),
+      draft: checked.draft && withRenamedLinks('works', checked.draft, renames),
+      goods: linked('goods', checked.goods).map((g) => ({ ...g, id: follow(goodsIds, g.id) })),
+      cabinets: linked('cabinets', checked.cabinets).map((c) => ({ ...c, id: follow(cabinetIds, c.id) })),
+      bags: linked('bags', checked.bags).map((b) => ({ ...b, id: follow(bagIds, b.id) })),
+      altars: linked('altars', checked.altars).map((a) => ({ ...a, id: follow(altarIds, a.id) })),
       settings,
     },
   };
@@ -392,6 +402,8 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
     skipped: 0,
     refused: checked.refused,
     settingsLeftOut: checked.settingsLeftOut,
+    beyondBounds: checked.beyond.count,
+    boundBroken: checked.beyond.message,
   };
   const goods: ManifestGoods[] = [];
   for (const g of checked.goods) {
@@ -510,6 +522,7 @@ export function restoreSummaryText(r: RestoreResult): string {
     if (r.skipped) text += `有 ${r.skipped} 件谷子缺图片，没有恢复。`;
     if (r.refused) text += `有 ${r.refused} 个工坊作品这个版本打不开（款式不认识或数据损坏），没有恢复。`;
     if (r.settingsLeftOut) text += `有 ${r.settingsLeftOut} 条工具箱记录读不出来，没有恢复。`;
+    if (r.beyondBounds) text += `有 ${r.beyondBounds} 条档案超出了 App 的限制（${r.boundBroken}），没有恢复。`;
     return text;
   }
   let text = `Restored: ${countNoun(r.goods, 'item')}, ${countNoun(r.cabinets, 'cabinet')}, ${countNoun(r.bags, 'itabag')}, ${countNoun(r.altars, 'altar')}`;
@@ -521,5 +534,6 @@ export function restoreSummaryText(r: RestoreResult): string {
   if (r.skipped) text += ` Skipped ${countNoun(r.skipped, 'item')} with missing images.`;
   if (r.refused) text += ` Left out ${countNoun(r.refused, 'Workshop design')} that this version can't open (unknown product or damaged data).`;
   if (r.settingsLeftOut) text += ` Left out ${countNoun(r.settingsLeftOut, 'toolbox entry', 'toolbox entries')} that couldn't be read.`;
+  if (r.beyondBounds) text += ` Left out ${countNoun(r.beyondBounds, 'record')} beyond the app's limits (${r.boundBroken}).`;
   return text;
 }

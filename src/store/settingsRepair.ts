@@ -1,9 +1,9 @@
 // The toolbox settings a backup carries, repaired field by field as goods records are: a field
 // of the wrong type takes its default, an entry that cannot be used is left out and counted.
 // Pure.
-import { parseDateKey } from '../shell/dates';
 import { limitFields, printShops } from '../catalogue/printSpec';
 import { isDealKind, isDealStatus } from './deals';
+import { finite, isId, isItem, repairedFields as f, type Item } from './fieldRules';
 
 export interface RepairedSetting {
   value: unknown;
@@ -11,17 +11,11 @@ export interface RepairedSetting {
   leftOut: number;
 }
 
-type Item = Record<string, unknown>;
-const isItem = (v: unknown): v is Item => v !== null && typeof v === 'object' && !Array.isArray(v);
-const isId = (v: unknown): v is string => typeof v === 'string' && v.length >= 1 && v.length <= 200;
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const text = (v: unknown, d = '') => (typeof v === 'string' ? v : d);
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
-const flag = (v: unknown, d = false) => (typeof v === 'boolean' ? v : d);
-const amountOrNull = (v: unknown) => (finite(v) && v >= 0 ? v : null);
-const amountOr0 = (v: unknown) => (finite(v) && v >= 0 ? v : 0);
-const timeOr0 = (v: unknown) => (finite(v) && Math.abs(v) <= 8.64e15 ? v : 0);
-const dateKeyOrNull = (v: unknown) => (typeof v === 'string' && parseDateKey(v) ? v : null);
+const text = (v: unknown) => f.textOr(v, '');
+const flag = (v: unknown, d = false) => f.flagOr(v, d);
+const moneyOrNull = (v: unknown) => f.amountOr(v, 'price', null);
+const timeOr0 = (v: unknown) => f.timeOrNull(v) ?? 0;
+const dateKeyOrNull = (v: unknown) => f.dateKeyOr(v);
 const whole = (v: unknown, d: number) => (finite(v) ? Math.max(0, Math.round(v)) : d);
 
 /** Repairs each entry of a list; entries the repair refuses (null) are left out and counted. */
@@ -50,7 +44,8 @@ function repairDeal(d: Item): Item | null {
     give: text(d.give),
     giveGoodsId: isId(d.giveGoodsId) ? d.giveGoodsId : null,
     get: text(d.get),
-    amount: amountOrNull(d.amount),
+    // A trade's difference is signed: below zero when the user pays the partner.
+    amount: f.amountOr(d.amount, d.kind === 'swap' ? 'tradeDifference' : 'price', null),
     shipBy: dateKeyOrNull(d.shipBy),
     myTracking: text(d.myTracking),
     theirTracking: text(d.theirTracking),
@@ -61,7 +56,7 @@ function repairDeal(d: Item): Item | null {
   };
   if (d.contact !== undefined) out.contact = text(d.contact);
   if (d.paidAt !== undefined) out.paidAt = dateKeyOrNull(d.paidAt);
-  if (d.extra !== undefined) out.extra = amountOrNull(d.extra);
+  if (d.extra !== undefined) out.extra = moneyOrNull(d.extra);
   if (d.extraDue !== undefined) out.extraDue = dateKeyOrNull(d.extraDue);
   if (d.extraPaid !== undefined) out.extraPaid = flag(d.extraPaid);
   if (d.proofIds !== undefined) out.proofIds = Array.isArray(d.proofIds) ? d.proofIds.filter(isId) : [];
@@ -70,7 +65,7 @@ function repairDeal(d: Item): Item | null {
 
 function repairWish(w: Item): Item | null {
   if (typeof w.name !== 'string') return null;
-  return { id: w.id, name: w.name, price: amountOrNull(w.price), got: flag(w.got) };
+  return { id: w.id, name: w.name, price: moneyOrNull(w.price), got: flag(w.got) };
 }
 
 function repairClaim(c: Item): Item {
@@ -91,8 +86,8 @@ function repairSheet(s: Item, count: Counter): Item {
   return {
     id: s.id,
     name: text(s.name),
-    total: amountOr0(s.total),
-    fee: amountOr0(s.fee),
+    total: f.amountOr(s.total, 'groupTotal', 0),
+    fee: f.amountOr(s.fee, 'groupTotal', 0),
     rows: repairList(s.rows, repairSlot, count),
     note: text(s.note),
     createdAt: timeOr0(s.createdAt),
@@ -102,7 +97,7 @@ function repairSheet(s: Item, count: Counter): Item {
 /** The old single sheet: its rows as slots; ids it lacks are not needed to read it. */
 function repairOldSheet(v: Item, count: Counter): Item {
   const rows = Array.isArray(v.rows) ? v.rows.map((r, i) => (isItem(r) && !isId(r.id) ? { ...r, id: `r-${i}` } : r)) : [];
-  return { total: amountOr0(v.total), fee: amountOr0(v.fee), rows: repairList(rows, repairSlot, count) };
+  return { total: f.amountOr(v.total, 'groupTotal', 0), fee: f.amountOr(v.fee, 'groupTotal', 0), rows: repairList(rows, repairSlot, count) };
 }
 
 const shopIds = new Set(printShops.map((s) => s.id));
@@ -139,8 +134,8 @@ export function repairSetting(key: string, value: unknown): RepairedSetting {
     case 'pl.lumoria.groupbuy.v1':
       return isItem(value) ? { value: repairOldSheet(value, count), leftOut: count.n } : { value: undefined, leftOut: 1 };
     case 'pl.lumoria.budget.v1': {
-      const monthly = isItem(value) ? value.monthly : undefined;
-      return finite(monthly) && monthly >= 0 ? { value: { monthly }, leftOut: 0 } : { value: undefined, leftOut: 1 };
+      const monthly = isItem(value) ? f.amountOr(value.monthly, 'budget', null) : null;
+      return monthly !== null ? { value: { monthly }, leftOut: 0 } : { value: undefined, leftOut: 1 };
     }
     case 'pl.lumoria.shop':
       return typeof value === 'string' && shopIds.has(value) ? { value, leftOut: 0 } : { value: undefined, leftOut: 1 };
