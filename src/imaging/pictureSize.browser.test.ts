@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zlibSync } from 'fflate';
-import { decodeBounded, pictureSizeOf, readDeclaredSize } from './pictureSize';
+import { boundedPicture, decodeBounded, pictureSizeOf, readDeclaredSize } from './pictureSize';
 import { crc32 } from './pngRes';
 import { blankPng, exif, pngHeader } from './pictureSize.fixtures';
 
@@ -68,4 +68,22 @@ describe('decodeBounded', () => {
     await expect(decodeBounded(blob)).rejects.toThrow(message);
   });
 
+});
+
+describe('boundedPicture', () => {
+  it('hands back a picture that fits as the same file, undecoded', async () => {
+    const blob = await drawn(40, 30, 'image/webp');
+    expect(await boundedPicture(blob, 40)).toEqual({ blob, scaled: false });
+  });
+
+  it.each(['image/png', 'image/jpeg', 'image/webp'])('scales a %s down to the limit in its own type', async (type) => {
+    const { blob, scaled } = await boundedPicture(await drawn(300, 120, type), 100);
+    expect(scaled).toBe(true);
+    expect(blob.type).toBe(type);
+    expect(await pictureSizeOf(blob)).toMatchObject({ width: 100, height: 40 });
+  });
+
+  it('refuses a header declaring an absurd size without decoding it', async () => {
+    await expect(boundedPicture(new Blob([pngHeader(8000, 30000)]))).rejects.toThrow('6000');
+  });
 });

@@ -220,3 +220,26 @@ export async function decodeBounded(
   }
   return { bitmap, scaled, width: bitmap.width, height: bitmap.height };
 }
+
+/** Re-encoding keeps the picture's own type; these are the ones a canvas writes. */
+const ENCODABLE = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+/**
+ * A picture file within `maxPx` a side: the same file when it already fits (never decoded),
+ * else a copy scaled down to fit, in the file's own type (PNG for GIF and BMP). Refuses as
+ * `decodeBounded` does.
+ */
+export async function boundedPicture(blob: Blob, maxPx: number = LIMITS.pictureMaxPx): Promise<{ blob: Blob; scaled: boolean }> {
+  const declared = await pictureSizeOf(blob);
+  if (!declared) throw makeAppError(pictureUnreadableMessage());
+  if (Math.max(declared.width, declared.height) <= maxPx) return { blob, scaled: false };
+  const { bitmap, width, height } = await decodeBounded(blob, maxPx);
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    const type = `image/${declared.type}`;
+    return { blob: await canvas.convertToBlob({ type: ENCODABLE.has(type) ? type : 'image/png', quality: 0.92 }), scaled: true };
+  } finally {
+    bitmap.close();
+  }
+}
