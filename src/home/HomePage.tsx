@@ -3,6 +3,7 @@
 import { useMemo, useState } from 'preact/hooks';
 import { tr, isEnglishUi } from '../shell/i18n';
 import { readStored } from '../shell/settings';
+import { formatMoney } from '../shell/numbers';
 import { playSound, tap } from '../shell/sounds';
 import { IconArrowRight, IconScan, IconSparkle } from '../shell/icons';
 import { useAltars, useCabinets, useGoods, useObjectUrl } from '../store/hooks';
@@ -19,7 +20,7 @@ import {
   coverScanImage,
   coverWorkshopImage,
 } from '../store/samples/pictures';
-import { formatYenWhole, homeLedger, homeReminders, reminderDaysText } from './homeModel';
+import { homeLedger, homeReminders, reminderDaysText } from './homeModel';
 import { HomeShowcase, type ShowcaseItem } from './HomeShowcase';
 import { GoodsCloseUpViewer } from '../render3d/GoodsCloseUpViewer';
 import './home.css';
@@ -162,7 +163,7 @@ export function HomePage() {
   const figures: Array<[string, string, string]> = [
     [tr('我的谷子', 'My goods'), figure(String(ledger.inHand)), tr('件在手', 'in hand')],
     [tr('痛柜', 'Cabinets'), figure(String(ledger.cabinets)), tr('个房间', 'rooms')],
-    [tr('身家估值', 'Total value'), figure(formatYenWhole(ledger.totalValue)), tr('估值合计', 'estimated')],
+    [tr('身家估值', 'Total value'), figure(formatMoney(ledger.totalValue)), tr('估值合计', 'estimated')],
     [tr('挂牌', 'Listed'), figure(String(ledger.listed)), tr('件出 / 换中', 'for sale / trade')],
   ];
 

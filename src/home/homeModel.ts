@@ -36,10 +36,6 @@ export function homeLedger(goods: readonly Goods[], cabinetCount: number): HomeL
   return { inHand, cabinets: cabinetCount, totalValue, listed };
 }
 
-export function formatYenWhole(n: number): string {
-  return formatMoney(n, 0);
-}
-
 /** Whole days from today's local midnight to the date's (YYYY-MM-DD); null when malformed. */
 export function daysUntilDate(date: string | null | undefined, now: Date | number = new Date()): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(typeof date === 'string' ? date : '');
@@ -101,7 +97,7 @@ export function homeReminders({ goods, altars, deals, lastBackup, now = Date.now
     list.push({
       key: `${deal.id}-extra`,
       kind: tr('补款', 'Top-up'),
-      name: tr(`跟团补款 ¥${deal.extra}${partner}`, `Group order top-up ¥${deal.extra}${partner}`),
+      name: tr(`跟团补款 ${formatMoney(deal.extra, 1)}${partner}`, `Group order top-up ${formatMoney(deal.extra, 1)}${partner}`),
       href: '#/tools/deals',
       days: daysUntilDate(deal.extraDue, now),
     });

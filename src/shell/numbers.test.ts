@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDecimal, formatFixed, formatMoney, formatTenths } from './numbers';
+import { formatAmount, formatDecimal, formatFixed, formatMoney, formatTenths } from './numbers';
 
 describe('formatDecimal', () => {
   it.each([
@@ -11,6 +11,8 @@ describe('formatDecimal', () => {
     [-0.0001, 3, '0'],
     [0.1 + 0.2, 3, '0.3'],
     [1e21, 0, '1000000000000000000000'],
+    [1e21, 2, '1000000000000000000000'],
+    [-4e22, 3, '-40000000000000000000000'],
     [1.5e-7, 3, '0'],
     [123456.789, 1, '123456.8'],
   ])('%d to %d places is %j', (value, places, text) => {
@@ -64,5 +66,21 @@ describe('formatMoney', () => {
     [undefined, 0, '—'],
   ])('%j with %d places is %j', (amount, places, text) => {
     expect(formatMoney(amount, places, 'en-US')).toBe(text);
+  });
+});
+
+describe('formatAmount', () => {
+  it.each([
+    [13000, 1, 'en-US', '13,000'],
+    [502563.24, 1, 'en-US', '502,563.2'],
+    [502563.24, 1, 'zh-CN', '502,563.2'],
+    [-300, 0, 'en-US', '-300'],
+    [1e21, 1, 'en-US', '1,000,000,000,000,000,000,000'],
+    [1e-9, 2, 'en-US', '0'],
+    [Infinity, 1, 'en-US', '—'],
+  ])('%d with %d places in %s is %j', (amount, places, locale, text) => {
+    expect(formatAmount(amount, places, locale)).toBe(text);
+    // The yuan form is the same figure behind the sign.
+    if (text !== '—') expect(formatMoney(amount, places, locale)).toBe(text.startsWith('-') ? `¥-${text.slice(1)}` : `¥${text}`);
   });
 });

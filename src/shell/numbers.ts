@@ -8,6 +8,8 @@ function assertFinite(value: number): void {
 
 /** Whole units of 10^-decimals, halves rounded upward; exact as a BigInt for any size. */
 function scaledUnits(value: number, decimals: number): bigint {
+  // A whole number is scaled exactly: 1e21 × 100 as a double would already be off in its last digits.
+  if (Number.isInteger(value)) return BigInt(value) * 10n ** BigInt(decimals);
   const scaled = value * 10 ** decimals;
   // Past 2^52 every double is a whole number already, and the nudge would move it.
   if (Math.abs(scaled) >= 2 ** 52) return BigInt(scaled);
@@ -43,14 +45,22 @@ export function formatTenths(value: number): string {
 }
 
 /**
- * "¥1,235": an amount in yuan grouped by the UI locale, with at most `maxDecimals` places;
- * "—" when there is no amount. Never an exponent, however large.
+ * "1,234.5": an amount grouped by the UI locale, with at most `maxDecimals` places (halves
+ * upward); "—" when there is no amount. Never an exponent, however large. Every amount the app
+ * shows or writes goes through here, so a figure reads the same on every screen and in every text.
  */
-export function formatMoney(amount: unknown, maxDecimals = 0, locale: string = uiLocale): string {
+export function formatAmount(amount: unknown, maxDecimals = 0, locale: string = uiLocale): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return '—';
   const text = formatDecimal(amount, maxDecimals);
   const negative = text.startsWith('-');
   const [whole, frac] = (negative ? text.slice(1) : text).split('.');
   const grouped = BigInt(whole).toLocaleString(locale);
-  return `¥${negative ? '-' : ''}${grouped}${frac ? `.${frac}` : ''}`;
+  return `${negative ? '-' : ''}${grouped}${frac ? `.${frac}` : ''}`;
+}
+
+/** "¥1,235": `formatAmount` in yuan; "—" when there is no amount. */
+export function formatMoney(amount: unknown, maxDecimals = 0, locale: string = uiLocale): string {
+  const figure = formatAmount(amount, maxDecimals, locale);
+  if (figure === '—') return figure;
+  return figure.startsWith('-') ? `¥-${figure.slice(1)}` : `¥${figure}`;
 }

@@ -97,6 +97,7 @@ describe('listing', () => {
     [{ sold: true, listing: { mode: 'sell', price: 5, note: '' } }, '已', '已出'],
     [{ sold: false, listing: { mode: 'sell', price: 35.5, note: '' } }, '卖', '¥35.5'],
     [{ sold: false, listing: { mode: 'sell', price: null, note: '' } }, '卖', '可出'],
+    [{ sold: false, listing: { mode: 'sell', price: 1e21, note: '' } }, '卖', '¥1,000,000,000,000,000,000,000'],
     [{ sold: false, listing: { mode: 'swap', price: null, note: '小卡' } }, '换', '换 小卡'],
     [{ sold: false, listing: { mode: 'swap', price: null, note: '' } }, '换', '可换'],
     [{ sold: false, listing: { mode: 'none', price: null, note: '' } }, null, null],

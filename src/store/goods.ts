@@ -1,5 +1,6 @@
 // The goods record and the small vocabulary every page shares with it. Pure: no UI, no DOM.
 import { tr } from '../shell/i18n';
+import { formatMoney } from '../shell/numbers';
 import { parseMonthDay } from '../shell/dates';
 
 export type GoodsOrigin = 'scan' | 'diy';
@@ -334,7 +335,7 @@ export function listingText(goods: ListingHolder): string | null {
   const listing = goods.listing;
   if (listing?.mode === 'sell') {
     const price = listing.price;
-    return typeof price === 'number' && Number.isFinite(price) ? `¥${price}` : tr('可出', 'For sale');
+    return typeof price === 'number' && Number.isFinite(price) ? formatMoney(price, 2) : tr('可出', 'For sale');
   }
   if (listing?.mode === 'swap') {
     const note = typeof listing.note === 'string' ? listing.note : '';

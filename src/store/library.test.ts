@@ -118,6 +118,9 @@ describe('card texts', () => {
     [{ mode: 'sell', price: null, note: '' }, '出'],
     [{ mode: 'swap', price: null, note: '夏日' }, '换 夏日'],
     [{ mode: 'swap', price: null, note: '' }, '换'],
+    // A price from an old file past any bound still reads as digits, grouped as every amount is.
+    [{ mode: 'sell', price: 1e21, note: '' }, '¥1,000,000,000,000,000,000,000 出'],
+    [{ mode: 'sell', price: 12000.456, note: '' }, '¥12,000.46 出'],
   ] as const)('listing %j', (listing, want) => {
     expect(listingLabel({ listing: { ...listing } })).toBe(want);
   });
@@ -174,6 +177,7 @@ describe('detail sheet texts', () => {
     [{ sold: true, price: 30, quantity: 3, listing: { mode: 'sell', price: 20, note: '' } }, '这件入手 ¥30，出 ¥20：亏 ¥30（3 件）'],
     [{ sold: false, price: 30, quantity: 1, listing: { mode: 'sell', price: 45, note: '' } }, null],
     [{ sold: true, price: null, quantity: 1, listing: { mode: 'sell', price: 45, note: '' } }, null],
+    [{ sold: true, price: 0.1, quantity: 3, listing: { mode: 'sell', price: 2000.3, note: '' } }, '这件入手 ¥0.1，出 ¥2,000.3：赚 ¥6,000.6（3 件）'],
   ] as const)('profit %j', (g, want) => {
     expect(profitLine({ ...g, listing: { ...g.listing } })).toBe(want);
   });

@@ -158,7 +158,7 @@ export function listingLabel(g: Pick<Goods, 'listing'>): string | null {
   if (!listing || listing.mode === 'none') return null;
   if (listing.mode === 'sell') {
     const price = finiteOrNull(listing.price);
-    return price === null ? tr('出', 'For sale') : tr(`¥${price} 出`, `Selling ¥${price}`);
+    return price === null ? tr('出', 'For sale') : tr(`${formatMoney(price, 2)} 出`, `Selling ${formatMoney(price, 2)}`);
   }
   if (listing.mode === 'swap') {
     const note = typeof listing.note === 'string' ? listing.note : '';
@@ -246,9 +246,10 @@ export function profitLine(g: Pick<Goods, 'sold' | 'price' | 'listing' | 'quanti
   const q = Math.max(1, g.quantity);
   const diff = Math.abs(sale - price) * q;
   const gain = sale >= price;
+  const [paid, sold, by] = [price, sale, diff].map((v) => formatMoney(v, 2));
   return tr(
-    `这件入手 ¥${price}，出 ¥${sale}：${gain ? '赚' : '亏'} ¥${diff}${g.quantity > 1 ? `（${g.quantity} 件）` : ''}`,
-    `Paid ¥${price}, sold for ¥${sale}: ${gain ? 'profit' : 'loss'} ¥${diff}${g.quantity > 1 ? ` (${countNoun(g.quantity, 'item')})` : ''}`,
+    `这件入手 ${paid}，出 ${sold}：${gain ? '赚' : '亏'} ${by}${g.quantity > 1 ? `（${g.quantity} 件）` : ''}`,
+    `Paid ${paid}, sold for ${sold}: ${gain ? 'profit' : 'loss'} ${by}${g.quantity > 1 ? ` (${countNoun(g.quantity, 'item')})` : ''}`,
   );
 }
 

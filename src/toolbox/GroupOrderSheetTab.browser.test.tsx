@@ -70,14 +70,24 @@ describe('group-order sheet tab', () => {
 
   it.each([
     // 480.35 + 19.99 = 500.34 against a sheet of whole tenths: a gap of 0.04, told as such
-    [480.35, 19.99, '（取整后少 0.04 元，团长自行抹零）'],
-    [480, 20, null],
-  ])('the sum line for a box of %s plus %s tells the rounding gap as it is', async (total, fee, gap) => {
+    [480.35, 19.99, '共 3 个位置 · 应收 ¥500.3 · 按表合计 ¥500.3（取整后少 ¥0.04，团长自行抹零）'],
+    // Every amount in one form, grouped the same on both sides of the line
+    [12980, 20, '共 3 个位置 · 应收 ¥13,000 · 按表合计 ¥13,000'],
+  ])('the sum line for a box of %s plus %s reads %j', async (total, fee, text) => {
     const sheet = { ...newGroupOrder(0), total, fee };
     writeStored(GROUPS_STORAGE_KEY, { cur: sheet.id, list: [sheet] });
     render(<GroupOrderSheetTab toast={toast} />);
-    const line = (await screen.findByText(/^共 /)).textContent!;
-    if (gap) expect(line.endsWith(gap)).toBe(true);
-    else expect(line).not.toContain('取整后');
+    expect((await screen.findByText(/^共 /)).closest('p')!.textContent).toBe(text);
+  });
+
+  it('shows slot prices, dues and what is left to pay in the one money form', async () => {
+    const sheet = newGroupOrder(0);
+    sheet.total = 502543.2;
+    sheet.rows = [{ ...sheet.rows[0], claims: [{ id: 'c1', who: '小柚', qty: 1, paid: false }] }];
+    writeStored(GROUPS_STORAGE_KEY, { cur: sheet.id, list: [sheet] });
+    render(<GroupOrderSheetTab toast={toast} />);
+    await screen.findByText(/^共 /);
+    const shown = [...document.querySelectorAll('.pl-group__price, .pl-group__due, .pl-tool__figures dd')].map((e) => e.textContent);
+    expect(shown).toEqual(['¥502,563.2', '1 / 1', '¥0', '¥502,563.2', '¥502,563.2']);
   });
 });

@@ -5,7 +5,7 @@ import { userMessage } from '../shell/errors';
 import { isNative } from '../shell/native';
 import { playSound } from '../shell/sounds';
 import { useStoredState } from '../shell/settings';
-import { formatDecimal } from '../shell/numbers';
+import { formatMoney } from '../shell/numbers';
 import { saveFile } from '../shell/files';
 import { IconCheck, IconClose, IconImage, IconPlus, IconTrash } from '../shell/icons';
 import { localDateKey } from '../store/goods';
@@ -28,7 +28,7 @@ import {
 } from './groupOrder';
 import { MAX_SLOT_COPIES, claimerNames, copiesFromInput, moneyFromInput, openSheet, readGroupOrders, sheetFileName, togglePersonPaid } from './groupOrderStore';
 import { renderGroupOrderImage, renderGroupOrderPreview } from './groupOrderImage';
-import { MAX_TYPED_AMOUNT, formatOneDecimal, formatYen1 } from './money';
+import { MAX_TYPED_AMOUNT } from './money';
 import { copyText } from './clipboard';
 import { usePreviewImage } from './usePreviewImage';
 import { NumberInput } from './NumberInput';
@@ -37,6 +37,8 @@ import type { Toast } from '../ui/toast';
 import './groupOrder.css';
 
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
+/** Every amount on this tab: a slot's price may end in a tenth. */
+const yuan = (amount: number) => formatMoney(amount, 1);
 
 export async function copyGroupText(text: string, label: string, toast: Toast): Promise<void> {
   playSound('tick');
@@ -192,7 +194,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                     </option>
                   ))}
                 </select>
-                <b class="pl-group__price mono">{tr(`${formatOneDecimal(r.price)} 元`, `¥${formatOneDecimal(r.price)}`)}</b>
+                <b class="pl-group__price mono">{yuan(r.price)}</b>
                 <button
                   type="button"
                   class="icon-btn pl-tool__del"
@@ -278,14 +280,16 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
           )}
         </div>
         <p class={`pl-group__sum${off ? ' is-off' : ''}`}>
-          {tr(
-            `共 ${summary.count} 个位置 · 应收 ${formatYen1(summary.all)} · 按表合计 ${formatOneDecimal(summary.sum)} 元`,
-            `${countNoun(summary.count, 'slot')} · due ${formatYen1(summary.all)} · sheet total ¥${formatOneDecimal(summary.sum)}`,
-          )}
+          {/* Each part keeps its figure whole; a narrow screen breaks only between the parts. */}
+          <span>{tr(`共 ${summary.count} 个位置`, countNoun(summary.count, 'slot'))}</span>
+          {' · '}
+          <span>{tr(`应收 ${yuan(summary.all)}`, `due ${yuan(summary.all)}`)}</span>
+          {' · '}
+          <span>{tr(`按表合计 ${yuan(summary.sum)}`, `sheet total ${yuan(summary.sum)}`)}</span>
           {off &&
             tr(
-              `（取整后${diff > 0 ? '多' : '少'} ${formatDecimal(Math.abs(diff), 2)} 元，团长自行抹零）`,
-              ` (rounding is ¥${formatDecimal(Math.abs(diff), 2)} ${diff > 0 ? 'over' : 'short'} — round it off yourself)`,
+              `（取整后${diff > 0 ? '多' : '少'} ${formatMoney(Math.abs(diff), 2)}，团长自行抹零）`,
+              ` (rounding is ${formatMoney(Math.abs(diff), 2)} ${diff > 0 ? 'over' : 'short'} — round it off yourself)`,
             )}
         </p>
         <label class="pl-field">
@@ -311,11 +315,11 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
           </div>
           <div>
             <dt>{tr('已收', 'Received')}</dt>
-            <dd class="mono">{formatYen1(summary.paidMoney)}</dd>
+            <dd class="mono">{yuan(summary.paidMoney)}</dd>
           </div>
           <div>
             <dt>{tr('还没收', 'Outstanding')}</dt>
-            <dd class="mono">{formatYen1(Math.max(0, summary.dueMoney - summary.paidMoney))}</dd>
+            <dd class="mono">{yuan(Math.max(0, summary.dueMoney - summary.paidMoney))}</dd>
           </div>
         </dl>
         {summary.people.length === 0 ? (
@@ -336,7 +340,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                     <b>{p.who}</b>
                     <small>{p.items.map((i) => `${i.name}×${i.qty}`).join(' + ')}</small>
                   </div>
-                  <span class="mono pl-group__due">{tr(`${formatOneDecimal(p.due)} 元`, `¥${formatOneDecimal(p.due)}`)}</span>
+                  <span class="mono pl-group__due">{yuan(p.due)}</span>
                   <button
                     type="button"
                     class={`btn btn--small${full ? '' : ' btn--primary'}`}
@@ -351,7 +355,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                         {tr('已付清', 'Paid')}
                       </>
                     ) : p.paid > 0 ? (
-                      tr(`还差 ${formatOneDecimal(rest)}`, `¥${formatOneDecimal(rest)} to go`)
+                      tr(`还差 ${yuan(rest)}`, `${yuan(rest)} to go`)
                     ) : (
                       tr('记为已付', 'Mark paid')
                     )}

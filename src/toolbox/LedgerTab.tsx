@@ -5,7 +5,8 @@ import { useStoredState } from '../shell/settings';
 import { playSound } from '../shell/sounds';
 import { IconPlus, IconTrash } from '../shell/icons';
 import type { Goods } from '../store/goods';
-import { MAX_TYPED_AMOUNT, formatYen } from './money';
+import { formatMoney } from '../shell/numbers';
+import { MAX_TYPED_AMOUNT } from './money';
 import { NumberInput } from './NumberInput';
 import {
   budgetFromInput,
@@ -70,14 +71,14 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
           <span style={{ width: `${budget.fill * 100}%` }} />
         </div>
         <p class="pl-ledger__sentence">
-          {tr('已吃', 'Spent')} <b>{formatYen(f.thisMonth)}</b>{' '}
+          {tr('已吃', 'Spent')} <b>{formatMoney(f.thisMonth)}</b>{' '}
           {budget.left >= 0 ? (
             <>
-              {tr('，这个月还能吃', ', budget left:')} <b>{formatYen(budget.left)}</b>
+              {tr('，这个月还能吃', ', budget left:')} <b>{formatMoney(budget.left)}</b>
             </>
           ) : (
             <>
-              {tr('，吃撑啦，超了', ', over budget by')} <b>{formatYen(-budget.left)}</b>
+              {tr('，吃撑啦，超了', ', over budget by')} <b>{formatMoney(-budget.left)}</b>
             </>
           )}
         </p>
@@ -114,7 +115,7 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
           ).map(([label, amount]) => (
             <div key={label}>
               <dt>{label}</dt>
-              <dd class="mono">{formatYen(amount)}</dd>
+              <dd class="mono">{formatMoney(amount)}</dd>
             </div>
           ))}
         </dl>
@@ -123,11 +124,11 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
             {isEnglishUi ? (
               <>
                 Sold {countNoun(f.sold, 'item')}, {f.bothPriced} with both prices filled in: you {made ? 'made' : 'lost'}{' '}
-                <b>{formatYen(Math.abs(f.realised))}</b> selling them.
+                <b>{formatMoney(Math.abs(f.realised))}</b> selling them.
               </>
             ) : (
               <>
-                已出 {f.sold} 件，其中 {f.bothPriced} 件填了入手价和出价：出谷一共{made ? '赚了' : '亏了'} <b>{formatYen(Math.abs(f.realised))}</b>。
+                已出 {f.sold} 件，其中 {f.bothPriced} 件填了入手价和出价：出谷一共{made ? '赚了' : '亏了'} <b>{formatMoney(Math.abs(f.realised))}</b>。
               </>
             )}
           </p>
@@ -135,7 +136,7 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
         <h3 class="pl-tool__sub">{tr('近 6 个月', 'Last 6 months')}</h3>
         <div class="pl-ledger__months">
           {f.months.map((m, i) => (
-            <div class="pl-ledger__month" key={m.key} title={`${m.key} ${formatYen(m.sum)}`}>
+            <div class="pl-ledger__month" key={m.key} title={`${m.key} ${formatMoney(m.sum)}`}>
               <span class="pl-ledger__col">
                 <span style={{ height: `${bars[i]}%` }} />
               </span>
@@ -153,7 +154,7 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
                   <span class="pl-ledger__series-bar">
                     <span style={{ width: `${Math.max(6, seriesTop > 0 ? (s.sum / seriesTop) * 100 : 0)}%` }} />
                   </span>
-                  <b class="mono">{formatYen(s.sum)}</b>
+                  <b class="mono">{formatMoney(s.sum)}</b>
                 </li>
               ))}
             </ul>
@@ -220,7 +221,7 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
                   />
                   <span>{w.name}</span>
                 </label>
-                {w.price !== null && <span class="mono pl-ledger__wishprice">{formatYen(w.price)}</span>}
+                {w.price !== null && <span class="mono pl-ledger__wishprice">{formatMoney(w.price)}</span>}
                 {!w.got && wishLooksOwned(w, goods) && (
                   <small class="pl-ledger__dupe">{tr('谷子库里好像已经有了', 'Looks like you already have this')}</small>
                 )}

@@ -1,7 +1,7 @@
 // Group-order sheets: one boxed set split into slots priced by popularity so the slots add up to the
 // box price plus fees, who claimed what, who paid, and the three messages pasted into a group chat.
 import { randomBase36 } from '../shell/ids';
-import { formatTenths } from '../shell/numbers';
+import { formatAmount } from '../shell/numbers';
 import { countNoun, tr } from '../shell/i18n';
 import { readStored } from '../shell/settings';
 
@@ -68,9 +68,9 @@ export function round2(v: number): number {
   return Math.round(v * 100) / 100;
 }
 
-/** A whole number as it is, anything else with one decimal. */
+/** A slot's money figure in the chat texts and the image: the app's one amount form, one decimal at most. */
 export function formatSlotNumber(v: number): string {
-  return formatTenths(v);
+  return formatAmount(v, 1);
 }
 
 export function newGroupOrder(index: number): GroupOrderSheet {

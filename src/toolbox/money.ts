@@ -1,6 +1,4 @@
 // Money and date figures several tools share. Pure: no UI, no DOM.
-import { formatMoney, formatTenths } from '../shell/numbers';
-import { uiLocale } from '../shell/i18n';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -28,21 +26,6 @@ export function typedAmount<B extends number | null>(text: string, blank: B, sig
 export function copiesOf(g: { quantity?: number }): number {
   const q = Number(g.quantity);
   return Number.isFinite(q) ? Math.max(1, q) : 1;
-}
-
-/** "¥1,235": whole yuan grouped by the UI locale; "—" when there is no amount. */
-export function formatYen(amount: unknown, locale: string = uiLocale): string {
-  return formatMoney(amount, 0, locale);
-}
-
-/** "¥12.5": one decimal at most, grouped by the UI locale. */
-export function formatYen1(amount: unknown, locale: string = uiLocale): string {
-  return formatMoney(amount, 1, locale);
-}
-
-/** A whole number as it is, anything else with one decimal. */
-export function formatOneDecimal(v: unknown): string {
-  return finite(v) ? formatTenths(v) : '—';
 }
 
 export function goodsPriceTotal(g: PricedGoods): number {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import { buildICalendar } from '../shell/ical';
-import { daysUntilDate, formatOneDecimal, formatYen, formatYen1, goodsPriceTotal, goodsValueTotal, monthKey } from './money';
+import { formatMoney } from '../shell/numbers';
+import { daysUntilDate, goodsPriceTotal, goodsValueTotal, monthKey } from './money';
 import { toolForTab } from './tools';
 import { budgetFromInput, budgetState, ledgerFigures, monthBarHeights, readWishlist, wishLooksOwned, wishPriceFromInput } from './ledger';
 import { balanceReminder, balanceReminderBaseName, dueWithinWeek, pendingPreorders, recentArrivals } from './preorder';
@@ -43,16 +44,15 @@ describe('money and dates', () => {
     [null, 'en', '—'],
     [Number.NaN, 'en', '—'],
     [-3.4, 'en', '¥-3'],
-  ])('formatYen(%s, %s) = %s', (amount, locale, text) => {
-    expect(formatYen(amount, locale)).toBe(text);
+  ])('formatMoney(%s, 0, %s) = %s', (amount, locale, text) => {
+    expect(formatMoney(amount, 0, locale)).toBe(text);
   });
 
   it('formats one decimal only when there is one', () => {
-    expect([formatYen1(12.25, 'en'), formatYen1(1000, 'en'), formatOneDecimal(151.5), formatOneDecimal(121), formatOneDecimal(Infinity)]).toEqual([
+    expect([formatMoney(12.25, 1, 'en'), formatMoney(1000, 1, 'en'), formatMoney(151.5, 1, 'en'), formatMoney(Infinity, 1)]).toEqual([
       '¥12.3',
       '¥1,000',
-      '151.5',
-      '121',
+      '¥151.5',
       '—',
     ]);
   });
@@ -103,7 +103,7 @@ describe('typed amounts', () => {
 
   it('an amount past the bounds that came from a file still reads without an exponent', () => {
     const sale = { ...newDealRecord('sell', NOW), give: '吧唧', amount: 1e21 };
-    const texts = [dealSummaryLine(sale), dealAgreementText(sale), formatYen(1e21), formatYen1(-1e21)];
+    const texts = [dealSummaryLine(sale), dealAgreementText(sale), formatMoney(1e21), formatMoney(-1e21, 1)];
     expect(texts.join('\n')).not.toMatch(/e\+|e-|NaN|Infinity/);
     expect(dealSummaryLine(sale)).toBe('出 吧唧 · 收 ¥1000000000000000000000');
   });
