@@ -30,9 +30,9 @@ export async function importShareFile(file: File, setBusy: (t: string | null) =>
   setBusy(tr('导入中', 'Importing'));
   try {
     const [{ importCabinetFile, importedText }, { importPictureTools }] = await Promise.all([import('./cabinetFile'), import('./importPictures')]);
-    const { id, skipped } = await importCabinetFile(file, dataStore, importPictureTools);
+    const { id, skipped, oversized } = await importCabinetFile(file, dataStore, importPictureTools);
     navigate({ name: 'cabinet', id });
-    showToast(importedText(skipped));
+    showToast(importedText(skipped, oversized));
   } catch (error) {
     showToast(userMessage(error, tr('导入失败', 'Import failed')));
   } finally {

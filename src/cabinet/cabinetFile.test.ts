@@ -19,10 +19,21 @@ import {
   notCabinetFileMessage,
   openFailedMessage,
   readCabinetFile,
+  tooLargePicturesMessage,
   validateCabinetFileGoods,
 } from './cabinetFile';
 
-const png = new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' });
+/** The first bytes of a PNG declaring `w` x `h`: all a door reads before it decodes. */
+function pngHead(w: number, h: number, tail = 0): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(33 + tail);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const v = new DataView(b.buffer);
+  v.setUint32(16, w);
+  v.setUint32(20, h);
+  b.set([8, 6, 0, 0, 0], 24);
+  return b;
+}
+const png = new Blob([pngHead(16, 16)], { type: 'image/png' });
 const webp = new Blob([new Uint8Array([82, 73, 70, 70, 9, 9])], { type: 'image/webp' });
 
 function goods(id: string, extra: Partial<Goods> = {}): Goods {
@@ -167,23 +178,43 @@ describe('reading a share file', () => {
     expect(isUserFacing(error)).toBe(true);
   });
 
-  it('reads version 0.5, mends unknown values and cuts long texts', async () => {
+  it('reads version 0.5 and mends unknown values', async () => {
     const content = await readCabinetFile(
       zipOf({
-        ...baseManifest([entry({ presetId: 'zz', craft: 'nope', name: 'n'.repeat(80), imageType: 'text/html' })], { name: '   ', theme: 'moon', showTags: 'yes' }),
+        ...baseManifest([entry({ presetId: 'zz', craft: 'nope', name: '谷'.repeat(40), imageType: 'text/html' })], { name: '   ', theme: 'moon', showTags: 'yes' }),
         version: 0.5,
       }),
     );
     expect(content).toMatchObject({ name: '群友的痛柜', theme: 'glass-led', showTags: false });
     expect(content.goods[0]).toMatchObject({ presetId: 'b44', craft: null, imageType: 'image/png', thumbType: 'image/webp' });
-    expect(content.goods[0].name).toHaveLength(60);
+    expect(content.goods[0].name).toBe('谷'.repeat(40));
+  });
+
+  it.each([
+    ['a goods name', entry({ name: 'n'.repeat(41) }), undefined],
+    ['a series', entry({ ip: 's'.repeat(31) }), undefined],
+    ['a character', entry({ character: 'c'.repeat(31) }), undefined],
+    ['the cabinet name', entry(), { name: '柜'.repeat(41) }],
+  ])('refuses %s longer than the app lets anyone type, instead of cutting it', async (_name, goodsEntry, cab) => {
+    const error = await failure(zipOf(baseManifest([goodsEntry], cab)));
+    expect(error.message).toBe(incompleteFileMessage());
+  });
+
+  it('marks the imported cabinet as imported only where the mark fits its name', async () => {
+    const tools = keepThumb();
+    const named = async (name: string) => {
+      const file = zipOf(baseManifest([entry()], { name }), { 'images/g1.png': pngHead(16, 16), 'thumbs/g1': new Uint8Array([2]) });
+      return (await cabinetFileRecords(await readCabinetFile(file), tools)).cabinet.name;
+    };
+    expect(await named('小柜')).toBe('小柜（导入）');
+    expect(await named('柜'.repeat(40))).toBe('柜'.repeat(40));
   });
 
   it('skips and counts goods whose pictures are missing, and fails when none arrive', async () => {
-    const two = zipOf(baseManifest([entry({ ref: 'a' }), entry({ ref: 'b' })]), { 'images/b.png': new Uint8Array([1]), 'thumbs/b': new Uint8Array([2]) });
+    const two = zipOf(baseManifest([entry({ ref: 'a' }), entry({ ref: 'b' })]), { 'images/b.png': pngHead(16, 16), 'thumbs/b': new Uint8Array([2]) });
     const { goods: made, skipped } = await cabinetFileRecords(await readCabinetFile(two), keepThumb());
     expect([made.length, skipped]).toEqual([1, 1]);
-    const broken = await readCabinetFile(zipOf(baseManifest([entry()]), { 'images/g1.png': new Uint8Array([1]), 'thumbs/g1': new Uint8Array([2]) }));
+    const broken = await readCabinetFile(zipOf(baseManifest([entry()]), { 'images/g1.png': pngHead(16, 16), 'thumbs/g1': new Uint8Array([2]) }));
     const undecodable: ImportPictureTools = {
       ...keepThumb(),
       fingerprint: async () => {
@@ -197,10 +228,10 @@ describe('reading a share file', () => {
 
   it('stores the thumbnail the picture tools vouch for, made from the picture when the file has none', async () => {
     const file = zipOf(baseManifest([entry({ ref: 'a' }), entry({ ref: 'b' }), entry({ ref: 'c' })]), {
-      'images/a.png': new Uint8Array([1]),
+      'images/a.png': pngHead(16, 16),
       'thumbs/a': new Uint8Array([2, 2]),
-      'images/b.png': new Uint8Array([3]),
-      'images/c.png': new Uint8Array([4]),
+      'images/b.png': pngHead(16, 16, 1),
+      'images/c.png': pngHead(16, 16, 2),
       'thumbs/c': new Uint8Array([9]),
     });
     const asked: [number, number | null][] = [];
@@ -215,17 +246,52 @@ describe('reading a share file', () => {
     };
     const { goods: made, skipped } = await cabinetFileRecords(await readCabinetFile(file), tools);
     expect(asked).toEqual([
-      [1, 2],
-      [1, null],
-      [1, 1],
+      [33, 2],
+      [34, null],
+      [35, 1],
     ]);
     expect(made.map((g) => g.thumb.size)).toEqual([3, 3]);
     expect(skipped).toBe(1);
   });
 
-  it('says how many goods were left out', () => {
+  it('says how many goods were left out, and why', () => {
     expect(importedText(0)).toBe('导入完成。导入的谷子仅供展示，不能用于印刷导出。');
     expect(importedText(2)).toBe('导入完成。导入的谷子仅供展示，不能用于印刷导出。有 2 件谷子的图片打不开，没有导入。');
+    expect(importedText(3, 2)).toBe(
+      '导入完成。导入的谷子仅供展示，不能用于印刷导出。有 1 件谷子的图片打不开，没有导入。有 2 件谷子的图片超过每边 6000 像素，没有导入。',
+    );
+  });
+
+  it('refuses pictures that declare more than 6000 px a side from their header, before any decoding', async () => {
+    const decoded: number[] = [];
+    const tools: ImportPictureTools = {
+      fingerprint: async (image) => {
+        decoded.push(image.size);
+        return ['0'];
+      },
+      thumbnail: async (_image, thumb) => thumb!,
+    };
+    const refs = ['ok', 'edge', 'wide', 'tall', 'huge', 'junk'];
+    const pictures: Record<string, Uint8Array> = {
+      'images/ok.png': pngHead(1200, 900),
+      'images/edge.png': pngHead(6000, 6000, 1),
+      'images/wide.png': pngHead(6001, 20),
+      'images/tall.png': pngHead(20, 8000),
+      'images/huge.png': pngHead(8000, 8000),
+      'images/junk.png': new Uint8Array([1, 2, 3]),
+    };
+    for (const ref of refs) pictures[`thumbs/${ref}`] = new Uint8Array([9]);
+    const file = zipOf(baseManifest(refs.map((ref) => entry({ ref }))), pictures);
+    const made = await cabinetFileRecords(await readCabinetFile(file), tools);
+    expect(made.goods.map((g) => g.image.size)).toEqual([33, 34]);
+    expect(decoded).toEqual([33, 34]);
+    expect([made.skipped, made.oversized]).toEqual([4, 3]);
+    // A file of nothing but oversized pictures says so, naming the limit.
+    const twelve = Array.from({ length: 12 }, (_, i) => `p${i}`);
+    const all = zipOf(baseManifest(twelve.map((ref) => entry({ ref }))), Object.fromEntries(twelve.map((ref) => [`images/${ref}.png`, pngHead(8000, 8000)])));
+    await expect(cabinetFileRecords(await readCabinetFile(all), tools)).rejects.toThrow(tooLargePicturesMessage());
+    expect(tooLargePicturesMessage()).toContain('6000');
+    expect(decoded).toHaveLength(2);
   });
 
   it('refuses a manifest or picture larger than the app ever writes before reading it', async () => {

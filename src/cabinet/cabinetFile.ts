@@ -3,6 +3,8 @@
 import { strToU8 } from 'fflate';
 import { countNoun, tr } from '../shell/i18n';
 import { makeAppError } from '../shell/errors';
+import { checkText, LIMITS, type TextLimitName } from '../shell/limits';
+import { pictureSizeOf } from '../imaging/pictureSize';
 import { finishCatalog } from '../catalogue/finishes';
 import {
   type Cabinet,
@@ -40,6 +42,12 @@ export const newerVersionMessage = () =>
   );
 export const incompleteFileMessage = () =>
   tr('这个文件里的痛柜档案不完整，可能已经损坏', 'The cabinet data in this file is incomplete. It may be damaged');
+/** A picture of a share file over the app's own picture size: refused from its header, never decoded. */
+export const tooLargePicturesMessage = () =>
+  tr(
+    `这个文件里的谷子图片都超过每边 ${LIMITS.pictureMaxPx} 像素，没有导入`,
+    `Every goods picture in this file is over ${LIMITS.pictureMaxPx} pixels a side, so none were imported`,
+  );
 export const noPicturesMessage = () =>
   tr('这个文件里的谷子图片都打不开，可能已经损坏', 'None of the goods images in this file will open. It may be damaged');
 
@@ -51,10 +59,11 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function readStringField(value: unknown, max: number, fallback = ''): string {
+/** A text field within the app's own bound for it: a longer one is damage, never cut to fit. */
+export function readStringField(value: unknown, limit: TextLimitName, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
-  requireValid(typeof value === 'string');
-  return [...value].slice(0, max).join('');
+  requireValid(typeof value === 'string' && checkText(limit, value).ok);
+  return value;
 }
 
 export function imageMimeField(value: unknown, fallback: string): string {
@@ -101,9 +110,9 @@ export function validateCabinetFileGoods(entry: unknown): CabinetFileGoods {
     presetId,
     widthMm,
     heightMm,
-    name: readStringField(entry.name, 60),
-    ip: readStringField(entry.ip, 60),
-    character: readStringField(entry.character, 60),
+    name: readStringField(entry.name, 'goodsName'),
+    ip: readStringField(entry.ip, 'goodsLabel'),
+    character: readStringField(entry.character, 'goodsLabel'),
     craft: typeof entry.craft === 'string' && finishIdSet.has(entry.craft) ? entry.craft : null,
     imageType: imageMimeField(entry.imageType, 'image/png'),
     thumbType: imageMimeField(entry.thumbType, 'image/webp'),
@@ -148,7 +157,7 @@ export async function readCabinetFile(file: Blob): Promise<CabinetFileContent> {
     const goods = manifest.goods;
     requireValid(isPlainObject(cabinet));
     requireValid(Array.isArray(goods) && goods.length <= cabinetFileMaxGoods);
-    const name = readStringField(cabinet.name, 40).trim() || tr('群友的痛柜', "Friend's cabinet");
+    const name = readStringField(cabinet.name, 'cabinetName').trim() || tr('群友的痛柜', "Friend's cabinet");
     const showTags = cabinet.showTags === undefined || cabinet.showTags === null ? true : cabinet.showTags === true;
     return {
       name,
@@ -178,17 +187,34 @@ export interface ImportPictureTools {
 export interface CabinetFileRecords {
   goods: Goods[];
   cabinet: Cabinet;
-  /** Goods of the file left out because their pictures would not open. */
+  /** Goods of the file left out because their pictures would not open, or were too large. */
   skipped: number;
+  /** Of those, the ones whose pictures declare more pixels a side than the app allows. */
+  oversized: number;
+}
+
+/** The new cabinet's name: the sender's, marked as imported where the mark still fits the name's bound. */
+function importedName(name: string): string {
+  const marked = tr(`${name}（导入）`, `${name} (imported)`);
+  return checkText('cabinetName', marked).ok ? marked : name;
 }
 
 /** Makes the goods and cabinet records of a checked file; pictures that will not open are left out. */
 export async function cabinetFileRecords(content: CabinetFileContent, tools: ImportPictureTools, time = Date.now()): Promise<CabinetFileRecords> {
   const goods: Goods[] = [];
+  let oversized = 0;
   for (const entry of content.goods) {
     try {
       const image = await content.archive.blob(`images/${entry.ref}.png`, entry.imageType);
       if (!image) continue;
+      // The header says how large the picture is before anything decodes it: the app never writes
+      // one over its limit, and a few such files would take the phone's memory.
+      const declared = await pictureSizeOf(image);
+      if (!declared) continue;
+      if (Math.max(declared.width, declared.height) > LIMITS.pictureMaxPx) {
+        oversized += 1;
+        continue;
+      }
       const phash = await tools.fingerprint(image);
       const thumb = await tools.thumbnail(image, await content.archive.blob(`thumbs/${entry.ref}`, entry.thumbType));
       goods.push({
@@ -214,35 +240,56 @@ export async function cabinetFileRecords(content: CabinetFileContent, tools: Imp
       /* an entry whose pictures cannot be read is skipped, and counted */
     }
   }
-  if (content.goods.length > 0 && goods.length === 0) throw makeAppError(noPicturesMessage());
+  if (content.goods.length > 0 && goods.length === 0) {
+    throw makeAppError(oversized === content.goods.length ? tooLargePicturesMessage() : noPicturesMessage());
+  }
   const cabinet: Cabinet = {
     id: newId('cab', time),
-    name: tr(`${content.name}（导入）`, `${content.name} (imported)`),
+    name: importedName(content.name),
     theme: content.theme,
     showTags: content.showTags,
     goodsIds: goods.map((g) => g.id),
     createdAt: time,
     updatedAt: time,
   };
-  return { goods, cabinet, skipped: content.goods.length - goods.length };
+  return { goods, cabinet, skipped: content.goods.length - goods.length, oversized };
 }
 
-/** What the import says when done; goods left out for pictures that would not open are counted. */
-export function importedText(skipped: number): string {
+/** What the import says when done; goods left out for pictures that would not open or were too large are counted. */
+export function importedText(skipped: number, oversized = 0): string {
   const done = tr('导入完成。导入的谷子仅供展示，不能用于印刷导出。', "Imported. Imported goods are for display only and can't be exported for print.");
-  if (skipped <= 0) return done;
-  return tr(
-    `${done}有 ${skipped} 件谷子的图片打不开，没有导入。`,
-    `${done} ${countNoun(skipped, 'goods item', 'goods items')} left out: ${skipped === 1 ? 'its picture' : 'their pictures'} wouldn't open.`,
-  );
+  const broken = skipped - oversized;
+  const max = LIMITS.pictureMaxPx;
+  const parts = [done];
+  if (broken > 0) {
+    parts.push(
+      tr(
+        `有 ${broken} 件谷子的图片打不开，没有导入。`,
+        `${countNoun(broken, 'goods item', 'goods items')} left out: ${broken === 1 ? 'its picture' : 'their pictures'} wouldn't open.`,
+      ),
+    );
+  }
+  if (oversized > 0) {
+    parts.push(
+      tr(
+        `有 ${oversized} 件谷子的图片超过每边 ${max} 像素，没有导入。`,
+        `${countNoun(oversized, 'goods item', 'goods items')} left out: ${oversized === 1 ? 'its picture is' : 'their pictures are'} over ${max} pixels a side.`,
+      ),
+    );
+  }
+  return parts.join(tr('', ' '));
 }
 
 /** Imports a share file as a new cabinet; returns its id and how many goods were left out. */
-export async function importCabinetFile(file: Blob, store: CabinetImportStore, tools: ImportPictureTools): Promise<{ id: string; skipped: number }> {
+export async function importCabinetFile(
+  file: Blob,
+  store: CabinetImportStore,
+  tools: ImportPictureTools,
+): Promise<{ id: string; skipped: number; oversized: number }> {
   const content = await readCabinetFile(file);
-  const { goods, cabinet, skipped } = await cabinetFileRecords(content, tools);
+  const { goods, cabinet, skipped, oversized } = await cabinetFileRecords(content, tools);
   await store.addCabinetWithGoods(goods, cabinet);
-  return { id: cabinet.id, skipped };
+  return { id: cabinet.id, skipped, oversized };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -12,6 +12,8 @@ import { dataStore } from '../store/storeObject';
 import { freshTestDatabase, testCabinet, testGoods, testPicture } from '../store/storeObject.fixtures';
 import { exportCabinetFile, importCabinetFile } from './cabinetFile';
 import { importPictureTools } from './importPictures';
+import { pictureSizeOf } from '../imaging/pictureSize';
+import { LIMITS } from '../shell/limits';
 
 type Json = unknown;
 function pathsOf(value: Json, at: (string | number)[] = [], out: (string | number)[][] = []) {
@@ -81,5 +83,36 @@ describe('importing changed cabinet share files', () => {
     );
     // Most changes leave a file that imports: the import itself ran, not only its refusals.
     expect(imported).toBeGreaterThan(runs / 5);
+  });
+
+  it('refuses or keeps pictures by the size their header declares, and never stores one over the limit', async () => {
+    const side = fc.oneof(fc.constantFrom(0, 1, 60, 5999, 6000, 6001, 8000, 24001, 0x7fffffff), fc.integer({ min: 1, max: 40000 }));
+    const pictures = Object.keys(entries).filter((name) => name.startsWith('images/'));
+    let imported = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...pictures), side, side, async (name, width, height) => {
+        const bytes = entries[name].slice();
+        const view = new DataView(bytes.buffer);
+        view.setUint32(16, width);
+        view.setUint32(20, height);
+        const file = new Blob([zipSync({ ...entries, [name]: bytes }) as Uint8Array<ArrayBuffer>]);
+        const before = new Set((await dataStore.allGoods()).map((g) => g.id));
+        try {
+          await importCabinetFile(file, dataStore, importPictureTools);
+          imported++;
+        } catch (error) {
+          expect(isUserFacing(error)).toBe(true);
+        }
+        for (const g of await dataStore.allGoods()) {
+          if (before.has(g.id)) continue;
+          const declared = await pictureSizeOf(g.image);
+          expect(declared, g.id).not.toBeNull();
+          expect(Math.max(declared!.width, declared!.height)).toBeLessThanOrEqual(LIMITS.pictureMaxPx);
+        }
+      }),
+      { numRuns: 20 },
+    );
+    // The other picture of the file still arrives: the property reached its checks.
+    expect(imported).toBeGreaterThan(0);
   });
 });
