@@ -6,7 +6,7 @@ import { userMessage } from '../shell/errors';
 import { countNoun, tr } from '../shell/i18n';
 import { IconCamera, IconDownload, IconImage, IconPlus } from '../shell/icons';
 import { isNative } from '../shell/native';
-import { navigate, useBackClose, useLeaveGuard } from '../shell/router';
+import { useBackClose, useLeaveGuard } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
 import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint';
 import { goodsPresets, newId } from '../store/goods';
@@ -14,6 +14,7 @@ import { loadImageFileToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
 import { useCameraAccess } from '../ui/cameraGate';
 import { Section } from '../ui/Section';
+import { tellApp } from '../ui/toast';
 import type { RgbaImage } from '../imaging/raster';
 import { detectGoodsInPhotoSteps } from './detect';
 import { orientQuadToPreset, rotateCorners, scaleQuad, scanPreviewAndHash, scanPreviewUrl, straightenPixelsSteps, type Quad } from './homography';
@@ -27,6 +28,7 @@ import {
   scanPresetById, twoDigits, type MultiRow,
 } from './scanModel';
 import { canvasPixels, pause, scanPictures } from './scanPictures';
+import { endRun, usePageAlive } from './scanFlow';
 import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
 import './scan.css';
 
@@ -146,6 +148,7 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const running = useRef(false);
+  const alive = usePageAlive();
 
   const release = useLeaveGuard(
     !!photo || series.trim() !== '' || character.trim() !== '',
@@ -200,6 +203,7 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
         });
         if (i % 4 === 3) await pause();
       }
+      if (!alive()) return;
       setPhoto({ canvas, raster, marks });
       commitRows(found);
       setSelected(found.length ? 0 : null);
@@ -311,12 +315,15 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
         setBusy(tr(`入柜 ${i + 1} / ${n}`, `Adding ${i + 1} / ${n}`));
         await pause();
       }
-      playSound('stamp');
-      tap(24);
       release();
-      navigate({ name: 'library' });
+      if (alive()) {
+        playSound('stamp');
+        tap(24);
+      }
+      endRun(alive(), { name: 'library' }, tr(`已入柜 ${n} 件`, `Added ${countNoun(n, 'item')} to your Collection`));
     } catch (e) {
       const text = userMessage(e, '');
+      if (!alive()) tellApp(text || tr('保存失败', "Couldn't save"));
       setMessage(
         text
           ? tr(`${text}（已入柜的不会重复保存，可以直接再点一次）`, `${text} (Items already added won't be saved twice. Just tap again.)`)

@@ -6,7 +6,7 @@ import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { IconCamera, IconImage, IconPlus, IconTarget, IconTrash, IconWand } from '../shell/icons';
 import { isNative } from '../shell/native';
-import { navigate, useLeaveGuard } from '../shell/router';
+import { useLeaveGuard } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
 import { rescanKey } from '../store/handoffs';
 import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint';
@@ -15,6 +15,7 @@ import { loadImageFileToCanvas, pixelsToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
 import { useCameraAccess } from '../ui/cameraGate';
 import { Section } from '../ui/Section';
+import { tellApp } from '../ui/toast';
 import type { RgbaImage } from '../imaging/raster';
 import type { Quad } from './homography';
 import { usePhotoPickers } from './PhotoInput';
@@ -26,6 +27,7 @@ import {
 } from './scanModel';
 import { canvasPixels, capCanvas, copyCanvas, pause, scanPictures, thumbDataUrl } from './scanPictures';
 import { runStepsPaced } from './slices';
+import { endRun, usePageAlive } from './scanFlow';
 import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
 import './scan.css';
 
@@ -78,6 +80,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
   const indexRef = useRef(index);
   indexRef.current = index;
 
+  const alive = usePageAlive();
   const preset: GoodsPreset = goodsPresetById(presetId) ?? goodsPresets[1];
   const presetRef = useRef(preset);
   presetRef.current = preset;
@@ -136,6 +139,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
       thumbs.push(thumbDataUrl(canvas));
       await pause();
     }
+    if (!alive()) return;
     const list = shotsRef.current;
     const cur = list[indexRef.current];
     const quads = quadsForNewShots(photos, found, cur ? { width: cur.canvas.width, height: cur.canvas.height, quad: cur.quad } : null, p);
@@ -187,7 +191,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     } finally {
       setFindingEdges(false);
     }
-    if (!shotsRef.current.some((s) => s.id === cur.id)) return;
+    if (!alive() || !shotsRef.current.some((s) => s.id === cur.id)) return;
     if (!quad) {
       setMessage(
         tr(
@@ -301,11 +305,15 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
         await dataStore.putGoods(record);
         savedId = record.id;
       }
-      playSound('stamp');
-      tap(18);
       release();
-      navigate({ name: 'library', id: savedId });
+      if (alive()) {
+        playSound('stamp');
+        tap(18);
+      }
+      endRun(alive(), { name: 'library', id: savedId }, stored ? tr('新的实物图已换上', 'New photo in place') : tr('已保存入柜', 'Added to your Collection'));
     } catch (e) {
+      // Left meanwhile: the failure is told where the user is now.
+      if (!alive()) tellApp(userMessage(e, savingFailed()));
       setMessage(userMessage(e, savingFailed()));
       setSaving(false);
     }

@@ -20,6 +20,7 @@ import { decodeBlobToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
 import { freshTestDatabase, testGoods, testPicture } from '../store/storeObject.fixtures';
 import type { Goods } from '../store/goods';
+import { useAppNotices } from '../ui/toast';
 import { ScanRoute } from './ScanRoute';
 
 async function photo(kind: PhotoKind): Promise<File> {
@@ -311,5 +312,48 @@ describe('multi-scan', () => {
     fireEvent.click(q(container, '.scan-save')!);
     await waitFor(() => expect(location.hash).toBe('#/library'), { timeout: 10000 });
     expect(await dataStore.allGoods()).toHaveLength(5);
+  });
+});
+
+describe('runs that outlive the page', () => {
+  /** What the app frame would show, wherever the user is. */
+  function Notices({ seen }: { seen: string[] }) {
+    useAppNotices((text) => void seen.push(text));
+    return null;
+  }
+
+  it.each([
+    {
+      run: 'a single-scan save',
+      start: async (root: HTMLElement) => {
+        await pick(root, await photo('badge'));
+        await waitFor(() => expect(q(root, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
+      },
+      told: '已保存入柜',
+      saved: 1,
+    },
+    {
+      run: 'a multi-scan "Add all"',
+      start: async (root: HTMLElement) => {
+        fireEvent.click(root.querySelectorAll('.scan-mode__tab')[1]);
+        await waitFor(() => expect(q(root, '.scan-page')!.dataset.mode).toBe('batch'));
+        await pick(root, await photo('cloth'));
+        await waitFor(() => expect(root.querySelectorAll('.scan-item')).toHaveLength(4), { timeout: 8000 });
+      },
+      told: '已入柜 4 件',
+      saved: 4,
+    },
+  ])('$run finished after the user left keeps them where they went and tells them', async ({ start, told, saved }) => {
+    const seen: string[] = [];
+    render(<Notices seen={seen} />);
+    const page = render(<ScanRoute />);
+    await start(page.container);
+    fireEvent.click(q(page.container, '.scan-save')!);
+    // Off to another page while the pictures are still being made.
+    page.unmount();
+    location.hash = '#/cards';
+    await waitFor(() => expect(seen).toEqual([told]), { timeout: 15000 });
+    expect(location.hash).toBe('#/cards');
+    expect(await dataStore.allGoods()).toHaveLength(saved);
   });
 });

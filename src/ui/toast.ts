@@ -34,3 +34,19 @@ export function useToast(durationMs: number = TOAST_MS): [string, Toast] {
 export function useStoredWriteAlerts(toast: Toast): void {
   useEffect(() => onStoredWriteFailed(({ error }) => toast(error.message)), [toast]);
 }
+
+const APP_NOTICE = 'pl-app-notice';
+
+/** Tells the user the end of work that outlived its page; the app frame shows it wherever they are. */
+export function tellApp(message: string): void {
+  window.dispatchEvent(new CustomEvent(APP_NOTICE, { detail: message }));
+}
+
+/** Shows on `toast` every message of `tellApp`. */
+export function useAppNotices(toast: Toast): void {
+  useEffect(() => {
+    const onNotice = (e: Event) => toast(String((e as CustomEvent<string>).detail));
+    window.addEventListener(APP_NOTICE, onNotice);
+    return () => window.removeEventListener(APP_NOTICE, onNotice);
+  }, [toast]);
+}

@@ -10,7 +10,7 @@ import { useDockHidden } from '../../shell/dock';
 import { routeToHash, setUiLanguage } from '../../shell/router';
 import type { Route } from '../../shell/routes';
 import { playSound, setSoundEnabled } from '../../shell/sounds';
-import { useToast } from '../../ui/toast';
+import { useAppNotices, useToast } from '../../ui/toast';
 import { ConsentDialog } from '../privacy/ConsentDialog';
 import { IntroSplash } from '../intro/IntroSplash';
 import { CatMark } from './CatMark';
@@ -35,6 +35,7 @@ export function AppFrame({ route, children }: AppFrameProps) {
   const hintTimer = useRef(0);
   const dockHidden = useDockHidden();
   const [notice, showNotice] = useToast();
+  useAppNotices(showNotice);
 
   useEffect(() => () => window.clearTimeout(hintTimer.current), []);
 
