@@ -1,7 +1,7 @@
 // The cabinet page's 3D room: one scene a cabinet on the stage host, rebuilt from the working copy
-// whenever what it shows changes, with goods pictures decoded once for the life of the page.
+// whenever what it shows changes, with goods pictures decoded once, at shelf size, for the life of the page.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { decodeBlobToCanvas } from '../store/images';
+import { roomPicture } from './roomPicture';
 import { type Cabinet, type CabinetUnit, type Goods, listingMark, listingText, unitLayoutKey } from '../store/goods';
 import type { CabinetScene, SceneUnitSpec } from './CabinetScene';
 import { sceneKeyOf } from './cabinetModel';
@@ -62,22 +62,36 @@ export function useCabinetScene(opts: {
     let live = true;
     const key = sceneKey;
     (async () => {
+      // Pictures not yet at hand decode a few at a time: each decode runs off the page thread.
+      const cache = imageCache.current;
+      const missing = new Map<string, Goods>();
+      for (const unit of units) {
+        for (const id of unit.goodsIds) {
+          const g = goodsById.get(id);
+          if (g && !cache.has(`${g.id}:${g.updatedAt}`)) missing.set(`${g.id}:${g.updatedAt}`, g);
+        }
+      }
+      const queue = [...missing];
+      await Promise.all(
+        Array.from({ length: Math.min(6, queue.length) }, async () => {
+          for (let next = queue.shift(); next && live; next = queue.shift()) {
+            const [cacheKey, g] = next;
+            try {
+              cache.set(cacheKey, await roomPicture(g.image));
+            } catch {
+              /* a picture that will not decode stays off the shelf */
+            }
+          }
+        }),
+      );
       const specs: SceneUnitSpec[] = [];
       for (const unit of units) {
         const items = [];
         for (const id of unit.goodsIds) {
           const g = goodsById.get(id);
           if (!g) continue;
-          const cacheKey = `${g.id}:${g.updatedAt}`;
-          let image = imageCache.current.get(cacheKey);
-          if (!image) {
-            try {
-              image = await decodeBlobToCanvas(g.image);
-              imageCache.current.set(cacheKey, image);
-            } catch {
-              continue; /* a picture that will not decode stays off the shelf */
-            }
-          }
+          const image = cache.get(`${g.id}:${g.updatedAt}`);
+          if (!image) continue;
           items.push({
             id: g.id,
             kind: g.kind,
