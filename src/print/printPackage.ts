@@ -329,6 +329,7 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
         dpi,
         checks: input.checks,
         print: preview,
+        printSize: { width: W, height: H },
         declaration: input.declaration,
         files: [...files, readme, specJson].map((f) => f.path),
       },

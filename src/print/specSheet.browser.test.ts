@@ -1,9 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import jsQR from 'jsqr';
+import { unzipSync } from 'fflate';
 import { getProductType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
 import { productGeometry } from '../imaging/geometry';
-import { buildSpecCode, drawSpecSheet, SHEET_H, SHEET_W, type SpecSheetInput } from './specSheet';
+import { buildSpecCode, drawSpecSheet, SHEET_H, SHEET_W, specSheetRows, type SpecSheetInput } from './specSheet';
+
+// The real sheet, with the input the package gives it kept for the test to read.
+const sheetInputs = vi.hoisted(() => [] as unknown[]);
+vi.mock('./specSheet', async (original) => {
+  const real = await original<typeof import('./specSheet')>();
+  return {
+    ...real,
+    drawSpecSheet: (input: SpecSheetInput, now?: Date) => {
+      sheetInputs.push(input);
+      return real.drawSpecSheet(input, now);
+    },
+  };
+});
 
 function printImage(w: number, h: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -73,5 +87,24 @@ describe('spec sheet image', () => {
     // An empty print shows the checkerboard: white where (column + row) is even, #F0F0F0 where odd.
     expect(pixel(t, 88, k + 8)).toEqual([255, 255, 255, 255]);
     expect(pixel(t, 88 + 16, k + 8)).toEqual([0xf0, 0xf0, 0xf0, 255]);
+  });
+});
+
+describe('spec sheet of a real package', () => {
+  it('its print canvas row gives the print file\'s own pixel size, as its PNG header has it', async () => {
+    await import('../../e2e/printPackage.harness');
+    const harness = (window as unknown as { __printPackage: { build: (run: { product: string; dpi: number }) => Promise<{ ok: boolean; zip: string; message?: string }> } }).__printPackage;
+    // A shikishi's print file is larger than the sheet's preview copy even at a low resolution.
+    const built = await harness.build({ product: 'shikishi', dpi: 150 });
+    if (!built.ok) throw new Error(built.message);
+    const entries = unzipSync(Uint8Array.from(atob(built.zip), (c) => c.charCodeAt(0)));
+    const path = Object.keys(entries).find((p) => p.startsWith('01_print/') && p.endsWith('.png'))!;
+    const png = new DataView(entries[path].buffer, entries[path].byteOffset);
+    expect(String.fromCharCode(...entries[path].subarray(12, 16))).toBe('IHDR');
+    const [width, height] = [png.getUint32(16), png.getUint32(20)];
+    expect(Math.max(width, height)).toBeGreaterThan(1120);
+    const rows = specSheetRows(sheetInputs.at(-1) as SpecSheetInput);
+    const canvasRow = rows.find(([label]) => /印刷画布|Print canvas/.test(label))!;
+    expect(canvasRow[1]).toMatch(new RegExp(` · ${width} × ${height} px$`));
   });
 });

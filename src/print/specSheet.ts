@@ -1,7 +1,7 @@
 // The spec code (one machine-readable line, also in a QR code) and the one-page spec sheet image
 // a print shop reads at a glance: product, print parameters, preview, check result, file list.
 import { tr, uiLocale } from '../shell/i18n';
-import { formatDecimal } from '../shell/numbers';
+import { formatDecimal, formatFixed } from '../shell/numbers';
 import { getFinish } from '../catalogue/finishes';
 import { SPEC_TAG, type PrintSpec } from '../catalogue/printSpec';
 import type { ProductType } from '../catalogue/products';
@@ -18,8 +18,10 @@ export interface SpecSheetInput {
   crafts: readonly string[];
   dpi: number;
   checks: readonly PreflightCheck[];
-  /** The composed print image. */
+  /** The composed print image, or a small copy of it for the preview. */
   print?: CanvasImageSource & { width: number; height: number };
+  /** Pixel size of the print file itself, when `print` is a smaller copy. */
+  printSize?: { width: number; height: number };
   declaration?: string | null;
   files: readonly string[];
 }
@@ -81,12 +83,12 @@ const sliceChars = (text: string, n: number) => Array.from(text).slice(0, n).joi
 export function specSheetRows(input: SpecSheetInput, now: Date = new Date()): [string, string][] {
   const { layout, settings, product } = input;
   const [w, h] = trimSizeMm(layout);
-  const pw = input.print?.width ?? 0;
-  const ph = input.print?.height ?? 0;
+  const pw = input.printSize?.width ?? input.print?.width ?? 0;
+  const ph = input.printSize?.height ?? input.print?.height ?? 0;
   const rows: [string, string][] = [
     [tr('品类', 'Product'), tr(`${product.name}（${product.code}）`, `${product.name} (${product.code})`)],
     [tr('成品尺寸', 'Trim size'), `${w} × ${h} mm`],
-    [tr('印刷画布', 'Print canvas'), `${layout.canvasWmm.toFixed(1)} × ${layout.canvasHmm.toFixed(1)} mm · ${pw} × ${ph} px`],
+    [tr('印刷画布', 'Print canvas'), `${formatFixed(layout.canvasWmm, 1)} × ${formatFixed(layout.canvasHmm, 1)} mm · ${pw} × ${ph} px`],
     [tr('分辨率', 'Resolution'), tr(`${input.dpi} DPI · sRGB（另附 CMYK 版本见 07 目录）`, `${input.dpi} DPI · sRGB (CMYK version in folder 07)`)],
     [tr('出血', 'Bleed'), `${num(settings.bleedMm)} mm`],
   ];
