@@ -325,7 +325,7 @@ describe('runs that outlive the page', () => {
   it.each([
     {
       run: 'a single-scan save',
-      start: async (root: HTMLElement) => {
+      start: async (root: ParentNode & Element) => {
         await pick(root, await photo('badge'));
         await waitFor(() => expect(q(root, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
       },
@@ -334,7 +334,7 @@ describe('runs that outlive the page', () => {
     },
     {
       run: 'a multi-scan "Add all"',
-      start: async (root: HTMLElement) => {
+      start: async (root: ParentNode & Element) => {
         fireEvent.click(root.querySelectorAll('.scan-mode__tab')[1]);
         await waitFor(() => expect(q(root, '.scan-page')!.dataset.mode).toBe('batch'));
         await pick(root, await photo('cloth'));
