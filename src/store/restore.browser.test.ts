@@ -1,5 +1,8 @@
 import fc from 'fast-check';
-import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { strToU8, unzipSync, zipSync, zlibSync, type Zippable } from 'fflate';
+import { pictureSizeOf } from '../imaging/pictureSize';
+import { blankPng, pngHeader } from '../imaging/pictureSize.fixtures';
+import { crc32 } from '../imaging/pngRes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastBackupTime, leftOutText, markBackedUp, type BackupLeftOut } from './backup';
 import {
@@ -320,6 +323,50 @@ describe('restore', () => {
     expect(localStorage.getItem('pl.lumoria.shop')).toBeNull();
     expect(JSON.parse(localStorage.getItem('pl.lumoria.wishlist.v1')!)).toEqual([{ id: 'w-2', name: '卡', price: null, got: false }]);
     expect(JSON.parse(localStorage.getItem('pl.lumoria.deals.v1')!)).toMatchObject([{ id: 'd-1', note: '', partner: '', amount: 5 }]);
+  });
+
+  it('reads picture sizes before decoding: scales a large one to the limit, refuses an absurd one, and says which', async () => {
+    const small = new Uint8Array(await (await testPicture()).arrayBuffer());
+    const large = blankPng(8000, 8000, (raw) => zlibSync(raw), crc32);
+    const absurd = pngHeader(30000, 30000);
+    const goods = (id: string) => ({ ...testGoods(id), image: undefined, thumb: undefined, imageType: 'image/png', thumbType: 'image/png' });
+    const file = zipOf(
+      emptyManifest({ goods: [goods('g-large'), goods('g-absurd'), goods('g-absurd-thumb')], proofs: [{ id: 'p-absurd', type: 'image/png', createdAt: 1 }] }),
+      {
+        'goods/g-large.image': large,
+        'goods/g-large.thumb': small,
+        'goods/g-absurd.image': absurd,
+        'goods/g-absurd.thumb': small,
+        'goods/g-absurd-thumb.image': small,
+        'goods/g-absurd-thumb.thumb': absurd,
+        'proofs/p-absurd': absurd,
+      },
+    );
+    const result = await restore(file);
+    expect(result).toMatchObject({ goods: 1, picturesScaled: 1, picturesRefused: 3 });
+    const kept = await dataStore.getGoods('g-large');
+    expect(await pictureSizeOf(kept!.image)).toEqual({ width: 6000, height: 6000, type: 'png' });
+    expect(kept!.thumb.size).toBe(small.length);
+    expect(await dataStore.allProofs()).toEqual([]);
+    const told = restoreSummaryText(result);
+    expect(told).toContain('有 1 张图片超过每边 6000 像素，缩小后恢复了。');
+    expect(told).toContain('有 3 件谷子或付款截图的图片太大或读不出来，没有恢复。');
+  });
+
+  it('leaves out goods and cabinets past the app\'s bounds, naming the bound, and restores the rest', async () => {
+    const png = new Uint8Array(await (await testPicture()).arrayBuffer());
+    const goods = (id: string, extra: object) => ({ ...testGoods(id), image: undefined, thumb: undefined, ...extra });
+    const file = zipOf(
+      emptyManifest({
+        goods: [goods('g-long', { name: '名'.repeat(180) }), goods('g-huge', { widthMm: 1e7, heightMm: 1e7 }), goods('g-pricey', { listing: { mode: 'sell', price: 1e21, note: '' } }), goods('g-ok', {})],
+        cabinets: [{ id: 'c-1', name: 'x'.repeat(41), theme: 'glass-led', goodsIds: [], createdAt: 1, updatedAt: 1 }],
+      }),
+      Object.fromEntries(['g-long', 'g-huge', 'g-pricey', 'g-ok'].flatMap((id) => [[`goods/${id}.image`, png], [`goods/${id}.thumb`, png]])),
+    );
+    const result = await restore(file);
+    expect(result).toMatchObject({ goods: 1, cabinets: 0, beyondBounds: 4, boundBroken: '最多 40 个字' });
+    expect((await dataStore.allGoods()).map((g) => g.id)).toEqual(['g-ok']);
+    expect(restoreSummaryText(result)).toContain('有 4 条档案超出了 App 的限制（最多 40 个字），没有恢复。');
   });
 
   it('ignores entries outside the record folders and writes nothing but records', async () => {

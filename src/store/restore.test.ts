@@ -278,7 +278,7 @@ describe('settings', () => {
 });
 
 describe('summary text', () => {
-  const result: RestoreResult = { goods: 3, cabinets: 1, bags: 0, altars: 2, works: 0, keptLocal: 1, draft: false, toScan: 2, skipped: 1, refused: 0, settingsLeftOut: 0, beyondBounds: 0, boundBroken: '' };
+  const result: RestoreResult = { goods: 3, cabinets: 1, bags: 0, altars: 2, works: 0, keptLocal: 1, draft: false, toScan: 2, skipped: 1, refused: 0, settingsLeftOut: 0, beyondBounds: 0, boundBroken: '', picturesScaled: 0, picturesRefused: 0 };
 
   it('in Chinese', () => {
     expect(restoreSummaryText(result)).toBe(

@@ -29,6 +29,8 @@ import {
 import { notifyStoreChanged, runRequest } from './db';
 import { backfillFingerprints } from './fingerprintJob';
 import type { Goods } from './goods';
+import { boundedPicture } from '../imaging/pictureSize';
+import { LIMITS } from '../shell/limits';
 import { follow, idMapOf } from './recordIds';
 import { withRenamedLinks, type LinkingRecord } from './recordShapes';
 import { openArchive, type ArchiveReader } from './restoreArchive';
@@ -62,6 +64,10 @@ export interface RestoreResult {
   /** Goods and cabinets left out for a value past the app's bounds, and the first bound they broke. */
   beyondBounds: number;
   boundBroken: string;
+  /** Pictures larger than the size limit, restored scaled down to it. */
+  picturesScaled: number;
+  /** Goods and payment screenshots left out for a picture of an absurd size, or none readable. */
+  picturesRefused: number;
 }
 
 const message = {
@@ -404,6 +410,19 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
     settingsLeftOut: checked.settingsLeftOut,
     beyondBounds: checked.beyond.count,
     boundBroken: checked.beyond.message,
+    picturesScaled: 0,
+    picturesRefused: 0,
+  };
+  /** A picture from the file within the size limit, or null when it is refused. */
+  const bounded = async (blob: Blob): Promise<Blob | null> => {
+    try {
+      const fitted = await boundedPicture(blob);
+      if (fitted.scaled) result.picturesScaled++;
+      return fitted.blob;
+    } catch (error) {
+      if (!isUserFacing(error)) throw error;
+      return null;
+    }
   };
   const goods: ManifestGoods[] = [];
   for (const g of checked.goods) {
@@ -442,7 +461,14 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
           result.skipped++;
           continue;
         }
-        records.push({ ...rest, image, thumb } as Goods);
+        // Sizes are read from the headers before anything decodes them.
+        const fittedImage = await bounded(image);
+        const fittedThumb = fittedImage && (await bounded(thumb));
+        if (!fittedImage || !fittedThumb) {
+          result.picturesRefused++;
+          continue;
+        }
+        records.push({ ...rest, image: fittedImage, thumb: fittedThumb } as Goods);
       }
       count('goods', await dataStore.mergeRecords('goods', records));
     }
@@ -481,7 +507,9 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
     for (const batch of chunks(checked.proofs, 10)) {
       const records: ProofRecord[] = [];
       for (const p of batch) {
-        const blob = await archive.blob(`proofs/${p.id}`, p.type);
+        const read = await archive.blob(`proofs/${p.id}`, p.type);
+        const blob = read && (await bounded(read));
+        if (read && !blob) result.picturesRefused++;
         if (blob) records.push({ id: p.id, blob, createdAt: p.createdAt });
       }
       await dataStore.mergeProofs(records);
@@ -523,6 +551,8 @@ export function restoreSummaryText(r: RestoreResult): string {
     if (r.refused) text += `有 ${r.refused} 个工坊作品这个版本打不开（款式不认识或数据损坏），没有恢复。`;
     if (r.settingsLeftOut) text += `有 ${r.settingsLeftOut} 条工具箱记录读不出来，没有恢复。`;
     if (r.beyondBounds) text += `有 ${r.beyondBounds} 条档案超出了 App 的限制（${r.boundBroken}），没有恢复。`;
+    if (r.picturesScaled) text += `有 ${r.picturesScaled} 张图片超过每边 ${LIMITS.pictureMaxPx} 像素，缩小后恢复了。`;
+    if (r.picturesRefused) text += `有 ${r.picturesRefused} 件谷子或付款截图的图片太大或读不出来，没有恢复。`;
     return text;
   }
   let text = `Restored: ${countNoun(r.goods, 'item')}, ${countNoun(r.cabinets, 'cabinet')}, ${countNoun(r.bags, 'itabag')}, ${countNoun(r.altars, 'altar')}`;
@@ -535,5 +565,7 @@ export function restoreSummaryText(r: RestoreResult): string {
   if (r.refused) text += ` Left out ${countNoun(r.refused, 'Workshop design')} that this version can't open (unknown product or damaged data).`;
   if (r.settingsLeftOut) text += ` Left out ${countNoun(r.settingsLeftOut, 'toolbox entry', 'toolbox entries')} that couldn't be read.`;
   if (r.beyondBounds) text += ` Left out ${countNoun(r.beyondBounds, 'record')} beyond the app's limits (${r.boundBroken}).`;
+  if (r.picturesScaled) text += ` Scaled down ${countNoun(r.picturesScaled, 'picture')} larger than ${LIMITS.pictureMaxPx} pixels a side.`;
+  if (r.picturesRefused) text += ` Left out ${countNoun(r.picturesRefused, 'item or payment screenshot', 'items or payment screenshots')} whose picture was far too large or unreadable.`;
   return text;
 }
