@@ -20,6 +20,25 @@ describe('package worker bridge', () => {
     }
   });
 
+  // A handed-over bitmap is gone from the page (width 0); a copied one stays open there for good.
+  it.each([
+    ['the face guard under a film', (picture: { bitmap: ImageBitmap }) => ['white', { path: null, protect: picture, chokeMm: 0.2 }] as const],
+    ['the text turned to pure black', (picture: { bitmap: ImageBitmap }) => ['cmykTiff', { path: '07_cmyk/x.tif', k100Text: picture, tac: null }] as const],
+  ])('hands over a picture nested in the call\'s options: %s', async (_n, callOf) => {
+    const session = await openPackageSession(null);
+    try {
+      expect(session.inWorker).toBe(true);
+      const rgba = { width: 4, height: 4, data: new Uint8ClampedArray(64).fill(200) };
+      await session.call.begin({ rgba }, 4, 4, 300);
+      const bitmap = await createImageBitmap(new ImageData(new Uint8ClampedArray(64).fill(255), 4, 4));
+      const [method, options] = callOf({ bitmap });
+      await (session.call[method] as (o: unknown) => Promise<unknown>)(options);
+      expect(bitmap.width).toBe(0);
+    } finally {
+      session.close();
+    }
+  });
+
   it.each([
     ['a worker that cannot start', 'throw new Error("broken")'],
     ['no worker at all', null],

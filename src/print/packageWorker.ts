@@ -29,20 +29,28 @@ export interface OpenSession {
   close(): void;
 }
 
+/**
+ * Everything in the call's arguments that can be handed over instead of copied, at any depth:
+ * pictures (a copied ImageBitmap costs a long task and is never closed on the page) and byte
+ * arrays that own their whole buffer.
+ */
 function transfersOf(args: readonly unknown[]): Transferable[] {
-  const out: Transferable[] = [];
+  const out = new Set<Transferable>();
+  const seen = new Set<object>();
   const visit = (value: unknown) => {
-    if (!value || typeof value !== 'object') return;
-    if (typeof ImageBitmap !== 'undefined' && value instanceof ImageBitmap) out.push(value);
+    if (!value || typeof value !== 'object' || seen.has(value)) return;
+    seen.add(value);
+    if (typeof ImageBitmap !== 'undefined' && value instanceof ImageBitmap) out.add(value);
     else if (value instanceof Uint8Array) {
       // Only an array that owns its whole buffer may be handed over.
-      if (value.byteOffset === 0 && value.byteLength === value.buffer.byteLength && value.buffer instanceof ArrayBuffer) out.push(value.buffer);
-    } else if (!Array.isArray(value)) {
-      for (const key of ['bitmap', 'rgba', 'mask', 'data'] as const) if (key in value) visit((value as Record<string, unknown>)[key]);
-    } else for (const v of value) visit(v);
+      if (value.byteOffset === 0 && value.byteLength === value.buffer.byteLength && value.buffer instanceof ArrayBuffer) out.add(value.buffer);
+    } else if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) {
+      // Other pixel arrays stay with the page, which may still read them.
+    } else if (Array.isArray(value)) for (const v of value) visit(v);
+    else for (const v of Object.values(value)) visit(v);
   };
   for (const a of args) visit(a);
-  return out;
+  return [...out];
 }
 
 function localSession(): OpenSession {
@@ -101,9 +109,12 @@ function workerSession(worker: Worker, signal: AbortSignal | null | undefined): 
           done(v);
         };
       waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
+      const handed = transfersOf(args);
       try {
-        worker.postMessage({ id, method, args } as PackageRequest, transfersOf(args));
+        worker.postMessage({ id, method, args } as PackageRequest, handed);
       } catch (error) {
+        // Nothing went over: the pictures are the page's to free.
+        for (const t of handed) if (typeof ImageBitmap !== 'undefined' && t instanceof ImageBitmap) t.close();
         waiting.delete(id);
         clearTimeout(timer);
         reject(error instanceof Error ? error : new Error(String(error)));
