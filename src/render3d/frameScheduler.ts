@@ -15,6 +15,11 @@
 // true only when this frame follows a full-rate frame (frame-rate meters should read only those).
 // `drawn` counts the callbacks run. After `paceWith(gl)` no frame starts while the GPU still draws
 // the last one: it comes on a later animation frame instead (see gpuPacer).
+//
+// `idleFps()` is a ceiling. Each idle frame's cost is measured (its callback, and with a pacer the
+// time until the GPU finished it), and the idle rate is lowered while frames cost more than their
+// share of the time (`IDLE_TIME_SHARE`), so a slow GPU's idle float leaves the page room to scroll
+// and type; it climbs back to the ceiling as frames get cheap. `idleRate` is the rate in force.
 
 import type { Vector3 } from 'three';
 import { GpuPacer } from './gpuPacer';
@@ -22,6 +27,23 @@ import { GpuPacer } from './gpuPacer';
 export type FrameCallback = (now: number, dt: number, steady: boolean) => boolean;
 
 const hidden = () => typeof document !== 'undefined' && document.hidden;
+
+/** Most of the time idle frames may take: the rest is the page's, for scrolling and typing. */
+export const IDLE_TIME_SHARE = 1 / 3;
+/** Slowest an idle animation is slowed to: it still visibly moves. */
+export const MIN_IDLE_FPS = 2;
+/** Weight of the newest idle frame's cost in the running average. */
+const COST_WEIGHT = 0.5;
+/** How often the GPU is asked whether it finished an idle frame. */
+const GPU_POLL_MS = 4;
+
+/** Idle frames a second under `ceiling` for frames that cost `costMs` each. */
+export function idleRateFor(ceiling: number, costMs: number): number {
+  if (!(ceiling > 0) || !Number.isFinite(ceiling)) return 0;
+  const top = Math.min(60, ceiling);
+  if (!(costMs > 0)) return top;
+  return Math.min(top, Math.max(Math.min(top, MIN_IDLE_FPS), (1000 * IDLE_TIME_SHARE) / costMs));
+}
 
 export class FrameScheduler {
   drawn = 0;
@@ -34,6 +56,8 @@ export class FrameScheduler {
   private disposed = false;
   private pacer: GpuPacer | null = null;
   private held = false;
+  /** Running average of what an idle frame costs, ms; 0 before the first is measured. */
+  private idleCost = 0;
   private readonly tickBound = (now: number) => this.tick(now);
   private readonly onVisibility = () => {
     if (!hidden()) this.request();
@@ -53,6 +77,11 @@ export class FrameScheduler {
 
   get isPaused(): boolean {
     return this.paused;
+  }
+
+  /** Idle frames a second now: the view's ceiling, lowered while its frames cost too much. */
+  get idleRate(): number {
+    return idleRateFor(this.idleFps(), this.idleCost);
   }
 
   request(): void {
@@ -117,7 +146,9 @@ export class FrameScheduler {
     const steady = this.fullRate && dt > 0;
     this.last = now;
     this.drawn += 1;
+    const started = performance.now();
     const moving = this.frame(now, dt, steady);
+    const cpuMs = performance.now() - started;
     this.pacer?.mark();
     if (this.disposed || this.paused) return;
     if (moving || this.wanted) {
@@ -126,17 +157,39 @@ export class FrameScheduler {
       return;
     }
     this.fullRate = false;
-    const fps = this.idleFps();
-    if (fps > 0 && Number.isFinite(fps)) {
-      // the timer waits out the idle interval; the animation frame then aligns the draw with the display
-      const wait = Math.max(0, 1000 / Math.min(60, fps) - 1);
+    if (this.idleRate > 0) this.idleWait(started, cpuMs);
+    else this.last = 0;
+  }
+
+  /**
+   * Waits out the idle interval after an idle frame: first until the GPU finished the frame (its
+   * cost, with the callback's, feeds the idle rate), then the rest of the interval at that rate;
+   * the animation frame then aligns the draw with the display. A request cuts the wait short.
+   */
+  private idleWait(started: number, cpuMs: number): void {
+    const pacer = this.pacer;
+    const poll = () => {
+      this.timer = 0;
+      if (this.disposed || this.paused || this.raf) return;
+      if (pacer && !pacer.ready()) {
+        this.timer = setTimeout(poll, GPU_POLL_MS);
+        return;
+      }
+      const spent = performance.now() - started;
+      const cost = pacer ? Math.max(cpuMs, spent) : cpuMs;
+      this.idleCost = this.idleCost > 0 ? (1 - COST_WEIGHT) * this.idleCost + COST_WEIGHT * cost : cost;
+      const rate = this.idleRate;
+      if (!(rate > 0)) {
+        this.last = 0;
+        return;
+      }
       this.timer = setTimeout(() => {
         this.timer = 0;
         if (!this.disposed && !this.paused && !this.raf) this.raf = requestAnimationFrame(this.tickBound);
-      }, wait);
-    } else {
-      this.last = 0;
-    }
+      }, Math.max(0, 1000 / rate - 1 - spent));
+    };
+    if (pacer) this.timer = setTimeout(poll, 0);
+    else poll();
   }
 }
 

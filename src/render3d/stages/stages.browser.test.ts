@@ -212,9 +212,16 @@ describe('drawing on demand', () => {
     carousel.autoCycle = false;
     fastGpu(carousel);
     const viewerDraws = countDraws(viewer);
-    const carouselDraws = countDraws(carousel);
-    // let the items grow into their slots
-    await frames(60);
+    const carouselTimes = drawTimes(carousel);
+    const carouselDraws = () => carouselTimes.length;
+    // let the items grow into their slots: the carousel's last draws come at the idle pace
+    await vi.waitFor(
+      () => {
+        const last = carouselTimes.slice(-3);
+        expect(last.length === 3 && last[2] - last[1] > 50 && last[1] - last[0] > 50).toBe(true);
+      },
+      { timeout: 20000, interval: 50 },
+    );
     const limit = viewer.tierIdleFps;
     expect(limit).toBe(15);
     const [v, c] = await Promise.all([drawRate(viewerDraws), drawRate(carouselDraws)]);
@@ -228,6 +235,66 @@ describe('drawing on demand', () => {
     carousel.step(1, true);
     await frames(4);
     expect(carouselDraws() - before).toBeGreaterThanOrEqual(3);
+  });
+});
+
+/** Each frame's work holds the GPU `ms` milliseconds beyond its draw calls, while `ms` is above 0. */
+function slowGpu(stage: Stage3D): { ms: number } {
+  const gpu = { ms: 0 };
+  const gl = stage.renderer.getContext() as WebGL2RenderingContext;
+  const made = new Map<WebGLSync, number>();
+  const fence = gl.fenceSync.bind(gl);
+  gl.fenceSync = (condition: GLenum, flags: GLbitfield) => {
+    const sync = fence(condition, flags);
+    if (sync) made.set(sync, performance.now() + gpu.ms);
+    return sync;
+  };
+  const status = gl.getSyncParameter.bind(gl);
+  gl.getSyncParameter = (sync: WebGLSync, pname: GLenum) =>
+    pname === gl.SYNC_STATUS ? (performance.now() < (made.get(sync) ?? 0) ? gl.UNSIGNALED : gl.SIGNALED) : status(sync, pname);
+  return gpu;
+}
+
+/** A still stage with a 30 fps idle animation whose frames can be made to take `slowMs` of work. */
+class FloatingStage extends StillStage {
+  slowMs = 0;
+  override idleFps() {
+    return 30;
+  }
+  override update(dt: number) {
+    const until = performance.now() + this.slowMs;
+    while (performance.now() < until) {
+      /* a frame that costs this much */
+    }
+    return super.update(dt);
+  }
+}
+
+describe('idle rate under frame cost', () => {
+  // 60 ms a frame may run at most a third of the time: under 6 frames a second.
+  const slowdowns: Array<[string, (stage: FloatingStage, ms: number) => void]> = [
+    ['its own work', (stage, ms) => {
+      fastGpu(stage);
+      stage.slowMs = ms;
+    }],
+    ['the GPU', (stage, ms) => {
+      slowGpu(stage).ms = ms;
+    }],
+  ];
+  it.each(slowdowns)('a stage whose frames are slowed by %s idles slower, and back at its ceiling once they are cheap', async (_, slow) => {
+    const stage = new FloatingStage(host(120, 120));
+    stages.push(stage);
+    const times = drawTimes(stage);
+    await vi.waitFor(() => expect(times.length).toBeGreaterThanOrEqual(3), { timeout: 20000, interval: 50 });
+    slow(stage, 60);
+    await vi.waitFor(() => expect(stage.frames.idleRate).toBeLessThan(7), { timeout: 20000, interval: 50 });
+    // the lower rate is the one the draws keep
+    times.length = 0;
+    await vi.waitFor(() => expect(times.length).toBeGreaterThanOrEqual(4), { timeout: 20000, interval: 50 });
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(1000 / 7);
+    slow(stage, 0);
+    await vi.waitFor(() => expect(stage.frames.idleRate).toBeGreaterThan(20), { timeout: 20000, interval: 50 });
   });
 });
 
