@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { canvasPx } from '../imaging/printArt';
-import { dataUrlToBytes, EXPORT_PIXEL_BUDGET, ExportCancelled, exportPixelCount, safeFileName, suggestExportDpi } from './printPackage';
+import { dataUrlToBytes, EXPORT_PIXEL_BUDGET, ExportCancelled, exportPixelCount, packageFileName, suggestExportDpi } from './printPackage';
+import { MAX_NAME_BYTES } from '../shell/files';
 
 describe('export size guard', () => {
   it('counts pixels as the art renderer sizes its canvas', () => {
@@ -33,8 +34,14 @@ describe('file names and small helpers', () => {
     // The app's file-name rule: control characters and direction overrides never reach the name.
     ['a\u0007b\u202Ec', 'a_bc'],
     ['\u202Egpj.exe', 'gpj.exe'],
-  ])('safeFileName(%j) = %j', (name, want) => {
-    expect(safeFileName(name)).toBe(want);
+  ])('the package of a design named %j is 柚铃谷屋_%s_…', (name, want) => {
+    expect(packageFileName(name, 'PL-PC', 'HL-06+HF-03')).toBe(`柚铃谷屋_${want}_PL-PC_HL-06+HF-03.zip`);
+  });
+
+  it('a very long design name still gives a name within the app\'s length cap, ending in the product and finishes', () => {
+    const name = packageFileName('谷'.repeat(300), 'PL-PC', 'HL-06+HF-03+RU-04+EM-02+GL-01');
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    expect(name.endsWith('_PL-PC_HL-06+HF-03+RU-04+EM-02+GL-01.zip')).toBe(true);
   });
 
   it('dataUrlToBytes decodes after the first comma, empty without one', () => {

@@ -2,7 +2,8 @@
 // print image at the export resolution, derives the white plate, cut lines, CMYK versions and the
 // finish plates, adds the preview, spec sheet, instructions and spec.json, and packs it all.
 import { makeAppError } from '../shell/errors';
-import { safeFileName as shellSafeFileName } from '../shell/files';
+import { safeFileName } from '../shell/files';
+import { LIMITS } from '../shell/limits';
 import { tr } from '../shell/i18n';
 import { formatDecimal, formatFixed } from '../shell/numbers';
 import { findFinish, getFinish, type SpotLayerId } from '../catalogue/finishes';
@@ -118,12 +119,16 @@ export function dataUrlToBytes(dataUrl: string): Uint8Array {
  * every run of its replacement marks, white space and middle dots as one "_" (the name's field
  * separator), cut to 40 characters.
  */
-export function safeFileName(name: string): string {
-  const spaced = String(name ?? '').replace(/[\s·]+/gu, '_');
-  const safe = /[^_]/.test(spaced) ? shellSafeFileName(spaced) : '';
-  const cleaned = safe.replace(/_+/g, '_').replace(/^_+|_+$/g, '');
-  const cut = Array.from(cleaned).slice(0, 40).join('').replace(/_+$/, '');
-  return cut || tr('作品', 'design');
+/**
+ * The package's file name: app, design, product and finish codes joined by "_" (so a design's own
+ * spaces and dots become joins too), made safe by the app's one file-name rule. The design's part
+ * stops at a design name's own bound, so the codes the shop sorts by always stay in the name.
+ */
+export function packageFileName(workName: string, productCode: string, finishCodes: string): string {
+  const joined = (text: string) => safeFileName(text).replace(/[\s·_]+/gu, '_').replace(/^_|_$/g, '');
+  const cut = (text: string) => Array.from(text).slice(0, LIMITS.workName.maxChars).join('').replace(/_+$/, '');
+  const design = (String(workName ?? '').trim() && cut(joined(workName))) || tr('作品', 'design');
+  return safeFileName(tr(`柚铃谷屋_${design}_${productCode}_${finishCodes}.zip`, `Pomelin-Itabag_${design}_${productCode}_${finishCodes}.zip`));
 }
 
 /** Millimetres in paths and descriptions, in shortest form. */
@@ -366,7 +371,7 @@ export async function buildPrintPackage(input: PrintPackageInput): Promise<Print
     if (signal?.aborted) throw new ExportCancelled();
 
     const codes = crafts.length ? crafts.map((id) => getFinish(id).code).join('+') : 'STD';
-    const filename = tr(`柚铃谷屋_${safeFileName(input.src.name)}_${product.code}_${codes}.zip`, `Pomelin-Itabag_${safeFileName(input.src.name)}_${product.code}_${codes}.zip`);
+    const filename = packageFileName(input.src.name, product.code, codes);
     return { blob, filename, files };
   }
 }
