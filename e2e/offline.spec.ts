@@ -186,6 +186,54 @@ test('under vite preview, whose answers vary by Origin, files come from the cach
   await expect(page.getByText('页面没能加载')).toHaveCount(0);
 });
 
+test('under vite preview, which answers a missing file with the app page, that page is never kept as the file', async ({ page }) => {
+  const s = await site('vite preview');
+  await openOnce(page, s);
+  const missing = ['assets/no-such-chunk-1a2b3c.js', 'assets/no-such-style-1a2b3c.css', 'assets/no-such-font-1a2b3c.woff2', 'assets/no-such-picture.png'];
+  const answers = await page.evaluate(async (paths) => {
+    const out: [string, number, string][] = [];
+    for (const path of paths) {
+      const response = await fetch(path);
+      out.push([path, response.status, response.headers.get('content-type') ?? '']);
+    }
+    return out;
+  }, missing);
+  // The case at hand: each one answered 200 with the page.
+  expect(answers.every(([, status, type]) => status === 200 && type.startsWith('text/html'))).toBe(true);
+  const kept = await page.evaluate(async (paths) => {
+    const cache = await caches.open((await caches.keys())[0]);
+    const out: string[] = [];
+    for (const path of paths) if (await cache.match(new URL(path, location.href).href, { ignoreVary: true })) out.push(path);
+    return out;
+  }, missing);
+  expect(kept).toEqual([]);
+  // A real file asked for again is still kept.
+  const real = workerOf(s.root).precache.find((f) => f.endsWith('.js'))!;
+  expect(await page.evaluate(async (path) => !!(await caches.match(new URL(path, location.href).href, { ignoreVary: true })), real)).toBe(true);
+});
+
+test('under vite preview, a build whose precached file is missing does not install from the page answered in its place', async ({ page }) => {
+  const dir = copyBuild();
+  const missing = workerOf(dir).precache.find((f) => f.endsWith('.woff2'))!;
+  rmSync(join(dir, missing));
+  const s = await servePreview(dir);
+  cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => s.close());
+  await page.goto(s.url);
+  const state = await page.evaluate(async () => {
+    // The same registration the page makes (or, once a failed first one is gone, a fresh try of it):
+    // it settles with its worker installed or thrown away.
+    const registration = await navigator.serviceWorker.register('./sw.js');
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    if (!worker) return 'no worker';
+    if (worker.state !== 'redundant' && worker.state !== 'activated') {
+      await new Promise<void>((done) => worker.addEventListener('statechange', () => (worker.state === 'redundant' || worker.state === 'activated') && done()));
+    }
+    return worker.state;
+  });
+  expect(state).toBe('redundant');
+  expect(await cacheNames(page)).toEqual([]);
+});
+
 test('a new build with a precached file missing does not install: the previous worker stays in charge and its cache stays whole', async ({ page }) => {
   const s = await site();
   const first = cacheNameOf(s.root);

@@ -37,11 +37,53 @@ const BY_ADDRESS: CacheQueryOptions = { ignoreVary: true, ignoreSearch: true };
 
 const scopeUrl = (path: string) => new URL(path, scope.registration.scope).href;
 
+// What a file may be answered with, by its name's ending, else by what the page asked it for.
+// Servers answer a missing file with the app page (200, HTML): kept, it would stand in for a
+// script or style under that address until the next build.
+const SCRIPT = /^(text|application)\/(javascript|ecmascript|x-javascript)\b/;
+const STYLE = /^text\/css\b/;
+const FONT = /^(font\/|application\/(font-|x-font-|octet-stream\b))/;
+const IMAGE = /^image\//;
+const JSON_TYPE = /^application\/([\w.+-]+\+)?json\b/;
+const TYPE_BY_ENDING: readonly (readonly [RegExp, RegExp])[] = [
+  [/\.m?js$/, SCRIPT],
+  [/\.css$/, STYLE],
+  [/\.(woff2?|ttf|otf)$/, FONT],
+  [/\.(png|jpe?g|webp|gif|svg|ico|avif)$/, IMAGE],
+  [/\.(json|webmanifest)$/, JSON_TYPE],
+  [/\.wasm$/, /^application\/wasm\b/],
+  [/\.txt$/, /^text\/plain\b/],
+  [/(\/|\.html)$/, /^text\/html\b/],
+];
+const TYPE_BY_DESTINATION: Readonly<Record<string, RegExp>> = {
+  script: SCRIPT,
+  worker: SCRIPT,
+  sharedworker: SCRIPT,
+  style: STYLE,
+  font: FONT,
+  image: IMAGE,
+  manifest: JSON_TYPE,
+};
+
+/** True when the answer's type is one the request can use; a page is never a file's answer. */
+function answerFits(request: Request, response: Response): boolean {
+  const type = (response.headers.get('content-type') || '').trim().toLowerCase();
+  const path = new URL(request.url).pathname.toLowerCase();
+  const expected = TYPE_BY_ENDING.find(([ending]) => ending.test(path))?.[1] ?? TYPE_BY_DESTINATION[request.destination];
+  return expected ? expected.test(type) : !type.startsWith('text/html');
+}
+
 async function install(): Promise<void> {
   const cache = await caches.open(CACHE);
   try {
-    // Any file that cannot be fetched fails the installation; the previous worker stays in charge.
-    await cache.addAll(PRECACHE.map((path) => new Request(scopeUrl(path), { cache: 'reload' })));
+    // Any file that cannot be fetched, or comes back as something else, fails the installation;
+    // the previous worker stays in charge.
+    const requests = PRECACHE.map((path) => new Request(scopeUrl(path), { cache: 'reload' }));
+    const responses = await Promise.all(requests.map((r) => fetch(r)));
+    responses.forEach((response, i) => {
+      if (!response.ok || !answerFits(requests[i], response)) throw new TypeError(`Precache answer unusable: ${requests[i].url}`);
+    });
+    await Promise.all(responses.map((response, i) => cache.put(requests[i], response)));
     await cache.put(scopeUrl(LIST_ENTRY), new Response(JSON.stringify(PRECACHE), { headers: { 'content-type': 'application/json' } }));
   } catch (error) {
     // A half-filled cache of a build that never took over is of no use to anyone.
@@ -108,7 +150,7 @@ async function fromCacheFirst(request: Request): Promise<Response> {
   const cached = await cache.match(request, BY_ADDRESS);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok && response.type === 'basic') {
+  if (response.ok && response.type === 'basic' && answerFits(request, response)) {
     // Kept under its plain address, so the page's own request finds it next time.
     const url = new URL(request.url);
     url.search = '';
