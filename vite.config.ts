@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
-import { offlineCachePlugin } from './src/shell/offline/offlineBuild';
+import { offlineCachePlugin } from './src/shell/offline/offlineBuild.ts';
 import { threeChunkPreload } from './scripts/three-chunk.mjs';
 
 const BROWSER_TESTS = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
