@@ -1,7 +1,7 @@
 // Reads a zip file by its central directory, entry by entry, without loading the whole file:
 // a stored entry becomes a slice of the file once its checksum is proven.
 import { Inflate } from 'fflate';
-import { maxImagePx } from '../imaging/designSources';
+import { LIMITS } from '../shell/limits';
 
 export interface ArchiveEntryInfo {
   name: string;
@@ -32,7 +32,7 @@ export const MAX_MANIFEST_BYTES = 8 * 1024 * 1024;
  * The largest picture the app keeps: a design source of its largest side, stored as a PNG that
  * did not compress at all (four bytes a pixel, one filter byte a row), with a little room.
  */
-export const MAX_PICTURE_BYTES = maxImagePx * (maxImagePx * 4 + 1) + (1 << 20);
+export const MAX_PICTURE_BYTES = LIMITS.pictureMaxPx * (LIMITS.pictureMaxPx * 4 + 1) + (1 << 20);
 
 /** The largest size an entry of this name may declare. */
 export function entryCap(name: string): number {
