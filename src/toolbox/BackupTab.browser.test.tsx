@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase } from '../store/db';
 import { dataStore } from '../store/storeObject';
-import { freshTestDatabase, testGoods } from '../store/storeObject.fixtures';
+import { freshTestDatabase, testGoods, testPicture } from '../store/storeObject.fixtures';
 import { quotaWays, refuseWrites } from '../store/testing/quota';
 import { BackupTab } from './BackupTab';
 
@@ -66,7 +66,8 @@ describe('backup tab export', () => {
 
 describe.each(quotaWays)('backup tab restore with storage full (%s)', (way) => {
   it('toasts the store message with what came back so far, and writes nothing', async () => {
-    await dataStore.mergeRecords('goods', [testGoods('g-ok')]);
+    // Real pictures: the restore reads each one's declared size and leaves out what it cannot read.
+    await dataStore.mergeRecords('goods', [testGoods('g-ok', { image: await testPicture(), thumb: await testPicture('#FFFFFF', 16, 16) })]);
     const toast = vi.fn();
     const view = render(<BackupTab toast={toast} counts={{ goods: 1, cabinets: 0, bags: 0, altars: 0 }} />);
     fireEvent.click(view.getByRole('button', { name: /导出备份文件|Export backup/ }));
