@@ -1,6 +1,6 @@
 // The goods detail sheet over the Collection: every field of one record, saved as the user works.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { tr, uiLocale } from '../shell/i18n';
 import { navigate } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
@@ -18,13 +18,10 @@ import { dataStore } from '../store/storeObject';
 import { useCabinets, useObjectUrl } from '../store/hooks';
 import {
   careTipsFor,
-  finiteOrNull,
   goodsPresetById,
   isPendingPreorder,
   markArrived,
   newId,
-  parsePrice,
-  sanitizePriceInput,
   type Cabinet,
   type Goods,
   type ListingMode,
@@ -37,6 +34,8 @@ import { CareOptions } from '../ui/CareOptions';
 import { BodyLayer } from '../ui/BodyLayer';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { GOODS_LABEL_MAX, GOODS_NAME_MAX } from './limits';
+import { useAmountField, useGoodsWorkingCopy } from './useGoodsWorkingCopy';
+import { formatAmount } from '../shell/numbers';
 
 export interface GoodsDetailSheetProps {
   g: Goods;
@@ -49,112 +48,32 @@ export interface GoodsDetailSheetProps {
   closeUp?: ComponentChildren;
 }
 
-/** Text fields that show the working copy and save when they lose focus. */
-type TextField = 'name' | 'ip' | 'character' | 'storage';
-
-/**
- * The new stored record with the text the user is still typing kept: a save that lands
- * while a field is being edited must not throw those keystrokes away.
- */
-export function mergeIncoming(stored: Goods, working: Goods, editing: ReadonlySet<TextField>): Goods {
-  const next: Goods = { ...stored };
-  for (const field of editing) (next as unknown as Record<string, unknown>)[field] = working[field];
-  return next;
-}
-
 const listingModes: readonly { id: ListingMode; label: string }[] = [
   { id: 'none', label: tr('不出', 'Keep') },
   { id: 'sell', label: tr('出', 'Sell') },
   { id: 'swap', label: tr('换', 'Trade') },
 ];
 
-const moneyText = (v: number | null | undefined) => {
-  const n = finiteOrNull(v);
-  return n === null ? '' : String(n);
-};
-
 export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }: GoodsDetailSheetProps) {
-  const [work, setWork] = useState<Goods>(g);
-  const workRef = useRef(work);
-  workRef.current = work;
-  const editing = useRef(new Set<TextField>());
   const [stamp, setStamp] = useState(0);
   const [failure, setFailure] = useState<string | null>(null);
+  const { work, current, save, textInput } = useGoodsWorkingCopy(g, setFailure);
   const [cabinets] = useCabinets();
   const [adding, runAdd] = useSingleFlight();
   const imageUrl = useObjectUrl(g.image && g.image.size > 0 ? g.image : null);
 
   // Inputs that are filled once and then keep what the user typed.
-  const [priceText, setPriceText] = useState(() => moneyText(g.price));
-  const [valueText, setValueText] = useState(() => moneyText(g.value));
+  const priceInput = useAmountField('price', g.price, (price) => save({ price }), setFailure);
+  const valueInput = useAmountField('price', g.value, (value) => save({ value }), setFailure);
+  const salePriceInput = useAmountField('price', g.listing?.price, (price) => save({ listing: { ...current().listing, price } }), setFailure);
   const [quantityText, setQuantityText] = useState(() => String(g.quantity));
-  const [salePriceText, setSalePriceText] = useState(() => moneyText(g.listing?.price));
   const [noteText, setNoteText] = useState(() => g.listing?.note ?? '');
-
-  // While our own writes are on their way, a record read back in between is older than the working
-  // copy (it may miss the last change); taking it would undo that change on screen and, with the
-  // next save, in the store. The read that follows the last write is taken.
-  const savesInFlight = useRef(0);
-  useEffect(() => {
-    if (g === workRef.current || savesInFlight.current > 0) return;
-    const next = mergeIncoming(g, workRef.current, editing.current);
-    workRef.current = next;
-    setWork(next);
-  }, [g]);
-
-  const save = (patch: Partial<Goods>) => {
-    const next = { ...workRef.current, ...patch };
-    workRef.current = next;
-    setWork(next);
-    setFailure(null);
-    savesInFlight.current += 1;
-    dataStore
-      .putGoods(next)
-      .catch((error: unknown) => setFailure(writeFailedMessage(error)))
-      .finally(() => {
-        savesInFlight.current -= 1;
-      });
-  };
-
-  const textInput = (field: TextField) => ({
-    value: (work[field] as string | undefined) ?? '',
-    onFocus: () => editing.current.add(field),
-    onInput: (e: Event) => {
-      editing.current.add(field);
-      const value = (e.currentTarget as HTMLInputElement).value;
-      const next = { ...workRef.current, [field]: value };
-      workRef.current = next;
-      setWork(next);
-    },
-    onBlur: (e: Event) => {
-      editing.current.delete(field);
-      const value = (e.currentTarget as HTMLInputElement).value;
-      save({ [field]: field === 'storage' ? value.trim() : value });
-    },
-  });
-
-  const moneyInput = (text: string, setText: (t: string) => void, commit: (n: number | null) => void) => ({
-    value: text,
-    inputMode: 'decimal' as const,
-    onInput: (e: Event) => {
-      const el = e.currentTarget as HTMLInputElement;
-      const clean = sanitizePriceInput(el.value);
-      if (clean !== el.value) el.value = clean;
-      setText(clean);
-    },
-    onBlur: (e: Event) => {
-      const clean = sanitizePriceInput((e.currentTarget as HTMLInputElement).value);
-      setText(clean);
-      commit(parsePrice(clean));
-    },
-  });
 
   const finish = work.craft ? findFinish(work.craft) : undefined;
   const preset = goodsPresetById(work.presetId);
-  const specLine = tr(
-    `${preset?.label ?? ''} · ${work.widthMm}×${work.heightMm} 毫米`,
-    `${preset?.label ?? ''} · ${work.widthMm}×${work.heightMm} mm`,
-  ) + (finish ? ` · ${finish.name}` : '');
+  // Sizes through the one number formatter: a damaged record never shows an exponent.
+  const [w, h] = [work.widthMm, work.heightMm].map((mm) => formatAmount(mm, 1));
+  const specLine = tr(`${preset?.label ?? ''} · ${w}×${h} 毫米`, `${preset?.label ?? ''} · ${w}×${h} mm`) + (finish ? ` · ${finish.name}` : '');
   const pending = isPendingPreorder(work);
   const care = careStatus(work);
   const profit = profitLine(work);
@@ -362,7 +281,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
           </label>
           <label class="pl-field">
             <span>{tr('入手价 ¥', 'Paid ¥')}</span>
-            <input {...moneyInput(priceText, setPriceText, (price) => save({ price }))} />
+            <input {...priceInput} />
           </label>
           <div class="pl-field">
             <span class="pl-field__label">
@@ -371,7 +290,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
                 {tr('闲鱼搜同款 ›', 'Check prices ›')}
               </a>
             </span>
-            <input id="pl-detail-value" {...moneyInput(valueText, setValueText, (value) => save({ value }))} />
+            <input id="pl-detail-value" {...valueInput} />
           </div>
           <label class="pl-field">
             <span>{tr('持有数量', 'Quantity')}</span>
@@ -443,7 +362,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
               value={String(work.care?.everyDays ?? 0)}
               onChange={(e) => {
                 const days = Number(e.currentTarget.value);
-                save({ care: days ? { everyDays: days, last: workRef.current.care?.last ?? Date.now() } : null });
+                save({ care: days ? { everyDays: days, last: current().care?.last ?? Date.now() } : null });
               }}
             >
               <CareOptions />
@@ -456,7 +375,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
                 type="button"
                 class="btn--link"
                 onClick={() => {
-                  save({ care: { everyDays: workRef.current.care?.everyDays ?? 0, last: Date.now() } });
+                  save({ care: { everyDays: current().care?.everyDays ?? 0, last: Date.now() } });
                   playSound('stamp');
                 }}
               >
@@ -484,7 +403,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
                 key={m.id}
                 class={`pl-chip${mode === m.id ? ' is-active' : ''}`}
                 aria-pressed={mode === m.id}
-                onClick={() => save({ listing: { ...(workRef.current.listing ?? { price: null, note: '' }), mode: m.id } })}
+                onClick={() => save({ listing: { ...(current().listing ?? { price: null, note: '' }), mode: m.id } })}
               >
                 {m.label}
               </button>
@@ -493,11 +412,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
           {mode === 'sell' && (
             <label class="pl-field">
               <span>{tr('出价 ¥', 'Price ¥')}</span>
-              <input
-                {...moneyInput(salePriceText, setSalePriceText, (price) =>
-                  save({ listing: { ...workRef.current.listing, price } }),
-                )}
-              />
+              <input {...salePriceInput} />
             </label>
           )}
           {mode !== 'none' && (
@@ -506,7 +421,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
               <input
                 value={noteText}
                 onInput={(e) => setNoteText(e.currentTarget.value)}
-                onBlur={(e) => save({ listing: { ...workRef.current.listing, note: e.currentTarget.value } })}
+                onBlur={(e) => save({ listing: { ...current().listing, note: e.currentTarget.value } })}
               />
             </label>
           )}
@@ -514,7 +429,7 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
             type="button"
             class={`btn pl-detail__sold${work.sold ? '' : ' btn--ink'}`}
             onClick={() => {
-              const sold = !workRef.current.sold;
+              const sold = !current().sold;
               save({ sold });
               if (sold) {
                 setStamp((n) => n + 1);

@@ -1,6 +1,7 @@
 // The one place numbers become text: files (SVG, PDF, DXF, README) and the screens read the
 // same digits. No exponent ever, and a non-finite number is a fault of the caller, not text.
-import { uiLocale } from './i18n';
+import { tr, uiLocale } from './i18n';
+import { checkAmount, parseAmountInput, type AmountLimitName, type Checked } from './limits';
 
 function assertFinite(value: number): void {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new RangeError(`not a finite number: ${String(value)}`);
@@ -63,4 +64,22 @@ export function formatMoney(amount: unknown, maxDecimals = 0, locale: string = u
   const figure = formatAmount(amount, maxDecimals, locale);
   if (figure === '—') return figure;
   return figure.startsWith('-') ? `¥-${figure.slice(1)}` : `¥${figure}`;
+}
+
+export const notANumberMessage = () => tr('这里要填数字', 'This needs a number');
+
+/**
+ * A typed amount against its bound: `blank` for an empty field, the number when it reads as one
+ * (full-width digits and thousands commas too) and fits, else the refusal naming the bound.
+ */
+export function readTypedAmount<B extends number | null>(limit: AmountLimitName, text: string, blank: B): Checked<number | B> {
+  if (text.trim() === '') return { ok: true, value: blank };
+  const n = parseAmountInput(text);
+  if (n === null) return { ok: false, message: notANumberMessage() };
+  return checkAmount(limit, n);
+}
+
+/** A stored amount as a field shows it for editing: plain digits, never an exponent. */
+export function typedAmountText(value: number | null | undefined, maxDecimals = 2): string {
+  return typeof value === 'number' && Number.isFinite(value) ? formatDecimal(value, maxDecimals) : '';
 }

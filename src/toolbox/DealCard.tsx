@@ -19,8 +19,7 @@ import {
 import type { ReminderEvent } from '../shell/ical';
 import { saveOneReminder } from './ToolRow';
 import { copyText } from './clipboard';
-import { NumberInput } from './NumberInput';
-import { MAX_TYPED_AMOUNT } from './money';
+import { NumberInput } from '../ui/NumberInput';
 import { IconCopy } from './toolIcons';
 import { ProofThumb } from './DealProofs';
 import {
@@ -183,9 +182,6 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
             <label class="pl-field">
               <span>{join ? tr('已付（元）', 'Paid (¥)') : deal.kind === 'swap' ? tr('差价（对方补我为正）', 'Difference (+ if they pay me)') : tr('成交价（元）', 'Price (¥)')}</span>
               <NumberInput
-                inputMode="decimal"
-                min={deal.kind === 'swap' ? -MAX_TYPED_AMOUNT : 0}
-                max={MAX_TYPED_AMOUNT}
                 value={deal.amount}
                 parse={(t) => amountFromInput(t, deal.kind === 'swap')}
                 onValue={(amount) => set({ amount })}
@@ -197,9 +193,6 @@ export function DealCard({ deal, goods, expanded, onToggle, update, onPickProofs
                 <label class="pl-field">
                   <span>{tr('补款 / 邮费（元）', 'Extra / shipping (¥)')}</span>
                   <NumberInput
-                    inputMode="decimal"
-                    min={0}
-                    max={MAX_TYPED_AMOUNT}
                     value={deal.extra ?? null}
                     parse={(t) => amountFromInput(t)}
                     onValue={(extra) => set({ extra })}

@@ -28,10 +28,9 @@ import {
 } from './groupOrder';
 import { MAX_SLOT_COPIES, claimerNames, copiesFromInput, moneyFromInput, openSheet, readGroupOrders, sheetFileName, togglePersonPaid } from './groupOrderStore';
 import { renderGroupOrderImage, renderGroupOrderPreview } from './groupOrderImage';
-import { MAX_TYPED_AMOUNT } from './money';
 import { copyText } from './clipboard';
 import { usePreviewImage } from './usePreviewImage';
-import { NumberInput } from './NumberInput';
+import { NumberInput } from '../ui/NumberInput';
 import { IconCopy } from './toolIcons';
 import type { Toast } from '../ui/toast';
 import './groupOrder.css';
@@ -156,11 +155,11 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
           </label>
           <label class="pl-field">
             <span>{tr('整盒总价（元）', 'Box total (¥)')}</span>
-            <NumberInput inputMode="decimal" min={0} max={MAX_TYPED_AMOUNT} value={sheet.total} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, total: n ?? 0 }))} />
+            <NumberInput value={sheet.total} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, total: n ?? 0 }))} />
           </label>
           <label class="pl-field">
             <span>{tr('运费 / 手续费（元）', 'Shipping / fees (¥)')}</span>
-            <NumberInput inputMode="decimal" min={0} max={MAX_TYPED_AMOUNT} value={sheet.fee} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, fee: n ?? 0 }))} />
+            <NumberInput value={sheet.fee} parse={moneyFromInput} onValue={(n) => edit((s) => ({ ...s, fee: n ?? 0 }))} />
           </label>
         </div>
         <datalist id={listId}>
@@ -178,6 +177,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                 </label>
                 <NumberInput
                   class="pl-group__qty"
+                  type="number"
                   inputMode="numeric"
                   min={0}
                   max={MAX_SLOT_COPIES}
@@ -220,6 +220,7 @@ export function GroupOrderSheetTab({ toast }: { toast: Toast }) {
                     {r.row.qty > 1 && (
                       <NumberInput
                         class="pl-group__claim-qty"
+                        type="number"
                         inputMode="numeric"
                         min={1}
                         max={r.row.qty}

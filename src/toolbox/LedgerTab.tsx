@@ -6,8 +6,7 @@ import { playSound } from '../shell/sounds';
 import { IconPlus, IconTrash } from '../shell/icons';
 import type { Goods } from '../store/goods';
 import { formatMoney } from '../shell/numbers';
-import { MAX_TYPED_AMOUNT } from './money';
-import { NumberInput } from './NumberInput';
+import { NumberInput } from '../ui/NumberInput';
 import {
   budgetFromInput,
   budgetKey,
@@ -35,7 +34,7 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
   const [budgetStored, setBudget] = useStoredState<unknown>(budgetKey, defaultBudget);
   const [wishStored, setWishes] = useStoredState<unknown>(wishlistKey, []);
   const [wishName, setWishName] = useState('');
-  const [wishPrice, setWishPrice] = useState('');
+  const [wishPrice, setWishPrice] = useState<number | null>(null);
   const monthly = readBudget(budgetStored);
   const wishes = readWishlist(wishStored);
   const f = useMemo(() => ledgerFigures(goods), [goods]);
@@ -48,7 +47,7 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
     const wish = newWish(wishName, wishPrice);
     setWishes((current: unknown) => [wish, ...readWishlist(current)]);
     setWishName('');
-    setWishPrice('');
+    setWishPrice(null);
     playSound('tick');
   };
   const editWishes = (fn: (list: Wish[]) => Wish[]) => setWishes((current: unknown) => fn(readWishlist(current)));
@@ -85,10 +84,6 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
         <label class="pl-field">
           <span>{tr('每月预算（元）', 'Monthly budget (¥)')}</span>
           <NumberInput
-            inputMode="decimal"
-            min={0}
-            max={MAX_TYPED_AMOUNT}
-            step={50}
             value={monthly}
             parse={budgetFromInput}
             onValue={(n) => setBudget({ monthly: n ?? 0 })}
@@ -179,20 +174,12 @@ export function LedgerTab({ goods }: { goods: readonly Goods[] }) {
             placeholder={tr('想收的谷子，如「某某 生日吧唧」', 'Goods you want, e.g. "XX birthday badge"')}
             onInput={(e) => setWishName((e.currentTarget as HTMLInputElement).value)}
           />
-          <input
-            type="number"
-            inputMode="decimal"
-            min={0}
-            max={MAX_TYPED_AMOUNT}
+          <NumberInput
             value={wishPrice}
             aria-label={tr('心理价', 'Target price')}
             placeholder={tr('心理价', 'Target price')}
-            onInput={(e) => {
-              const field = e.currentTarget as HTMLInputElement;
-              // A negative or absurd price does not take; the field keeps what it had.
-              if (wishPriceFromInput(field.value) === undefined) field.value = wishPrice;
-              else setWishPrice(field.value);
-            }}
+            parse={wishPriceFromInput}
+            onValue={setWishPrice}
           />
           <button type="submit" class="btn btn--primary btn--small" disabled={!wishName.trim()}>
             <IconPlus size={16} />

@@ -3,7 +3,8 @@ import { countNoun, tr } from '../shell/i18n';
 import { dealSummaryLine, isOpenDeal, shipCountdown, type DealRecord } from '../store/deals';
 import type { Goods } from '../store/goods';
 import type { ReminderEvent } from '../shell/ical';
-import { typedAmount } from './money';
+import type { Checked } from '../shell/limits';
+import { readTypedAmount } from '../shell/numbers';
 
 export const MAX_PROOFS_PER_PICK = 9;
 /** Longer side of a stored payment screenshot: enough to read a chat or a receipt. */
@@ -73,8 +74,8 @@ export function groupShipReminder(deal: DealRecord): { event: ReminderEvent; bas
  * An amount field: empty is no amount, a number within the money bounds its value; below zero only
  * for a trade's difference (the other way round), anything else refused.
  */
-export function amountFromInput(text: string, signed = false): number | null | undefined {
-  return typedAmount(text, null, signed);
+export function amountFromInput(text: string, signed = false): Checked<number | null> {
+  return readTypedAmount(signed ? 'tradeDifference' : 'price', text, null);
 }
 
 type LinkGoods = Pick<Goods, 'id' | 'name' | 'listing'>;

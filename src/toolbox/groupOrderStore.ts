@@ -1,5 +1,7 @@
 // The stored group-order list read defensively: it may come back from a backup file of any age.
-import { typedAmount } from './money';
+import { tr } from '../shell/i18n';
+import { parseAmountInput, type Checked } from '../shell/limits';
+import { notANumberMessage, readTypedAmount } from '../shell/numbers';
 import { loadGroupOrders, makePrefixedId, type GroupClaim, type GroupOrderSheet, type GroupOrderStore, type GroupSlot } from './groupOrder';
 
 const num = (v: unknown, min = 0) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(min, v) : min);
@@ -68,18 +70,21 @@ export function togglePersonPaid(sheet: GroupOrderSheet, who: string, paidInFull
 }
 
 /** A money field: blank is 0, a negative or absurd amount is refused. */
-export function moneyFromInput(value: string): number | undefined {
-  return typedAmount(value, 0);
+export function moneyFromInput(value: string): Checked<number> {
+  return readTypedAmount('groupTotal', value, 0);
 }
 
 /** The copies one slot of a boxed set can hold; more is a typing slip, and each copy is a claim to list. */
 export const MAX_SLOT_COPIES = 999;
 
-/** A quantity field: blank is 0, a number within 0 and the bound rounded to whole copies, else refused. */
-export function copiesFromInput(value: string, min = 0, max = MAX_SLOT_COPIES): number | undefined {
-  if (value.trim() === '') return min;
-  const n = Math.round(Number(value));
-  return Number.isFinite(n) && n >= min && n <= max ? n : undefined;
+/** A quantity field: blank is `min`, a number within `min` and the bound rounded to whole copies, else refused naming the bound. */
+export function copiesFromInput(value: string, min = 0, max = MAX_SLOT_COPIES): Checked<number> {
+  if (value.trim() === '') return { ok: true, value: min };
+  const n = parseAmountInput(value);
+  if (n === null) return { ok: false, message: notANumberMessage() };
+  if (n > max) return { ok: false, message: tr(`最多 ${max}`, `At most ${max}`) };
+  if (n < min) return { ok: false, message: tr(`最少 ${min}`, `At least ${min}`) };
+  return { ok: true, value: Math.round(n) };
 }
 
 /** The sheet name as a file-name part: slashes become "_". */

@@ -1,6 +1,8 @@
 // Spending, value, recoup and wishlist figures of the goods ledger. Pure: no UI, no DOM.
 import { tr } from '../shell/i18n';
-import { copiesOf, goodsPriceTotal, goodsValueTotal, monthKey, typedAmount } from './money';
+import type { Checked } from '../shell/limits';
+import { readTypedAmount } from '../shell/numbers';
+import { copiesOf, goodsPriceTotal, goodsValueTotal, monthKey } from './money';
 
 export const budgetKey = 'pl.lumoria.budget.v1';
 export const wishlistKey = 'pl.lumoria.wishlist.v1';
@@ -106,18 +108,17 @@ export function readBudget(stored: unknown): number {
   return finite(v) && v >= 0 ? v : defaultBudget.monthly;
 }
 
-/** What the budget field stores for what was typed: never negative, 0 for blank or junk. */
 /** A wish names one goods item: as long as a goods name may be. */
 export const WISH_NAME_MAX = 40;
 
 /** The budget field: blank is 0, a negative or absurd amount is refused. */
-export function budgetFromInput(text: string): number | undefined {
-  return typedAmount(text, 0);
+export function budgetFromInput(text: string): Checked<number> {
+  return readTypedAmount('budget', text, 0);
 }
 
 /** A wish's target price: blank is none, a negative or absurd amount is refused. */
-export function wishPriceFromInput(text: string): number | null | undefined {
-  return typedAmount(text, null);
+export function wishPriceFromInput(text: string): Checked<number | null> {
+  return readTypedAmount('price', text, null);
 }
 
 /** The stored wishlist with anything unreadable left out. */
@@ -130,8 +131,8 @@ export function readWishlist(stored: unknown): Wish[] {
   });
 }
 
-export function newWish(name: string, priceText: string, now = Date.now()): Wish {
-  return { id: `w-${now.toString(36)}`, name: name.trim(), price: wishPriceFromInput(priceText) ?? null, got: false };
+export function newWish(name: string, price: number | null, now = Date.now()): Wish {
+  return { id: `w-${now.toString(36)}`, name: name.trim(), price, got: false };
 }
 
 /** True when a goods name contains the wish or is contained in it. */

@@ -8,20 +8,6 @@ interface PricedGoods {
   quantity?: number;
 }
 
-/** The most a money field takes, in yuan: anything past a million is a typing slip. */
-export const MAX_TYPED_AMOUNT = 1_000_000;
-
-/**
- * A typed amount: `blank` for an empty field, its number when it reads as one within the bounds
- * (below zero only where `signed`), and undefined, refused, for anything else.
- */
-export function typedAmount<B extends number | null>(text: string, blank: B, signed = false): number | B | undefined {
-  if (text.trim() === '') return blank;
-  const n = Number(text);
-  if (!Number.isFinite(n) || Math.abs(n) > MAX_TYPED_AMOUNT || (n < 0 && !signed)) return undefined;
-  return n;
-}
-
 /** Copies of a record: a missing or zero quantity still means the one item in hand. */
 export function copiesOf(g: { quantity?: number }): number {
   const q = Number(g.quantity);

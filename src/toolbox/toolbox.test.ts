@@ -90,15 +90,25 @@ describe('money and dates', () => {
 
 describe('typed amounts', () => {
   const R = undefined;
-  // A negative or absurd amount is refused where it is typed (undefined); only a trade's difference may be negative.
+  const valueOf = (r: { ok: boolean; value?: unknown }) => (r.ok ? r.value : R);
+  // A negative or absurd amount is refused where it is typed; only a trade's difference may be negative.
   it.each([
-    ['monthly budget', budgetFromInput, [0, R, 450, 1000000, R, R, R]],
-    ['wish price', wishPriceFromInput, [null, R, 450, 1000000, R, R, R]],
-    ['group-order money', moneyFromInput, [0, R, 450, 1000000, R, R, R]],
-    ['deal price', (t: string) => amountFromInput(t), [null, R, 450, 1000000, R, R, R]],
-    ['trade difference', (t: string) => amountFromInput(t, true), [null, -50, 450, 1000000, R, -1000000, R]],
+    ['monthly budget', budgetFromInput, [0, R, 450, 1000000, R, R, R, 12345]],
+    ['wish price', wishPriceFromInput, [null, R, 450, 1000000, R, R, R, 12345]],
+    ['group-order money', moneyFromInput, [0, R, 450, 1000000, R, R, R, 12345]],
+    ['deal price', (t: string) => amountFromInput(t), [null, R, 450, 1000000, R, R, R, 12345]],
+    ['trade difference', (t: string) => amountFromInput(t, true), [null, -50, 450, 1000000, R, -1000000, R, 12345]],
   ] as const)('%s', (_label, parse, expected) => {
-    expect(['', '-50', ' 450 ', '1000000', '1000000.01', '-1000000', '1e21'].map((t) => parse(t))).toEqual(expected);
+    expect(['', '-50', ' 450 ', '1000000', '1000000.01', '-1000000', '1e21', '１２,３４５'].map((t) => valueOf(parse(t)))).toEqual(expected);
+  });
+
+  it.each([
+    ['1000000.01', '最多 1000000'],
+    ['-50', '最少 0'],
+    ['1e21', '这里要填数字'],
+    ['12.345', '最多 2 位小数'],
+  ])('a refused amount "%s" says %j', (text, message) => {
+    expect(budgetFromInput(text)).toEqual({ ok: false, message });
   });
 
   it('an amount past the bounds that came from a file still reads without an exponent', () => {
@@ -118,7 +128,7 @@ describe('typed amounts', () => {
     ['', 1, 1],
     ['0', 1, undefined],
   ] as const)('a quantity typed as "%s" (at least %i) stores %s', (text, min, expected) => {
-    expect(copiesFromInput(text, min)).toBe(expected);
+    expect(valueOf(copiesFromInput(text, min))).toBe(expected);
   });
 });
 

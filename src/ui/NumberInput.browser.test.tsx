@@ -2,15 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
+import type { Checked } from '../shell/limits';
+import { readTypedAmount } from '../shell/numbers';
 import { NumberInput } from './NumberInput';
-import { copiesFromInput, moneyFromInput } from './groupOrderStore';
-import { amountFromInput } from './dealsModel';
-import { budgetFromInput } from './ledger';
 
 let stored: (number | null)[] = [];
 let setOutside: (n: number | null) => void = () => undefined;
 
-function Field({ start, parse }: { start: number | null; parse: (t: string) => number | null | undefined }) {
+const money = (t: string) => readTypedAmount('groupTotal', t, 0);
+const difference = (t: string) => readTypedAmount('tradeDifference', t, null);
+
+function Field({ start, parse }: { start: number | null; parse: (t: string) => Checked<number | null> }) {
   const [value, setValue] = useState<number | null>(start);
   setOutside = setValue;
   return (
@@ -33,8 +35,8 @@ afterEach(() => {
 
 describe('number fields keep what is typed', () => {
   it.each([
-    ['a field where blank means 0', 480, moneyFromInput, '12.5', 12.5, 0],
-    ['a field where blank means no amount', 30, (t: string) => amountFromInput(t, true), '-7.5', -7.5, null],
+    ['a field where blank means 0', 480, money, '12.5', 12.5, 0],
+    ['a field where blank means no amount', 30, difference, '-7.5', -7.5, null],
   ])('%s: cleared, then typed, stores the typed number', async (_label, start, parse, typed, number, blank) => {
     render(<Field start={start} parse={parse} />);
     const input = screen.getByLabelText('n') as HTMLInputElement;
@@ -48,7 +50,7 @@ describe('number fields keep what is typed', () => {
   });
 
   it('follows a change made elsewhere, and shows the stored number once left', async () => {
-    render(<Field start={3} parse={(t) => Math.round(moneyFromInput(t) ?? 0)} />);
+    render(<Field start={3} parse={(t) => { const r = money(t); return r.ok ? { ok: true, value: Math.round(r.value) } : r; }} />);
     const input = screen.getByLabelText('n') as HTMLInputElement;
     await userEvent.clear(input);
     await userEvent.type(input, '1.6');
@@ -59,20 +61,21 @@ describe('number fields keep what is typed', () => {
     await expect.poll(() => input.value).toBe('9');
   });
 
-  it.each([
-    ['the monthly budget', 500, budgetFromInput, '-300'],
-    ['a sale price', 30, (t: string) => amountFromInput(t), '-50'],
-    ['a sale price', 30, (t: string) => amountFromInput(t), '1e21'],
-    ['a slot quantity', 2, (t: string) => copiesFromInput(t), '3000000'],
-  ])('%s refuses "%s" as it is typed, and shows what is stored', async (_label, start, parse, typed) => {
-    render(<Field start={start} parse={parse} />);
+  it('says why a typed text is refused, keeps the stored number, and shows it without an exponent once left', async () => {
+    render(<Field start={200000} parse={money} />);
     const input = screen.getByLabelText('n') as HTMLInputElement;
-    await userEvent.clear(input);
-    await userEvent.type(input, typed);
-    const last = stored.at(-1) ?? null;
-    expect(last === null || (last >= 0 && last <= 1_000_000)).toBe(true);
-    expect(stored.some((n) => n !== null && (n < 0 || n > 1_000_000))).toBe(false);
-    // what the field reads is the stored number (a blank only while a blank is what is stored or being typed over)
-    expect(input.value === '' ? true : Number(input.value)).toBe(input.value === '' ? true : last);
+    await userEvent.type(input, '0');
+    expect(input.value).toBe('2000000');
+    expect(screen.getByRole('alert').textContent).toBe('最多 1000000');
+    expect(stored).toEqual([]);
+    input.blur();
+    await expect.poll(() => input.value).toBe('200000');
+    // The message stays after leaving, so the change back is explained; the next good text clears it.
+    expect(screen.getByRole('alert').textContent).toBe('最多 1000000');
+    await userEvent.type(input, '{Backspace}');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(stored).toEqual([20000]);
+    setOutside(1e21);
+    await expect.poll(() => input.value).toBe('1000000000000000000000');
   });
 });
