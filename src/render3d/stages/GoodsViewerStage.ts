@@ -10,6 +10,7 @@ import { badgeThickness, buildGoodsModel, type GoodsDescriptor } from './goodsMo
 import { buildBadgePin } from '../goodsGeometry';
 import { celMaterial, contactShadow, cylinderMesh, disposeTree, skyGradientTexture } from '../cel';
 import { buildStarOrHeart } from '../props';
+import { LIMITS } from '../../shell/limits';
 
 export interface ViewerPalette {
   top: string;
@@ -29,8 +30,23 @@ export function pedestalRadius(width: number): number {
   return Math.max(0.62 * width, 34);
 }
 
+/** Most studs on the pedestal's trim: a ring for goods of about 40 cm; bigger pedestals space them wider. */
+export const MAX_STUDS = 96;
+
 export function studCount(radius: number): number {
-  return Math.max(10, Math.round((radius * 6.28) / 16));
+  const count = Math.round((radius * 6.28) / 16);
+  return Number.isFinite(count) ? Math.min(MAX_STUDS, Math.max(10, count)) : 10;
+}
+
+/**
+ * A size the stage can stand on its pedestal: within the app's goods bound, or `fallback` for a
+ * value that is no size at all. A damaged record's absurd size would otherwise build a pedestal
+ * of hundreds of thousands of parts.
+ */
+export function stageSizeMm(value: number, fallback: number): number {
+  const { min, max } = LIMITS.goodsSizeMm;
+  if (!Number.isFinite(value) || value <= 0) return fallback;
+  return Math.min(max, Math.max(min, value));
 }
 
 export class GoodsViewerStage extends Stage3D {
@@ -81,7 +97,9 @@ export class GoodsViewerStage extends Stage3D {
     this.camera.position.set(0, 40, 400);
   }
 
-  setItem(goods: GoodsDescriptor, palette: ViewerPalette = defaultViewerPalette): void {
+  setItem(item: GoodsDescriptor, palette: ViewerPalette = defaultViewerPalette): void {
+    const widthMm = stageSizeMm(item.widthMm, 58);
+    const goods = { ...item, widthMm, heightMm: stageSizeMm(item.heightMm, widthMm) };
     disposeTree(this.holder);
     disposeTree(this.deco);
     this.holder.clear();

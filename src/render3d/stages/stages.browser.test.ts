@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Color, Mesh, PlaneGeometry } from 'three';
 import { Stage3D } from './Stage3D';
 import { ShowcaseCarousel } from './ShowcaseCarousel';
-import { GoodsViewerStage, pedestalRadius, studCount } from './GoodsViewerStage';
+import { GoodsViewerStage, MAX_STUDS, pedestalRadius, studCount } from './GoodsViewerStage';
 import { buildGoodsModel } from './goodsModel';
 import { decodeGoodsRun, type GoodsPictureSource } from './goodsTextures';
 import { trimTransparentRows } from '../../imaging/trimRows';
@@ -10,6 +10,7 @@ import { MSG_VIDEO_BUSY } from '../exportProtocol';
 import { taggedErrors } from '../../shell/errors';
 import { celMaterial } from '../cel';
 import { setReducedMotionOverride } from '../../shell/motion';
+import { LIMITS } from '../../shell/limits';
 
 const hosts: HTMLElement[] = [];
 const stages: Stage3D[] = [];
@@ -554,6 +555,32 @@ describe('goods viewer stage', () => {
     const px = centrePixel(still, (p.x + 1) / 2, (1 - p.y) / 2);
     expect(px[1]).toBeGreaterThan(px[0] + 40);
     expect(px[1]).toBeGreaterThan(px[2] + 20);
+  });
+
+  // sizes a damaged or hand-made record may carry: the stage keeps to the goods bound
+  it.each([
+    ['a ten-kilometre badge', 'badge', 1e7, 1e7],
+    ['a ten-kilometre card', 'card', 1e7, 1e7],
+    ['a kilometre-wide sliver of a stand', 'stand', 1e6, 0.001],
+    ['a card of no size at all', 'card', Number.NaN, Number.POSITIVE_INFINITY],
+    ['a badge of negative size', 'badge', -58, -58],
+  ])('%s opens as a pedestal of a few hundred parts, framed within the goods bound, that draws', async (_, kind, widthMm, heightMm) => {
+    const stage = new GoodsViewerStage(host(240, 320));
+    stages.push(stage);
+    stage.setItem({ id: 'g-huge', kind, widthMm, heightMm, craft: 'holo', image: solid('#1DA1F2') });
+    let objects = 0;
+    stage.scene.traverse(() => {
+      objects += 1;
+    });
+    expect(objects).toBeLessThan(2000);
+    expect(stage.deco.children.filter((c) => c.name === 'stud').length).toBeLessThanOrEqual(MAX_STUDS);
+    expect(Number.isFinite(stage.dist) && stage.dist > 0).toBe(true);
+    expect(Number.isFinite(stage.target.y)).toBe(true);
+    const { max } = LIMITS.goodsSizeMm;
+    expect(stage.fitBox.w).toBeLessThanOrEqual(2.2 * 1.06 * max * 1.25);
+    expect(stage.fitBox.h).toBeLessThanOrEqual(max + 60);
+    const drawn = stage.frames.drawn;
+    await vi.waitFor(() => expect(stage.frames.drawn).toBeGreaterThan(drawn), { timeout: 20000, interval: 20 });
   });
 });
 
