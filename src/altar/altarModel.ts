@@ -4,7 +4,7 @@ import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { altarTemplates, localDateKey, newId } from '../store/goods';
 import type { AltarRecord } from '../store/storeObject';
 import type { ReminderEvent } from '../shell/ical';
-import { parseMonthDay } from '../shell/dates';
+import { isLeapYear, parseMonthDay } from '../shell/dates';
 import { cabinetItemFields } from '../render3d/stageFields';
 import type { AltarBox, ItemXform } from './sceneMath';
 
@@ -112,8 +112,6 @@ export function nextBirthdayDate(monthDay: string, now: Date = new Date()): stri
   const thisYear = `${year}-${monthDay}`;
   return thisYear < today ? `${year + 1}-${monthDay}` : thisYear;
 }
-
-const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
 /**
  * The date field's value: this year's date of the birthday. 29 February has none in a common

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateKeyToLocalDate, parseDateKey, parseMonthDay } from './dates';
+import { dateKeyToLocalDate, daysInMonth, isLeapYear, parseDateKey, parseMonthDay } from './dates';
 
 describe('date checks', () => {
   it.each([
@@ -30,5 +30,21 @@ describe('date checks', () => {
   it('gives local midnight of a real day only', () => {
     expect(dateKeyToLocalDate('2026-03-09')?.getDate()).toBe(9);
     expect(dateKeyToLocalDate('2026-02-30')).toBeNull();
+  });
+
+  it('keeps a year below 100 as written, where the date constructor would move it to the 1900s', () => {
+    const d = dateKeyToLocalDate('0050-03-01')!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([50, 2, 1, 0]);
+  });
+
+  it.each([
+    [2024, true],
+    [2026, false],
+    [1900, false],
+    [2000, true],
+    [2100, false],
+  ])('leap year %d: %s, so February has its days', (year, leap) => {
+    expect(isLeapYear(year)).toBe(leap);
+    expect(daysInMonth(2, year)).toBe(leap ? 29 : 28);
   });
 });

@@ -9,11 +9,12 @@ export interface DateKey {
   day: number;
 }
 
-const isLeap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+/** Gregorian leap years: every fourth, but not the hundredth unless the four-hundredth. */
+export const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 
 /** Days in a month of a year; February of an unknown year (null) has 29. */
 export function daysInMonth(month: number, year: number | null): number {
-  if (month === 2) return year === null || isLeap(year) ? 29 : 28;
+  if (month === 2) return year === null || isLeapYear(year) ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
@@ -43,5 +44,9 @@ export function parseMonthDay(text: unknown): { month: number; day: number } | n
 /** Local midnight of a real "YYYY-MM-DD", or null. */
 export function dateKeyToLocalDate(text: unknown): Date | null {
   const key = parseDateKey(text);
-  return key ? new Date(key.year, key.month - 1, key.day) : null;
+  if (!key) return null;
+  // Set apart from the constructor, which reads years 0-99 as 1900-1999.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(key.year, key.month - 1, key.day);
+  return date;
 }

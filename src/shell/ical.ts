@@ -4,6 +4,7 @@ import { randomBase36 } from './ids';
 import { countNoun, tr } from './i18n';
 import { fileNotSavedMessage, makeAppError, userMessage } from './errors';
 import { saveFile } from './files';
+import { daysInMonth, parseDateKey } from './dates';
 
 export interface ReminderEvent {
   /** All-day date, "YYYY-MM-DD". */
@@ -65,35 +66,24 @@ interface CalendarDay {
   day: number;
 }
 
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 const invalidDate = (date: unknown) =>
   makeAppError(tr(`日期不对：${String(date)}，提醒没生成`, `"${String(date)}" isn't a valid date, so no reminder was made.`));
 
 /** Reads a date key; 29 February of a common year passes only for a yearly event (it becomes the 28th). */
 function parseDay(date: unknown, yearly: boolean): CalendarDay {
-  const m = typeof date === 'string' ? DATE_KEY.exec(date) : null;
-  if (!m) throw invalidDate(date);
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  let day = Number(m[3]);
-  if (year < 1 || month < 1 || month > 12 || day < 1) throw invalidDate(date);
-  const last = daysInMonth(year, month);
-  if (day > last) {
-    if (yearly && month === 2 && day === 29) day = last;
-    else throw invalidDate(date);
-  }
-  if (year === 9999 && month === 12 && day === 31) throw invalidDate(date);
-  return { year, month, day };
+  const leapDay = yearly && typeof date === 'string' && /^\d{4}-02-29$/.test(date);
+  const day = parseDateKey(date) ?? (leapDay ? { year: Number(date.slice(0, 4)), month: 2, day: 28 } : null);
+  // A calendar file has no year 0, and an all-day event on the last day there is ends past it.
+  if (!day || day.year < 1 || (day.year === 9999 && day.month === 12 && day.day === 31)) throw invalidDate(date);
+  return day;
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 const digits = (d: CalendarDay) => `${pad(d.year, 4)}${pad(d.month)}${pad(d.day)}`;
 
 function nextDay(d: CalendarDay): CalendarDay {
-  if (d.day < daysInMonth(d.year, d.month)) return { ...d, day: d.day + 1 };
+  if (d.day < daysInMonth(d.month, d.year)) return { ...d, day: d.day + 1 };
   if (d.month < 12) return { year: d.year, month: d.month + 1, day: 1 };
   return { year: d.year + 1, month: 1, day: 1 };
 }

@@ -1,7 +1,7 @@
 // The goods record and the small vocabulary every page shares with it. Pure: no UI, no DOM.
 import { tr } from '../shell/i18n';
 import { formatMoney } from '../shell/numbers';
-import { parseMonthDay } from '../shell/dates';
+import { daysInMonth, parseMonthDay } from '../shell/dates';
 
 export type GoodsOrigin = 'scan' | 'diy';
 export type GoodsKind = 'badge' | 'card' | 'stand';
@@ -203,13 +203,9 @@ export function daysBetween(a: string, b: string): number {
   return Math.round((utc(b) - utc(a)) / DAY_MS);
 }
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
-
 /** The local midnight of a month and day in a year; 29 February falls on 28 February in a common year. */
 function birthdayIn(year: number, month: number, day: number): Date {
-  return new Date(year, month - 1, Math.min(day, daysInMonth(year, month)));
+  return new Date(year, month - 1, Math.min(day, daysInMonth(month, year)));
 }
 
 /**
