@@ -1,4 +1,5 @@
 // Money and date figures several tools share. Pure: no UI, no DOM.
+import { dateKeyToLocalDate } from '../shell/dates';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -31,15 +32,8 @@ export function monthKey(time: number | Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
 }
 
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** Local midnight of a "YYYY-MM-DD" key; null for text that is not a real date. */
-export function dateFromKey(key: unknown): Date | null {
-  const m = typeof key === 'string' ? DATE_KEY.exec(key) : null;
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
-}
+export const dateFromKey: (key: unknown) => Date | null = dateKeyToLocalDate;
 
 /** Whole days from today's local midnight to the date's (negative when past); null for no date. */
 export function daysUntilDate(dateKey: unknown, now: Date | number = new Date()): number | null {
