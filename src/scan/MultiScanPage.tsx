@@ -10,7 +10,6 @@ import { useBackClose, useLeaveGuard } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
 import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint';
 import { goodsPresets, newId } from '../store/goods';
-import { loadImageFileToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
 import { useCameraAccess } from '../ui/cameraGate';
 import { Section } from '../ui/Section';
@@ -27,9 +26,9 @@ import {
   defaultFinishByKind, defaultPresetByKind, manualQuad, maxDetectedRows, maxShotSide, multiRowName, multiScanRecord, quadKey,
   scanPresetById, twoDigits, type MultiRow,
 } from './scanModel';
-import { canvasPixels, pause, scanPictures } from './scanPictures';
+import { canvasPixels, loadScanPhoto, pause, scanPictures } from './scanPictures';
 import { endRun, usePageAlive } from './scanFlow';
-import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
+import { BoundedText, ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
 import './scan.css';
 
 interface Photo {
@@ -171,7 +170,7 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     setMessage(null);
     setBusy(tr('识别中…', 'Detecting…'));
     try {
-      const canvas = await loadImageFileToCanvas(file, maxShotSide);
+      const { canvas, scaledNote } = await loadScanPhoto(file, maxShotSide);
       const raster = canvasPixels(canvas);
       await pause(30);
       // The mat path is long: each step gives the page a moment in between.
@@ -211,7 +210,8 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
       setReplay((n) => n + 1);
       playSound(found.length ? 'stamp' : 'tick');
       tap(14);
-      if (!found.length) {
+      if (found.length) setMessage(scaledNote);
+      else {
         setMessage(
           tr(
             '没有识别到谷子：换一块纯色、和谷子反差大的桌布再拍，或点「手动加一件」。',
@@ -483,13 +483,13 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
                           {tr(`实测 ${row.sizeMm.w}×${row.sizeMm.h} 毫米`, `Measured ${row.sizeMm.w}×${row.sizeMm.h} mm`)}
                         </p>
                       )}
-                      <input
-                        type="text"
+                      <BoundedText
+                        limit="goodsName"
                         class="scan-item__name"
                         aria-label={tr('名称', 'Name')}
                         placeholder={tr(`第 ${i + 1} 件（可留空）`, `Item ${i + 1} (optional)`)}
                         value={row.name}
-                        onInput={(e) => updateRow(i, { name: (e.currentTarget as HTMLInputElement).value })}
+                        onValue={(name) => updateRow(i, { name })}
                       />
                       <div class="scan-item__choices">
                         <label>
@@ -559,11 +559,11 @@ export function MultiScanPage({ modeSwitch }: { modeSwitch: VNode }) {
           <div class="scan-form">
             <label class="scan-field">
               <span>{tr('IP / 作品', 'Series')}</span>
-              <input type="text" placeholder={tr('这一桌共用', 'Same for all')} value={series} onInput={(e) => setSeries((e.currentTarget as HTMLInputElement).value)} />
+              <BoundedText limit="goodsLabel" placeholder={tr('这一桌共用', 'Same for all')} value={series} onValue={setSeries} />
             </label>
             <label class="scan-field">
               <span>{tr('角色', 'Character')}</span>
-              <input type="text" placeholder={tr('可留空', 'Optional')} value={character} onInput={(e) => setCharacter((e.currentTarget as HTMLInputElement).value)} />
+              <BoundedText limit="goodsLabel" placeholder={tr('可留空', 'Optional')} value={character} onValue={setCharacter} />
             </label>
           </div>
           {message && (

@@ -11,7 +11,7 @@ import { playSound, tap } from '../shell/sounds';
 import { rescanKey } from '../store/handoffs';
 import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint';
 import { goodsPresetById, goodsPresets, localDateKey, newId, sanitizePriceInput, type Goods, type GoodsPreset } from '../store/goods';
-import { loadImageFileToCanvas, pixelsToCanvas } from '../store/images';
+import { IMPORT_MAX_SIDE, pixelsToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
 import { useCameraAccess } from '../ui/cameraGate';
 import { Section } from '../ui/Section';
@@ -25,10 +25,10 @@ import {
   appendShots, defaultGoodsName, emptyScanForm, findMainQuadSteps, glareNote, maxShotSide, maxShots, mergeHint, quadKey,
   quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResultPaced, twoDigits, type ScanForm,
 } from './scanModel';
-import { canvasPixels, capCanvas, copyCanvas, pause, scanPictures, thumbDataUrl } from './scanPictures';
+import { canvasPixels, capCanvas, copyCanvas, loadScanPhoto, pause, scanPictures, thumbDataUrl } from './scanPictures';
 import { runStepsPaced } from './slices';
 import { endRun, usePageAlive } from './scanFlow';
-import { ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
+import { BoundedText, ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
 import './scan.css';
 
 interface Shot {
@@ -155,10 +155,13 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     setMessage('');
     const canvases: HTMLCanvasElement[] = [];
     let failure: unknown = null;
+    let note: string | null = null;
     for (const file of files) {
       if (shotsRef.current.length + canvases.length >= maxShots) break;
       try {
-        canvases.push(await loadImageFileToCanvas(file));
+        const photo = await loadScanPhoto(file, IMPORT_MAX_SIDE);
+        canvases.push(photo.canvas);
+        note ??= photo.scaledNote;
       } catch (e) {
         // One unreadable file among several: the others are still added.
         failure ??= e;
@@ -170,6 +173,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
       failure ??= e;
     }
     if (failure) setMessage(userMessage(failure, photoFailed()));
+    else if (note && alive()) setMessage(note);
   };
 
   const setQuad = (quad: Quad) => {
@@ -496,15 +500,15 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
           <div class="scan-form">
             <label class="scan-field">
               <span>{tr('IP / 作品', 'Series')}</span>
-              <input type="text" placeholder={tr('例如：原创 OC', 'e.g. My OC')} {...field('series')} />
+              <BoundedText limit="goodsLabel" placeholder={tr('例如：原创 OC', 'e.g. My OC')} value={form.series} onValue={(v) => setForm((f) => ({ ...f, series: v }))} />
             </label>
             <label class="scan-field">
               <span>{tr('角色', 'Character')}</span>
-              <input type="text" placeholder={tr('例如：小黑猫', 'e.g. Little Black Cat')} {...field('character')} />
+              <BoundedText limit="goodsLabel" placeholder={tr('例如：小黑猫', 'e.g. Little Black Cat')} value={form.character} onValue={(v) => setForm((f) => ({ ...f, character: v }))} />
             </label>
             <label class="scan-field scan-field--wide">
               <span>{tr('名称', 'Name')}</span>
-              <input type="text" placeholder={tr('留空则用 IP · 角色', 'Blank = Series · Character')} {...field('name')} />
+              <BoundedText limit="goodsName" placeholder={tr('留空则用 IP · 角色', 'Blank = Series · Character')} value={form.name} onValue={(v) => setForm((f) => ({ ...f, name: v }))} />
             </label>
             <label class="scan-field scan-field--wide">
               <span>{tr('挂载原谷工艺', 'Original finish')}</span>

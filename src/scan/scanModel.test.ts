@@ -71,6 +71,8 @@ describe('single scan form and records', () => {
     [{ name: '', series: ' S ', character: '' }, 'S'],
     [{ name: '', series: 'S', character: 'C' }, 'S · C'],
     [{ name: '', series: '', character: '' }, '我的吧唧 3'],
+    // Series and character at their bounds (30 each) join past a name's 40: the join is shortened.
+    [{ name: '', series: '系'.repeat(30), character: '角'.repeat(30) }, `${'系'.repeat(30)} · ${'角'.repeat(6)}…`],
   ])('default name of %o is %s', (form, expected) => {
     expect(defaultGoodsName(form, 'badge', [{ kind: 'badge' }, { kind: 'card' }, { kind: 'badge' }])).toBe(expected);
   });
@@ -112,6 +114,7 @@ describe('multi-scan rows', () => {
     [row(), 0, '', '', '58mm 吧唧 #01'],
     [row({ name: ' Mine ' }), 4, 'OC', 'Cat', 'Mine'],
     [row({ presetId: 'nope' }), 9, '', 'Cat', 'Cat #10'],
+    [row(), 11, 'S'.repeat(30), 'C'.repeat(30), `${'S'.repeat(30)} · ${'C'.repeat(2)}… #12`],
   ])('names %#', (r, i, series, character, expected) => {
     expect(multiRowName(r, i, series, character)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // The rules of the two scan pages that need no screen: which quad a new shot starts with, how
 // shots are kept, default names, and the goods records they write. Pure: no DOM.
 import { tr } from '../shell/i18n';
+import { charCount, LIMITS } from '../shell/limits';
 import type { Point, RgbaImage } from '../imaging/raster';
 import { goodsPresetById, goodsPresets, parsePrice, type Goods, type GoodsKind, type GoodsPreset } from '../store/goods';
 import { detectGoodsInPhotoSteps } from './detect';
@@ -179,12 +180,17 @@ export function seriesAndCharacter(series: string, character: string): string {
   return [series.trim(), character.trim()].filter(Boolean).join(' · ');
 }
 
+/** A name the app puts together, kept within a goods name's bound: the typed parts are each within theirs, their join may not be. */
+function fitName(text: string, room: number = LIMITS.goodsName.maxChars): string {
+  return charCount(text) <= room ? text : `${Array.from(text).slice(0, room - 1).join('')}…`;
+}
+
 /** The name field, else series · character, else "My <kind> <n>". */
 export function defaultGoodsName(form: Pick<ScanForm, 'name' | 'series' | 'character'>, kind: GoodsKind, goods: readonly Pick<Goods, 'kind'>[]): string {
   const typed = form.name.trim();
   if (typed) return typed;
   const joined = seriesAndCharacter(form.series, form.character);
-  if (joined) return joined;
+  if (joined) return fitName(joined);
   const n = goods.filter((g) => g.kind === kind).length + 1;
   return tr(`我的${kindWords[kind]()} ${n}`, `My ${kindWords[kind]()} ${n}`);
 }
@@ -288,8 +294,9 @@ export const twoDigits = (n: number) => String(n).padStart(2, '0');
 export function multiRowName(row: Pick<MultiRow, 'name' | 'presetId'>, listIndex: number, series: string, character: string): string {
   const typed = row.name.trim();
   if (typed) return typed;
+  const number = ` #${twoDigits(listIndex + 1)}`;
   const prefix = seriesAndCharacter(series, character) || scanPresetById(row.presetId).label;
-  return `${prefix} #${twoDigits(listIndex + 1)}`;
+  return fitName(prefix, LIMITS.goodsName.maxChars - number.length) + number;
 }
 
 export function multiScanRecord(

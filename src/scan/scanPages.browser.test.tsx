@@ -357,3 +357,60 @@ describe('runs that outlive the page', () => {
     expect(await dataStore.allGoods()).toHaveLength(saved);
   });
 });
+
+describe('what the scan pages take in', () => {
+  /** A real PNG of w × h, optionally with its header saying another size (its pixels never read). */
+  async function png(w: number, h: number, declare?: [number, number]): Promise<File> {
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#3060c0';
+    ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = '#f0e0a0';
+    ctx.fillRect(w / 4, h / 4, w / 2, h / 2);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    if (declare) {
+      const view = new DataView(bytes.buffer);
+      view.setUint32(16, declare[0]);
+      view.setUint32(20, declare[1]);
+    }
+    return new File([bytes], 'photo.png', { type: 'image/png' });
+  }
+
+  it.each([
+    { photo: 'declares 40000 × 40000', file: () => png(40, 40, [40000, 40000]), message: '图片太大了（40000×40000），最多每边 6000 像素', shots: 0 },
+    { photo: 'is 6400 × 400', file: () => png(6400, 400), message: '照片很大（6400×400），超过每边 6000 像素，已缩小后使用', shots: 1 },
+  ])('a photo that $photo is read by its header first: refused or scaled down, and the page says which', async ({ file, message, shots }) => {
+    const { container } = render(<ScanRoute />);
+    await pick(container, await file());
+    await waitFor(() => expect(q(container, '.scan-message')?.textContent).toBe(message), { timeout: 15000 });
+    expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(shots);
+  });
+
+  it('name, series and character stop at their bounds with a message, in both scan modes', async () => {
+    const { container } = render(<ScanRoute />);
+    const fields = () => Array.from(container.querySelectorAll<HTMLInputElement>('.scan-form input[type="text"]'));
+    const cases: [number, number][] = [[0, 30], [1, 30], [2, 40]];
+    for (const [at, bound] of cases) {
+      const input = fields()[at];
+      fireEvent.input(input, { target: { value: '谷'.repeat(bound) } });
+      expect(input.value).toBe('谷'.repeat(bound));
+      // One more, as typed or pasted: refused, the field keeps what it had and names its bound.
+      fireEvent.input(input, { target: { value: '谷'.repeat(bound + 1) } });
+      expect(input.value).toBe('谷'.repeat(bound));
+      expect(input.parentElement!.querySelector('[role="alert"]')?.textContent).toBe(`最多 ${bound} 个字`);
+    }
+
+    fireEvent.click(container.querySelectorAll('.scan-mode__tab')[1]);
+    await waitFor(() => expect(q(container, '.scan-page')!.dataset.mode).toBe('batch'));
+    const series = fields()[0];
+    fireEvent.input(series, { target: { value: 'S'.repeat(31) } });
+    expect(series.value).toBe('');
+    expect(series.parentElement!.querySelector('[role="alert"]')?.textContent).toBe('最多 30 个字');
+    await pick(container, await photo('cloth'));
+    await waitFor(() => expect(container.querySelectorAll('.scan-item')).toHaveLength(4), { timeout: 8000 });
+    const rowName = q<HTMLInputElement>(container, '.scan-item__name')!;
+    fireEvent.input(rowName, { target: { value: 'n'.repeat(41) } });
+    expect(rowName.value).toBe('');
+    expect(rowName.parentElement!.querySelector('[role="alert"]')?.textContent).toBe('最多 40 个字');
+  });
+});

@@ -1,7 +1,10 @@
-// Pieces both scan pages show: the stage's crop marks, the empty-stage cover, the finish choices.
+// Pieces both scan pages show: the stage's crop marks, the empty-stage cover, the finish choices,
+// the bounded text fields.
 import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { finishCatalog } from '../catalogue/finishes';
 import { tr } from '../shell/i18n';
+import { checkText, type TextLimitName } from '../shell/limits';
 import { coverScanImage } from '../store/samples/pictures';
 
 export function StageCorners() {
@@ -46,5 +49,54 @@ export function ConsoleHead({ modeSwitch, lead }: { modeSwitch: ComponentChildre
       {modeSwitch}
       <p class="scan-console__lead">{lead}</p>
     </header>
+  );
+}
+
+interface TextFieldProps {
+  limit: TextLimitName;
+  value: string;
+  onValue: (value: string) => void;
+  class?: string;
+  placeholder?: string;
+  'aria-label'?: string;
+}
+
+/**
+ * A text field that takes no more than its bound: a longer text, typed or pasted, is refused
+ * with the bound's message and the field keeps what it had. A word still being composed in an
+ * input method is checked once it is done.
+ */
+export function BoundedText({ limit, value, onValue, class: className, placeholder, 'aria-label': label }: TextFieldProps) {
+  const [note, setNote] = useState('');
+  const take = (input: HTMLInputElement) => {
+    const checked = checkText(limit, input.value);
+    if (!checked.ok) {
+      input.value = value;
+      setNote(checked.message);
+      return;
+    }
+    setNote('');
+    onValue(checked.value);
+  };
+  return (
+    <>
+      <input
+        type="text"
+        class={className}
+        placeholder={placeholder}
+        aria-label={label}
+        value={value}
+        aria-invalid={note ? 'true' : undefined}
+        onInput={(e) => {
+          if (!(e as unknown as InputEvent).isComposing) take(e.currentTarget);
+        }}
+        onCompositionEnd={(e) => take(e.currentTarget)}
+      />
+      {note && (
+        <small class="scan-field__note" role="alert">
+          {note}
+        </small>
+      )}
+    </>
   );
 }
