@@ -1,4 +1,5 @@
 // UI language: chosen once per page load; every text is a zh/en pair picked at its point of use.
+// Switching it (storing the choice and reloading) is the router's `setUiLanguage`.
 export type UiLanguage = 'zh' | 'en';
 
 export const languageKey = 'pl.lumoria.lang';
@@ -33,19 +34,6 @@ export function textAtLoad(zh: string, en: string): string {
 
 export function countNoun(n: number, singular: string, plural?: string): string {
   return `${n} ${n === 1 ? singular : (plural ?? `${singular}s`)}`;
-}
-
-/**
- * Stores the language and says whether it is stored (read back); the caller brings the app up
- * again (see `setUiLanguage` in the router layer) only when it is.
- */
-export function storeUiLanguage(language: UiLanguage): boolean {
-  try {
-    localStorage.setItem(languageKey, language);
-    return localStorage.getItem(languageKey) === language;
-  } catch {
-    return false;
-  }
 }
 
 export const languageNotStoredMessage = () =>

@@ -20,4 +20,18 @@ describe('setUiLanguage with unsaved work', () => {
     expect(localStorage.getItem('pl.lumoria.lang')).toBe('zh');
     render(null, box);
   });
+
+  it('with storage refusing the choice, says so and does not reload into the same language', () => {
+    localStorage.setItem('pl.lumoria.lang', 'zh');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(setUiLanguage('en')).toBe('not-stored');
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(localStorage.getItem('pl.lumoria.lang')).toBe('zh');
+  });
 });
+

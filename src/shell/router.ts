@@ -1,7 +1,7 @@
 // Hash router with its own history index, overlay history entries and leave guards.
 // One answer to every back request: browser back, the shell's hardware back, or the app itself.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { tr, storeUiLanguage, type UiLanguage } from './i18n';
+import { languageKey, tr, type UiLanguage } from './i18n';
 import { isNative } from './native';
 import type { Route, RouteName } from './routes';
 
@@ -332,6 +332,16 @@ export function setHomePredicate(predicate: () => boolean): void {
   isHomeRoute = predicate;
 }
 
+/** Stores the language and says whether it is stored (read back). */
+function storeLanguage(language: UiLanguage): boolean {
+  try {
+    localStorage.setItem(languageKey, language);
+    return localStorage.getItem(languageKey) === language;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Switches the UI language by loading the app again. Unsaved work asks its question first,
  * as any other leave does; declined, nothing changes. A choice that storage refuses would reload
@@ -339,7 +349,7 @@ export function setHomePredicate(predicate: () => boolean): void {
  */
 export function setUiLanguage(language: UiLanguage): 'switched' | 'declined' | 'not-stored' {
   if (!confirmLeave()) return 'declined';
-  if (!storeUiLanguage(language)) return 'not-stored';
+  if (!storeLanguage(language)) return 'not-stored';
   unloadAllowed = true; // the question was just answered: the reload must not ask again
   location.reload();
   return 'switched';
