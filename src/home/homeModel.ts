@@ -1,6 +1,7 @@
 // Figures, reminders and showcase picks of the home page. Pure: no UI, no DOM.
 import { formatMoney } from '../shell/numbers';
 import { countNoun, tr } from '../shell/i18n';
+import { dateKeyToLocalDate } from '../shell/dates';
 import { careDaysLeft, daysUntilBirthday, type Goods, isPendingPreorder } from '../store/goods';
 import { type DealRecord, isOpenDeal, shipCountdown } from '../store/deals';
 
@@ -38,12 +39,8 @@ export function homeLedger(goods: readonly Goods[], cabinetCount: number): HomeL
 
 /** Whole days from today's local midnight to the date's (YYYY-MM-DD); null when malformed. */
 export function daysUntilDate(date: string | null | undefined, now: Date | number = new Date()): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(typeof date === 'string' ? date : '');
-  if (!m) return null;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const target = new Date(Number(m[1]), month - 1, day);
-  if (target.getMonth() !== month - 1 || target.getDate() !== day) return null;
+  const target = dateKeyToLocalDate(date);
+  if (!target) return null;
   const n = new Date(now);
   const today = new Date(n.getFullYear(), n.getMonth(), n.getDate());
   return Math.round((target.getTime() - today.getTime()) / DAY_MS);
