@@ -1,6 +1,8 @@
 // Cabinet figures on the built app in software WebGL (SwiftShader), phone viewport:
-// first room build with N goods, idle frame pacing and long tasks, share-file export and import.
+// first room build with N goods, idle frame pacing and long tasks, adding furniture, share-file
+// export and import, each path with the longest task it caused on the page (PerformanceObserver).
 //   npx vite build --outDir /tmp/cab-dist && node bench/cabinet-scene.mjs /tmp/cab-dist 120
+// (PL_CPU=4 runs the page at 4x CPU slowdown through the DevTools protocol)
 // (PL_SHOT=/tmp/room.png also saves a screenshot of the built room)
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
@@ -11,7 +13,7 @@ import { report, summarize } from './timing.mjs';
 
 const dist = process.argv[2] || '/tmp/cab-dist';
 const count = Number(process.argv[3] || 120);
-const server = await preview({ build: { outDir: dist }, preview: { port: 4181, strictPort: false }, logLevel: 'error' });
+const server = await preview({ build: { outDir: dist }, preview: { port: 4183, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 try {
@@ -21,6 +23,17 @@ try {
     sessionStorage.setItem('pl.lumoria.intro.seen', '1');
     localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
   });
+  if (Number(process.env.PL_CPU) > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.PL_CPU) });
+  }
+  // Every long task of the page from its start, so each path can read the ones it caused.
+  await page.addInitScript(() => {
+    window.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__long.push(e.duration))).observe({ entryTypes: ['longtask'] });
+  });
+  const longSince = async (from) => page.evaluate((i) => window.__long.slice(i), from);
+  const longMark = () => page.evaluate(() => window.__long.length);
   await page.goto(url + '#/');
   await page.waitForTimeout(1500);
   await page.evaluate(async (n) => {
@@ -60,6 +73,7 @@ try {
   }, count);
   await page.evaluate(() => (location.hash = '#/cabinet'));
   await page.reload();
+  const roomMark = await longMark();
   await page.getByRole('button', { name: 'New cabinet' }).click();
   const t0 = Date.now();
   page.on('pageerror', (e) => console.log('pageerror', e.message));
@@ -75,6 +89,7 @@ try {
     throw e;
   });
   const built = Date.now() - t0;
+  const roomLong = await longSince(roomMark);
   await page.waitForTimeout(6000);
   // PL_SHOT=<file.png>: the room as the phone shows it, to look at
   if (process.env.PL_SHOT) await page.screenshot({ path: process.env.PL_SHOT });
@@ -99,17 +114,38 @@ try {
         requestAnimationFrame(step);
       }),
   );
+  // Add furniture: the room rebuilds with one more unit (the goods spread onto it).
+  const addLong = [];
+  const added = [];
+  await page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(1).click();
+  for (let k = 0; k < 3; k++) {
+    const units = await page.locator('.cab-unit').count();
+    const mark = await longMark();
+    const ta = Date.now();
+    await page.getByRole('button', { name: 'Add furniture' }).click();
+    await page.waitForFunction((n) => /Furniture (\d+)/.exec(document.querySelector('[data-testid=cab-status]')?.textContent ?? '')?.[1] === String(n), units + 1);
+    // the rebuilt room stands once the scene has drawn its chips again
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.waitForTimeout(400);
+    added.push(Date.now() - ta);
+    addLong.push(Math.max(0, ...(await longSince(mark))));
+    await page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(1).click().catch(() => {});
+  }
   await page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(4).click();
+  const exportMark = await longMark();
   const t1 = Date.now();
   const download = page.waitForEvent('download', { timeout: 120000 });
   await page.getByRole('button', { name: /Export cabinet file/ }).click();
   const file = join(tmpdir(), `cab-bench-${Date.now()}.plcb`);
   await (await download).saveAs(file);
   const exported = Date.now() - t1;
+  const exportLong = await longSince(exportMark);
+  const importMark = await longMark();
   const t2 = Date.now();
   await page.getByTestId('cab-import').first().setInputFiles(file);
   await page.waitForFunction(() => /imported/.test(document.querySelector('.cab-chip-link[aria-current="page"]')?.textContent ?? ''), null, { timeout: 120000 });
   const imported = Date.now() - t2;
+  const importLong = await longSince(importMark);
   // Single readings for the room and the file; the page's long tasks and the gaps between its
   // animation frames (not the frames' own drawing time) while it sits idle.
   const first = summarize(`first room with ${count} goods`, [built]);
@@ -117,7 +153,18 @@ try {
   const importFile = summarize('import cabinet file', [imported]);
   const longTasks = summarize('long tasks while idle', idle.long.length ? idle.long : [0]);
   const gaps = summarize('gap between animation frames while idle', idle.gaps);
-  await report('cabinet-scene', [first, exportFile, importFile, longTasks, gaps], { pairs: { [importFile.name]: exportFile.name } });
+  const longest = (name, list) => summarize(name, [Math.max(0, ...list)]);
+  const addFurniture = summarize('add furniture (click to rebuilt room)', added);
+  const paths = [
+    longest('longest task: first room', roomLong),
+    summarize('longest task: add furniture', addLong),
+    longest('longest task: export cabinet file', exportLong),
+    longest('longest task: import cabinet file', importLong),
+  ];
+  await report('cabinet-scene', [first, addFurniture, exportFile, importFile, longTasks, gaps, ...paths], {
+    pairs: { [importFile.name]: exportFile.name },
+    notes: { goods: count, cpuSlowdown: Number(process.env.PL_CPU) || 1 },
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -506,6 +506,32 @@ describe('CabinetScene', () => {
     expect(shown.length + counted).toBe(marked.length);
   });
 
+  it('adds a unit without rebuilding the goods models or compiling programs again, and frees what left', () => {
+    const scene = sharedScene();
+    const pic = picture('#00aa00');
+    const goods = ['a', 'b', 'c'].map((id) => item(id, { image: pic, mark: id === 'b' ? '卖' : null }));
+    const one = { room: 'glass-led', units: [{ id: 'u1', style: 'glass-led', rows: 0, items: goods }] };
+    scene.setScene(one);
+    scene.loop(performance.now());
+    const before = new Map([...scene.itemMeshes].map(([id, e]) => [id, e.obj]));
+    const programs = scene.renderer.info.programs!.length;
+    const compiled = vi.spyOn(scene.renderer.getContext(), 'linkProgram');
+    const oldUnit = scene.units.get('u1')!.group;
+    scene.setScene({ ...one, units: [...one.units, { id: 'u2', style: 'glass-led', rows: 0, items: [] }] });
+    scene.loop(performance.now());
+    for (const [id, obj] of before) expect(scene.itemMeshes.get(id)!.obj, id).toBe(obj);
+    expect(compiled).not.toHaveBeenCalled();
+    compiled.mockRestore();
+    expect(scene.renderer.info.programs!.length).toBe(programs);
+    // The old unit's own meshes were freed; the goods that moved on are not among them.
+    expect(oldUnit.parent).toBeNull();
+    for (const obj of before.values()) expect(obj.parent).not.toBe(oldUnit);
+    // A goods item with a new picture gets a new model; the others stay.
+    scene.setScene({ ...one, units: [{ ...one.units[0], items: [goods[0], { ...goods[1], image: picture('#0000aa') }, goods[2]] }] });
+    expect(scene.itemMeshes.get('a')!.obj).toBe(before.get('a'));
+    expect(scene.itemMeshes.get('b')!.obj).not.toBe(before.get('b'));
+  });
+
   it('caps a large unit at six shelves, spreads the rest onto the next unit and counts what found no place', () => {
     const scene = sharedScene();
     const many = Array.from({ length: 200 }, (_, i) => item(`m${i}`, { kind: 'badge', widthMm: 58, heightMm: 58, image: null }));

@@ -1,6 +1,6 @@
 // Builds the cabinet room from a scene description: room, furniture units side by side, goods at
 // their placements or stored poses, the framing, the key light and its shadow box.
-import { Box3, type Mesh, MeshDepthMaterial, RGBADepthPacking, Vector3 } from 'three';
+import { Box3, type Group, type Mesh, MeshDepthMaterial, RGBADepthPacking, Vector3 } from 'three';
 import { keyLightDir, skyGradientTexture } from '../render3d/cel';
 import { buildGoodsModel } from '../render3d/stages/goodsModel';
 import { buildFurniture, type ItemPlacement } from './furniture';
@@ -8,11 +8,12 @@ import { buildRoom } from './room';
 import { clampXf, measureInner, RAD2DEG, unitHomes, unitsOverlap } from './placement';
 import type { SceneCore } from './sceneCore';
 import { makeChip, makeUnitTag } from './sceneOverlays';
-import { type CabinetSceneSpec, isPose, isUnitPose, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
+import { type CabinetSceneSpec, isPose, isUnitPose, type ItemEntry, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
 
 export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   s.lastSpec = desc;
-  s.clear();
+  const retired = s.retire();
+  const pool = new Map(retired.items.map((item) => [item.model.key, item]));
 
   // Goods a unit has no room for go on to the next unit; those no unit holds are counted.
   const specOf = new Map(desc.units.flatMap((u) => u.items.map((i) => [i.id, i] as const)));
@@ -75,7 +76,7 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
       const item = shownItems[index].find((i) => i.id === placement.id);
       if (!item || shown.has(item.id)) continue;
       shown.add(item.id);
-      addItem(s, item, placement, entry);
+      addItem(s, item, placement, entry, pool);
       const saved = unitSpec.layout?.[item.id];
       // A pose kept from a taller build of this unit (more shelves than it now has) stays inside it.
       if (saved && isPose(saved)) s.applyXform(item.id, clampXf(s.probe(entry), s.itemMeshes.get(item.id)!.half, saved));
@@ -136,26 +137,51 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   } catch {
     /* a program that fails here fails again, visibly, on the first frame */
   }
+  s.disposeRetired(retired);
 }
 
-function addItem(s: SceneCore, item: SceneItemSpec, placement: ItemPlacement, unit: UnitEntry): void {
-  const anisotropy = Math.min(8, s.renderer.capabilities.getMaxAnisotropy());
-  const model = buildGoodsModel(
-    { id: item.id, kind: item.kind, widthMm: item.widthMm, heightMm: item.heightMm, craft: item.craft, image: item.image },
-    { anisotropy, segments: 72 },
-  );
-  const obj = model.group;
+const imageIds = new WeakMap<object, number>();
+let nextImageId = 1;
+/** One key for what a goods model is built from; the picture counts by identity. */
+function modelKeyOf(item: SceneItemSpec): string {
+  let image = 0;
+  if (item.image) {
+    image = imageIds.get(item.image) ?? nextImageId++;
+    imageIds.set(item.image, image);
+  }
+  return `${item.id}|${item.kind}|${item.widthMm}|${item.heightMm}|${item.craft ?? ''}|${image}`;
+}
+
+function addItem(s: SceneCore, item: SceneItemSpec, placement: ItemPlacement, unit: UnitEntry, pool: Map<string, ItemEntry>): void {
+  const key = modelKeyOf(item);
+  const before = pool.get(key);
+  pool.delete(key);
+  let model: ItemEntry['model'];
+  let obj: Group;
+  if (before) {
+    // The same goods as in the room before: its model moves over as it is.
+    model = before.model;
+    obj = before.obj;
+  } else {
+    const anisotropy = Math.min(8, s.renderer.capabilities.getMaxAnisotropy());
+    const built = buildGoodsModel(
+      { id: item.id, kind: item.kind, widthMm: item.widthMm, heightMm: item.heightMm, craft: item.craft, image: item.image },
+      { anisotropy, segments: 72 },
+    );
+    model = { key, texture: built.texture, craft: built.craft };
+    obj = built.group;
+    obj.traverse((o) => {
+      const mesh = o as Mesh;
+      if (!mesh.isMesh || mesh.userData.outline) return;
+      mesh.castShadow = true;
+      if (item.kind !== 'badge' && built.texture) {
+        // The shadow takes the outline of the art, not of the whole card.
+        mesh.customDepthMaterial = new MeshDepthMaterial({ depthPacking: RGBADepthPacking, map: built.texture, alphaTest: 0.5 });
+      }
+    });
+  }
   if (model.texture) s.textures.push(model.texture);
   if (model.craft) s.craftMats.push(model.craft);
-  obj.traverse((o) => {
-    const mesh = o as Mesh;
-    if (!mesh.isMesh || mesh.userData.outline) return;
-    mesh.castShadow = true;
-    if (item.kind !== 'badge' && model.texture) {
-      // The shadow takes the outline of the art, not of the whole card.
-      mesh.customDepthMaterial = new MeshDepthMaterial({ depthPacking: RGBADepthPacking, map: model.texture, alphaTest: 0.5 });
-    }
-  });
   obj.position.set(placement.position.x, placement.position.y, placement.position.z);
   obj.rotation.set(placement.tilt, 0, 0, 'YXZ');
   obj.scale.setScalar(placement.scale);
@@ -177,6 +203,7 @@ function addItem(s: SceneCore, item: SceneItemSpec, placement: ItemPlacement, un
   s.itemMeshes.set(item.id, {
     id: item.id,
     obj,
+    model,
     label,
     unit,
     half,

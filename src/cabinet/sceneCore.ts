@@ -5,6 +5,7 @@ import {
   Group,
   type LineSegments,
   NeutralToneMapping,
+  type Object3D,
   PCFShadowMap,
   PerspectiveCamera,
   Raycaster,
@@ -40,6 +41,12 @@ export interface Tween {
 }
 
 export const now = () => performance.now();
+
+export interface RetiredRoom {
+  parts: Object3D[];
+  textures: Texture[];
+  items: ItemEntry[];
+}
 
 export class SceneCore {
   readonly container: HTMLElement;
@@ -216,8 +223,16 @@ export class SceneCore {
   }
 
   clear(): void {
-    for (const t of this.textures) t.dispose();
-    disposeTree(this.root);
+    this.disposeRetired(this.retire());
+  }
+
+  /**
+   * Takes the built room off the stage without freeing it: a rebuild takes back the goods models it
+   * can use and frees the rest only after the new room is compiled, so the shader programs both
+   * rooms share are never dropped and compiled again.
+   */
+  retire(): RetiredRoom {
+    const retired: RetiredRoom = { parts: [...this.root.children], textures: this.textures, items: [...this.itemMeshes.values()] };
     this.root.clear();
     this.textures = [];
     this.craftMats = [];
@@ -228,6 +243,14 @@ export class SceneCore {
     this.hoverId = null;
     this.labelLayer.replaceChildren();
     this.unitLayer.replaceChildren();
+    return retired;
+  }
+
+  /** Frees what a rebuild did not take back (a goods model taken back now stands in the new room). */
+  disposeRetired(retired: RetiredRoom): void {
+    const kept = new Set(this.textures);
+    for (const t of retired.textures) if (!kept.has(t)) t.dispose();
+    for (const part of retired.parts) disposeTree(part);
   }
 
   /** Frames the room for the camera's aspect; returns the sideways track a video may travel. */

@@ -1,5 +1,6 @@
 // What the cabinet scene is given (a scene description) and what it keeps per unit and goods item.
-import type { Box3, Group, Mesh } from 'three';
+import type { Box3, Group, Mesh, Texture } from 'three';
+import type { FinishMaterial } from '../render3d/finishMaterial';
 import type { GoodsImage } from '../render3d/stages/goodsModel';
 import type { FurnitureBuild } from './furniture';
 import type { ChipKind, Half, ItemXform, UnitXform } from './placement';
@@ -45,6 +46,8 @@ export interface UnitEntry {
 export interface ItemEntry {
   id: string;
   obj: Group;
+  /** What the goods model was built from; a rebuild with the same key takes the model back. */
+  model: { key: string; texture: Texture | null; craft: FinishMaterial | null };
   label: HTMLDivElement;
   unit: UnitEntry;
   half: Half;
