@@ -7,6 +7,7 @@ import { applyStoredSkin } from './shell/skins';
 import { currentRoute } from './shell/router';
 import { AppRoot } from './app/AppRoot';
 import { dataStore } from './store/storeObject';
+import { startDurableWrites } from './store/durableWrite';
 
 /** Offline cache worker script, lying beside the page so its scope covers the whole app. */
 export const cacheWorkerUrl = './sw.js';
@@ -29,6 +30,8 @@ export function startUpSequence(): void {
   }
   // Home and the Collection open on the goods list: its read (all off the main thread) starts
   // now rather than after the first paint; the page's own read then takes the kept list.
+  // An editor hidden or closed a moment after an edit writes on this connection without waiting.
+  startDurableWrites();
   const first = currentRoute().name;
   if (first === 'home' || first === 'library') void dataStore.allGoods().catch(() => undefined);
   const mount = document.getElementById('root');

@@ -1,6 +1,6 @@
 // The cabinet page's working copy: stamps that stay ahead of the stored one, and poses waiting for
 // their pause written when the app is hidden or closed.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/preact';
 import { dataStore } from '../store/storeObject';
 import type { Cabinet } from '../store/goods';
@@ -26,14 +26,8 @@ function Harness({ stored }: { stored: Cabinet | null }) {
   return null;
 }
 
-let written: Cabinet[] = [];
-beforeEach(() => {
-  written = [];
-  vi.spyOn(dataStore, 'putCabinet').mockImplementation(async (record) => {
-    written.push(record);
-    return { ...record, updatedAt: Date.now() };
-  });
-});
+const storedCabinet = async (id: string) => (await dataStore.allCabinets()).find((c) => c.id === id);
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -41,21 +35,18 @@ afterEach(() => {
 });
 
 describe('cabinet working copy', () => {
-  it('keeps every edit made on a record stamped ahead of this phone’s clock', () => {
-    // A cabinet restored from a phone whose clock ran a day ahead; the store has not answered yet.
+  it('keeps every edit made on a record stamped ahead of this phone’s clock', async () => {
+    await freshTestDatabase('pl-test-cabinet-ahead');
+    // A cabinet restored from a phone whose clock ran a day ahead; the page has not re-read it yet.
     const stored = cabinet({ updatedAt: Date.now() + day });
+    await dataStore.mergeRecords('cabinets', [stored]);
     const view = render(<Harness stored={stored} />);
     act(() => latest!.saveCabinet((c) => ({ ...c, name: 'Renamed' })));
     view.rerender(<Harness stored={stored} />);
     act(() => latest!.saveCabinet((c) => ({ ...c, theme: 'gothic' })));
     view.rerender(<Harness stored={stored} />);
     expect(latest!.work).toMatchObject({ name: 'Renamed', theme: 'gothic' });
-    expect(written.map((c) => [c.name, c.theme])).toEqual([
-      ['Renamed', 'glass-led'],
-      ['Renamed', 'gothic'],
-    ]);
-    expect(written[0].updatedAt).toBe(stored.updatedAt + 1);
-    expect(written[1].updatedAt).toBe(stored.updatedAt + 2);
+    await vi.waitFor(async () => expect(await storedCabinet('cab-1')).toMatchObject({ name: 'Renamed', theme: 'gothic', updatedAt: stored.updatedAt + 2 }));
   });
 
   it.each([
@@ -64,25 +55,31 @@ describe('cabinet working copy', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     }],
     ['the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
-  ])('writes a pose still waiting for its pause when %s', (_when, leave) => {
-    vi.useFakeTimers();
+    ['the page is left', () => cleanup()],
+  ])('writes a pose still waiting for its pause, inside the moment %s', async (_when, leave) => {
+    await freshTestDatabase(`pl-test-cabinet-leave-${_when.replace(/ /g, "-")}`);
+    const stored = cabinet();
+    await dataStore.mergeRecords('cabinets', [stored]);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pose = { x: 5, y: 60, z: 0, rx: 0, ry: 0, rz: 0, s: 1 };
     try {
-      render(<Harness stored={cabinet()} />);
-      const pose = { x: 5, y: 60, z: 0, rx: 0, ry: 0, rz: 0, s: 1 };
+      render(<Harness stored={stored} />);
       act(() => latest!.notePose('u1', 'g1', pose));
-      expect(written).toHaveLength(0);
+      expect(put).not.toHaveBeenCalled();
       act(() => leave());
-      expect(written).toHaveLength(1);
-      expect(written[0].units?.[0].layouts?.['glass-led:0']?.g1).toEqual(pose);
+      // Issued before the handler returned: a page being unloaded gives no later moment.
+      expect(put).toHaveBeenCalledTimes(1);
       // Nothing is left for the pause to write a second time.
       act(() => {
         vi.advanceTimersByTime(400);
       });
-      expect(written).toHaveLength(1);
+      expect(put).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
       Reflect.deleteProperty(document, 'visibilityState');
     }
+    await vi.waitFor(async () => expect((await storedCabinet('cab-1'))?.units?.[0].layouts?.['glass-led:0']?.g1).toEqual(pose));
   });
 });
 

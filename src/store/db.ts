@@ -8,6 +8,8 @@ let databaseName = DB_NAME;
 /** Tests run on a database of their own so files running side by side never meet. */
 export function setDatabaseNameForTests(name: string): void {
   closeDatabase();
+  requestInFlight = null;
+  waiters.clear();
   databaseName = name;
 }
 export const DB_VERSION = 4;
@@ -102,6 +104,14 @@ const channel: BroadcastChannel | null = (() => {
 let sharedOpen: Promise<IDBDatabase> | null = null;
 let openConnection: IDBDatabase | null = null;
 let persistenceAsked = false;
+let keepOpen = false;
+// Set while an erase of the whole database waits for the browser: nothing may open it meanwhile,
+// or edits would go into a database about to be wiped (or queue behind the deletion).
+let eraseHeld = false;
+
+/** Said to every read and write while an erase still waits for other pages to let go. */
+export const erasePendingMessage = () =>
+  tr('正在清空本机数据，等别的柚铃谷屋页面关掉后会自动完成', 'Erasing the data on this device. It finishes by itself once the other Pomelin Itabag pages are closed.');
 
 function forget(db: IDBDatabase | null, open: Promise<IDBDatabase> | null): void {
   // Whatever was read through this connection may be gone (erase-all, another page's upgrade).
@@ -110,26 +120,104 @@ function forget(db: IDBDatabase | null, open: Promise<IDBDatabase> | null): void
   if (open && sharedOpen === open) sharedOpen = null;
 }
 
+/** The connection when it is open right now: a write started on it needs no wait. */
+export function connectionIfOpen(): IDBDatabase | null {
+  return eraseHeld ? null : openConnection;
+}
+
+/**
+ * Opens the database now and again whenever the connection is lost (another page's upgrade or
+ * erase), so that a page being hidden or closed finds it open and writes without waiting.
+ */
+export function keepConnectionOpen(): void {
+  keepOpen = true;
+  openDatabase().catch(() => undefined);
+}
+
+function reopenSoon(): void {
+  if (!keepOpen) return;
+  setTimeout(() => {
+    if (keepOpen && !eraseHeld && !sharedOpen) openDatabase().catch(() => undefined);
+  }, 0);
+}
+
+/** Closes the connection and keeps the database shut until `release` (the erase waits on it). */
+export function holdDatabaseForErase(): () => void {
+  eraseHeld = true;
+  closeDatabase();
+  return () => {
+    eraseHeld = false;
+  };
+}
+
+// A request held back by another page stays queued in the browser after its waiter gave up; a
+// later open waits on that same request (a second one would queue behind it and never hear a
+// blocked event, so its wait would have no end).
+interface OpenWaiter {
+  succeed: (db: IDBDatabase) => boolean;
+  fail: (error: Error) => void;
+  armBlocked: () => void;
+}
+let requestInFlight: IDBOpenDBRequest | null = null;
+let inFlightBlocked = false;
+const waiters = new Set<OpenWaiter>();
+
+function connectionLost(db: IDBDatabase): void {
+  bumpAll();
+  if (openConnection !== db) return;
+  openConnection = null;
+  sharedOpen = null;
+  reopenSoon();
+}
+
 export function openDatabase(): Promise<IDBDatabase> {
   if (sharedOpen) return sharedOpen;
+  if (eraseHeld) return Promise.reject(makeStoreError(erasePendingMessage()));
   let settled = false;
-  let failed = false;
   let blockedTimer: ReturnType<typeof setTimeout> | null = null;
   const open = new Promise<IDBDatabase>((resolve, reject) => {
-    const fail = (error: Error) => {
-      if (settled) return;
-      settled = true;
-      failed = true;
-      if (blockedTimer !== null) clearTimeout(blockedTimer);
-      reject(error);
+    const me: OpenWaiter = {
+      succeed(db) {
+        if (settled) return false;
+        settled = true;
+        if (blockedTimer !== null) clearTimeout(blockedTimer);
+        waiters.delete(me);
+        openConnection = db;
+        db.onversionchange = () => {
+          db.close();
+          connectionLost(db);
+        };
+        db.onclose = () => connectionLost(db);
+        resolve(db);
+        return true;
+      },
+      fail(error) {
+        if (settled) return;
+        settled = true;
+        if (blockedTimer !== null) clearTimeout(blockedTimer);
+        waiters.delete(me);
+        reject(error);
+      },
+      armBlocked() {
+        if (blockedTimer !== null) clearTimeout(blockedTimer);
+        blockedTimer = setTimeout(() => me.fail(makeStoreError(blockedUpgradeMessage())), upgradeBlockedTimeoutMs);
+      },
     };
+    waiters.add(me);
+    if (requestInFlight) {
+      // The earlier request is still held back: wait on it, with a wait of our own.
+      if (inFlightBlocked) me.armBlocked();
+      return;
+    }
     let request: IDBOpenDBRequest;
     try {
       request = indexedDB.open(databaseName, DB_VERSION);
     } catch (error) {
-      fail(makeStoreError(noDatabaseMessage(), error));
+      me.fail(makeStoreError(noDatabaseMessage(), error));
       return;
     }
+    requestInFlight = request;
+    inFlightBlocked = false;
     request.onupgradeneeded = () => {
       const db = request.result;
       for (const name of STORE_NAMES) {
@@ -138,29 +226,24 @@ export function openDatabase(): Promise<IDBDatabase> {
     };
     request.onsuccess = () => {
       const db = request.result;
-      if (blockedTimer !== null) clearTimeout(blockedTimer);
-      if (failed) {
-        // Gave up waiting meanwhile: this late connection would block others for nothing.
-        db.close();
-        return;
-      }
-      settled = true;
-      openConnection = db;
-      db.onversionchange = () => {
-        db.close();
-        forget(db, open);
-      };
-      db.onclose = () => forget(db, open);
-      resolve(db);
+      const mine = requestInFlight === request;
+      if (mine) requestInFlight = null;
+      let taken = false;
+      if (mine) for (const w of [...waiters]) taken = w.succeed(db) || taken;
+      // Every waiter gave up: this late connection would block others for nothing.
+      if (!taken) db.close();
     };
     request.onblocked = () => {
       console.warn('Local database upgrade is blocked by another open page');
-      if (blockedTimer !== null) clearTimeout(blockedTimer);
-      blockedTimer = setTimeout(() => fail(makeStoreError(blockedUpgradeMessage())), upgradeBlockedTimeoutMs);
+      if (requestInFlight !== request) return;
+      inFlightBlocked = true;
+      for (const w of waiters) w.armBlocked();
     };
     request.onerror = (event) => {
       event.preventDefault();
-      fail(toStoreError(request.error));
+      if (requestInFlight !== request) return;
+      requestInFlight = null;
+      for (const w of [...waiters]) w.fail(toStoreError(request.error));
     };
   });
   sharedOpen = open;
@@ -192,6 +275,16 @@ export async function requestPersistentStorage(): Promise<void> {
   }
 }
 
+/** Counts a completed write here and in the app's other pages. */
+export function announceWrite(stores: readonly StoreName[]): void {
+  bump(stores);
+  try {
+    channel?.postMessage({ stores: [...stores] });
+  } catch {
+    /* other pages re-read on their own */
+  }
+}
+
 export type TransactionMode = 'readonly' | 'readwrite';
 /** Issues its requests synchronously and returns a function read once the transaction completed. */
 export type TransactionBody<T> = (tx: IDBTransaction) => () => T;
@@ -216,15 +309,7 @@ export async function runTransaction<T>(
   return new Promise<T>((resolve, reject) => {
     let result: () => T;
     tx.oncomplete = () => {
-      if (mode === 'readwrite') {
-        const names = typeof stores === 'string' ? [stores] : [...stores];
-        bump(names);
-        try {
-          channel?.postMessage({ stores: names });
-        } catch {
-          /* other pages re-read on their own */
-        }
-      }
+      if (mode === 'readwrite') announceWrite(typeof stores === 'string' ? [stores] : [...stores]);
       try {
         // Called right after the count moved, so it may account for its own write.
         resolve(result());

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backupBlob } from './backup.fixtures';
 import { closeDatabase, openDatabase, setUpgradeBlockedTimeoutForTests, STORE_NAMES } from './db';
+import { restoreBackup, restoreSummaryText } from './restore';
 import { dataStore, DRAFT_ID, setGoodsFingerprinter, subscribeStoreChanges } from './storeObject';
 import {
   countNotifications,
@@ -106,6 +108,35 @@ describe('store operations', () => {
   });
 });
 
+describe('a record stamped ahead of this phone’s clock', () => {
+  // A phone whose clock ran ahead made the backup: its records are stamped in the year 3000.
+  const AHEAD = 32503680000000;
+  it.each([
+    ['a theme picked for the cabinet', async () => {
+      const [cabinet] = await dataStore.allCabinets();
+      await dataStore.putCabinet({ ...cabinet, theme: 'gothic' });
+    }, async () => (await dataStore.allCabinets())[0].theme, 'gothic'],
+    ['a goods item renamed', async () => {
+      const goods = (await dataStore.getGoods('g-1'))!;
+      await dataStore.putGoods({ ...goods, name: 'Renamed' });
+    }, async () => (await dataStore.getGoods('g-1'))!.name, 'Renamed'],
+    ['goods added to the cabinet', async () => {
+      const [cabinet] = await dataStore.allCabinets();
+      await dataStore.putGoodsMany([testGoods('g-2')], { ...cabinet, goodsIds: [...cabinet.goodsIds, 'g-2'] });
+    }, async () => (await dataStore.allCabinets())[0].goodsIds, ['g-1', 'g-2']],
+  ])('%s after restoring it outranks it: restoring the same file again keeps the edit and says so', async (_edit, edit, read, expected) => {
+    const picture = await testPicture('#FF6FA5', 24, 24);
+    await dataStore.mergeRecords('goods', [testGoods('g-1', { origin: 'scan', image: picture, thumb: picture, updatedAt: AHEAD })]);
+    await dataStore.mergeRecords('cabinets', [testCabinet('cab-1', { goodsIds: ['g-1'], updatedAt: AHEAD })]);
+    const { blob } = await backupBlob();
+    await edit();
+    const again = await restoreBackup(blob);
+    expect(await read()).toEqual(expected);
+    expect(again.keptLocal).toBe(1);
+    expect(restoreSummaryText(again)).toContain('有 1 件本机的更新，保留了本机版本。');
+  });
+});
+
 describe('fingerprints on put', () => {
   it('fingerprints a real scan picture and never a diy one', async () => {
     const image = await testPicture('#35C99A', 200, 120);
@@ -189,6 +220,26 @@ describe('connection', () => {
     // The late connection of the failed open is closed; the next call opens afresh.
     await new Promise((r) => setTimeout(r, 50));
     expect(await dataStore.allGoods()).toEqual([]);
+  });
+
+  it('ends every open waiting behind another tab in the blocked message, not only the first', async () => {
+    closeDatabase();
+    await deleteDatabaseNamed(NAME);
+    const other = await rawOpen(NAME, 3, (db) => db.createObjectStore('goods', { keyPath: 'id' }));
+    other.onversionchange = null;
+    setUpgradeBlockedTimeoutForTests(150);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const blocked = '柚铃谷屋在别的页面里也开着，关掉其它页面后再试';
+    await expect(dataStore.allCabinets()).rejects.toThrow(blocked);
+    // The first request still waits in the browser; these come after it and hear no blocked event.
+    await expect(dataStore.allCabinets()).rejects.toThrow(blocked);
+    await expect(Promise.all([dataStore.allBags(), dataStore.putCabinet(testCabinet('c-1'))])).rejects.toThrow(blocked);
+    const waiting = dataStore.allCabinets();
+    other.close();
+    // The waiting request goes through once the other tab lets go, and the later write with it.
+    expect(await waiting).toEqual([]);
+    await dataStore.putCabinet(testCabinet('c-2'));
+    expect((await dataStore.allCabinets()).map((c) => c.id)).toEqual(['c-2']);
   });
 
   it('retries once, silently, when the held connection has gone stale', async () => {

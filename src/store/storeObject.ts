@@ -14,6 +14,8 @@ import type { Cabinet, Goods } from './goods';
 import type { AltarRecord, BagRecord } from './bagAndAltarRecords';
 import { pruneAltarGoods, pruneBagGoods, pruneCabinetGoods } from './deleteCascade';
 import { goodsWritten, readGoodsList } from './goodsReadCache';
+import { saveStamp } from './workingCopy';
+import { writeDurably } from './durableWrite';
 import type { MergeCounts, ProofRecord, StoredAltar, StoredBag, StoredCabinet, StoredGoods, StoredRecord, StoredWork } from './recordShapes';
 
 export type * from './recordShapes';
@@ -89,14 +91,42 @@ function readOne<T>(store: StoreName, id: string): Promise<T | undefined> {
 
 export type Stamped<T> = T & { updatedAt: number };
 
-async function writeStamped<T extends StoredRecord>(store: StoreName, record: T, notify = true): Promise<Stamped<T>> {
-  const stamped: Stamped<T> = { ...record, updatedAt: Date.now() };
-  await runTransaction(store, 'readwrite', (tx) => {
-    tx.objectStore(store).put(stamped);
-    return () => {
-      if (store === 'goods') goodsWritten([stamped]);
-    };
+/**
+ * Puts each record stamped above the one it replaces, read in the same transaction: a record
+ * stamped ahead of this phone's clock (restored from a phone whose clock ran ahead) must not
+ * outrank the edits made after it.
+ */
+function putOutranking<T extends StoredRecord>(tx: IDBTransaction, store: StoreName, records: readonly T[], now: number): Stamped<T>[] {
+  const os = tx.objectStore(store);
+  const stamped: Stamped<T>[] = [];
+  records.forEach((record, i) => {
+    onResult(tx, os.get(record.id) as IDBRequest<StoredRecord | undefined>, (replaced) => {
+      const next: Stamped<T> = { ...record, updatedAt: replaced ? saveStamp(Number(replaced.updatedAt), now) : now };
+      stamped[i] = next;
+      os.put(next);
+    });
   });
+  return stamped;
+}
+
+/**
+ * Writes one record stamped now, or with the caller's stamp when that is later (an editor stamps
+ * its saves above the record they build on). The write starts at once on the open connection,
+ * so a save made while the page is being hidden or closed still lands. When it turns out to have
+ * replaced a record stamped as late or later (another page, a clock that ran ahead), it is
+ * stamped again above that one.
+ */
+async function writeStamped<T extends StoredRecord>(store: StoreName, record: T, notify = true): Promise<Stamped<T>> {
+  const asked = Number(record.updatedAt);
+  let stamped: Stamped<T> = { ...record, updatedAt: Math.max(Date.now(), Number.isFinite(asked) ? asked : 0) };
+  const [replaced] = await writeDurably(store, [stamped], true);
+  if (replaced !== null && replaced >= stamped.updatedAt) {
+    [stamped] = await runTransaction(store, 'readwrite', (tx) => {
+      const written = putOutranking(tx, store, [record], Date.now());
+      return () => written;
+    });
+  }
+  if (store === 'goods') goodsWritten([stamped]);
   if (notify) notifyStoreChanged();
   return stamped;
 }
@@ -125,7 +155,7 @@ async function deleteGoodsMany(ids: readonly string[]): Promise<void> {
           onResult(tx, store.getAll() as IDBRequest<R[]>, (records) => {
             for (const record of records) {
               const next = prune(record);
-              if (next) store.put({ ...next, updatedAt: now });
+              if (next) store.put({ ...next, updatedAt: saveStamp(Number(record.updatedAt), now) });
             }
           });
         };
@@ -214,13 +244,14 @@ export const dataStore = {
     return inGoodsOrder(
       list.map((g) => g.id),
       async () => {
-        const now = Date.now();
-        const stamped: Goods[] = list.map((g) => ({ ...g, updatedAt: now }));
-        await runTransaction(cabinet ? ['goods', 'cabinets'] : 'goods', 'readwrite', (tx) => {
-          const os = tx.objectStore('goods');
-          for (const g of stamped) os.put(g);
-          if (cabinet) tx.objectStore('cabinets').put({ ...cabinet, updatedAt: now });
-          return () => goodsWritten(stamped);
+        const stamped = await runTransaction(cabinet ? ['goods', 'cabinets'] : 'goods', 'readwrite', (tx) => {
+          const now = Date.now();
+          const goods = putOutranking(tx, 'goods', list, now);
+          if (cabinet) putOutranking(tx, 'cabinets', [cabinet], now);
+          return () => {
+            goodsWritten(goods);
+            return goods as Goods[];
+          };
         });
         notifyStoreChanged();
         return stamped;
@@ -261,7 +292,7 @@ export const dataStore = {
       onResult(tx, goods.getAll() as IDBRequest<Goods[]>, (list) => {
         for (const g of list) {
           if (g.workId !== id) continue;
-          const next = { ...g, workId: null, updatedAt: now };
+          const next = { ...g, workId: null, updatedAt: saveStamp(Number(g.updatedAt), now) };
           goods.put(next);
           unlinked.push(next);
         }
@@ -301,13 +332,12 @@ export const dataStore = {
     await inGoodsOrder(
       goods.map((g) => g.id),
       async () => {
-        const now = Date.now();
-        const stamped = stores.map(([name, list]) => [name, list.map((r) => ({ ...r, updatedAt: now }))] as const);
         await runTransaction(
-          stamped.map(([name]) => name),
+          stores.map(([name]) => name),
           'readwrite',
           (tx) => {
-            for (const [name, list] of stamped) for (const r of list) tx.objectStore(name).put(r);
+            const now = Date.now();
+            const stamped = stores.map(([name, list]) => [name, putOutranking(tx, name, list, now)] as const);
             return () => goodsWritten((stamped.find(([name]) => name === 'goods')?.[1] ?? []) as Goods[]);
           },
         );

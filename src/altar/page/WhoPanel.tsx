@@ -15,7 +15,7 @@ export function WhoPanel(props: {
   busy: boolean;
   onCreate: () => void;
   onCalendar: () => void;
-  patch: (fields: Partial<AltarRecord>) => unknown;
+  patch: (fields: Partial<AltarRecord>, afterPause?: boolean) => unknown;
 }) {
   const { altar, altars, patch } = props;
   const character = altar.character.trim();
@@ -41,6 +41,8 @@ export function WhoPanel(props: {
           key={altar.id}
           defaultValue={altar.character}
           placeholder={tr('推的名字', "Your oshi's name")}
+          // Typing reaches the working copy at once (saved after a pause, and when the app hides).
+          onInput={(e) => patch({ character: (e.currentTarget as HTMLInputElement).value.trim() }, true)}
           onBlur={(e) => {
             const value = (e.currentTarget as HTMLInputElement).value.trim();
             if (value !== altar.character) patch({ character: value });

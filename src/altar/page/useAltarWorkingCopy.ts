@@ -1,12 +1,13 @@
-// The altar page's working copy of its record: quick edits build on each other while the store
-// catches up; drags are written 300 ms after the last move, under the arrangement they were made
-// in; each save is stamped above the stored stamp, its failure told, and the copy kept until a
-// save succeeds; pending drags are written when the app is hidden.
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+// The altar page's working copy of its record, on the editors' one working-copy hook: quick edits
+// build on each other while the store catches up; drags are written 300 ms after the last move,
+// under the arrangement they were made in, and a typed name after a pause in typing; each save
+// is stamped above the stamp it replaces, its failure told, and the copy kept until a save
+// succeeds; what waits is written when the app is hidden or closed.
+import { useCallback, useMemo, useRef } from 'preact/hooks';
 import { tr } from '../../shell/i18n';
-import { userMessage } from '../../shell/errors';
 import { dataStore, type AltarRecord } from '../../store/storeObject';
-import { saveStamp, useFlushOnHide } from '../../ui/pendingWrites';
+import type { PendingEdits } from '../../store/workingCopy';
+import { useWorkingCopy } from '../../ui/pendingWrites';
 import type { ItemXform } from '../sceneMath';
 import { altarLayoutKey, withPendingLayout } from '../altarModel';
 
@@ -14,10 +15,13 @@ export const SAVE_DELAY_MS = 300;
 
 export const saveFailedText = () => tr('这次修改没存上，请重试', "This change wasn't saved. Please try again.");
 
+type Drags = ReadonlyMap<number, ItemXform>;
+
 export interface AltarWorkingCopy {
   altar: AltarRecord | null;
   save: (change?: (a: AltarRecord) => AltarRecord) => Promise<boolean>;
-  patch: (fields: Partial<AltarRecord>) => Promise<boolean>;
+  /** Saves `fields` now, or, with `afterPause` (typing), shows them now and saves after a pause. */
+  patch: (fields: Partial<AltarRecord>, afterPause?: boolean) => Promise<boolean>;
   /** A drag moved the item of `slot`: written 300 ms after the last move. */
   editXform: (slot: number, xform: ItemXform) => void;
   dropPending: (slot?: number) => void;
@@ -26,93 +30,49 @@ export interface AltarWorkingCopy {
 }
 
 export function useAltarWorkingCopy(storeCopy: AltarRecord | null, loaded: boolean, altars: readonly AltarRecord[], onError: (message: string) => void): AltarWorkingCopy {
-  const workingRef = useRef<AltarRecord | null>(null);
-  const [, setVersion] = useState(0);
-  const pending = useRef(new Map<number, ItemXform>());
-  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shownRef = useRef(1);
-  const unsaved = useRef(false);
-  const leftBehind = useRef<AltarRecord | null>(null);
-  const errorRef = useRef(onError);
-  errorRef.current = onError;
-
-  const clearTimer = () => {
-    if (saveTimer.current) clearTimeout(saveTimer.current);
-    saveTimer.current = null;
-  };
-
-  const write = useCallback((record: AltarRecord, current: boolean): Promise<boolean> => {
-    return dataStore.putAltar(record).then(
-      () => {
-        if (current && workingRef.current === record) unsaved.current = false;
-        return true;
-      },
-      (error: unknown) => {
-        if (current && workingRef.current === record) unsaved.current = true;
-        errorRef.current(userMessage(error, saveFailedText()));
-        return false;
-      },
-    );
-  }, []);
-
-  const working = workingRef.current;
-  if (storeCopy && (!working || working.id !== storeCopy.id || storeCopy.updatedAt >= working.updatedAt)) {
-    if (working && working.id !== storeCopy.id) {
-      // Drags not yet written belong to the altar being left: they go with it (after this render).
-      if ((pending.current.size || unsaved.current) && altars.some((a) => a.id === working.id)) {
-        const left = withPendingLayout(working, altarLayoutKey(working.template, shownRef.current), pending.current);
-        leftBehind.current = { ...left, updatedAt: saveStamp(working.updatedAt) };
-      }
-      pending.current.clear();
-      unsaved.current = false;
-      clearTimer();
-    }
-    workingRef.current = storeCopy;
-  }
-  if (!storeCopy && loaded) workingRef.current = null;
-
-  useEffect(() => {
-    const left = leftBehind.current;
-    if (!left) return;
-    leftBehind.current = null;
-    void write(left, false);
+  const edits = useMemo<PendingEdits<AltarRecord, Drags>>(
+    () => ({
+      empty: new Map(),
+      isEmpty: (p) => p.size === 0,
+      // Pending drags belong to the arrangement they were made in: the key before any change.
+      fold: (a, p) => withPendingLayout(a, altarLayoutKey(a.template, shownRef.current), p),
+    }),
+    [],
+  );
+  const copy = useWorkingCopy<AltarRecord, Drags>({
+    put: (record) => dataStore.putAltar(record),
+    stored: storeCopy,
+    loaded,
+    edits,
+    delayMs: SAVE_DELAY_MS,
+    onError,
+    failText: saveFailedText,
+    mayWriteLeft: (left) => altars.some((a) => a.id === left.id),
   });
+  const { save, note, drop, noteFields } = copy;
 
-  const save = useCallback((change?: (a: AltarRecord) => AltarRecord): Promise<boolean> => {
-    const base = workingRef.current;
-    if (!base) return Promise.resolve(true);
-    clearTimer();
-    // Pending drags belong to the arrangement they were made in: the key before this change.
-    let next = withPendingLayout(base, altarLayoutKey(base.template, shownRef.current), pending.current);
-    pending.current.clear();
-    if (change) next = change(next);
-    next = { ...next, updatedAt: saveStamp(base.updatedAt) };
-    workingRef.current = next;
-    setVersion((v) => v + 1);
-    return write(next, true);
-  }, [write]);
-  const patch = useCallback((fields: Partial<AltarRecord>) => save((a) => ({ ...a, ...fields })), [save]);
+  const patch = useCallback(
+    (fields: Partial<AltarRecord>, afterPause = false) => {
+      if (!afterPause) return save((a) => ({ ...a, ...fields }));
+      noteFields(fields);
+      return Promise.resolve(true);
+    },
+    [save, noteFields],
+  );
+  const editXform = useCallback((slot: number, xform: ItemXform) => note((p) => new Map(p).set(slot, { ...xform })), [note]);
+  const dropPending = useCallback(
+    (slot?: number) => {
+      if (slot === undefined) drop();
+      else
+        drop((p) => {
+          const next = new Map(p);
+          next.delete(slot);
+          return next;
+        });
+    },
+    [drop],
+  );
 
-  const editXform = useCallback((slot: number, xform: ItemXform) => {
-    pending.current.set(slot, { ...xform });
-    clearTimer();
-    saveTimer.current = setTimeout(() => void save(), SAVE_DELAY_MS);
-  }, [save]);
-  const dropPending = useCallback((slot?: number) => {
-    if (slot !== undefined) {
-      pending.current.delete(slot);
-      return;
-    }
-    pending.current.clear();
-    unsaved.current = false;
-    clearTimer();
-  }, []);
-
-  const flushNow = () => {
-    if (pending.current.size || unsaved.current) void save();
-  };
-  useFlushOnHide(flushNow);
-  useEffect(() => () => flushNow(), []);
-
-  return { altar: workingRef.current, save, patch, editXform, dropPending, shownRef };
+  return { altar: copy.record, save, patch, editXform, dropPending, shownRef };
 }

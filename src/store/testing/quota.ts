@@ -36,6 +36,14 @@ export function refuseWrites(way: QuotaWay, options: QuotaOptions = {}): QuotaIn
   let letThrough = options.after ?? 0;
   const state = { refused: 0 };
   const aborting = new WeakSet<IDBTransaction>();
+  // An explicit commit cannot outrun a full disk: the refused transaction still aborts.
+  const txProto = IDBTransaction.prototype as { commit?: () => void };
+  const originalCommit = txProto.commit;
+  if (way === 'commit' && originalCommit) {
+    txProto.commit = function (this: IDBTransaction) {
+      if (!aborting.has(this)) originalCommit.call(this);
+    };
+  }
   for (const method of methods) {
     const original = originals.get(method)!;
     proto[method] = function (this: IDBObjectStore, ...args: unknown[]) {
@@ -66,6 +74,7 @@ export function refuseWrites(way: QuotaWay, options: QuotaOptions = {}): QuotaIn
     },
     restore() {
       for (const [method, original] of originals) proto[method] = original;
+      if (originalCommit) txProto.commit = originalCommit;
     },
   };
 }
