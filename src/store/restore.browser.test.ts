@@ -14,7 +14,7 @@ import {
   testDesignData,
   testWork,
 } from './backup.fixtures';
-import type { BackupWorkRecord } from './backupFormat';
+import { dedupeById, type BackupWorkRecord } from './backupFormat';
 import { closeDatabase } from './db';
 import { waitForFingerprints } from './fingerprintJob';
 import { restoreBackup, restoreSummaryText, type RestoreResult } from './restore';
@@ -367,6 +367,13 @@ describe('restore', () => {
     expect(result).toMatchObject({ goods: 1, cabinets: 0, beyondBounds: 4, boundBroken: '最多 40 个字' });
     expect((await dataStore.allGoods()).map((g) => g.id)).toEqual(['g-ok']);
     expect(restoreSummaryText(result)).toContain('有 4 条档案超出了 App 的限制（最多 40 个字），没有恢复。');
+  });
+
+  it('stores the later of two copies of a record with the same time, as the backup check keeps it', async () => {
+    const copies = [testGoods('g-1', { name: 'first', updatedAt: 5 }), testGoods('g-1', { name: 'second', updatedAt: 5 })];
+    await dataStore.mergeRecords('goods', copies);
+    expect((await dataStore.getGoods('g-1'))?.name).toBe(dedupeById(copies)[0].name);
+    expect((await dataStore.getGoods('g-1'))?.name).toBe('second');
   });
 
   it('ignores entries outside the record folders and writes nothing but records', async () => {

@@ -10,6 +10,7 @@ import {
   type StoreName,
 } from './db';
 import { fingerprintBlob as fingerprintPicture } from './fingerprintImage';
+import { newestPerId } from './recordShapes';
 import type { Cabinet, Goods } from './goods';
 import type { AltarRecord, BagRecord } from './bagAndAltarRecords';
 import { pruneAltarGoods, pruneBagGoods, pruneCabinetGoods } from './deleteCascade';
@@ -167,16 +168,6 @@ async function deleteGoodsMany(ids: readonly string[]): Promise<void> {
     }),
   );
   notifyStoreChanged();
-}
-
-/** One record per id (the newest), so a list with repeats is neither counted nor written twice. */
-function newestPerId<T extends StoredRecord>(records: readonly T[]): T[] {
-  const byId = new Map<string, T>();
-  for (const r of records) {
-    const kept = byId.get(r.id);
-    if (!kept || (Number(r.updatedAt) || 0) > (Number(kept.updatedAt) || 0)) byId.set(r.id, r);
-  }
-  return [...byId.values()];
 }
 
 function mergeRecords<T extends StoredRecord>(store: StoreName, records: readonly T[]): Promise<MergeCounts> {
