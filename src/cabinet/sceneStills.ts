@@ -3,6 +3,7 @@
 import { MSG_VIDEO_BUSY } from '../render3d/exportProtocol';
 import { stillInterruptedMessage } from '../render3d/stages/Stage3D';
 import { makeAppError } from '../shell/errors';
+import { tr } from '../shell/i18n';
 import { listingTagColors } from './placement';
 import { chipAt } from './scenePicking';
 import type { SceneCore } from './sceneCore';
@@ -12,7 +13,13 @@ export interface StillSize {
   h: number;
 }
 
+/** A still asked of a room already taken down (the user switched cabinet during the wait). */
+export const stillGoneMessage = () =>
+  tr('3D 画面已经换掉了，这张海报没做：回到这个痛柜再点一次', 'The 3D view was closed, so no poster was made. Open the cabinet again and retry');
+
 export function snapshot(s: SceneCore, scale = 2, size?: StillSize): HTMLCanvasElement {
+  // A disposed renderer draws nothing: the still would be an empty picture saved as the room.
+  if (s.disposed) throw makeAppError(stillGoneMessage());
   if (s.exporting) throw makeAppError(MSG_VIDEO_BUSY);
   // Without its graphics context the still would be blank and saved as if it were the room.
   if (s.contextLost) throw makeAppError(stillInterruptedMessage());
