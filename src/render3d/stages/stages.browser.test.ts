@@ -213,16 +213,12 @@ describe('drawing on demand', () => {
     carousel.autoCycle = false;
     fastGpu(carousel);
     const viewerDraws = countDraws(viewer);
-    const carouselTimes = drawTimes(carousel);
-    const carouselDraws = () => carouselTimes.length;
-    // let the items grow into their slots: the carousel's last draws come at the idle pace
-    await vi.waitFor(
-      () => {
-        const last = carouselTimes.slice(-3);
-        expect(last.length === 3 && last[2] - last[1] > 50 && last[1] - last[0] > 50).toBe(true);
-      },
-      { timeout: 20000, interval: 50 },
-    );
+    const carouselDraws = countDraws(carousel);
+    // let the items grow into their slots (on a loaded machine that takes more frames)
+    const update = carousel.update.bind(carousel);
+    let growing = true;
+    carousel.update = (dt, now) => (growing = update(dt, now));
+    await vi.waitFor(() => expect(growing).toBe(false), { timeout: 20000, interval: 50 });
     const limit = viewer.tierIdleFps;
     expect(limit).toBe(15);
     const [v, c] = await Promise.all([drawRate(viewerDraws), drawRate(carouselDraws)]);
