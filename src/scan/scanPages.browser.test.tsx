@@ -2,6 +2,7 @@
 // input or taken from a canvas stream handed in through the camera seam.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { page } from 'vitest/browser';
 
 const camera = vi.hoisted(() => ({ streams: [] as MediaStream[], make: null as null | (() => Promise<MediaStream>) }));
 vi.mock('./cameraStream', async (original) => ({
@@ -22,6 +23,8 @@ import { freshTestDatabase, testGoods, testPicture } from '../store/storeObject.
 import type { Goods } from '../store/goods';
 import { useAppNotices } from '../ui/toast';
 import { ScanRoute } from './ScanRoute';
+// The app's own type and buttons, so the page lays out at its real sizes.
+import '../shell/styles/index.css';
 
 async function photo(kind: PhotoKind): Promise<File> {
   const base64 = await drawPhoto(kind);
@@ -412,5 +415,25 @@ describe('what the scan pages take in', () => {
     fireEvent.input(rowName, { target: { value: 'n'.repeat(41) } });
     expect(rowName.value).toBe('');
     expect(rowName.parentElement!.querySelector('[role="alert"]')?.textContent).toBe('最多 40 个字');
+  });
+});
+
+describe('the empty stage on a small phone', () => {
+  it.each(['single', 'batch'])('%s: the cover picture and every button sit inside the stage at 320 × 568', async (mode) => {
+    await page.viewport(320, 568);
+    try {
+      const { container } = render(<ScanRoute />);
+      if (mode === 'batch') fireEvent.click(container.querySelectorAll('.scan-mode__tab')[1]);
+      await waitFor(() => expect(q(container, '.scan-page')!.dataset.mode).toBe(mode));
+      const pic = q<HTMLImageElement>(container, '.scan-cover__pic')!;
+      await waitFor(() => expect(pic.complete).toBe(true));
+      const stage = q(container, '.scan-stage')!.getBoundingClientRect();
+      for (const el of [pic, ...container.querySelectorAll('.scan-cover .btn')]) {
+        const r = el.getBoundingClientRect();
+        expect([r.top >= stage.top, r.bottom <= stage.bottom, r.left >= stage.left, r.right <= stage.right]).toEqual([true, true, true, true]);
+      }
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });
