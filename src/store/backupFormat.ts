@@ -4,7 +4,7 @@ import { findFinish, spotFinishLayerIds } from '../catalogue/finishes';
 import { productTypes } from '../catalogue/products';
 import { repairDecorFrame, repairDecorLayers } from '../imaging/decorRepair';
 import { repairSetting, type RepairedSetting } from './settingsRepair';
-import { absent, BackupRecordInvalid, checkedFields, clamp } from './fieldRules';
+import { absent, BackupRecordInvalid, checkedFields, clamp, finite, isItem } from './fieldRules';
 import { newestPerId } from './recordShapes';
 import { cabinetThemes, goodsQuantity, maxCabinetUnits, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
 import type { AltarRecord, BagRecord } from './storeObject';
@@ -102,11 +102,8 @@ const moneyOr = (v: unknown) => {
   const n = numberOr(v, null);
   return n !== null && n < 0 ? null : checkedFields.amountOr(n, 'price', null);
 };
-const finiteFields = (v: unknown, keys: readonly string[]): Record<string, number> | null => {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
-  const r = v as Record<string, unknown>;
-  return keys.every((k) => typeof r[k] === 'number' && Number.isFinite(r[k])) ? (r as Record<string, number>) : null;
-};
+const finiteFields = (v: unknown, keys: readonly string[]): Record<string, number> | null =>
+  isItem(v) && keys.every((k) => finite(v[k])) ? (v as Record<string, number>) : null;
 
 /** A unit's own pose, within the arrange panel's turn and depth; anything unusable means its home. */
 function unitPose(v: unknown): CabinetUnit['xf'] {
@@ -302,13 +299,11 @@ export function validateWorkRecord(entry: unknown): ManifestWork {
 const productIds = new Set(productTypes.map((p) => p.id));
 const maskIds = new Set<string>(spotFinishLayerIds);
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const numberField = (v: unknown, d: number, lo: number, hi: number) => (finite(v) ? clamp(v, lo, hi) : d);
 
 /** Where the picture sits; without a finite box of positive size the design cannot be drawn. */
 function designPlacement(v: unknown): boolean {
-  if (!isRecord(v) || ![v.cxMm, v.cyMm, v.widthMm, v.heightMm].every(finite)) return false;
+  if (!isItem(v) || ![v.cxMm, v.cyMm, v.widthMm, v.heightMm].every(finite)) return false;
   return (v.widthMm as number) > 0 && (v.heightMm as number) > 0;
 }
 
@@ -321,7 +316,7 @@ const BLEED_FILLS = new Set(['none', 'mirror', 'stretch']);
 function designData(data: WorkData): WorkData | null {
   if (!designPlacement(data.placement)) return null;
   const next: WorkData = { ...data };
-  if (!isRecord(data.overrides)) next.overrides = {};
+  if (!isItem(data.overrides)) next.overrides = {};
   const product = productTypes.find((p) => p.id === data.productId);
   if (product && 'minHeightMm' in product) next.standH = numberField(data.standH, product.defaultHeightMm, product.minHeightMm, product.maxHeightMm);
   else if (!finite(data.standH)) next.standH = 100;
@@ -338,7 +333,7 @@ function designData(data: WorkData): WorkData | null {
   next.layers = repairDecorLayers(data.layers);
   // Without a usable size the workshop takes the canvas from the product and its decor.
   const canvas = data.canvas;
-  if (!absent(canvas) && !(isRecord(canvas) && finite(canvas.w) && finite(canvas.h) && canvas.w > 0 && canvas.h > 0)) delete next.canvas;
+  if (!absent(canvas) && !(isItem(canvas) && finite(canvas.w) && finite(canvas.h) && canvas.w > 0 && canvas.h > 0)) delete next.canvas;
   return next;
 }
 
