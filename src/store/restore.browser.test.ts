@@ -350,7 +350,23 @@ describe('restore', () => {
     expect(await dataStore.allProofs()).toEqual([]);
     const told = restoreSummaryText(result);
     expect(told).toContain('有 1 张图片超过每边 6000 像素，缩小后恢复了。');
-    expect(told).toContain('有 3 件谷子或付款截图的图片太大或读不出来，没有恢复。');
+    expect(told).toContain('有 3 件谷子、工坊作品或付款截图的图片太大或读不出来，没有恢复。');
+  });
+
+  it('leaves out a design whose picture is larger than the workshop takes, and its goods item stays for display', async () => {
+    const png = new Uint8Array(await (await testPicture()).arrayBuffer());
+    const work = (id: string) => ({ ...testWork(id, {}), blobs: undefined, blobTypes: { src: 'image/png' } });
+    const linked = { ...testGoods('g-1', { origin: 'diy', workId: 'work-big' }), image: undefined, thumb: undefined, imageType: 'image/png', thumbType: 'image/png' };
+    const file = zipOf(emptyManifest({ works: [work('work-big'), work('work-ok')], goods: [linked] }), {
+      'works/work-big/src': pngHeader(6500, 100),
+      'works/work-ok/src': png,
+      'goods/g-1.image': png,
+      'goods/g-1.thumb': png,
+    });
+    const result = await restore(file);
+    expect(result).toMatchObject({ works: 1, goods: 1, toScan: 1, picturesRefused: 1 });
+    expect((await dataStore.allWorks()).map((w) => w.id)).toEqual(['work-ok']);
+    expect(await dataStore.getGoods('g-1')).toMatchObject({ origin: 'scan', workId: null });
   });
 
   it('leaves out goods and cabinets past the app\'s bounds, naming the bound, and restores the rest', async () => {

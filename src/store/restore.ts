@@ -29,7 +29,7 @@ import {
 import { notifyStoreChanged, runRequest } from './db';
 import { backfillFingerprints } from './fingerprintJob';
 import type { Goods } from './goods';
-import { boundedPicture } from '../imaging/pictureSize';
+import { boundedPicture, pictureSizeOf } from '../imaging/pictureSize';
 import { LIMITS } from '../shell/limits';
 import { follow, idMapOf } from './recordIds';
 import { withRenamedLinks, type LinkingRecord } from './recordShapes';
@@ -66,7 +66,7 @@ export interface RestoreResult {
   boundBroken: string;
   /** Pictures larger than the size limit, restored scaled down to it. */
   picturesScaled: number;
-  /** Goods and payment screenshots left out for a picture of an absurd size, or none readable. */
+  /** Goods, designs and payment screenshots left out for a picture too large or unreadable. */
   picturesRefused: number;
 }
 
@@ -394,6 +394,25 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
   }
   const filed = (id: string) => filedAs.get(id) ?? id;
 
+  // A design whose picture declares more pixels than the workshop takes could not be opened
+  // without taking the phone down: it is left out, counted with the other refused pictures.
+  let oversized = 0;
+  const opensInWorkshop = async (work: ManifestWork, prefix: string) => {
+    for (const [key, type] of Object.entries(work.blobTypes)) {
+      const blob = await archive.blob(`${prefix}${encodeBlobKey(key)}`, type);
+      const size = blob && (await pictureSizeOf(blob));
+      if (size && Math.max(size.width, size.height) > LIMITS.pictureMaxPx) {
+        oversized++;
+        return false;
+      }
+    }
+    return true;
+  };
+  const works: ManifestWork[] = [];
+  for (const w of checked.works) if (await opensInWorkshop(w, `works/${filed(w.id)}/`)) works.push(w);
+  const draft = checked.draft && (await opensInWorkshop(checked.draft, 'draft/')) ? checked.draft : null;
+  checked = { ...checked, works, draft };
+
   const workIds = new Set(checked.works.map((w) => w.id));
   const onDevice = await deviceWorkIds();
   const result: RestoreResult = {
@@ -411,7 +430,7 @@ export async function restoreBackup(file: Blob): Promise<RestoreResult> {
     beyondBounds: checked.beyond.count,
     boundBroken: checked.beyond.message,
     picturesScaled: 0,
-    picturesRefused: 0,
+    picturesRefused: oversized,
   };
   /** A picture from the file within the size limit, or null when it is refused. */
   const bounded = async (blob: Blob): Promise<Blob | null> => {
@@ -552,7 +571,7 @@ export function restoreSummaryText(r: RestoreResult): string {
     if (r.settingsLeftOut) text += `有 ${r.settingsLeftOut} 条工具箱记录读不出来，没有恢复。`;
     if (r.beyondBounds) text += `有 ${r.beyondBounds} 条档案超出了 App 的限制（${r.boundBroken}），没有恢复。`;
     if (r.picturesScaled) text += `有 ${r.picturesScaled} 张图片超过每边 ${LIMITS.pictureMaxPx} 像素，缩小后恢复了。`;
-    if (r.picturesRefused) text += `有 ${r.picturesRefused} 件谷子或付款截图的图片太大或读不出来，没有恢复。`;
+    if (r.picturesRefused) text += `有 ${r.picturesRefused} 件谷子、工坊作品或付款截图的图片太大或读不出来，没有恢复。`;
     return text;
   }
   let text = `Restored: ${countNoun(r.goods, 'item')}, ${countNoun(r.cabinets, 'cabinet')}, ${countNoun(r.bags, 'itabag')}, ${countNoun(r.altars, 'altar')}`;
@@ -566,6 +585,6 @@ export function restoreSummaryText(r: RestoreResult): string {
   if (r.settingsLeftOut) text += ` Left out ${countNoun(r.settingsLeftOut, 'toolbox entry', 'toolbox entries')} that couldn't be read.`;
   if (r.beyondBounds) text += ` Left out ${countNoun(r.beyondBounds, 'record')} beyond the app's limits (${r.boundBroken}).`;
   if (r.picturesScaled) text += ` Scaled down ${countNoun(r.picturesScaled, 'picture')} larger than ${LIMITS.pictureMaxPx} pixels a side.`;
-  if (r.picturesRefused) text += ` Left out ${countNoun(r.picturesRefused, 'item or payment screenshot', 'items or payment screenshots')} whose picture was far too large or unreadable.`;
+  if (r.picturesRefused) text += ` Left out ${countNoun(r.picturesRefused, 'item, Workshop design or payment screenshot', 'items, Workshop designs or payment screenshots')} whose picture was too large or unreadable.`;
   return text;
 }
