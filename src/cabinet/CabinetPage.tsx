@@ -413,6 +413,7 @@ export function CabinetPage({ cabinetId }: CabinetPageProps) {
         canArrange={onDisplay.length > 0}
         onStartArranging={startArranging}
         panel={goodsPanel ?? unitPanel}
+        onPanelHeight={(px) => sceneRef.current?.setBottomInset(px)}
         toast={toastInStage ? toast : ''}
         note={unplaced > 0 ? unplacedText(unplaced, units.length < maxCabinetUnits) : ''}
         tabs={tabs}

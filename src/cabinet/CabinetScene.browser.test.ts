@@ -532,6 +532,33 @@ describe('CabinetScene', () => {
     expect(scene.itemMeshes.get('b')!.obj).not.toBe(before.get('b'));
   });
 
+  it('turns to the selected goods in the part of the stage an arrange panel leaves open, and keeps stills whole', () => {
+    const scene = makeScene(320, 358);
+    scene.setScene(twoUnits());
+    scene.setEditMode(true);
+    const inset = Math.round(0.45 * 358);
+    scene.setBottomInset(inset);
+    scene.select('c');
+    scene.focusEdit('c');
+    // Past the camera's flight to the goods.
+    scene.loop(performance.now() + 5000);
+    scene.loop(performance.now() + 5000);
+    const rect = scene.renderer.domElement.getBoundingClientRect();
+    const item = scene.itemMeshes.get('c')!;
+    const top = screenOf(scene, 'c').clientY - rect.top;
+    expect(top).toBeLessThan(358 - inset - 10);
+    expect(Math.abs(top - (358 - inset) / 2)).toBeLessThan(30);
+    // The whole item stands above the panel.
+    const edge = item.obj.localToWorld(new Vector3(0, -item.half.h, 0)).project(scene.camera);
+    expect(((1 - edge.y) / 2) * rect.height).toBeLessThan(358 - inset);
+    // A still is the whole view; the stage gets its window back afterwards.
+    scene.snapshot(1, { w: 400, h: 300 });
+    expect(scene.camera.view?.enabled).toBe(true);
+    scene.setBottomInset(0);
+    expect(scene.camera.view?.enabled ?? false).toBe(false);
+    expect(scene.camera.aspect).toBeCloseTo(320 / 358, 3);
+  });
+
   it('caps a large unit at six shelves, spreads the rest onto the next unit and counts what found no place', () => {
     const scene = sharedScene();
     const many = Array.from({ length: 200 }, (_, i) => item(`m${i}`, { kind: 'badge', widthMm: 58, heightMm: 58, image: null }));

@@ -1,10 +1,36 @@
 // The cabinet stage: the 3D room's host with its status line, stage buttons, empty note and the
 // arrange panel laid over it, and the stage's tab strip.
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { tr } from '../shell/i18n';
 import { IconHome, IconMove, IconPlus, IconTilt } from '../shell/icons';
 import { FullStageButton, isCoarsePointerAtLoad, StageTabs } from '../render3d/StageControls';
 import { No3dNote, no3dText } from '../render3d/No3dNote';
+
+/** The arrange panel over the stage's bottom, reporting how tall it stands as it changes. */
+function ArrangeOverlay(props: { onHeight: (px: number) => void; children: ComponentChildren }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const report = useRef(props.onHeight);
+  report.current = props.onHeight;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Up to the stage's bottom edge: the panel's height and its margin under it.
+    const tell = () => report.current(el.offsetHeight + 8);
+    tell();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(tell);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      report.current(0);
+    };
+  }, []);
+  return (
+    <div class="cab-stage__arrange" ref={ref}>
+      {props.children}
+    </div>
+  );
+}
 
 export function CabinetStage(props: {
   status: string;
@@ -23,6 +49,8 @@ export function CabinetStage(props: {
   canArrange: boolean;
   onStartArranging: () => void;
   panel: ComponentChildren;
+  /** How much of the stage the arrange panel covers, in px; 0 once it closes. */
+  onPanelHeight: (px: number) => void;
   /** A status line shown in the stage, under its buttons, where it covers no control. */
   toast: string;
   /** What the room could not show (goods without a place), or ''. */
@@ -88,7 +116,7 @@ export function CabinetStage(props: {
             )}
           </div>
         )}
-        {props.panel && <div class="cab-stage__arrange">{props.panel}</div>}
+        {props.panel && <ArrangeOverlay onHeight={props.onPanelHeight}>{props.panel}</ArrangeOverlay>}
       </div>
       {!props.arranging && !props.full && (
         <StageTabs tabs={props.tabs} value={props.tab} onChange={props.onTab} where="stage" label={tr('痛柜操作', 'Cabinet actions')} />

@@ -40,7 +40,8 @@ export function focusEdit(s: SceneCore, id: string): void {
   const size = Math.max(item.half.w, item.half.h) * 2 * item.obj.scale.x;
   const t = Math.tan((s.camera.fov * DEG2RAD) / 2);
   const aspect = Math.min(1, Math.max(0.55, s.camera.aspect));
-  const d = Math.max(140, size / 0.42 / (2 * t) / aspect);
+  // Fits the open part of the stage: a panel over its bottom leaves less of the view to fill.
+  const d = Math.max(140, size / (0.42 * s.openShare()) / (2 * t) / aspect);
   const f = frontOf(item.unit);
   const r = new Vector3(1, 0, 0).transformDirection(item.unit.group.matrixWorld);
   const to = p.clone().addScaledVector(f, 0.95 * d).addScaledVector(r, -0.22 * d).add(new Vector3(0, 0.16 * d, 0));

@@ -83,6 +83,7 @@ export class SceneCore {
   readonly postfx: PostFx;
   envRT: WebGLRenderTarget;
   focusDist: number | null = null;
+  bottomInset = 0;
   lastSpec: CabinetSceneSpec | null = null;
   sky: Texture | null = null;
   sway = 0;
@@ -268,6 +269,35 @@ export class SceneCore {
     return framing.track;
   }
 
+  /**
+   * How much of the stage's bottom a panel covers, in px: the view's centre moves up to the middle
+   * of what stays open, so the goods the camera turns to stand above the panel, not under it.
+   */
+  setBottomInset(px: number): void {
+    const height = Math.max(1, this.container.clientHeight);
+    const inset = Number.isFinite(px) ? Math.min(Math.max(0, px), 0.7 * height) : 0;
+    if (Math.abs(inset - this.bottomInset) < 0.5) return;
+    this.bottomInset = inset;
+    if (this.exporting || this.disposed) return;
+    this.applyViewOffset(Math.max(1, this.container.clientWidth), height);
+    this.requestRender();
+  }
+
+  /** The share of the view's height left open above the bottom inset (1 without one). */
+  openShare(): number {
+    const height = Math.max(1, this.container.clientHeight);
+    return this.bottomInset > 0 ? (height - this.bottomInset) / (height + this.bottomInset) : 1;
+  }
+
+  /** The stage's camera for a stage of this size: a taller view of which the stage shows the top part's window. */
+  private applyViewOffset(width: number, height: number): void {
+    const inset = this.bottomInset;
+    this.camera.aspect = width / (height + inset);
+    if (inset > 0) this.camera.setViewOffset(width, height + inset, 0, inset, width, height);
+    else this.camera.clearViewOffset();
+    this.camera.updateProjectionMatrix();
+  }
+
   /** Follows the stage's size; reframes when the aspect changed enough to matter. */
   resize(): void {
     if (this.exporting || this.disposed) return;
@@ -275,11 +305,9 @@ export class SceneCore {
     const height = Math.max(1, this.container.clientHeight);
     this.renderer.setSize(width, height, false);
     this.postfx.resize();
-    const aspect = width / height;
-    this.camera.aspect = aspect;
-    this.camera.updateProjectionMatrix();
+    this.applyViewOffset(width, height);
     this.requestRender();
-    if (needsReframe(aspect, this.fitAspect)) {
+    if (needsReframe(this.camera.aspect, this.fitAspect)) {
       this.frame();
       if (!(this.editMode && (this.selectedId || this.selectedUnit))) {
         this.focusDist = null;

@@ -9,10 +9,10 @@ export function beginExport(s: SceneCore, aspect?: number): ExportPlan {
   s.tween = null;
   s.focusDist = null;
   s.sway = 0;
-  if (typeof aspect === 'number' && aspect > 0 && Number.isFinite(aspect)) {
-    s.camera.aspect = aspect;
-    s.camera.updateProjectionMatrix();
-  }
+  // The video shows the whole view, never the stage's window above an arrange panel.
+  s.camera.aspect = typeof aspect === 'number' && aspect > 0 && Number.isFinite(aspect) ? aspect : s.container.clientWidth / Math.max(1, s.container.clientHeight);
+  s.camera.clearViewOffset();
+  s.camera.updateProjectionMatrix();
   const track = s.frame(true);
   return { target: s.center.clone(), arc: 0.6, base: s.home.clone(), track };
 }

@@ -45,6 +45,8 @@ function shoot(s: SceneCore, pixelRatio: number, scale: number, size?: StillSize
     s.renderer.setPixelRatio(1);
     s.renderer.setSize(Math.max(1, Math.round(size.w)), Math.max(1, Math.round(size.h)), false);
     s.camera.aspect = size.w / size.h;
+    // A still shows the whole view, never the stage's window above an arrange panel.
+    s.camera.clearViewOffset();
     s.camera.updateProjectionMatrix();
     s.frame();
     s.camera.position.copy(s.home);
@@ -53,6 +55,9 @@ function shoot(s: SceneCore, pixelRatio: number, scale: number, size?: StillSize
   } else {
     s.renderer.setPixelRatio(pixelRatio * scale);
     s.resize();
+    s.camera.aspect = s.container.clientWidth / Math.max(1, s.container.clientHeight);
+    s.camera.clearViewOffset();
+    s.camera.updateProjectionMatrix();
   }
   s.camera.updateMatrixWorld();
   s.pushLight();
