@@ -167,6 +167,8 @@ test.describe('erase all data', () => {
     await page.getByRole('button', { name: '清空本机所有数据' }).click();
     await expect(page.getByRole('alert')).toContainText('还有别的柚铃谷屋页面开着');
     await expect(page).toHaveURL(/#\/about$/);
+    // The erase still waits: it cannot be asked again, and this page's data stays shut meanwhile.
+    await expect(page.getByRole('button', { name: '清空本机所有数据' })).toBeDisabled();
     // The data is still there (read through the connection that holds the deletion up).
     const stillThere = await other.evaluate(
       () =>

@@ -10,6 +10,7 @@ export function setDatabaseNameForTests(name: string): void {
   closeDatabase();
   requestInFlight = null;
   waiters.clear();
+  eraseHeld = false;
   databaseName = name;
 }
 export const DB_VERSION = 4;
@@ -159,7 +160,6 @@ interface OpenWaiter {
   armBlocked: () => void;
 }
 let requestInFlight: IDBOpenDBRequest | null = null;
-let inFlightBlocked = false;
 const waiters = new Set<OpenWaiter>();
 
 function connectionLost(db: IDBDatabase): void {
@@ -204,11 +204,11 @@ export function openDatabase(): Promise<IDBDatabase> {
       },
     };
     waiters.add(me);
-    if (requestInFlight) {
-      // The earlier request is still held back: wait on it, with a wait of our own.
-      if (inFlightBlocked) me.armBlocked();
-      return;
-    }
+    // Every open has an end: one queued behind another page's deletion or upgrade hears no
+    // blocked event of its own, so the wait starts now and each blocked event starts it again.
+    me.armBlocked();
+    // The earlier request is still held back: wait on it, with a wait of our own.
+    if (requestInFlight) return;
     let request: IDBOpenDBRequest;
     try {
       request = indexedDB.open(databaseName, DB_VERSION);
@@ -217,7 +217,6 @@ export function openDatabase(): Promise<IDBDatabase> {
       return;
     }
     requestInFlight = request;
-    inFlightBlocked = false;
     request.onupgradeneeded = () => {
       const db = request.result;
       for (const name of STORE_NAMES) {
@@ -236,7 +235,6 @@ export function openDatabase(): Promise<IDBDatabase> {
     request.onblocked = () => {
       console.warn('Local database upgrade is blocked by another open page');
       if (requestInFlight !== request) return;
-      inFlightBlocked = true;
       for (const w of waiters) w.armBlocked();
     };
     request.onerror = (event) => {

@@ -242,6 +242,20 @@ describe('connection', () => {
     expect((await dataStore.allCabinets()).map((c) => c.id)).toEqual(['c-2']);
   });
 
+  it('ends an open queued behind another page’s held-up erase in the same message', async () => {
+    closeDatabase();
+    const other = await rawOpen(NAME, 4, (db) => db.createObjectStore('goods', { keyPath: 'id' }));
+    other.onversionchange = null;
+    // Another page erases everything and is held up by a third one; this page's open queues behind it.
+    const deletion = indexedDB.deleteDatabase(NAME);
+    const deleted = new Promise((resolve) => (deletion.onsuccess = resolve));
+    setUpgradeBlockedTimeoutForTests(150);
+    await expect(dataStore.allCabinets()).rejects.toThrow('柚铃谷屋在别的页面里也开着，关掉其它页面后再试');
+    other.close();
+    await deleted;
+    expect(await dataStore.allCabinets()).toEqual([]);
+  });
+
   it('retries once, silently, when the held connection has gone stale', async () => {
     await dataStore.putGoods(testGoods('g-1'));
     (await openDatabase()).close(); // closed behind the store's back: no close event

@@ -195,10 +195,14 @@ function DataFigures() {
   const erase = async () => {
     setProblem(null);
     setErasing(true);
-    const outcome = await eraseAllData();
+    const outcome = await eraseAllData(localStorage, undefined, () => {
+      setProblem(eraseFailedMessage());
+      setErasing(false);
+    });
+    // Blocked: the erase still waits for the other pages, and the button with it.
     if (outcome === 'blocked') setProblem(eraseBlockedMessage());
     else if (outcome === 'failed') setProblem(eraseFailedMessage());
-    if (outcome !== 'erased') setErasing(false);
+    if (outcome === 'failed' || outcome === 'declined') setErasing(false);
   };
 
   return (

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DB_NAME } from '../../store/db';
+import { dataStore } from '../../store/storeObject';
+import { freshTestDatabase, rawOpen, testGoods } from '../../store/storeObject.fixtures';
 import { eraseAllData } from './eraseAll';
 
 /** A storage of its own, so the page's settings stay out of it. */
@@ -67,5 +70,26 @@ describe('erase all', () => {
       vi.restoreAllMocks();
       vi.spyOn(window, 'confirm').mockReturnValue(true);
     }
+  });
+
+  it('while another page holds the deletion up, this page neither reads an emptied list nor takes edits; then it finishes', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await freshTestDatabase(DB_NAME);
+    await dataStore.putGoods(testGoods('g-1'));
+    const other = await rawOpen(DB_NAME, 4);
+    other.onversionchange = null; // a page that does not let go
+    const storage = memoryStorage({ 'pl.lumoria.budget.v1': '{}' });
+    const done = vi.fn();
+    expect(await eraseAllData(storage, done)).toBe('blocked');
+    const pending = /正在清空本机数据/;
+    await expect(dataStore.allGoods()).rejects.toThrow(pending);
+    await expect(dataStore.putGoods(testGoods('g-2'))).rejects.toThrow(pending);
+    // Still all there, as the other page sees it.
+    const count = other.transaction('goods').objectStore('goods').count();
+    await new Promise((resolve) => (count.onsuccess = resolve));
+    expect(count.result).toBe(1);
+    other.close();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(storage.length).toBe(0);
   });
 });

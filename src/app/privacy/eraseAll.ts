@@ -1,9 +1,11 @@
 // Erase everything the app keeps on this device: the local database, then every "pl." setting.
 // The settings go only once the database is really gone, so a failed or blocked deletion leaves
-// everything as it was and is reported; only then does the page reload.
+// everything as it was and is reported; only then does the page reload. While a blocked deletion
+// waits for the other pages, this page's database stays shut: nothing reads an emptied list
+// from it or writes an edit the deletion would then wipe.
 import { tr } from '../../shell/i18n';
 import { playSound } from '../../shell/sounds';
-import { closeDatabase, DB_NAME } from '../../store/db';
+import { DB_NAME, holdDatabaseForErase } from '../../store/db';
 
 export type EraseOutcome = 'declined' | 'erased' | 'blocked' | 'failed';
 
@@ -20,9 +22,9 @@ export type DeletionResult = 'deleted' | 'blocked' | 'failed';
 
 /**
  * Asks for the deletion and reports the first answer. A blocked request stays queued in the
- * browser: `onLaterSuccess` runs if it still completes once the other pages close.
+ * browser: `onLater` hears how it ends once the other pages close.
  */
-export function deleteDatabase(name: string, onLaterSuccess: () => void): Promise<DeletionResult> {
+export function deleteDatabase(name: string, onLater: (result: 'deleted' | 'failed') => void): Promise<DeletionResult> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (result: DeletionResult) => {
@@ -38,12 +40,13 @@ export function deleteDatabase(name: string, onLaterSuccess: () => void): Promis
       return answer('failed');
     }
     request.onsuccess = () => {
-      if (answered) onLaterSuccess();
+      if (answered) onLater('deleted');
       else answer('deleted');
     };
     request.onerror = (event) => {
       event.preventDefault();
-      answer('failed');
+      if (answered) onLater('failed');
+      else answer('failed');
     };
     request.onblocked = () => answer('blocked');
   });
@@ -75,7 +78,15 @@ function removeSettingsAfterDeletion(storage: Storage): void {
   }
 }
 
-export async function eraseAllData(storage: Storage = localStorage, done: () => void = finish): Promise<EraseOutcome> {
+/**
+ * `blockedEnds` hears how a blocked erase ends when the deletion fails after all (a late
+ * success reloads the page through `done`).
+ */
+export async function eraseAllData(
+  storage: Storage = localStorage,
+  done: () => void = finish,
+  blockedEnds: (result: 'failed') => void = () => undefined,
+): Promise<EraseOutcome> {
   const first = tr(
     '清空本机所有数据？\n\n谷子库、痛柜、痛包、祭坛和工坊作品都会被删除，删掉就再也找不回来了。建议先到工具箱的「备份恢复」导出一份备份。',
     'Erase all data on this device?\n\nYour Collection, cabinets, itabags, altars and Workshop designs will all be deleted, and then they are gone for good. We suggest exporting a backup first in Tools > Backup & restore.',
@@ -83,15 +94,22 @@ export async function eraseAllData(storage: Storage = localStorage, done: () => 
   if (!window.confirm(first)) return 'declined';
   if (!window.confirm(tr('再确认一次：真的要全部删除吗？', 'One more time: really delete everything?'))) return 'declined';
 
-  closeDatabase();
-  const result = await deleteDatabase(DB_NAME, () => {
-    removeSettingsAfterDeletion(storage);
-    done();
+  const release = holdDatabaseForErase();
+  const result = await deleteDatabase(DB_NAME, (late) => {
+    if (late === 'deleted') {
+      removeSettingsAfterDeletion(storage);
+      done();
+      return;
+    }
+    release();
+    blockedEnds('failed');
   });
   if (result === 'deleted') {
     removeSettingsAfterDeletion(storage);
     done();
     return 'erased';
   }
+  // Blocked: the database stays shut until the deletion ends. Failed: everything is still there.
+  if (result === 'failed') release();
   return result;
 }
