@@ -175,3 +175,36 @@ test('the top bar fits every phone width from 320 px up in both languages', asyn
     }
   }
 });
+
+for (const lang of ['en', 'zh']) {
+  test(`every dock label shows whole at phone widths in every skin (${lang})`, async ({ page }) => {
+    const cut = () =>
+      page.evaluate(() => {
+        const dock = document.querySelector('.app-dock')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('.app-dock__label')]
+          .filter((label) => {
+            const r = label.getBoundingClientRect();
+            return label.scrollWidth > label.clientWidth + 0.5 || r.left < dock.left || r.right > dock.right;
+          })
+          .map((label) => `${document.documentElement.dataset.skin ?? 'cel'} ${innerWidth}px: ${label.textContent}`);
+      });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await open(page, '#/about', { 'pl.lumoria.lang': lang });
+    const sheetName = lang === 'en' ? 'Change style' : '换个风格';
+    await page.getByRole('button', { name: sheetName }).click();
+    const radios = page.getByRole('dialog', { name: sheetName }).getByRole('radio');
+    const found: string[] = [];
+    const count = await radios.count();
+    expect(count).toBeGreaterThan(1);
+    for (let i = 0; i < count; i++) {
+      await radios.nth(i).click();
+      await page.evaluate(() => document.fonts.ready);
+      for (const width of [320, 340, 360]) {
+        await page.setViewportSize({ width, height: 640 });
+        found.push(...(await cut()));
+      }
+      await page.setViewportSize({ width: 320, height: 640 });
+    }
+    expect(found).toEqual([]);
+  });
+}

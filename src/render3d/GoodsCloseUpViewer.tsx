@@ -10,6 +10,7 @@ import { IconArrowLeft, IconArrowRight, IconClose } from '../shell/icons';
 import { decodeBlobToCanvas } from '../store/images';
 import { type Goods, listingMark, listingText, viewerBackdrops, viewerKindLabels } from '../store/goods';
 import { findFinish } from '../catalogue/finishes';
+import { formatAmount, formatMoney } from '../shell/numbers';
 import type { GoodsViewerStage } from './stages/GoodsViewerStage';
 import './closeUp.css';
 
@@ -111,12 +112,12 @@ export function GoodsCloseUpViewer({ goods, id, onChange, onClose, actions, more
   const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
   const facts: Array<[string, string]> = [
     [tr('品类', 'Type'), viewerKindLabels[item.kind] ?? viewerKindLabels.card],
-    [tr('尺寸', 'Size'), tr(`${Math.round(item.widthMm)} × ${Math.round(item.heightMm)} 毫米`, `${Math.round(item.widthMm)} × ${Math.round(item.heightMm)} mm`)],
+    [tr('尺寸', 'Size'), tr(`${formatAmount(item.widthMm)} × ${formatAmount(item.heightMm)} 毫米`, `${formatAmount(item.widthMm)} × ${formatAmount(item.heightMm)} mm`)],
     [tr('工艺', 'Finish'), finish ? finish.name : tr('普通', 'Plain')],
     [tr('数量', 'Qty'), `×${item.quantity}`],
   ];
-  if (isNum(item.price)) facts.push([tr('入手价', 'Paid'), `¥${item.price}`]);
-  if (isNum(item.value)) facts.push([tr('估值', 'Value'), `¥${item.value}`]);
+  if (isNum(item.price)) facts.push([tr('入手价', 'Paid'), formatMoney(item.price, 2)]);
+  if (isNum(item.value)) facts.push([tr('估值', 'Value'), formatMoney(item.value, 2)]);
   const name = item.name || tr('未命名谷子', 'Untitled goods');
 
   // Portalled to the body: the page container animates with a transform, which would trap a
@@ -149,7 +150,7 @@ export function GoodsCloseUpViewer({ goods, id, onChange, onClose, actions, more
           {item.character ? ` · ${item.character}` : ''}
         </p>
         <h2 class="pl-closeup__name">
-          {name}
+          <span class="pl-closeup__title">{name}</span>
           {mark && <span class={`pl-closeup__mark pl-closeup__mark--${markState}`}>{mark}</span>}
         </h2>
         {text && <p class="pl-closeup__listing">{text}</p>}
