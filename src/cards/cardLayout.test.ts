@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardTokens, clampLines, fitLine, flowTags, footerBars, freebieTile, friendTileSize, stickCount, stickPose, wrapLines } from './cardLayout';
+import { FRIEND_CONTENT_END, cardTokens, clampLines, fitLine, flowTags, footerBars, freebieTile, friendLayout, friendTileSize, stickCount, stickPose, wrapLines } from './cardLayout';
 import {
   cardFileName,
   cheerChips,
@@ -90,6 +90,33 @@ describe('card layout', () => {
     // A row above the mascot, or a short one, keeps its size.
     expect(friendTileSize(830, 6)).toBe(147);
     expect(friendTileSize(1014, 3)).toBe(144);
+  });
+
+  it.each([
+    // tag rows, detail rows, goods
+    [1, 2, 3],
+    [1, 4, 6],
+    [3, 4, 6],
+    [4, 4, 6],
+    [6, 4, 6],
+    [6, 4, 0],
+    [3, 0, 6],
+  ])('with %i tag rows, %i detail rows and %i goods everything ends above the contact line', (tags, info, goods) => {
+    const l = friendLayout(tags, info, goods);
+    const lastTagBottom = 592 + (tags - 1) * l.tagPitch + 44;
+    // The first detail row sits below the last tag, each row below the one before, the goods below the rows.
+    expect(l.infoTop - 26).toBeGreaterThanOrEqual(lastTagBottom);
+    if (goods) {
+      if (info) expect(l.goodsLabelY).toBeGreaterThanOrEqual(l.infoTop + (info - 1) * l.infoPitch + 12 + (l.infoLines - 1) * 40);
+      expect(l.tile).toBeGreaterThanOrEqual(72);
+      expect(l.goodsLabelY + 20 + l.tile).toBeLessThanOrEqual(FRIEND_CONTENT_END);
+    } else {
+      expect(l.infoTop + (info - 1) * l.infoPitch + 12 + (l.infoLines - 1) * 40).toBeLessThanOrEqual(FRIEND_CONTENT_END);
+    }
+  });
+
+  it('keeps the roomy spacing while it fits', () => {
+    expect(friendLayout(1, 2, 3)).toEqual({ tagPitch: 56, infoTop: 688, infoPitch: 84, infoLines: 2, goodsLabelY: 846, tile: 147 });
   });
 
   it('draws one to eight sticks, alternating sides and spreading out', () => {

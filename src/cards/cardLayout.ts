@@ -119,6 +119,48 @@ export function friendTileSize(c: number, count = 0): number {
   return Math.min(side, (FRIEND_MASCOT.x - 16 - 64 - (count - 1) * 14) / count);
 }
 
+/** Where the friend card's content must end: the dashed line above the contact, less a margin. */
+export const FRIEND_CONTENT_END = 1184;
+const FRIEND_TAG_TOP = 592;
+/** Smallest goods tile that still shows what the item is. */
+const FRIEND_MIN_TILE = 72;
+
+export interface FriendLayout {
+  tagPitch: number;
+  /** Baseline of the first detail row, the gap between rows and the lines a value may take. */
+  infoTop: number;
+  infoPitch: number;
+  infoLines: number;
+  /** Baseline of the goods count line; the tiles start 20 below it. */
+  goodsLabelY: number;
+  tile: number;
+}
+
+/**
+ * The friend card's middle, from the oshi tags down to the goods tiles, fitted above the contact:
+ * the most generous spacing that leaves the goods tiles at least their smallest size (or, without
+ * goods, keeps the detail rows above the line), tightening the detail rows first, then the tags.
+ */
+export function friendLayout(tagRows: number, infoRows: number, goodsCount: number): FriendLayout {
+  const tries = [
+    { tagPitch: 56, gap: 96, infoPitch: 84 },
+    { tagPitch: 56, gap: 96, infoPitch: 52 },
+    { tagPitch: 46, gap: 76, infoPitch: 48 },
+  ];
+  let layout: FriendLayout | null = null;
+  for (const t of tries) {
+    const infoTop = Math.max(FRIEND_TAG_TOP + (Math.max(1, tagRows) - 1) * t.tagPitch + t.gap, 680);
+    const infoLines = t.infoPitch >= 84 ? 2 : 1;
+    const goodsLabelY = infoTop + infoRows * t.infoPitch - 10;
+    const room = FRIEND_CONTENT_END - (goodsLabelY + 20);
+    const tile = Math.max(0, Math.min(friendTileSize(goodsLabelY, goodsCount), room));
+    layout = { tagPitch: t.tagPitch, infoTop, infoPitch: t.infoPitch, infoLines, goodsLabelY, tile };
+    const lastRowEnd = infoTop + (infoRows - 1) * t.infoPitch + 12 + (infoLines - 1) * 40;
+    if (goodsCount ? tile >= FRIEND_MIN_TILE : infoRows === 0 || lastRowEnd <= FRIEND_CONTENT_END) return layout;
+  }
+  return layout!;
+}
+
 /** Width and height of the freebie tiles for n items (at most four columns). */
 export function freebieTile(n: number): { w: number; h: number; columns: number } {
   const columns = Math.max(1, Math.min(4, n));

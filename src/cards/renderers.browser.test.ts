@@ -41,6 +41,23 @@ describe('share-card renderers', () => {
     expect(near(at(night, 540, 1100), [0x13, 0x13, 0x17])).toBe(true);
   });
 
+  it('keeps the contact line clear of the goods tiles however many oshi tags and details there are', async () => {
+    const full = {
+      oshi: ['星野 生日限定款', '月见 镭射小卡', '小黑猫 亚克力', '夏日祭 限定吧唧', '冬季演唱会', '周年纪念色纸'],
+      city: '上海', collect: '吧唧 小卡 立牌', likes: '星光偶像', ng: '无',
+    };
+    const card = await renderFriendCard(friend({ ...full, goods: Array.from({ length: 6 }, () => solid('#FF0000')) }));
+    // Pure red is only in the goods tiles: none of it reaches the dashed line or the contact under it.
+    const reds = (top: number, height: number) => {
+      const d = card.getContext('2d')!.getImageData(64, top, 740, height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 200 && d[i + 1] < 60 && d[i + 2] < 60) n++;
+      return n;
+    };
+    expect(reds(1186, 120)).toBe(0);
+    expect(reds(700, 486)).toBeGreaterThan(6 * 60 * 60);
+  });
+
   it('fills the whole width with one freebie, or shows the empty box without items', async () => {
     const one = await renderGiveawayCard({
       title: '', event: 'Con', date: '', booth: 'A-1', rules: ['Follow'], password: 'meow', note: 'n', accent: '#F2BE3B',

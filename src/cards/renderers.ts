@@ -1,7 +1,7 @@
 // The three share cards, each drawn whole on a 1080 × 1440 canvas on the device.
 import { countNoun, isEnglishUi, tr } from '../shell/i18n';
 import { mascotBirthdayImage, mascotCuratorImage, mascotGreetingUrl } from '../store/samples/pictures';
-import { FRIEND_MASCOT, cheerNoteSpots, cheerNoteTextRoom, fitLine, flowTags, freebieTile, friendTileSize, stickCount, stickPose, widestWord } from './cardLayout';
+import { FRIEND_MASCOT, cheerNoteSpots, cheerNoteTextRoom, fitLine, flowTags, freebieTile, friendLayout, stickCount, stickPose, widestWord } from './cardLayout';
 import {
   CARD_INK,
   CARD_NIGHT_BG,
@@ -80,14 +80,20 @@ function header(ctx: Ctx, left: string, right: string, colour: string): void {
 }
 
 /** Tags of the texts from (x0, y0), wrapping before x 1016; returns the y of the last row. */
-function tagRows(ctx: Ctx, texts: readonly string[], x0: number, y0: number, rowGap: number, colour: string, fill: string): number {
+/** Oshi tags cut to a row each at most, with the widths the flow needs. */
+function measureTags(ctx: Ctx, texts: readonly string[], x0: number) {
   ctx.font = sans(700, 26);
   // A tag wider than a whole row is cut to the row, its label's padding included.
   const fitted = texts.map((t) => fitLine(t, 1016 - x0 - 1.1 * 26, (m) => ctx.measureText(m).width));
   const widths = fitted.map((t) => ({ estimate: ctx.measureText(t).width + 29, actual: tagWidth(ctx, t) }));
-  const { at, lastY } = flowTags(widths, x0, y0, 1016, rowGap);
+  return { fitted, widths, rows: flowTags(widths, x0, 0, 1016, 1).lastY + 1 };
+}
+
+/** Draws measured tags from (x0, y0), rows `rowGap` apart; returns the y of the last row. */
+function drawTags(ctx: Ctx, tags: ReturnType<typeof measureTags>, x0: number, y0: number, rowGap: number, colour: string, fill: string): number {
+  const { at, lastY } = flowTags(tags.widths, x0, y0, 1016, rowGap);
   ctx.font = sans(700, 26);
-  fitted.forEach((t, i) => drawTagLabel(ctx, t, at[i].x, at[i].y, colour, fill));
+  tags.fitted.forEach((t, i) => drawTagLabel(ctx, t, at[i].x, at[i].y, colour, fill));
   return lastY;
 }
 
@@ -135,35 +141,39 @@ export async function renderFriendCard(input: FriendCardInput): Promise<HTMLCanv
   ctx.fillText(tr('我的本命', 'My oshi'), 454, 572);
 
   const oshi = input.oshi.map((o) => o.trim()).filter(Boolean).slice(0, 6);
-  const tagY = tagRows(ctx, oshi, 454, 592, 56, '#FFFFFF', input.accent);
+  const tags = measureTags(ctx, oshi, 454);
+  const rows: Array<[string, string]> = (
+    [
+      [tr('坐标', 'City'), input.city],
+      [tr('收谷', 'Goods'), input.collect],
+      [tr('喜欢', 'Likes'), input.likes],
+      [tr('雷点', 'NG'), input.ng],
+    ] as Array<[string, string]>
+  ).filter(([, value]) => value.trim());
+  const goods = input.goods.slice(0, 6);
+  // Many tag rows and every detail filled in must still leave the contact line below them clear.
+  const layout = friendLayout(tags.rows, rows.length, goods.length);
+  drawTags(ctx, tags, 454, 592, layout.tagPitch, '#FFFFFF', input.accent);
 
-  let y = Math.max(tagY + 96, 680);
-  const rows: Array<[string, string]> = [
-    [tr('坐标', 'City'), input.city],
-    [tr('收谷', 'Goods'), input.collect],
-    [tr('喜欢', 'Likes'), input.likes],
-    [tr('雷点', 'NG'), input.ng],
-  ];
+  let y = layout.infoTop;
   for (const [label, value] of rows) {
-    if (!value.trim()) continue;
     ctx.fillStyle = night ? 'rgba(236,233,226,0.16)' : 'rgba(26,26,31,0.14)';
-    ctx.fillRect(64, y - 40, 952, 1);
+    ctx.fillRect(64, y - layout.infoPitch / 2 + 2, 952, 1);
     ctx.fillStyle = ink;
     ctx.font = sans(700, 30);
     // Squeezed to the gap before the value: English labels are wider than the Chinese ones.
     ctx.fillText(label, 174, y + 2, 80);
     ctx.font = sans(500, 30);
-    fillTextLines(ctx, value, 264, y + 2, 752, 40, 2);
-    y += 84;
+    fillTextLines(ctx, value, 264, y + 2, 752, 40, layout.infoLines);
+    y += layout.infoPitch;
   }
 
-  const goods = input.goods.slice(0, 6);
-  if (goods.length) {
-    const c = y - 10;
+  if (goods.length && layout.tile > 0) {
+    const c = layout.goodsLabelY;
     ctx.font = mono(500, 18);
     ctx.fillStyle = muted;
     ctx.fillText(tr(`我的谷子 · ${goods.length} 件`, `My goods · ${goods.length}`), 64, c);
-    const tile = friendTileSize(c, goods.length);
+    const tile = layout.tile;
     goods.forEach((g, i) => withShadow(ctx, 'rgba(0,0,0,0.18)', 14, 6, () => drawImageContain(ctx, g, 64 + i * (tile + 14), c + 20, tile, tile)));
   }
 
@@ -276,7 +286,7 @@ export async function renderGiveawayCard(input: GiveawayCardInput): Promise<HTML
   ctx.font = mono(500, 18);
   ctx.fillStyle = CARD_INK;
   ctx.fillText(tr('领取方式', 'How to claim'), 64, y);
-  const ruleY = tagRows(ctx, input.rules.slice(0, 6), 64, y + 18, 58, CARD_INK, input.accent);
+  const ruleY = drawTags(ctx, measureTags(ctx, input.rules.slice(0, 6), 64), 64, y + 18, 58, CARD_INK, input.accent);
 
   y = ruleY + 100;
   if (input.password.trim()) {
