@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getProductType } from '../catalogue/products';
 import { pointInPolygon } from './raster';
-import { standBaseGeometry, standBaseOutline, type StandFootProduct } from './standBase';
+import { standBaseGeometry, type StandFootProduct } from './standBase';
 
 const stand3: StandFootProduct = { tabWidthMm: 18, slotToleranceMm: 0.15, thicknessMm: 3, baseDepthMm: 28 };
 const stand5 = getProductType('stand-5mm');
@@ -87,12 +87,12 @@ describe('standBaseGeometry', () => {
   });
 });
 
-describe('standBaseOutline', () => {
-  it('stops after six growth steps and starts at 0, 0', () => {
-    const far = [{ x: -500, y: -500 }, { x: 500, y: -500 }, { x: 500, y: 500 }, { x: -500, y: 500 }];
-    const outline = standBaseOutline('rect', 50, 20, far);
-    const b = bounds(outline);
-    expect(b.maxX - b.minX).toBeCloseTo(50 * 1.12 ** 6, 6);
+describe('stand base growth', () => {
+  it('stops after six growth steps when the slot can never fit, and starts at 0, 0', () => {
+    const wide: StandFootProduct = { tabWidthMm: 500, baseDepthMm: 20, slotToleranceMm: 0, thicknessMm: 2 };
+    const base = standBaseGeometry(wide, 60, 'rect');
+    const b = bounds(base.outer);
+    expect(b.maxX - b.minX).toBeCloseTo(45 * 1.12 ** 6, 6);
     expect(b.maxY - b.minY).toBeCloseTo(20 * 1.12 ** 6, 6);
     expect([b.minX, b.minY]).toEqual([0, 0]);
   });

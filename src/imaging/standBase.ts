@@ -61,29 +61,6 @@ function boundsOf(poly: readonly Point[]): Bounds {
   return { minX, minY, maxX, maxY };
 }
 
-/** The outline grown until it holds the slot, and how far it was moved to start at 0, 0. */
-function fitOutline(
-  shape: BaseShape | string,
-  width: number,
-  depth: number,
-  slot: readonly Point[],
-): { outline: Polygon; dx: number; dy: number; scale: number } {
-  let s = 1;
-  let outline = outlineAt(shape, width, depth, s);
-  for (let step = 0; step < MAX_GROWTH_STEPS && !slot.every((p) => pointInPolygon(p, outline)); step++) {
-    s *= GROWTH;
-    outline = outlineAt(shape, width, depth, s);
-  }
-  const { minX, minY } = boundsOf(outline);
-  if (!(minX < 0 || minY < 0)) return { outline, dx: 0, dy: 0, scale: s };
-  return { outline: translatePolygon(outline, -minX, -minY), dx: -minX, dy: -minY, scale: s };
-}
-
-/** The base outline of a shape, grown (at most 1.12⁶) until every slot corner lies inside. */
-export function standBaseOutline(shape: BaseShape | string, width: number, depth: number, slot: readonly Point[]): Polygon {
-  return fitOutline(shape, width, depth, slot).outline;
-}
-
 /** The slot's four corners, clockwise from the top-left, centred at (cx, cy). */
 function slotCorners(cx: number, cy: number, w: number, d: number): Polygon {
   return [
