@@ -4,7 +4,7 @@ import { deflateBytes, joinBytes } from './pixels';
 import { crc32 } from './pngRes';
 import type { RgbaImage } from './raster';
 
-function pngChunk(type: string, data: Uint8Array): Uint8Array {
+export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, data.length);

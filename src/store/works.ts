@@ -168,14 +168,8 @@ export async function serializeDesign(design: DesignSnapshot, maskVersion: numbe
 
   if (!design.src.sample && design.srcFile) blobs.src = design.srcFile;
 
-  const layers: DecorLayer[] = [];
   for (const layer of design.decor.layers) {
-    if (isTextLayer(layer)) {
-      layers.push(layer);
-      continue;
-    }
-    const { image, ...rest } = layer;
-    layers.push(rest as DecorLayer);
+    const image = isTextLayer(layer) ? null : layer.image;
     if (image) put(`decor:${layer.id}`, cachedBlob(image as object, 'img', () => encodePng(imageToCanvas(image))));
   }
 
@@ -192,9 +186,18 @@ export async function serializeDesign(design: DesignSnapshot, maskVersion: numbe
     return masks;
   });
   const [masks] = await Promise.all([masksStored, ...pending]);
+  return { data: designDataOf(design, masks), blobs };
+}
 
+/** The record data of a design whose painted masks are `masks`: no picture in it, so made at once. */
+export function designDataOf(design: DesignSnapshot, masks: SpotLayerId[]): DesignData {
+  const layers: DecorLayer[] = design.decor.layers.map((layer) => {
+    if (isTextLayer(layer)) return layer;
+    const { image: _image, ...rest } = layer;
+    return rest as DecorLayer;
+  });
   const fromSample = design.src.sample;
-  const data: DesignData = {
+  return {
     productId: design.productId,
     overrides: design.overrides,
     standH: design.standH,
@@ -213,7 +216,6 @@ export async function serializeDesign(design: DesignSnapshot, maskVersion: numbe
     canvas: { w: design.layers.canvasWmm, h: design.layers.canvasHmm },
     masks,
   };
-  return { data, blobs };
 }
 
 export interface OpenedDesign {

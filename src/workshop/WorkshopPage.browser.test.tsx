@@ -9,11 +9,10 @@ vi.mock('../render3d/PreviewStage', () => ({ WorkshopPreviewStage: () => <div cl
 import { setDatabaseNameForTests } from '../store/db';
 import { dataStore, DRAFT_ID } from '../store/storeObject';
 import { requestOpenGoods, type WorkRecord } from '../store/works';
-import { quotaWays, refuseWrites } from '../store/testing/quota';
+import { quotaError, quotaWays, refuseWrites } from '../store/testing/quota';
 import { goodsDefaults, type Goods } from '../store/goods';
 import { WorkshopPage } from './WorkshopPage';
 import { draftWritesSettled, workshopDirtyKey } from './useWorkshopDesign';
-import { toStoreError } from '../store/db';
 import { hasUnsavedChanges } from '../shell/router';
 import { until } from '../shell/testing/until';
 import { fingerprintImage } from '../store/fingerprintImage';
@@ -64,12 +63,13 @@ const typeName = async (text: string) => {
 };
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 const works = async () => (await dataStore.allWorks<WorkRecord>()).filter((x) => x.id !== DRAFT_ID);
-const storageFull = () => toStoreError(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-/** putWork refusing the records the test picks, with the store's own error. */
+/** The database refusing the works records the test picks, as a full disk does, whichever way they are written. */
 function refusePutWork(refuse: (record: WorkRecord) => boolean) {
-  const put = dataStore.putWork.bind(dataStore);
-  return vi.spyOn(dataStore, 'putWork').mockImplementation(((record: WorkRecord, quiet?: boolean) =>
-    refuse(record) ? Promise.reject(storageFull()) : put(record, quiet)) as typeof dataStore.putWork);
+  const put = IDBObjectStore.prototype.put;
+  return vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (this.name === 'works' && refuse(value as WorkRecord)) throw quotaError();
+    return put.call(this, value, key);
+  });
 }
 
 describe('workshop page', () => {

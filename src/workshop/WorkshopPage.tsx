@@ -691,9 +691,9 @@ export function WorkshopPage() {
                 activeLayer={w.activeLayer}
                 tool={w.tool}
                 brushMm={w.brushMm}
-                // A dab is drawn by the pad alone; the page, the masks' analysis and the 3D
-                // textures follow once the stroke ends.
-                onPainted={() => undefined}
+                // A dab is drawn by the pad and noted for the draft; the page, the masks' analysis
+                // and the 3D textures follow once the stroke ends.
+                onPainted={() => w.noteDab(w.activeLayer)}
                 onStrokeEnd={() => {
                   w.markChanged();
                   w.bumpMasks(w.activeLayer);

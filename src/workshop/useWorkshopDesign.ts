@@ -19,6 +19,10 @@ import { readStored } from '../shell/settings';
 import { frameStyles, newDecor, preloadDecorFonts, remapDecorToFrame, standOverhangMm, type DecorRecord } from '../imaging/decor';
 import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignAnalysis, type MaskAnalysis } from '../imaging/printArt';
 import { DesignUndoStack, type StepResult } from './undoHistory';
+import { draftChanged, draftRestored, draftTouched, keepDraftSlot, newDraftCopy, settleDraftWrite, takeDraftWrite, type DraftCopy, type DraftWrite } from './draftCopy';
+import { draftNow, emptyEncodedDraft, noMaskChanges, type DraftNow, type EncodedDraft } from './draftBytes';
+import { clearDraftJournal, journalDraft, journalledRecord, readDraftJournal } from './draftJournal';
+import { writeDurably } from '../store/durableWrite';
 import { alphaMaskOf, liveCopySide, readableCopy, separationTableReady } from './readableCopy';
 import { failureNotice, sampleKindOf, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
@@ -90,11 +94,11 @@ export function useWorkshopDesign() {
   // The work id as of now, for draft writes that land after the page closed.
   const workIdNow = useRef<string | null>(null);
   const setWorkId = useCallback((id: string | null) => {
-    asRestored.current = false;
+    draftCopy.current = draftTouched(draftCopy.current);
     workIdNow.current = id;
     setWorkIdState(id);
     // A save that ends after the page closed: the draft written on closing must know its work.
-    if (!open.current && id) void saveDraft(true);
+    if (!open.current && id) void saveDraftNow(true);
   }, []);
   const [workName, setWorkName] = useState('');
   const [linkedGoodsId, setLinkedGoodsId] = useState<string | null>(null);
@@ -126,15 +130,18 @@ export function useWorkshopDesign() {
   const history = useMemo(() => new DesignUndoStack(rerender), []);
   const changeCounter = useRef(0);
   const touched = useRef(false);
-  const restored = useRef(false);
-  // True while the design is exactly what the restore on open found in the draft (or a fresh
-  // sample): saving it again would only re-encode its pictures on an idle page.
-  const asRestored = useRef(false);
+  // The draft's working copy: restored yet, untouched since, changes written, slot, last outcome.
+  const draftCopy = useRef<DraftCopy>(newDraftCopy());
+  // The pictures of the last finished encode, and each mask layer's change count now: a write
+  // that cannot wait takes the pictures that have not changed since from there.
+  const encoded = useRef<EncodedDraft>(emptyEncodedDraft());
+  const maskChanges = useRef(noMaskChanges());
   const open = useRef(true);
   const sampleRequest = useRef(0);
   const lastDecorEdit = useRef(0);
   const declaredFromLoad = useRef(false);
   const pendingMasks = useRef<Partial<Record<SpotLayerId, CanvasImageSource>> | null>(null);
+  const pendingEncoded = useRef<Omit<EncodedDraft, 'maskChanges'> | null>(null);
 
   // ------------------------------------------------------------------------------------------
   // Derived values
@@ -203,15 +210,25 @@ export function useWorkshopDesign() {
   }, []);
   const markChanged = useCallback(() => {
     touched.current = true;
-    asRestored.current = false;
+    draftCopy.current = draftChanged(draftTouched(draftCopy.current));
     if (latest.current.dirty) changeCounter.current++;
     else setDirty(true);
   }, [setDirty]);
+  const noteMaskChange = (painted?: SpotLayerId) => {
+    const counts = maskChanges.current;
+    for (const id of MASK_IDS) if (!painted || id === painted) counts[id]++;
+  };
+  /** A dab on the pad: the draft knows of it at once, the page re-renders when the stroke ends. */
+  const noteDab = (layer: SpotLayerId) => {
+    noteMaskChange(layer);
+    draftCopy.current = draftChanged(draftTouched(draftCopy.current));
+  };
   // Which layer changed since the last mask pass: one painted layer lets the pass re-read only it.
   const maskChange = useRef<SpotLayerId | 'all' | null>(null);
   const maskBumps = useRef(0);
   const bumpMasks = (painted?: SpotLayerId) => {
     maskBumps.current++;
+    noteMaskChange(painted);
     const was = maskChange.current;
     maskChange.current = was === null ? (painted ?? 'all') : was === painted ? was : 'all';
     setMaskVersion((v) => v + 1);
@@ -359,6 +376,9 @@ export function useWorkshopDesign() {
       }
     }
     bumpMasks();
+    const stored = pendingEncoded.current;
+    pendingEncoded.current = null;
+    if (stored) encoded.current = { ...stored, maskChanges: { ...maskChanges.current } };
   });
 
   useEffect(() => {
@@ -443,7 +463,7 @@ export function useWorkshopDesign() {
   };
 
   const loadWork = async (record: WorkRecord) => {
-    asRestored.current = false;
+    draftCopy.current = draftTouched(draftCopy.current);
     const opened = await deserializeDesign(record);
     const data = opened.data;
     const p = getProductType(data.productId);
@@ -475,11 +495,15 @@ export function useWorkshopDesign() {
     declaredFromLoad.current = true;
     setLinkedGoodsId(null);
     pendingMasks.current = opened.masks;
+    const decorImages = new Map<string, unknown>();
+    for (const layer of opened.decor.layers) if (layer.image) decorImages.set(layer.id, layer.image);
+    // The record's own pictures stand for the design until something in it changes.
+    pendingEncoded.current = { blobs: { ...(record.blobs ?? {}) }, masks: [...(data.masks ?? [])], decorImages };
     rerender();
   };
 
   const startFromGoodsImage = async (goods: Goods) => {
-    asRestored.current = false;
+    draftCopy.current = draftTouched(draftCopy.current);
     const p = getProductType(workshopProductFor(goods));
     const name = goods.name || tr('我的设计', 'My design');
     const file = new File([goods.image], `${name}.png`, { type: goods.image.type || 'image/png' });
@@ -502,7 +526,7 @@ export function useWorkshopDesign() {
   };
 
   const resetDesign = () => {
-    asRestored.current = false;
+    draftCopy.current = draftTouched(draftCopy.current);
     clearMasks();
     history.clear();
     setDirty(false);
@@ -522,84 +546,112 @@ export function useWorkshopDesign() {
   // ------------------------------------------------------------------------------------------
   // Draft
 
-  // Raised on every change the draft holds; a save of a state already written is skipped, so
-  // leaving right after an autosave writes nothing that could land after the next page's read.
-  const changeSeq = useRef(0);
-  const savedSeq = useRef(-1);
   const [draftFailed, setDraftFailed] = useState(false);
-  const draftFailSaid = useRef(false);
-  // When the stored draft could not be opened, or could not be rescued before a Collection
-  // hand-off, it is never overwritten: this visit's design is kept under a work id of its own.
-  const draftSlotKept = useRef(false);
-  const ownWorkId = useRef<string | null>(null);
   const draftWrites = useRef<Promise<void>>(Promise.resolve());
-  const writeDraft = async (force: boolean) => {
-    if (!restored.current || (asRestored.current && !force)) return;
-    const seq = changeSeq.current;
-    if (seq === savedSeq.current && !force) return;
-    savedSeq.current = seq;
-    const l = latest.current;
-    try {
-      const { data, blobs } = await serializeDesign(l.snapshot, l.maskVersion);
-      const now = Date.now();
-      if (!draftSlotKept.current) {
-        await dataStore.putWork({ id: DRAFT_ID, name: l.workName, data, blobs, workId: workIdNow.current, createdAt: now, updatedAt: now }, true);
-      } else if (workIdNow.current === null || workIdNow.current === ownWorkId.current) {
-        const id = (ownWorkId.current ??= newId('work'));
-        const name = l.workName.trim() || tr('没保存的设计', 'Unsaved design');
-        await dataStore.putWork({ id, name, data, blobs, createdAt: now, updatedAt: now }, true);
-        if (open.current && workIdNow.current !== id) setWorkId(id);
-      } else {
-        // A saved work stays as the user saved it; the leave guard keeps its edits in view.
-        return;
-      }
-      draftFailSaid.current = false;
+  // Raised each time a write's transaction is asked for: an encode that finishes after a newer
+  // write started would only put an older state on top of it.
+  const writesStarted = useRef(0);
+  const settleDraft = (write: DraftWrite, error: unknown | null) => {
+    const { copy, tell } = settleDraftWrite(draftCopy.current, write, error === null);
+    draftCopy.current = copy;
+    if (error === null) {
+      const journal = readDraftJournal();
+      if (journal && journal.record.updatedAt <= write.stamp) clearDraftJournal();
+      if (write.ownWork && open.current && workIdNow.current !== write.id) setWorkId(write.id);
       if (open.current) {
         setDraftFailed(false);
-        setDraftSavedAt(now);
+        setDraftSavedAt(write.stamp);
       }
-    } catch (error) {
-      // The next change tries again; the mark goes, the store's message shows once, and leaving
-      // asks first until a save succeeds.
-      if (savedSeq.current === seq) savedSeq.current = -1;
-      if (!open.current) return;
-      setDraftSavedAt(null);
-      setDraftFailed(true);
-      if (!draftFailSaid.current) {
-        draftFailSaid.current = true;
-        setNotice(failureNotice(error, tr('草稿没能自动保存：', "The draft couldn't be saved: "), tr('草稿没能自动保存', "The draft couldn't be saved")));
-      }
+      return;
     }
+    // The store's message shows once, and leaving asks first until a save succeeds.
+    if (!open.current) return;
+    setDraftSavedAt(null);
+    setDraftFailed(true);
+    if (tell) setNotice(failureNotice(error, tr('草稿没能自动保存：', "The draft couldn't be saved: "), tr('草稿没能自动保存', "The draft couldn't be saved")));
   };
-  // Draft writes run one after another, so the last state written is the last state asked for.
+  /** Starts the write's transaction in this task; settles once it has landed or failed. */
+  const startDraftWrite = (write: DraftWrite, made: { data: WorkRecord['data']; blobs: WorkRecord['blobs']; fresh?: Record<string, Uint8Array> }): Promise<void> => {
+    writesStarted.current++;
+    const name = latest.current.workName;
+    const record: WorkRecord = write.ownWork
+      ? { id: write.id, name: name.trim() || tr('没保存的设计', 'Unsaved design'), data: made.data, blobs: made.blobs, createdAt: write.stamp, updatedAt: write.stamp }
+      : { id: DRAFT_ID, name, data: made.data, blobs: made.blobs, workId: workIdNow.current, createdAt: write.stamp, updatedAt: write.stamp };
+    const done = writeDurably('works', [record], true);
+    // Leaving: the same record goes into local storage, which no leaving page loses.
+    if (made.fresh) journalDraft(record, made.fresh);
+    return done.then(
+      () => settleDraft(write, null),
+      (error: unknown) => settleDraft(write, error ?? new Error('write failed')),
+    );
+  };
+  const track = (write: Promise<void>) => {
+    const all = Promise.all([draftWrites.current, write]).then(() => undefined);
+    draftWrites.current = all;
+    draftWritesOfPage = all;
+    return all;
+  };
+  /** The timed autosave: every picture encoded afresh, kept for the writes that cannot wait. */
   const saveDraft = useCallback((force = false): Promise<void> => {
-    const next = draftWrites.current.then(() => writeDraft(force));
-    draftWrites.current = next;
-    draftWritesOfPage = next;
-    return next;
+    const taken = takeDraftWrite(draftCopy.current, workIdNow.current, force, () => newId('work'));
+    if (!taken) return draftWrites.current;
+    draftCopy.current = taken.copy;
+    const l = latest.current;
+    const started = writesStarted.current;
+    const changesAtStart = { ...maskChanges.current };
+    const decorImages = new Map<string, unknown>();
+    for (const layer of l.snapshot.decor.layers) if (layer.kind !== 'text' && 'image' in layer && layer.image) decorImages.set(layer.id, layer.image);
+    return track(
+      serializeDesign(l.snapshot, maskBumps.current).then(
+        (made) => {
+          encoded.current = { blobs: made.blobs, masks: made.data.masks, maskChanges: changesAtStart, decorImages };
+          if (writesStarted.current !== started) return;
+          return startDraftWrite(taken.write, made);
+        },
+        (error: unknown) => settleDraft(taken.write, error),
+      ),
+    );
   }, []);
-  const unsavedEdits = dirty && draftSlotKept.current && workIdNow.current !== null && workIdNow.current !== ownWorkId.current;
+  /** Hide and close: the record is made and its transaction started before this returns. */
+  const saveDraftNow = useCallback((force = false): Promise<void> => {
+    const taken = takeDraftWrite(draftCopy.current, workIdNow.current, force, () => newId('work'));
+    if (!taken) return draftWrites.current;
+    draftCopy.current = taken.copy;
+      let made: DraftNow;
+    try {
+      made = draftNow(latest.current.snapshot, encoded.current, maskChanges.current);
+    } catch (error) {
+      settleDraft(taken.write, error);
+      return draftWrites.current;
+    }
+    return track(startDraftWrite(taken.write, made));
+  }, []);
+  const slot = draftCopy.current.slot;
+  const unsavedEdits = dirty && slot.kind === 'own' && workIdNow.current !== null && workIdNow.current !== slot.workId;
   useLeaveGuard(
     draftFailed || unsavedEdits,
     tr('这份设计还没存好（草稿没能自动保存），确定离开吗？', "This design isn't saved yet (the draft couldn't be saved). Leave anyway?"),
   );
 
   useEffect(() => {
-    changeSeq.current++;
-    if (!restored.current) return;
+    draftCopy.current = draftChanged(draftCopy.current);
+    if (draftCopy.current.phase === 'restoring') return;
     const t = setTimeout(() => void saveDraft(), 1500);
     return () => clearTimeout(t);
   }, [productId, overrides, standH, placement, crafts, bleed, toploader, declared, declaredGoods, src, decor, maskVersion, workName, workId, restoreDone]);
 
   useEffect(() => {
     const onHide = () => {
-      if (document.visibilityState === 'hidden') void saveDraft();
+      if (document.visibilityState === 'hidden') void saveDraftNow();
     };
+    const onPageHide = () => void saveDraftNow();
     document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', onPageHide);
     return () => {
       document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', onPageHide);
       open.current = false;
-      void saveDraft();
+      void saveDraftNow();
     };
   }, []);
 
@@ -608,12 +660,24 @@ export function useWorkshopDesign() {
     let notice = '';
     let quiet = false;
     (async () => {
+      // A write made while the last visit closed that the database did not get goes in first.
+      const journal = readDraftJournal();
+      if (journal) {
+        try {
+          const record = journalledRecord(journal, await dataStore.getWork<WorkRecord>(journal.record.id));
+          if (record) await dataStore.putWork(record, true);
+          clearDraftJournal();
+        } catch {
+          /* kept for the next opening */
+        }
+        if (!open.current) return;
+      }
       let draft: WorkRecord | undefined;
       try {
         draft = await dataStore.getWork<WorkRecord>(DRAFT_ID);
       } catch {
         // Unreadable is not absent: whatever is stored there stays as it is.
-        draftSlotKept.current = true;
+        draftCopy.current = keepDraftSlot(draftCopy.current);
       }
       if (!open.current) return;
       const request = peekOpenGoods();
@@ -628,7 +692,7 @@ export function useWorkshopDesign() {
         const draftWork = draft?.workId ? await dataStore.getWork<WorkRecord>(draft.workId).catch(() => undefined) : undefined;
         // A rescue that fails leaves the draft where it is, never to be overwritten this visit.
         const rescueFailed = (name: string, error: unknown) => {
-          draftSlotKept.current = true;
+          draftCopy.current = keepDraftSlot(draftCopy.current);
           return failureNotice(
             error,
             tr(`；之前没保存的「${name}」没能另存，草稿原样留着：`, `. Your unsaved "${name}" couldn't be kept aside, so the draft stays as it was: `),
@@ -689,7 +753,7 @@ export function useWorkshopDesign() {
       } else if (!draft) {
         await loadSample();
         quiet = true;
-        if (draftSlotKept.current) {
+        if (draftCopy.current.slot.kind === 'own') {
           notice = tr('上次的草稿读不出来，已原样留着；这次的设计会另存进「我的作品」', "Your last draft couldn't be read and is kept as it was. This design will be saved to My designs on its own.");
         }
       } else {
@@ -698,7 +762,7 @@ export function useWorkshopDesign() {
         } catch {
           // A draft this version cannot open (an unknown product, damaged layers) stays stored as
           // it is; this visit starts a new design kept under an id of its own.
-          draftSlotKept.current = true;
+          draftCopy.current = keepDraftSlot(draftCopy.current);
           setDirty(false);
           await loadSample();
           notice = tr(
@@ -718,9 +782,8 @@ export function useWorkshopDesign() {
       .catch(() => undefined)
       .finally(() => {
         if (!open.current) return;
-        restored.current = true;
         // An edit made while the restore was still reading counts as a change.
-        asRestored.current = quiet && !touched.current;
+        draftCopy.current = draftRestored(draftCopy.current, quiet && !touched.current);
         setRestoreDone(true);
         if (notice) setNotice(notice);
       });
@@ -789,7 +852,7 @@ export function useWorkshopDesign() {
     step, setStep, busy, setBusy, beginBusy, isBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
     snapshot, latest, changeCounter, touched, declaredFromLoad, exportRequest,
     // operations
-    markChanged, setDirty, bumpMasks, loadSample, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory, retractStroke,
+    markChanged, setDirty, bumpMasks, noteDab, loadSample, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory, retractStroke,
     toggleCraft,
   };
 }

@@ -1,0 +1,88 @@
+// The draft record made in the task that asks for it, for a write that starts while the page is
+// being hidden or closed: the pictures come from the last finished encode where they have not
+// changed since, and a mask or sticker changed after it is written as a PNG made here and now
+// (rows as they are, stored without squeezing: quick to make, read back like any other PNG).
+import { zlibSync } from 'fflate';
+import { spotFinishLayerIds, type SpotLayerId } from '../catalogue/finishes';
+import { pngChunk } from '../imaging/pngEncode';
+import { joinBytes } from '../imaging/pixels';
+import { designDataOf, hasAnyInk, imageToCanvas, isTextLayer, type DesignData, type DesignSnapshot, type WorkBlobs } from '../store/works';
+
+/** The pictures of the last finished encode, and what each was made from. */
+export interface EncodedDraft {
+  blobs: WorkBlobs;
+  /** Painted masks at that encode. */
+  masks: SpotLayerId[];
+  /** Change count of each mask layer at that encode. */
+  maskChanges: Record<SpotLayerId, number>;
+  /** The sticker picture behind each `decor:<id>` blob. */
+  decorImages: Map<string, unknown>;
+}
+
+export const noMaskChanges = (): Record<SpotLayerId, number> => Object.fromEntries(spotFinishLayerIds.map((id) => [id, 0])) as Record<SpotLayerId, number>;
+
+export const emptyEncodedDraft = (): EncodedDraft => ({ blobs: {}, masks: [], maskChanges: noMaskChanges(), decorImages: new Map() });
+
+/** An 8-bit RGBA PNG of the canvas's pixels, made in this task. */
+export function pngNow(canvas: HTMLCanvasElement | OffscreenCanvas): Uint8Array {
+  const { width, height } = canvas;
+  const ctx = (canvas.getContext as (id: '2d', o?: object) => CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null)('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2d context');
+  const pixels = ctx.getImageData(0, 0, width, height).data;
+  const stride = width * 4;
+  const rows = new Uint8Array((stride + 1) * height);
+  for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  const ihdr = new Uint8Array(13);
+  const view = new DataView(ihdr.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', ihdr), pngChunk('IDAT', zlibSync(rows, { level: 1 })), pngChunk('IEND', new Uint8Array(0))];
+  return joinBytes(parts);
+}
+
+export interface DraftNow {
+  data: DesignData;
+  blobs: WorkBlobs;
+  /** The PNG bytes of the pictures made here, by blob key: small enough to journal. */
+  fresh: Record<string, Uint8Array>;
+}
+
+/**
+ * The draft's data and pictures as of now, without waiting on anything: `maskChanges` are the
+ * mask layers' change counts now, compared with those of `encoded`.
+ */
+export function draftNow(design: DesignSnapshot, encoded: EncodedDraft, maskChanges: Record<SpotLayerId, number>): DraftNow {
+  const blobs: WorkBlobs = {};
+  const fresh: Record<string, Uint8Array> = {};
+  const made = (key: string, canvas: HTMLCanvasElement | OffscreenCanvas) => {
+    fresh[key] = pngNow(canvas);
+    blobs[key] = new Blob([fresh[key] as BlobPart], { type: 'image/png' });
+  };
+  if (!design.src.sample && design.srcFile) blobs.src = design.srcFile;
+  for (const layer of design.decor.layers) {
+    const image = isTextLayer(layer) ? null : layer.image;
+    if (!image) continue;
+    const key = `decor:${layer.id}`;
+    if (encoded.decorImages.get(layer.id) === image && encoded.blobs[key]) blobs[key] = encoded.blobs[key];
+    else made(key, imageToCanvas(image));
+  }
+  if (encoded.blobs.thumb) blobs.thumb = encoded.blobs.thumb;
+  const masks: SpotLayerId[] = [];
+  for (const id of spotFinishLayerIds) {
+    const key = `mask:${id}`;
+    if (maskChanges[id] === encoded.maskChanges[id]) {
+      if (encoded.masks.includes(id) && encoded.blobs[key]) {
+        masks.push(id);
+        blobs[key] = encoded.blobs[key];
+      }
+      continue;
+    }
+    const canvas = design.layers.canvases[id];
+    if (!hasAnyInk(canvas)) continue;
+    masks.push(id);
+    made(key, canvas);
+  }
+  return { data: designDataOf(design, masks), blobs, fresh };
+}
