@@ -129,9 +129,9 @@ export function useWorkingCopy<R extends StampedRecord, P>(options: WorkingCopyO
     restartTimer();
   }, []);
 
+  // No render for each key: the page (and its 3D scene) catches up once the pause has saved it.
   const noteTyped = useCallback((fields: Partial<R>) => {
     state.current = noteFields(state.current, fields);
-    setVersion((v) => v + 1);
     restartTimer();
   }, []);
 
