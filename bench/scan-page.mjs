@@ -1,6 +1,7 @@
 // Scan page timings on the built app: detecting a flat-lay photo (cloth and photo mat), the live
 // straightened result of a single scan, and the longest main-thread task of each.
 // Usage: npx vite build --outDir /tmp/x && PL_DIST=/tmp/x node bench/scan-page.mjs
+// PL_CPU_SLOWDOWN=4 runs the pages at a mid-range phone's pace (Chrome's CPU throttling).
 import { spawn } from 'node:child_process';
 import { runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
@@ -8,6 +9,12 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { report, summarize } from './timing.mjs';
 
 const dist = process.env.PL_DIST || 'dist';
+const slowdown = Number(process.env.PL_CPU_SLOWDOWN || 1);
+const throttle = async (p) => {
+  if (slowdown <= 1) return;
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+};
 const port = Number(process.env.PL_BENCH_PORT || 4393);
 const { module: photos } = await runnerImport(new URL('../e2e/scanPhotos.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
 const { module: cameraVideo } = await runnerImport(new URL('../e2e/scanVideo.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
@@ -39,6 +46,7 @@ try {
   });
   await page.reload();
   await page.locator('.scan-page').waitFor();
+  await throttle(page);
   // The page notes, in its own clock, every long task and every drawing of the straightened
   // result; a step ends at the first drawing after it began, not after a sleep.
   await page.evaluate(() => {
@@ -90,6 +98,13 @@ try {
     });
   }
   page.on('dialog', (d) => void d.accept());
+  // Saving six merged shots: the picture encoded, the thumbnail and the record written.
+  await measure('single: save → Collection', () => page.locator('.scan-save').click(), async () => {
+    await page.waitForFunction(() => location.hash.startsWith('#/library'), undefined, { timeout: 60000 });
+    return page.evaluate(() => performance.now());
+  });
+  await page.evaluate(() => (location.hash = '#/scan'));
+  await page.locator('.scan-page').waitFor();
   await page.locator('.scan-mode__tab').nth(1).click();
   await page.locator('.scan-page[data-mode="batch"]').waitFor();
   for (const kind of ['cloth', 'mat']) {
@@ -117,6 +132,7 @@ try {
       location.hash = '#/scan';
     });
     await cam.reload();
+    await throttle(cam);
     await cam.locator('.scan-cover .btn--primary').click();
     await cam.locator('.scan-cam__shutter:enabled').waitFor();
     await cam.evaluate(() => {
@@ -145,4 +161,4 @@ const results = [...times].map(([name, list]) => summarize(name, list));
 // Reference: the first pick, whose work is one detection and one straightening.
 const pick = results.find((r) => r.name.startsWith('single: pick'));
 const pairs = Object.fromEntries(results.filter((r) => r !== pick).map((r) => [r.name, pick.name]));
-await report('scan-page', results, { pairs, notes: { rows } });
+await report('scan-page', results, { pairs, notes: { rows, cpuSlowdown: slowdown } });

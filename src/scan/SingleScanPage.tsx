@@ -25,7 +25,8 @@ import {
   appendShots, defaultGoodsName, emptyScanForm, findMainQuadSteps, glareNote, maxShotSide, maxShots, mergeHint, quadKey,
   quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResultPaced, twoDigits, type ScanForm,
 } from './scanModel';
-import { canvasPixels, capCanvas, copyCanvas, loadScanPhoto, pause, scanPictures, thumbDataUrl } from './scanPictures';
+import { copyCanvas, loadScanPhoto, pause, scanPictures } from './scanPictures';
+import { shotFromFrame, shotOnPage } from './shotPixels';
 import { runStepsPaced } from './slices';
 import { endRun, usePageAlive } from './scanFlow';
 import { BoundedText, ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
@@ -116,7 +117,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
 
   // ----- shots
 
-  const addCanvases = async (canvases: HTMLCanvasElement[]) => {
+  const addCanvases = async (canvases: HTMLCanvasElement[], fromCamera: boolean) => {
     setMessage('');
     const p = presetRef.current;
     const photos: HTMLCanvasElement[] = [];
@@ -128,15 +129,16 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
     // Photo by photo (a burst brings five large frames), with a pause for the page in between.
     const thumbs: string[] = [];
     for (const frame of canvases.slice(0, room)) {
-      const canvas = capCanvas(frame, maxShotSide);
+      // A camera frame is held on the GPU: reading it back would hold the page, so a worker
+      // reads it. A picked photo is already in memory and read at once.
+      const { canvas, raster, thumbUrl } = fromCamera ? await shotFromFrame(frame, maxShotSide) : shotOnPage(frame, maxShotSide);
       // Camera frames are large; one that was scaled down is not needed any more.
       if (canvas !== frame) frame.width = frame.height = 0;
-      const raster = canvasPixels(canvas);
       photos.push(canvas);
       rasters.push(raster);
       await pause();
       found.push(await runStepsPaced(findMainQuadSteps(raster, p), pause));
-      thumbs.push(thumbDataUrl(canvas));
+      thumbs.push(thumbUrl);
       await pause();
     }
     if (!alive()) return;
@@ -168,7 +170,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
       }
     }
     try {
-      if (canvases.length) await addCanvases(canvases);
+      if (canvases.length) await addCanvases(canvases, false);
     } catch (e) {
       failure ??= e;
     }
@@ -569,7 +571,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
           onClose={() => setCameraOpen(false)}
           onCapture={(frames) => {
             setCameraOpen(false);
-            void addCanvases(frames);
+            void addCanvases(frames, true);
           }}
         />
       )}

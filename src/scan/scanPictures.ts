@@ -4,6 +4,7 @@ import { tr } from '../shell/i18n';
 import { LIMITS } from '../shell/limits';
 import { fittedSize, isAbsurdSize, pictureSizeOf, pictureTooLargeMessage, pictureUnreadableMessage } from '../imaging/pictureSize';
 import { canvasPixels, canvasToBlob, makeThumbnail, pixelsToCanvas } from '../store/images';
+import { pngInWorker } from '../store/imageWorker';
 import { fingerprintImage } from '../store/fingerprintImage';
 import type { RgbaImage } from '../imaging/raster';
 import type { ScanPictures } from './scanModel';
@@ -87,7 +88,8 @@ export { canvasPixels };
 /** The stored picture, its thumbnail and, when asked, its fingerprint. */
 export async function scanPictures(source: HTMLCanvasElement | RgbaImage, withHash: boolean): Promise<ScanPictures> {
   const canvas = source instanceof HTMLCanvasElement ? source : pixelsToCanvas(source);
-  const image = await canvasToBlob(canvas, 'image/png');
+  // Encoded in the image worker: on the page a 1400 px PNG held it about 100 ms.
+  const image = (await pngInWorker(canvas)?.catch(() => null)) ?? (await canvasToBlob(canvas, 'image/png'));
   const thumb = await makeThumbnail(canvas);
   return { image, thumb, width: canvas.width, height: canvas.height, ...(withHash ? { phash: fingerprintImage(canvas) } : {}) };
 }
