@@ -1,6 +1,6 @@
 // The one local database: shared connection, transaction runners, plain-word errors and
 // change notifications. Every read and write of records goes through here.
-import { isStorageFullError, isUserFacing, makeAppError, storageFullMessage } from '../shell/errors';
+import { dataNotSavedMessage, isStorageFullError, isUserFacing, makeAppError, storageFullMessage, toLocalWriteError } from '../shell/errors';
 import { tr } from '../shell/i18n';
 
 export const DB_NAME = 'pomelin-lumoria';
@@ -37,13 +37,15 @@ export const noDatabaseMessage = () =>
 export const blockedUpgradeMessage = () =>
   tr('柚铃谷屋在别的页面里也开着，关掉其它页面后再试', 'Pomelin Itabag is open in another tab. Close it and try again.');
 export { storageFullMessage };
-export const storeFailedMessage = () => tr('本机数据读写失败，请重试', "Couldn't read or save your data. Please try again.");
+export const storeFailedMessage = dataNotSavedMessage;
 
-/** Maps any failure to a message the user can read; the platform error rides along as the cause. */
+/**
+ * Maps any failure to a message the user can read; the platform error rides along as the cause.
+ * The same policy as a refused settings write: a full phone says so, anything else the generic text.
+ */
 export function toStoreError(error: unknown): Error {
-  if (isStorageFullError(error)) return makeStoreError(storageFullMessage(), error);
-  if (isUserFacingError(error)) return error;
-  return makeStoreError(storeFailedMessage(), error);
+  if (!isStorageFullError(error) && isUserFacingError(error)) return error;
+  return toLocalWriteError(error);
 }
 
 // ---------------------------------------------------------------- change notifications
