@@ -512,6 +512,8 @@ describe('CabinetScene', () => {
     const goods = ['a', 'b', 'c'].map((id) => item(id, { image: pic, mark: id === 'b' ? '卖' : null }));
     const one = { room: 'glass-led', units: [{ id: 'u1', style: 'glass-led', rows: 0, items: goods }] };
     scene.setScene(one);
+    scene.setEditMode(true);
+    scene.select('a');
     scene.loop(performance.now());
     const before = new Map([...scene.itemMeshes].map(([id, e]) => [id, e.obj]));
     const programs = scene.renderer.info.programs!.length;
@@ -520,6 +522,11 @@ describe('CabinetScene', () => {
     scene.setScene({ ...one, units: [...one.units, { id: 'u2', style: 'glass-led', rows: 0, items: [] }] });
     scene.loop(performance.now());
     for (const [id, obj] of before) expect(scene.itemMeshes.get(id)!.obj, id).toBe(obj);
+    // One selection marker, on the item still selected: none left over from the room before.
+    const markers: unknown[] = [];
+    scene.scene.traverse((o) => (o as { isLineSegments?: boolean }).isLineSegments && o.visible && markers.push(o));
+    expect(markers).toEqual([scene.marker]);
+    expect(scene.marker?.parent).toBe(before.get('a'));
     expect(compiled).not.toHaveBeenCalled();
     compiled.mockRestore();
     expect(scene.renderer.info.programs!.length).toBe(programs);

@@ -240,6 +240,8 @@ export class SceneCore {
     this.itemMeshes.clear();
     this.units.clear();
     this.unitTags.clear();
+    // The marker hangs on a goods model or unit, which the next room may take back as it is.
+    if (this.marker) retired.parts.push(this.marker.removeFromParent());
     this.marker = null;
     this.hoverId = null;
     this.labelLayer.replaceChildren();
@@ -251,7 +253,8 @@ export class SceneCore {
   disposeRetired(retired: RetiredRoom): void {
     const kept = new Set(this.textures);
     for (const t of retired.textures) if (!kept.has(t)) t.dispose();
-    for (const part of retired.parts) disposeTree(part);
+    // A part the new room took back stands in it again; the rest hang nowhere.
+    for (const part of retired.parts) if (!part.parent) disposeTree(part);
   }
 
   /** Frames the room for the camera's aspect; returns the sideways track a video may travel. */

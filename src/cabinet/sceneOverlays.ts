@@ -75,18 +75,20 @@ export function placeOverlays(s: SceneCore): void {
   // none runs past the stage's edge, and they only ever write what changed.
   const full = s.labelLayer.classList.contains('cab-labels--full');
   const boxes: ChipBox[] = [];
+  const hidden: HTMLDivElement[] = [];
+  // Reads first, writes after: a style written between two size reads would lay the page out again.
   for (const item of s.itemMeshes.values()) {
     const label = item.label;
-    const st = stateOf(label);
     const open = label.classList.contains('is-open');
     const at = item.marked || open ? chipAt(s, item, w, h) : null;
     if (!at) {
-      write(label, st, '0', 'none');
+      hidden.push(label);
       continue;
     }
-    const size = chipSize(label, st, `${open}:${full}`);
+    const size = chipSize(label, stateOf(label), `${open}:${full}`);
     boxes.push({ id: item.id, x: at.x - 9, y: at.y - 9, w: size.w, h: size.h, first: open });
   }
+  for (const label of hidden) write(label, stateOf(label), '0', 'none');
   for (const box of layoutChips(boxes, w, h)) {
     const item = s.itemMeshes.get(box.id)!;
     const label = item.label;
