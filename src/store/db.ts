@@ -253,6 +253,11 @@ export function openDatabase(): Promise<IDBDatabase> {
   return open;
 }
 
+/** Forgets a connection that turned out closed behind the store's back; the next use opens again. */
+export function forgetStaleConnection(db: IDBDatabase): void {
+  if (openConnection === db) forget(db, sharedOpen);
+}
+
 /** Closes and forgets the shared connection (erase-all, tests). */
 export function closeDatabase(): void {
   bumpAll();

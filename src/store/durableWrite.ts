@@ -4,7 +4,7 @@
 // explicitly. Chromium completes a committed transaction after the page is gone, but drops one
 // that still waits on the page: for the database to open, for a read's answer, or for the page
 // to see its requests through.
-import { announceWrite, connectionIfOpen, keepConnectionOpen, notifyStoreChanged, openDatabase, requestPersistentStorage, toStoreError, type StoreName } from './db';
+import { announceWrite, connectionIfOpen, forgetStaleConnection, keepConnectionOpen, notifyStoreChanged, openDatabase, requestPersistentStorage, toStoreError, type StoreName } from './db';
 import type { StoredRecord } from './recordShapes';
 
 /** Start-up: open the database now and keep it open for the writes of a page leaving. */
@@ -71,6 +71,7 @@ export function writeDurably(store: StoreName, records: readonly StoredRecord[],
   const db = connectionIfOpen();
   const started = db ? startPuts(db, store, records) : null;
   if (started) return told(started);
+  if (db) forgetStaleConnection(db);
   // No connection at this moment (start-up, another page's upgrade): this write waits for one.
   return told(
     openDatabase().then((opened) => startPuts(opened, store, records) ?? Promise.reject(toStoreError(new Error('connection closed')))),

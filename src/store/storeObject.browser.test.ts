@@ -260,6 +260,9 @@ describe('connection', () => {
     await dataStore.putGoods(testGoods('g-1'));
     (await openDatabase()).close(); // closed behind the store's back: no close event
     expect((await dataStore.allGoods()).map((g) => g.id)).toEqual(['g-1']);
+    (await openDatabase()).close();
+    await dataStore.putCabinet(testCabinet('cab-1'));
+    expect((await dataStore.allCabinets()).map((c) => c.id)).toEqual(['cab-1']);
   });
 
   it('maps storage full to its message and reports nothing as saved', async () => {
