@@ -49,6 +49,7 @@ import { AltarPage } from './AltarPage';
 import { until } from '../shell/testing/until';
 import { makeAppError } from '../shell/errors';
 import { quotaWays, refuseWrites } from '../store/testing/quota';
+import { testGoods } from '../store/storeObject.fixtures';
 
 let host: HTMLElement;
 beforeAll(() => setDatabaseNameForTests(`altar-page-${Math.random().toString(36).slice(2)}`));
@@ -197,6 +198,35 @@ describe('altar page', () => {
     vi.useRealTimers();
     await writes.settled(1);
     expect((await altarById(a.id)).layouts).toEqual({ 'crown:36': { 5: xf(7) } });
+  });
+
+  it('a step of the spot slider hands the scene the new count and draws no goods tile again', async () => {
+    const goods = Array.from({ length: 12 }, (_, i) => testGoods(`g-step-${i}`, { createdAt: 1000 + i }));
+    await dataStore.putGoodsMany(goods);
+    const a: AltarRecord = { ...newAltarRecord(goods.slice(0, 3).map((g) => g.id), 0), id: 'alt-step' };
+    await dataStore.putAltar(a);
+    const reads = vi.spyOn(dataStore, 'allGoods');
+    await act(() => render(<AltarPage altarId={a.id} />, host));
+    await until(() => !!fed() && host.querySelectorAll('.ib-pick img').length === 12);
+    const tiles = () => [...host.querySelectorAll<HTMLImageElement>('.ib-pick img')].map((img) => img.src);
+    const before = tiles();
+    const writes = watchPuts();
+    const slider = host.querySelector('.ib-slider input') as HTMLInputElement;
+    for (const v of [37, 38, 39]) {
+      await act(() => {
+        slider.value = String(v);
+        slider.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    }
+    expect(fed()!.specs.at(-1)!.slotCount).toBe(39);
+    await until(() => writes.put.mock.calls.some((c) => c[0].slotCount === 39));
+    await writes.settled(1);
+    // Each write makes the page read the goods again: those reads are over before the count.
+    await act(async () => {
+      await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    });
+    expect((await altarById(a.id)).slotCount).toBe(39);
+    expect(tiles()).toEqual(before);
   });
 
   it('a stored birthday no calendar has shows no countdown, no date on the sign and no reminder', async () => {

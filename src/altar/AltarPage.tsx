@@ -13,6 +13,7 @@ import { dataStore, type AltarRecord } from '../store/storeObject';
 import { daysUntilBirthday, type Goods } from '../store/goods';
 import { coverAltarImage, mascotBirthdayImage } from '../store/samples/pictures';
 import { useSingleFlight } from '../ui/useSingleFlight';
+import { useSteadyList } from '../ui/useSteadyList';
 import { useToast } from '../ui/toast';
 import { useDecorTextures } from '../ui/pickers';
 import { goodsTone, toneColorScheme } from '../ui/tones';
@@ -53,7 +54,9 @@ export interface AltarPageProps {
 
 export function AltarPage({ altarId }: AltarPageProps) {
   const [altars, loaded] = useAltars() as unknown as [AltarRecord[], boolean];
-  const [goodsList] = useGoods() as unknown as [Goods[]];
+  const [goodsRead] = useGoods() as unknown as [Goods[]];
+  // Each save of the altar reads the goods again: unchanged, they stay the same objects.
+  const goodsList = useSteadyList(goodsRead);
   const storeCopy = altars.find((a) => a.id === altarId) ?? altars[0] ?? null;
   const [toastText, toast] = useToast();
   const copy = useAltarWorkingCopy(storeCopy, loaded, altars, toast);
@@ -146,7 +149,7 @@ export function AltarPage({ altarId }: AltarPageProps) {
       cake: work.cake,
       mascot: pictures.birthday,
       layout: savedLayout(work, layoutKey),
-    });
+    }, { furnitureAfterPause: true });
     if (selSlot !== null) setSelValues(scene.getXform(selSlot));
   }, [scene, buildKey, pictures, textures]);
 

@@ -14,6 +14,8 @@ import {
   heartRings,
   heartAltarSlots,
   tieredAltarSlots,
+  altarFurnitureKey,
+  altarSlots,
 } from './layouts';
 
 const ACCENT = '#ff6fa5';
@@ -198,5 +200,31 @@ describe('furniture', () => {
     const tops = slabs.map((s) => round(new Box3().setFromObject(s).max.y));
     expect(tops).toEqual([26 + 5, 48 + 5, 58 + 5]); // the bevel rises 5 above each slab
     expect(layout.slots.every((s) => s.pos.y === 64)).toBe(true);
+  });
+});
+
+describe('furniture key', () => {
+  /** Everything a built layout shows apart from its places: sizes, and every mesh's box. */
+  const furniture = (template: string, n: number) => {
+    const { slots: _, deco, ...measures } = buildAltarLayout(template, n, ACCENT);
+    const boxes: number[][] = [];
+    deco.updateMatrixWorld(true);
+    deco.traverse((o) => {
+      if ((o as Mesh).isMesh) {
+        const b = new Box3().setFromObject(o);
+        boxes.push([...b.min.toArray(), ...b.max.toArray()].map((v) => round(v, 2)));
+      }
+    });
+    return { measures, boxes };
+  };
+
+  it.each(['crown', 'bed', 'heart', 'unknown'])('%s: spot counts of one key build the same furniture, the places alone differ', (template) => {
+    const keys = Array.from({ length: 121 }, (_, n) => altarFurnitureKey(template, n));
+    // The crown's furniture never changes; the bed grows to its widest, the heart in half steps.
+    expect(new Set(keys.slice(8)).size > 1).toBe(template === 'bed' || template === 'heart');
+    for (let n = 8; n < 120; n += 5) {
+      expect(altarSlots(template, n)).toEqual(buildAltarLayout(template, n, ACCENT).slots);
+      if (keys[n] === keys[n + 1]) expect(furniture(template, n + 1), `n = ${n}`).toEqual(furniture(template, n));
+    }
   });
 });

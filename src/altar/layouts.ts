@@ -378,6 +378,23 @@ export function buildHeartAltar(n: number, accent: string): AltarLayout {
   };
 }
 
+/**
+ * What a template's furniture depends on besides the colour: two spot counts of one key build
+ * the same furniture, so a step between them needs only the goods places.
+ */
+export function altarFurnitureKey(template: string, n: number): string {
+  if (template === 'bed') return `bed:${bedMeasures(n).s}`;
+  if (template === 'heart') return `heart:${heartOuterScale(n)}`;
+  return 'crown';
+}
+
+/** The goods places of a template, without its furniture; anything unknown is the crown. */
+export function altarSlots(template: string, n: number): AltarSlot[] {
+  if (template === 'bed') return bedAltarSlots(n);
+  if (template === 'heart') return heartAltarSlots(n);
+  return tieredAltarSlots(n);
+}
+
 /** The builder of a template; anything unknown builds the crown. */
 export function buildAltarLayout(template: string, n: number, accent: string): AltarLayout {
   if (template === 'bed') return buildBedAltar(n, accent);

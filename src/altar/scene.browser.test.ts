@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Vector3, type Mesh, type Texture } from 'three';
+import { Box3, Vector3, type Mesh, type Texture } from 'three';
+import { untilPlain } from '../shell/testing/until';
 import { AltarScene, type AltarSceneItem, type AltarSceneDesc } from './scene';
+import { altarSlots } from './layouts';
 
 const hosts: HTMLElement[] = [];
 const scenes: AltarScene[] = [];
@@ -194,6 +196,94 @@ describe('altar spot count', () => {
     expect(scene.holders).toHaveLength(8);
     expect(scene.goods.textures.size).toBe(1);
     expect(disposed).toBe(30 - 8);
+  });
+});
+
+describe('altar spot-count steps', () => {
+  /** Counts the shaders the scene's context compiles from now on. */
+  function countCompiles(scene: AltarScene): () => number {
+    const gl = scene.renderer.getContext();
+    const original = gl.compileShader.bind(gl);
+    let n = 0;
+    gl.compileShader = (shader) => {
+      n++;
+      original(shader);
+    };
+    return () => n;
+  }
+  const pics = [item('a'), item('b', solid('#E0203A'))];
+  const furnitureOf = (scene: AltarScene) => scene.root.children.filter((o) => !scene.holders.some((h) => h.obj === o) && o.name !== 'confetti');
+
+  it.each([
+    ['crown', 20],
+    ['bed', 100],
+    ['heart', 20],
+  ] as const)('%s: a step that keeps the furniture builds no room and links no shader again', (template, from) => {
+    const scene = makeScene();
+    scene.setScene(spec({ template, items: pics, slotCount: from, cake: true }));
+    scene.renderOnce();
+    const furniture = furnitureOf(scene);
+    const compiles = countCompiles(scene);
+    for (let n = from + 1; n <= from + 3; n++) {
+      scene.setScene(spec({ template, items: pics, slotCount: n, cake: true }));
+      scene.renderOnce();
+      expect(scene.holders).toHaveLength(altarSlots(template, n).length);
+    }
+    expect(furnitureOf(scene)).toEqual(furniture);
+    expect(compiles()).toBe(0);
+    // A new colour builds a new room; the programs of the old one are kept for it.
+    scene.setScene(spec({ template, items: pics, slotCount: from, cake: true, accent: '#6FA8DC' }));
+    scene.renderOnce();
+    expect(furnitureOf(scene).some((o) => furniture.includes(o))).toBe(false);
+    expect(compiles()).toBe(0);
+  });
+
+  it('a bed growing with its spots moves the goods at once and builds its furniture when the steps pause', async () => {
+    const scene = makeScene();
+    scene.setScene(spec({ template: 'bed', items: pics, slotCount: 30 }));
+    const before = furnitureOf(scene);
+    const width = () => new Box3().setFromObject(furnitureOf(scene)[1]).getSize(new Vector3()).x;
+    const narrow = width();
+    for (let n = 31; n <= 40; n++) scene.setScene(spec({ template: 'bed', items: pics, slotCount: n }), { furnitureAfterPause: true });
+    expect(scene.holders).toHaveLength(40);
+    expect(scene.holders[39].obj.position.x).toBeCloseTo(scene.holders[39].home.x, 6);
+    expect(furnitureOf(scene)).toEqual(before);
+    expect(scene.furniturePending).toBe(true);
+    await untilPlain(() => !scene.furniturePending);
+    expect(furnitureOf(scene).some((o) => before.includes(o))).toBe(false);
+    expect(width()).toBeGreaterThan(narrow + 20);
+    // The same as building 40 spots at once.
+    const direct = makeScene();
+    direct.setScene(spec({ template: 'bed', items: pics, slotCount: 40 }));
+    expect(width()).toBeCloseTo(new Box3().setFromObject(furnitureOf(direct)[1]).getSize(new Vector3()).x, 3);
+    expect(scene.camera.position.distanceTo(direct.camera.position)).toBeLessThan(1e-6);
+  });
+
+  it('a build cut short by the next step or by closing leaves nothing waiting', async () => {
+    const scene = makeScene();
+    scene.setScene(spec({ template: 'heart', items: pics, slotCount: 20 }));
+    scene.setScene(spec({ template: 'heart', items: pics, slotCount: 60 }), { furnitureAfterPause: true });
+    expect(scene.furniturePending).toBe(true);
+    scene.setScene(spec({ template: 'crown', items: pics, slotCount: 60 }), { furnitureAfterPause: true });
+    expect(scene.furniturePending).toBe(false);
+    scene.setScene(spec({ template: 'crown', items: pics, slotCount: 12, accent: '#6FA8DC' }), { furnitureAfterPause: true });
+    scene.setScene(spec({ template: 'bed', items: pics, slotCount: 12 }));
+    scene.setScene(spec({ template: 'bed', items: pics, slotCount: 13 }), { furnitureAfterPause: true });
+    scene.dispose();
+    expect(scene.furniturePending).toBe(false);
+  });
+
+  it('the selected item keeps one marker through a step', () => {
+    const scene = makeScene();
+    scene.setScene(spec({ items: pics, slotCount: 8 }));
+    scene.setEditMode(true);
+    scene.select(0);
+    scene.setScene(spec({ items: pics, slotCount: 9 }));
+    scene.setScene(spec({ items: pics, slotCount: 10 }));
+    let markers = 0;
+    scene.scene.traverse((o) => (markers += o.userData.marker ? 1 : 0));
+    expect(markers).toBe(1);
+    expect(scene.marker?.parent).toBe(scene.holders[0].obj);
   });
 });
 

@@ -28,7 +28,7 @@ import { buildGoodsModel, textureFromImage, type GoodsImage } from '../render3d/
 import type { FinishMaterial } from '../render3d/finishMaterial';
 import { applyShadowFlags, disposeTree, lighten, noCastShadow, setPos, skyGradientTexture } from '../render3d/cel';
 import { buildBunting, buildRoomShell, buildStringLights, type CandleFlame } from '../render3d/props';
-import { buildAltarLayout } from './layouts';
+import { altarFurnitureKey, altarSlots, buildAltarLayout, type AltarLayout } from './layouts';
 import { buildDressing, type Dressing } from './dressing';
 import { GoodsModelPool } from './goodsPool';
 import { homeXform, itemLimits, type AltarBox, type ItemXform } from './sceneMath';
@@ -81,6 +81,8 @@ interface ConfettiPiece {
 }
 
 const CONFETTI = 150;
+/** How long spot-count steps must pause before the furniture they changed is built. */
+export const FURNITURE_PAUSE_MS = 250;
 const DEG = Math.PI / 180;
 // One matrix, rotation and axis shared by every piece of every altar: no allocation per frame.
 const pieceMatrix = new Matrix4();
@@ -89,6 +91,59 @@ const pieceAxis = new Vector3();
 const pieceScale = new Vector3(1, 1, 1);
 const hitPoint = new Vector3();
 const pointerNdc = new Vector2();
+
+interface AltarKeys {
+  n: number;
+  template: 'crown' | 'bed' | 'heart';
+  /** What the dressing shows. */
+  dressKey: string;
+  /** What the dressing and the furniture show: equal keys, equal room. */
+  setKey: string;
+}
+
+function keysOf(desc: AltarSceneDesc): AltarKeys {
+  const n = Math.max(1, Math.floor(Number(desc.slotCount)) || 1);
+  const template = desc.template === 'bed' || desc.template === 'heart' ? desc.template : 'crown';
+  const dressKey = JSON.stringify([desc.accent, desc.signText, desc.subText, !!desc.cake, template]);
+  return { n, template, dressKey, setKey: JSON.stringify([dressKey, altarFurnitureKey(template, n)]) };
+}
+
+interface Furniture {
+  layout: AltarLayout;
+  room: Object3D;
+  /** The template's furniture with bunting and lights; the dressing joins it when it goes up. */
+  deco: Group;
+}
+
+/** The room and the template's furniture for `n` spots, not yet in any scene. */
+function makeFurniture(accent: string, template: string, n: number): Furniture {
+  const layout = buildAltarLayout(template, n, accent);
+  const L = (t: number) => lighten(accent, t);
+  const room = buildRoomShell({
+    width: 3200,
+    height: 1900,
+    depth: 2400,
+    wall: L(0.86),
+    wall2: L(0.74),
+    wallPattern: layout.wall,
+    floor: '#FBE7C8',
+    floor2: '#F0CFA0',
+    floorPattern: 'wood',
+    wainscot: L(0.6),
+  });
+  room.position.set(0, 0, layout.wallZ);
+  noCastShadow(room);
+  applyShadowFlags(room, false);
+  const deco = layout.deco;
+  deco.add(setPos(buildBunting(layout.size + 360, 70, [accent, '#FFD84D', '#7FD4FF', '#FFFFFF', '#B79CFF'], 60), 0, layout.signY + 210, layout.wallZ + 12));
+  deco.add(setPos(buildStringLights(layout.size + 200, 60, ['#FFF3B0', L(0.4), '#FFFFFF'], 18), 0, layout.signY - 150, layout.wallZ + 14));
+  return { layout, room, deco };
+}
+
+interface Retired {
+  objects: Object3D[];
+  textures: Texture[];
+}
 
 export class AltarScene extends Stage3D {
   readonly root = new Group();
@@ -105,6 +160,12 @@ export class AltarScene extends Stage3D {
   readonly goods = new GoodsModelPool();
   /** The dressing of the last build and what it was built for. */
   private dressing: Dressing | null = null;
+  /** Room, furniture and mascot of the last build, kept while spot-count steps leave them as they are. */
+  private set: { key: string; dressKey: string; mascot: AltarSceneDesc['mascot']; objects: Object3D[] } | null = null;
+  private furnitureTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Furniture built after a pause in the steps, waiting for its turn to be put up. */
+  private madeFurniture: Furniture | null = null;
+  private confettiAccent = '';
   billboards: Object3D[] = [];
   sky: Texture | null = null;
   holders: Holder[] = [];
@@ -169,85 +230,42 @@ export class AltarScene extends Stage3D {
   // -----------------------------------------------------------------------------------------
   // Building
 
-  setScene(desc: AltarSceneDesc): void {
+  /**
+   * Builds the altar of `desc`. With `furnitureAfterPause`, a spot-count step that leaves the
+   * dressing as it is but needs other furniture (the bed and the heart grow with their spots)
+   * moves the goods at once and builds the furniture once the steps pause.
+   */
+  setScene(desc: AltarSceneDesc, options: { furnitureAfterPause?: boolean } = {}): void {
+    this.stopFurnitureTimer();
     this.lastDesc = desc;
     this.drag = null;
     this.downAt = null;
     this.controlsHeld = false;
     this.controls.enabled = true;
-    // Goods models of this build wait for the next one: a spot-count step rebuilds only what
-    // changed, and keeps the models of the goods still standing.
+
+    const k = keysOf(desc);
+    // A spot-count step that leaves the furniture as it is moves only the goods.
+    const sameDress = this.set !== null && this.set.dressKey === k.dressKey && this.set.mascot === desc.mascot;
+    const putOff = sameDress && this.set!.key !== k.setKey && !!options.furnitureAfterPause;
+    const keepSet = (sameDress && this.set!.key === k.setKey) || putOff;
+    const firstBuild = this.set === null;
+
+    // Goods models of this build wait for the next one: a step builds only the spots that are new.
+    this.removeMarker();
     for (const holder of this.holders) this.goods.put(holder.obj);
-    // The dressing (sign, balloons, vases, gifts, rug, cake) waits too: it depends on the colour,
-    // the texts and the template, not on the spot count.
-    const dressing = this.dressing;
-    if (dressing) for (const o of dressing.objects) o.removeFromParent();
-    disposeTree(this.root);
-    for (const t of this.textures) t.dispose();
-    this.textures = [];
-    this.root.clear();
-    this.flames = [];
-    this.billboards = [];
-    this.craftMats = [];
     this.holders = [];
-    this.marker = null;
-    this.confetti = null;
-    this.confettiState = [];
-
-    const n = Math.max(1, Math.floor(Number(desc.slotCount)) || 1);
-    const template = desc.template === 'bed' || desc.template === 'heart' ? desc.template : 'crown';
-    const accent = desc.accent;
-    const layout = buildAltarLayout(template, n, accent);
-    const half = layout.size / 2;
-    const L = (t: number) => lighten(accent, t);
-
-    const room = buildRoomShell({
-      width: 3200,
-      height: 1900,
-      depth: 2400,
-      wall: L(0.86),
-      wall2: L(0.74),
-      wallPattern: layout.wall,
-      floor: '#FBE7C8',
-      floor2: '#F0CFA0',
-      floorPattern: 'wood',
-      wainscot: L(0.6),
-    });
-    room.position.set(0, 0, layout.wallZ);
-    noCastShadow(room);
-    applyShadowFlags(room, false);
-    this.root.add(room);
-
-    this.sky?.dispose();
-    this.sky = skyGradientTexture(L(0.8), '#FFF6E8');
-    this.scene.background = this.sky;
-
-    const deco = layout.deco;
-    const wallZ = layout.wallZ;
-    deco.add(setPos(buildBunting(layout.size + 360, 70, [accent, '#FFD84D', '#7FD4FF', '#FFFFFF', '#B79CFF'], 60), 0, layout.signY + 210, wallZ + 12));
-    deco.add(setPos(buildStringLights(layout.size + 200, 60, ['#FFF3B0', L(0.4), '#FFFFFF'], 18), 0, layout.signY - 150, wallZ + 14));
-    const dressKey = JSON.stringify([accent, desc.signText, desc.subText, !!desc.cake, template]);
-    if (dressing && dressing.key !== dressKey) for (const o of dressing.objects) disposeTree(o);
-    const dress = dressing && dressing.key === dressKey ? dressing : buildDressing(dressKey, desc, template);
-    this.dressing = dress;
-    const [sign, balloonL, balloonR, vaseL, vaseR, gift1, gift2, gift3, rug] = dress.objects;
-    deco.add(setPos(sign, 0, layout.signY, wallZ + 22));
-    deco.add(setPos(balloonL, -(half + 150), 0, wallZ + 190), setPos(balloonR, half + 150, 0, wallZ + 190));
-    deco.add(setPos(vaseL, -(half + 60), 0, 120), setPos(vaseR, half + 60, 0, 330));
-    deco.add(setPos(gift1, half + 130, 0, 190), setPos(gift2, half + 110, 116, 190), setPos(gift3, -half - 170, 0, 250));
-    deco.add(setPos(rug, 0, 0.4, half + 300));
-    const stand = dress.objects[9];
-    if (stand) {
-      stand.position.set(layout.cakeAt.x, layout.cakeAt.y, layout.cakeAt.z);
-      deco.add(stand);
-    }
-    this.flames = dress.flames;
-    applyShadowFlags(deco, true);
-    this.root.add(deco);
+    this.craftMats = [];
+    // What this build replaces is freed only once the new build is compiled, so the shader
+    // programs both use stay linked instead of being dropped and linked again.
+    const retired: Retired = { objects: [], textures: [] };
+    const made = keepSet ? null : makeFurniture(desc.accent, k.template, k.n);
+    if (made) this.installSet(made, desc, k, retired);
+    const slots = made ? made.layout.slots : altarSlots(k.template, k.n);
 
     const items = desc.items;
     const pictures = new Set<GoodsImage>();
-    layout.slots.forEach((slot, i) => {
+    const built: Object3D[] = [];
+    slots.forEach((slot, i) => {
       const real = items.length > 0 ? items[i % items.length] : null;
       const goods = real
         ? { id: `${real.id}#${i}`, kind: real.kind, widthMm: real.widthMm, heightMm: real.heightMm, craft: real.craft, image: real.image }
@@ -258,6 +276,7 @@ export class AltarScene extends Stage3D {
         const model = buildGoodsModel(goods, { segments: 48, texture: real?.image ? texture(real.image as GoodsImage) : undefined });
         model.group.userData.craft = model.craft;
         model.group.rotation.order = 'YXZ';
+        built.push(model.group);
         return model.group;
       });
       if (obj.userData.craft) this.craftMats.push(obj.userData.craft as FinishMaterial);
@@ -278,6 +297,106 @@ export class AltarScene extends Stage3D {
       this.apply(i, desc.layout?.[i] ?? home);
     });
 
+    if (firstBuild) this.precompile();
+    else for (const o of [...(made ? this.setObjects() : []), ...built]) this.compileObject(o);
+    this.shadowDirty();
+    this.free(retired);
+    this.goods.release(pictures);
+
+    this.limits = itemLimits(this.holders);
+    if (this.selected !== null && this.selected >= this.holders.length) this.selected = null;
+    this.drawMarker();
+    this.requestRender();
+    if (putOff) this.furnitureTimer = setTimeout(() => this.buildPutOffFurniture(), FURNITURE_PAUSE_MS);
+  }
+
+  private stopFurnitureTimer(): void {
+    if (this.furnitureTimer !== null) clearTimeout(this.furnitureTimer);
+    this.furnitureTimer = null;
+    // Furniture built for a pause that a new build cut short is never shown.
+    if (this.madeFurniture) this.free({ objects: [this.madeFurniture.room, this.madeFurniture.layout.deco], textures: [] });
+    this.madeFurniture = null;
+  }
+
+  /**
+   * The furniture a run of spot-count steps put off, in two tasks so neither holds the page
+   * long: first it is built, then it takes the old furniture's place round the goods, which
+   * already stand on their places.
+   */
+  private buildPutOffFurniture(): void {
+    this.furnitureTimer = null;
+    const desc = this.lastDesc;
+    if (!desc || this.isDisposed) return;
+    const k = keysOf(desc);
+    this.madeFurniture = makeFurniture(desc.accent, k.template, k.n);
+    this.furnitureTimer = setTimeout(() => {
+      const made = this.madeFurniture;
+      this.furnitureTimer = null;
+      this.madeFurniture = null;
+      if (!made || this.isDisposed) return;
+      const retired: Retired = { objects: [], textures: [] };
+      this.installSet(made, desc, k, retired);
+      for (const o of this.setObjects()) this.compileObject(o);
+      this.shadowDirty();
+      this.free(retired);
+      this.requestRender();
+    }, 0);
+  }
+
+  /** True while a spot-count step's furniture waits for the steps to pause. */
+  get furniturePending(): boolean {
+    return this.furnitureTimer !== null;
+  }
+
+  /**
+   * Puts up the room and furniture of `made` with the dressing, bunting, lights, mascot and sky
+   * (and the confetti for a new colour), fits the camera and the sun to it; what it replaces
+   * goes to `retired`.
+   */
+  private installSet(made: Furniture, desc: AltarSceneDesc, k: AltarKeys, retired: Retired): void {
+    const { layout, room, deco } = made;
+    const accent = desc.accent;
+    if (this.set) {
+      for (const o of this.dressing?.objects ?? []) o.removeFromParent();
+      for (const o of this.set.objects) o.removeFromParent();
+      retired.objects.push(...this.set.objects);
+    }
+    retired.textures.push(...this.textures);
+    this.textures = [];
+    if (this.confetti && this.confettiAccent !== accent) {
+      this.confetti.removeFromParent();
+      retired.objects.push(this.confetti);
+      this.confetti = null;
+      this.confettiState = [];
+    }
+    const half = layout.size / 2;
+    const objects: Object3D[] = [room];
+
+    this.sky?.dispose();
+    this.sky = skyGradientTexture(lighten(accent, 0.8), '#FFF6E8');
+    this.scene.background = this.sky;
+
+    const wallZ = layout.wallZ;
+    const dressing = this.dressing;
+    if (dressing && dressing.key !== k.dressKey) retired.objects.push(...dressing.objects);
+    const dress = dressing && dressing.key === k.dressKey ? dressing : buildDressing(k.dressKey, desc, k.template);
+    this.dressing = dress;
+    const [sign, balloonL, balloonR, vaseL, vaseR, gift1, gift2, gift3, rug] = dress.objects;
+    deco.add(setPos(sign, 0, layout.signY, wallZ + 22));
+    deco.add(setPos(balloonL, -(half + 150), 0, wallZ + 190), setPos(balloonR, half + 150, 0, wallZ + 190));
+    deco.add(setPos(vaseL, -(half + 60), 0, 120), setPos(vaseR, half + 60, 0, 330));
+    deco.add(setPos(gift1, half + 130, 0, 190), setPos(gift2, half + 110, 116, 190), setPos(gift3, -half - 170, 0, 250));
+    deco.add(setPos(rug, 0, 0.4, half + 300));
+    const stand = dress.objects[9];
+    if (stand) {
+      stand.position.set(layout.cakeAt.x, layout.cakeAt.y, layout.cakeAt.z);
+      deco.add(stand);
+    }
+    this.flames = dress.flames;
+    applyShadowFlags(deco, true);
+    objects.push(deco);
+
+    this.billboards = [];
     if (desc.mascot) {
       const texture = textureFromImage(desc.mascot as GoodsImage);
       this.textures.push(texture);
@@ -287,15 +406,15 @@ export class AltarScene extends Stage3D {
       mascot.position.set(-0.98 * half, 132, 0.5 * half + 150);
       mascot.userData.noPick = true;
       mascot.name = 'mascot';
-      this.root.add(mascot);
+      objects.push(mascot);
       this.billboards.push(mascot);
     }
-
-    this.buildConfetti(accent);
-    this.goods.release(pictures);
+    this.root.add(...objects);
+    if (!this.confetti) this.buildConfetti(accent);
+    this.set = { key: k.setKey, dressKey: k.dressKey, mascot: desc.mascot, objects };
 
     const top = layout.signY + 150;
-    if (template === 'crown') {
+    if (k.template === 'crown') {
       this.center.set(0, 0.42 * top, 0);
       this.fitBox = { w: layout.size + 300, h: top, el: 0.3 };
     } else {
@@ -305,12 +424,25 @@ export class AltarScene extends Stage3D {
     this.refit();
     this.markFit();
     this.setupSun(this.center, 0.9 * layout.size + 300);
+  }
 
-    this.limits = itemLimits(this.holders);
-    if (this.selected !== null && this.selected >= this.holders.length) this.selected = null;
-    this.drawMarker();
-    this.precompile();
-    this.requestRender();
+  /** What a new set put up: its room, furniture and mascot, and the confetti. */
+  private setObjects(): Object3D[] {
+    return [...(this.set?.objects ?? []), ...(this.confetti ? [this.confetti] : [])];
+  }
+
+  private free(retired: Retired): void {
+    for (const o of retired.objects) disposeTree(o);
+    for (const t of retired.textures) t.dispose();
+  }
+
+  /** Links the shader programs of one new object with the lights of the whole scene. */
+  private compileObject(object: Object3D): void {
+    try {
+      this.renderer.compile(object, this.camera, this.scene);
+    } catch {
+      /* a program that fails here fails again, visibly, on the first frame */
+    }
   }
 
   private buildConfetti(accent: string): void {
@@ -338,6 +470,7 @@ export class AltarScene extends Stage3D {
     mesh.instanceMatrix.needsUpdate = true;
     if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
     this.confetti = mesh;
+    this.confettiAccent = accent;
     this.root.add(mesh);
   }
 
@@ -359,13 +492,17 @@ export class AltarScene extends Stage3D {
     this.drawMarker();
   }
 
+  /** Takes the selection marker off its item (a kept model must not carry it into another build). */
+  private removeMarker(): void {
+    if (!this.marker) return;
+    this.marker.removeFromParent();
+    this.marker.geometry.dispose();
+    (this.marker.material as LineBasicMaterial).dispose();
+    this.marker = null;
+  }
+
   drawMarker(): void {
-    if (this.marker) {
-      this.marker.removeFromParent();
-      this.marker.geometry.dispose();
-      (this.marker.material as LineBasicMaterial).dispose();
-      this.marker = null;
-    }
+    this.removeMarker();
     this.requestRender();
     const holder = this.selected === null ? null : this.holders[this.selected];
     if (!holder) return;
@@ -700,14 +837,35 @@ export class AltarScene extends Stage3D {
 
   /** Frees the goods models, their textures and the dressing kept for the next build. */
   private releaseKept(): void {
+    this.stopFurnitureTimer();
+    this.removeMarker();
     for (const h of this.holders) {
       h.obj.removeFromParent();
       disposeTree(h.obj);
     }
     this.holders = [];
+    this.craftMats = [];
     this.goods.release(new Set());
-    for (const o of this.dressing?.objects ?? []) disposeTree(o);
+    for (const o of this.dressing?.objects ?? []) {
+      o.removeFromParent();
+      disposeTree(o);
+    }
     this.dressing = null;
+    for (const o of this.set?.objects ?? []) {
+      o.removeFromParent();
+      disposeTree(o);
+    }
+    this.set = null;
+    for (const t of this.textures) t.dispose();
+    this.textures = [];
+    if (this.confetti) {
+      this.confetti.removeFromParent();
+      disposeTree(this.confetti);
+    }
+    this.confetti = null;
+    this.confettiState = [];
+    this.flames = [];
+    this.billboards = [];
   }
 }
 

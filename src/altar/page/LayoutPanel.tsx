@@ -1,5 +1,6 @@
 // The "Layout" tab: which goods stand on the altar, the centre spot, repeat fill, free arrange
 // and the number of spots.
+import { useMemo, useRef } from 'preact/hooks';
 import { tr } from '../../shell/i18n';
 import { Section } from '../../ui/Section';
 import type { AltarRecord } from '../../store/storeObject';
@@ -16,6 +17,23 @@ export function LayoutPanel(props: {
   patch: (fields: Partial<AltarRecord>) => unknown;
 }) {
   const { altar, patch } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  // The picker draws a tile for every goods of the Collection: it is drawn again only when the
+  // goods, the picks or the centre change, not at each step of the slider below it.
+  const picker = useMemo(
+    () => (
+      <OrderedGoodsPicker
+        goods={props.goods as Goods[]}
+        selected={altar.goodsIds}
+        centerId={props.mainId}
+        onChange={(ids) => latest.current.onGoods(ids)}
+        onCenter={(id) => latest.current.patch({ mainId: id })}
+        emptyText={tr('谷子库里还没有谷子。先扫几件进来，或者载入示例看看效果。', 'No goods in your Collection yet. Scan a few in, or load the samples to try it out.')}
+      />
+    ),
+    [props.goods, altar.goodsIds.join('\n'), props.mainId],
+  );
   return (
     <Section no="03" title={tr('摆阵', 'Layout')} aside={tr(`已选 ${altar.goodsIds.length}`, `${altar.goodsIds.length} picked`)}>
       <p class="ib-hint">
@@ -24,14 +42,7 @@ export function LayoutPanel(props: {
           'Tap to put it on the altar, tap again to take it off. Set your oshi as the center spot; the rest spread out from the middle.',
         )}
       </p>
-      <OrderedGoodsPicker
-        goods={props.goods as Goods[]}
-        selected={altar.goodsIds}
-        centerId={props.mainId}
-        onChange={props.onGoods}
-        onCenter={(id) => patch({ mainId: id })}
-        emptyText={tr('谷子库里还没有谷子。先扫几件进来，或者载入示例看看效果。', 'No goods in your Collection yet. Scan a few in, or load the samples to try it out.')}
-      />
+      {picker}
       <Switch label={tr('谷子不够时循环铺满（镜像阵列）', 'Not enough goods? Repeat them to fill')} checked={altar.mirrorFill} onChange={(v) => patch({ mirrorFill: v })} />
       <div class="ib-row">
         <button type="button" class="btn btn--small" aria-pressed={props.arranging} onClick={() => props.onArrange(!props.arranging)}>
