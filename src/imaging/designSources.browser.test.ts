@@ -10,6 +10,7 @@ import {
   sampleArtworksOfKind,
   trimTransparentEdges,
 } from './designSources';
+import { pngHeader } from './pictureSize.fixtures';
 
 function canvas(w: number, h: number, paint?: (ctx: CanvasRenderingContext2D) => void): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -55,6 +56,11 @@ describe('importing a picture', () => {
   it('shrinks a 9000 × 3000 picture to 6000 × 2000 and says so', async () => {
     const src = await importDesignImage(await png(opaque(9000, 3000), 'wide.final.png'));
     expect([src.widthPx, src.heightPx, src.shrunkFrom, src.name]).toEqual([6000, 2000, { w: 9000, h: 3000 }, 'wide.final']);
+  });
+
+  it('refuses a picture declaring 30000 × 30000 px by its header alone, naming the limit', async () => {
+    const file = new File([pngHeader(30000, 30000)], 'huge.png', { type: 'image/png' });
+    await expect(importDesignImage(file)).rejects.toThrow(/30000×30000.*6000|6000 pixels a side/);
   });
 
   it('names a picture without a base name "Untitled" and reports broken files plainly', async () => {

@@ -3,6 +3,7 @@
 import { newDiyAsset, type DesignAsset } from '../catalogue/printSpec';
 import { makeAppError, taggedErrors } from '../shell/errors';
 import { tr } from '../shell/i18n';
+import { decodeBounded, isAbsurdSize, pictureSizeOf, pictureTooLargeMessage } from './pictureSize';
 
 export type SampleKind = 'badge' | 'card' | 'acrylic-stand';
 export type SourcePicture = HTMLImageElement | HTMLCanvasElement | ImageBitmap | OffscreenCanvas;
@@ -187,6 +188,18 @@ export function makeSource(
 const importTypes = new Set(['image/png', 'image/jpeg', 'image/webp']);
 const MIN_SIDE = 16;
 
+/** A picture past the limit, decoded at its fitted size onto a canvas of its own. */
+export async function boundedCanvas(file: Blob, limit = maxImagePx): Promise<HTMLCanvasElement | OffscreenCanvas> {
+  const { bitmap } = await decodeBounded(file, limit);
+  try {
+    const canvas = newCanvas(bitmap.width, bitmap.height);
+    ctx2d(canvas).drawImage(bitmap, 0, 0);
+    return canvas;
+  } finally {
+    bitmap.close();
+  }
+}
+
 function decodeImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
@@ -205,28 +218,31 @@ function fileBaseName(file: Blob): string {
 
 export async function importDesignImage(file: Blob): Promise<DesignSource> {
   if (!importTypes.has(file.type)) throw makeAppError(tr('只支持 PNG / JPG / WebP 图片', 'Only PNG, JPG or WebP images'));
+  // The declared size first: past the limit the picture is decoded straight to its fitted
+  // size, and one of absurd size not at all.
+  const declared = await pictureSizeOf(file);
+  if (!declared) throw makeAppError(tr('图片读取失败', "Couldn't read the image"));
+  if (isAbsurdSize(declared, maxImagePx)) throw makeAppError(pictureTooLargeMessage(declared, maxImagePx));
+  if (declared.width < MIN_SIDE || declared.height < MIN_SIDE) throw makeAppError(tr('图片太小', 'The image is too small'));
   const url = URL.createObjectURL(file);
   let keepUrl = false;
   try {
-    const img = await decodeImage(url);
-    const w0 = img.naturalWidth;
-    const h0 = img.naturalHeight;
-    if (w0 < MIN_SIDE || h0 < MIN_SIDE) throw makeAppError(tr('图片太小', 'The image is too small'));
-    const capped = capImageSize(img);
-    const shrunk = capped !== img;
+    const shrunk = Math.max(declared.width, declared.height) > maxImagePx;
+    const capped = shrunk ? await boundedCanvas(file) : await decodeImage(url);
     const [w, h] = pictureSize(capped);
+    if (w < MIN_SIDE || h < MIN_SIDE) throw makeAppError(tr('图片太小', 'The image is too small'));
     const name = fileBaseName(file) || tr('未命名作品', 'Untitled');
     const hasAlpha = hasTransparency(capped, w, h);
     const source = makeSource(capped, w, h, hasAlpha);
     // The decoded element keeps drawing from its address while it is the design's picture.
-    keepUrl = source.image === img;
+    keepUrl = typeof HTMLImageElement !== 'undefined' && source.image instanceof HTMLImageElement;
     return {
       ...source,
       name,
       hasAlpha,
       asset: newDiyAsset(name),
       sample: false,
-      shrunkFrom: shrunk ? { w: w0, h: h0 } : null,
+      shrunkFrom: shrunk ? { w: declared.width, h: declared.height } : null,
     };
   } catch (error) {
     if (error instanceof Error && taggedErrors.has(error)) throw error;

@@ -2,11 +2,12 @@
 // It holds only its tab and the sticker colour; every decor change goes out through onChange.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { userMessage } from '../shell/errors';
+import { makeAppError, userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { IconTrash, IconUpload } from '../shell/icons';
 import { playSound } from '../shell/sounds';
-import { capImageSize } from '../imaging/designSources';
+import { boundedCanvas, maxImagePx } from '../imaging/designSources';
+import { pictureSizeOf } from '../imaging/pictureSize';
 import {
   applyTextStyle,
   decorFonts,
@@ -26,7 +27,7 @@ import { drawStickerShape, frameStyleSwatch, type AnyCanvas } from '../imaging/d
 import { decorRanges } from '../imaging/decorRanges';
 import { framesWithAccent, layerChipLabel, missingGlyphNote, moveLayer, sliderText, spreadPosition, tooManyFilesNote } from './decorEdits';
 import { findMissingGlyphs } from '../imaging/glyphSet';
-import { loadImageUrl, stickerTextures } from './stickerTextures';
+import { stickerTextures } from './stickerTextures';
 import './workshop.css';
 import './decorPanel.css';
 
@@ -55,14 +56,15 @@ export const backgroundGradients: Record<string, string> = {
   silver: 'linear-gradient(160deg,#5D6470,#E9EDF2 45%,#fff 50%,#9AA3AE)',
 };
 
-export async function importStickerFile(file: File): Promise<CanvasImageSource> {
-  if (!file.type.startsWith('image/')) throw new Error(tr('请选择图片文件', 'Please pick an image file'));
-  const url = URL.createObjectURL(file);
-  try {
-    return capImageSize(await loadImageUrl(url), 6000);
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), 5000);
-  }
+/**
+ * A sticker picture from a file: its declared size is read first, so one past the limit is
+ * decoded straight to its fitted size (and `shrunkFrom` says so) and one of absurd size refused.
+ */
+export async function importStickerFile(file: File): Promise<{ picture: CanvasImageSource; shrunkFrom: { w: number; h: number } | null }> {
+  if (!file.type.startsWith('image/')) throw makeAppError(tr('请选择图片文件', 'Please pick an image file'));
+  const declared = await pictureSizeOf(file);
+  const picture = await boundedCanvas(file, maxImagePx);
+  return { picture, shrunkFrom: declared && (declared.width > picture.width || declared.height > picture.height) ? { w: declared.width, h: declared.height } : null };
 }
 
 const fileBaseName = (name: string) => name.replace(/\.[^.]*$/, '');
@@ -173,9 +175,17 @@ export function DecorPanel({ decor, onChange, selectedId, onSelect, center, base
     const loaded: ImageLayer[] = [];
     for (const file of taken) {
       try {
-        const picture = await importStickerFile(file);
+        const { picture, shrunkFrom } = await importStickerFile(file);
         const p = at(loaded.length);
         loaded.push(newImageLayer(picture, fileBaseName(file.name), p.x, p.y, baseSizeMm * 0.55));
+        if (shrunkFrom) {
+          onError(
+            tr(
+              `这张贴纸图太大（${shrunkFrom.w}×${shrunkFrom.h} 像素），已经缩到最长边 ${maxImagePx} 像素`,
+              `That sticker image was huge (${shrunkFrom.w}×${shrunkFrom.h} pixels), so it's been scaled to ${maxImagePx} pixels on the long side.`,
+            ),
+          );
+        }
       } catch (error) {
         onError(message(error, tr('图片读取失败', "Couldn't read the image")));
       }

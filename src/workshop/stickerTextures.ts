@@ -1,6 +1,7 @@
 // Picture stickers of the decor panel. The four textures are painted here at first use; the two
 // cats are the app's own mascot pictures.
 import { tr } from '../shell/i18n';
+import { makeAppError } from '../shell/errors';
 import { mascotBirthdayImage, mascotGreetingUrl } from '../store/samples/pictures';
 import { ctxOf, newCanvas, type AnyCanvas, type Ctx2D } from '../imaging/decorRender';
 
@@ -17,7 +18,7 @@ export function loadImageUrl(url: string): Promise<HTMLImageElement> {
     const img = new Image();
     img.decoding = 'async';
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error(tr('图片加载失败', "Couldn't load the image")));
+    img.onerror = () => reject(makeAppError(tr('图片加载失败', "Couldn't load the image")));
     img.src = url;
   });
 }
