@@ -46,3 +46,13 @@ describe('the friend card photo', () => {
     expect(screen.getByRole('button', { name: '换头像' })).toBeTruthy();
   });
 });
+
+it('bounds every text field of every card', async () => {
+  await freshTestDatabase(`cards-bounds-${Date.now()}`);
+  render(<ShareCardsPage />);
+  const unbounded = () => [...document.querySelectorAll<HTMLInputElement>('input:not([type]), input[type="text"], textarea')].filter((i) => !(i.maxLength > 0 && i.maxLength <= 40));
+  for (const kind of [/扩列/, /无料/, /应援/]) {
+    fireEvent.click(screen.getAllByRole('radio', { name: kind })[0]);
+    expect(unbounded().map((i) => i.closest('label')?.textContent ?? i.getAttribute('aria-label'))).toEqual([]);
+  }
+});

@@ -14,6 +14,7 @@ import { coverCardsImage } from '../store/samples/pictures';
 import { SegmentedControl } from '../ui/pickers';
 import { useToast } from '../ui/toast';
 import { pickedPicture, pictureScaledMessage } from '../ui/pickedPicture';
+import { LIMITS } from '../shell/limits';
 import type { CardPicture } from './cardKit';
 import {
   DEFAULT_COPIES,
@@ -81,11 +82,14 @@ const AVATAR_MAX_SIDE = 1024;
 // -------------------------------------------------------------------------------------------
 // Form parts
 
+/** A card's text field stops at the bound of the toolbox's names; the card cuts what its room can't hold. */
+const CARD_TEXT_MAX = LIMITS.toolboxName.maxChars;
+
 export function TextField(props: { label: string; value: string; onChange: (v: string) => void; wide?: boolean; placeholder?: string; maxLength?: number }) {
   return (
     <label class={`sc-field${props.wide ? ' sc-field--wide' : ''}`}>
       <span>{props.label}</span>
-      <input value={props.value} placeholder={props.placeholder} maxLength={props.maxLength} onInput={(e) => props.onChange((e.currentTarget as HTMLInputElement).value)} />
+      <input value={props.value} placeholder={props.placeholder} maxLength={props.maxLength ?? CARD_TEXT_MAX} onInput={(e) => props.onChange((e.currentTarget as HTMLInputElement).value)} />
     </label>
   );
 }

@@ -58,6 +58,23 @@ describe('share-card renderers', () => {
     expect(reds(700, 486)).toBeGreaterThan(6 * 60 * 60);
   });
 
+  it('draws names without control or direction marks on every card', async () => {
+    const drawn: string[] = [];
+    const fillText = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText').mockImplementation(function (text: string) {
+      drawn.push(text);
+    });
+    const odd = 'Ku\u202Ero\u0007 12.31\u2066';
+    try {
+      await renderFriendCard(friend({ nickname: odd, oshi: [odd], city: odd, contact: odd }));
+      await renderGiveawayCard({ title: odd, event: odd, date: odd, booth: odd, rules: [odd], password: odd, note: odd, accent: '#F2BE3B', items: [{ image: null, name: odd, count: 1 }] });
+      await renderCheerCard({ character: odd, image: null, stickColors: [], sticks: 1, phrases: [odd], message: odd, accent: '#FF3D8B' });
+    } finally {
+      fillText.mockRestore();
+    }
+    expect(drawn.filter((t) => t.includes('Ku')).length).toBeGreaterThan(8);
+    expect(drawn.filter((t) => /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/.test(t))).toEqual([]);
+  });
+
   it('fills the whole width with one freebie, or shows the empty box without items', async () => {
     const one = await renderGiveawayCard({
       title: '', event: 'Con', date: '', booth: 'A-1', rules: ['Follow'], password: 'meow', note: 'n', accent: '#F2BE3B',

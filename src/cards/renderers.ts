@@ -1,5 +1,6 @@
 // The three share cards, each drawn whole on a 1080 × 1440 canvas on the device.
 import { countNoun, isEnglishUi, tr } from '../shell/i18n';
+import { cleanDrawnText } from '../shell/limits';
 import { mascotBirthdayImage, mascotCuratorImage, mascotGreetingUrl } from '../store/samples/pictures';
 import { FRIEND_MASCOT, cheerNoteSpots, cheerNoteTextRoom, fitLine, flowTags, freebieTile, friendLayout, stickCount, stickPose, widestWord } from './cardLayout';
 import {
@@ -67,6 +68,20 @@ export interface CheerCardInput {
 }
 
 const PRODUCT = 'Pomelin Itabag';
+
+// Strings, lists of them, and the plain records of a list (a freebie's name); pictures pass untouched.
+const cleanText = (v: unknown): unknown => {
+  // A message's own line breaks stay: the card draws them as lines.
+  if (typeof v === 'string') return v.split('\n').map(cleanDrawnText).join('\n');
+  if (Array.isArray(v)) return v.map(cleanText);
+  if (v && Object.getPrototypeOf(v) === Object.prototype) return drawable(v as object);
+  return v;
+};
+
+/** The card's texts as they may be drawn: control and direction marks would show as boxes or turn a line around. */
+function drawable<T extends object>(input: T): T {
+  return Object.fromEntries(Object.entries(input).map(([k, v]) => [k, cleanText(v)])) as T;
+}
 // The nickname's line: from its x of 454 to the card's right margin at 1016.
 const NICKNAME_ROOM = 562;
 
@@ -97,7 +112,8 @@ function drawTags(ctx: Ctx, tags: ReturnType<typeof measureTags>, x0: number, y0
   return lastY;
 }
 
-export async function renderFriendCard(input: FriendCardInput): Promise<HTMLCanvasElement> {
+export async function renderFriendCard(given: FriendCardInput): Promise<HTMLCanvasElement> {
+  const input = drawable(given);
   await cardFontsReady();
   const [face, curator] = await Promise.all([input.avatar ? Promise.resolve(input.avatar) : loadCardImage(mascotGreetingUrl), optionalCardImage(mascotCuratorImage)]);
   const { canvas, ctx } = newCardCanvas();
@@ -198,7 +214,8 @@ export async function renderFriendCard(input: FriendCardInput): Promise<HTMLCanv
   return canvas;
 }
 
-export async function renderGiveawayCard(input: GiveawayCardInput): Promise<HTMLCanvasElement> {
+export async function renderGiveawayCard(given: GiveawayCardInput): Promise<HTMLCanvasElement> {
+  const input = drawable(given);
   await cardFontsReady();
   const mascot = await optionalCardImage(mascotGreetingUrl);
   const { canvas, ctx } = newCardCanvas();
@@ -310,7 +327,8 @@ export async function renderGiveawayCard(input: GiveawayCardInput): Promise<HTML
 /** The colour with an alpha byte, for "#rrggbb" inputs; anything else passes unchanged. */
 const withAlpha = (colour: string, alpha: string) => (/^#[0-9a-f]{6}$/i.test(colour) ? colour + alpha : colour);
 
-export async function renderCheerCard(input: CheerCardInput): Promise<HTMLCanvasElement> {
+export async function renderCheerCard(given: CheerCardInput): Promise<HTMLCanvasElement> {
+  const input = drawable(given);
   await cardFontsReady();
   const face = input.image ?? (await loadCardImage(mascotBirthdayImage));
   const { canvas, ctx } = newCardCanvas();
