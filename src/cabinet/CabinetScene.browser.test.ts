@@ -530,13 +530,28 @@ describe('CabinetScene', () => {
     expect(compiled).not.toHaveBeenCalled();
     compiled.mockRestore();
     expect(scene.renderer.info.programs!.length).toBe(programs);
-    // The old unit's own meshes were freed; the goods that moved on are not among them.
-    expect(oldUnit.parent).toBeNull();
-    for (const obj of before.values()) expect(obj.parent).not.toBe(oldUnit);
-    // A goods item with a new picture gets a new model; the others stay.
+    // The unit whose goods stayed the same stands as it was, its goods on it.
+    expect(scene.units.get('u1')!.group).toBe(oldUnit);
+    for (const obj of before.values()) expect(obj.parent).toBe(oldUnit);
+    // A goods item with a new picture gets a new model, the old one leaves the room; the others stay.
     scene.setScene({ ...one, units: [{ ...one.units[0], items: [goods[0], { ...goods[1], image: picture('#0000aa') }, goods[2]] }] });
     expect(scene.itemMeshes.get('a')!.obj).toBe(before.get('a'));
     expect(scene.itemMeshes.get('b')!.obj).not.toBe(before.get('b'));
+    expect(before.get('b')!.parent?.parent ?? null).toBeNull();
+    // Another style is other furniture: the old unit is taken down, its goods move onto the new one.
+    scene.setScene({ ...one, units: [{ ...one.units[0], style: 'gothic' }] });
+    expect(scene.units.get('u1')!.group).not.toBe(oldUnit);
+    expect(oldUnit.parent).toBeNull();
+    expect(before.get('a')!.parent).toBe(scene.units.get('u1')!.group);
+    scene.loop(performance.now());
+    const counts: number[] = [];
+    for (const style of ['glass-led', 'gothic', 'glass-led', 'gothic']) {
+      scene.setScene({ ...one, units: [{ ...one.units[0], style }] });
+      scene.loop(performance.now());
+      counts.push(scene.renderer.info.memory.geometries);
+    }
+    // Building back and forth leaves no geometry behind.
+    expect(counts.slice(2)).toEqual(counts.slice(0, 2));
   });
 
   it('turns to the selected goods in the part of the stage an arrange panel leaves open, and keeps stills whole', () => {

@@ -1,6 +1,6 @@
 // Builds the cabinet room from a scene description: room, furniture units side by side, goods at
 // their placements or stored poses, the framing, the key light and its shadow box.
-import { Box3, type Group, type Mesh, MeshDepthMaterial, RGBADepthPacking, Vector3 } from 'three';
+import { Box3, Group, type Mesh, MeshDepthMaterial, RGBADepthPacking, Vector3 } from 'three';
 import { keyLightDir, skyGradientTexture } from '../render3d/cel';
 import { buildGoodsModel } from '../render3d/stages/goodsModel';
 import { buildFurniture, type ItemPlacement } from './furniture';
@@ -14,18 +14,23 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   s.lastSpec = desc;
   const retired = s.retire();
   const pool = new Map(retired.items.map((item) => [item.model.key, item]));
+  // Units built from the same goods as before stand again as they are, rays measured and all.
+  const unitPool = new Map(retired.units.map((unit) => [unit.buildKey, unit]));
+  const taken = new Map<number, UnitEntry>();
 
   // Goods a unit has no room for go on to the next unit; those no unit holds are counted.
   const specOf = new Map(desc.units.flatMap((u) => u.items.map((i) => [i.id, i] as const)));
   let carried: SceneItemSpec[] = [];
   const shownItems: SceneItemSpec[][] = [];
-  const builds = desc.units.map((u) => {
-    const items = [...u.items, ...carried.filter((c) => !u.items.some((i) => i.id === c.id))];
-    const build = buildFurniture(
-      u.style,
-      items.map(({ id, kind, widthMm, heightMm }) => ({ id, kind, widthMm, heightMm })),
-      u.rows,
-    );
+  const builds = desc.units.map((u, index) => {
+    const own = new Set(u.items.map((i) => i.id));
+    const items = [...u.items, ...carried.filter((c) => !own.has(c.id))];
+    const goods = items.map(({ id, kind, widthMm, heightMm }) => ({ id, kind, widthMm, heightMm }));
+    const key = unitBuildKey(u, goods);
+    const before = unitPool.get(key);
+    unitPool.delete(key);
+    if (before) taken.set(index, before);
+    const build = before ? before.build : buildFurniture(u.style, goods, u.rows);
     carried = build.overflow.map((o) => specOf.get(o.id)!);
     shownItems.push(items);
     return build;
@@ -45,26 +50,37 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   desc.units.forEach((unitSpec, index) => {
     const build = builds[index];
     const group = build.group;
-    group.traverse((o) => {
-      o.userData.unitId = unitSpec.id;
-    });
-    group.updateMatrixWorld(true);
-    const box = new Box3().setFromObject(group);
-    const solids: Mesh[] = [];
-    group.traverse((o) => {
-      if ((o as Mesh).isMesh && !o.userData.outline) solids.push(o as Mesh);
-    });
-    const entry: UnitEntry = {
-      id: unitSpec.id,
-      index,
-      group,
-      build,
-      home: homes[index],
-      box,
-      solids,
-      inner: { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] },
-    };
-    entry.inner = measureInner(s.probe(entry));
+    const before = taken.get(index);
+    let entry: UnitEntry;
+    if (before) {
+      // Its goods go back on one by one below; those that left are freed with the old room.
+      const leftovers = new Group();
+      for (const child of [...group.children]) if (child.userData.itemId) leftovers.add(child);
+      retired.parts.push(leftovers);
+      entry = { ...before, index, home: homes[index] };
+    } else {
+      group.traverse((o) => {
+        o.userData.unitId = unitSpec.id;
+      });
+      group.updateMatrixWorld(true);
+      const box = new Box3().setFromObject(group);
+      const solids: Mesh[] = [];
+      group.traverse((o) => {
+        if ((o as Mesh).isMesh && !o.userData.outline) solids.push(o as Mesh);
+      });
+      entry = {
+        id: unitSpec.id,
+        index,
+        group,
+        build,
+        buildKey: unitBuildKey(unitSpec, shownItems[index]),
+        home: homes[index],
+        box,
+        solids,
+        inner: { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] },
+      };
+      entry.inner = measureInner(s.probe(entry));
+    }
     s.units.set(entry.id, entry);
     const tag = makeUnitTag(index);
     s.unitLayer.appendChild(tag);
@@ -138,6 +154,11 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
     /* a program that fails here fails again, visibly, on the first frame */
   }
   s.disposeRetired(retired);
+}
+
+/** One key for what a unit's furniture is built from: its style, shelves and the goods it was given. */
+function unitBuildKey(unit: Pick<SceneUnitSpec, 'id' | 'style' | 'rows'>, goods: readonly Pick<SceneItemSpec, 'id' | 'kind' | 'widthMm' | 'heightMm'>[]): string {
+  return `${unit.id}|${unit.style}|${unit.rows}|${goods.map((g) => `${g.id}:${g.kind}:${g.widthMm}:${g.heightMm}`).join(',')}`;
 }
 
 const imageIds = new WeakMap<object, number>();

@@ -46,6 +46,7 @@ export interface RetiredRoom {
   parts: Object3D[];
   textures: Texture[];
   items: ItemEntry[];
+  units: UnitEntry[];
 }
 
 export class SceneCore {
@@ -233,7 +234,12 @@ export class SceneCore {
    * rooms share are never dropped and compiled again.
    */
   retire(): RetiredRoom {
-    const retired: RetiredRoom = { parts: [...this.root.children], textures: this.textures, items: [...this.itemMeshes.values()] };
+    const retired: RetiredRoom = {
+      parts: [...this.root.children],
+      textures: this.textures,
+      items: [...this.itemMeshes.values()],
+      units: [...this.units.values()],
+    };
     this.root.clear();
     this.textures = [];
     this.craftMats = [];

@@ -37,6 +37,8 @@ export interface UnitEntry {
   index: number;
   group: Group;
   build: FurnitureBuild;
+  /** What the furniture was built from; a rebuild with the same key stands this unit again. */
+  buildKey: string;
   home: UnitXform;
   box: Box3;
   solids: Mesh[];
