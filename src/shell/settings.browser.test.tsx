@@ -127,4 +127,18 @@ describe('settings store', () => {
     expect(storedText('pl.lumoria.test.ok')).toBe('3');
     expect(storedText('pl.lumoria.test.none')).toBe(null);
   });
+
+  it('tells a fallback listener only what no other listener hears', () => {
+    const [page, frame]: string[][] = [[], []];
+    const stopFrame = onStoredWriteFailed(({ key }) => frame.push(key), true);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('no room', 'QuotaExceededError');
+    });
+    writeStored('pl.lumoria.test.skin', 'night');
+    const stopPage = onStoredWriteFailed(({ key }) => page.push(key));
+    writeStored('pl.lumoria.test.deals', []);
+    stopPage();
+    stopFrame();
+    expect([page, frame]).toEqual([['pl.lumoria.test.deals'], ['pl.lumoria.test.skin']]);
+  });
 });

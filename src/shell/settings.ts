@@ -32,12 +32,18 @@ export interface StoredWriteFailure {
   error: Error;
 }
 
-const failureListeners = new Set<(failure: StoredWriteFailure) => void>();
+type FailureListener = (failure: StoredWriteFailure) => void;
+const failureListeners = new Set<FailureListener>();
+const fallbackListeners = new Set<FailureListener>();
 
-/** Hears every refused write until the returned call ends it. */
-export function onStoredWriteFailed(listener: (failure: StoredWriteFailure) => void): () => void {
-  failureListeners.add(listener);
-  return () => failureListeners.delete(listener);
+/**
+ * Hears every refused write until the returned call ends it. A `fallback` listener (the app
+ * frame's) hears only what no other listener does, so a page that tells its own is not doubled.
+ */
+export function onStoredWriteFailed(listener: FailureListener, fallback = false): () => void {
+  const set = fallback ? fallbackListeners : failureListeners;
+  set.add(listener);
+  return () => set.delete(listener);
 }
 
 /**
@@ -54,7 +60,7 @@ export function writeStored<T>(key: string, value: T): boolean {
     stored = false;
     storedFallback.set(key, value);
     const failure = { key, error: toLocalWriteError(cause) };
-    for (const listener of [...failureListeners]) listener(failure);
+    for (const listener of [...(failureListeners.size ? failureListeners : fallbackListeners)]) listener(failure);
   }
   announce(key);
   return stored;

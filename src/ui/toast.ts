@@ -30,9 +30,12 @@ export function useToast(durationMs: number = TOAST_MS): [string, Toast] {
   return [message, toast];
 }
 
-/** Shows on `toast` every setting write that local storage refuses while the page is mounted. */
-export function useStoredWriteAlerts(toast: Toast): void {
-  useEffect(() => onStoredWriteFailed(({ error }) => toast(error.message)), [toast]);
+/**
+ * Shows on `toast` every setting write that local storage refuses while mounted; the app frame
+ * passes `fallback` and shows those no page tells itself.
+ */
+export function useStoredWriteAlerts(toast: Toast, fallback = false): void {
+  useEffect(() => onStoredWriteFailed(({ error }) => toast(error.message), fallback), [toast, fallback]);
 }
 
 const APP_NOTICE = 'pl-app-notice';

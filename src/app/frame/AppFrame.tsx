@@ -10,7 +10,7 @@ import { useDockHidden } from '../../shell/dock';
 import { routeToHash, setUiLanguage } from '../../shell/router';
 import type { Route } from '../../shell/routes';
 import { playSound, setSoundEnabled } from '../../shell/sounds';
-import { useAppNotices, useToast } from '../../ui/toast';
+import { useAppNotices, useStoredWriteAlerts, useToast } from '../../ui/toast';
 import { ConsentDialog } from '../privacy/ConsentDialog';
 import { IntroSplash } from '../intro/IntroSplash';
 import { CatMark } from './CatMark';
@@ -36,6 +36,8 @@ export function AppFrame({ route, children }: AppFrameProps) {
   const dockHidden = useDockHidden();
   const [notice, showNotice] = useToast();
   useAppNotices(showNotice);
+  // A setting the phone has no room for (a skin, a print shop) is told wherever it was changed.
+  useStoredWriteAlerts(showNotice, true);
 
   useEffect(() => () => window.clearTimeout(hintTimer.current), []);
 
