@@ -1,4 +1,5 @@
 // Drawing pieces shared by the for-sale and group-order sheet images.
+import { cleanDrawnText } from '../shell/limits';
 import { tr, uiLocale } from '../shell/i18n';
 import { makeAppError } from '../shell/errors';
 
@@ -11,7 +12,9 @@ export const pastelColors = ['#FFD3E2', '#D7F0FF', '#FFF3B8', '#CDF6E8', '#E6DCF
 type Measure = Pick<CanvasRenderingContext2D, 'measureText'>;
 
 /** The text as it is when it fits; else shortened from the end (one character at least) plus "…". */
-export function fitTextEllipsis(ctx: Measure, text: string, width: number): string {
+export function fitTextEllipsis(ctx: Measure, given: string, width: number): string {
+  // Names come from the user and from files: control and direction marks would show as boxes or flip the line.
+  const text = cleanDrawnText(given);
   if (ctx.measureText(text).width <= width) return text;
   const chars = Array.from(text);
   let n = chars.length - 1;

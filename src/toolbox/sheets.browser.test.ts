@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testPicture } from '../store/storeObject.fixtures';
 import { renderForSaleSheet, renderForSaleSheetPreview, type SheetGoods } from './forSaleSheet';
 import { layoutChipRows, renderGroupOrderImage, renderGroupOrderPreview } from './groupOrderImage';
@@ -105,5 +105,28 @@ describe('group-order sheet image', () => {
     expect(withList.at(60, 250 + 296 + 14 + 84 + 27)).toBe('#E9FBF3');
     const without = await pixels(await renderGroupOrderImage(sheet(), { kidney: false }));
     expect(without.height).toBe(250 + 296 + 110);
+  });
+});
+
+describe('names drawn on the sheets', () => {
+  it('lose control and direction marks on the group-order image and the for-sale sheet', async () => {
+    const odd = '星\u202E野\u0007 12.31\u2066';
+    const drawn: string[] = [];
+    const fillText = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'fillText');
+    const fillText2d = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText');
+    try {
+      const sheet = newGroupOrder(0);
+      sheet.name = odd;
+      sheet.note = odd;
+      sheet.rows[0] = { ...sheet.rows[0], name: odd, claims: [{ id: 'c', who: odd, qty: 1, paid: false }] };
+      await renderGroupOrderImage(sheet, { kidney: true });
+      await renderForSaleSheet([sheetGoods('g', { name: odd, ip: odd })], { title: odd, note: odd, includeSold: false });
+      for (const spy of [fillText, fillText2d]) drawn.push(...spy.mock.calls.map((c) => String(c[0])));
+    } finally {
+      fillText.mockRestore();
+      fillText2d.mockRestore();
+    }
+    expect(drawn.filter((t) => t.includes('野')).length).toBeGreaterThan(5);
+    expect(drawn.filter((t) => /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/.test(t))).toEqual([]);
   });
 });
