@@ -169,6 +169,10 @@ test.describe('erase all data', () => {
     await expect(page).toHaveURL(/#\/about$/);
     // The erase still waits: it cannot be asked again, and this page's data stays shut meanwhile.
     await expect(page.getByRole('button', { name: '清空本机所有数据' })).toBeDisabled();
+    // The Collection meanwhile counts nothing it cannot read, rather than "共 0 件谷子".
+    await page.evaluate(() => (location.hash = '#/library'));
+    await expect(page.locator('.pl-library__error')).toBeVisible();
+    await expect(page.locator('.pl-library__head .pl-kicker')).toHaveText('—');
     // The data is still there (read through the connection that holds the deletion up).
     const stillThere = await other.evaluate(
       () =>

@@ -116,7 +116,8 @@ export function CollectionPage({ selectedId }: CollectionPageProps) {
     <section class={`pl-page pl-library${selecting ? ' is-selecting' : ''}`}>
       <header class="pl-library__head">
         <div>
-          <p class="pl-kicker mono">{tr(`共 ${goods.length} 件谷子`, countNoun(goods.length, 'item'))}</p>
+          {/* Until the list is read (or while an erase holds the data shut) no count is known. */}
+          <p class="pl-kicker mono">{loaded ? tr(`共 ${goods.length} 件谷子`, countNoun(goods.length, 'item')) : '—'}</p>
           <h1 class="page-title">{tr('谷子库', 'Collection')}</h1>
         </div>
         <div class="pl-library__side">
