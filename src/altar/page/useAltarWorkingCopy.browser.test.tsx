@@ -22,8 +22,8 @@ afterEach(() => {
 
 describe('altar working copy: a typed name', () => {
   it.each([
-    ['after the pause in typing', () => vi.advanceTimersByTime(SAVE_DELAY_MS)],
-    ['the moment the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
+    ['after the pause in typing', () => void vi.advanceTimersByTime(SAVE_DELAY_MS)],
+    ['the moment the page is closed', () => void window.dispatchEvent(new Event('pagehide'))],
   ])('is written %s, once, with the last keystroke', async (when, leave) => {
     await freshTestDatabase(`pl-test-altar-typed-${when.length}`);
     const stored = testAltar('alt-1');
