@@ -150,6 +150,7 @@ export function holdDatabaseForErase(): () => void {
   closeDatabase();
   return () => {
     eraseHeld = false;
+    reopenSoon();
   };
 }
 

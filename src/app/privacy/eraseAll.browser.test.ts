@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DB_NAME } from '../../store/db';
+import { connectionIfOpen, DB_NAME, keepConnectionOpen, openDatabase } from '../../store/db';
 import { dataStore } from '../../store/storeObject';
 import { freshTestDatabase, rawOpen, testGoods } from '../../store/storeObject.fixtures';
 import { eraseAllData } from './eraseAll';
@@ -91,5 +91,22 @@ describe('erase all', () => {
     other.close();
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     expect(storage.length).toBe(0);
+  });
+
+  it('a held-up erase that fails after all is told, and the page opens its data again', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await freshTestDatabase('pl-test-erase-late-failure');
+    keepConnectionOpen();
+    await openDatabase();
+    const deletion = fakeDeletion();
+    const ends = vi.fn();
+    const erasing = eraseAllData(memoryStorage({}), vi.fn(), ends);
+    await vi.waitFor(() => expect(deletion.spy).toHaveBeenCalled());
+    deletion.answer('blocked');
+    expect(await erasing).toBe('blocked');
+    expect(connectionIfOpen()).toBeNull();
+    deletion.answer('error');
+    expect(ends).toHaveBeenCalledWith('failed');
+    await expect.poll(() => connectionIfOpen()).not.toBeNull();
   });
 });
