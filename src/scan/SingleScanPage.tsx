@@ -1,7 +1,7 @@
 // Single scan: several shots of one item, each straightened by its four corners, merged free of
 // glare, and saved as one goods record (or as the new photo of an item being retaken).
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { IconCamera, IconImage, IconPlus, IconTarget, IconTrash, IconWand } from '../shell/icons';
@@ -10,12 +10,11 @@ import { useLeaveGuard } from '../shell/router';
 import { playSound, tap } from '../shell/sounds';
 import { rescanKey } from '../store/handoffs';
 import { findSimilarScannedGoods, formatSimilarity } from '../store/fingerprint';
-import { goodsPresetById, goodsPresets, localDateKey, newId, sanitizePriceInput, type Goods, type GoodsPreset } from '../store/goods';
+import { goodsPresetById, goodsPresets, newId, type Goods, type GoodsPreset } from '../store/goods';
 import { IMPORT_MAX_SIDE, pixelsToCanvas } from '../store/images';
 import { dataStore } from '../store/storeObject';
 import { useCameraAccess } from '../ui/cameraGate';
 import { Section } from '../ui/Section';
-import { tellApp } from '../ui/toast';
 import type { RgbaImage } from '../imaging/raster';
 import type { Quad } from './homography';
 import { usePhotoPickers } from './PhotoInput';
@@ -28,8 +27,9 @@ import {
 import { copyCanvas, loadScanPhoto, pause, scanPictures } from './scanPictures';
 import { shotFromFrame, shotOnPage } from './shotPixels';
 import { runStepsPaced } from './slices';
-import { endRun, usePageAlive } from './scanFlow';
-import { BoundedText, ConsoleHead, FinishOptions, ScanCover, StageCorners } from './scanParts';
+import { endSaveRun, tellFailureIfLeft, usePageAlive } from './scanFlow';
+import { ConsoleHead, ScanCover, StageCorners } from './scanParts';
+import { GoodsDetailsFields, PresetPicker } from './SingleScanParts';
 import './scan.css';
 
 interface Shot {
@@ -40,11 +40,6 @@ interface Shot {
   thumbUrl: string;
 }
 
-const presetGroups: { kinds: string[]; title: () => string }[] = [
-  { kinds: ['badge'], title: () => tr('吧唧', 'Badges') },
-  { kinds: ['card'], title: () => tr('卡片 / 票 / 色纸', 'Cards / tickets / shikishi') },
-  { kinds: ['stand'], title: () => tr('立牌', 'Acrylic stands') },
-];
 
 function readRescanId(): string | null {
   try {
@@ -311,33 +306,15 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
         await dataStore.putGoods(record);
         savedId = record.id;
       }
-      release();
-      if (alive()) {
-        playSound('stamp');
-        tap(18);
-      }
-      endRun(alive(), { name: 'library', id: savedId }, stored ? tr('新的实物图已换上', 'New photo in place') : tr('已保存入柜', 'Added to your Collection'));
+      endSaveRun(alive, release, { name: 'library', id: savedId }, stored ? tr('新的实物图已换上', 'New photo in place') : tr('已保存入柜', 'Added to your Collection'), 18);
     } catch (e) {
-      // Left meanwhile: the failure is told where the user is now.
-      if (!alive()) tellApp(userMessage(e, savingFailed()));
+      tellFailureIfLeft(alive, userMessage(e, savingFailed()));
       setMessage(userMessage(e, savingFailed()));
       setSaving(false);
     }
   };
 
-  const field = (key: keyof ScanForm) => ({
-    value: form[key],
-    onInput: (e: Event) => {
-      let v = (e.currentTarget as HTMLInputElement).value;
-      if (key === 'price' || key === 'value') v = sanitizePriceInput(v);
-      if (key === 'quantity') v = v.replace(/\D/g, '');
-      (e.currentTarget as HTMLInputElement).value = v;
-      setForm((f) => ({ ...f, [key]: v }));
-    },
-  });
-
   const current = shots[index];
-  const today = useMemo(() => localDateKey(), []);
 
   return (
     <div class="scan-page" data-mode="single">
@@ -403,30 +380,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
         />
 
         <Section no="01" title={tr('规格', 'Size')}>
-          {presetGroups.map((group) => (
-            <div class="scan-presets" key={group.kinds[0]}>
-              <span class="scan-presets__title">{group.title()}</span>
-              <div class="scan-chips" role="radiogroup" aria-label={group.title()}>
-                {goodsPresets
-                  .filter((p) => group.kinds.includes(p.kind))
-                  .map((p) => (
-                    <button
-                      key={p.id}
-                      type="button"
-                      role="radio"
-                      aria-checked={p.id === presetId}
-                      class={`scan-chip${p.id === presetId ? ' is-on' : ''}`}
-                      onClick={() => {
-                        setPresetId(p.id);
-                        playSound('tick');
-                      }}
-                    >
-                      {p.label}
-                    </button>
-                  ))}
-              </div>
-            </div>
-          ))}
+          <PresetPicker presetId={presetId} onPick={setPresetId} />
         </Section>
 
         <Section no="02" title={tr('拍照与对齐', 'Shoot & align')} aside={tr('实拍谷子 · 只做展示', 'Real goods · display only')}>
@@ -499,46 +453,7 @@ export function SingleScanPage({ modeSwitch }: { modeSwitch: VNode }) {
         </Section>
 
         <Section no="04" title={tr('谷子档案', 'Goods details')}>
-          <div class="scan-form">
-            <label class="scan-field">
-              <span>{tr('IP / 作品', 'Series')}</span>
-              <BoundedText limit="goodsLabel" placeholder={tr('例如：原创 OC', 'e.g. My OC')} value={form.series} onValue={(v) => setForm((f) => ({ ...f, series: v }))} />
-            </label>
-            <label class="scan-field">
-              <span>{tr('角色', 'Character')}</span>
-              <BoundedText limit="goodsLabel" placeholder={tr('例如：小黑猫', 'e.g. Little Black Cat')} value={form.character} onValue={(v) => setForm((f) => ({ ...f, character: v }))} />
-            </label>
-            <label class="scan-field scan-field--wide">
-              <span>{tr('名称', 'Name')}</span>
-              <BoundedText limit="goodsName" placeholder={tr('留空则用 IP · 角色', 'Blank = Series · Character')} value={form.name} onValue={(v) => setForm((f) => ({ ...f, name: v }))} />
-            </label>
-            <label class="scan-field scan-field--wide">
-              <span>{tr('挂载原谷工艺', 'Original finish')}</span>
-              <select value={form.craft} onChange={(e) => setForm((f) => ({ ...f, craft: (e.currentTarget as HTMLSelectElement).value }))}>
-                <FinishOptions />
-              </select>
-            </label>
-            <label class="scan-field">
-              <span>{tr('入手价 ¥', 'Paid ¥')}</span>
-              <input type="text" inputMode="decimal" {...field('price')} />
-            </label>
-            <label class="scan-field">
-              <span>{tr('当前估值 ¥', 'Value now ¥')}</span>
-              <input type="text" inputMode="decimal" {...field('value')} />
-            </label>
-            <label class="scan-field">
-              <span>{tr('持有数量', 'Quantity')}</span>
-              <input type="text" inputMode="numeric" {...field('quantity')} />
-            </label>
-            <label class="scan-field">
-              <span>{tr('定金日期', 'Deposit date')}</span>
-              <input type="date" max={today} {...field('depositDate')} />
-            </label>
-            <label class="scan-field scan-field--wide">
-              <span>{tr('尾款日期（首页会提前提醒）', 'Balance due (reminder on Home)')}</span>
-              <input type="date" {...field('balanceDue')} />
-            </label>
-          </div>
+          <GoodsDetailsFields form={form} setForm={setForm} />
           {message && (
             <p class="scan-message" role="alert">
               {message}
