@@ -171,6 +171,9 @@ describe('reading a share file', () => {
     ['a name that is a number', zipOf(baseManifest([entry({ name: 7 })])), incompleteFileMessage()],
     ['an unknown kind', zipOf(baseManifest([entry({ kind: 'mug' })])), incompleteFileMessage()],
     ['a width over 2000 mm', zipOf(baseManifest([entry({ widthMm: 2001 })])), incompleteFileMessage()],
+    ['a width over the 1000 mm goods bound', zipOf(baseManifest([entry({ widthMm: 1001 })])), incompleteFileMessage()],
+    ['a height under 1 mm', zipOf(baseManifest([entry({ heightMm: 0.5 })])), incompleteFileMessage()],
+    ['a height of 1e7 mm', zipOf(baseManifest([entry({ heightMm: 1e7 })])), incompleteFileMessage()],
     ['a cabinet name that is a list', zipOf(baseManifest([], { name: ['x'] })), incompleteFileMessage()],
   ])('refuses %s with its own message', async (_name, file, message) => {
     const error = await failure(file);

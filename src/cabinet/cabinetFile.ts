@@ -3,7 +3,7 @@
 import { strToU8 } from 'fflate';
 import { countNoun, tr } from '../shell/i18n';
 import { makeAppError } from '../shell/errors';
-import { checkText, LIMITS, type TextLimitName } from '../shell/limits';
+import { checkAmount, checkText, LIMITS, type TextLimitName } from '../shell/limits';
 import { pictureSizeOf } from '../imaging/pictureSize';
 import { finishCatalog } from '../catalogue/finishes';
 import {
@@ -92,7 +92,8 @@ export interface CabinetFileGoods {
   thumbType: string;
 }
 
-const sizeOk = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= 2000;
+/** A goods side within the app's bound for goods sizes. */
+const sizeOk = (v: unknown): v is number => typeof v === 'number' && checkAmount('goodsSizeMm', v).ok;
 
 export function validateCabinetFileGoods(entry: unknown): CabinetFileGoods {
   requireValid(isPlainObject(entry));
