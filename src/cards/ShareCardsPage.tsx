@@ -276,6 +276,7 @@ export function ShareCardsPage() {
     input.value = '';
     if (!file) return;
     try {
+      if (!file.type.startsWith('image/')) throw makeAppError(tr('请选择图片', 'Please choose an image'));
       const { bitmap, scaled } = await pickedPicture(file, AVATAR_MAX_SIDE);
       friendSet({ avatar: bitmap });
       if (scaled) showToast(pictureScaledMessage());

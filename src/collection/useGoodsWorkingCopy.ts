@@ -85,7 +85,13 @@ export function useAmountField(
   return {
     value: text,
     inputMode: 'decimal' as const,
-    onInput: (e: Event) => setText((e.currentTarget as HTMLInputElement).value),
+    onInput: (e: Event) => {
+      // A Chinese keyboard's full stop, or the full-width point, is the decimal point: shown as one.
+      const el = e.currentTarget as HTMLInputElement;
+      const typed = el.value.replace(/[。．]/g, '.');
+      if (typed !== el.value) el.value = typed;
+      setText(typed);
+    },
     onBlur: (e: Event) => {
       const typed = readTypedAmount(limit, (e.currentTarget as HTMLInputElement).value, null);
       if (!typed.ok) {

@@ -74,7 +74,8 @@ export const notANumberMessage = () => tr('这里要填数字', 'This needs a nu
  */
 export function readTypedAmount<B extends number | null>(limit: AmountLimitName, text: string, blank: B): Checked<number | B> {
   if (text.trim() === '') return { ok: true, value: blank };
-  const n = parseAmountInput(text);
+  // A Chinese keyboard's full stop is its decimal point.
+  const n = parseAmountInput(text.replace(/。/g, '.'));
   if (n === null) return { ok: false, message: notANumberMessage() };
   return checkAmount(limit, n);
 }

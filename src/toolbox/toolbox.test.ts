@@ -99,7 +99,7 @@ describe('typed amounts', () => {
     ['deal price', (t: string) => amountFromInput(t), [null, R, 450, 1000000, R, R, R, 12345]],
     ['trade difference', (t: string) => amountFromInput(t, true), [null, -50, 450, 1000000, R, -1000000, R, 12345]],
   ] as const)('%s', (_label, parse, expected) => {
-    expect(['', '-50', ' 450 ', '1000000', '1000000.01', '-1000000', '1e21', '１２,３４５'].map((t) => valueOf(parse(t)))).toEqual(expected);
+    expect(['', '-50', ' 450 ', '1000000', '1000000.01', '-1000000', '1e21', '１２,３４５', '12。5'].map((t) => valueOf(parse(t)))).toEqual([...expected, 12.5]);
   });
 
   it.each([
