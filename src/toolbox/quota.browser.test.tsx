@@ -10,7 +10,9 @@ import { dealsStorageKey, newDealRecord } from '../store/deals';
 import { clearStoredFallback, writeStored } from '../shell/settings';
 import { DealsTab } from './DealsTab';
 import { GROUPS_STORAGE_KEY } from './groupOrder';
-import { wishlistKey } from './ledger';
+import { budgetKey, wishlistKey } from './ledger';
+import { hiddenArrivalsKey } from './PreorderTab';
+import { backupSettingsKeys } from '../store/backupFormat';
 import { ToolboxPage } from './ToolboxPage';
 import { PreorderTab } from './PreorderTab';
 import { StorageCareTab } from './StorageCareTab';
@@ -114,7 +116,22 @@ describe('toolbox records when local storage refuses', () => {
       },
       /"name":"生日吧唧"/,
     ],
-  ] as const)('%s is told with the storage-full text and goes into the backup', async (_label, tab, key, act, inStored) => {
+    [
+      'a changed budget',
+      'ledger',
+      budgetKey,
+      (v: ReturnType<typeof render>) => fireEvent.input(v.getByLabelText('每月预算（元）'), { target: { value: '800' } }),
+      /"monthly":800/,
+    ],
+    [
+      'a hidden arrival',
+      'preorder',
+      hiddenArrivalsKey,
+      (v: ReturnType<typeof render>) => fireEvent.click(v.getByRole('button', { name: '收起' })),
+      /"g-arrived":/,
+    ],
+  ] as const)('%s is told with the storage-full text and the backup carries what is shown', async (_label, tab, key, act, inStored) => {
+    await dataStore.mergeRecords('goods', [testGoods('g-arrived', { name: '到货', depositDate: '2026-01-01', arrivedAt: Date.now() - 3600000 })]);
     const view = render(<ToolboxPage tab={tab} />);
     await view.findAllByRole('heading', { level: 2 });
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
@@ -123,6 +140,8 @@ describe('toolbox records when local storage refuses', () => {
     act(view);
     await vi.waitFor(() => expect(view.getByRole('status').textContent).toMatch(FULL));
     expect(localStorage.getItem(key) ?? '').not.toMatch(inStored);
-    expect((await settingsInBackup())[key]).toMatch(inStored);
+    // What the backup carries (hidden arrivals are this device's own view, never backed up) is what the user sees.
+    if (backupSettingsKeys.includes(key)) expect((await settingsInBackup())[key]).toMatch(inStored);
+    else expect(key).toBe(hiddenArrivalsKey);
   });
 });
