@@ -4,7 +4,7 @@ import { tr } from '../shell/i18n';
 import { navigate } from '../shell/router';
 import { playSound } from '../shell/sounds';
 import { isNative } from '../shell/native';
-import { userMessage } from '../shell/errors';
+import { makeAppError, userMessage } from '../shell/errors';
 import { saveFile } from '../shell/files';
 import { IconDownload, IconImage, IconShare, IconTrash } from '../shell/icons';
 import { dataStore } from '../store/storeObject';
@@ -13,6 +13,7 @@ import { VideoExportPanel } from '../render3d/VideoExportPanel';
 import type { CabinetScene } from './CabinetScene';
 import { cabinetPosterInfo, cabinetShownName } from './cabinetModel';
 import { ImportPicker } from './ImportPicker';
+import { stillGoneMessage } from './stillMessages';
 
 export interface ShareTabProps {
   cabinet: Cabinet | null;
@@ -37,11 +38,14 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
 
   const makePoster = async () => {
     if (!cabinet || !scene) return;
+    const room = scene.lastSpec;
     setBusy(tr('生成海报', 'Making poster'));
     try {
       const { posterSnapshotSize, renderPoster } = await import('../render3d/poster');
       scene.resetView();
       await wait(420);
+      // The room was built anew meanwhile (another cabinet, say): its still is not this poster's.
+      if (scene.lastSpec !== room) throw makeAppError(stillGoneMessage());
       const still = scene.snapshot(2, posterSnapshotSize);
       const png = await renderPoster(still, cabinetPosterInfo(cabinet, goodsOnDisplay));
       const saved = await saveFile(png, tr(`柚铃谷屋_${shown}_海报.png`, `Pomelin-Itabag_${shown}_poster.png`), {

@@ -3,19 +3,17 @@
 import { MSG_VIDEO_BUSY } from '../render3d/exportProtocol';
 import { stillInterruptedMessage } from '../render3d/stages/Stage3D';
 import { makeAppError } from '../shell/errors';
-import { tr } from '../shell/i18n';
 import { listingTagColors } from './placement';
 import { chipAt } from './scenePicking';
 import type { SceneCore } from './sceneCore';
+import { stillGoneMessage } from './stillMessages';
 
 export interface StillSize {
   w: number;
   h: number;
 }
 
-/** A still asked of a room already taken down (the user switched cabinet during the wait). */
-export const stillGoneMessage = () =>
-  tr('3D 画面已经换掉了，这张海报没做：回到这个痛柜再点一次', 'The 3D view was closed, so no poster was made. Open the cabinet again and retry');
+export { stillGoneMessage };
 
 export function snapshot(s: SceneCore, scale = 2, size?: StillSize): HTMLCanvasElement {
   // A disposed renderer draws nothing: the still would be an empty picture saved as the room.

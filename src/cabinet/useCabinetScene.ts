@@ -24,10 +24,12 @@ export function useCabinetScene(opts: {
   const imageCache = useRef(new Map<string, HTMLCanvasElement>());
   const onBuilt = useRef(opts.onBuilt);
   onBuilt.current = opts.onBuilt;
-  const workId = work?.id ?? null;
+  const hasWork = !!work;
 
+  // One room for the page's life, from one cabinet to the next: a new renderer would compile every
+  // program again, and taking the old one's context down holds the page for seconds.
   useEffect(() => {
-    if (!host || !workId) return;
+    if (!host || !hasWork) return;
     let live = true;
     let made: CabinetScene | null = null;
     setNo3d(false);
@@ -52,7 +54,7 @@ export function useCabinetScene(opts: {
       sceneRef.current = null;
       setScene(null);
     };
-  }, [workId, host]);
+  }, [hasWork, host]);
 
   const sceneKey = work ? sceneKeyOf(work, units, goodsById) : '';
   const sceneKeyRef = useRef(sceneKey);
