@@ -137,6 +137,9 @@ describe('poster texts', () => {
     ]);
     expect(info).toEqual({ kicker: '电子痛柜', title: 'c', stats: '3 件谷子  ·  估值 ¥3,030  ·  1 件在出', code: 'cab-1' });
     expect(cabinetPosterInfo(cabinet(), []).stats).toBe('0 件谷子  ·  估值 ¥0');
+    // The value in the one money form: whole yuan, as on every other screen.
+    const odd = { sold: false, quantity: 1, price: null, listing: { mode: 'none', price: null, note: '' } } as const;
+    expect(cabinetPosterInfo(cabinet(), [{ ...odd, value: 1234.5678 }]).stats).toBe('1 件谷子  ·  估值 ¥1,235');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Edits of a cabinet record the cabinet page makes, as plain functions of records. Pure.
-import { countNoun, tr, uiLocale } from '../shell/i18n';
+import { countNoun, tr } from '../shell/i18n';
+import { formatMoney } from '../shell/numbers';
 import { clampRows } from './rows';
 import {
   type Cabinet,
@@ -205,8 +206,8 @@ export function cabinetPosterInfo(
   const q = unsold.reduce((a, g) => a + num(g.quantity, 1), 0);
   const v = unsold.reduce((a, g) => a + num(g.value, num(g.price)) * num(g.quantity, 1), 0);
   const l = unsold.filter((g) => g.listing && g.listing.mode !== 'none').length;
-  const value = v.toLocaleString(uiLocale);
-  const parts = [tr(`${q} 件谷子`, countNoun(q, 'item')), tr(`估值 ¥${value}`, `Value ¥${value}`)];
+  const value = formatMoney(v);
+  const parts = [tr(`${q} 件谷子`, countNoun(q, 'item')), tr(`估值 ${value}`, `Value ${value}`)];
   if (l > 0) parts.push(tr(`${l} 件在出`, `${l} for sale`));
   return {
     kicker: theme ? theme.name : tr('电子痛柜', 'Digital cabinet'),
