@@ -138,3 +138,17 @@ test('the check badge reads in every skin', async ({ page }) => {
     expect(await axeViolations(page, '#badge-probe'), skin).toEqual([]);
   }
 });
+
+test('"Got it, let\'s try" on the finish guide leaves the pad to paint on in view', async ({ page }) => {
+  await openWorkshop(page);
+  await page.getByRole('tab', { name: /工艺/ }).click();
+  await page.locator('.finish-row[data-finish=hot-foil] .finish-row__btn').click();
+  const guide = page.getByRole('dialog', { name: '局部工艺怎么用' });
+  await expect(guide).toBeVisible();
+  // The guide's back entry is pushed a moment after it opens.
+  await expect.poll(() => page.evaluate(() => (history.state as { plGuard?: boolean } | null)?.plGuard)).toBe(true);
+  await guide.getByRole('button', { name: '知道了，去试试' }).click();
+  await expect(guide).toBeHidden();
+  await expect.poll(() => page.evaluate(() => (history.state as { plGuard?: boolean } | null)?.plGuard ?? false)).toBe(false);
+  await expect(page.locator('.pad__canvas.tool-brush')).toBeInViewport();
+});

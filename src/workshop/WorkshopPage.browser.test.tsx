@@ -134,6 +134,18 @@ describe('workshop page', () => {
     confirm.mockRestore();
   });
 
+  it('on an acrylic stand the image step says the picture stays put and where its size is set', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => host.querySelector('[data-product=badge-58]') !== null);
+    await act(() => [...host.querySelectorAll<HTMLElement>('.ws-tab')].find((t) => t.textContent!.includes('亚克力'))!.click());
+    await act(() => host.querySelector<HTMLElement>('[data-product=stand-3mm]')!.click());
+    await step(1);
+    expect(host.querySelector('.ws-editor__head .ws-hint')!.textContent).toContain('图不用拖');
+    expect(host.querySelector('.ws-editor__head .ws-hint')!.textContent).toContain('图案高度');
+    expect(host.querySelector('.ws-side__tip')!.textContent).not.toContain('拖动挪图');
+  });
+
   it('My designs: the open design only closes the sheet; a new design saves the edits first and says so', async () => {
     await dataStore.deleteWork(DRAFT_ID);
     await act(() => render(<WorkshopPage />, host));

@@ -45,8 +45,7 @@ import {
   proofWord,
   quickFillEntries,
   sampleKindOf,
-  workshopSideTips,
-  workshopStepTips,
+  stepTips,
   workshopSteps,
   type StepId,
 } from './workshopModel';
@@ -139,11 +138,17 @@ export function WorkshopPage() {
     if (!wasOn && layer && !w.painted[layer]) {
       startPainting(layer, false);
       if (guideSeen()) w.setNotice(paintHint(layer));
-      else setGuideOpen(true);
+      else {
+        // At once, under the guide: the page's place is kept with the guide's back entry, and
+        // closing the guide brings it back, which must be the pad's, not the finish list's.
+        window.scrollTo({ top: 0 });
+        setGuideOpen(true);
+      }
     }
   };
   const closeGuide = () => {
     setGuideOpen(false);
+
     try {
       localStorage.setItem(finishGuideSeenKey, '1');
     } catch {
@@ -198,6 +203,7 @@ export function WorkshopPage() {
   const outline = layout.kind === 'badge' ? layout.trimPoly : layout.kind === 'rect' ? rectTrimPolygon(layout) : null;
   const specLine = acrylic ? tr(`${product.name} · 高 ${Math.round(w.standH)}mm`, `${product.name} · ${Math.round(w.standH)}mm tall`) : product.name;
   const m = padMarginMm(layout);
+  const tips = stepTips(step, acrylic);
 
   const undoRedo = (
     <div class="ws-undo">
@@ -659,7 +665,7 @@ export function WorkshopPage() {
         <div class="ws-editor">
           <div class="ws-editor__head">
             <h2 class="ws-h">{step === 'image' ? tr('把图放上去', 'Place your image') : step === 'decor' ? tr('加点装饰', 'Add some decor') : tr('选工艺', 'Pick finishes')}</h2>
-            <p class="ws-hint">{workshopStepTips[step]}</p>
+            <p class="ws-hint">{tips.panel}</p>
           </div>
           <div class="ws-editor__body">
             <div
@@ -713,7 +719,7 @@ export function WorkshopPage() {
               />
             </div>
             <div class="ws-side">
-              <p class="ws-side__tip">{workshopSideTips[step]}</p>
+              <p class="ws-side__tip">{tips.side}</p>
               {step === 'image' && placeButtons}
             </div>
           </div>

@@ -24,7 +24,7 @@ import { draftNow, emptyEncodedDraft, noMaskChanges, type DraftNow, type Encoded
 import { clearDraftJournal, journalDraft, journalledRecord, readDraftJournal } from './draftJournal';
 import { writeDurably } from '../store/durableWrite';
 import { alphaMaskOf, liveCopySide, readableCopy, separationTableReady } from './readableCopy';
-import { failureNotice, sampleKindOf, type StepId } from './workshopModel';
+import { failureNotice, sampleKindOf, standPadLimitMm, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
 
 export const workshopDirtyKey = 'pl.lumoria.workshop.dirty';
@@ -289,15 +289,23 @@ export function useWorkshopDesign() {
     }
   });
 
-  // Stand pad follows the decor 400 ms behind on acrylic pieces.
+  // Stand pad follows the decor 400 ms behind on acrylic pieces, within its bound (told once
+  // each time the decor goes past it).
+  const reachSaid = useRef(false);
   useEffect(() => {
     if (layout.kind !== 'acrylic-stand') {
       if (standPad !== 0) setStandPad(0);
       return;
     }
     const t = setTimeout(() => {
-      const pad = standOverhangMm(decor, layout.art);
+      const reach = standOverhangMm(decor, layout.art);
+      const limit = standPadLimitMm(product, layout.art);
+      const pad = Math.min(reach, limit);
       setStandPad((p) => (p === pad ? p : pad));
+      if (reach > limit && !reachSaid.current) {
+        setNotice(tr('装饰伸得太远了：画布最多再放宽这么多，伸出去的部分不会印出来', "The decor reaches too far out: the canvas grows only so much, and what's beyond it won't be printed"));
+      }
+      reachSaid.current = reach > limit;
     }, 400);
     return () => clearTimeout(t);
   }, [decor, layout]);

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { getProductType, type BadgeType } from '../catalogue/products';
 import { resolvePrintSpec } from '../catalogue/printSpec';
-import { badgeGeometry } from '../imaging/geometry';
-import { newDecor, newTextLayer } from '../imaging/decor';
+import { badgeGeometry, productGeometry, type ProductGeometry } from '../imaging/geometry';
+
+type AcrylicGeometry = Extract<ProductGeometry, { kind: 'acrylic-stand' }>;
+import { newDecor, newTextLayer, standOverhangMm } from '../imaging/decor';
 import { makeAppError } from '../shell/errors';
 import { toStoreError } from '../store/db';
-import { designName, failureNotice, paintableLayers, previewModel, previewModelKey, quickFillEntries, roundedRectPoints, sampleKindOf } from './workshopModel';
+import { designName, failureNotice, paintableLayers, previewModel, previewModelKey, quickFillEntries, roundedRectPoints, sampleKindOf, standPadLimitMm } from './workshopModel';
 
 describe('workshop rules', () => {
   it.each([
@@ -65,5 +67,31 @@ describe('failure notices', () => {
     ['a full disk from the store', toStoreError(new DOMException('x', 'QuotaExceededError')), '保存失败：手机存储空间不够了，清理一下再试'],
   ])('%s gives %j', (_, error, notice) => {
     expect(failureNotice(error, '保存失败：', '保存失败')).toBe(notice);
+  });
+});
+
+describe('decor reach on acrylic', () => {
+  // Each letter 0.6 of the size wide, as a plain face measures in Node.
+  const measure = (_ch: string, font: string) => 0.6 * parseFloat(/([\d.]+)px/.exec(font)?.[1] ?? '100');
+  it.each([
+    ['a 60-letter word at 60 mm on the 3 mm stand at 50 mm', 'stand-3mm', 50, 'A'.repeat(60), 60, 300],
+    ['the same on a 30 mm keychain', 'keychain', 30, 'A'.repeat(60), 60, 160],
+  ])('%s keeps the canvas within %s', (_, id, height, text, sizeMm, maxSideMm) => {
+    const product = getProductType(id);
+    const settings = resolvePrintSpec(product);
+    const plain = productGeometry(product, settings, 1, height, 0) as AcrylicGeometry;
+    const decor = { ...newDecor(), layers: [newTextLayer(plain.canvasWmm / 2, plain.canvasHmm / 2, sizeMm, text)] };
+    const reach = standOverhangMm(decor, plain.art, measure);
+    const pad = Math.min(reach, standPadLimitMm(product, plain.art));
+    const grown = productGeometry(product, settings, 1, height, pad);
+    expect(reach).toBeGreaterThan(pad);
+    expect(Math.max(grown.canvasWmm, grown.canvasHmm)).toBeLessThanOrEqual(maxSideMm);
+  });
+
+  it('leaves a name that sticks out a little its whole reach', () => {
+    const product = getProductType('stand-3mm');
+    const plain = productGeometry(product, resolvePrintSpec(product), 1, 100, 0) as AcrylicGeometry;
+    const decor = { ...newDecor(), layers: [newTextLayer(plain.art.x, plain.art.y, 8, 'Kuro')] };
+    expect(standOverhangMm(decor, plain.art, measure)).toBeLessThan(standPadLimitMm(product, plain.art));
   });
 });

@@ -33,6 +33,18 @@ export const workshopSideTips: Partial<Record<StepId, string>> = {
   craft: tr('点「去涂」\n再用手指涂', 'Tap "Paint"\nthen paint'),
 };
 
+/**
+ * The tips of an editing step. An acrylic piece is cut around its art, so its picture is never
+ * dragged or pinched: its image step says so, and where its size is set instead.
+ */
+export function stepTips(step: StepId, acrylic: boolean): { panel: string | undefined; side: string | undefined } {
+  if (step !== 'image' || !acrylic) return { panel: workshopStepTips[step], side: workshopSideTips[step] };
+  return {
+    panel: tr('亚克力沿图案外形切割，图不用拖：大小用下面的「图案高度」调 · 文字和贴纸在下一步调', 'Acrylic is cut around the art, so the image stays put: set its size with "Art height" below · text & stickers come next'),
+    side: tr('图不用拖\n高度在下面调', 'Image stays put\nSet height below'),
+  };
+}
+
 export const finishLayerNames: Record<SpotLayerId, string> = Object.fromEntries(spotLayers.map((l) => [l.id, l.label])) as Record<SpotLayerId, string>;
 
 export const isEditingStep = (step: StepId) => step === 'image' || step === 'decor' || step === 'craft';
@@ -201,4 +213,14 @@ export const PREVIEW_SHOT = { w: 1200, h: 1200 } as const;
 /** The preview still of the live viewer at its stated size, or null without one. */
 export function previewShot(viewer: { snapshotAt(width: number, height: number): string } | null | undefined): string | null {
   return viewer ? viewer.snapshotAt(PREVIEW_SHOT.w, PREVIEW_SHOT.h) : null;
+}
+
+/**
+ * How far decor may widen an acrylic canvas on each side: up to half the larger of the art and
+ * the product's tallest piece. Past it a long word at a large size would grow the canvas (and
+ * every picture made of it) without end; what lies beyond is not printed.
+ */
+export function standPadLimitMm(product: ProductType, art: { w: number; h: number }): number {
+  const tallest = isContourCutAcrylic(product) ? product.maxHeightMm : 0;
+  return Math.ceil(Math.max(art.w, art.h, tallest) / 2);
 }
