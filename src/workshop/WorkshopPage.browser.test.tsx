@@ -290,6 +290,31 @@ describe('workshop page', () => {
     expect(kept.length).toBeGreaterThanOrEqual(1);
   });
 
+  it('a draft this version cannot open can be discarded, and the draft slot is this visit\'s again', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await addText();
+    await draftHasLayers();
+    await act(() => render(null, host));
+    await draftWritesSettled();
+    await dataStore.putWork({ ...(await draft())!, data: { ...(await draft())!.data, productId: 'badge-future-99' } }, true);
+    const designsBefore = (await works()).length;
+
+    await act(() => render(<WorkshopPage />, host));
+    const discard = () => [...host.querySelectorAll<HTMLButtonElement>('.ws-tip .btn')].find((b) => b.textContent === '丢掉那份草稿');
+    await until(() => discard() !== undefined);
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await act(() => discard()!.click());
+    await until(() => toast().includes('已丢掉上次的草稿'));
+    expect(discard()).toBeUndefined();
+    await addText();
+    await act(() => render(null, host));
+    await draftWritesSettled();
+    expect((await draft())!.data.productId).toBe('badge-58');
+    expect((await draft())!.data.layers).toHaveLength(1);
+    expect((await works()).length).toBe(designsBefore);
+  });
+
   it('never replaces the draft when the rescue before a Collection hand-off fails', async () => {
     await dataStore.deleteWork(DRAFT_ID);
     await act(() => render(<WorkshopPage />, host));

@@ -253,6 +253,14 @@ export function WorkshopPage() {
         <p class="ws-hint">
           {tr('先选一款，后面随时能换。做到一半离开、或者去打开别的作品都没关系，改动会自动存着。', 'Pick one to start, and switch anytime. Leaving halfway or opening another design is fine: changes save automatically.')}
         </p>
+        {w.unopenableDraft && (
+          <div class="ws-tip">
+            <span class="ws-tip__text">{tr('上次的草稿这个版本打不开，一直原样留着；这次的设计另存进「我的作品」。', "Your last draft can't be opened by this version and is kept as it was; this design is saved to My designs on its own.")}</span>
+            <button type="button" class="btn btn--small" disabled={!!w.busy} onClick={() => void w.discardUnopenableDraft()}>
+              {tr('丢掉那份草稿', 'Discard that draft')}
+            </button>
+          </div>
+        )}
         <ProductPicker value={w.productId} onChange={w.switchProduct} />
       </div>
     );

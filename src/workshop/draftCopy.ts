@@ -33,6 +33,9 @@ export const draftRestored = (d: DraftCopy, untouched: boolean): DraftCopy => ({
 /** The stored draft could not be read, opened or rescued: it is never overwritten this visit. */
 export const keepDraftSlot = (d: DraftCopy): DraftCopy => (d.slot.kind === 'own' ? d : { ...d, slot: { kind: 'own', workId: null } });
 
+/** The kept draft is gone (the user discarded it): writes go to the draft slot again. */
+export const freeDraftSlot = (d: DraftCopy): DraftCopy => (d.slot.kind === 'draft' ? d : { ...d, slot: { kind: 'draft' } });
+
 export interface DraftWrite {
   /** The change this write holds. */
   seq: number;

@@ -19,7 +19,7 @@ import { readStored } from '../shell/settings';
 import { frameStyles, newDecor, preloadDecorFonts, remapDecorToFrame, standOverhangMm, type DecorRecord } from '../imaging/decor';
 import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignAnalysis, type MaskAnalysis } from '../imaging/printArt';
 import { DesignUndoStack, type StepResult } from './undoHistory';
-import { draftChanged, draftRestored, draftTouched, keepDraftSlot, newDraftCopy, settleDraftWrite, takeDraftWrite, type DraftCopy, type DraftWrite } from './draftCopy';
+import { draftChanged, draftRestored, draftTouched, keepDraftSlot, freeDraftSlot, newDraftCopy, settleDraftWrite, takeDraftWrite, type DraftCopy, type DraftWrite } from './draftCopy';
 import { draftNow, emptyEncodedDraft, noMaskChanges, type DraftNow, type EncodedDraft } from './draftBytes';
 import { clearDraftJournal, journalDraft, journalledRecord, readDraftJournal } from './draftJournal';
 import { writeDurably } from '../store/durableWrite';
@@ -554,6 +554,23 @@ export function useWorkshopDesign() {
   // ------------------------------------------------------------------------------------------
   // Draft
 
+  // The stored draft could not be opened: offered for discarding, after which the draft slot is
+  // this visit's again (so no visit adds another unsaved design on its account).
+  const [unopenableDraft, setUnopenableDraft] = useState(false);
+  const discardUnopenableDraft = async () => {
+    if (!window.confirm(tr('丢掉上次打不开的草稿？丢掉以后找不回来。', "Discard the last draft that couldn't be opened? It can't be brought back."))) return;
+    try {
+      await dataStore.deleteWork(DRAFT_ID);
+    } catch (error) {
+      setNotice(failureNotice(error, tr('没丢掉：', "Couldn't discard it: "), tr('没丢掉', "Couldn't discard it")));
+      return;
+    }
+    draftCopy.current = freeDraftSlot(draftCopy.current);
+    setUnopenableDraft(false);
+    setNotice(tr('已丢掉上次的草稿', 'The last draft is discarded'));
+    void saveDraft(true);
+  };
+
   const [draftFailed, setDraftFailed] = useState(false);
   const draftWrites = useRef<Promise<void>>(Promise.resolve());
   // Raised each time a write's transaction is asked for: an encode that finishes after a newer
@@ -769,8 +786,9 @@ export function useWorkshopDesign() {
           await loadWork(draft);
         } catch {
           // A draft this version cannot open (an unknown product, damaged layers) stays stored as
-          // it is; this visit starts a new design kept under an id of its own.
+          // it is, until the user discards it; this visit starts a new design kept under an id of its own.
           draftCopy.current = keepDraftSlot(draftCopy.current);
+          setUnopenableDraft(true);
           setDirty(false);
           await loadSample();
           notice = tr(
@@ -860,7 +878,7 @@ export function useWorkshopDesign() {
     step, setStep, busy, setBusy, beginBusy, isBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
     snapshot, latest, changeCounter, touched, declaredFromLoad, exportRequest,
     // operations
-    markChanged, setDirty, bumpMasks, noteDab, loadSample, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory, retractStroke,
+    markChanged, setDirty, bumpMasks, noteDab, loadSample, unopenableDraft, discardUnopenableDraft, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory, retractStroke,
     toggleCraft,
   };
 }
