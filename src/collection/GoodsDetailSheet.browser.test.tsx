@@ -65,3 +65,32 @@ it('shows a damaged record’s size in plain digits, never in exponent form', ()
   expect(view.getByText(/毫米/).textContent).toMatch(/ · 1,000,000,000×0 毫米$/);
   expect(view.container.textContent).not.toMatch(/\de[+-]\d/);
 });
+
+describe('the detail sheet’s quantity', () => {
+  it.each([
+    ['0', 1],
+    ['', 1],
+    ['9999', 9999],
+    ['１２', 12],
+    ['10000', '最多 9999'],
+    ['1234567890123456789012', '最多 9999'],
+    ['2.5', '只能填整数'],
+    ['abc', '这里要填数字'],
+  ])('typed %j stores %s or says why not', async (typed, outcome) => {
+    await freshTestDatabase(`detail-qty-${Date.now()}`);
+    const g = testGoods('g-q', { quantity: 3 });
+    await dataStore.putGoods(g);
+    const view = render(<GoodsDetailSheet g={g} tags={[]} locs={[]} onClose={() => undefined} />);
+    const input = view.getByLabelText('持有数量') as HTMLInputElement;
+    fireEvent.input(input, { target: { value: typed } });
+    fireEvent.blur(input, { target: { value: typed } });
+    if (typeof outcome === 'string') {
+      expect(view.getByRole('alert').textContent).toBe(outcome);
+      expect(input.value).toBe('3');
+      expect((await dataStore.getGoods('g-q'))!.quantity).toBe(3);
+    } else {
+      await vi.waitFor(async () => expect((await dataStore.getGoods('g-q'))!.quantity).toBe(outcome));
+      expect(input.value).toBe(String(outcome));
+    }
+  });
+});

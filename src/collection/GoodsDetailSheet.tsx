@@ -26,7 +26,7 @@ import {
   type Goods,
   type ListingMode,
 } from '../store/goods';
-import { careStatus, marketplaceSearchUrl, profitLine, quantityFromText, writeFailedMessage } from '../store/library';
+import { careStatus, marketplaceSearchUrl, profitLine, writeFailedMessage } from '../store/library';
 import { requestOpenGoodsFromCollection, requestRescan } from '../store/handoffs';
 import { HoloTiltView } from '../ui/HoloTiltView';
 import { TagEditor } from '../ui/TagEditor';
@@ -34,7 +34,7 @@ import { CareOptions } from '../ui/CareOptions';
 import { BodyLayer } from '../ui/BodyLayer';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { GOODS_LABEL_MAX, GOODS_NAME_MAX } from './limits';
-import { useAmountField, useGoodsWorkingCopy } from './useGoodsWorkingCopy';
+import { quantityFromTyped, useAmountField, useGoodsWorkingCopy } from './useGoodsWorkingCopy';
 import { formatAmount } from '../shell/numbers';
 
 export interface GoodsDetailSheetProps {
@@ -299,9 +299,14 @@ export function GoodsDetailSheet({ g, tags, locs, onClose, onMessage, closeUp }:
               value={quantityText}
               onInput={(e) => setQuantityText(e.currentTarget.value)}
               onBlur={(e) => {
-                const quantity = quantityFromText(e.currentTarget.value);
-                setQuantityText(String(quantity));
-                save({ quantity });
+                const quantity = quantityFromTyped(e.currentTarget.value);
+                if (!quantity.ok) {
+                  setFailure(quantity.message);
+                  setQuantityText(String(current().quantity));
+                  return;
+                }
+                setQuantityText(String(quantity.value));
+                save({ quantity: quantity.value });
               }}
             />
           </label>

@@ -1,8 +1,8 @@
 // The detail sheet's working copy of one goods record: every change saved as the user works, text
 // still being typed kept when a save lands, and typed amounts held to their bound.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { AmountLimitName } from '../shell/limits';
-import { readTypedAmount, typedAmountText } from '../shell/numbers';
+import { checkAmount, parseAmountInput, type AmountLimitName, type Checked } from '../shell/limits';
+import { notANumberMessage, readTypedAmount, typedAmountText } from '../shell/numbers';
 import { dataStore } from '../store/storeObject';
 import type { Goods } from '../store/goods';
 import { writeFailedMessage } from '../store/library';
@@ -103,4 +103,12 @@ export function useAmountField(
       commit(typed.value);
     },
   };
+}
+
+/** The quantity typed in the sheet: blank or none at all still means the one item in hand; past the bound, refused. */
+export function quantityFromTyped(text: string): Checked<number> {
+  if (text.trim() === '') return { ok: true, value: 1 };
+  const n = parseAmountInput(text);
+  if (n === null) return { ok: false, message: notANumberMessage() };
+  return n <= 0 ? { ok: true, value: 1 } : checkAmount('quantity', n);
 }
