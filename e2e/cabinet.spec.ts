@@ -367,7 +367,8 @@ async function chipBoxes(page: Page) {
         const sizes = [...c.querySelectorAll('b, span')]
           .filter((e) => (e as HTMLElement).offsetWidth > 0 && e.textContent)
           .map((e) => parseFloat(getComputedStyle(e).fontSize) * scale);
-        return { text: c.textContent, left: r.left, top: r.top, right: r.right, bottom: r.bottom, smallest: Math.min(...sizes) };
+        const more = Number(c.dataset.more?.slice(1) ?? 0);
+        return { text: c.textContent, left: r.left, top: r.top, right: r.right, bottom: r.bottom, smallest: Math.min(...sizes), more };
       });
     return { stage: { left: stage.left, top: stage.top, right: stage.right, bottom: stage.bottom }, chips };
   });
@@ -404,7 +405,8 @@ for (const [lang, width] of [
     });
     await showCabinet(page, '#/cabinet/cab-1');
     await expect(page.locator('.cab-chip--trade').first()).toHaveCSS('opacity', '1', { timeout: 20000 });
-    await expect.poll(async () => (await chipBoxes(page)).chips.length, { timeout: 15000 }).toBe(5);
+    // Every chip shows, or counts on the chip in its way where no room is left near its goods.
+    await expect.poll(async () => (await chipBoxes(page)).chips.reduce((n, c) => n + 1 + c.more, 0), { timeout: 15000 }).toBe(5);
     const { stage, chips } = await chipBoxes(page);
     await page.locator('.cab-stage').screenshot({ path: shotPath(testInfo, `chips-${lang}-${width}.png`) });
     for (const c of chips) {
@@ -450,3 +452,37 @@ test('a toast in full stage while arranging covers none of the stage controls', 
   });
   expect(covered).toEqual([]);
 });
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`the arrange panel leaves the goods being arranged in view at 320 x 640 (${lang})`, async ({ page }, testInfo) => {
+    test.setTimeout(120000);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openFresh(page, lang);
+    const goods = [
+      goodsRecord('g-a', { name: 'Rin badge', listing: { mode: 'sell', price: 30, note: '' } }),
+      ...['g-b', 'g-c', 'g-d', 'g-e', 'g-f'].map((id) => goodsRecord(id)),
+    ];
+    await seedGoods(page, goods);
+    await seedCabinet(page, { id: 'cab-1', name: 'Shelf', theme: 'glass-led', goodsIds: goods.map((g) => g.id), showTags: true, createdAt: 1000, updatedAt: 1000 });
+    await showCabinet(page, '#/cabinet/cab-1');
+    await expect(page.locator('.cab-chip--sell')).toHaveCSS('opacity', '1', { timeout: 20000 });
+    await page.getByRole('button', { name: lang === 'zh' ? '自由摆放' : 'Free arrange' }).click();
+    await page.locator('.cab-chip--sell').click();
+    await expect(page.locator('.pl-arrange__name')).toHaveText('Rin badge', { timeout: 15000 });
+    // Once the camera has turned to it, the goods' chip (at its top corner) and the goods under it
+    // stand above the panel, with room to spare.
+    await expect
+      .poll(
+        async () =>
+          page.evaluate(() => {
+            const panel = document.querySelector('.cab-stage__arrange')!.getBoundingClientRect();
+            const stage = document.querySelector('.cab-stage')!.getBoundingClientRect();
+            const chip = document.querySelector('.cab-chip--sell')!.getBoundingClientRect();
+            return chip.bottom + 40 <= panel.top && chip.top >= stage.top && panel.height <= 0.5 * stage.height + 1;
+          }),
+        { timeout: 15000 },
+      )
+      .toBe(true);
+    await page.screenshot({ path: shotPath(testInfo, `arrange-panel-${lang}-320.png`) });
+  });
+}
