@@ -1,0 +1,141 @@
+// Memory of a share-file import on the built app: the browser's whole process tree (resident
+// memory, sampled every 50 ms) while it imports a normal file of 12 goods, and while it imports
+// the same file with every picture's header declaring 8000 x 8000 px.
+//   npx vite build --outDir /tmp/cab-dist && node bench/cabinet-import-memory.mjs /tmp/cab-dist
+import { preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync, zipSync } from 'fflate';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { report, summarize } from './timing.mjs';
+
+const dist = process.argv[2] || '/tmp/cab-dist';
+const server = await preview({ build: { outDir: dist }, preview: { port: 4183, strictPort: false }, logLevel: 'error' });
+const url = server.resolvedUrls.local[0];
+const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
+
+/** Resident memory of the browser and every process under it, in MB. */
+function treeRss(root) {
+  let total = 0;
+  const walk = (pid) => {
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+    } catch {
+      return;
+    }
+    let kids = '';
+    try {
+      kids = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)]).toString();
+    } catch {
+      /* none */
+    }
+    for (const k of kids.split('\n').map((s) => s.trim()).filter(Boolean)) walk(Number(k));
+  };
+  walk(root);
+  return total;
+}
+
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+  await page.addInitScript(() => {
+    localStorage.setItem('pl.lumoria.lang', 'en');
+    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
+  });
+  await page.goto(url + '#/');
+  await page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('pomelin-lumoria', 4);
+      req.onupgradeneeded = () => {
+        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
+          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
+        }
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const pictures = [];
+    for (let i = 0; i < 12; i++) {
+      const c = new OffscreenCanvas(1200, 1200);
+      const ctx = c.getContext('2d');
+      ctx.fillStyle = `hsl(${i * 30} 80% 70%)`;
+      ctx.fillRect(0, 0, 1200, 1200);
+      for (let k = 0; k < 200; k++) {
+        ctx.fillStyle = `hsl(${(i * 30 + k * 7) % 360} 70% 50%)`;
+        ctx.fillRect((k * 97) % 1150, (k * 53) % 1150, 50, 50);
+      }
+      pictures.push(await c.convertToBlob({ type: 'image/png' }));
+    }
+    const tx = db.transaction('goods', 'readwrite');
+    pictures.forEach((p, i) =>
+      tx.objectStore('goods').put({
+        id: `g-mem-${i}`, origin: 'scan', kind: 'badge', presetId: 'b58', widthMm: 58, heightMm: 58, name: `Goods ${i}`, ip: '', character: '',
+        craft: null, workId: null, image: p, thumb: p, price: null, value: null, quantity: 1, depositDate: null, balanceDue: null,
+        listing: { mode: 'none', price: null, note: '' }, sold: false, createdAt: i, updatedAt: i,
+      }),
+    );
+    await new Promise((r) => (tx.oncomplete = r));
+    db.close();
+  });
+  await page.evaluate(() => (location.hash = '#/cabinet'));
+  await page.reload();
+  await page.getByRole('button', { name: 'New cabinet' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('.cab-chip').length === 12, null, { timeout: 120000 });
+  await page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(4).click();
+  const download = page.waitForEvent('download', { timeout: 120000 });
+  await page.getByRole('button', { name: /Export cabinet file/ }).click();
+  const normal = join(tmpdir(), `cab-mem-${Date.now()}.plcb`);
+  await (await download).saveAs(normal);
+  // The same file, every picture's header now declaring 8000 x 8000.
+  const entries = unzipSync(new Uint8Array(readFileSync(normal)));
+  for (const name of Object.keys(entries).filter((n) => n.startsWith('images/'))) {
+    const bytes = entries[name].slice();
+    const view = new DataView(bytes.buffer);
+    view.setUint32(16, 8000);
+    view.setUint32(20, 8000);
+    entries[name] = bytes;
+  }
+  const huge = join(tmpdir(), `cab-mem-huge-${Date.now()}.plcb`);
+  writeFileSync(huge, zipSync(entries, { level: 0 }));
+
+  // The browser is a child of this process (playwright-core launches it).
+  const pid = Number(
+    execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)])
+      .toString()
+      .split('\n')
+      .find((line) => /chrom/i.test(line))
+      ?.trim()
+      .split(/\s+/)[0],
+  );
+  const results = [];
+  const toasts = {};
+  for (const [name, file] of [['normal', normal], ['declaring 8000 px', huge], ['normal again', normal]]) {
+    await page.waitForTimeout(2000);
+    const base = treeRss(pid);
+    let peak = base;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, treeRss(pid));
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    await page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(4).click().catch(() => {});
+    await page.getByTestId('cab-import').first().setInputFiles(file);
+    const toast = await page.waitForFunction(() => [...document.querySelectorAll('[role=status], .cab-toast')].map((e) => e.textContent).find((t) => /Imported|won't open|imported|pixels/.test(t ?? '')), null, { timeout: 120000 });
+    toasts[name] = await toast.jsonValue();
+    await page.waitForTimeout(3000);
+    sampling = false;
+    await sampler;
+    results.push(summarize(`import ${name}: peak over the start (MB)`, [peak - base], 'MB'));
+    console.log(name, 'start', base.toFixed(0), 'MB, peak', peak.toFixed(0), 'MB:', toasts[name]);
+  }
+  await report('cabinet-import-memory', results, { notes: { toasts } });
+} finally {
+  await browser.close();
+  await server.close();
+}
