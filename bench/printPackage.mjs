@@ -1,7 +1,8 @@
 // Print package export in headless Chromium, the way the workshop runs it (the originality check
 // of the composed image included): whole time, the packing stage against fflate's own zip of the
 // same files, and the longest task the page ran while the package was made, for a badge, a card,
-// an acrylic stand and a shikishi at 300 and at 450 dpi (21.6 million pixels, near the budget).
+// an acrylic stand and a shikishi at 300 and at 450 dpi (21.6 million pixels, near the budget),
+// plain and under a film with a face guard and text.
 // Garbage is collected between runs, never inside one. Run: node bench/printPackage.mjs
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -17,7 +18,12 @@ const cases = [
   ['acrylic stand 70 mm, 300 dpi', { product: 'stand-3mm' }, 5],
   ['shikishi 248 × 278 mm, 300 dpi', { product: 'shikishi' }, 3],
   ['shikishi 248 × 278 mm, 450 dpi', { product: 'shikishi', dpi: 450 }, 5],
+  // A see-through film with a face guard and black text: the white-ink and CMYK stages get pictures.
+  ['shikishi 248 × 278 mm, 450 dpi, film + face guard + text', { product: 'shikishi', dpi: 450, crafts: ['holo'], paint: ['protect'], text: true }, 3],
 ];
+// PL_BENCH_ONLY=<words> runs only the cases whose label contains them.
+const only = process.env.PL_BENCH_ONLY;
+const chosen = only ? cases.filter(([label]) => label.includes(only)) : cases;
 
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
 const results = [];
@@ -37,7 +43,7 @@ try {
       const ref = window.__printPackage.referenceZip(r.zip);
       return { ...r, zip: r.zip.length, ref };
     }, run);
-  for (const [label, run, n] of cases) {
+  for (const [label, run, n] of chosen) {
     // Warm-up: the worker's separation table, the fonts, the store the last check reads.
     const warm = await once(run);
     if (!warm.ok) throw new Error(`${label}: ${warm.message}`);
