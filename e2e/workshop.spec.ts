@@ -152,3 +152,34 @@ test('"Got it, let\'s try" on the finish guide leaves the pad to paint on in vie
   await expect.poll(() => page.evaluate(() => (history.state as { plGuard?: boolean } | null)?.plGuard ?? false)).toBe(false);
   await expect(page.locator('.pad__canvas.tool-brush')).toBeInViewport();
 });
+
+/** Descendants of the card that reach past its right edge, by class. */
+const sticksOut = (page: Page, card: string) =>
+  page.evaluate((selector) => {
+    const root = document.querySelector(selector)!;
+    const edge = root.getBoundingClientRect().right + 0.5;
+    return [...root.querySelectorAll('*')].filter((el) => {
+      const b = el.getBoundingClientRect();
+      return b.width > 0 && b.right > edge;
+    }).map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+  }, card);
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`at 320 px (${lang}) the paint toolbar and the open export panel stay inside their cards`, async ({ page }) => {
+    test.setTimeout(60000);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openWorkshop(page, lang);
+    await page.evaluate(() => localStorage.setItem('pl.lumoria.guide.craft', '1'));
+    await page.locator('.ws-step').nth(3).click();
+    await page.locator('.finish-row[data-finish=hot-foil] .finish-row__btn').click();
+    await expect(page.locator('.ws-brush .paint-bar')).toBeVisible();
+    expect(await sticksOut(page, '.ws-brush')).toEqual([]);
+    await page.locator('.ws-step').nth(4).click();
+    await page.locator('.ws-bigs .ws-big').nth(2).click();
+    await expect(page.locator('.ws-export .check').first()).toBeVisible();
+    await page.evaluate(() => document.querySelectorAll<HTMLDetailsElement>('.ws-export details').forEach((d) => (d.open = true)));
+    await expect(page.locator('.ws-export .spec-row').first()).toBeVisible();
+    expect(await sticksOut(page, '.ws-export')).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  });
+}
