@@ -67,6 +67,17 @@ describe('close-up facts on a narrow phone', () => {
       .filter((el) => el.getBoundingClientRect().right > edge + 0.5)
       .map((el) => `${el.className || el.tagName}: ${Math.round(el.getBoundingClientRect().right)}`);
     expect(outside).toEqual([]);
+    // amounts read whole, each on one line
+    const split = [...info.querySelectorAll('dd')]
+      .filter((dd) => /¥/.test(dd.textContent ?? ''))
+      .filter((dd) => {
+        const range = document.createRange();
+        range.selectNodeContents(dd);
+        const tops = [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top));
+        return new Set(tops).size > 1;
+      })
+      .map((dd) => dd.textContent);
+    expect(split).toEqual([]);
     const details = info.querySelector('a.btn')!.getBoundingClientRect();
     expect(details.left).toBeGreaterThanOrEqual(0);
     expect(details.right).toBeLessThanOrEqual(320);
