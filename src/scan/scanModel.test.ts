@@ -7,7 +7,8 @@ import {
   parseQuantity, quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, singleScanResultPaced, type MultiRow,
 } from './scanModel';
 import { smoothTilt, tiltHint, tiltNeedlePercent, tiltState } from './scanCameraMath';
-import { disc, highlight, paint, solidImage, turnedRect } from './testPictures';
+import { homographyFromQuad } from './homography';
+import { addNoise, disc, highlight, paint, photograph, solidImage, turnedRect } from './testPictures';
 
 const preset = (id: string) => goodsPresetById(id) as GoodsPreset;
 const P = (x: number, y: number): Point => ({ x, y });
@@ -161,6 +162,31 @@ describe('single scan result', () => {
     const two = singleScanResult([shot(15), shot(38)], preset('card'), true);
     expect(two.glare).toBe(0);
     expect(two.pixels.data[centre]).toBe(120);
+  });
+
+  it('a photocard with a white border, shot small and scaled up to its straightened size, keeps its border; a highlight on it is still found', () => {
+    // A 54 × 86 card with a #FAFAF7 border, 120 px tall in the photo: straightened it is 1400
+    // tall, every printed edge blurred over a dozen pixels by the scaling.
+    const card = (spot: boolean) => {
+      const img = solidImage(75, 120, [250, 250, 247]);
+      paint(img, (x, y) => x > 5 && x < 70 && y > 5 && y < 115, (x, y) => [80 + x, 60 + y / 2, 200 - x]);
+      paint(img, disc(37, 50, 12), [40, 30, 50]);
+      addNoise(img, 2, 3);
+      return spot ? highlight(img, 50, 90, 4, 3) : img;
+    };
+    const quad: Quad = [P(20, 14), P(96, 22), P(92, 138), P(14, 132)];
+    const shot = (spot: boolean) => {
+      const raster = photograph(card(spot), homographyFromQuad([P(0, 0), P(75, 0), P(75, 120), P(0, 120)], quad), 120, 160, [70, 75, 80]);
+      return { raster, quad };
+    };
+    const softened = singleScanResult([shot(false)], preset('card'), true);
+    expect(softened.glare).toBe(0);
+    const plain = singleScanResult([shot(false)], preset('card'), false).pixels.data;
+    // Compared by hand: a deep equality over 5 M bytes takes seconds.
+    expect(softened.pixels.data.every((v, i) => v === plain[i])).toBe(true);
+    const spotted = singleScanResult([shot(true)], preset('card'), true);
+    expect(spotted.glare).toBeGreaterThan(0.002);
+    expect(spotted.glare).toBeLessThan(0.03);
   });
 
   it('a badge comes out 900 × 900 with transparent corners; a collinear quad throws', () => {
