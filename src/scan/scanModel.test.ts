@@ -7,7 +7,7 @@ import {
   parseQuantity, quadsForNewShots, retakeRecord, singleScanDirty, singleScanRecord, singleScanResult, singleScanResultPaced, type MultiRow,
 } from './scanModel';
 import { smoothTilt, tiltHint, tiltNeedlePercent, tiltState } from './scanCameraMath';
-import { homographyFromQuad } from './homography';
+import { homographyFromQuad, straightenPixels } from './homography';
 import { addNoise, disc, highlight, paint, photograph, solidImage, turnedRect } from './testPictures';
 
 const preset = (id: string) => goodsPresetById(id) as GoodsPreset;
@@ -184,6 +184,9 @@ describe('single scan result', () => {
     const plain = singleScanResult([shot(false)], preset('card'), false).pixels.data;
     // Compared by hand: a deep equality over 5 M bytes takes seconds.
     expect(softened.pixels.data.every((v, i) => v === plain[i])).toBe(true);
+    // The multi-scan's rows are straightened with soften always on: the same border stays there too.
+    const row = straightenPixels(shot(false).raster, quad, preset('card'), { soften: true }).data;
+    expect(row.every((v, i) => v === plain[i])).toBe(true);
     const spotted = singleScanResult([shot(true)], preset('card'), true);
     expect(spotted.glare).toBeGreaterThan(0.002);
     expect(spotted.glare).toBeLessThan(0.03);
