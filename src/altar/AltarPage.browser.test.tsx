@@ -229,6 +229,37 @@ describe('altar page', () => {
     expect(tiles()).toEqual(before);
   });
 
+  it('the character stops at 30 characters with a short message, and the sign draws it without direction marks', async () => {
+    const a: AltarRecord = { ...newAltarRecord([], 0), id: 'alt-name', birthday: '12-31' };
+    await dataStore.putAltar(a);
+    await act(() => render(<AltarPage altarId={a.id} />, host));
+    await until(() => !!fed());
+    await act(() => button('角色').click());
+    const field = host.querySelector('.ib-field input') as HTMLInputElement;
+    const type = (text: string) =>
+      act(() => {
+        field.value = text;
+        field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      });
+    await type('\u202e小黑猫');
+    await until(() => (fed()!.specs.at(-1) as unknown as { subText: string }).subText === '小黑猫 · 12.31');
+    expect(host.querySelector('[role=alert]')).toBeNull();
+    // Pasted past the bound: refused whole, the field back to what it had.
+    await type('猫'.repeat(31));
+    expect(host.querySelector('.ib-field [role=alert]')?.textContent).toBe('最多 30 个字');
+    expect(field.value).toBe('\u202e小黑猫');
+    await type('猫'.repeat(30));
+    expect(host.querySelector('.ib-field [role=alert]')).toBeNull();
+    const writes = watchPuts();
+    await act(() => {
+      field.focus();
+      field.blur();
+    });
+    await until(() => writes.put.mock.calls.some((c) => c[0].character === '猫'.repeat(30)));
+    await writes.settled(1);
+    expect((await altarById(a.id)).character).toBe('猫'.repeat(30));
+  });
+
   it('a stored birthday no calendar has shows no countdown, no date on the sign and no reminder', async () => {
     const a: AltarRecord = { ...newAltarRecord([], 0), id: 'alt-b', character: '小黑猫', birthday: '13-45' };
     await dataStore.putAltar(a);

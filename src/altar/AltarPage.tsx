@@ -14,6 +14,7 @@ import { daysUntilBirthday, type Goods } from '../store/goods';
 import { coverAltarImage, mascotBirthdayImage } from '../store/samples/pictures';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { useSteadyList } from '../ui/useSteadyList';
+import { cleanDrawnText } from '../shell/limits';
 import { useToast } from '../ui/toast';
 import { useDecorTextures } from '../ui/pickers';
 import { goodsTone, toneColorScheme } from '../ui/tones';
@@ -138,7 +139,8 @@ export function AltarPage({ altarId }: AltarPageProps) {
     const work = copy.altar;
     if (!scene || !work || !pictures || !textures) return;
     copy.shownRef.current = shown;
-    const name = character || tr('我的本命', 'My oshi');
+    // The sign draws the name: control and direction marks would turn "12.31" into "13.21".
+    const name = cleanDrawnText(character) || tr('我的本命', 'My oshi');
     scene.setScene({
       template: work.template,
       items: textures,

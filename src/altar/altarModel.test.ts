@@ -89,6 +89,15 @@ describe('birthday', () => {
     expect(birthdayText('02-29')).toBe('02.29');
   });
 
+  it.each([
+    ['a right-to-left override', '\u202e小黑猫'],
+    ['an isolate and a mark', '\u2067小黑\u200f猫\u2069'],
+    ['control characters', '小\u0000黑\u001b猫\u0085'],
+  ])('the poster title draws the name without %s', (_, character) => {
+    const altar = { ...newAltarRecord(['a'], 0), character, birthday: '12-31' };
+    expect(posterTexts(altar, 3).title).toBe('小黑猫 生日快乐');
+  });
+
   it('reads only whole dates from the date field, and shows 29 February in a year that has one', () => {
     expect(monthDayFromField('2026-03-14')).toBe('03-14');
     expect(monthDayFromField('')).toBeNull();

@@ -5,6 +5,7 @@ import { altarTemplates, localDateKey, newId } from '../store/goods';
 import type { AltarRecord } from '../store/storeObject';
 import type { ReminderEvent } from '../shell/ical';
 import { isLeapYear, parseMonthDay } from '../shell/dates';
+import { cleanDrawnText } from '../shell/limits';
 import { cabinetItemFields } from '../render3d/stageFields';
 import type { AltarBox, ItemXform } from './sceneMath';
 
@@ -155,9 +156,11 @@ export function posterTexts(altar: AltarRecord, placed: number): { kicker: strin
   const who = altar.character.trim() || altar.name;
   const tpl = altarTemplates.find((t) => t.id === altar.template)?.name;
   const day = birthdayText(altar.birthday);
+  // Drawn on the poster: without control or direction marks, which would turn the line round.
+  const drawn = cleanDrawnText(who);
   return {
     kicker: tr(`${tpl ?? '生日祭坛'} · 生日快乐`, `${tpl ?? 'Birthday altar'} · Happy Birthday`),
-    title: tr(`${who} 生日快乐`, `Happy Birthday, ${who}`),
+    title: tr(`${drawn} 生日快乐`, `Happy Birthday, ${drawn}`),
     stats: [day, tr(`${placed} 件谷子`, countNoun(placed, 'item')), tr(`${altar.slotCount} 个位置`, countNoun(altar.slotCount, 'spot'))].filter(Boolean).join('  ·  '),
     fileName: tr(`柚铃谷屋_${who}_生日海报.png`, `Pomelin-Itabag_${who}_birthday-poster.png`),
   };

@@ -117,6 +117,33 @@ describe('itabag page', () => {
     expect(button('删除这个痛包')).toBeDefined();
   });
 
+  it('the bag name stops at 40 characters with a short message and keeps what it had', async () => {
+    const bag = { ...newItabag([], 0), name: 'Kuro bag' };
+    await dataStore.putBag(bag as never);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    await tab(5);
+    const field = [...host.querySelectorAll<HTMLLabelElement>('.ib-field')].find((l) => l.textContent?.includes('名称'))!.querySelector('input')!;
+    const type = (text: string) =>
+      act(() => {
+        field.value = text;
+        field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      });
+    await type('x'.repeat(41));
+    expect(field.closest('.ib-field')!.querySelector('[role=alert]')?.textContent).toBe('最多 40 个字');
+    expect(field.value).toBe('Kuro bag');
+    await type('y'.repeat(40));
+    expect(field.closest('.ib-field')!.querySelector('[role=alert]')).toBeNull();
+    const writes = watchPuts();
+    await act(() => {
+      field.focus();
+      field.blur();
+    });
+    await until(() => writes.put.mock.calls.length > 0);
+    await writes.settled();
+    expect((await bagById(bag.id)).name).toBe('y'.repeat(40));
+  });
+
   it('drag edits are written 300 ms after the move, rounded, and to the bag they were made on', async () => {
     const a: Itabag = { ...newItabag([], 0), name: 'A', decos: [{ id: 'dc-1', kind: 'star', x: 20, y: 20, rot: 0, s: 1, color: '#FFD84D' }] };
     const b: Itabag = { ...newItabag([], 1), name: 'B', createdAt: a.createdAt + 1 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bagEstimate, finalPlacements, planFor, sceneSpec, swapPicked } from './pageModel';
+import { bagEstimate, bagPosterInfo, finalPlacements, planFor, sceneSpec, swapPicked } from './pageModel';
 import { freeLayoutKey, newItabag } from './record';
 import { bagTypeById } from './tables';
 import type { DecorTextures } from '../ui/pickers';
@@ -8,6 +8,11 @@ const pictures = { rosette: 'r', bow: 'b', lace: 'l', charm: 'c', flowers: 'f', 
 const textures = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `g${i}`, kind: 'badge', widthMm: 58, heightMm: 58, craft: null, image: null }));
 
 describe('itabag page model', () => {
+  it('the poster draws the bag name without control or direction marks, and counts its badges', () => {
+    const bag = { ...newItabag([], 0), name: '\u202e痛包\u0007 12.31\u2066' };
+    expect(bagPosterInfo(bag, bagTypeById('b5'), 23)).toMatchObject({ title: '痛包 12.31', stats: '23 颗 58 毫米吧唧  ·  鱼鳞压 V', code: bag.id });
+  });
+
   it('estimates budget, badges still needed and weight', () => {
     expect(bagEstimate(23, 58, 25, 7)).toEqual({ budget: '¥575', need: 16, weight: '184 g' });
     expect(bagEstimate(23, 58, Number.NaN, 30)).toEqual({ budget: '¥0', need: 0, weight: '184 g' });

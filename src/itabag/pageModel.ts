@@ -1,6 +1,8 @@
 // What the itabag page computes from its record, apart from any view: its tables, the plan,
 // the final placements, the estimate, swaps and the scene record handed to the 3D scene.
-import { tr } from '../shell/i18n';
+import { countNoun, tr } from '../shell/i18n';
+import { cleanDrawnText } from '../shell/limits';
+import type { PosterInfo } from '../render3d/poster';
 import { isCoarsePointerAtLoad } from '../render3d/stageFields';
 import type { GoodsPicture } from '../render3d/stages/goodsTextures';
 import { planBag, type BagPlan, type Circle } from './planner';
@@ -61,6 +63,18 @@ export function badgeCircles(placements: readonly FreePlacement[], diameter: num
 }
 
 export const circlesKey = (circles: readonly Circle[]) => circles.map((c) => `${Math.round(c.x)},${Math.round(c.y)},${Math.round(c.r)}`).join(';');
+
+/** The poster's texts of a bag with `F` badges; the name drawn without control or direction marks. */
+export function bagPosterInfo(bag: Pick<Itabag, 'id' | 'name' | 'layout'>, type: Pick<BagType, 'name'>, F: number): PosterInfo {
+  const d = bag.layout.badgeDiameterMm;
+  const modeName = bag.layout.mode === 'grid' ? tr('整齐矩阵', 'Neat grid') : tr('鱼鳞压 V', 'Fish-scale V');
+  return {
+    kicker: type.name,
+    title: cleanDrawnText(bag.name),
+    code: bag.id,
+    stats: tr(`${F} 颗 ${d} 毫米吧唧  ·  ${modeName}`, `${countNoun(F, `${d}mm badge`)}  ·  ${modeName}`),
+  };
+}
 
 /** Slot count first, then the plan with the real fill. */
 export function planFor(bag: Itabag, type: BagType, k: number): BagPlan {

@@ -98,6 +98,26 @@ describe('renderPoster', () => {
     expect(inkIn(p, 1017, 1080, 1138, 1176)).toBe(0);
   });
 
+  it.each([
+    ['40 Chinese characters', '星野爱的夏日祭限定痛包第二版：粉色蕾丝与珍珠链条加满版吧唧阵列全收集完成纪念款式'],
+    ['60 letters with spaces', 'Little Black Cat Summer Festival Limited Edition Itabag 2026'],
+  ])('a title of %s takes two lines at a legible size, the statistics below them', async (_, title) => {
+    const p = await pixels(await renderPoster(still(100, 100), { ...info, title }));
+    // Rows with ink left of the mascot, from under the picture to above the swatches, in runs.
+    const runs: Array<[number, number]> = [];
+    for (let y = 1024; y < 1340; y++) {
+      if (inkIn(p, 64, 770, y, y + 1) === 0) continue;
+      const last = runs.at(-1);
+      if (last && y - last[1] <= 3) last[1] = y;
+      else runs.push([y, y]);
+    }
+    expect(runs).toHaveLength(3);
+    const [first, second, stats] = runs;
+    for (const line of [first, second]) expect(line[1] - line[0]).toBeGreaterThanOrEqual(24);
+    expect(stats[0]).toBeGreaterThan(second[1]);
+    expect(inkIn(p, 776, 1080, 1030, 1132)).toBe(0);
+  });
+
   it('keeps a short title at its full size', async () => {
     const p = await pixels(await renderPoster(still(100, 100), { ...info, title: 'My cabinet' }));
     // Capitals of the 76 px face reach above 1070; a shrunk title would not.

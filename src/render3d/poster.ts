@@ -72,6 +72,43 @@ function fitText(ctx: CanvasRenderingContext2D, text: string, weight: number, px
   ctx.fillText(text, x, y, room);
 }
 
+/** A one-line title smaller than this is hard to read on a phone: it takes two lines instead. */
+const TITLE_MIN_PX = 36;
+const TITLE_LINE = 1.15;
+const CJK = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/;
+
+/**
+ * Draws the title on one line, or, where one line would be too small, on two lines split where
+ * both come out widest (at a space, or between Chinese characters); returns the height the
+ * second line takes.
+ */
+function fitTitle(ctx: CanvasRenderingContext2D, text: string, px: number, x: number, y: number, room: number): number {
+  const font = (size: number) => `900 ${size}px ${SANS}`;
+  ctx.font = font(px);
+  const whole = ctx.measureText(text).width;
+  if ((px * room) / whole >= TITLE_MIN_PX) {
+    fitText(ctx, text, 900, px, SANS, x, y, room);
+    return 0;
+  }
+  const chars = [...text];
+  const breaks: number[] = [];
+  for (let i = 1; i < chars.length; i++) if (chars[i - 1] === ' ' || chars[i] === ' ' || CJK.test(chars[i - 1]) || CJK.test(chars[i])) breaks.push(i);
+  if (breaks.length === 0) for (let i = 1; i < chars.length; i++) breaks.push(i);
+  let best = { at: 0, width: Infinity };
+  for (const at of breaks) {
+    const width = Math.max(ctx.measureText(chars.slice(0, at).join('').trimEnd()).width, ctx.measureText(chars.slice(at).join('').trimStart()).width);
+    if (width < best.width) best = { at, width };
+  }
+  if (best.at === 0) {
+    fitText(ctx, text, 900, px, SANS, x, y, room);
+    return 0;
+  }
+  const size = Math.min(px, Math.floor(((px * room) / best.width) * 10) / 10);
+  fitText(ctx, chars.slice(0, best.at).join('').trimEnd(), 900, size, SANS, x, y, room);
+  fitText(ctx, chars.slice(best.at).join('').trimStart(), 900, size, SANS, x, y + TITLE_LINE * size, room);
+  return TITLE_LINE * size;
+}
+
 function addGrain(ctx: CanvasRenderingContext2D): void {
   const image = ctx.getImageData(0, 0, POSTER_WIDTH, POSTER_HEIGHT);
   const px = image.data;
@@ -130,9 +167,9 @@ export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, i
   cropMarks(ctx);
 
   ctx.fillStyle = INK;
-  fitText(ctx, info.title, 900, 76, SANS, MARGIN, 1116, POSTER_TEXT_WIDTH.title);
+  const below = fitTitle(ctx, info.title, 76, MARGIN, 1116, POSTER_TEXT_WIDTH.title);
   ctx.fillStyle = STATS_COLOUR;
-  fitText(ctx, info.stats, 500, 24, MONO, MARGIN, 1164, POSTER_TEXT_WIDTH.stats);
+  fitText(ctx, info.stats, 500, 24, MONO, MARGIN, 1164 + below, POSTER_TEXT_WIDTH.stats);
 
   ctx.strokeStyle = 'rgba(26,26,31,0.3)';
   ctx.lineWidth = 1;

@@ -2,6 +2,7 @@
 // the yearly calendar reminder.
 import { countNoun, isEnglishUi, tr } from '../../shell/i18n';
 import { Section } from '../../ui/Section';
+import { useTextBound } from '../../ui/textBound';
 import type { AltarRecord } from '../../store/storeObject';
 import { daysUntilBirthday } from '../../store/goods';
 import { birthdayFieldValue, monthDayFromField } from '../altarModel';
@@ -23,11 +24,12 @@ export function WhoPanel(props: {
   // A stored birthday no calendar has (from a file) counts down to nothing.
   const days = daysUntilBirthday(altar.birthday);
   const isToday = days === 0;
+  const bound = useTextBound('altarCharacter', altar.id, altar.character);
   return (
     <Section no="01" title={tr('角色与生日', 'Character & birthday')} aside={isEnglishUi ? countNoun(altars.length, 'altar') : `${altars.length} 个`}>
       <div class="ib-chips">
         {altars.map((a) => (
-          <a key={a.id} class="ib-chip" href={`#/altar/${a.id}`} aria-current={a.id === altar.id ? 'page' : undefined}>
+          <a key={a.id} class="ib-chip pl-long-name" href={`#/altar/${a.id}`} title={a.character.trim() || a.name} aria-current={a.id === altar.id ? 'page' : undefined}>
             {a.character.trim() || a.name}
           </a>
         ))}
@@ -42,12 +44,20 @@ export function WhoPanel(props: {
           defaultValue={altar.character}
           placeholder={tr('推的名字', "Your oshi's name")}
           // Typing reaches the working copy at once (saved after a pause, and when the app hides).
-          onInput={(e) => patch({ character: (e.currentTarget as HTMLInputElement).value.trim() }, true)}
+          onInput={(e) => {
+            const value = bound.take(e.currentTarget as HTMLInputElement, e);
+            if (value !== null) patch({ character: value.trim() }, true);
+          }}
+          onCompositionEnd={(e) => {
+            const value = bound.take(e.currentTarget as HTMLInputElement);
+            if (value !== null) patch({ character: value.trim() }, true);
+          }}
           onBlur={(e) => {
             const value = (e.currentTarget as HTMLInputElement).value.trim();
             if (value !== altar.character) patch({ character: value });
           }}
         />
+        {bound.note}
       </label>
       <label class="ib-field">
         {tr('生日', 'Birthday')}

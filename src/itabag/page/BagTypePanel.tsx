@@ -2,6 +2,7 @@
 import { countNoun, isEnglishUi, tr } from '../../shell/i18n';
 import { playSound } from '../../shell/sounds';
 import { Section } from '../../ui/Section';
+import '../../ui/textBound.css';
 import { ColorSwatches, SegmentedControl } from '../../ui/pickers';
 import type { Itabag } from '../record';
 import { bagTypes, boardTypes, type BagType } from '../tables';
@@ -23,7 +24,7 @@ export function BagTypePanel(props: {
       <Section no="01" title={tr('包型', 'Bag type')} aside={isEnglishUi ? countNoun(bags.length, 'bag') : `${bags.length} 个`}>
         <div class="ib-chips">
           {bags.map((b) => (
-            <a key={b.id} class="ib-chip" href={`#/bag/${b.id}`} aria-current={b.id === bag.id ? 'page' : undefined}>
+            <a key={b.id} class="ib-chip pl-long-name" href={`#/bag/${b.id}`} title={b.name} aria-current={b.id === bag.id ? 'page' : undefined}>
               {b.name}
             </a>
           ))}

@@ -1,11 +1,14 @@
 // The "Export" tab: the materials list, build sheet, poster and orbit video, the bag's name
 // and deleting the bag.
-import { countNoun, tr } from '../../shell/i18n';
+import { tr } from '../../shell/i18n';
 import { playSound } from '../../shell/sounds';
 import { isNative } from '../../shell/native';
 import { saveFile } from '../../shell/files';
 import { userMessage } from '../../shell/errors';
 import { Section } from '../../ui/Section';
+import { useTextBound } from '../../ui/textBound';
+import { cleanDrawnText } from '../../shell/limits';
+import { bagPosterInfo } from '../pageModel';
 import type { Toast } from '../../ui/toast';
 import { VideoExportPanel } from '../../render3d/VideoExportPanel';
 import { posterSnapshotSize, renderPoster } from '../../render3d/poster';
@@ -28,8 +31,8 @@ export function ExportPanel(props: {
   toast: Toast;
 }) {
   const { bag, type, plan, busy, toast } = props;
+  const nameBound = useTextBound('bagName', bag.id + bag.name, bag.name);
   const F = plan.fixPoints.length;
-  const d = bag.layout.badgeDiameterMm;
   const decoName = (kind: string) => decoKinds.find((x) => x.id === kind)?.name ?? kind;
   const materials = [...plan.materials];
   if (bag.decos?.length) {
@@ -45,7 +48,7 @@ export function ExportPanel(props: {
     props.onBusy(tr('生成施工单', 'Making build sheet'));
     try {
       const { buildSheetZip } = await import('../buildSheet');
-      const blob = await buildSheetZip({ bag, type, plan, goodsNames: props.goodsNames, placements: props.placements });
+      const blob = await buildSheetZip({ bag, type, plan, goodsNames: props.goodsNames.map(cleanDrawnText), placements: props.placements });
       const result = await saveFile(blob, tr(`柚铃谷屋_${bag.name}_扎包施工单.zip`, `Pomelin-Itabag_${bag.name}_build-sheet.zip`), {
         title: tr(`${bag.name} · 扎包施工单`, `${bag.name} · build sheet`),
       });
@@ -66,13 +69,7 @@ export function ExportPanel(props: {
       scene.resetView();
       await new Promise((r) => setTimeout(r, 500));
       const still = scene.snapshot(2, posterSnapshotSize);
-      const modeName = bag.layout.mode === 'grid' ? tr('整齐矩阵', 'Neat grid') : tr('鱼鳞压 V', 'Fish-scale V');
-      const blob = await renderPoster(still, {
-        kicker: type.name,
-        title: bag.name,
-        code: bag.id,
-        stats: tr(`${F} 颗 ${d} 毫米吧唧  ·  ${modeName}`, `${countNoun(F, `${d}mm badge`)}  ·  ${modeName}`),
-      });
+      const blob = await renderPoster(still, bagPosterInfo(bag, type, F));
       await saveFile(blob, tr(`柚铃谷屋_${bag.name}_海报.png`, `Pomelin-Itabag_${bag.name}_poster.png`), { title: tr(`${bag.name} · 痛包海报`, `${bag.name} · itabag poster`) });
       toast(tr('海报已生成', 'Poster ready'));
     } catch (error) {
@@ -116,12 +113,15 @@ export function ExportPanel(props: {
         <input
           key={bag.id + bag.name}
           defaultValue={bag.name}
+          onInput={(e) => void nameBound.take(e.currentTarget as HTMLInputElement, e)}
+          onCompositionEnd={(e) => void nameBound.take(e.currentTarget as HTMLInputElement)}
           onBlur={(e) => {
             const name = (e.currentTarget as HTMLInputElement).value.trim();
             if (name && name !== bag.name) props.patch({ name });
             else (e.currentTarget as HTMLInputElement).value = bag.name;
           }}
         />
+        {nameBound.note}
       </label>
       <div class="ib-row">
         <button type="button" class="btn btn--danger btn--small" onClick={props.onDelete}>
