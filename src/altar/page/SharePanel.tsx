@@ -1,6 +1,7 @@
 // The "Share" tab: orbit video, auto spin, the birthday poster and deleting the altar.
 import { tr } from '../../shell/i18n';
 import { Section } from '../../ui/Section';
+import { BusyNote } from '../../ui/BusyNote';
 import { Switch } from '../../ui/pickers';
 import type { Toast } from '../../ui/toast';
 import { VideoExportPanel } from '../../render3d/VideoExportPanel';
@@ -26,12 +27,7 @@ export function SharePanel(props: {
           {tr('生成生日海报', 'Make birthday poster')}
         </button>
       </div>
-      {busy && (
-        <div class="ib-busy" role="status">
-          <span class="ib-spinner" aria-hidden="true" />
-          {busy}
-        </div>
-      )}
+      <BusyNote text={busy} />
       <div class="ib-row">
         <button type="button" class="btn btn--danger btn--small" onClick={props.onDelete}>
           {tr('删除这个祭坛', 'Delete altar')}

@@ -6,6 +6,7 @@ import { isNative } from '../../shell/native';
 import { saveFile } from '../../shell/files';
 import { userMessage } from '../../shell/errors';
 import { Section } from '../../ui/Section';
+import { BusyNote } from '../../ui/BusyNote';
 import { useTextBound } from '../../ui/textBound';
 import { cleanDrawnText } from '../../shell/limits';
 import { bagPosterInfo } from '../pageModel';
@@ -99,12 +100,7 @@ export function ExportPanel(props: {
           {tr('生成痛包海报', 'Make poster')}
         </button>
       </div>
-      {busy && (
-        <div class="ib-busy" role="status">
-          <span class="ib-spinner" aria-hidden="true" />
-          {busy}
-        </div>
-      )}
+      <BusyNote text={busy} />
       <div style={{ marginTop: '14px' }}>
         <VideoExportPanel getTarget={props.scene} name={bag.name} defaultMove="swoop" onToast={toast} />
       </div>
