@@ -126,8 +126,16 @@ try {
     })();
     await page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(4).click().catch(() => {});
     await page.getByTestId('cab-import').first().setInputFiles(file);
-    const toast = await page.waitForFunction(() => [...document.querySelectorAll('[role=status], .cab-toast')].map((e) => e.textContent).find((t) => /Imported|won't open|imported|pixels/.test(t ?? '')), null, { timeout: 120000 });
-    toasts[name] = await toast.jsonValue();
+    try {
+      const toast = await page.waitForFunction(
+        () => [...document.querySelectorAll('[role=status], .cab-toast')].map((e) => e.textContent).find((t) => /Imported|won't open|imported|pixels/.test(t ?? '')),
+        null,
+        { timeout: 120000 },
+      );
+      toasts[name] = await toast.jsonValue();
+    } catch {
+      toasts[name] = 'no answer within 120 s';
+    }
     await page.waitForTimeout(3000);
     sampling = false;
     await sampler;
