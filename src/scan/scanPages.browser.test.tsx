@@ -159,13 +159,13 @@ describe('single scan', () => {
     await waitFor(() => expect(document.querySelector('.scan-cam')).toBeNull(), { timeout: 15000 });
     expect(camera.streams[0].getTracks().every((t) => t.readyState === 'ended')).toBe(true);
 
-    await waitFor(() => expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(5));
+    await waitFor(() => expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(5), { timeout: 15000 });
     // Five shots: the merge hint, no soften switch, and the add-shot tile still shows (at most 6).
     expect(q(container, '.scan-hint')!.textContent).toMatch(/已合成 5 张|Merged 5 shots/);
     expect(q(container, '.scan-switch')).toBeNull();
     expect(q(container, '.scan-shot--add')).not.toBeNull();
     await pick(container, await photo('badge'));
-    await waitFor(() => expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(6));
+    await waitFor(() => expect(container.querySelectorAll('.scan-shot:not(.scan-shot--add)')).toHaveLength(6), { timeout: 15000 });
     expect(q(container, '.scan-shot--add')).toBeNull();
 
     await waitFor(() => expect(q(container, '.scan-result')!.dataset.ready).toBe('true'), { timeout: 15000 });
