@@ -1,6 +1,7 @@
 // In-page part of bench/altar-page.mjs: altar scene builds per template, the frame of a full
 // 120-spot altar (finished on the GPU before the clock is read, against the same frame drawn
-// plain without the post-processing), ten steps of the spot-count slider around 115 spots (each
+// plain without the post-processing), ten steps on a bed that grows with its spots (its furniture
+// put off), ten steps of the spot-count slider around 115 spots (each
 // step's build plus its first frame, GPU-synced), and the share-card renders.
 import { AltarScene } from '../src/altar/scene';
 import { renderCheerCard, renderFriendCard, renderGiveawayCard } from '../src/cards/renderers';
@@ -36,8 +37,10 @@ async function run() {
   }));
   const desc = (template: 'crown' | 'bed' | 'heart', slotCount: number) => ({ template, items, slotCount, signText: 'Happy Birthday', subText: 'Cat · 03.14', accent: '#FF3D8B', cake: true, mascot: null, layout: null });
   for (const [template, n] of [['crown', 36], ['bed', 36], ['bed', 120], ['heart', 120]] as const) {
-    // Each run changes the template first, so every timed build is a whole new altar.
-    results.push(await measure(`setScene ${template} ${n}`, () => scene.setScene(desc(template, n)), { warmup: 1, runs: 3 }));
+    // Each run takes another cheer colour, so every timed build is a whole new altar (a build
+    // of the same altar again keeps its room and goods).
+    const accent = (i: number) => (i % 2 === 0 ? '#6FA8DC' : '#FF3D8B');
+    results.push(await measure(`setScene ${template} ${n}`, (i) => scene.setScene({ ...desc(template, n), accent: accent(i) }), { warmup: 1, runs: 4 }));
     scene.setScene(desc(template === 'heart' ? 'crown' : 'heart', 36));
   }
 
@@ -47,6 +50,17 @@ async function run() {
   const frame = await measure('frame heart 120 (GPU-synced)', () => scene.renderOnce(), { warmup: 3, runs: 20, sync });
   const plain = await measure('same frame, plain render (reference)', () => scene.renderer.render(scene.scene, scene.camera), { warmup: 3, runs: 20, sync });
   results.push(frame, plain);
+
+  // Ten steps up from 40 on the bed, which grows with its spots: the goods move at once and its
+  // furniture waits for the steps to pause, as on the page.
+  scene.setScene(desc('bed', 40));
+  const growing: number[] = [];
+  for (let n = 41; n <= 50; n++) {
+    const t = performance.now();
+    scene.setScene(desc('bed', n), { furnitureAfterPause: true });
+    growing.push(performance.now() - t);
+  }
+  results.push(summarize('spot-count step on a growing bed (furniture put off)', growing));
 
   // The spot-count slider: ten steps up from 110 on the bed, one rebuild and one frame each.
   scene.setScene(desc('bed', 110));

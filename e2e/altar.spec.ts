@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { axeViolations } from './axe';
+import { outsideCards } from './cardFit';
 
 async function openFresh(page: Page, lang: 'zh' | 'en') {
   await page.addInitScript((l) => {
@@ -123,7 +124,8 @@ for (const lang of ['zh', 'en'] as const) {
     await page.getByRole('button', { name: lang === 'zh' ? '新建祭坛' : 'New altar' }).click();
     await expect(page.getByTestId('al-status')).toBeVisible();
     await tab(page, lang === 'zh' ? '角色' : 'Character').click();
-    const name = lang === 'zh' ? '星见月夜之国的永远十七岁超级无敌可爱小黑猫殿下阁下大人陛下' : 'Princess Kurohane of the Eternal Moonlit Seventeen';
+    // Names at the field's bound of 30 characters; the English one a single word, the widest case.
+    const name = lang === 'zh' ? '星见月夜之国的永远十七岁超级无敌可爱小黑猫殿下阁下大人陛下呀' : 'W'.repeat(30);
     const character = page.getByPlaceholder(lang === 'zh' ? '推的名字' : "Your oshi's name");
     await character.fill(name);
     await character.blur();
@@ -147,6 +149,13 @@ for (const lang of ['zh', 'en'] as const) {
       expect(ribbon.x).toBeGreaterThanOrEqual(stage.x);
       expect(ribbon.x + ribbon.width).toBeLessThanOrEqual(stage.x + stage.width);
       await page.screenshot({ path: info.outputPath(`altar-${lang}-${width}.png`) });
+    }
+    // Every tab keeps every element inside its card at 320 px.
+    await page.setViewportSize({ width: 320, height: 640 });
+    for (const name of lang === 'zh' ? ['角色', '模板', '摆阵', '装饰', '分享'] : ['Character', 'Themes', 'Layout', 'Decor', 'Share']) {
+      await tab(page, name).click();
+      expect(await outsideCards(page), name).toEqual([]);
+      await page.screenshot({ path: info.outputPath(`altar-${lang}-320-${name}.png`), fullPage: true });
     }
   });
 }

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect as baseExpect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
+import { outsideCards } from './cardFit';
 import { unzipSync } from 'fflate';
 
 // Software WebGL renders the bag slowly; give the page time between frames.
@@ -211,3 +212,30 @@ function storedDecos(page: Page): Promise<{ at: number; decos: unknown[] }> {
   });
 }
 
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`${lang}: with a name at its bound every tab keeps its elements inside their cards at 320 px`, async ({ page }, info) => {
+    test.setTimeout(180000);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openFresh(page, lang);
+    await page.getByRole('button', { name: lang === 'zh' ? '新建痛包' : 'New itabag' }).click();
+    const tabs = lang === 'zh' ? ['包型', '模板', '谷子', '装饰', '导出'] : ['Bag', 'Themes', 'Goods', 'Decor', 'Export'];
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true }).locator('visible=true').first();
+    await tab(tabs[4]).click();
+    // The bound is 40 characters; the English name a single word, the widest case.
+    const name = lang === 'zh' ? '星见月夜之国的永远十七岁超级无敌可爱小黑猫殿下阁下大人陛下的夏日祭限定痛包三号款' : 'W'.repeat(40);
+    const field = page.getByLabel(lang === 'zh' ? '名称' : 'Name', { exact: true });
+    await field.fill(name + 'W');
+    await expect(page.getByRole('alert')).toHaveText(lang === 'zh' ? '最多 40 个字' : 'At most 40 characters');
+    await field.fill(name);
+    await field.blur();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await tab(tabs[0]).click();
+    await expect(page.getByRole('link', { name, exact: true })).toHaveAttribute('aria-current', 'page');
+    for (const t of tabs) {
+      await tab(t).click();
+      expect(await outsideCards(page), t).toEqual([]);
+      await page.screenshot({ path: info.outputPath(`itabag-${lang}-320-${t}.png`), fullPage: true });
+    }
+  });
+}

@@ -200,7 +200,7 @@ describe('altar page', () => {
     expect((await altarById(a.id)).layouts).toEqual({ 'crown:36': { 5: xf(7) } });
   });
 
-  it('a step of the spot slider hands the scene the new count and draws no goods tile again', async () => {
+  it('steps of the spot slider hand the scene each count and draw no goods tile again', async () => {
     const goods = Array.from({ length: 12 }, (_, i) => testGoods(`g-step-${i}`, { createdAt: 1000 + i }));
     await dataStore.putGoodsMany(goods);
     const a: AltarRecord = { ...newAltarRecord(goods.slice(0, 3).map((g) => g.id), 0), id: 'alt-step' };
@@ -218,7 +218,7 @@ describe('altar page', () => {
         slider.dispatchEvent(new Event('input', { bubbles: true }));
       });
     }
-    expect(fed()!.specs.at(-1)!.slotCount).toBe(39);
+    expect(fed()!.specs.map((spec) => spec.slotCount).slice(-3)).toEqual([37, 38, 39]);
     await until(() => writes.put.mock.calls.some((c) => c[0].slotCount === 39));
     await writes.settled(1);
     // Each write makes the page read the goods again: those reads are over before the count.
@@ -246,10 +246,10 @@ describe('altar page', () => {
     expect(host.querySelector('[role=alert]')).toBeNull();
     // Pasted past the bound: refused whole, the field back to what it had.
     await type('猫'.repeat(31));
-    expect(host.querySelector('.ib-field [role=alert]')?.textContent).toBe('最多 30 个字');
+    expect(host.querySelector('.pl-section [role=alert]')?.textContent).toBe('最多 30 个字');
     expect(field.value).toBe('\u202e小黑猫');
     await type('猫'.repeat(30));
-    expect(host.querySelector('.ib-field [role=alert]')).toBeNull();
+    expect(host.querySelector('.pl-section [role=alert]')).toBeNull();
     const writes = watchPuts();
     await act(() => {
       field.focus();

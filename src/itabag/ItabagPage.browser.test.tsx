@@ -130,10 +130,10 @@ describe('itabag page', () => {
         field.dispatchEvent(new InputEvent('input', { bubbles: true }));
       });
     await type('x'.repeat(41));
-    expect(field.closest('.ib-field')!.querySelector('[role=alert]')?.textContent).toBe('最多 40 个字');
+    expect(field.closest('.pl-section')!.querySelector('[role=alert]')?.textContent).toBe('最多 40 个字');
     expect(field.value).toBe('Kuro bag');
     await type('y'.repeat(40));
-    expect(field.closest('.ib-field')!.querySelector('[role=alert]')).toBeNull();
+    expect(field.closest('.pl-section')!.querySelector('[role=alert]')).toBeNull();
     const writes = watchPuts();
     await act(() => {
       field.focus();

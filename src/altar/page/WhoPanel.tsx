@@ -57,8 +57,8 @@ export function WhoPanel(props: {
             if (value !== altar.character) patch({ character: value });
           }}
         />
-        {bound.note}
       </label>
+      {bound.note}
       <label class="ib-field">
         {tr('生日', 'Birthday')}
         <input

@@ -117,8 +117,8 @@ export function ExportPanel(props: {
             else (e.currentTarget as HTMLInputElement).value = bag.name;
           }}
         />
-        {nameBound.note}
       </label>
+      {nameBound.note}
       <div class="ib-row">
         <button type="button" class="btn btn--danger btn--small" onClick={props.onDelete}>
           {tr('删除这个痛包', 'Delete itabag')}
