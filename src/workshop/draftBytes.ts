@@ -17,6 +17,8 @@ export interface EncodedDraft {
   maskChanges: Record<SpotLayerId, number>;
   /** The sticker picture behind each `decor:<id>` blob. */
   decorImages: Map<string, unknown>;
+  /** Bytes of blobs made since the last write that landed (a mask encoded as its stroke ended), for the journal. */
+  bytes?: Record<string, Uint8Array>;
 }
 
 export const noMaskChanges = (): Record<SpotLayerId, number> => Object.fromEntries(spotFinishLayerIds.map((id) => [id, 0])) as Record<SpotLayerId, number>;
@@ -76,6 +78,8 @@ export function draftNow(design: DesignSnapshot, encoded: EncodedDraft, maskChan
       if (encoded.masks.includes(id) && encoded.blobs[key]) {
         masks.push(id);
         blobs[key] = encoded.blobs[key];
+        const made = encoded.bytes?.[key];
+        if (made) fresh[key] = made;
       }
       continue;
     }

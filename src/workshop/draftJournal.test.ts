@@ -31,11 +31,17 @@ describe('draft journal', () => {
   it.each<[string, WorkRecord | undefined, Record<string, Blob>]>([
     ['the database holds it already', record(200, { src: new Blob([png(1)]) }), { src: new Blob() }],
     ['the database holds something newer', record(300, {}), {}],
-    ['a picture it needs is nowhere', record(100, {}), { 'mask:glow': new Blob() }],
     ['the source picture changed since the stored record', record(100, { src: new Blob([png(1)]) }, { srcName: 'dog.png' }), { src: new Blob() }],
   ])('is not replayed when %s', (_, stored, blobs) => {
     journalDraft(record(200, blobs), {});
     expect(journalledRecord(readDraftJournal()!, stored)).toBeNull();
+  });
+
+  it('leaves out a mask or sticker whose picture is nowhere, and brings back the rest', () => {
+    const layers = [{ id: 's1', kind: 'image' }, { id: 't1', kind: 'text', text: 'Kuro' }];
+    journalDraft(record(200, { 'mask:foil': new Blob(), 'decor:s1': new Blob() }, { layers, masks: ['foil'] } as never), {});
+    const out = journalledRecord(readDraftJournal()!, record(100, {}))!;
+    expect([out.data.masks, out.data.layers.map((l) => l.id), Object.keys(out.blobs!)]).toEqual([[], ['t1'], []]);
   });
 
   it('reads nothing from a damaged or cleared journal', () => {

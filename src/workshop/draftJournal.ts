@@ -65,12 +65,14 @@ export function clearDraftJournal(): void {
 
 /**
  * The journalled record over what the database holds under its id, or null: the database holds
- * it or something newer already, or a picture it needs is neither journalled nor stored there
- * (an own picture chosen just before leaving: the design as stored is kept whole instead).
+ * it or something newer already, or the source picture it names is not the stored one (an own
+ * picture chosen just before leaving: the design as stored is kept whole instead). A mask or
+ * sticker picture found nowhere leaves that mask or sticker out, and the rest comes back.
  */
 export function journalledRecord(entry: DraftJournal, stored: WorkRecord | undefined): WorkRecord | null {
   if (stored && stored.updatedAt >= entry.record.updatedAt) return null;
   const blobs: Record<string, Blob> = {};
+  const missing = new Set<string>();
   for (const key of entry.keys) {
     const fresh = entry.fresh[key];
     if (typeof fresh === 'string') {
@@ -78,10 +80,16 @@ export function journalledRecord(entry: DraftJournal, stored: WorkRecord | undef
       continue;
     }
     const kept = stored?.blobs?.[key];
-    if (!(kept instanceof Blob)) return null;
-    // The source picture is the stored one only while the record names the same picture.
-    if (key === 'src' && (stored!.data.srcName !== entry.record.data.srcName || stored!.data.srcType !== entry.record.data.srcType)) return null;
-    blobs[key] = kept;
+    if (key === 'src' && (!(kept instanceof Blob) || stored!.data.srcName !== entry.record.data.srcName || stored!.data.srcType !== entry.record.data.srcType)) return null;
+    if (kept instanceof Blob) blobs[key] = kept;
+    else missing.add(key);
   }
-  return { ...entry.record, blobs };
+  const data = missing.size
+    ? {
+        ...entry.record.data,
+        masks: (entry.record.data.masks ?? []).filter((id) => !missing.has(`mask:${id}`)),
+        layers: (entry.record.data.layers ?? []).filter((l) => !missing.has(`decor:${l.id}`)),
+      }
+    : entry.record.data;
+  return { ...entry.record, data, blobs };
 }

@@ -23,6 +23,7 @@ import { draftChanged, draftRestored, draftTouched, keepDraftSlot, freeDraftSlot
 import { draftNow, emptyEncodedDraft, noMaskChanges, type DraftNow, type EncodedDraft } from './draftBytes';
 import { clearDraftJournal, journalDraft, journalledRecord, readDraftJournal } from './draftJournal';
 import { writeDurably } from '../store/durableWrite';
+import { inkInWorker, pngInWorker } from '../store/imageWorker';
 import { alphaMaskOf, liveCopySide, readableCopy, separationTableReady } from './readableCopy';
 import { failureNotice, sampleKindOf, standPadLimitMm, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
@@ -226,9 +227,39 @@ export function useWorkshopDesign() {
   // Which layer changed since the last mask pass: one painted layer lets the pass re-read only it.
   const maskChange = useRef<SpotLayerId | 'all' | null>(null);
   const maskBumps = useRef(0);
+  // A painted layer is encoded in the pixel worker as soon as its stroke ends, so that leaving
+  // soon after rarely has a picture to make on the spot.
+  const encodeMaskNow = (id: SpotLayerId) => {
+    const count = maskChanges.current[id];
+    const canvas = layersRef.current!.canvases[id];
+    const png = pngInWorker(canvas);
+    const ink = inkInWorker(canvas);
+    if (!png || !ink) return;
+    const key = `mask:${id}`;
+    Promise.all([png.then(async (blob) => ({ blob, bytes: new Uint8Array(await blob.arrayBuffer()) })), ink]).then(
+      ([{ blob, bytes }, inked]) => {
+        // Painted again meanwhile: the next stroke's end brings a newer one.
+        if (maskChanges.current[id] !== count) return;
+        const e = encoded.current;
+        const blobs = { ...e.blobs };
+        const made = { ...e.bytes };
+        delete blobs[key];
+        delete made[key];
+        if (inked) {
+          blobs[key] = blob;
+          made[key] = bytes;
+        }
+        const masks = e.masks.filter((m) => m !== id).concat(inked ? [id] : []);
+        encoded.current = { ...e, blobs, bytes: made, masks, maskChanges: { ...e.maskChanges, [id]: count } };
+      },
+      // The picture is then made on the spot when the page goes, as without the worker.
+      () => undefined,
+    );
+  };
   const bumpMasks = (painted?: SpotLayerId) => {
     maskBumps.current++;
     noteMaskChange(painted);
+    if (painted) encodeMaskNow(painted);
     const was = maskChange.current;
     maskChange.current = was === null ? (painted ?? 'all') : was === painted ? was : 'all';
     setMaskVersion((v) => v + 1);
@@ -576,10 +607,15 @@ export function useWorkshopDesign() {
   // Raised each time a write's transaction is asked for: an encode that finishes after a newer
   // write started would only put an older state on top of it.
   const writesStarted = useRef(0);
-  const settleDraft = (write: DraftWrite, error: unknown | null) => {
+  const settleDraft = (write: DraftWrite, error: unknown | null, landed?: WorkRecord['blobs']) => {
     const { copy, tell } = settleDraftWrite(draftCopy.current, write, error === null);
     draftCopy.current = copy;
     if (error === null) {
+      const e = encoded.current;
+      if (e.bytes && landed) {
+        const left = Object.fromEntries(Object.entries(e.bytes).filter(([k]) => landed[k] !== e.blobs[k]));
+        encoded.current = { ...e, bytes: left };
+      }
       const journal = readDraftJournal();
       if (journal && journal.record.updatedAt <= write.stamp) clearDraftJournal();
       if (write.ownWork && open.current && workIdNow.current !== write.id) setWorkId(write.id);
@@ -606,7 +642,7 @@ export function useWorkshopDesign() {
     // Leaving: the same record goes into local storage, which no leaving page loses.
     if (made.fresh) journalDraft(record, made.fresh);
     return done.then(
-      () => settleDraft(write, null),
+      () => settleDraft(write, null, record.blobs),
       (error: unknown) => settleDraft(write, error ?? new Error('write failed')),
     );
   };
@@ -629,7 +665,9 @@ export function useWorkshopDesign() {
     return track(
       serializeDesign(l.snapshot, maskBumps.current).then(
         (made) => {
-          encoded.current = { blobs: made.blobs, masks: made.data.masks, maskChanges: changesAtStart, decorImages };
+          const before = encoded.current.bytes ?? {};
+          const bytes = Object.fromEntries(Object.entries(before).filter(([k, v]) => made.blobs[k] && encoded.current.blobs[k] === made.blobs[k] && v));
+          encoded.current = { blobs: made.blobs, masks: made.data.masks, maskChanges: changesAtStart, decorImages, bytes };
           if (writesStarted.current !== started) return;
           return startDraftWrite(taken.write, made);
         },

@@ -279,6 +279,9 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
       return true;
     };
     try {
+      // Cancel is drawn before any of the work starts.
+      await painted();
+      if (cancelled()) return;
       let hits: OriginalityHit[];
       try {
         hits = await runOriginalityCheck();
