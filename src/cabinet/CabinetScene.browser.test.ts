@@ -516,12 +516,16 @@ describe('CabinetScene', () => {
     scene.select('a');
     scene.loop(performance.now());
     const before = new Map([...scene.itemMeshes].map(([id, e]) => [id, e.obj]));
+    const labels = new Map([...scene.itemMeshes].map(([id, e]) => [id, e.label]));
     const programs = scene.renderer.info.programs!.length;
     const compiled = vi.spyOn(scene.renderer.getContext(), 'linkProgram');
     const oldUnit = scene.units.get('u1')!.group;
     scene.setScene({ ...one, units: [...one.units, { id: 'u2', style: 'glass-led', rows: 0, items: [] }] });
     scene.loop(performance.now());
     for (const [id, obj] of before) expect(scene.itemMeshes.get(id)!.obj, id).toBe(obj);
+    // Their chips stay the same elements, on the stage's chip layer.
+    for (const [id, label] of labels) expect(scene.itemMeshes.get(id)!.label, id).toBe(label);
+    expect(scene.labelLayer.children).toHaveLength(3);
     // One selection marker, on the item still selected: none left over from the room before.
     const markers: unknown[] = [];
     scene.scene.traverse((o) => (o as { isLineSegments?: boolean }).isLineSegments && o.visible && markers.push(o));
@@ -538,6 +542,11 @@ describe('CabinetScene', () => {
     expect(scene.itemMeshes.get('a')!.obj).toBe(before.get('a'));
     expect(scene.itemMeshes.get('b')!.obj).not.toBe(before.get('b'));
     expect(before.get('b')!.parent?.parent ?? null).toBeNull();
+    // A new price is a new chip on the same model.
+    scene.setScene({ ...one, units: [{ ...one.units[0], items: [{ ...goods[0], mark: '卖', tag: '¥9' }, goods[1], goods[2]] }] });
+    expect(scene.itemMeshes.get('a')!.obj).toBe(before.get('a'));
+    expect(scene.itemMeshes.get('a')!.label).not.toBe(labels.get('a'));
+    expect(scene.itemMeshes.get('a')!.label.textContent).toContain('¥9');
     // Another style is other furniture: the old unit is taken down, its goods move onto the new one.
     scene.setScene({ ...one, units: [{ ...one.units[0], style: 'gothic' }] });
     expect(scene.units.get('u1')!.group).not.toBe(oldUnit);

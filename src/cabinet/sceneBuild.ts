@@ -7,7 +7,7 @@ import { buildFurniture, type ItemPlacement } from './furniture';
 import { buildRoom } from './room';
 import { clampXf, measureInner, RAD2DEG, unitHomes, unitsOverlap } from './placement';
 import type { SceneCore } from './sceneCore';
-import { makeChip, makeUnitTag } from './sceneOverlays';
+import { chipOf, makeChip, makeUnitTag } from './sceneOverlays';
 import { type CabinetSceneSpec, isPose, isUnitPose, type ItemEntry, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
 
 export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
@@ -212,13 +212,19 @@ function addItem(s: SceneCore, item: SceneItemSpec, placement: ItemPlacement, un
   });
   unit.group.add(obj);
 
-  const { label, chip } = makeChip(item, {
-    hover: (id) => s.setHover(id),
-    click: () => {
-      if (s.editMode) s.select(item.id);
-      s.onSelect?.(item.id);
-    },
-  });
+  // The chip element too, where it would show the same: its size is known, it lays out nothing new.
+  const shown = chipOf(item);
+  const same = before && before.mark === shown.mark && before.detail === shown.detail && before.kind === shown.kind;
+  const { label, chip } = same
+    ? { label: before.label, chip: shown }
+    : makeChip(item, {
+        hover: (id) => s.setHover(id),
+        click: () => {
+          if (s.editMode) s.select(item.id);
+          s.onSelect?.(item.id);
+        },
+      });
+  label.classList.remove('is-open');
   s.labelLayer.appendChild(label);
   const half = item.kind === 'badge' ? { w: item.widthMm / 2, h: item.widthMm / 2 } : { w: item.widthMm / 2, h: item.heightMm / 2 };
   s.itemMeshes.set(item.id, {

@@ -7,9 +7,12 @@ import { type ChipBox, layoutChips } from './chipLayout';
 import type { SceneCore } from './sceneCore';
 import type { SceneItemSpec } from './sceneTypes';
 
+/** What the chip of one goods item shows, in the page's language. */
+export const chipOf = (item: SceneItemSpec) => chipContent(item, { soldMark: tr('已', '✓'), soldText: tr('已出', 'Sold'), tradeMark: tr('换', '⇄') });
+
 /** The chip element of one goods item and what it shows. */
 export function makeChip(item: SceneItemSpec, on: { hover: (id: string | null) => void; click: () => void }) {
-  const chip = chipContent(item, { soldMark: tr('已', '✓'), soldText: tr('已出', 'Sold'), tradeMark: tr('换', '⇄') });
+  const chip = chipOf(item);
   const label = document.createElement('div');
   label.className = `cab-chip cab-chip--${chip.kind}`;
   const b = document.createElement('b');
