@@ -201,6 +201,34 @@ describe('itabag page', () => {
     expect(await bags()).toEqual([]);
   });
 
+  it('a slider step beside the badge picker draws none of its tiles again', async () => {
+    const goods = await Promise.all([0, 1, 2, 3].map(badge));
+    for (const g of goods) await dataStore.putGoods(g);
+    const bag: Itabag = newItabag(goods.map((g) => g.id), 0);
+    await dataStore.putBag(bag as never);
+    const reads = vi.spyOn(dataStore, 'allGoods');
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    await tab(3);
+    await until(() => host.querySelectorAll('.ib-pick img').length === 4);
+    const tiles = () => [...host.querySelectorAll<HTMLImageElement>('.ib-pick img')].map((img) => img.src);
+    const before = tiles();
+    const writes = watchPuts();
+    const depth = [...host.querySelectorAll('.ib-slider')].find((l) => l.textContent?.includes('V 字深度'))!.querySelector('input')!;
+    await act(() => {
+      depth.value = '0.8';
+      depth.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await until(() => writes.put.mock.calls.length > 0);
+    await writes.settled();
+    // The write makes the page read the goods again: that read is over before the tiles are looked at.
+    await act(async () => {
+      await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    });
+    expect((await bagById(bag.id)).layout.vDepth).toBe(0.8);
+    expect(tiles()).toEqual(before);
+  });
+
   it('a swap trades the picked goods at both places counted modulo their number', async () => {
     const goods = await Promise.all([0, 1, 2, 3, 4].map(badge));
     for (const g of goods) await dataStore.putGoods(g);

@@ -12,6 +12,7 @@ import { coverBagImage } from '../store/samples/pictures';
 import { useGoodsTextures } from '../render3d/stages/goodsTextures';
 import { ArrangePanel, StageTabs, useFullStage } from '../render3d/StageControls';
 import { useToast } from '../ui/toast';
+import { useSteadyList } from '../ui/useSteadyList';
 import { useDecorTextures } from '../ui/pickers';
 import { badgeFreeFields, decorationFields, freeLayoutKey, newItabag, readItabag, type FreePlacement, type Itabag } from './record';
 import { bagTypeById, decoKinds } from './tables';
@@ -48,7 +49,9 @@ type Values = Record<string, number>;
 
 export function ItabagPage({ bagId }: ItabagPageProps) {
   const [bagRecords, loaded] = useBags();
-  const [goodsList] = useGoods() as unknown as [Goods[]];
+  const [goodsRead] = useGoods() as unknown as [Goods[]];
+  // Each save of the bag reads the goods again: unchanged, they stay the same objects.
+  const goodsList = useSteadyList(goodsRead);
   const stored = useMemo(() => bagRecords.map(readItabag), [bagRecords]);
   const storeCopy = stored.find((b) => b.id === bagId) ?? stored[0] ?? null;
   const [toastText, toast] = useToast();
