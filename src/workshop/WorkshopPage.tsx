@@ -1,7 +1,7 @@
 // The Print Workshop: five steps beside a live 3D preview of the piece.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { countNoun, tr } from '../shell/i18n';
+import { tr } from '../shell/i18n';
 import { IconCheck } from '../shell/icons';
 import { isNative } from '../shell/native';
 import { navigate, useBackClose } from '../shell/router';
@@ -11,8 +11,7 @@ import { findFinish, spotLayers } from '../catalogue/finishes';
 import { standBaseShapes } from '../catalogue/printSpec';
 import { coverBox, defaultArtBox, rectTrimPolygon } from '../imaging/geometry';
 import { colourProofOf } from './readableCopy';
-import { useGoods, useWorks, useObjectUrl } from '../store/hooks';
-import { getProductType } from '../catalogue/products';
+import { useGoods, useWorks } from '../store/hooks';
 import { DRAFT_ID } from '../store/storeObject';
 import type { WorkRecord } from '../store/works';
 import { WorkshopPreviewStage } from '../render3d/PreviewStage';
@@ -24,14 +23,14 @@ import { DesignCanvas } from './DesignCanvas';
 import { FinishGuideSheet, finishGuideSeenKey } from './finishGuide';
 import { GroupPhotoCamera } from './GroupPhotoCamera';
 import { padMarginMm } from './padGestures';
-import { PrintShopPicker, usePrintShop } from './printShop';
-import { Sheet } from '../ui/Sheet';
+import { usePrintShop } from './printShop';
 import { BodyLayer } from '../ui/BodyLayer';
 import { useWorkshopDesign } from './useWorkshopDesign';
 import { useWorkshopSaving } from './workshopSaving';
-import { CustomSpecEditor, FinishPaintToolbar, FinishPicker, PreflightChecklist, ProductPicker } from './widgets';
-import { packageFileGroups, useWorkshopChecks } from './workshopChecks';
-import { exportPixelCount, suggestExportDpi } from '../print/printPackage';
+import { FinishPaintToolbar, FinishPicker, ProductPicker } from './widgets';
+import { ExportPanel } from './ExportPanel';
+import { MyDesignsSheet } from './MyDesignsSheet';
+import { useWorkshopChecks } from './workshopChecks';
 import { Slider, ToggleChip } from './DecorPanel';
 import {
   decorAnchor,
@@ -795,202 +794,3 @@ const guideSeen = () => {
     return false;
   }
 };
-
-
-function WorkCard({ work, active, onOpen, onDelete }: { work: WorkRecord; active: boolean; onOpen: () => void; onDelete: () => void }) {
-  const thumb = useObjectUrl(work.blobs?.thumb ?? null);
-  let short = '';
-  try {
-    short = getProductType(work.data.productId).shortName;
-  } catch {
-    short = '';
-  }
-  return (
-    <li class={`work-card${active ? ' is-on' : ''}`}>
-      <button type="button" class="work-card__open" onClick={onOpen}>
-        <span class="work-card__thumb">{thumb && <img src={thumb} alt="" />}</span>
-        <span class="work-card__name">{work.name || tr('未命名作品', 'Untitled')}</span>
-        <span class="work-card__meta">
-          {short} · {new Date(work.updatedAt).toLocaleDateString(isEnglish() ? 'en' : 'zh-CN')}
-        </span>
-      </button>
-      <button type="button" class="icon-btn work-card__delete" aria-label={tr('删除这个作品', 'Delete this design')} onClick={onDelete}>
-        ×
-      </button>
-    </li>
-  );
-}
-
-const isEnglish = () => tr('zh', 'en') === 'en';
-
-function MyDesignsSheet({
-  designs,
-  activeId,
-  busy,
-  onClose,
-  onOpen,
-  onDelete,
-  onNew,
-}: {
-  designs: WorkRecord[];
-  activeId: string | null;
-  busy: boolean;
-  onClose: () => void;
-  onOpen: (w: WorkRecord) => void;
-  onDelete: (w: WorkRecord) => void;
-  onNew: () => void;
-}) {
-  const title = tr('我的作品', 'My designs');
-  return (
-    <Sheet
-      label={title}
-      onClose={onClose}
-      class="my-designs"
-      head={
-        <h2 class="sheet__title">
-          {title} <span class="mono ws-count">{tr(`${designs.length} 个`, countNoun(designs.length, 'design'))}</span>
-        </h2>
-      }
-    >
-      {designs.length === 0 ? (
-        <p class="sheet__lead">
-          {tr(
-            '还没有保存过作品。做好之后在最后一步点「保存作品」，就会出现在这里，随时能打开接着改。',
-            'No saved designs yet. When you\'re done, tap "Save design" in the last step and it\'ll show up here, ready to pick up anytime.',
-          )}
-        </p>
-      ) : (
-        <ul class="work-grid">
-          {designs.map((d) => (
-            <WorkCard key={d.id} work={d} active={d.id === activeId} onOpen={() => onOpen(d)} onDelete={() => onDelete(d)} />
-          ))}
-        </ul>
-      )}
-      <div class="sheet__foot">
-        <button type="button" class="btn btn--primary" disabled={busy} onClick={onNew}>
-          {tr('新建一个', 'New design')}
-        </button>
-      </div>
-    </Sheet>
-  );
-}
-
-function ExportPanel({
-  panelRef,
-  open,
-  onOpen,
-  w,
-  shop,
-  checks,
-}: {
-  panelRef: { current: HTMLDetailsElement | null };
-  open: boolean;
-  onOpen: (open: boolean) => void;
-  w: ReturnType<typeof useWorkshopDesign>;
-  shop: ReturnType<typeof usePrintShop>;
-  checks: ReturnType<typeof useWorkshopChecks>;
-}) {
-  const s = checks.summary;
-  const badge = s.errors
-    ? { cls: 'error', text: tr(`${s.errors} 个问题`, countNoun(s.errors, 'issue')) }
-    : s.warns
-      ? { cls: 'warn', text: tr(`${s.warns} 个提醒`, countNoun(s.warns, 'warning')) }
-      : { cls: 'pass', text: tr('体检通过', 'All clear') };
-  const layout = w.layout;
-  const suggested = suggestExportDpi(layout.canvasWmm, layout.canvasHmm, w.settings.dpi);
-  const px = exportPixelCount(layout.canvasWmm, layout.canvasHmm, w.settings.dpi);
-  const specValue = { dpi: w.settings.dpi, bleedMm: w.settings.bleedMm, wrapMm: w.settings.wrapMm, whiteChokeMm: w.settings.whiteChokeMm, cutOffsetMm: w.settings.cutOffsetMm, minCornerRadiusMm: w.settings.minCornerRadiusMm };
-  const disabled = !w.analysis || checks.exportBlocked || !!w.busy;
-  return (
-    <details
-      ref={panelRef}
-      class="spec-editor ws-export"
-      open={open}
-      onToggle={(e) => {
-        const now = (e.currentTarget as HTMLDetailsElement).open;
-        if (now !== open) onOpen(now);
-      }}
-    >
-      <summary class="spec-editor__summary">
-        <span class="spec-editor__title">{tr('要送去印厂？导出印厂文件', 'Sending to a print shop? Export print files')}</span>
-        <span class={`ws-badge ws-badge--${badge.cls}`}>{badge.text}</span>
-      </summary>
-      <div class="ws-more">
-        <p class="ws-hint">
-          {tr(
-            '印厂要的是带裁切余量（出血）、切割线、工艺分层的文件包。先选要发给哪家，体检按这家的审稿要求来。',
-            "Print shops need a package with bleed, cut lines and finish layers. Pick the shop you're sending to, and the check follows their requirements.",
-          )}
-        </p>
-        <PrintShopPicker {...shop} />
-        <PreflightChecklist checks={checks.checks} onFix={checks.applyCheckFix} />
-        {suggested && (
-          <div class="ws-tip">
-            <span class="ws-tip__text">
-              {tr(
-                `这么大的图手机可能扛不住（约 ${Math.round(px / 10000)} 万像素），建议把清晰度调到 ${suggested} 点/英寸。`,
-                `An image this big (about ${Math.round(px / 1e6)} million pixels) may be too much for your phone. Try lowering the resolution to ${suggested}.`,
-              )}
-            </span>
-            <button
-              type="button"
-              class="btn btn--small"
-              onClick={() => {
-                w.markChanged();
-                w.setOverrides({ ...w.overrides, dpi: suggested });
-                playSound('tick');
-              }}
-            >
-              {tr(`一键调到 ${suggested}`, `Set to ${suggested}`)}
-            </button>
-          </div>
-        )}
-        <CustomSpecEditor
-          product={w.product}
-          value={specValue}
-          onChange={(key, n) => {
-            w.markChanged();
-            w.setOverrides({ ...w.overrides, [key]: n });
-          }}
-          onReset={() => {
-            w.markChanged();
-            w.setOverrides({});
-          }}
-        />
-        <div class="ws-export__go">
-          <button type="button" class="ws-big ws-big--primary" disabled={disabled} onClick={() => void checks.exportPrintPackage()}>
-            <b>{tr('导出完整工程包', 'Full print package')}</b>
-            <small>{tr('高清 · 给印厂', 'High-res · For print shops')}</small>
-          </button>
-          {!w.busy && checks.blockReason && <p class="ws-hint ws-block">{checks.blockReason}</p>}
-          {!w.busy && !checks.blockReason && s.errors > 0 && (
-            <p class="ws-hint ws-block">
-              {tr(`体检还有 ${s.errors} 处错误，仍可导出，但印厂很可能退稿。`, `The print check still has ${countNoun(s.errors, 'error')}. You can export, but the shop will likely reject it.`)}
-            </p>
-          )}
-          {w.busy && (
-            <p class="ws-busy" role="status">
-              <span class="ws-spinner" aria-hidden="true" />
-              {w.busy}
-              {checks.exporting && (
-                <button type="button" class="btn btn--small" onClick={checks.cancelExport}>
-                  {tr('取消', 'Cancel')}
-                </button>
-              )}
-            </p>
-          )}
-          {checks.lastFiles && !w.busy && (
-            <details class="ws-files" open>
-              <summary>{tr(`包里有 ${checks.lastFiles.length} 个文件`, `${countNoun(checks.lastFiles.length, 'file')} in the package`)}</summary>
-              <ul>
-                {packageFileGroups(checks.lastFiles).map((g) => (
-                  <li key={g.group}>{tr(`${g.group} · ${g.count} 个`, `${g.group} · ${g.count}`)}</li>
-                ))}
-              </ul>
-            </details>
-          )}
-        </div>
-      </div>
-    </details>
-  );
-}
