@@ -225,7 +225,14 @@ test('storage and care: a due item is ticked off, a spot opens the Collection fi
 });
 
 test('ledger: the budget and a new wish are kept across a reload', async ({ page }) => {
-  await seeded(page);
+  // This month's spending is the seed's recent goods: on the first days of a month most of them
+  // fall in the last one, so the page's clock stands in the middle of this month.
+  const today = new Date();
+  const midMonth = new Date(today.getFullYear(), today.getMonth(), 15, 12).getTime();
+  await page.clock.setFixedTime(midMonth);
+  await openApp(page);
+  await seedGoods(page, toolboxGoods('zh', midMonth));
+  await seedSettings(page, toolboxSettings('zh', midMonth));
   await openTool(page, 'ledger');
   await page.getByLabel('每月预算（元）').fill('100');
   await expect(page.locator('.pl-ledger__bar')).toHaveClass(/is-over/);
