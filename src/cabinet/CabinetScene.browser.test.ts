@@ -520,7 +520,12 @@ describe('CabinetScene', () => {
     const programs = scene.renderer.info.programs!.length;
     const compiled = vi.spyOn(scene.renderer.getContext(), 'linkProgram');
     const oldUnit = scene.units.get('u1')!.group;
+    const moves = new MutationObserver(() => {});
+    moves.observe(scene.labelLayer, { childList: true });
     scene.setScene({ ...one, units: [...one.units, { id: 'u2', style: 'glass-led', rows: 0, items: [] }] });
+    // The chips were never taken off the page, so none is laid out again.
+    expect(moves.takeRecords()).toEqual([]);
+    moves.disconnect();
     scene.loop(performance.now());
     for (const [id, obj] of before) expect(scene.itemMeshes.get(id)!.obj, id).toBe(obj);
     // Their chips stay the same elements, on the stage's chip layer.

@@ -225,7 +225,7 @@ function addItem(s: SceneCore, item: SceneItemSpec, placement: ItemPlacement, un
         },
       });
   label.classList.remove('is-open');
-  s.labelLayer.appendChild(label);
+  if (label.parentNode !== s.labelLayer) s.labelLayer.appendChild(label);
   const half = item.kind === 'badge' ? { w: item.widthMm / 2, h: item.widthMm / 2 } : { w: item.widthMm / 2, h: item.heightMm / 2 };
   s.itemMeshes.set(item.id, {
     id: item.id,

@@ -250,7 +250,7 @@ export class SceneCore {
     if (this.marker) retired.parts.push(this.marker.removeFromParent());
     this.marker = null;
     this.hoverId = null;
-    this.labelLayer.replaceChildren();
+    // Chips stay on the layer until the new room says which it keeps: moving them would lay out every one.
     this.unitLayer.replaceChildren();
     return retired;
   }
@@ -259,6 +259,8 @@ export class SceneCore {
   disposeRetired(retired: RetiredRoom): void {
     const kept = new Set(this.textures);
     for (const t of retired.textures) if (!kept.has(t)) t.dispose();
+    const chips = new Set([...this.itemMeshes.values()].map((item) => item.label));
+    for (const item of retired.items) if (!chips.has(item.label)) item.label.remove();
     // A part the new room took back stands in it again; the rest hang nowhere.
     for (const part of retired.parts) if (!part.parent) disposeTree(part);
   }
