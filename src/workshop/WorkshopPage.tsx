@@ -3,12 +3,10 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { tr } from '../shell/i18n';
 import { IconCheck } from '../shell/icons';
-import { isNative } from '../shell/native';
-import { navigate, useBackClose } from '../shell/router';
+import { useBackClose } from '../shell/router';
 import { useHideDock } from '../shell/dock';
 import { playSound, tap } from '../shell/sounds';
 import { findFinish, spotLayers } from '../catalogue/finishes';
-import { standBaseShapes } from '../catalogue/printSpec';
 import { coverBox, defaultArtBox, rectTrimPolygon } from '../imaging/geometry';
 import { colourProofOf } from './readableCopy';
 import { useGoods, useWorks } from '../store/hooks';
@@ -17,7 +15,6 @@ import type { WorkRecord } from '../store/works';
 import { WorkshopPreviewStage } from '../render3d/PreviewStage';
 import type { GoodsViewer, ModelDescription } from '../render3d/finishViewer';
 import { useCameraAccess } from '../ui/cameraGate';
-import { DecorPanel } from './DecorPanel';
 import { drawPartMask, ctxOf } from '../imaging/decorRender';
 import { DesignCanvas } from './DesignCanvas';
 import { FinishGuideSheet, finishGuideSeenKey } from './finishGuide';
@@ -27,31 +24,25 @@ import { usePrintShop } from './printShop';
 import { BodyLayer } from '../ui/BodyLayer';
 import { useWorkshopDesign } from './useWorkshopDesign';
 import { useWorkshopSaving } from './workshopSaving';
-import { FinishPaintToolbar, FinishPicker, ProductPicker } from './widgets';
-import { ExportPanel } from './ExportPanel';
+import { ImagePanel, type ProofMode } from './ImagePanel';
+import { SavePanel } from './SavePanel';
+import { CraftPanel } from './CraftPanel';
+import { PickPanel } from './PickPanel';
+import { DecorStepPanel } from './DecorStepPanel';
 import { MyDesignsSheet } from './MyDesignsSheet';
 import { useWorkshopChecks } from './workshopChecks';
-import { Slider, ToggleChip } from './DecorPanel';
 import {
-  decorAnchor,
-  dpiQualityWord,
   finishLayerNames,
   isEditingStep,
-  paintableLayers,
   previewModel,
   previewModelKey,
   previewShot,
-  proofWord,
-  quickFillEntries,
-  sampleKindOf,
   stepTips,
   workshopSteps,
   type StepId,
 } from './workshopModel';
 import './workshop.css';
 import './workshopPage.css';
-
-type ProofMode = 'off' | 'proof' | 'gamut';
 
 export function WorkshopPage() {
   const w = useWorkshopDesign();
@@ -240,391 +231,27 @@ export function WorkshopPage() {
 
   let panel: ComponentChildren = null;
   if (step === 'pick') {
-    panel = (
-      <div class="ws-panel">
-        <div class="ws-panel__head">
-          <h2 class="ws-h">{tr('想做什么？', 'What are you making?')}</h2>
-          <button type="button" class="btn btn--small" onClick={() => setDesignsOpen(true)}>
-            {tr('我的作品', 'My designs')}
-            {designs.length > 0 && <span class="mono"> {designs.length}</span>}
-          </button>
-        </div>
-        <p class="ws-hint">
-          {tr('先选一款，后面随时能换。做到一半离开、或者去打开别的作品都没关系，改动会自动存着。', 'Pick one to start, and switch anytime. Leaving halfway or opening another design is fine: changes save automatically.')}
-        </p>
-        {w.unopenableDraft && (
-          <div class="ws-tip">
-            <span class="ws-tip__text">{tr('上次的草稿这个版本打不开，一直原样留着；这次的设计另存进「我的作品」。', "Your last draft can't be opened by this version and is kept as it was; this design is saved to My designs on its own.")}</span>
-            <button type="button" class="btn btn--small" disabled={!!w.busy} onClick={() => void w.discardUnopenableDraft()}>
-              {tr('丢掉那份草稿', 'Discard that draft')}
-            </button>
-          </div>
-        )}
-        <ProductPicker value={w.productId} onChange={w.switchProduct} />
-      </div>
-    );
+    panel = <PickPanel w={w} designCount={designs.length} openDesigns={() => setDesignsOpen(true)} />;
   } else if (step === 'image') {
-    const def = defaultArtBox(layout, w.src.aspect);
-    const zoom = w.placement.widthMm / def.widthMm;
-    panel = (
-      <div class="ws-panel">
-        <div class="ws-row">
-          <button type="button" class="btn btn--primary" onClick={() => fileRef.current?.click()}>
-            {tr('上传我的图', 'Upload image')}
-          </button>
-          <button
-            type="button"
-            class="btn"
-            onClick={() => {
-              w.markChanged();
-              void w.loadSample(sampleKindOf(product), w.src.sample ? (w.src.sampleId ?? null) : null);
-              playSound('tick');
-            }}
-          >
-            {w.src.sample ? tr('换一张示例', 'Another sample') : tr('用示例图', 'Use a sample')}
-          </button>
-          <input
-            ref={fileRef}
-            type="file"
-            accept="image/png,image/jpeg,image/webp"
-            hidden
-            onChange={(e) => {
-              const input = e.currentTarget as HTMLInputElement;
-              const file = input.files?.[0];
-              input.value = '';
-              void w.changeImage(file);
-            }}
-          />
-        </div>
-        {placeButtons}
-        {!acrylic ? (
-          <label class="slider">
-            <span class="slider__label">{tr('图片缩放', 'Zoom')}</span>
-            <input
-              type="range"
-              min={0.5}
-              max={2.5}
-              step={0.01}
-              value={zoom}
-              aria-label={tr('图片缩放', 'Zoom')}
-              onInput={(e) => {
-                const v = Number((e.currentTarget as HTMLInputElement).value);
-                w.markChanged();
-                const width = def.widthMm * v;
-                w.setPlacement({ ...w.placement, widthMm: width, heightMm: width / w.src.aspect });
-              }}
-            />
-            <span class="slider__value mono">{Math.round(zoom * 100)}%</span>
-          </label>
-        ) : (
-          <Slider
-            label={tr('图案高度', 'Art height')}
-            min={'minHeightMm' in product ? product.minHeightMm : 30}
-            max={'maxHeightMm' in product ? product.maxHeightMm : 300}
-            step={1}
-            unit="mm"
-            value={w.standH}
-            onChange={(n) => {
-              w.markChanged();
-              w.setStandH(n);
-            }}
-          />
-        )}
-        {acrylic && layout.kind === 'acrylic-stand' && layout.variant !== 'keychain' && (
-          <div class="ws-field">
-            <span class="ws-field__label">{tr('底座形状', 'Base shape')}</span>
-            <div class="chip-row">
-              {standBaseShapes.map((s) => (
-                <button
-                  key={s.id}
-                  type="button"
-                  class={`layer-chip${w.settings.baseShape === s.id ? ' is-on' : ''}`}
-                  aria-pressed={w.settings.baseShape === s.id}
-                  onClick={() => {
-                    w.markChanged();
-                    w.setOverrides({ ...w.overrides, baseShape: s.id });
-                    playSound('tick');
-                  }}
-                >
-                  {s.name}
-                </button>
-              ))}
-            </div>
-          </div>
-        )}
-        <details class="spec-editor">
-          <summary class="spec-editor__summary">
-            <span class="spec-editor__title">{tr('更多选项（配件、四周多留的边、颜色预览）', 'More options (accessories, bleed, color preview)')}</span>
-          </summary>
-          <div class="ws-more">
-            {layout.kind === 'rect' && ['card', 'clear', 'polaroid'].includes(layout.variant) && (
-              <div class="ws-field">
-                <span class="ws-field__label">{tr('3D 配件', '3D accessories')}</span>
-                <ToggleChip
-                  label={tr('套硬卡套', 'Toploader')}
-                  on={w.toploader}
-                  onChange={(on) => {
-                    w.markChanged();
-                    w.setToploader(on);
-                    playSound('tick');
-                  }}
-                />
-              </div>
-            )}
-            {!acrylic && (
-              <div class="ws-field">
-                <span class="ws-field__label">{tr('四周多留的边（出血）', 'Extra edge (bleed)')}</span>
-                <p class="ws-hint">
-                  {tr(
-                    '印好以后会沿成品边裁一刀，裁的时候难免偏一点，所以图要比成品四周多铺出一圈，这一圈就叫「出血」。图没铺满时可以自动补上：',
-                    'After printing, each piece is trimmed along its edge, and the cut can drift a little. So the image needs to reach a bit past the edge all around: that extra band is the "bleed". If your image falls short, fill it in automatically:',
-                  )}
-                </p>
-                <div class="chip-row">
-                  {(
-                    [
-                      ['none', tr('不补', 'None')],
-                      ['mirror', tr('镜像补满', 'Mirror')],
-                      ['stretch', tr('边缘拉伸', 'Stretch edges')],
-                    ] as const
-                  ).map(([id, label]) => (
-                    <button
-                      key={id}
-                      type="button"
-                      class={`layer-chip${w.bleed === id ? ' is-on' : ''}`}
-                      aria-pressed={w.bleed === id}
-                      onClick={() => {
-                        w.markChanged();
-                        w.setBleed(id);
-                        playSound('tick');
-                      }}
-                    >
-                      {label}
-                    </button>
-                  ))}
-                </div>
-              </div>
-            )}
-            <div class="ws-field">
-              <span class="ws-field__label">{tr('颜色预览', 'Color preview')}</span>
-              <div class="chip-row">
-                {(
-                  [
-                    ['off', tr('原图', 'Original')],
-                    ['proof', tr('印出来大概的颜色', 'Printed colors')],
-                    ['gamut', tr('印不出的颜色', 'Unprintable colors')],
-                  ] as const
-                ).map(([id, label]) => (
-                  <button
-                    key={id}
-                    type="button"
-                    class={`layer-chip${proofMode === id ? ' is-on' : ''}`}
-                    aria-pressed={proofMode === id}
-                    onClick={() => {
-                      setProofMode(id);
-                      playSound('tick');
-                    }}
-                  >
-                    {label}
-                  </button>
-                ))}
-              </div>
-              {proofMode !== 'off' && proofStats && (
-                <p class="ws-hint">
-                  {tr(
-                    `和原图的差别${proofWord(proofStats.meanDE)} · 印不出来的颜色占 ${(proofStats.out * 100).toFixed(1)}%`,
-                    `Difference from original: ${proofWord(proofStats.meanDE)} · unprintable colors ${(proofStats.out * 100).toFixed(1)}%`,
-                  )}
-                </p>
-              )}
-            </div>
-            <dl class="shop-lines ws-figures">
-              <div class="shop-lines__row">
-                <dt>{tr('原图', 'Original')}</dt>
-                <dd class="mono">{tr(`${w.src.widthPx}×${w.src.heightPx} 像素`, `${w.src.widthPx}×${w.src.heightPx} pixels`)}</dd>
-              </div>
-              <div class="shop-lines__row">
-                <dt>{tr('印出来的清晰度', 'Print resolution')}</dt>
-                <dd class="mono">
-                  {w.analysis
-                    ? tr(`${Math.round(w.analysis.mainDpi)} 点/英寸（${dpiQualityWord(w.analysis.mainDpi)}）`, `${Math.round(w.analysis.mainDpi)} dots/inch (${dpiQualityWord(w.analysis.mainDpi)})`)
-                    : '—'}
-                </dd>
-              </div>
-              <div class="shop-lines__row">
-                <dt>{tr('印刷尺寸', 'Print size')}</dt>
-                <dd class="mono">
-                  {layout.canvasWmm.toFixed(1)}×{layout.canvasHmm.toFixed(1)}mm
-                </dd>
-              </div>
-            </dl>
-          </div>
-        </details>
-      </div>
-    );
+    panel = <ImagePanel w={w} placeButtons={placeButtons} proofMode={proofMode} onProofMode={setProofMode} proofStats={proofStats} />;
   } else if (step === 'decor') {
-    const a = decorAnchor(layout);
-    panel = (
-      <div class="ws-panel">
-        {undoRedo}
-        <DecorPanel
-          decor={w.decor}
-          onChange={(c) => {
-            w.editDecor(c);
-            w.setTool('move');
-          }}
-          selectedId={w.selectedDecor}
-          onSelect={w.setSelectedDecor}
-          center={a.center}
-          baseSizeMm={a.baseSizeMm}
-          cutout={acrylic}
-          onError={w.setNotice}
-        />
-      </div>
-    );
+    panel = <DecorStepPanel w={w} undoRedo={undoRedo} />;
   } else if (step === 'craft') {
-    const active = spotLayers.find((l) => l.id === w.activeLayer)!;
     panel = (
-      <div class="ws-panel">
-        {undoRedo}
-        <FinishPicker value={w.crafts} onToggle={toggleFinish} painted={w.painted} onPaint={(l) => startPainting(l)} onGuide={() => setGuideOpen(true)} />
-        <details
-          class="spec-editor ws-brush"
-          open={brushOpen}
-          onToggle={(e) => {
-            const openNow = (e.currentTarget as HTMLDetailsElement).open;
-            if (openNow === brushOpen) return;
-            setBrushOpen(openNow);
-            w.setTool(openNow ? (w.tool === 'erase' ? 'erase' : 'brush') : 'move');
-          }}
-        >
-          <summary class="spec-editor__summary">
-            <span class="spec-editor__title">{tr('涂工艺区域', 'Paint finish areas')}</span>
-            <span class="spec-editor__sub">
-              {tr('正在涂：', 'Painting: ')}
-              <span class="layer-chip__dot ws-dot" style={{ background: active.color }} /> {active.label}
-            </span>
-          </summary>
-          <p class="ws-hint">
-            {tr(
-              '在上面的版面上用手指涂，涂到的地方会盖一层颜色；收起这一栏，手指碰版面就不会再涂。',
-              "Paint on the layout above with your finger; painted areas get a color overlay. Collapse this panel and touching the layout won't paint anymore.",
-            )}
-          </p>
-          <FinishPaintToolbar
-            tool={w.tool}
-            onTool={(t) => {
-              w.setTool(t);
-              playSound('tick');
-            }}
-            layer={w.activeLayer}
-            onLayer={(l) => {
-              w.setActiveLayer(l);
-              if (w.tool === 'move') w.setTool('brush');
-            }}
-            brushMm={w.brushMm}
-            onBrush={w.setBrushMm}
-            onClear={() => {
-              w.history.beforeMask(w.layers, w.activeLayer);
-              w.layers.clear(w.activeLayer);
-              w.markChanged();
-              w.bumpMasks();
-            }}
-            canMove={false}
-            layers={paintableLayers(w.crafts, w.painted, w.activeLayer)}
-            painted={w.painted}
-            quick={quickFillEntries(w.activeLayer, w.decor, layout).map((q) => ({ id: q.id, label: q.button, run: () => quickFill(q.id, q.label) }))}
-          />
-        </details>
-      </div>
+      <CraftPanel
+        w={w}
+        undoRedo={undoRedo}
+        toggleFinish={toggleFinish}
+        startPainting={startPainting}
+        openGuide={() => setGuideOpen(true)}
+        brushOpen={brushOpen}
+        setBrushOpen={setBrushOpen}
+        quickFill={quickFill}
+      />
     );
   } else {
-    const noAnalysis = !w.analysis;
-    const hasLink = !!linkedGoods || !!w.startedFromGoods;
-    const big = (title: string, line: string, disabled: boolean, action: () => void, primary = false) => (
-      <button type="button" class={`ws-big${primary ? ' ws-big--primary' : ''}`} disabled={disabled} onClick={action}>
-        <b>{title}</b>
-        <small>{line}</small>
-      </button>
-    );
     panel = (
-      <div class="ws-panel">
-        <div class="ws-panel__head">
-          <h2 class="ws-h">{tr('存下来', 'Save it')}</h2>
-          {w.draftSavedAt && <span class="ws-hint ws-saved">{tr('草稿已自动保存', 'Draft auto-saved')}</span>}
-        </div>
-        <label class="ws-field">
-          <span class="ws-field__label">{tr('作品名', 'Name')}</span>
-          <input
-            class="decor-text ws-name"
-            maxLength={20}
-            value={w.workName}
-            placeholder={saving.designName()}
-            onInput={(e) => {
-              w.markChanged();
-              w.setWorkName(Array.from((e.currentTarget as HTMLInputElement).value).slice(0, 20).join(''));
-            }}
-          />
-        </label>
-        <div class="ws-bigs">
-          {big(w.workId ? tr('保存修改', 'Save changes') : tr('保存作品', 'Save design'), tr('存进「我的作品」，下次接着改', 'Keep it in My designs to edit later'), !!w.busy, () => void saving.saveDesign(false), true)}
-          {big(
-            hasLink ? tr('更新谷子库', 'Update Collection') : tr('放进谷子库', 'Add to Collection'),
-            hasLink ? tr('谷子库里那件换成现在的样子', 'Update the one in your Collection') : tr('摆进痛柜、扎进痛包', 'Show it in a cabinet or itabag'),
-            !!w.busy || noAnalysis,
-            () => void saving.addToCollection(hasLink),
-          )}
-          {big(tr('导出印厂文件', 'Export print files'), tr('裁切余量、切割线、工艺分层', 'Bleed, cut lines, finish layers'), !!w.busy || noAnalysis, openExport)}
-          {big(
-            tr('存效果图', 'Save preview'),
-            isNative ? tr('3D 效果，存进相册', '3D look, saved to Photos') : tr('3D 效果，下载图片', '3D look, as an image'),
-            !!w.busy || noAnalysis,
-            () => void saving.saveRenderImage('shot', false),
-          )}
-          {big(tr('分享效果图', 'Share preview'), tr('发给朋友、发动态', 'Send to friends or post it'), !!w.busy || noAnalysis, () => void saving.saveRenderImage('shot', true))}
-        </div>
-        {w.workId && (
-          <button type="button" class="btn btn--link" disabled={!!w.busy} onClick={() => void saving.saveDesign(true)}>
-            {tr('另存为一个新作品', 'Save as a new design')}
-          </button>
-        )}
-        {linkedGoods && (
-          <div class="ws-linked">
-            <span>
-              {tr('谷子库里有这件：', 'In your Collection: ')}
-              <b>{linkedGoods.name}</b>
-            </span>
-            <span class="ws-row">
-              <button type="button" class="btn btn--small" onClick={() => navigate({ name: 'library', id: linkedGoods.id })}>
-                {tr('看档案', 'View')}
-              </button>
-              <button type="button" class="btn btn--small" onClick={() => navigate({ name: 'cabinet' })}>
-                {tr('去痛柜', 'Cabinet')}
-              </button>
-              <button type="button" class="btn btn--small" onClick={() => navigate({ name: 'bag' })}>
-                {tr('去痛包', 'Itabag')}
-              </button>
-            </span>
-          </div>
-        )}
-        {w.busy && (
-          <p class="ws-busy" role="status">
-            <span class="ws-spinner" aria-hidden="true" />
-            {w.busy}
-          </p>
-        )}
-        <button type="button" class="btn btn--link" disabled={!!w.busy || noAnalysis} onClick={() => void saving.saveRenderImage('flat', false)}>
-          {tr('存一张透明底的平面图', 'Save a flat image (clear background)')}
-        </button>
-        <ExportPanel
-          panelRef={exportRef}
-          open={exportOpen}
-          onOpen={setExportOpen}
-          w={w}
-          shop={shop}
-          checks={checks}
-        />
-      </div>
+      <SavePanel w={w} saving={saving} linkedGoods={linkedGoods} openExport={openExport} exportRef={exportRef} exportOpen={exportOpen} setExportOpen={setExportOpen} shop={shop} checks={checks} />
     );
   }
 
