@@ -210,6 +210,21 @@ async function seedGoods(n) {
   db.close();
 }
 
+async function clearCabinets() {
+  const db = await new Promise((resolve, reject) => {
+    const req = indexedDB.open('pomelin-lumoria');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const tx = db.transaction('cabinets', 'readwrite');
+  tx.objectStore('cabinets').clear();
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
 // --- the paths -------------------------------------------------------------------------
 
 /** Each path: opens its page (at full speed), then its runs and its reference at the slowdown. */
@@ -253,6 +268,8 @@ const PATHS = {
     await throttle(page, cpu);
     const results = [];
     for (let r = 0; r < Math.max(1, runs - 1); r++) {
+      // each run the first room again: the last run's cabinet goes, the goods stay
+      await page.evaluate(clearCabinets);
       await page.reload();
       await page.getByRole('button', { name: 'New cabinet' }).first().waitFor({ timeout: 60000 });
       results.push(await measuredRun(page, () => newRoom(page)));
