@@ -901,6 +901,17 @@ export function useWorkshopDesign() {
       .catch(() => setNotice(tr('这一步撤销不了', "Couldn't undo this step")));
   };
 
+  /** The change counter now: a save compares it before and after to know whether an edit came meanwhile. */
+  const changeCount = () => changeCounter.current;
+  /** Whether the user has edited anything in this visit. */
+  const wasTouched = () => touched.current;
+  /** True once after a load that brought its declaration along: the new source keeps it. */
+  const takeLoadedDeclaration = () => {
+    const loaded = declaredFromLoad.current;
+    declaredFromLoad.current = false;
+    return loaded;
+  };
+
   const toggleCraft = (id: string) => {
     markChanged();
     setCrafts((c) => toggleFinishList(c, id));
@@ -914,7 +925,7 @@ export function useWorkshopDesign() {
     declared, setDeclared, declaredGoods, setDeclaredGoods, activeLayer, setActiveLayer, tool, setTool, brushMm, setBrushMm, maskVersion, analysis, maskAnalysis,
     textureVersion, workId, setWorkId, workName, setWorkName, linkedGoodsId, setLinkedGoodsId, startedFromGoods, setStartedFromGoods,
     step, setStep, busy, setBusy, beginBusy, isBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
-    snapshot, latest, changeCounter, touched, declaredFromLoad, exportRequest,
+    snapshot, latest, exportRequest, changeCount, wasTouched, takeLoadedDeclaration,
     // operations
     markChanged, setDirty, bumpMasks, noteDab, loadSample, unopenableDraft, discardUnopenableDraft, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory, retractStroke,
     toggleCraft,

@@ -144,9 +144,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
     if (lastSrc.current === srcId) return;
     lastSrc.current = srcId;
     setLastFiles(null);
-    if (w.declaredFromLoad.current) {
-      w.declaredFromLoad.current = false;
-    } else {
+    if (!w.takeLoadedDeclaration()) {
       w.setDeclared(null);
       w.setDeclaredGoods([]);
     }
@@ -204,7 +202,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
 
   const wasPassed = useRef(false);
   useEffect(() => {
-    if (summary.passed && !wasPassed.current && w.touched.current) setStampKey((k) => k + 1);
+    if (summary.passed && !wasPassed.current && w.wasTouched()) setStampKey((k) => k + 1);
     wasPassed.current = summary.passed;
   }, [summary.passed]);
 

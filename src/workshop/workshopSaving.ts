@@ -23,7 +23,7 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
 
   const saveWork = async (asNew: boolean) => {
     const l = w.latest.current;
-    const counter = w.changeCounter.current;
+    const counter = w.changeCount();
     const { data, blobs } = await serializeDesign(l.snapshot, l.maskVersion);
     const id = l.workId && !asNew ? l.workId : newId('work');
     const name = nameNow();
@@ -40,7 +40,7 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
         if (!goods.workId || !linked) await dataStore.putGoods({ ...goods, workId: id });
       }
     }
-    if (w.changeCounter.current === counter) w.setDirty(false);
+    if (w.changeCount() === counter) w.setDirty(false);
     return { id, name };
   };
 
