@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Vector3, type Mesh, type Texture } from 'three';
 import { untilPlain } from '../shell/testing/until';
-import { AltarScene, type AltarSceneItem, type AltarSceneDesc } from './scene';
+import { AltarScene, FURNITURE_PAUSE_MS, type AltarSceneItem, type AltarSceneDesc } from './scene';
 import { altarSlots } from './layouts';
 
 const hosts: HTMLElement[] = [];
@@ -271,6 +271,23 @@ describe('altar spot-count steps', () => {
     scene.setScene(spec({ template: 'bed', items: pics, slotCount: 13 }), { furnitureAfterPause: true });
     scene.dispose();
     expect(scene.furniturePending).toBe(false);
+
+    // Cut short between its tasks: the furniture half built for 60 spots never goes up.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const again = makeScene();
+      again.setScene(spec({ template: 'heart', items: pics, slotCount: 20 }));
+      const shown = furnitureOf(again);
+      again.setScene(spec({ template: 'heart', items: pics, slotCount: 60 }), { furnitureAfterPause: true });
+      vi.advanceTimersByTime(FURNITURE_PAUSE_MS);
+      expect(again.furniturePending).toBe(true);
+      again.setScene(spec({ template: 'heart', items: pics, slotCount: 21 }), { furnitureAfterPause: true });
+      expect(again.furniturePending).toBe(false);
+      vi.runAllTimers();
+      expect(furnitureOf(again)).toEqual(shown);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the selected item keeps one marker through a step', () => {

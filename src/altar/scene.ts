@@ -117,7 +117,11 @@ interface Furniture {
 
 /** The room and the template's furniture for `n` spots, not yet in any scene. */
 function makeFurniture(accent: string, template: string, n: number): Furniture {
-  const layout = buildAltarLayout(template, n, accent);
+  return furnishRoom(buildAltarLayout(template, n, accent), accent);
+}
+
+/** The room round a template's furniture, with the bunting and the lights on the wall. */
+function furnishRoom(layout: AltarLayout, accent: string): Furniture {
   const L = (t: number) => lighten(accent, t);
   const room = buildRoomShell({
     width: 3200,
@@ -164,7 +168,7 @@ export class AltarScene extends Stage3D {
   private set: { key: string; dressKey: string; mascot: AltarSceneDesc['mascot']; objects: Object3D[] } | null = null;
   private furnitureTimer: ReturnType<typeof setTimeout> | null = null;
   /** Furniture built after a pause in the steps, waiting for its turn to be put up. */
-  private madeFurniture: Furniture | null = null;
+  private madeFurniture: { layout: AltarLayout; room: Object3D | null } | null = null;
   private confettiAccent = '';
   billboards: Object3D[] = [];
   sky: Texture | null = null;
@@ -307,40 +311,55 @@ export class AltarScene extends Stage3D {
     if (this.selected !== null && this.selected >= this.holders.length) this.selected = null;
     this.drawMarker();
     this.requestRender();
-    if (putOff) this.furnitureTimer = setTimeout(() => this.buildPutOffFurniture(), FURNITURE_PAUSE_MS);
+    if (putOff) this.buildPutOffFurniture();
   }
 
   private stopFurnitureTimer(): void {
     if (this.furnitureTimer !== null) clearTimeout(this.furnitureTimer);
     this.furnitureTimer = null;
     // Furniture built for a pause that a new build cut short is never shown.
-    if (this.madeFurniture) this.free({ objects: [this.madeFurniture.room, this.madeFurniture.layout.deco], textures: [] });
+    const made = this.madeFurniture;
+    if (made) this.free({ objects: made.room ? [made.room, made.layout.deco] : [made.layout.deco], textures: [] });
     this.madeFurniture = null;
   }
 
   /**
-   * The furniture a run of spot-count steps put off, in two tasks so neither holds the page
-   * long: first it is built, then it takes the old furniture's place round the goods, which
-   * already stand on their places.
+   * The furniture a run of spot-count steps put off, in three tasks so none holds the page
+   * long: the template's furniture, the room round it, then it takes the old furniture's place
+   * round the goods, which already stand on their places.
    */
   private buildPutOffFurniture(): void {
-    this.furnitureTimer = null;
     const desc = this.lastDesc;
-    if (!desc || this.isDisposed) return;
+    if (!desc) return;
     const k = keysOf(desc);
-    this.madeFurniture = makeFurniture(desc.accent, k.template, k.n);
-    this.furnitureTimer = setTimeout(() => {
-      const made = this.madeFurniture;
-      this.furnitureTimer = null;
-      this.madeFurniture = null;
-      if (!made || this.isDisposed) return;
-      const retired: Retired = { objects: [], textures: [] };
-      this.installSet(made, desc, k, retired);
-      for (const o of this.setObjects()) this.compileObject(o);
-      this.shadowDirty();
-      this.free(retired);
-      this.requestRender();
-    }, 0);
+    let furnished: Furniture | null = null;
+    const steps = [
+      () => {
+        this.madeFurniture = { layout: buildAltarLayout(k.template, k.n, desc.accent), room: null };
+      },
+      () => {
+        furnished = furnishRoom(this.madeFurniture!.layout, desc.accent);
+        this.madeFurniture = furnished;
+      },
+      () => {
+        this.madeFurniture = null;
+        const retired: Retired = { objects: [], textures: [] };
+        this.installSet(furnished!, desc, k, retired);
+        for (const o of this.setObjects()) this.compileObject(o);
+        this.shadowDirty();
+        this.free(retired);
+        this.requestRender();
+      },
+    ];
+    const run = (i: number) => {
+      this.furnitureTimer = setTimeout(() => {
+        this.furnitureTimer = null;
+        if (this.isDisposed) return;
+        steps[i]();
+        if (i + 1 < steps.length) run(i + 1);
+      }, i === 0 ? FURNITURE_PAUSE_MS : 0);
+    };
+    run(0);
   }
 
   /** True while a spot-count step's furniture waits for the steps to pause. */
