@@ -102,6 +102,12 @@ describe('build sheet pages', () => {
     expect(page.some((t) => t.includes('已按自由摆放后的位置'))).toBe(true);
   });
 
+  it('draws goods names without control or direction marks', () => {
+    const page = texts(materialsPageOps(sheetInput('doll', 2, {}, ['\u202e猫猫\u0007', 'A\u2066B\u2069']), 2, measure));
+    expect(page.find((t) => t.startsWith('01'))).toMatch(/ {2}猫猫$/);
+    expect(page.find((t) => t.startsWith('02'))).toMatch(/ {2}AB$/);
+  });
+
   it('lists gap fillers only while the cursor is above 257 mm', () => {
     const decos = [{ id: 'd1', kind: 'bead', x: 20.4, y: 30, rot: 0, s: 0.8, color: '#FFFFFF', text: '推' }];
     const few = texts(materialsPageOps(sheetInput('doll', 2, { decos }), 2, measure));

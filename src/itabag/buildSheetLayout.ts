@@ -2,6 +2,7 @@
 // layout map parts at 1:1 and the materials and positions page. No DOM here; the page renderer
 // turns the operations into pixels at 300 dpi.
 import { textAtLoad } from '../shell/i18n';
+import { cleanDrawnText } from '../shell/limits';
 import { badgeFixPoints, pinLine, type BagPlan } from './planner';
 import type { Decoration, Itabag } from './record';
 import { boardTypes, decoKinds, type BagType } from './tables';
@@ -341,7 +342,8 @@ export function materialsPageOps(input: BuildSheetInput, total: number, measure:
     const p = slotPlacement(input, plan.slots.indexOf(slot));
     const a = Math.round(p.rot);
     const turn = Math.abs(p.rot) >= 8 ? textAtLoad(` 转${a}°`, ` turn ${a}°`) : '';
-    const full = names.length ? names[slot.index % names.length] ?? '' : '';
+    // Drawn on the sheet: without control or direction marks, which would turn the row round.
+    const full = cleanDrawnText(names.length ? names[slot.index % names.length] ?? '' : '');
     const name = Array.from(full).slice(0, turn ? 5 : 8).join('');
     ops.push({
       t: 'text', x: 10 + (k % 3) * colW, y: y + Math.floor(k / 3) * 4.6, size: 3.1, weight: 500, font: 'mono', maxW: colW - 1,

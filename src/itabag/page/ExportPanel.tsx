@@ -8,7 +8,6 @@ import { userMessage } from '../../shell/errors';
 import { Section } from '../../ui/Section';
 import { BusyNote } from '../../ui/BusyNote';
 import { useTextBound } from '../../ui/textBound';
-import { cleanDrawnText } from '../../shell/limits';
 import { bagPosterInfo } from '../pageModel';
 import type { Toast } from '../../ui/toast';
 import { VideoExportPanel } from '../../render3d/VideoExportPanel';
@@ -49,7 +48,7 @@ export function ExportPanel(props: {
     props.onBusy(tr('生成施工单', 'Making build sheet'));
     try {
       const { buildSheetZip } = await import('../buildSheet');
-      const blob = await buildSheetZip({ bag, type, plan, goodsNames: props.goodsNames.map(cleanDrawnText), placements: props.placements });
+      const blob = await buildSheetZip({ bag, type, plan, goodsNames: props.goodsNames, placements: props.placements });
       const result = await saveFile(blob, tr(`柚铃谷屋_${bag.name}_扎包施工单.zip`, `Pomelin-Itabag_${bag.name}_build-sheet.zip`), {
         title: tr(`${bag.name} · 扎包施工单`, `${bag.name} · build sheet`),
       });
