@@ -144,6 +144,28 @@ describe('itabag page', () => {
     expect((await bagById(bag.id)).name).toBe('y'.repeat(40));
   });
 
+  it('a name stored past the bound (from an older file) can be shortened a letter at a time, never lengthened', async () => {
+    const bag = { ...newItabag([], 0), name: 'z'.repeat(45) };
+    await dataStore.putBag(bag as never);
+    await act(() => render(<ItabagPage bagId={bag.id} />, host));
+    await until(() => !!fed());
+    await tab(5);
+    const field = [...host.querySelectorAll<HTMLLabelElement>('.ib-field')].find((l) => l.textContent?.includes('名称'))!.querySelector('input')!;
+    const type = (text: string) =>
+      act(() => {
+        field.value = text;
+        field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      });
+    const note = () => field.closest('.pl-section')!.querySelector('[role=alert]')?.textContent;
+    await type('z'.repeat(44));
+    expect(field.value).toBe('z'.repeat(44));
+    expect(note()).toBe('最多 40 个字');
+    await type('z'.repeat(44) + 'y');
+    expect(field.value).toBe('z'.repeat(44));
+    await type('z'.repeat(40));
+    expect(note()).toBeUndefined();
+  });
+
   it('drag edits are written 300 ms after the move, rounded, and to the bag they were made on', async () => {
     const a: Itabag = { ...newItabag([], 0), name: 'A', decos: [{ id: 'dc-1', kind: 'star', x: 20, y: 20, rot: 0, s: 1, color: '#FFD84D' }] };
     const b: Itabag = { ...newItabag([], 1), name: 'B', createdAt: a.createdAt + 1 };

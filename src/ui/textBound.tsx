@@ -2,7 +2,7 @@
 // is refused with the bound's short message and the field goes back to what it last took;
 // nothing is cut. A word still being composed in an input method is checked once it is done.
 import { useRef, useState } from 'preact/hooks';
-import { checkText, type TextLimitName } from '../shell/limits';
+import { charCount, checkText, type TextLimitName } from '../shell/limits';
 import './textBound.css';
 
 export interface TextBound {
@@ -28,14 +28,16 @@ export function useTextBound(limit: TextLimitName, field: string, shown: string)
   const take = (input: HTMLInputElement, event?: Event): string | null => {
     if ((event as InputEvent | undefined)?.isComposing) return null;
     const checked = checkText(limit, input.value);
-    if (!checked.ok) {
+    // A name stored longer than the bound (from an older file) may still be shortened bit by bit.
+    const shorter = charCount(input.value) < charCount(accepted.current);
+    if (!checked.ok && !shorter) {
       input.value = accepted.current;
       setMessage(checked.message);
       return null;
     }
-    accepted.current = checked.value;
-    setMessage('');
-    return checked.value;
+    accepted.current = input.value;
+    setMessage(checked.ok ? '' : checked.message);
+    return input.value;
   };
   const note = message ? (
     <small class="pl-field-note" role="alert">
