@@ -4,6 +4,8 @@
 // then opens in a fresh page; after `idle` ms without input (5 s) WebGL draw calls are counted
 // for `count` ms. A frame is a run of draw calls with less than 4 ms between them. The figures
 // are frames per second, with the frame rate while a finger drags across the view as the reference.
+// Beside them, the page's own animation frames a second in the same window: an idle 3D view that
+// costs too much takes them down, and scrolling and typing beside it stutter.
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -99,14 +101,29 @@ try {
     }
     await page.waitForTimeout(idleMs);
     const from = await page.evaluate(() => performance.now());
+    const pageFrames = page.evaluate(
+      (ms) =>
+        new Promise((resolve) => {
+          let n = 0;
+          const start = performance.now();
+          const step = (t) => {
+            n += 1;
+            if (t - start < ms) requestAnimationFrame(step);
+            else resolve((n * 1000) / (t - start));
+          };
+          requestAnimationFrame(step);
+        }),
+      countMs,
+    );
     await page.waitForTimeout(countMs);
+    const pageFps = await pageFrames;
     const frames = await page.evaluate(() => window.__plFrames);
     const idle = frames.filter((t) => t >= from && t < from + countMs).length / (countMs / 1000);
     const reference = summarize(`${route} while dragging (reference)`, [moving], 'fps');
     const measured = summarize(`${route} after ${idleMs / 1000} s idle`, [idle], 'fps');
-    results.push(reference, measured);
+    results.push(reference, measured, summarize(`${route} page animation frames while idle`, [pageFps], 'fps'));
     if (moving > 0) pairs[measured.name] = reference.name;
-    table.push({ route, has3d, draggingFps: Number(moving.toFixed(1)), idleFps: Number(idle.toFixed(2)) });
+    table.push({ route, has3d, draggingFps: Number(moving.toFixed(1)), idleFps: Number(idle.toFixed(2)), pageFps: Number(pageFps.toFixed(1)) });
     await page.close();
   }
   await ctx.close();
