@@ -390,6 +390,12 @@ export function useWorkshopDesign() {
         const all = await readAllMasks(layers, art.width, art.height, () => current && open.current);
         if (!all || maskBumps.current !== bumps) return;
         read = all;
+      } else {
+        // One layer (a stroke's end): read in the pixel worker too, from a copy taken now.
+        const bumps = maskBumps.current;
+        const one = await alphaMaskOf(layers.canvases[changed], art.width, art.height);
+        if (!current || !open.current || maskBumps.current !== bumps) return;
+        if (one) read = { [changed]: one };
       }
       maskChange.current = null;
       setMaskAnalysis(analyseFinishMasks(analysis, layers, art, canvases.mask, canvases.mask2, changed === 'all' ? null : changed, read));
