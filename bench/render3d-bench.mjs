@@ -1,8 +1,8 @@
 // Benchmarks of the 3D core and the home page, in headless Chromium with software WebGL.
-//   node bench/render3d-bench.mjs            (3D frame times, served from source)
+//   node bench/render3d-bench.mjs            (3D frame times, served from source; SCENES=closeup for one scene)
 //   node bench/render3d-bench.mjs /tmp/g-dist (also the home page, from a build)
-// Median and p90 of frames finished on the GPU, against the same scene in one plain material;
-// figures also in bench/results/render3d.json.
+// Median and p90 of frames finished on the GPU, against the same scene in one plain material, and
+// the close-up opening a 1e7 mm record against a 58 mm badge; figures also in bench/results/render3d.json.
 import { createServer, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -23,11 +23,15 @@ try {
   const runs = [
     ...['high', 'mid', 'low'].map((tier) => ({ tier, q: `scene=badges&frames=${FRAMES}` })),
     ...['high', 'low'].map((tier) => ({ tier, q: `scene=carousel&frames=${FRAMES}` })),
+    // a record of absurd size opens as fast as a real one (budget 2 s)
+    { tier: 'low', q: `scene=closeup&frames=${FRAMES}` },
   ];
   const results = [];
   const pairs = {};
   const scenes = [];
-  for (const run of runs) {
+  // SCENES=closeup,carousel runs only those
+  const only = process.env.SCENES?.split(',');
+  for (const run of runs.filter((r) => !only || only.includes(/scene=(\w+)/.exec(r.q)[1]))) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await page.addInitScript((t) => localStorage.setItem('pl.lumoria.tier', t), run.tier);
     page.on('pageerror', (e) => console.error(String(e)));
@@ -41,7 +45,7 @@ try {
     pairs[drawn.name] = reference.name;
     const { results: _, ...facts } = r;
     scenes.push(facts);
-    console.log(`${drawn.name.split(':')[0]}: ${r.size.join('x')} px at dpr ${r.dpr}, post-processing ${r.postfx}, ${r.drawCalls} draw calls, ${r.meshes} meshes`);
+    console.log(`${drawn.name.split(':')[0]}: ${r.size.join('x')} px at dpr ${r.dpr}, post-processing ${r.postfx}, ${r.drawCalls} draw calls, ${r.meshes} ${r.scene === 'closeup' ? 'objects' : 'meshes'}`);
   }
   await server.close();
 

@@ -17,6 +17,7 @@ async function main() {
   const { shaderFinishIds } = await import('../src/render3d/finishMaterial');
   const { ShowcaseCarousel } = await import('../src/render3d/stages/ShowcaseCarousel');
   const art = drawSampleArt(512, 330, true);
+  if (scene === 'closeup') return closeUp(host, art);
   let stage: InstanceType<typeof Stage3D>;
   if (scene === 'carousel') {
     const carousel = new ShowcaseCarousel(host);
@@ -83,4 +84,35 @@ async function main() {
   stage.endExport();
   stage.dispose();
 }
+/**
+ * The close-up opening a record of absurd size (10 km a side) against a 58 mm badge: the item
+ * set on the pedestal and its first frame finished on the GPU.
+ */
+async function closeUp(host: HTMLElement, art: HTMLCanvasElement) {
+  const { GoodsViewerStage } = await import('../src/render3d/stages/GoodsViewerStage');
+  const stage = new GoodsViewerStage(host);
+  await new Promise((r) => setTimeout(r, 50));
+  stage.exporting = true; // hold the own loop; frames are drawn here
+  const sync = glSync(stage.renderer.getContext());
+  const open = (mm: number) => () => {
+    stage.setItem({ id: `g-${mm}`, kind: 'badge', widthMm: mm, heightMm: mm, craft: 'holo', image: art });
+    stage.renderOnce();
+  };
+  const huge = await measure('close-up: opening a 1e7 mm record', open(1e7), { warmup: 1, runs: frames, sync });
+  let objects = 0;
+  stage.scene.traverse(() => (objects += 1));
+  const normal = await measure('close-up: opening a 58 mm badge', open(58), { warmup: 1, runs: frames, sync });
+  (window as any).__result = {
+    scene: 'closeup',
+    tier: stage.tier,
+    dpr: stage.renderer.getPixelRatio(),
+    size: [stage.renderer.domElement.width, stage.renderer.domElement.height],
+    postfx: stage.postActive,
+    drawCalls: stage.renderer.info.render.calls,
+    meshes: objects,
+    results: [huge, normal],
+  };
+  stage.dispose();
+}
+
 main().catch((e) => ((window as any).__result = { error: String(e?.stack ?? e) }));
