@@ -126,7 +126,8 @@ describe('card texts', () => {
   });
   it('labels the size by preset, without blanks in Chinese, else by kind', () => {
     expect(presetLabel({ presetId: 'b58', kind: 'badge' }, false)).toBe('58mm吧唧');
-    expect(presetLabel({ presetId: 'nope', kind: 'stand' }, false)).toBe('stand');
+    expect(presetLabel({ presetId: 'nope', kind: 'stand' }, false)).toBe('立牌');
+    expect(presetLabel({ presetId: 'nope', kind: 'odd' as never }, false)).toBe('谷子');
   });
 });
 

@@ -11,6 +11,7 @@ import {
   isPendingPreorder,
   normalizeTags,
   type Goods,
+  viewerKindLabels,
 } from './goods';
 
 export type LibraryFilterId = 'all' | 'badge' | 'card' | 'stand' | 'listing' | 'preorder' | 'care' | 'sold';
@@ -167,10 +168,10 @@ export function listingLabel(g: Pick<Goods, 'listing'>): string | null {
   return null;
 }
 
-/** The size label of a record: its preset (blanks dropped in Chinese), else its kind. */
+/** The size label of a record: its preset (blanks dropped in Chinese), else its kind in the UI's words. */
 export function presetLabel(g: Pick<Goods, 'presetId' | 'kind'>, english: boolean): string {
   const preset = goodsPresetById(g.presetId);
-  if (!preset) return g.kind;
+  if (!preset) return viewerKindLabels[g.kind] ?? tr('谷子', 'Goods');
   return english ? preset.label : preset.label.replace(/\s+/g, '');
 }
 
