@@ -16,6 +16,8 @@ describe('itabag page model', () => {
   it('estimates budget, badges still needed and weight', () => {
     expect(bagEstimate(23, 58, 25, 7)).toEqual({ budget: '¥575', need: 16, weight: '184 g' });
     expect(bagEstimate(23, 58, Number.NaN, 30)).toEqual({ budget: '¥0', need: 0, weight: '184 g' });
+    // A big budget groups its digits like every other amount, never an exponent.
+    expect(bagEstimate(40, 58, 1e20, 0).budget).toBe('¥4,000,000,000,000,000,000,000');
     expect(bagEstimate(10, 50, 3.4, 0).weight).toBe('90 g');
   });
 

@@ -2,6 +2,7 @@
 // the final placements, the estimate, swaps and the scene record handed to the 3D scene.
 import { countNoun, tr } from '../shell/i18n';
 import { cleanDrawnText } from '../shell/limits';
+import { formatMoney } from '../shell/numbers';
 import type { PosterInfo } from '../render3d/poster';
 import { isCoarsePointerAtLoad } from '../render3d/stageFields';
 import type { GoodsPicture } from '../render3d/stages/goodsTextures';
@@ -38,7 +39,7 @@ export function badgeWeightGrams(d: number): number {
 /** Budget, badges still needed and weight of a full bag. */
 export function bagEstimate(slots: number, diameter: number, price: number, owned: number): { budget: string; need: number; weight: string } {
   const p = Number.isFinite(price) ? Math.max(0, price) : 0;
-  return { budget: `¥${Math.round(slots * p)}`, need: Math.max(0, slots - owned), weight: `${Math.round(slots * badgeWeightGrams(diameter))} g` };
+  return { budget: formatMoney(slots * p), need: Math.max(0, slots - owned), weight: `${Math.round(slots * badgeWeightGrams(diameter))} g` };
 }
 
 /**
