@@ -564,6 +564,22 @@ export class GoodsViewer extends RenderCoreView {
    * to frame the piece; the on-screen view is drawn again as it was before returning.
    */
   snapshotAt(width: number, height: number): string {
+    return this.drawnAt(width, height, (canvas) => canvas.toDataURL('image/png'));
+  }
+
+  /** As `snapshotAt`, but only copied out in this task: the PNG is made by the browser's asynchronous `toBlob`. */
+  snapshotBlobAt(width: number, height: number): Promise<Blob> {
+    const copy = this.drawnAt(width, height, (canvas) => {
+      const out = document.createElement('canvas');
+      out.width = canvas.width;
+      out.height = canvas.height;
+      out.getContext('2d')!.drawImage(canvas, 0, 0);
+      return out;
+    });
+    return new Promise((resolve, reject) => copy.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The 3D still could not be encoded'))), 'image/png'));
+  }
+
+  private drawnAt<T>(width: number, height: number, take: (canvas: HTMLCanvasElement) => T): T {
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));
     const ratio = this.renderer.getPixelRatio();
@@ -581,7 +597,7 @@ export class GoodsViewer extends RenderCoreView {
       this.camera.position.copy(position).sub(target).multiplyScalar(step).add(target);
       this.camera.lookAt(target);
       this.renderer.render(this.scene, this.camera);
-      return this.renderer.domElement.toDataURL('image/png');
+      return take(this.renderer.domElement);
     } finally {
       this.renderer.setPixelRatio(ratio);
       this.camera.aspect = aspect;
