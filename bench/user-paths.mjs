@@ -3,7 +3,7 @@
 // main-thread task and the total blocking time (the part of each long task past 50 ms) of every
 // run, as median and 90th percentile, beside a reference measured in the same page at the same
 // slowdown: the raw platform cost of the same work (its encode, zip, decode or drawing).
-//   npx vite build --outDir /tmp/p-dist && node bench/user-paths.mjs /tmp/p-dist [--cpu 4] [--runs 3] [--only stroke,altar]
+//   npx vite build --outDir /tmp/p-dist && node bench/user-paths.mjs /tmp/p-dist [--cpu 4] [--runs 3] [--only stroke,altar] [--profile]
 // The budget is a longest task of at most 100 ms on every path at 1x (--cpu 1).
 // Paths: stroke (40 moves with the foil brush), badge and shikishi (a 450 dpi print package,
 // click to download), room, furniture and share (a cabinet of 220 goods: first room, add
@@ -26,6 +26,8 @@ const dist = args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith
 const cpu = Number(option('cpu', 4));
 const runs = Number(option('runs', 3));
 const only = option('only', '').split(',').filter(Boolean);
+// --profile: the functions that took the most page time in each path's first run
+const profiling = args.includes('--profile');
 const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
 const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 // the package's browser build, as a peer reference on the page
@@ -55,13 +57,41 @@ async function tasksBetween(page, from, to) {
   };
 }
 
+/** Page functions by the time spent in them (self time), the heaviest first. */
+function heaviest(profile, n = 6) {
+  const gaps = profile.timeDeltas ?? [];
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(root)') return;
+    // a platform call (an encode, a pixel read) shows by its own name without a script
+    const where = frame.url ? ` ${frame.url.split('/').pop()}:${frame.lineNumber + 1}` : '';
+    const key = `${frame.functionName || '(anonymous)'}${where}`;
+    self.set(key, (self.get(key) ?? 0) + (gaps[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, n).map(([where, ms]) => `${Math.round(ms)} ms ${where}`);
+}
+
+const profiles = {};
+let profiledPath = '';
+
 /** Runs `act` once as a measured run: from its start until TAIL_MS after it ends. */
 async function measuredRun(page, act) {
+  const profile = profiling && !profiles[profiledPath] ? await page.context().newCDPSession(page) : null;
+  if (profile) {
+    await profile.send('Profiler.enable');
+    await profile.send('Profiler.start');
+  }
   const from = await now(page);
   await act();
   const end = await now(page);
   await page.waitForTimeout(TAIL_MS);
   const { longest, blocking } = await tasksBetween(page, from, end + TAIL_MS);
+  if (profile) {
+    profiles[profiledPath] = heaviest((await profile.send('Profiler.stop')).profile);
+    await profile.detach();
+  }
   return { longest, blocking, ms: end - from };
 }
 
@@ -492,6 +522,7 @@ try {
     }, policyDate);
     await ctx.addInitScript(watchLongTasks);
     const page = await ctx.newPage();
+    profiledPath = name;
     page.on('pageerror', (e) => console.log(`${name}: page error: ${e.message}`));
     try {
       // the Collection page opens the app's database, so seeding finds its stores
@@ -528,6 +559,7 @@ try {
   await server.close();
 }
 console.table(rows);
+for (const [name, lines] of Object.entries(profiles)) console.log(`${name}, first run, most page time in:\n  ${lines.join('\n  ')}`);
 if (process.env.PL_DEBUG) console.log(JSON.stringify(failed));
 await report(cpu === 4 ? 'user-paths' : `user-paths-${cpu}x`, results, { pairs, notes: { cpu, runs, rows, failed } });
 const over = rows.filter((r) => r['longest p90'] > 100).map((r) => r.path);
