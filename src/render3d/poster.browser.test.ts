@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderPoster } from './poster';
 
 function still(w: number, h: number): HTMLCanvasElement {
@@ -122,5 +122,19 @@ describe('renderPoster', () => {
     const p = await pixels(await renderPoster(still(100, 100), { ...info, title: 'My cabinet' }));
     // Capitals of the 76 px face reach above 1070; a shrunk title would not.
     expect(inkIn(p, 64, 140, 1050, 1070)).toBeGreaterThan(20);
+  });
+
+  it('draws names without the control and direction marks they came with', async () => {
+    const drawn: string[] = [];
+    const fill = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText').mockImplementation(function (this: CanvasRenderingContext2D, text: string) {
+      drawn.push(text);
+    });
+    try {
+      await renderPoster(still(100, 100), { ...info, kicker: 'Glass\u0007 LED', title: 'Birthday \u202E12.31\u202C', stats: '\u2066128\u2069 items' });
+    } finally {
+      fill.mockRestore();
+    }
+    expect(drawn).toEqual(expect.arrayContaining(['Glass LED', 'Birthday 12.31', '128 items']));
+    expect(drawn.filter((t) => /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/.test(t))).toEqual([]);
   });
 });

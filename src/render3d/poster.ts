@@ -2,6 +2,7 @@
 // statistics, swatches, a barcode from the record id and the mascot.
 import { tr } from '../shell/i18n';
 import { makeAppError } from '../shell/errors';
+import { cleanDrawnText } from '../shell/limits';
 import { localDateKey } from '../store/goods';
 import { canvasToBlob } from '../store/images';
 import { mascotCuratorImage } from '../store/samples/pictures';
@@ -143,7 +144,9 @@ function cropMarks(ctx: CanvasRenderingContext2D): void {
   }
 }
 
-export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, info: PosterInfo): Promise<Blob> {
+export async function renderPoster(still: HTMLCanvasElement | OffscreenCanvas, given: PosterInfo): Promise<Blob> {
+  // every caller's names are outside text: a direction mark would reorder the line it is drawn in
+  const info = { ...given, kicker: cleanDrawnText(given.kicker), title: cleanDrawnText(given.title), stats: cleanDrawnText(given.stats) };
   const canvas = document.createElement('canvas');
   canvas.width = POSTER_WIDTH;
   canvas.height = POSTER_HEIGHT;

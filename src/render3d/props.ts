@@ -13,6 +13,7 @@ import {
   PlaneGeometry,
   Shape,
 } from 'three';
+import { cleanDrawnText } from '../shell/limits';
 import {
   addOutline,
   canvasTexture,
@@ -397,12 +398,15 @@ export function fitTitleSize(measure: (size: number) => number, canvasW: number,
 }
 
 export function buildMarqueeSign(
-  title: string,
-  subtitle: string,
+  givenTitle: string,
+  givenSubtitle: string,
   colour: ColorRepresentation,
   width = 560,
   height = 170,
 ): Group {
+  // a direction mark in a name would reorder the sign's line ("12.31" read as "13.21")
+  const title = cleanDrawnText(givenTitle);
+  const subtitle = cleanDrawnText(givenSubtitle);
   const group = new Group();
   const cw = 1024;
   const chh = Math.round((1024 * height) / width);

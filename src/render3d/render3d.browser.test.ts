@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CanvasTexture,
   Color,
@@ -231,5 +231,26 @@ describe('GPU resources', () => {
     expect(renderer.info.memory.textures).toBe(base.textures);
     disposeTree(keep);
     env.dispose();
+  });
+});
+
+describe('marquee sign', () => {
+  it('draws a name without the direction marks that would reorder its line', () => {
+    const drawn: string[] = [];
+    const record = function (this: CanvasRenderingContext2D, text: string) {
+      drawn.push(text);
+    };
+    const fill = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText').mockImplementation(record);
+    const stroke = vi.spyOn(CanvasRenderingContext2D.prototype, 'strokeText').mockImplementation(record);
+    let sign: ReturnType<typeof props.buildMarqueeSign> | null = null;
+    try {
+      sign = props.buildMarqueeSign('Alice \u202E12.31\u202C', '\u2067HBD\u2069\u0000', '#FF6FA5');
+    } finally {
+      fill.mockRestore();
+      stroke.mockRestore();
+    }
+    expect(drawn).toEqual(expect.arrayContaining(['Alice 12.31', 'HBD']));
+    expect(drawn.filter((t) => /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/.test(t))).toEqual([]);
+    if (sign) disposeTree(sign);
   });
 });
