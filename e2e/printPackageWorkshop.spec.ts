@@ -49,4 +49,7 @@ test('the work name typed in the save step names the package and its files', asy
   expect(Number(dxf.trim())).toBeGreaterThanOrEqual(1);
   expect(tool('zbarimg', '--raw', '-q', join(folder, '00_spec_sheet.png'))).toMatch(/^PLS1\|PL-Spec v1\.0\|PL-B58\|/);
   expect(JSON.parse(readFileSync(join(folder, 'spec.json'), 'utf8')).workName).toBe('猫猫吧唧');
+  // The 3D still from the live stage, as a PNG of its stated size.
+  const still = readFileSync(join(folder, '06_preview/preview_3d.png'));
+  expect([still.toString('latin1', 1, 4), still.readUInt32BE(16), still.readUInt32BE(20)]).toEqual(['PNG', 1200, 1200]);
 });

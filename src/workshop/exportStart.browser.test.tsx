@@ -8,11 +8,11 @@ const cancelButton = () => [...document.querySelectorAll<HTMLButtonElement>('.ws
 // What the page saw when it asked the stage for its still.
 const stills: { cancelShown: boolean }[] = [];
 const stage = {
-  snapshotAt: () => {
+  snapshotBlobAt: async () => {
     stills.push({ cancelShown: cancelButton() !== null });
     // Taking it back here ends the export without packing anything.
     cancelButton()?.click();
-    return 'data:image/png;base64,';
+    return new Blob([], { type: 'image/png' });
   },
 };
 vi.mock('../render3d/PreviewStage', () => ({

@@ -40,7 +40,9 @@ describe('saved 3D preview', () => {
     const screen = viewer.renderer.domElement;
     const before = [screen.width, screen.height];
 
-    const shot = await pixels(previewShot(viewer)!);
+    const url = URL.createObjectURL(await previewShot(viewer)!);
+    cleanup.push(() => URL.revokeObjectURL(url));
+    const shot = await pixels(url);
     expect([shot.w, shot.h]).toEqual([PREVIEW_SHOT.w, PREVIEW_SHOT.h]);
     // The card's face fills the middle of the still; its corners show the backdrop.
     const [r, g, b] = shot.at(shot.w / 2, shot.h / 2);

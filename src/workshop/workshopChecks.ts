@@ -21,7 +21,14 @@ import { buildImagePreflight } from '../imaging/printArt';
 import { alphaMaskOf, FINGERPRINT_SIDE, readableCopy } from './readableCopy';
 import { checkOriginality, designImagesKey, listDesignImages, type OriginalityHit } from '../print/originality';
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The still as the package takes it, read by the browser's file reader rather than on the page. */
+const dataUrlOf = (blob: Blob) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
 /** Resolves once what was just rendered has been on screen for a frame (a hidden page draws none: then soon). */
 const painted = () =>
   new Promise<void>((resolve) => {
@@ -43,7 +50,7 @@ export interface OriginalityState {
 export interface CheckHooks {
   goToCraft: (layer: SpotLayerId) => void;
   goToImage: () => void;
-  stageSnapshot: () => string | null;
+  stageSnapshot: () => Promise<Blob> | null;
 }
 
 /** What "Match shop" says: met, or which settings stop short of the shop's lines and where. */
@@ -316,8 +323,8 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
       // The 3D still holds the page for a moment: it is taken once Cancel is on screen.
       await painted();
       if (cancelled()) return;
-      const snapshotDataUrl = hooks.stageSnapshot();
-      await nextTask();
+      const still = hooks.stageSnapshot();
+      const snapshotDataUrl = still ? await dataUrlOf(await still) : null;
       if (cancelled()) return;
       const snap = w.latest.current.snapshot;
       // The shop sees the name typed in the save step, as My designs does, never the picture's own.

@@ -210,9 +210,9 @@ export function failureNotice(error: unknown, lead: string, bare: string): strin
 /** The saved 3D preview ("Save preview" and the package's preview image), whatever the small view's size. */
 export const PREVIEW_SHOT = { w: 1200, h: 1200 } as const;
 
-/** The preview still of the live viewer at its stated size, or null without one. */
-export function previewShot(viewer: { snapshotAt(width: number, height: number): string } | null | undefined): string | null {
-  return viewer ? viewer.snapshotAt(PREVIEW_SHOT.w, PREVIEW_SHOT.h) : null;
+/** The preview still of the live viewer at its stated size as a PNG, or null without one. */
+export function previewShot(viewer: { snapshotBlobAt(width: number, height: number): Promise<Blob> } | null | undefined): Promise<Blob> | null {
+  return viewer ? viewer.snapshotBlobAt(PREVIEW_SHOT.w, PREVIEW_SHOT.h) : null;
 }
 
 /**

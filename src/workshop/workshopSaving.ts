@@ -18,7 +18,7 @@ export async function findLinkedGoods(workId: string): Promise<Goods | undefined
 
 const fail = (zh: string, en: string, error: unknown, zhBare: string, enBare: string) => failureNotice(error, tr(zh, en), tr(zhBare, enBare));
 
-export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string | null) {
+export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promise<Blob> | null) {
   const nameNow = () => designName(w.latest.current.workName, w.latest.current.snapshot.src, w.product);
 
   const saveWork = async (asNew: boolean) => {
@@ -106,9 +106,9 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => string
       try {
         let blob: Blob;
         if (kind === 'shot') {
-          const url = stageSnapshot();
-          if (!url) throw makeAppError(tr('3D 预览还没准备好', "The 3D preview isn't ready yet"));
-          blob = await (await fetch(url)).blob();
+          const still = stageSnapshot();
+          if (!still) throw makeAppError(tr('3D 预览还没准备好', "The 3D preview isn't ready yet"));
+          blob = await still;
         } else {
           blob = await canvasToBlob(renderDesignForCollection({ product: w.product, layout: w.layout, artCanvas: w.canvases.art }).canvas, 'image/png');
         }
