@@ -104,6 +104,8 @@ try {
     await cancel.waitFor({ timeout: 60000 });
     await settled(page);
     rows.exportCancel.push((await now(page)) - t0);
+    // On until the 3D still is taken and packing has begun, so the still's task is counted too.
+    await page.locator('.ws-export .ws-busy', { hasText: '合成印刷原图' }).waitFor({ timeout: 120000 });
     await cancel.tap();
     await page.locator('.ws-toast', { hasText: '已取消导出' }).waitFor({ timeout: 120000 });
     rows.exportLongest.push((await tasksSince(page, t0))[1]);
@@ -118,7 +120,7 @@ try {
     summarize('draft write on hiding at once (its task)', rows.hide),
     summarize('draft write on hiding 0.5 s later (its task)', rows.hideLater),
     summarize('export tap until Cancel shows', rows.exportCancel),
-    summarize('export start to cancelled: longest task', rows.exportLongest),
+    summarize('export start to packing, cancelled: longest task', rows.exportLongest),
   ];
   await report('workshop-paths', results, {
     pairs: {
