@@ -21,6 +21,9 @@ export interface EncodedDraft {
   bytes?: Record<string, Uint8Array>;
 }
 
+/** Pictures up to this many pixels are made on the spot when the page goes; larger ones wait for the worker. */
+const ON_THE_SPOT_PX = 2_000_000;
+
 export const noMaskChanges = (): Record<SpotLayerId, number> => Object.fromEntries(spotFinishLayerIds.map((id) => [id, 0])) as Record<SpotLayerId, number>;
 
 export const emptyEncodedDraft = (): EncodedDraft => ({ blobs: {}, masks: [], maskChanges: noMaskChanges(), decorImages: new Map() });
@@ -63,12 +66,22 @@ export function draftNow(design: DesignSnapshot, encoded: EncodedDraft, maskChan
     blobs[key] = new Blob([fresh[key] as BlobPart], { type: 'image/png' });
   };
   if (!design.src.sample && design.srcFile) blobs.src = design.srcFile;
+  // A large sticker not encoded yet (added a moment ago) would hold the leaving page for
+  // seconds: this write goes without it, and the one its encode brings keeps it.
+  const leftOut = new Set<string>();
   for (const layer of design.decor.layers) {
     const image = isTextLayer(layer) ? null : layer.image;
     if (!image) continue;
     const key = `decor:${layer.id}`;
-    if (encoded.decorImages.get(layer.id) === image && encoded.blobs[key]) blobs[key] = encoded.blobs[key];
-    else made(key, imageToCanvas(image));
+    if (encoded.decorImages.get(layer.id) === image && encoded.blobs[key]) {
+      blobs[key] = encoded.blobs[key];
+      const bytes = encoded.bytes?.[key];
+      if (bytes) fresh[key] = bytes;
+      continue;
+    }
+    const canvas = imageToCanvas(image);
+    if (canvas.width * canvas.height > ON_THE_SPOT_PX) leftOut.add(layer.id);
+    else made(key, canvas);
   }
   if (encoded.blobs.thumb) blobs.thumb = encoded.blobs.thumb;
   const masks: SpotLayerId[] = [];
@@ -88,5 +101,6 @@ export function draftNow(design: DesignSnapshot, encoded: EncodedDraft, maskChan
     masks.push(id);
     made(key, canvas);
   }
-  return { data: designDataOf(design, masks), blobs, fresh };
+  const kept = leftOut.size ? { ...design, decor: { ...design.decor, layers: design.decor.layers.filter((l) => !leftOut.has(l.id)) } } : design;
+  return { data: designDataOf(kept, masks), blobs, fresh };
 }

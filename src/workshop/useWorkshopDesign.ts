@@ -320,6 +320,28 @@ export function useWorkshopDesign() {
     }
   });
 
+  // A sticker picture is encoded in the pixel worker as soon as it is added, for the writes
+  // that cannot wait.
+  useEffect(() => {
+    for (const layer of decor.layers) {
+      const image = layer.kind === 'text' ? null : layer.image;
+      if (!image || encoded.current.decorImages.get(layer.id) === image) continue;
+      const png = pngInWorker(image as CanvasImageSource);
+      if (!png) continue;
+      const key = `decor:${layer.id}`;
+      png
+        .then(async (blob) => {
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          const now = latest.current.decor.layers.find((l) => l.id === layer.id);
+          if (!now || (now.kind !== 'text' && now.image !== image)) return;
+          const e = encoded.current;
+          encoded.current = { ...e, blobs: { ...e.blobs, [key]: blob }, bytes: { ...e.bytes, [key]: bytes }, decorImages: new Map(e.decorImages).set(layer.id, image) };
+        })
+        // Then it is made on the spot when the page goes, or left for the timed save.
+        .catch(() => undefined);
+    }
+  }, [decor]);
+
   // Stand pad follows the decor 400 ms behind on acrylic pieces, within its bound (told once
   // each time the decor goes past it).
   const reachSaid = useRef(false);
