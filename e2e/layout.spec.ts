@@ -234,10 +234,15 @@ function layoutFaults(page: Page, where: 'top' | 'bottom') {
       while (block && getComputedStyle(block).display.startsWith('inline') && !getComputedStyle(block).display.includes('-')) block = block.parentElement;
       if (!block) return out;
       const bcs = getComputedStyle(block);
-      const room = block.clientWidth - parseFloat(bcs.paddingLeft) - parseFloat(bcs.paddingRight);
+      // the text's own column: a flex row's text shares the row with its neighbours
+      range.selectNodeContents(node);
+      const own = [...range.getClientRects()];
+      const extent = own.length ? Math.max(...own.map((q) => q.right)) - Math.min(...own.map((q) => q.left)) : Infinity;
+      const room = Math.min(extent, block.clientWidth - parseFloat(bcs.paddingLeft) - parseFloat(bcs.paddingRight));
       const runs = /[^\s\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef\u3000-\u303f]+/g;
       for (let m = runs.exec(text); m; m = runs.exec(text)) {
-        const figure = /\d/.test(m[0]);
+        // an amount, a size, a date or a count with its unit: "¥3,000", "4.0mm", "2026-11-27."
+        const figure = /^[(\[]?[¥$€£+\-−]?\d[\d.,:/×x%\-–]*(mm|cm|px|pt|dpi|°|%)?[)\].,;:!?]*$/i.test(m[0]);
         // a word may break after a hyphen or a slash; a figure not at all
         const parts = figure ? [{ at: m.index, word: m[0] }] : [...m[0].matchAll(/[^\-/–—]+[\-/–—]?/g)].map((w) => ({ at: m!.index + (w.index ?? 0), word: w[0] }));
         for (const { at, word } of parts) {
@@ -248,7 +253,7 @@ function layoutFaults(page: Page, where: 'top' | 'bottom') {
           const tops = rects.map((q) => q.top).sort((a, b) => a - b);
           if (!tops.some((top, i) => i > 0 && top - tops[i - 1] > 4)) continue;
           const width = rects.reduce((sum, q) => sum + q.width, 0);
-          if (figure || width <= room + 1) out.push(word.slice(0, 24));
+          if (figure || width <= room + 1) out.push(`${word.slice(0, 24)}" (${Math.round(width)} px, its line ${Math.round(room)} px`);
         }
       }
       range.selectNodeContents(node);
@@ -288,7 +293,7 @@ function layoutFaults(page: Page, where: 'top' | 'bottom') {
         const clip = el.closest('.sr-only, .visually-hidden');
         if (ellipsis || clip) continue;
         const what = `"${node.textContent.trim().slice(0, 24)}"`;
-        for (const broken of brokenRuns(node as Text, range)) faults.push(`break: "${broken}" is split across lines`);
+        for (const broken of brokenRuns(node as Text, range)) faults.push(`break: "${broken}) is split across lines in ${name(el)}`);
         if (box) {
           const b = box.getBoundingClientRect();
           if (r.left < b.left - 2 || r.right > b.right + 2 || r.top < b.top - 4 || r.bottom > b.bottom + 4) {
@@ -432,17 +437,9 @@ interface KnownFault {
   langs?: Lang[];
   widths?: number[];
 }
-const KNOWN_FAULTS: KnownFault[] = [
-  { what: "the itabag's Bag tab is wider than the screen with a 60-letter bag name", state: 'itabag-tab-1', fault: /./ },
-  {
-    what: "the workshop export panel's print-shop hint runs out of its card at 320 px in English",
-    state: 'workshop-export',
-    fault: /spec-editor/,
-    langs: ['en'],
-    widths: [320],
-  },
-  { what: 'a group order splits a word that fits its line', state: 'toolbox-group', fault: /break: "Pomelinitabag/ },
-  { what: "the home page's total value splits mid-figure", state: 'home', fault: /break: "¥/ },
+// PL_SWEEP_ALL=1 counts them in the widths' runs again, to see which are mended.
+const KNOWN_FAULTS: KnownFault[] = process.env.PL_SWEEP_ALL ? [] : [
+  { what: "the home page's Collection value splits mid-figure at 320-390 px", state: 'home', fault: /break: "¥/ },
   { what: "the privacy page's policy date splits at a hyphen", state: 'privacy', fault: /break: "2026-11-27/ },
   { what: "the privacy page's policy date splits at a hyphen (under the style sheet)", state: 'skin-sheet', fault: /break: "2026-11-27/ },
   { what: "a goods sheet's cabinet chip with a 40-letter name runs out of the sheet", state: 'goods-sheet', fault: /box: a\.pl-chip/ },
