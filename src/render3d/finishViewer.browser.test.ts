@@ -204,8 +204,9 @@ describe('finish viewer', () => {
     };
     viewer.setModel(models[3][1]);
     viewer.setCrafts(['holo'], false);
-    // settles within a second of frames, then stays still
-    await untilStill(() => draws);
+    // settles (the new finish eases in over about three seconds), then stays still; counted in
+    // frames, so a quiet machine's fast frames need more of them than a loaded one's
+    await untilStill(() => draws, 'after the first model', 400);
     const still = draws;
     await frames(20);
     expect(draws).toBe(still);
