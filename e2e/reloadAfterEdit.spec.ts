@@ -313,3 +313,29 @@ for (const row of rows) {
     }
   });
 }
+
+// The same edits when the browser drops the database writes of the page being reloaded: what
+// that page journalled beside them is put in at the next start.
+for (const row of rows) {
+  test(`${row.editor}: ${row.edit}: is found after a reload whose database writes were lost`, async ({ page }) => {
+    test.setTimeout(120000);
+    await row.open(page);
+    await row.make(page);
+    await page.waitForTimeout(100);
+    await page.evaluate(() => {
+      // Ahead of the app's own handlers: every write asked for from here on is lost.
+      const lose = () => {
+        IDBObjectStore.prototype.put = function () {
+          throw new DOMException('The page went away', 'AbortError');
+        };
+      };
+      window.addEventListener('pagehide', lose, { capture: true });
+      document.addEventListener('visibilitychange', lose, { capture: true });
+    });
+    await page.reload();
+    await expect.poll(async () => {
+      const record = await storedRecord(page, row.store);
+      return record ? row.found(record) : null;
+    }, { timeout: 5000 }).toEqual(row.expected);
+  });
+}

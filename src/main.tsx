@@ -30,7 +30,8 @@ export function startUpSequence(): void {
   }
   // Home and the Collection open on the goods list: its read (all off the main thread) starts
   // now rather than after the first paint; the page's own read then takes the kept list.
-  // An editor hidden or closed a moment after an edit writes on this connection without waiting.
+  // An editor hidden or closed a moment after an edit writes on this connection without waiting;
+  // what a leaving page journalled beside its write goes into the database before any read.
   startDurableWrites();
   const first = currentRoute().name;
   if (first === 'home' || first === 'library') void dataStore.allGoods().catch(() => undefined);

@@ -7,7 +7,7 @@ import { repairSetting, type RepairedSetting } from './settingsRepair';
 import { absent, BackupRecordInvalid, checkedFields, clamp, finite, isItem } from './fieldRules';
 import { newestPerId } from './recordShapes';
 import { cabinetThemes, goodsQuantity, maxCabinetUnits, normalizeTags, type Cabinet, type CabinetUnit, type Goods, type GoodsCare, type GoodsListing, type ItemXform } from './goods';
-import type { AltarRecord, BagRecord } from './storeObject';
+import type { AltarRecord, BagRecord } from './bagAndAltarRecords';
 
 export const backupFormatId = 'pomelin-lumoria-backup';
 export const backupVersion = 1;

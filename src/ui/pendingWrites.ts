@@ -4,6 +4,7 @@
 // connection that is already open. A failed save is told and the copy kept for the next one.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { userMessage } from '../shell/errors';
+import { whileLeaving } from '../store/durableWrite';
 import {
   adoptStored,
   dropPending,
@@ -144,7 +145,8 @@ export function useWorkingCopy<R extends StampedRecord, P>(options: WorkingCopyO
   const flushNow = () => {
     if (hasUnsavedWork(state.current, opts.current.edits)) void save(undefined, true);
   };
-  useFlushOnHide(flushNow);
+  // A hidden page may never come back: its write is journalled beside the transaction.
+  useFlushOnHide(() => whileLeaving(flushNow));
   useEffect(
     () => () => {
       clearTimer();

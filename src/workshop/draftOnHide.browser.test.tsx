@@ -6,7 +6,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 vi.mock('../render3d/PreviewStage', () => ({ WorkshopPreviewStage: () => <div class="stage-stub" /> }));
 
-import { setDatabaseNameForTests } from '../store/db';
+import { closeDatabase, setDatabaseNameForTests } from '../store/db';
 import { startDurableWrites } from '../store/durableWrite';
 import { dataStore, DRAFT_ID } from '../store/storeObject';
 import type { WorkRecord } from '../store/works';
@@ -103,7 +103,7 @@ describe('leaving the workshop right after an edit', () => {
     await until(() => host.querySelector('[data-finish=hot-foil] .finish-row__foot.is-done') !== null);
   });
 
-  it('a sticker whose write the database lost on leaving is put in from local storage on the next opening', async () => {
+  it('a sticker whose write the database lost on leaving is put in from local storage at the next start', async () => {
     await dataStore.deleteWork(DRAFT_ID);
     await open();
     await step(2);
@@ -115,6 +115,9 @@ describe('leaving the workshop right after an edit', () => {
     await draftWritesSettled();
     lost.mockRestore();
     expect(await draft()).toBeUndefined();
+    // The next start: a new connection, and what the journal holds put in first.
+    closeDatabase();
+    startDurableWrites();
     await open();
     const stored = (await draft())!;
     expect(stored.data.layers.map((l) => l.kind)).toEqual(['image']);

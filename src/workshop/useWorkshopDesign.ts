@@ -21,8 +21,7 @@ import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignA
 import { DesignUndoStack, type StepResult } from './undoHistory';
 import { draftChanged, draftRestored, draftTouched, keepDraftSlot, freeDraftSlot, newDraftCopy, settleDraftWrite, takeDraftWrite, type DraftCopy, type DraftWrite } from './draftCopy';
 import { draftNow, emptyEncodedDraft, noMaskChanges, type DraftNow, type EncodedDraft } from './draftBytes';
-import { clearDraftJournal, journalDraft, journalledRecord, readDraftJournal } from './draftJournal';
-import { writeDurably } from '../store/durableWrite';
+import { journalReplayed, writeDurably } from '../store/durableWrite';
 import { inkInWorker, pngInWorker } from '../store/imageWorker';
 import { alphaMaskOf, liveCopySide, readableCopy, separationTableReady } from './readableCopy';
 import { failureNotice, sampleKindOf, standPadLimitMm, type StepId } from './workshopModel';
@@ -644,8 +643,6 @@ export function useWorkshopDesign() {
         const left = Object.fromEntries(Object.entries(e.bytes).filter(([k]) => landed[k] !== e.blobs[k]));
         encoded.current = { ...e, bytes: left };
       }
-      const journal = readDraftJournal();
-      if (journal && journal.record.updatedAt <= write.stamp) clearDraftJournal();
       if (write.ownWork && open.current && workIdNow.current !== write.id) setWorkId(write.id);
       if (open.current) {
         setDraftFailed(false);
@@ -666,9 +663,8 @@ export function useWorkshopDesign() {
     const record: WorkRecord = write.ownWork
       ? { id: write.id, name: name.trim() || tr('没保存的设计', 'Unsaved design'), data: made.data, blobs: made.blobs, createdAt: write.stamp, updatedAt: write.stamp }
       : { id: DRAFT_ID, name, data: made.data, blobs: made.blobs, workId: workIdNow.current, createdAt: write.stamp, updatedAt: write.stamp };
-    const done = writeDurably('works', [record], true);
-    // Leaving: the same record goes into local storage, which no leaving page loses.
-    if (made.fresh) journalDraft(record, made.fresh);
+    // Leaving: the record is journalled too, with the pictures made for it just now.
+    const done = writeDurably('works', [record], { quiet: true, leaving: made.fresh !== undefined, fresh: made.fresh });
     return done.then(
       () => settleDraft(write, null, record.blobs),
       (error: unknown) => settleDraft(write, error ?? new Error('write failed')),
@@ -752,17 +748,8 @@ export function useWorkshopDesign() {
     let quiet = false;
     (async () => {
       // A write made while the last visit closed that the database did not get goes in first.
-      const journal = readDraftJournal();
-      if (journal) {
-        try {
-          const record = journalledRecord(journal, await dataStore.getWork<WorkRecord>(journal.record.id));
-          if (record) await dataStore.putWork(record, true);
-          clearDraftJournal();
-        } catch {
-          /* kept for the next opening */
-        }
-        if (!open.current) return;
-      }
+      await journalReplayed();
+      if (!open.current) return;
       let draft: WorkRecord | undefined;
       try {
         draft = await dataStore.getWork<WorkRecord>(DRAFT_ID);
