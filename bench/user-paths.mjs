@@ -43,6 +43,11 @@ function watchLongTasks() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__plLong.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // a key's way to the screen: a stage that starves the display shows here, not as a long task
+  window.__plKeys = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (/key|input/.test(e.name)) window.__plKeys.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 }
 
 const now = (page) => page.evaluate(() => performance.now());
@@ -426,7 +431,10 @@ const PATHS = {
     await throttle(page, cpu);
     const results = [];
     for (let r = 0; r < runs; r++) {
-      results.push(await measuredRun(page, () => page.locator('#pl-bench-field').pressSequentially('pomelin itabag collector ', { delay: 60 })));
+      const from = await now(page);
+      const run = await measuredRun(page, () => page.locator('#pl-bench-field').pressSequentially('pomelin itabag collector ', { delay: 60 }));
+      const keys = await page.evaluate((t) => window.__plKeys.filter((k) => k.start >= t), from);
+      results.push({ ...run, keyToPaint: keys.reduce((m, k) => Math.max(m, k.duration), 0) });
     }
     return { results, reference: ['40 keys into a field on its own', await pageReference(page, typingReference)] };
   },
@@ -533,6 +541,7 @@ try {
       const blocking = summarize(`${name}: total blocking at ${cpu}x`, measured.map((m) => m.blocking));
       const ref = summarize(`${name} reference: ${reference[0]}`, reference[1]);
       results.push(longest, blocking, ref);
+      if (measured.some((m) => 'keyToPaint' in m)) results.push(summarize(`${name}: longest key to paint at ${cpu}x`, measured.map((m) => m.keyToPaint)));
       pairs[longest.name] = ref.name;
       rows.push({
         path: name,
