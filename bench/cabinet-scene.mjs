@@ -89,6 +89,9 @@ try {
     throw e;
   });
   const built = Date.now() - t0;
+  // the room fills with its goods models between frames: the path ends once the stage has them all
+  await page.waitForFunction(() => !document.querySelector('[data-filling]'), null, { timeout: 120000 });
+  const filled = Date.now() - t0;
   const roomLong = await longSince(roomMark);
   await page.waitForTimeout(6000);
   // PL_SHOT=<file.png>: the room as the phone shows it, to look at
@@ -124,6 +127,7 @@ try {
     const ta = Date.now();
     await page.getByRole('button', { name: 'Add furniture' }).click();
     await page.waitForFunction((n) => /Furniture (\d+)/.exec(document.querySelector('[data-testid=cab-status]')?.textContent ?? '')?.[1] === String(n), units + 1);
+    await page.waitForFunction(() => !document.querySelector('[data-filling]'), null, { timeout: 120000 });
     // the rebuilt room stands once the scene has drawn its chips again
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await page.waitForTimeout(400);
@@ -149,6 +153,7 @@ try {
   // Single readings for the room and the file; the page's long tasks and the gaps between its
   // animation frames (not the frames' own drawing time) while it sits idle.
   const first = summarize(`first room with ${count} goods`, [built]);
+  const firstFilled = summarize(`first room filled with its ${count} goods models`, [filled]);
   const exportFile = summarize('export cabinet file', [exported]);
   const importFile = summarize('import cabinet file', [imported]);
   const longTasks = summarize('long tasks while idle', idle.long.length ? idle.long : [0]);
@@ -161,7 +166,7 @@ try {
     longest('longest task: export cabinet file', exportLong),
     longest('longest task: import cabinet file', importLong),
   ];
-  await report('cabinet-scene', [first, addFurniture, exportFile, importFile, longTasks, gaps, ...paths], {
+  await report('cabinet-scene', [first, firstFilled, addFurniture, exportFile, importFile, longTasks, gaps, ...paths], {
     pairs: { [importFile.name]: exportFile.name },
     notes: { goods: count, cpuSlowdown: Number(process.env.PL_CPU) || 1 },
   });

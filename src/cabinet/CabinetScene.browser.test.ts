@@ -83,6 +83,14 @@ function screenOf(scene: CabinetScene, id: string): { clientX: number; clientY: 
   return { clientX: rect.left + ((p.x + 1) / 2) * rect.width, clientY: rect.top + ((1 - p.y) / 2) * rect.height };
 }
 
+/** The colour a poster still shows at a client position of the stage. */
+function stillPixelAt(scene: CabinetScene, at: { clientX: number; clientY: number }): Uint8ClampedArray {
+  const still = scene.snapshot(1);
+  const rect = scene.renderer.domElement.getBoundingClientRect();
+  const k = still.width / rect.width;
+  return still.getContext('2d')!.getImageData(Math.round((at.clientX - rect.left) * k), Math.round((at.clientY - rect.top) * k), 1, 1).data;
+}
+
 const twoUnits = (): CabinetSceneSpec => ({
   room: 'glass-led',
   units: [
@@ -150,6 +158,7 @@ describe('CabinetScene', () => {
     const desc = twoUnits();
     desc.units[1].items.push(item('a'));
     scene.setScene(desc);
+    await scene.filled();
     expect([...scene.itemMeshes.keys()].sort()).toEqual(['a', 'b', 'c']);
     expect(scene.unitOf('a')).toBe('u1');
     scene.resetView();
@@ -159,10 +168,7 @@ describe('CabinetScene', () => {
     scene.focusDist = null;
     const at = screenOf(scene, 'a');
     expect(scene.pick(at).item).toBe('a');
-    const still = scene.snapshot(1);
-    const rect = scene.renderer.domElement.getBoundingClientRect();
-    const k = still.width / rect.width;
-    const px = still.getContext('2d')!.getImageData(Math.round((at.clientX - rect.left) * k), Math.round((at.clientY - rect.top) * k), 1, 1).data;
+    const px = stillPixelAt(scene, at);
     expect(px[0]).toBeGreaterThan(150);
     expect(px[1]).toBeLessThan(110);
     expect(px[2]).toBeLessThan(110);
@@ -256,9 +262,10 @@ describe('CabinetScene', () => {
     expect(scene.marker).toBeNull();
   });
 
-  it('answers a tap with the goods in view mode and drags goods along the shelf in edit mode', () => {
+  it('answers a tap with the goods in view mode and drags goods along the shelf in edit mode', async () => {
     const scene = sharedScene();
     scene.setScene(twoUnits());
+    await scene.filled();
     scene.camera.position.copy(scene.home);
     scene.controls.target.copy(scene.center);
     scene.controls.update();
@@ -371,6 +378,7 @@ describe('CabinetScene', () => {
   it('stops drawing once nothing moves, draws again on the next change, and sways only at the idle rate', async () => {
     const scene = sharedScene();
     scene.setScene(twoUnits());
+    await scene.filled();
     scene.setEditMode(true);
     const render = vi.spyOn(scene.postfx, 'render');
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -396,9 +404,10 @@ describe('CabinetScene', () => {
     expect(scene.idleFps()).toBe(qualityTiers[scene.tier].idleFps);
   });
 
-  it('takes a short tap as a tap by the events’ own times, however slow the frames between them', () => {
+  it('takes a short tap as a tap by the events’ own times, however slow the frames between them', async () => {
     const scene = sharedScene();
     scene.setScene(twoUnits());
+    await scene.filled();
     scene.camera.position.copy(scene.home);
     scene.controls.target.copy(scene.center);
     scene.controls.update();
@@ -506,12 +515,13 @@ describe('CabinetScene', () => {
     expect(shown.length + counted).toBe(marked.length);
   });
 
-  it('adds a unit without rebuilding the goods models or compiling programs again, and frees what left', () => {
+  it('adds a unit without rebuilding the goods models or compiling programs again, and frees what left', async () => {
     const scene = sharedScene();
     const pic = picture('#00aa00');
     const goods = ['a', 'b', 'c'].map((id) => item(id, { image: pic, mark: id === 'b' ? '卖' : null }));
     const one = { room: 'glass-led', units: [{ id: 'u1', style: 'glass-led', rows: 0, items: goods }] };
     scene.setScene(one);
+    await scene.filled();
     scene.setEditMode(true);
     scene.select('a');
     scene.loop(performance.now());
@@ -561,11 +571,67 @@ describe('CabinetScene', () => {
     const counts: number[] = [];
     for (const style of ['glass-led', 'gothic', 'glass-led', 'gothic']) {
       scene.setScene({ ...one, units: [{ ...one.units[0], style }] });
+      // What the room before left is freed once the new room's programs are compiled.
+      await scene.filled();
       scene.loop(performance.now());
       counts.push(scene.renderer.info.memory.geometries);
     }
     // Building back and forth leaves no geometry behind.
     expect(counts.slice(2)).toEqual(counts.slice(0, 2));
+  });
+
+  it('stands every goods item at once and fills in their models between frames, keeping edits made meanwhile', async () => {
+    const scene = sharedScene();
+    const red = picture('#ff0000');
+    const goods = Array.from({ length: 18 }, (_, i) =>
+      item(`f${i}`, i % 3 === 0 ? { kind: 'badge', widthMm: 58, heightMm: 58, image: red, craft: 'holo' } : { image: red, mark: i === 4 ? '卖' : null }),
+    );
+    const one = { room: 'glass-led', units: [{ id: 'u1', style: 'glass-led', rows: 0, items: goods }] };
+    const meshesOf = (id: string) => scene.itemMeshes.get(id)!.obj.children.filter((o) => (o as { isMesh?: boolean }).isMesh);
+    scene.setScene(one);
+    // Every item stands, with its chip, before its model is built: the stage says it is filling.
+    expect(scene.itemMeshes.size).toBe(18);
+    expect(scene.container.dataset.filling).toBe('');
+    expect(goods.filter((g) => meshesOf(g.id).length === 0).length).toBeGreaterThan(0);
+    // An edit while it fills: a pose and a selection; then a rebuild with one more unit.
+    scene.setEditMode(true);
+    scene.select('f7');
+    const home = scene.getXform('f7')!;
+    scene.setXform('f7', { x: home.x + 6, ry: 20 });
+    const edited = scene.getXform('f7')!;
+    const twoUnitSpec = { ...one, units: [{ ...one.units[0], layout: { f7: edited } }, { id: 'u2', style: 'acrylic-steps', rows: 0, items: [] }] };
+    scene.setScene(twoUnitSpec);
+    await scene.filled();
+    expect(scene.container.dataset.filling).toBeUndefined();
+    // Each item has its one model, answering rays as its own, on the unit it stands on.
+    for (const g of goods) {
+      const meshes = meshesOf(g.id);
+      expect(meshes, g.id).toHaveLength(1);
+      expect(meshes[0].userData).toMatchObject({ itemId: g.id, unitId: scene.unitOf(g.id) });
+    }
+    expect(scene.craftMats).toHaveLength(18);
+    expect(scene.getXform('f7')).toEqual(edited);
+    expect(scene.selectedId).toBe('f7');
+    expect(scene.marker?.parent).toBe(scene.itemMeshes.get('f7')!.obj);
+    scene.setEditMode(false);
+    scene.camera.position.copy(scene.home);
+    scene.controls.target.copy(scene.center);
+    scene.controls.update();
+    expect(scene.pick(screenOf(scene, 'f4')).item).toBe('f4');
+  });
+
+  it('makes a poster of the whole room while it is still filling', () => {
+    const scene = sharedScene();
+    const goods = [item('p1', { image: picture('#ff0000') })];
+    scene.setScene({ room: 'glass-led', units: [{ id: 'u1', style: 'glass-led', rows: 0, items: goods }] });
+    scene.camera.position.copy(scene.home);
+    scene.controls.target.copy(scene.center);
+    scene.controls.update();
+    const at = screenOf(scene, 'p1');
+    const px = stillPixelAt(scene, at);
+    expect(px[0]).toBeGreaterThan(150);
+    expect(px[1]).toBeLessThan(110);
+    expect(scene.container.dataset.filling).toBeUndefined();
   });
 
   it('turns to the selected goods in the part of the stage an arrange panel leaves open, and keeps stills whole', () => {

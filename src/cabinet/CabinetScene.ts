@@ -12,6 +12,7 @@ import { easeOutExpo } from '../shell/motion';
 import { type AxisRanges, bottomOff, cabinetUnitGapMm, type ItemXform, type UnitXform } from './placement';
 import { now, SceneCore } from './sceneCore';
 import { buildScene } from './sceneBuild';
+import { RoomFiller } from './sceneFill';
 import { SceneGestures } from './sceneGestures';
 import { placeOverlays } from './sceneOverlays';
 import { pick } from './scenePicking';
@@ -41,6 +42,7 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
 
   constructor(container: HTMLElement) {
     super(container);
+    this.fill = new RoomFiller(this);
     this.listen('pointermove', (e) => {
       this.gestures.onDrag(e as PointerEvent);
       this.gestures.onMove(e as PointerEvent);
@@ -84,6 +86,16 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     if (this.disposed) return;
     this.gestures.reset();
     buildScene(this, desc);
+  }
+
+  /** Resolves once every goods model of the room stands in it (the room fills between frames). */
+  filled(): Promise<void> {
+    return this.fill?.filled() ?? Promise.resolve();
+  }
+
+  /** Builds every goods model still to come, now. */
+  fillNow(): void {
+    this.fill?.finishNow();
   }
 
   setEditMode(on: boolean): void {
@@ -292,6 +304,7 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     if (this.disposed) return;
     this.disposed = true;
     this.frames.dispose();
+    this.fill?.dispose();
     this.resizeObs?.disconnect();
     this.resizeObs = null;
     if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.orientationBound);

@@ -1,8 +1,7 @@
 // Builds the cabinet room from a scene description: room, furniture units side by side, goods at
 // their placements or stored poses, the framing, the key light and its shadow box.
-import { Box3, Group, type Mesh, MeshDepthMaterial, RGBADepthPacking, Vector3 } from 'three';
+import { Box3, Group, type Mesh, type Object3D, Vector3 } from 'three';
 import { keyLightDir, skyGradientTexture } from '../render3d/cel';
-import { buildGoodsModel } from '../render3d/stages/goodsModel';
 import { buildFurniture, type ItemPlacement } from './furniture';
 import { buildRoom } from './room';
 import { clampXf, measureInner, RAD2DEG, unitHomes, unitsOverlap } from './placement';
@@ -45,6 +44,8 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   s.scene.background = s.sky;
   s.root.add(room.group);
   s.floorFront = room.floorFront;
+  // Parts whose programs the filler compiles ahead, before the goods models come.
+  const fresh: Object3D[] = [room.group];
 
   const shown = new Set<string>();
   desc.units.forEach((unitSpec, index) => {
@@ -80,6 +81,7 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
         inner: { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] },
       };
       entry.inner = measureInner(s.probe(entry));
+      fresh.push(group);
     }
     s.units.set(entry.id, entry);
     const tag = makeUnitTag(index);
@@ -148,12 +150,10 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   if (s.selectedUnit && !s.units.has(s.selectedUnit)) s.selectedUnit = null;
   s.drawMarker();
   s.onUnplaced?.(s.unplaced);
-  try {
-    s.renderer.compile(s.scene, s.camera);
-  } catch {
-    /* a program that fails here fails again, visibly, on the first frame */
-  }
-  s.disposeRetired(retired);
+  s.releaseChips(retired);
+  if (s.marker) fresh.push(s.marker);
+  if (s.fill) s.fill.start(fresh, retired);
+  else s.releaseGpu(retired);
 }
 
 /** One key for what a unit's furniture is built from: its style, shelves and the goods it was given. */
@@ -180,26 +180,13 @@ function addItem(s: SceneCore, item: SceneItemSpec, placement: ItemPlacement, un
   let model: ItemEntry['model'];
   let obj: Group;
   if (before) {
-    // The same goods as in the room before: its model moves over as it is.
+    // The same goods as in the room before: its model moves over as it is (or is still to come).
     model = before.model;
     obj = before.obj;
   } else {
-    const anisotropy = Math.min(8, s.renderer.capabilities.getMaxAnisotropy());
-    const built = buildGoodsModel(
-      { id: item.id, kind: item.kind, widthMm: item.widthMm, heightMm: item.heightMm, craft: item.craft, image: item.image },
-      { anisotropy, segments: 72 },
-    );
-    model = { key, texture: built.texture, craft: built.craft };
-    obj = built.group;
-    obj.traverse((o) => {
-      const mesh = o as Mesh;
-      if (!mesh.isMesh || mesh.userData.outline) return;
-      mesh.castShadow = true;
-      if (item.kind !== 'badge' && built.texture) {
-        // The shadow takes the outline of the art, not of the whole card.
-        mesh.customDepthMaterial = new MeshDepthMaterial({ depthPacking: RGBADepthPacking, map: built.texture, alphaTest: 0.5 });
-      }
-    });
+    // The item stands at once, at its pose; its model is built into this group between frames.
+    model = { key, texture: null, craft: null, pending: item };
+    obj = new Group();
   }
   if (model.texture) s.textures.push(model.texture);
   if (model.craft) s.craftMats.push(model.craft);

@@ -5,7 +5,6 @@ import {
   Group,
   type LineSegments,
   NeutralToneMapping,
-  type Object3D,
   PCFShadowMap,
   PerspectiveCamera,
   Raycaster,
@@ -28,7 +27,7 @@ import { defaultFinishMasks } from '../render3d/stages/goodsModel';
 import { prefersReducedMotion } from '../shell/motion';
 import { DEG2RAD, type FitBox, frameView, type ItemXform, needsReframe, RAD2DEG, type UnitProbe, type UnitXform } from './placement';
 import { buildMarker, disposeMarker } from './selectionMarker';
-import type { CabinetSceneSpec, ItemEntry, MoveLayouts, UnitEntry } from './sceneTypes';
+import type { CabinetSceneSpec, ItemEntry, ModelFill, MoveLayouts, RetiredRoom, UnitEntry } from './sceneTypes';
 import { probeUnit } from './unitProbe';
 
 export interface Tween {
@@ -42,12 +41,7 @@ export interface Tween {
 
 export const now = () => performance.now();
 
-export interface RetiredRoom {
-  parts: Object3D[];
-  textures: Texture[];
-  items: ItemEntry[];
-  units: UnitEntry[];
-}
+export type { RetiredRoom };
 
 export class SceneCore {
   readonly container: HTMLElement;
@@ -100,6 +94,8 @@ export class SceneCore {
   floorFront = 1500;
   /** Goods of the scene no unit had room for. */
   unplaced = 0;
+  /** Builds the goods models of a standing room between frames. */
+  fill: ModelFill | null = null;
 
   onSelect?: (id: string | null) => void;
   onSelectUnit?: (id: string | null) => void;
@@ -124,7 +120,8 @@ export class SceneCore {
     const renderer = new WebGLRenderer({ antialias: true, powerPreference: 'high-performance', preserveDrawingBuffer: false });
     this.renderer = renderer;
     this.frames = new FrameScheduler(
-      (now, dt, steady) => this.drawFrame(now, dt, steady),
+      // A room whose programs still link is drawn once they are linked (the filler asks for it then).
+      (now, dt, steady) => (this.fill?.holding ? false : this.drawFrame(now, dt, steady)),
       () => (this.disposed ? 0 : this.idleFps()),
     );
     this.frames.paceWith(renderer.getContext());
@@ -257,10 +254,23 @@ export class SceneCore {
 
   /** Frees what a rebuild did not take back (a goods model taken back now stands in the new room). */
   disposeRetired(retired: RetiredRoom): void {
-    const kept = new Set(this.textures);
-    for (const t of retired.textures) if (!kept.has(t)) t.dispose();
+    this.releaseChips(retired);
+    this.releaseGpu(retired);
+  }
+
+  /** Chips of goods the new room does not show leave the page. */
+  releaseChips(retired: RetiredRoom): void {
     const chips = new Set([...this.itemMeshes.values()].map((item) => item.label));
     for (const item of retired.items) if (!chips.has(item.label)) item.label.remove();
+  }
+
+  /**
+   * Geometry, materials and textures the new room did not take back; called once the new room's
+   * programs exist, so the programs both rooms share are never dropped and compiled again.
+   */
+  releaseGpu(retired: RetiredRoom): void {
+    const kept = new Set(this.textures);
+    for (const t of retired.textures) if (!kept.has(t)) t.dispose();
     // A part the new room took back stands in it again; the rest hang nowhere.
     for (const part of retired.parts) if (!part.parent) disposeTree(part);
   }

@@ -5,6 +5,8 @@ import type { ExportPlan } from '../render3d/exportProtocol';
 import type { SceneCore } from './sceneCore';
 
 export function beginExport(s: SceneCore, aspect?: number): ExportPlan {
+  // A video shows the whole room, goods models still to come included.
+  s.fill?.finishNow();
   s.exporting = true;
   s.tween = null;
   s.focusDist = null;

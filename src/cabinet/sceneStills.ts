@@ -21,6 +21,8 @@ export function snapshot(s: SceneCore, scale = 2, size?: StillSize): HTMLCanvasE
   if (s.exporting) throw makeAppError(MSG_VIDEO_BUSY);
   // Without its graphics context the still would be blank and saved as if it were the room.
   if (s.contextLost) throw makeAppError(stillInterruptedMessage());
+  // A poster shows the whole room, goods models still to come included.
+  s.fill?.finishNow();
   const ratio = s.renderer.getPixelRatio();
   const wasExporting = s.exporting;
   try {

@@ -1,9 +1,17 @@
 // What the cabinet scene is given (a scene description) and what it keeps per unit and goods item.
-import type { Box3, Group, Mesh, Texture } from 'three';
+import type { Box3, Group, Mesh, Object3D, Texture } from 'three';
 import type { FinishMaterial } from '../render3d/finishMaterial';
 import type { GoodsImage } from '../render3d/stages/goodsModel';
 import type { FurnitureBuild } from './furniture';
 import type { ChipKind, Half, ItemXform, UnitXform } from './placement';
+
+/** What a rebuild took off the stage: freed once the new room no longer needs any of it. */
+export interface RetiredRoom {
+  parts: Object3D[];
+  textures: Texture[];
+  items: ItemEntry[];
+  units: UnitEntry[];
+}
 
 export interface SceneItemSpec {
   id: string;
@@ -48,8 +56,11 @@ export interface UnitEntry {
 export interface ItemEntry {
   id: string;
   obj: Group;
-  /** What the goods model was built from; a rebuild with the same key takes the model back. */
-  model: { key: string; texture: Texture | null; craft: FinishMaterial | null };
+  /**
+   * What the goods model was built from; a rebuild with the same key takes the model back.
+   * `pending` holds the goods while its model is still to be built into `obj`.
+   */
+  model: { key: string; texture: Texture | null; craft: FinishMaterial | null; pending: SceneItemSpec | null };
   label: HTMLDivElement;
   unit: UnitEntry;
   half: Half;
@@ -58,6 +69,24 @@ export interface ItemEntry {
   mark: string;
   detail: string;
   kind: ChipKind;
+}
+
+/** Fills a standing room with its goods models between frames. */
+export interface ModelFill {
+  /** True while models or programs are still to come. */
+  readonly busy: boolean;
+  /** True while the room's own programs are still linking: the frame loop draws nothing yet. */
+  readonly holding: boolean;
+  /**
+   * A room was built: compile these parts of it, free what the room before left (`retired`, once
+   * they are compiled), then build its goods models still pending.
+   */
+  start(parts: Object3D[], retired: RetiredRoom): void;
+  /** Everything left, now. */
+  finishNow(): void;
+  /** Resolves once every goods model is in. */
+  filled(): Promise<void>;
+  dispose(): void;
 }
 
 /** Poses of every goods item on the two units of a move, by unit id. */
