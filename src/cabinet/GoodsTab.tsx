@@ -1,9 +1,9 @@
 // The goods tab: which goods of the Collection stand on which furniture unit.
 import { tr } from '../shell/i18n';
 import { IconCheck, IconSparkle } from '../shell/icons';
-import { useObjectUrl } from '../store/hooks';
 import type { CabinetUnit, Goods } from '../store/goods';
 import { cabinetThemeById } from './cabinetModel';
+import { useThumbUrl } from './thumbUrls';
 
 export function GoodsTab(props: {
   units: CabinetUnit[];
@@ -87,7 +87,7 @@ export function GoodsTab(props: {
 }
 
 function GoodsPickTile(props: { goods: Goods; on: boolean; note: string; onToggle: () => void }) {
-  const url = useObjectUrl(props.goods.thumb);
+  const url = useThumbUrl(props.goods.thumb);
   const g = props.goods;
   return (
     <button type="button" class={`cab-pick${props.on ? ' is-on' : ''}`} data-kind={g.kind} data-goods={g.id} aria-pressed={props.on} onClick={props.onToggle}>
