@@ -419,24 +419,33 @@ const PATHS = {
   },
 
   async typing(page) {
+    const typeIn = async () => {
+      // a text field beside the stage, as a search or a note would sit
+      await page.evaluate(() => {
+        const field = document.createElement('input');
+        field.id = 'pl-bench-field';
+        field.style.cssText = 'position:fixed;left:12px;right:12px;top:72px;z-index:99;font-size:16px';
+        document.body.append(field);
+      });
+      await page.waitForTimeout(3000);
+      const out = [];
+      for (let r = 0; r < runs; r++) {
+        const from = await now(page);
+        const run = await measuredRun(page, () => page.locator('#pl-bench-field').pressSequentially('pomelin itabag collector ', { delay: 60 }));
+        const keys = await page.evaluate((t) => window.__plKeys.filter((k) => k.start >= t), from);
+        out.push({ ...run, keyToPaint: keys.reduce((m, k) => Math.max(m, k.duration), 0) });
+      }
+      await page.evaluate(() => document.getElementById('pl-bench-field')?.remove());
+      return out;
+    };
     await go(page, '#/', '.pl-showcase.is-ready canvas');
-    // a text field beside the stage, as a search or a note would sit
-    await page.evaluate(() => {
-      const field = document.createElement('input');
-      field.id = 'pl-bench-field';
-      field.style.cssText = 'position:fixed;left:12px;right:12px;top:72px;z-index:99;font-size:16px';
-      document.body.append(field);
-    });
-    await page.waitForTimeout(3000);
     await throttle(page, cpu);
-    const results = [];
-    for (let r = 0; r < runs; r++) {
-      const from = await now(page);
-      const run = await measuredRun(page, () => page.locator('#pl-bench-field').pressSequentially('pomelin itabag collector ', { delay: 60 }));
-      const keys = await page.evaluate((t) => window.__plKeys.filter((k) => k.start >= t), from);
-      results.push({ ...run, keyToPaint: keys.reduce((m, k) => Math.max(m, k.duration), 0) });
-    }
-    return { results, reference: ['40 keys into a field on its own', await pageReference(page, typingReference)] };
+    const results = await typeIn();
+    const reference = await pageReference(page, typingReference);
+    // the same keys on a page without 3D: what the screen owes a key anyway
+    await go(page, '#/about', '.app--about');
+    const plain = await typeIn();
+    return { results, reference: ['40 keys into a field on its own', reference], keysWithout3d: plain.map((m) => m.keyToPaint) };
   },
 };
 
@@ -536,12 +545,17 @@ try {
       // the Collection page opens the app's database, so seeding finds its stores
       await page.goto(url + '#/library', { waitUntil: 'load' });
       await page.locator('.pl-library').waitFor({ timeout: 60000 });
-      const { results: measured, reference } = await path(page);
+      const { results: measured, reference, keysWithout3d } = await path(page);
       const longest = summarize(`${name}: longest task at ${cpu}x`, measured.map((m) => m.longest));
       const blocking = summarize(`${name}: total blocking at ${cpu}x`, measured.map((m) => m.blocking));
       const ref = summarize(`${name} reference: ${reference[0]}`, reference[1]);
       results.push(longest, blocking, ref);
-      if (measured.some((m) => 'keyToPaint' in m)) results.push(summarize(`${name}: longest key to paint at ${cpu}x`, measured.map((m) => m.keyToPaint)));
+      if (keysWithout3d) {
+        const keys = summarize(`${name}: longest key to paint at ${cpu}x`, measured.map((m) => m.keyToPaint));
+        const plain = summarize(`${name} reference: longest key to paint without 3D`, keysWithout3d);
+        results.push(keys, plain);
+        pairs[keys.name] = plain.name;
+      }
       pairs[longest.name] = ref.name;
       rows.push({
         path: name,
