@@ -314,24 +314,25 @@ for (const row of rows) {
   });
 }
 
-// The same edits when the browser drops the database writes of the page being reloaded: what
-// that page journalled beside them is put in at the next start.
+// The same edits when the browser drops the database writes of the page being reloaded at once
+// after them: what that page journalled beside them is put in at the next start.
 for (const row of rows) {
   test(`${row.editor}: ${row.edit}: is found after a reload whose database writes were lost`, async ({ page }) => {
     test.setTimeout(120000);
+    // Before the app's own handlers, on every page: each write asked for once the page goes is lost.
+    await page.addInitScript(() => {
+      let going = false;
+      const goes = () => void (going = true);
+      window.addEventListener('pagehide', goes, { capture: true });
+      document.addEventListener('visibilitychange', goes, { capture: true });
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (going) throw new DOMException('The page went away', 'AbortError');
+        return put.apply(this, args);
+      };
+    });
     await row.open(page);
     await row.make(page);
-    await page.waitForTimeout(100);
-    await page.evaluate(() => {
-      // Ahead of the app's own handlers: every write asked for from here on is lost.
-      const lose = () => {
-        IDBObjectStore.prototype.put = function () {
-          throw new DOMException('The page went away', 'AbortError');
-        };
-      };
-      window.addEventListener('pagehide', lose, { capture: true });
-      document.addEventListener('visibilitychange', lose, { capture: true });
-    });
     await page.reload();
     await expect.poll(async () => {
       const record = await storedRecord(page, row.store);
