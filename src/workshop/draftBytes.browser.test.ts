@@ -32,6 +32,12 @@ describe('the draft made on hiding', () => {
     const mask = await createImageBitmap(made.blobs['mask:foil']);
     const small = await createImageBitmap(made.blobs['decor:small']);
     expect([mask.width, mask.height, small.width, small.height]).toEqual([64, 64, 300, 200]);
+    // The mask made in one pass holds its ink where it was painted, and nothing elsewhere.
+    const back = document.createElement('canvas');
+    back.width = back.height = 64;
+    const ctx = back.getContext('2d')!;
+    ctx.drawImage(mask, 0, 0);
+    expect([ctx.getImageData(5, 5, 1, 1).data[3], ctx.getImageData(40, 40, 1, 1).data[3], made.quick]).toEqual([255, 0, true]);
     mask.close();
     small.close();
   });
@@ -42,6 +48,6 @@ describe('the draft made on hiding', () => {
     const encoded = { ...emptyEncodedDraft(), blobs: { 'mask:foil': blob, 'decor:large': blob }, masks: ['foil' as const], decorImages: new Map([['large', image]]), bytes: { 'decor:large': new Uint8Array([1]) } };
     const made = draftNow(design([sticker('large', image)]), encoded, noMaskChanges());
     expect([made.data.masks, made.data.layers.map((l) => l.id), made.blobs['mask:foil'], made.blobs['decor:large']]).toEqual([['foil'], ['large'], blob, blob]);
-    expect(Object.keys(made.fresh)).toEqual(['decor:large']);
+    expect([Object.keys(made.fresh), made.quick]).toEqual([['decor:large'], false]);
   });
 });

@@ -1,11 +1,11 @@
 // The draft record made in the task that asks for it, for a write that starts while the page is
 // being hidden or closed: the pictures come from the last finished encode where they have not
-// changed since, and a mask or sticker changed after it is written as a PNG made here and now
-// (rows as they are, stored without squeezing: quick to make, read back like any other PNG).
+// changed since, and a mask or sticker changed after it is written as a PNG made here and now (a
+// mask in one pass, its empty rows as runs and the rest stored as it is: quick to make, read back
+// like any other PNG); the compressed encode replaces it once the page is back.
 import { zlibSync } from 'fflate';
 import { spotFinishLayerIds, type SpotLayerId } from '../catalogue/finishes';
-import { pngChunk } from '../imaging/pngEncode';
-import { joinBytes } from '../imaging/pixels';
+import { encodeRgbaPngQuick, rgbaPng } from '../imaging/pngEncode';
 import { designDataOf, hasAnyInk, imageToCanvas, isTextLayer, type DesignData, type DesignSnapshot, type WorkBlobs } from '../store/works';
 
 /** The pictures of the last finished encode, and what each was made from. */
@@ -28,23 +28,20 @@ export const noMaskChanges = (): Record<SpotLayerId, number> => Object.fromEntri
 
 export const emptyEncodedDraft = (): EncodedDraft => ({ blobs: {}, masks: [], maskChanges: noMaskChanges(), decorImages: new Map() });
 
-/** An 8-bit RGBA PNG of the canvas's pixels, made in this task. */
-export function pngNow(canvas: HTMLCanvasElement | OffscreenCanvas): Uint8Array {
+/**
+ * An 8-bit RGBA PNG of the canvas's pixels, made in this task: `quick` (a mask, mostly empty)
+ * in one pass, else squeezed a little (a sticker, inked all over, would be too big to journal).
+ */
+export function pngNow(canvas: HTMLCanvasElement | OffscreenCanvas, quick = false): Uint8Array {
   const { width, height } = canvas;
   const ctx = (canvas.getContext as (id: '2d', o?: object) => CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null)('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2d context');
   const pixels = ctx.getImageData(0, 0, width, height).data;
+  if (quick) return encodeRgbaPngQuick(width, height, pixels);
   const stride = width * 4;
   const rows = new Uint8Array((stride + 1) * height);
   for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-  const ihdr = new Uint8Array(13);
-  const view = new DataView(ihdr.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', ihdr), pngChunk('IDAT', zlibSync(rows, { level: 1 })), pngChunk('IEND', new Uint8Array(0))];
-  return joinBytes(parts);
+  return rgbaPng(width, height, zlibSync(rows, { level: 1 }));
 }
 
 export interface DraftNow {
@@ -52,6 +49,8 @@ export interface DraftNow {
   blobs: WorkBlobs;
   /** The PNG bytes of the pictures made here, by blob key: small enough to journal. */
   fresh: Record<string, Uint8Array>;
+  /** A mask was made here uncompressed: the next encode should replace it. */
+  quick: boolean;
 }
 
 /**
@@ -61,8 +60,10 @@ export interface DraftNow {
 export function draftNow(design: DesignSnapshot, encoded: EncodedDraft, maskChanges: Record<SpotLayerId, number>): DraftNow {
   const blobs: WorkBlobs = {};
   const fresh: Record<string, Uint8Array> = {};
-  const made = (key: string, canvas: HTMLCanvasElement | OffscreenCanvas) => {
-    fresh[key] = pngNow(canvas);
+  let quick = false;
+  const made = (key: string, canvas: HTMLCanvasElement | OffscreenCanvas, mask = false) => {
+    quick ||= mask;
+    fresh[key] = pngNow(canvas, mask);
     blobs[key] = new Blob([fresh[key] as BlobPart], { type: 'image/png' });
   };
   if (!design.src.sample && design.srcFile) blobs.src = design.srcFile;
@@ -99,8 +100,8 @@ export function draftNow(design: DesignSnapshot, encoded: EncodedDraft, maskChan
     const canvas = design.layers.canvases[id];
     if (!hasAnyInk(canvas)) continue;
     masks.push(id);
-    made(key, canvas);
+    made(key, canvas, true);
   }
   const kept = leftOut.size ? { ...design, decor: { ...design.decor, layers: design.decor.layers.filter((l) => !leftOut.has(l.id)) } } : design;
-  return { data: designDataOf(kept, masks), blobs, fresh };
+  return { data: designDataOf(kept, masks), blobs, fresh, quick };
 }

@@ -103,6 +103,23 @@ describe('leaving the workshop right after an edit', () => {
     await until(() => host.querySelector('[data-finish=hot-foil] .finish-row__foot.is-done') !== null);
   });
 
+  it('a mask written uncompressed on hiding is replaced by the compressed encode once the page is back', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await open();
+    await until(() => host.querySelector('[data-product=badge-58]') !== null);
+    await paintFoilStroke();
+    const shown = (state: DocumentVisibilityState) => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    // Hidden at once: the mask changed since the last encode is made on the spot.
+    shown('hidden');
+    await draftWritesSettled();
+    const onHide = (await draft())!.blobs!['mask:foil'].size;
+    shown('visible');
+    await expect.poll(async () => (await draft())?.blobs?.['mask:foil']?.size ?? onHide, { timeout: 15000 }).toBeLessThan(onHide / 4);
+  });
+
   it('a sticker whose write the database lost on leaving is put in from local storage at the next start', async () => {
     await dataStore.deleteWork(DRAFT_ID);
     await open();

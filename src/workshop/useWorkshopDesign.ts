@@ -699,6 +699,8 @@ export function useWorkshopDesign() {
       ),
     );
   }, []);
+  // A mask written uncompressed on hiding: the compressed encode replaces it once the page is back.
+  const quickOnHide = useRef(false);
   /** Hide and close: the record is made and its transaction started before this returns. */
   const saveDraftNow = useCallback((force = false): Promise<void> => {
     const taken = takeDraftWrite(draftCopy.current, workIdNow.current, force, () => newId('work'));
@@ -707,6 +709,7 @@ export function useWorkshopDesign() {
       let made: DraftNow;
     try {
       made = draftNow(latest.current.snapshot, encoded.current, maskChanges.current);
+      quickOnHide.current ||= made.quick;
     } catch (error) {
       settleDraft(taken.write, error);
       return draftWrites.current;
@@ -730,6 +733,10 @@ export function useWorkshopDesign() {
   useEffect(() => {
     const onHide = () => {
       if (document.visibilityState === 'hidden') void saveDraftNow();
+      else if (quickOnHide.current) {
+        quickOnHide.current = false;
+        void saveDraft(true);
+      }
     };
     const onPageHide = () => void saveDraftNow();
     document.addEventListener('visibilitychange', onHide);
