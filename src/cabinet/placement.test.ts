@@ -175,6 +175,17 @@ describe('fitting under a shelf and finding a free spot', () => {
     const unit = slabUnit([{ x0: -100, x1: 100, top: 40 }]);
     expect(measureInner(unit).x).toEqual([-100, 100]);
   });
+
+  // Samples every 5 mm from the box's corner: the range runs from the first supported sample to the last.
+  it.each([
+    ['a slab off the sample grid', slabUnit([{ x0: -37, x1: 88, top: 40 }]), { x: [-35, 85], z: [-60, 60] }],
+    ['two slabs with a gap between them', slabUnit([{ x0: -150, x1: -50, top: 40 }, { x0: -10, x1: 150, top: 40 }]), { x: [-150, 150], z: [-60, 60] }],
+    ['a shelf shallower than the box', slabUnit([{ x0: -200, x1: 200, top: 40 }], { supportY: (_x, z) => (z >= -22 && z <= 41 ? 40 : 0) }), { x: [-200, 200], z: [-20, 40] }],
+    ['a single supported sample', slabUnit([{ x0: -2, x1: 2, top: 40 }]), { x: [0, 0], z: [-60, 60] }],
+    ['nothing supported', slabUnit([{ x0: -100, x1: 100, top: 40 }], { supportY: () => -100 }), { x: [-200, 200], z: [-60, 60] }],
+  ])('measures the supported range of %s', (_name, unit, inner) => {
+    expect(measureInner(unit)).toEqual(inner);
+  });
 });
 
 describe('units side by side', () => {

@@ -65,30 +65,38 @@ function highestSurface(unit: Pick<UnitProbe, 'surfaces' | 'box'>): number {
 const orderly = (lo: number, hi: number): Range => (lo > hi ? [(lo + hi) / 2, (lo + hi) / 2] : [lo, hi]);
 const clampTo = (v: number, [lo, hi]: Range) => Math.min(hi, Math.max(lo, v));
 
+/** Sample points from `lo` to `hi` every 5 mm. */
+function samples(lo: number, hi: number): number[] {
+  const out: number[] = [];
+  for (let v = lo; v <= hi + 1e-9; v += 5) out.push(v);
+  return out;
+}
+
+/** The first and last points that pass, each found scanning in from its own end (rays are dear). */
+function passingEnds(points: readonly number[], passes: (v: number) => boolean): [number, number] | null {
+  let lo = -1;
+  for (let i = 0; i < points.length && lo < 0; i++) if (passes(points[i])) lo = i;
+  if (lo < 0) return null;
+  let hi = lo;
+  for (let i = points.length - 1; i > lo; i--) {
+    if (passes(points[i])) {
+      hi = i;
+      break;
+    }
+  }
+  return [points[lo], points[hi]];
+}
+
 export function measureInner(unit: Pick<UnitProbe, 'box' | 'surfaces' | 'supportY'>): { x: Range; z: Range } {
   const box = unit.box;
   const surfaces = unit.surfaces.length > 0 ? unit.surfaces : [box.min.y];
   const supported = (x: number, z: number) => surfaces.some((h) => unit.supportY(x, z, h + 40) >= h - 4);
   const cx = (box.min.x + box.max.x) / 2;
-  let zLo = Infinity;
-  let zHi = -Infinity;
-  for (let z = box.min.z; z <= box.max.z + 1e-9; z += 5) {
-    if (supported(cx, z)) {
-      zLo = Math.min(zLo, z);
-      zHi = Math.max(zHi, z);
-    }
-  }
-  if (!Number.isFinite(zLo)) return { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] };
-  const zm = (zLo + zHi) / 2;
-  let xLo = Infinity;
-  let xHi = -Infinity;
-  for (let x = box.min.x; x <= box.max.x + 1e-9; x += 5) {
-    if (supported(x, zm)) {
-      xLo = Math.min(xLo, x);
-      xHi = Math.max(xHi, x);
-    }
-  }
-  return { x: Number.isFinite(xLo) ? [xLo, xHi] : [box.min.x, box.max.x], z: [zLo, zHi] };
+  const z = passingEnds(samples(box.min.z, box.max.z), (v) => supported(cx, v));
+  if (!z) return { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] };
+  const zm = (z[0] + z[1]) / 2;
+  const x = passingEnds(samples(box.min.x, box.max.x), (v) => supported(v, zm));
+  return { x: x ?? [box.min.x, box.max.x], z };
 }
 
 export function boxRange(unit: UnitProbe, half: Half, xf: ItemXform): AxisRanges {
