@@ -40,10 +40,21 @@ export async function encodeRgbaPng(raster: RgbaImage): Promise<Uint8Array> {
   return rgbaPng(width, height, await deflateBytes(filtered));
 }
 
-// Deflate's fixed code for the few symbols an empty row needs (RFC 1951, 3.2.6): literal 0,
-// the lengths of a run of zeros one byte back, and the end of a block.
+// Deflate's fixed code (RFC 1951, 3.2.6): literals, and the lengths of a run of zeros one byte
+// back, which is all a mostly empty mask needs.
 const LENGTH_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
 const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
+
+const reversed = (code: number, n: number) => {
+  let r = 0;
+  for (let i = 0; i < n; i++) r |= ((code >> i) & 1) << (n - 1 - i);
+  return r;
+};
+// Huffman codes go most significant bit first into a stream written least significant first.
+const LITERAL_BITS = Array.from({ length: 256 }, (_, v) => (v < 144 ? 8 : 9));
+const LITERAL_CODE = Array.from({ length: 256 }, (_, v) => (v < 144 ? reversed(0x30 + v, 8) : reversed(0x190 + v - 144, 9)));
+const LENGTH_BITS = LENGTH_BASE.map((_, i) => (257 + i <= 279 ? 7 : 8));
+const LENGTH_CODE = LENGTH_BASE.map((_, i) => (257 + i <= 279 ? reversed(i + 1, 7) : reversed(0xc0 + 257 + i - 280, 8)));
 
 class BitWriter {
   out: Uint8Array;
@@ -53,127 +64,109 @@ class BitWriter {
   constructor(size: number) {
     this.out = new Uint8Array(size);
   }
-  private room(n: number) {
-    if (this.at + n <= this.out.length) return;
-    const grown = new Uint8Array(Math.max(this.out.length * 2, this.at + n));
-    grown.set(this.out.subarray(0, this.at));
-    this.out = grown;
-  }
-  /** `n` bits of `value`, least significant first. */
+  /** `n` bits (at most 16) of `value`, least significant first. */
   put(value: number, n: number) {
     this.bits |= value << this.count;
     this.count += n;
     while (this.count >= 8) {
-      this.room(1);
+      if (this.at === this.out.length) {
+        const grown = new Uint8Array(this.out.length * 2);
+        grown.set(this.out);
+        this.out = grown;
+      }
       this.out[this.at++] = this.bits & 255;
       this.bits >>>= 8;
       this.count -= 8;
     }
   }
-  /** A Huffman code of `n` bits, most significant first. */
-  code(value: number, n: number) {
-    let r = 0;
-    for (let i = 0; i < n; i++) r |= ((value >> i) & 1) << (n - 1 - i);
-    this.put(r, n);
-  }
-  align() {
+  /** Pads to a whole byte; the bytes written so far. */
+  end(): Uint8Array {
     if (this.count > 0) this.put(0, 8 - this.count);
-  }
-  bytes(data: Uint8Array) {
-    this.room(data.length);
-    this.out.set(data, this.at);
-    this.at += data.length;
-  }
-}
-
-/** A run of `n` zeros after a zero already written, as length codes at distance 1. */
-function zeroRun(w: BitWriter, n: number) {
-  while (n > 0) {
-    if (n < 3) {
-      for (; n > 0; n--) w.code(0x30, 8);
-      return;
-    }
-    const len = Math.min(n, 258);
-    let i = LENGTH_BASE.length - 1;
-    while (LENGTH_BASE[i] > len) i--;
-    const sym = 257 + i;
-    if (sym <= 279) w.code(sym - 256, 7);
-    else w.code(0xc0 + sym - 280, 8);
-    if (LENGTH_EXTRA[i]) w.put(len - LENGTH_BASE[i], LENGTH_EXTRA[i]);
-    w.code(0, 5);
-    n -= len;
+    return this.out.subarray(0, this.at);
   }
 }
 
 /**
  * An 8-bit RGBA PNG made in one pass with no searching, for a picture that must be written
- * this moment (a page leaving): rows with any pixel set go in as they are (stored blocks), and
- * a row of nothing but zeros, most of a painted mask, as a run of a few bytes. Larger than the
- * compressed encode, which replaces it later; read back like any other PNG.
+ * this moment (a page leaving): every byte other than zero goes in as it is, every run of zeros
+ * (most of a painted mask) as a few bits, and a row of nothing is skipped over whole. Larger
+ * than the compressed encode, which replaces it later; read back like any other PNG.
  */
 export function encodeRgbaPngQuick(width: number, height: number, pixels: Uint8Array | Uint8ClampedArray): Uint8Array {
   const stride = width * 4;
-  const w = new BitWriter(1024);
-  w.bytes(new Uint8Array([0x78, 0x01]));
+  const w = new BitWriter(4096);
+  w.put(0x78, 8);
+  w.put(0x01, 8);
+  // One fixed-code block, the last.
+  w.put(1, 1);
+  w.put(1, 2);
   let a = 1;
   let b = 0;
-  // A stored block holds at most 65535 bytes: inked rows are gathered up to that.
-  const pending: Uint8Array[] = [];
-  let pendingBytes = 0;
-  const flushStored = (last: boolean) => {
-    if (pendingBytes === 0) return;
-    const data = pending.length === 1 ? pending[0] : joinBytes(pending);
-    for (let off = 0; off < data.length; off += 65535) {
-      const part = data.subarray(off, off + 65535);
-      w.put(last && off + 65535 >= data.length ? 1 : 0, 1);
-      w.put(0, 2);
-      w.align();
-      w.bytes(new Uint8Array([part.length & 255, part.length >> 8, ~part.length & 255, (~part.length >> 8) & 255]));
-      w.bytes(part);
+  let zeros = 0;
+  let lastWasZero = false;
+  const literal = (v: number) => w.put(LITERAL_CODE[v], LITERAL_BITS[v]);
+  const flushZeros = () => {
+    let n = zeros;
+    zeros = 0;
+    if (n === 0) return;
+    if (!lastWasZero) {
+      literal(0);
+      n--;
     }
-    pending.length = 0;
-    pendingBytes = 0;
+    lastWasZero = true;
+    while (n >= 3) {
+      const len = Math.min(n, 258);
+      let i = LENGTH_BASE.length - 1;
+      while (LENGTH_BASE[i] > len) i--;
+      w.put(LENGTH_CODE[i], LENGTH_BITS[i]);
+      if (LENGTH_EXTRA[i]) w.put(len - LENGTH_BASE[i], LENGTH_EXTRA[i]);
+      // Distance 1: code 0 of five bits.
+      w.put(0, 5);
+      n -= len;
+    }
+    for (; n > 0; n--) literal(0);
   };
-  let y = 0;
-  while (y < height) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
+  // Zeros leave the first sum as it is and add it to the second once per byte.
+  const addZeros = (n: number) => {
+    zeros += n;
+    b = (b + (n % 65521) * a) % 65521;
+  };
+  const aligned = pixels.byteOffset % 4 === 0;
+  const words = aligned ? new Uint32Array(pixels.buffer, pixels.byteOffset, (width * height) | 0) : null;
+  for (let y = 0; y < height; y++) {
     let empty = true;
-    for (let i = 0; i < stride; i++)
-      if (row[i] !== 0) {
-        empty = false;
-        break;
-      }
-    if (!empty) {
-      const line = new Uint8Array(stride + 1);
-      line.set(row, 1);
-      for (let i = 0; i < line.length; i++) {
-        a += line[i];
-        if (a >= 65521) a -= 65521;
-        b += a;
-        if (b >= 65521) b -= 65521;
-      }
-      if (pendingBytes + line.length > 65535) flushStored(false);
-      pending.push(line);
-      pendingBytes += line.length;
-      y++;
+    if (words) {
+      for (let i = y * width, e = i + width; i < e; i++)
+        if (words[i] !== 0) {
+          empty = false;
+          break;
+        }
+    } else empty = pixels.subarray(y * stride, (y + 1) * stride).every((v) => v === 0);
+    // The row's filter byte (none), then its bytes.
+    if (empty) {
+      addZeros(stride + 1);
       continue;
     }
-    // Empty rows up to the next inked one: one fixed block of zero runs.
-    let end = y + 1;
-    while (end < height && pixels.subarray(end * stride, (end + 1) * stride).every((v) => v === 0)) end++;
-    flushStored(false);
-    const n = (end - y) * (stride + 1);
-    // Zeros leave the first sum as it is and add it to the second once per byte.
-    b = (b + (n % 65521) * a) % 65521;
-    w.put(end === height ? 1 : 0, 1);
-    w.put(1, 2);
-    w.code(0x30, 8);
-    zeroRun(w, n - 1);
-    w.code(0, 7);
-    y = end;
+    addZeros(1);
+    for (let i = y * stride, e = i + stride; i < e; i++) {
+      const v = pixels[i];
+      if (v === 0) {
+        zeros++;
+      } else {
+        flushZeros();
+        literal(v);
+        lastWasZero = false;
+        a += v;
+        if (a >= 65521) a -= 65521;
+      }
+      b += a;
+      if (b >= 65521) b -= 65521;
+    }
   }
-  flushStored(true);
-  w.align();
-  w.bytes(new Uint8Array([(b >> 8) & 255, b & 255, (a >> 8) & 255, a & 255]));
-  return rgbaPng(width, height, w.out.subarray(0, w.at));
+  flushZeros();
+  // End of block: code 256, seven zero bits.
+  w.put(0, 7);
+  const idat = w.end();
+  const adler = new Uint8Array([(b >> 8) & 255, b & 255, (a >> 8) & 255, a & 255]);
+  return rgbaPng(width, height, joinBytes([idat, adler]));
 }

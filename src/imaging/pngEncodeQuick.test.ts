@@ -51,8 +51,11 @@ describe('the PNG made in one pass', () => {
     expect(JSON.parse(execFileSync('/usr/bin/python3', ['-c', PY_READ, path], { encoding: 'utf8' }))).toEqual({ size: [width, height, 8, 6], sum, inked });
   });
 
-  it('keeps a mask with a short stroke small: its empty rows take a few bytes each', () => {
-    const { px } = raster(1024, 1024, [500, 501, 502]);
-    expect(encodeRgbaPngQuick(1024, 1024, px).length).toBeLessThan(3 * 4097 + 1024 * 40);
+  it('keeps a mask with a short stroke small enough to journal: its runs of zeros take a few bits', () => {
+    // A band of opaque black ink, as a brush leaves it, on an empty 1024 px mask.
+    const px = new Uint8Array(1024 * 1024 * 4);
+    for (let y = 500; y < 520; y++) for (let x = 300; x < 700; x++) px[(y * 1024 + x) * 4 + 3] = 255;
+    // Its pixels are 4 MB; stored as they are, its base64 would not fit in local storage.
+    expect(encodeRgbaPngQuick(1024, 1024, px).length).toBeLessThan(100_000);
   });
 });
