@@ -437,13 +437,8 @@ interface KnownFault {
   langs?: Lang[];
   widths?: number[];
 }
-// PL_SWEEP_ALL=1 counts them in the widths' runs again, to see which are mended.
-const KNOWN_FAULTS: KnownFault[] = process.env.PL_SWEEP_ALL ? [] : [
-  { what: "the home page's Collection value splits mid-figure at 320-390 px", state: 'home', fault: /break: "¥/ },
-  { what: "the privacy page's policy date splits at a hyphen", state: 'privacy', fault: /break: "2026-11-27/ },
-  { what: "the privacy page's policy date splits at a hyphen (under the style sheet)", state: 'skin-sheet', fault: /break: "2026-11-27/ },
-  { what: "a goods sheet's cabinet chip with a 40-letter name runs out of the sheet", state: 'goods-sheet', fault: /box: a\.pl-chip/ },
-];
+// Empty now: every fault the sweep has found is mended. PL_SWEEP_ALL=1 counts any listed here in the widths' runs again.
+const KNOWN_FAULTS: KnownFault[] = process.env.PL_SWEEP_ALL ? [] : [];
 
 const knownFault = (lang: Lang, width: number, line: string) =>
   KNOWN_FAULTS.find(

@@ -213,7 +213,9 @@ export function HomePage() {
           <div class="pl-home-ledger__item" key={label}>
             <dt>{label}</dt>
             <dd>
-              <strong class="mono">{figure}</strong>
+              <strong class="mono" style={{ '--chars': Math.max(6, figure.length) }}>
+                {figure}
+              </strong>
               <span>{unit}</span>
             </dd>
           </div>

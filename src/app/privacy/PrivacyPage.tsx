@@ -369,10 +369,10 @@ export function PrivacyPage() {
           ))}
         </ul>
         <p class="privacy-note">
-          {tr(
-            `本政策更新于 ${policyDate}。卸载 App 或清除应用数据会删除全部本地数据。`,
-            `This policy was last updated on ${policyDate}. Uninstalling the app or clearing its data deletes all local data.`,
-          )}
+          {/* The date is one figure: it never breaks at its hyphens. */}
+          {tr('本政策更新于 ', 'This policy was last updated on ')}
+          <span class="privacy-date">{policyDate}</span>
+          {tr('。卸载 App 或清除应用数据会删除全部本地数据。', '. Uninstalling the app or clearing its data deletes all local data.')}
         </p>
       </Section>
 
