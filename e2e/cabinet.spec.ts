@@ -220,6 +220,12 @@ test('deleting the only cabinet shows the empty state again', async ({ page }) =
   await name.fill('   ');
   await name.blur();
   await expect(name).toHaveValue('我的痛柜');
+  // Past the bound a name is refused with the bound's message, not cut.
+  await name.fill('柜'.repeat(41));
+  await expect(page.getByRole('alert').filter({ hasText: '最多 40 个字' })).toBeVisible();
+  await expect(name).toHaveValue('我的痛柜');
+  await name.blur();
+  await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('我的痛柜');
   await name.fill('小柜子');
   await name.blur();
   await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('小柜子');

@@ -14,6 +14,7 @@ import type { CabinetScene } from './CabinetScene';
 import { cabinetPosterInfo, cabinetShownName } from './cabinetModel';
 import { ImportPicker } from './ImportPicker';
 import { stillGoneMessage } from './stillMessages';
+import { useTextBound } from '../ui/textBound';
 
 export interface ShareTabProps {
   cabinet: Cabinet | null;
@@ -31,6 +32,8 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
   const picker = useRef<HTMLInputElement | null>(null);
   const [name, setName] = useState(cabinet?.name ?? '');
   useEffect(() => setName(cabinet?.name ?? ''), [cabinet?.id]);
+  // Past the name's bound a typed or pasted text is refused with a short message, never cut.
+  const nameBound = useTextBound('cabinetName', cabinet?.id ?? '', cabinet?.name ?? '');
   const sceneRef = useRef(scene);
   sceneRef.current = scene;
   const canShare = !!cabinet && goodsOnDisplay.length > 0 && !busy;
@@ -131,8 +134,17 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
             <input
               type="text"
               value={name}
-              maxLength={40}
-              onInput={(e) => setName((e.currentTarget as HTMLInputElement).value)}
+              onInput={(e) => {
+                const input = e.currentTarget as HTMLInputElement;
+                const taken = nameBound.take(input, e);
+                if (taken !== null) setName(taken);
+                // Refused: the field shows the name it holds.
+                else if (!(e as InputEvent).isComposing) input.value = name;
+              }}
+              onCompositionEnd={(e) => {
+                const taken = nameBound.take(e.currentTarget as HTMLInputElement);
+                if (taken !== null) setName(taken);
+              }}
               onBlur={() => {
                 const text = name.trim();
                 if (text && text !== cabinet.name) onRename(text);
@@ -140,6 +152,7 @@ export function ShareTab({ cabinet, goodsOnDisplay, scene, busy, setBusy, showTo
               }}
             />
           </label>
+          {nameBound.note}
           <button type="button" class="btn btn--small btn--danger" onClick={remove}>
             <IconTrash size={14} />
             {tr('删除这个痛柜', 'Delete this cabinet')}
