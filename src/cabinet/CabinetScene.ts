@@ -40,9 +40,13 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     this.requestRender();
   };
 
+  /** Chips measured in a fallback font are laid out again once the page's fonts are in. */
+  private readonly fontsLoaded = () => this.requestRender();
+
   constructor(container: HTMLElement) {
     super(container);
     this.fill = new RoomFiller(this);
+    if (typeof document !== 'undefined') document.fonts?.addEventListener('loadingdone', this.fontsLoaded);
     this.listen('pointermove', (e) => {
       this.gestures.onDrag(e as PointerEvent);
       this.gestures.onMove(e as PointerEvent);
@@ -308,6 +312,7 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     this.resizeObs?.disconnect();
     this.resizeObs = null;
     if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.orientationBound);
+    if (typeof document !== 'undefined') document.fonts?.removeEventListener('loadingdone', this.fontsLoaded);
     const canvas = this.renderer.domElement;
     for (const [type, fn] of this.listeners) canvas.removeEventListener(type, fn);
     this.clear();

@@ -60,8 +60,10 @@ function chipSize(label: HTMLDivElement, st: ChipState, key: string): { w: numbe
   const known = st.sizes.get(key);
   if (known) return known;
   const size = { w: label.offsetWidth, h: label.offsetHeight };
-  // A stage not laid out yet measures 0: measure again next time.
-  if (size.w > 0) st.sizes.set(key, size);
+  // A stage not laid out yet measures 0, and text set before its font has loaded measures narrower
+  // than it will draw: measure again next time.
+  const fontsIn = typeof document === 'undefined' || !document.fonts || document.fonts.status === 'loaded';
+  if (size.w > 0 && fontsIn) st.sizes.set(key, size);
   return size;
 }
 
