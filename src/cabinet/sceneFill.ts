@@ -190,7 +190,11 @@ interface TaskScheduler {
 function nextTask(task: () => void, signal: AbortSignal): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (scheduler?.postTask) {
-    scheduler.postTask(task, { priority: 'user-visible', signal }).catch(() => {});
+    // A task dropped because the room was taken down rejects with the abort: nothing to tell.
+    // Anything else a task throws stays an unhandled error, as it would from the timer below.
+    scheduler.postTask(task, { priority: 'user-visible', signal }).catch((error: unknown) => {
+      if (!signal.aborted) throw error;
+    });
     return;
   }
   setTimeout(() => signal.aborted || task(), 0);
