@@ -7,7 +7,7 @@ import { threeChunkPreload } from './scripts/three-chunk.mjs';
 
 const BROWSER_TESTS = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
 // Frames of one page share a single session history and one local storage, so tests that walk
-// the history or wipe the storage run one at a time, on their own.
+// the history, wipe the storage or leave a journal in it for the next start run one at a time.
 const ALONE_TESTS = [
   'src/shell/router*.browser.test.{ts,tsx}',
   'src/app/frame/AppFrame.browser.test.tsx',
@@ -16,6 +16,8 @@ const ALONE_TESTS = [
   'src/toolbox/DealsTab.browser.test.tsx',
   'src/workshop/WorkshopPage.browser.test.tsx',
   'src/workshop/printShop.browser.test.tsx',
+  'src/workshop/draftOnHide.browser.test.tsx',
+  'src/store/durableWrite.browser.test.ts',
 ];
 // Software-rendered WebGL and the video encoder share the machine's cores: a few at a time.
 const GPU_TESTS = [
