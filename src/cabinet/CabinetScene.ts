@@ -5,8 +5,6 @@
 import { Spherical, Vector3 } from 'three';
 import { updateFinishLod } from '../render3d/postfx';
 import { qualityTiers } from '../render3d/tier';
-import { makeRoomEnvironment } from '../render3d/environment';
-import { aimLightFromTilt, allowOrientation } from '../render3d/tiltLight';
 import type { ExportPlan, VideoExportTarget } from '../render3d/exportProtocol';
 import { easeOutExpo } from '../shell/motion';
 import { type AxisRanges, bottomOff, cabinetUnitGapMm, type ItemXform, type UnitXform } from './placement';
@@ -34,12 +32,6 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
   readonly gestures = new SceneGestures(this);
   frameNo = 0;
 
-  private resizeObs: ResizeObserver | null = null;
-  private readonly orientationBound = (e: DeviceOrientationEvent) => {
-    aimLightFromTilt(e, this.lightTarget);
-    this.requestRender();
-  };
-
   /** Chips measured in a fallback font are laid out again once the page's fonts are in. */
   private readonly fontsLoaded = () => this.requestRender();
 
@@ -60,18 +52,13 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
       this.gestures.onUp(e as PointerEvent);
       this.requestRender();
     });
-    this.listen('pointerleave', () => {
-      this.pointerActive = false;
-      this.setHover(null);
-    });
-    this.listen('webglcontextlost', (e) => this.onContextLost(e));
-    this.listen('webglcontextrestored', () => this.onContextRestored());
-    if (typeof ResizeObserver !== 'undefined') {
-      this.resizeObs = new ResizeObserver(() => this.resize());
-      this.resizeObs.observe(container);
-    }
+    this.listen('pointerleave', () => this.setHover(null));
     this.resize();
     this.requestRender();
+  }
+
+  protected override dragging(): boolean {
+    return !!this.gestures.downAt;
   }
 
   protected override onPress(event: PointerEvent): void {
@@ -160,14 +147,6 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     return resting(this, item, xf);
   }
 
-  async enableGyro(): Promise<boolean> {
-    if (typeof window === 'undefined' || this.disposed) return false;
-    if (!(await allowOrientation()) || this.disposed) return false;
-    if (!this.gyro) window.addEventListener('deviceorientation', this.orientationBound);
-    this.gyro = true;
-    return true;
-  }
-
   snapshot(scale = 2, size?: StillSize): HTMLCanvasElement {
     return snapshot(this, scale, size);
   }
@@ -192,11 +171,7 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
   private drawOne(t: number, dt: number, steady: boolean): boolean {
     const s = t / 1000;
     // The light wanders only while frames are drawn anyway: by itself it is no reason to draw.
-    const wandering = !this.pointerActive && !this.gyro && !this.reduced;
-    if (wandering) this.wander(s);
-    this.lightCam.lerp(this.lightTarget, 1 - Math.exp(-6 * dt)).normalize();
-    const lightMoving = !wandering && this.lightCam.angleTo(this.lightTarget) > 2e-3;
-    this.pushLight();
+    const lightMoving = this.core.stepLight(dt, t, !this.lightLed && !this.reduced, this.craftMats);
 
     const target = this.controls.target;
     let flying = false;
@@ -271,18 +246,16 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
 
   // Context loss
 
-  onContextLost(event: Event): void {
-    event.preventDefault();
+  override onContextLost(event?: Event): void {
+    event?.preventDefault();
     this.contextLost = true;
   }
 
-  onContextRestored(): void {
+  override onContextRestored(): void {
     if (this.disposed) return;
     this.contextLost = false;
     this.requestRender();
-    this.envRT.dispose();
-    this.envRT = makeRoomEnvironment(this.renderer);
-    this.scene.environment = this.envRT.texture;
+    this.core.renewEnvironment();
     this.shadowDirty();
     const desc = this.lastSpec;
     if (!desc) return;
@@ -307,11 +280,8 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.frames.dispose();
+    this.core.stop();
     this.fill?.dispose();
-    this.resizeObs?.disconnect();
-    this.resizeObs = null;
-    if (typeof window !== 'undefined') window.removeEventListener('deviceorientation', this.orientationBound);
     if (typeof document !== 'undefined') document.fonts?.removeEventListener('loadingdone', this.fontsLoaded);
     const canvas = this.renderer.domElement;
     for (const [type, fn] of this.listeners) canvas.removeEventListener(type, fn);
@@ -320,11 +290,7 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     this.sky = null;
     this.sun.shadow.map?.dispose();
     this.controls.dispose();
-    this.postfx.dispose();
-    this.envRT.dispose();
-    this.renderer.dispose();
-    this.renderer.forceContextLoss();
-    canvas.remove();
+    this.core.release();
     this.labelLayer.remove();
     this.unitLayer.remove();
   }

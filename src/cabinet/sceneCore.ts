@@ -1,26 +1,8 @@
 // The cabinet scene's renderer, camera, lights and the state every part of the scene shares:
 // the units and goods now built, their poses, the selection and the callbacks to the page.
-import {
-  DirectionalLight,
-  Group,
-  type LineSegments,
-  NeutralToneMapping,
-  PCFShadowMap,
-  PerspectiveCamera,
-  Raycaster,
-  Scene,
-  SRGBColorSpace,
-  type Texture,
-  Vector3,
-  WebGLRenderer,
-  type WebGLRenderTarget,
-} from 'three';
+import { DirectionalLight, Group, type LineSegments, PCFShadowMap, PerspectiveCamera, Raycaster, Scene, type Texture, Vector3 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-import { chooseTier, qualityTiers, type QualityTier } from '../render3d/tier';
-import { DynamicResolution, startingRatio } from '../render3d/dynamicResolution';
-import { PostFx } from '../render3d/postfx';
-import { FrameScheduler } from '../render3d/frameScheduler';
-import { makeRoomEnvironment } from '../render3d/environment';
+import { RenderCore, RenderCoreView, studioLightDrift } from '../render3d/renderCore';
 import { disposeTree } from '../render3d/cel';
 import type { FinishMaterial } from '../render3d/finishMaterial';
 import { defaultFinishMasks } from '../render3d/stages/goodsModel';
@@ -43,9 +25,10 @@ export const now = () => performance.now();
 
 export type { RetiredRoom };
 
-export class SceneCore {
+export class SceneCore extends RenderCoreView {
   readonly container: HTMLElement;
-  readonly renderer: WebGLRenderer;
+  /** Renderer, frame loop, tier, resolution, chain, environment, key light and their release. */
+  readonly core: RenderCore;
   readonly scene = new Scene();
   readonly root = new Group();
   readonly camera = new PerspectiveCamera(32, 1, 1, 20000);
@@ -63,20 +46,11 @@ export class SceneCore {
   home = new Vector3();
   bounds = { x: 300, y: 400 };
   tween: Tween | null = null;
-  lightTarget = new Vector3(0.4, 0.6, 0.75);
-  lightCam = new Vector3(0.4, 0.6, 0.75);
-  lightWorld = new Vector3();
-  pointerActive = false;
-  gyro = false;
   disposed = false;
   exporting = false;
   contextLost = false;
   readonly ray = new Raycaster();
   readonly downRay = new Raycaster();
-  readonly tier: QualityTier;
-  readonly dynres: DynamicResolution;
-  readonly postfx: PostFx;
-  envRT: WebGLRenderTarget;
   focusDist: number | null = null;
   bottomInset = 0;
   lastSpec: CabinetSceneSpec | null = null;
@@ -106,8 +80,6 @@ export class SceneCore {
   onUnplaced?: (count: number) => void;
 
   protected readonly listeners: Array<[string, EventListener]> = [];
-  /** Draws on demand: a frame per change, frames while something moves, idle frames at the tier's rate. */
-  readonly frames: FrameScheduler;
   /** True while a frame is drawn: the orbit controls' own change events then ask for nothing. */
   protected drawing = false;
   /** The user is orbiting, or was until `orbitEnd` (damping still turns the view). */
@@ -115,34 +87,31 @@ export class SceneCore {
   orbitEnd = 0;
 
   constructor(container: HTMLElement) {
+    super();
     this.container = container;
-    // The renderer first: where WebGL can't start it throws, and nothing else is left listening.
-    const renderer = new WebGLRenderer({ antialias: true, powerPreference: 'high-performance', preserveDrawingBuffer: false });
-    this.renderer = renderer;
-    this.frames = new FrameScheduler(
+    this.core = new RenderCore(container, {
+      scene: this.scene,
+      camera: this.camera,
       // A room whose programs still link is drawn once they are linked (the filler asks for it then).
-      (now, dt, steady) => (this.fill?.holding ? false : this.drawFrame(now, dt, steady)),
-      () => (this.disposed ? 0 : this.idleFps()),
-    );
-    this.frames.paceWith(renderer.getContext());
-    this.tier = chooseTier(renderer);
-    const limits = qualityTiers[this.tier];
-    const ratio = startingRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio, limits.maxDpr, limits.minDpr);
-    renderer.setPixelRatio(ratio.start);
-    this.dynres = new DynamicResolution(ratio.start, ratio.min, ratio.max, (dpr) => {
-      renderer.setPixelRatio(dpr);
-      this.postfx.resize();
+      frame: (now, dt, steady) => (this.fill?.holding ? false : this.drawFrame(now, dt, steady)),
+      idleFps: () => this.idleFps(),
+      pointerOn: 'canvas',
+      // a drag moves goods or the view, not the light
+      ignorePointer: () => this.disposed || this.dragging(),
+      drawOnLeave: false,
+      lightEase: 6,
+      drift: studioLightDrift,
+      startLight: new Vector3(0.4, 0.6, 0.75),
+      onPixelRatio: () => this.postfx.resize(),
+      onResize: () => this.resize(),
+      onLost: () => this.onContextLost(),
+      onRestored: () => this.onContextRestored(),
     });
-    this.postfx = new PostFx(renderer, this.scene, this.camera, this.tier);
-    renderer.outputColorSpace = SRGBColorSpace;
-    renderer.toneMapping = NeutralToneMapping;
+    const renderer = this.renderer;
     renderer.shadowMap.enabled = true;
     renderer.shadowMap.type = PCFShadowMap;
     renderer.shadowMap.autoUpdate = false;
-
     const canvas = renderer.domElement;
-    canvas.style.cssText = 'display:block;width:100%;height:100%;touch-action:none';
-    container.appendChild(canvas);
     this.labelLayer = document.createElement('div');
     this.labelLayer.className = 'cab-labels';
     this.unitLayer = document.createElement('div');
@@ -150,8 +119,6 @@ export class SceneCore {
     this.unitLayer.style.display = 'none';
     container.append(this.labelLayer, this.unitLayer);
 
-    this.envRT = makeRoomEnvironment(renderer);
-    this.scene.environment = this.envRT.texture;
     this.scene.environmentIntensity = 0.55;
     this.scene.add(this.root);
 
@@ -188,6 +155,27 @@ export class SceneCore {
     c.addEventListener('change', () => {
       if (!this.drawing) this.requestRender();
     });
+  }
+
+  /** A press is held on the goods or the view. */
+  protected dragging(): boolean {
+    return false;
+  }
+
+  /** The context went away; the core already kept it able to come back. */
+  onContextLost(_event?: Event): void {}
+
+  /** The context came back. */
+  onContextRestored(): void {}
+
+  /** The phone's tilt leads the light; false where the platform refuses or the room is gone. */
+  enableGyro(): Promise<boolean> {
+    return this.disposed ? Promise.resolve(false) : this.core.enableTilt();
+  }
+
+  /** The pointer or the tilt leads the light. */
+  get lightLed(): boolean {
+    return !this.core.lightFree;
   }
 
   /** A press on the canvas, heard before the orbit controls hear it. */
@@ -340,16 +328,9 @@ export class SceneCore {
     }
   }
 
-  /** The finish light's slow drift while nothing else aims it. */
-  wander(seconds: number): void {
-    this.lightTarget.set(0.4 + 0.25 * Math.sin(0.45 * seconds), 0.6 + 0.12 * Math.cos(0.33 * seconds), 0.75).normalize();
-  }
-
   /** The finish light turned with the camera, so it keeps its place in the view. */
   pushLight(): void {
-    this.camera.updateMatrixWorld();
-    this.lightWorld.copy(this.lightCam).applyQuaternion(this.camera.quaternion).normalize();
-    for (const m of this.craftMats) m.uniforms.uLightDir.value.copy(this.lightWorld);
+    this.core.pushLight(this.craftMats);
   }
 
   /** Something that casts a shadow moved: the shadow map and the frame are drawn again. */

@@ -20,8 +20,8 @@ export function beginExport(s: SceneCore, aspect?: number): ExportPlan {
 }
 
 export function advance(s: SceneCore, dt: number, timeMs: number): void {
-  if (!s.reduced) s.wander(timeMs / 1000);
-  s.lightCam.lerp(s.lightTarget, 1 - Math.exp(-6 * dt)).normalize();
+  // the light is handed to the materials when the frame is drawn
+  s.core.stepLight(dt, timeMs, !s.reduced, []);
 }
 
 export function renderOnce(s: SceneCore): void {

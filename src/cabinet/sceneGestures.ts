@@ -264,19 +264,10 @@ export class SceneGestures {
     s.onSelect?.(picked.item);
   }
 
-  /** A pointer moving without a press: the light follows it, and a mouse opens the chip it hovers. */
+  /** A pointer moving without a press: a mouse opens the chip it hovers (the render core leads the light). */
   onMove(event: PointerEvent): void {
     const s = this.s;
     if (s.disposed || this.downAt) return;
-    if (!s.gyro) {
-      const rect = s.container.getBoundingClientRect();
-      if (rect.width > 0 && rect.height > 0) {
-        s.pointerActive = true;
-        s.lightTarget
-          .set((((event.clientX - rect.left) / rect.width) * 2 - 1) * 0.95, -(((event.clientY - rect.top) / rect.height) * 2 - 1) * 0.85, 0.75)
-          .normalize();
-      }
-    }
     if (event.pointerType === 'mouse' && now() - this.hoverAt >= 60) {
       this.hoverAt = now();
       s.setHover(pick(s, event).item);

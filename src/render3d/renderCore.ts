@@ -15,6 +15,11 @@ import { loseContextQuietly } from './glContext';
 /** The light's own drift when nothing leads it, per view: writes the direction for `seconds` into `out`. */
 export type LightDrift = (seconds: number, out: Vector3) => void;
 
+/** The studio's slow sway of the key light, for views whose light drifts as the stages' does. */
+export const studioLightDrift: LightDrift = (seconds, out) => {
+  out.set(0.4 + 0.25 * Math.sin(0.45 * seconds), 0.6 + 0.12 * Math.cos(0.33 * seconds), 0.75).normalize();
+};
+
 export interface RenderCoreOptions {
   scene: Scene;
   camera: PerspectiveCamera;
