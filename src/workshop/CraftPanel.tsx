@@ -5,7 +5,7 @@ import { playSound } from '../shell/sounds';
 import { spotLayers, type SpotLayerId } from '../catalogue/finishes';
 import { FinishPaintToolbar, FinishPicker } from './widgets';
 import { paintableLayers, quickFillEntries } from './workshopModel';
-import type { WorkshopDesign } from './useWorkshopDesign';
+import type { WorkshopDesign } from './workshopDesign';
 
 export function CraftPanel({
   w,
@@ -39,7 +39,7 @@ export function CraftPanel({
           const openNow = (e.currentTarget as HTMLDetailsElement).open;
           if (openNow === brushOpen) return;
           setBrushOpen(openNow);
-          w.setTool(openNow ? (w.tool === 'erase' ? 'erase' : 'brush') : 'move');
+          w.chooseTool(openNow ? (w.tool === 'erase' ? 'erase' : 'brush') : 'move');
         }}
       >
         <summary class="spec-editor__summary">
@@ -58,22 +58,17 @@ export function CraftPanel({
         <FinishPaintToolbar
           tool={w.tool}
           onTool={(t) => {
-            w.setTool(t);
+            w.chooseTool(t);
             playSound('tick');
           }}
           layer={w.activeLayer}
           onLayer={(l) => {
-            w.setActiveLayer(l);
-            if (w.tool === 'move') w.setTool('brush');
+            w.chooseLayer(l);
+            if (w.tool === 'move') w.chooseTool('brush');
           }}
           brushMm={w.brushMm}
-          onBrush={w.setBrushMm}
-          onClear={() => {
-            w.history.beforeMask(w.layers, w.activeLayer);
-            w.layers.clear(w.activeLayer);
-            w.markChanged();
-            w.bumpMasks();
-          }}
+          onBrush={w.chooseBrush}
+          onClear={w.clearPaint}
           canMove={false}
           layers={paintableLayers(w.crafts, w.painted, w.activeLayer)}
           painted={w.painted}

@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { DecorPanel } from './DecorPanel';
 import { decorAnchor } from './workshopModel';
-import type { WorkshopDesign } from './useWorkshopDesign';
+import type { WorkshopDesign } from './workshopDesign';
 
 export function DecorStepPanel({ w, undoRedo }: { w: WorkshopDesign; undoRedo: ComponentChildren }) {
   const { layout } = w;
@@ -14,15 +14,15 @@ export function DecorStepPanel({ w, undoRedo }: { w: WorkshopDesign; undoRedo: C
       <DecorPanel
         decor={w.decor}
         onChange={(c) => {
-          w.editDecor(c);
-          w.setTool('move');
+          w.changeDecor(c);
+          w.chooseTool('move');
         }}
         selectedId={w.selectedDecor}
-        onSelect={w.setSelectedDecor}
+        onSelect={w.selectDecor}
         center={a.center}
         baseSizeMm={a.baseSizeMm}
         cutout={acrylic}
-        onError={w.setNotice}
+        onError={w.tell}
       />
     </div>
   );

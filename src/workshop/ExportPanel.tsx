@@ -5,7 +5,7 @@ import { exportPixelCount, suggestExportDpi } from '../print/printPackage';
 import { PrintShopPicker, type PrintShopState } from './printShop';
 import { CustomSpecEditor, PreflightChecklist } from './widgets';
 import { packageFileGroups, type useWorkshopChecks } from './workshopChecks';
-import type { WorkshopDesign } from './useWorkshopDesign';
+import type { WorkshopDesign } from './workshopDesign';
 
 export function ExportPanel({
   panelRef,
@@ -68,8 +68,7 @@ export function ExportPanel({
               type="button"
               class="btn btn--small"
               onClick={() => {
-                w.markChanged();
-                w.setOverrides({ ...w.overrides, dpi: suggested });
+                w.changeSpec({ dpi: suggested });
                 playSound('tick');
               }}
             >
@@ -80,14 +79,8 @@ export function ExportPanel({
         <CustomSpecEditor
           product={w.product}
           value={specValue}
-          onChange={(key, n) => {
-            w.markChanged();
-            w.setOverrides({ ...w.overrides, [key]: n });
-          }}
-          onReset={() => {
-            w.markChanged();
-            w.setOverrides({});
-          }}
+          onChange={(key, n) => w.changeSpec({ [key]: n })}
+          onReset={w.resetSpec}
         />
         <div class="ws-export__go">
           <button type="button" class="ws-big ws-big--primary" disabled={disabled} onClick={() => void checks.exportPrintPackage()}>

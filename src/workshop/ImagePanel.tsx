@@ -6,8 +6,8 @@ import { playSound } from '../shell/sounds';
 import { standBaseShapes } from '../catalogue/printSpec';
 import { defaultArtBox } from '../imaging/geometry';
 import { Slider, ToggleChip } from './DecorPanel';
-import { dpiQualityWord, proofWord, sampleKindOf } from './workshopModel';
-import type { WorkshopDesign } from './useWorkshopDesign';
+import { dpiQualityWord, proofWord } from './workshopModel';
+import type { WorkshopDesign } from './workshopDesign';
 
 export type ProofMode = 'off' | 'proof' | 'gamut';
 
@@ -40,8 +40,7 @@ export function ImagePanel({
           type="button"
           class="btn"
           onClick={() => {
-            w.markChanged();
-            void w.loadSample(sampleKindOf(product), w.src.sample ? (w.src.sampleId ?? null) : null);
+            w.pickSample();
             playSound('tick');
           }}
         >
@@ -73,9 +72,8 @@ export function ImagePanel({
             aria-label={tr('图片缩放', 'Zoom')}
             onInput={(e) => {
               const v = Number((e.currentTarget as HTMLInputElement).value);
-              w.markChanged();
               const width = def.widthMm * v;
-              w.setPlacement({ ...w.placement, widthMm: width, heightMm: width / w.src.aspect });
+              w.placeArt({ ...w.placement, widthMm: width, heightMm: width / w.src.aspect });
             }}
           />
           <span class="slider__value mono">{Math.round(zoom * 100)}%</span>
@@ -88,10 +86,7 @@ export function ImagePanel({
           step={1}
           unit="mm"
           value={w.standH}
-          onChange={(n) => {
-            w.markChanged();
-            w.setStandH(n);
-          }}
+          onChange={w.changeStandHeight}
         />
       )}
       {acrylic && layout.kind === 'acrylic-stand' && layout.variant !== 'keychain' && (
@@ -105,8 +100,7 @@ export function ImagePanel({
                 class={`layer-chip${w.settings.baseShape === s.id ? ' is-on' : ''}`}
                 aria-pressed={w.settings.baseShape === s.id}
                 onClick={() => {
-                  w.markChanged();
-                  w.setOverrides({ ...w.overrides, baseShape: s.id });
+                  w.changeSpec({ baseShape: s.id });
                   playSound('tick');
                 }}
               >
@@ -128,8 +122,7 @@ export function ImagePanel({
                 label={tr('套硬卡套', 'Toploader')}
                 on={w.toploader}
                 onChange={(on) => {
-                  w.markChanged();
-                  w.setToploader(on);
+                  w.putInToploader(on);
                   playSound('tick');
                 }}
               />
@@ -158,8 +151,7 @@ export function ImagePanel({
                     class={`layer-chip${w.bleed === id ? ' is-on' : ''}`}
                     aria-pressed={w.bleed === id}
                     onClick={() => {
-                      w.markChanged();
-                      w.setBleed(id);
+                      w.chooseBleed(id);
                       playSound('tick');
                     }}
                   >

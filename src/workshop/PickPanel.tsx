@@ -1,7 +1,7 @@
 // The first step's panel: what to make, My designs, and a stored draft this version cannot open.
 import { tr } from '../shell/i18n';
 import { ProductPicker } from './widgets';
-import type { WorkshopDesign } from './useWorkshopDesign';
+import type { WorkshopDesign } from './workshopDesign';
 
 export function PickPanel({ w, designCount, openDesigns }: { w: WorkshopDesign; designCount: number; openDesigns: () => void }) {
   return (
@@ -24,7 +24,7 @@ export function PickPanel({ w, designCount, openDesigns }: { w: WorkshopDesign; 
           </button>
         </div>
       )}
-      <ProductPicker value={w.productId} onChange={w.switchProduct} />
+      <ProductPicker value={w.productId} onChange={w.pickProduct} />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import type { Goods } from '../store/goods';
 import { ExportPanel } from './ExportPanel';
 import type { PrintShopState } from './printShop';
 import type { useWorkshopChecks } from './workshopChecks';
-import type { WorkshopDesign } from './useWorkshopDesign';
+import type { WorkshopDesign } from './workshopDesign';
 import type { useWorkshopSaving } from './workshopSaving';
 
 export function SavePanel({
@@ -51,10 +51,7 @@ export function SavePanel({
           maxLength={20}
           value={w.workName}
           placeholder={saving.designName()}
-          onInput={(e) => {
-            w.markChanged();
-            w.setWorkName(Array.from((e.currentTarget as HTMLInputElement).value).slice(0, 20).join(''));
-          }}
+          onInput={(e) => w.rename((e.currentTarget as HTMLInputElement).value)}
         />
       </label>
       <div class="ws-bigs">

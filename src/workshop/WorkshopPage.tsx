@@ -15,7 +15,7 @@ import type { WorkRecord } from '../store/works';
 import { WorkshopPreviewStage } from '../render3d/PreviewStage';
 import type { GoodsViewer, ModelDescription } from '../render3d/finishViewer';
 import { useCameraAccess } from '../ui/cameraGate';
-import { drawPartMask, ctxOf } from '../imaging/decorRender';
+import { ctxOf } from '../imaging/decorRender';
 import { DesignCanvas } from './DesignCanvas';
 import { FinishGuideSheet, finishGuideSeenKey } from './finishGuide';
 import { GroupPhotoCamera } from './GroupPhotoCamera';
@@ -31,6 +31,7 @@ import { PickPanel } from './PickPanel';
 import { DecorStepPanel } from './DecorStepPanel';
 import { MyDesignsSheet } from './MyDesignsSheet';
 import { useWorkshopChecks } from './workshopChecks';
+import type { FinishPart } from './workshopDesign';
 import {
   finishLayerNames,
   isEditingStep,
@@ -45,14 +46,14 @@ import './workshop.css';
 import './workshopPage.css';
 
 export function WorkshopPage() {
-  const w = useWorkshopDesign();
+  const { design: w, forSaving, forChecks } = useWorkshopDesign();
   const shop = usePrintShop();
   const [works] = useWorks();
   const [goods] = useGoods();
   const designs = (works as WorkRecord[]).filter((x) => x.id !== DRAFT_ID);
   const linkedGoods = goods.find((g) => g.origin === 'diy' && w.workId && g.workId === w.workId) ?? null;
   const stageRef = useRef<GoodsViewer | null>(null);
-  const saving = useWorkshopSaving(w, () => previewShot(stageRef.current));
+  const saving = useWorkshopSaving(forSaving, () => previewShot(stageRef.current));
   const [bigStage, setBigStage] = useState(false);
   const [brushOpen, setBrushOpen] = useState(false);
   const [dragOver, setDragOver] = useState(false);
@@ -64,7 +65,6 @@ export function WorkshopPage() {
   const [designsOpen, setDesignsOpen] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
   const exportRef = useRef<HTMLDetailsElement>(null);
-  const fileRef = useRef<HTMLInputElement>(null);
   const camera = useCameraAccess();
   const { product, layout, step } = w;
   const editing = isEditingStep(step);
@@ -99,23 +99,23 @@ export function WorkshopPage() {
   const modelKey = previewModelKey(model, product.id);
 
   const goToStep = (id: StepId) => {
-    w.setStep(id);
+    w.openStep(id);
     setBigStage(false);
-    if (step === 'decor' && id !== 'decor') w.setSelectedDecor(null);
+    if (step === 'decor' && id !== 'decor') w.selectDecor(null);
     // Painting starts only in the finish step: the image and decor steps move things.
-    if (id === 'image' || id === 'decor') w.setTool('move');
-    if (id === 'craft') w.setTool(brushOpen ? 'brush' : 'move');
+    if (id === 'image' || id === 'decor') w.chooseTool('move');
+    if (id === 'craft') w.chooseTool(brushOpen ? 'brush' : 'move');
     playSound('tick');
     window.scrollTo(0, 0);
   };
 
   const startPainting = (layer: (typeof spotLayers)[number]['id'], hint = true) => {
-    w.setActiveLayer(layer);
-    w.setTool('brush');
+    w.chooseLayer(layer);
+    w.chooseTool('brush');
     setBrushOpen(true);
     setBigStage(false);
     window.scrollTo({ top: 0, behavior: 'smooth' });
-    if (hint) w.setNotice(paintHint(layer));
+    if (hint) w.tell(paintHint(layer));
     playSound('tick');
   };
   const paintHint = (layer: keyof typeof finishLayerNames) =>
@@ -127,7 +127,7 @@ export function WorkshopPage() {
     const layer = findFinish(id)?.maskLayer;
     if (!wasOn && layer && !w.painted[layer]) {
       startPainting(layer, false);
-      if (guideSeen()) w.setNotice(paintHint(layer));
+      if (guideSeen()) w.tell(paintHint(layer));
       else {
         // At once, under the guide: the page's place is kept with the guide's back entry, and
         // closing the guide brings it back, which must be the pad's, not the finish list's.
@@ -146,14 +146,10 @@ export function WorkshopPage() {
     }
   };
 
-  const quickFill = (part: 'all' | 'frame' | 'text' | 'sticker', label: string) => {
+  const quickFill = (part: FinishPart, label: string) => {
     const layer = w.activeLayer;
-    w.history.beforeMask(w.layers, layer);
-    drawPartMask(w.layers.canvases[layer], w.decor, layout, w.layers.pxPerMm * 25.4, part, w.canvases.art);
-    w.markChanged();
-    w.bumpMasks();
-    w.setTool('brush');
-    w.setNotice(tr(`已按「${label}」涂好${finishLayerNames[layer]}，可以再用笔刷补、橡皮擦`, `${finishLayerNames[layer]} painted over the ${label}. Touch up with the brush or eraser.`));
+    w.fillPart(part);
+    w.tell(tr(`已按「${label}」涂好${finishLayerNames[layer]}，可以再用笔刷补、橡皮擦`, `${finishLayerNames[layer]} painted over the ${label}. Touch up with the brush or eraser.`));
     playSound('stamp');
     tap(10);
   };
@@ -163,9 +159,9 @@ export function WorkshopPage() {
     if (await camera.ensure(tr('拍合影', 'group photo'))) setPhotoOpen(true);
   };
 
-  const checks = useWorkshopChecks(w, shop, {
+  const checks = useWorkshopChecks(forChecks, shop, {
     goToCraft: (layer) => {
-      w.setStep('craft');
+      w.openStep('craft');
       startPainting(layer, false);
     },
     goToImage: () => goToStep('image'),
@@ -197,10 +193,10 @@ export function WorkshopPage() {
 
   const undoRedo = (
     <div class="ws-undo">
-      <button type="button" class="btn btn--small" aria-label={tr('撤销上一步', 'Undo')} disabled={!w.history.canUndo} onClick={() => void w.stepHistory('undo')}>
+      <button type="button" class="btn btn--small" aria-label={tr('撤销上一步', 'Undo')} disabled={!w.canUndo} onClick={() => void w.undo()}>
         {tr('撤销', 'Undo')}
       </button>
-      <button type="button" class="btn btn--small" disabled={!w.history.canRedo} onClick={() => void w.stepHistory('redo')}>
+      <button type="button" class="btn btn--small" disabled={!w.canRedo} onClick={() => void w.redo()}>
         {tr('重做', 'Redo')}
       </button>
     </div>
@@ -218,8 +214,7 @@ export function WorkshopPage() {
           type="button"
           class="btn btn--small"
           onClick={() => {
-            w.markChanged();
-            w.setPlacement((make as () => typeof w.placement)());
+            w.placeArt((make as () => typeof w.placement)());
             playSound('tick');
           }}
         >
@@ -323,21 +318,15 @@ export function WorkshopPage() {
                 artVersion={w.textureVersion + 1000 * proofVersion}
                 displayCanvas={proofMode !== 'off' ? w.canvases.proof : null}
                 placement={w.placement}
-                onPlacement={(box) => {
-                  w.markChanged();
-                  w.setPlacement(box);
-                }}
+                onPlacement={w.placeArt}
                 layers={w.layers}
                 activeLayer={w.activeLayer}
                 tool={w.tool}
                 brushMm={w.brushMm}
                 // A dab is drawn by the pad and noted for the draft; the page, the masks' analysis
                 // and the 3D textures follow once the stroke ends.
-                onPainted={() => w.noteDab(w.activeLayer)}
-                onStrokeEnd={() => {
-                  w.markChanged();
-                  w.bumpMasks(w.activeLayer);
-                }}
+                onPainted={w.paintDab}
+                onStrokeEnd={w.endStroke}
                 onStrokeRetracted={w.retractStroke}
                 cutPathMm={w.analysis?.cut?.pathMm ?? null}
                 hole={w.analysis?.hole ?? null}
@@ -346,10 +335,10 @@ export function WorkshopPage() {
                 decorLayers={w.decor.layers}
                 selectedDecor={w.selectedDecor}
                 onSelectDecor={(id) => {
-                  w.setSelectedDecor(id);
-                  if (id) w.setTool('move');
+                  w.selectDecor(id);
+                  if (id) w.chooseTool('move');
                 }}
-                onDecorLayer={(layer) => w.editDecor((d) => ({ ...d, layers: d.layers.map((l) => (l.id === layer.id ? layer : l)) }))}
+                onDecorLayer={(layer) => w.changeDecor((d) => ({ ...d, layers: d.layers.map((l) => (l.id === layer.id ? layer : l)) }))}
               />
             </div>
             <div class="ws-side">

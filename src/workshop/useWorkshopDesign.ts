@@ -8,7 +8,7 @@ import { playSound, tap } from '../shell/sounds';
 import { getProductType, isContourCutAcrylic, type ProductType } from '../catalogue/products';
 import { resolvePrintSpec, type PrintSpecOverrides } from '../catalogue/printSpec';
 import { toggleFinish as toggleFinishList, type SpotLayerId } from '../catalogue/finishes';
-import { defaultArtBox, geometryAnchor, mapArtBox, productGeometry, type ArtBox, type FrameAnchor, type ProductGeometry } from '../imaging/geometry';
+import { coverBox, defaultArtBox, geometryAnchor, mapArtBox, productGeometry, type ArtBox, type FrameAnchor, type ProductGeometry } from '../imaging/geometry';
 import { blankSampleSource, importDesignImage, loadSampleArt, maxImagePx, type DesignSource } from '../imaging/designSources';
 import { FinishMaskLayers, reuseOrRemapFinishLayers, workPxFor } from '../imaging/finishMasks';
 import { mmToPx, type GreyMask } from '../imaging/raster';
@@ -16,6 +16,7 @@ import { dataStore, DRAFT_ID } from '../store/storeObject';
 import { clearOpenGoods, deserializeDesign, peekOpenGoods, serializeDesign, workshopProductFor, type BleedFill, type DesignSnapshot, type WorkRecord } from '../store/works';
 import { newId, type Goods } from '../store/goods';
 import { readStored } from '../shell/settings';
+import { drawPartMask } from '../imaging/decorRender';
 import { frameStyles, newDecor, preloadDecorFonts, remapDecorToFrame, standOverhangMm, type DecorRecord } from '../imaging/decor';
 import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignAnalysis, type MaskAnalysis } from '../imaging/printArt';
 import { DesignUndoStack, type StepResult } from './undoHistory';
@@ -26,6 +27,7 @@ import { inkInWorker, pngInWorker } from '../store/imageWorker';
 import { alphaMaskOf, liveCopySide, readableCopy, separationTableReady } from './readableCopy';
 import { failureNotice, sampleKindOf, standPadLimitMm, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
+import type { BusySlot, DesignForChecks, DesignForSaving, DesignNow, WorkshopDesign } from './workshopDesign';
 
 export const workshopDirtyKey = 'pl.lumoria.workshop.dirty';
 
@@ -940,18 +942,104 @@ export function useWorkshopDesign() {
     tap();
   };
 
-  return {
-    // state
-    productId, product, overrides, setOverrides, settings, layout, anchor, src, srcFile, standH, setStandH, standPad,
-    placement, setPlacement, crafts, setCrafts, decor, selectedDecor, setSelectedDecor, bleed, setBleed, toploader, setToploader,
-    declared, setDeclared, declaredGoods, setDeclaredGoods, activeLayer, setActiveLayer, tool, setTool, brushMm, setBrushMm, maskVersion, analysis, maskAnalysis,
-    textureVersion, workId, setWorkId, workName, setWorkName, linkedGoodsId, setLinkedGoodsId, startedFromGoods, setStartedFromGoods,
-    step, setStep, busy, setBusy, beginBusy, isBusy, notice, setNotice, draftSavedAt, dirty, restoreDone, canvases, history, layers, painted, anyPainted,
-    snapshot, latest, exportRequest, changeCount, wasTouched, takeLoadedDeclaration,
-    // operations
-    markChanged, setDirty, bumpMasks, noteDab, loadSample, unopenableDraft, discardUnopenableDraft, switchProduct, changeImage, loadWork, resetDesign, saveDraft, editDecor, stepHistory, retractStroke,
-    toggleCraft,
-  };
-}
+  const busySlot: BusySlot = { beginBusy, showBusy: setBusy, endBusy: () => setBusy(null), tell: setNotice };
+  const now = (): DesignNow => latest.current;
 
-export type WorkshopDesign = ReturnType<typeof useWorkshopDesign>;
+  // A value the user changed: the design has an unsaved change.
+  const edited =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      markChanged();
+      set(value);
+    };
+
+  const design: WorkshopDesign = {
+    productId, product, overrides, settings, layout, src, standH, placement, crafts, decor, selectedDecor, bleed, toploader,
+    activeLayer, tool, brushMm, analysis, textureVersion, workId, workName, startedFromGoods, step, busy, notice, draftSavedAt,
+    unopenableDraft, exportRequest, canvases, layers, painted, canUndo: history.canUndo, canRedo: history.canRedo,
+    pickProduct: switchProduct,
+    changeImage,
+    pickSample: () => {
+      markChanged();
+      void loadSample(sampleKindOf(product), src.sample ? (src.sampleId ?? null) : null);
+    },
+    placeArt: edited(setPlacement),
+    changeStandHeight: edited(setStandH),
+    changeSpec: (patch) => edited(setOverrides)({ ...overrides, ...patch }),
+    resetSpec: () => edited(setOverrides)({}),
+    chooseBleed: edited(setBleed),
+    putInToploader: edited(setToploader),
+    rename: (name) => edited(setWorkName)(Array.from(name).slice(0, 20).join('')),
+    changeDecor: editDecor,
+    selectDecor: setSelectedDecor,
+    toggleCraft,
+    chooseTool: setTool,
+    chooseLayer: setActiveLayer,
+    chooseBrush: setBrushMm,
+    paintDab: () => noteDab(activeLayer),
+    endStroke: () => {
+      markChanged();
+      bumpMasks(activeLayer);
+    },
+    retractStroke,
+    clearPaint: () => {
+      history.beforeMask(layers, activeLayer);
+      layers.clear(activeLayer);
+      markChanged();
+      bumpMasks();
+    },
+    fillPart: (part) => {
+      history.beforeMask(layers, activeLayer);
+      drawPartMask(layers.canvases[activeLayer], decor, layout, layers.pxPerMm * 25.4, part, canvases.art);
+      markChanged();
+      bumpMasks();
+      setTool('brush');
+    },
+    undo: () => stepHistory('undo'),
+    redo: () => stepHistory('redo'),
+    openStep: setStep,
+    tell: setNotice,
+    discardUnopenableDraft,
+  };
+
+  const forSaving: DesignForSaving = {
+    ...busySlot,
+    now, product, layout, artCanvas: canvases.art, crafts, analysis, workId, startedFromGoods, restoreDone, dirty, anyPainted, changeCount,
+    savedAs: (id, name) => {
+      setWorkId(id);
+      setWorkName(name);
+    },
+    forgetStartingGoods: () => setStartedFromGoods(null),
+    savedSince: (count) => {
+      if (changeCounter.current === count) setDirty(false);
+    },
+    linkGoods: setLinkedGoodsId,
+    openWork: async (work) => {
+      await loadWork(work);
+      setWorkId(work.id);
+      setWorkName(work.name);
+      setDirty(false);
+    },
+    openStep: setStep,
+    startNew: resetDesign,
+  };
+
+  const forChecks: DesignForChecks = {
+    ...busySlot,
+    now, productId, product, overrides, settings, layout, src, placement, standPad, crafts, decor, declaredGoods, analysis, maskAnalysis, maskVersion, layers,
+    wasTouched, takeLoadedDeclaration, markChanged,
+    declareOriginal: (text, goodsIds) => {
+      setDeclared(text);
+      setDeclaredGoods(goodsIds);
+    },
+    forgetDeclaration: () => {
+      setDeclared(null);
+      setDeclaredGoods([]);
+    },
+    matchSpec: setOverrides,
+    coverPrintArea: () => setPlacement(coverBox(placement, layout)),
+    chooseTool: setTool,
+  };
+
+  return { design, forSaving, forChecks };
+}

@@ -9,13 +9,12 @@ import { formatSimilarity } from '../store/fingerprint';
 import { summarizeIssues, type PreflightCheck } from '../imaging/preflight';
 import { runTextAndCutChecks } from '../imaging/textChecks';
 import { buildPrintPackage, exportPixelCount, ExportCancelled, suggestExportDpi } from '../print/printPackage';
-import { coverBox } from '../imaging/geometry';
 import { findFinish, type SpotLayerId } from '../catalogue/finishes';
 import type { PrintShopState } from './printShop';
 import { matchShopSettings, type UnmetLimit } from './shopLimits';
 import { printSpecRanges } from '../catalogue/printSpec';
 import type { DecorRecord } from '../imaging/decor';
-import type { WorkshopDesign } from './useWorkshopDesign';
+import type { DesignForChecks } from './workshopDesign';
 import { designName } from './workshopModel';
 import { buildImagePreflight } from '../imaging/printArt';
 import { alphaMaskOf, FINGERPRINT_SIDE, readableCopy } from './readableCopy';
@@ -113,7 +112,7 @@ export function originalityItem(state: OriginalityState, acknowledged: readonly 
   return { id: 'piracy', level: 'pass', title: tr('原创比对', 'Originality check'), detail: tr('主图和贴纸都和本机扫描库里的谷子不相似。', "Neither the main image nor the stickers match any goods you've scanned.") };
 }
 
-export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks: CheckHooks) {
+export function useWorkshopChecks(w: DesignForChecks, shop: PrintShopState, hooks: CheckHooks) {
   const [originality, setOriginality] = useState<OriginalityState>({ busy: true, failed: false, hits: [] });
   // Acknowledged are the goods the stored declaration names, and only those.
   const acknowledged = w.declaredGoods;
@@ -127,7 +126,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
   ackRef.current = acknowledged;
 
   const runOriginalityCheck = async (): Promise<OriginalityHit[]> => {
-    const { src, decor } = w.latest.current.snapshot;
+    const { src, decor } = w.now().snapshot;
     const run = ++runCounter.current;
     setOriginality((s) => ({ ...s, busy: true }));
     try {
@@ -151,10 +150,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
     if (lastSrc.current === srcId) return;
     lastSrc.current = srcId;
     setLastFiles(null);
-    if (!w.takeLoadedDeclaration()) {
-      w.setDeclared(null);
-      w.setDeclaredGoods([]);
-    }
+    if (!w.takeLoadedDeclaration()) w.forgetDeclaration();
   }, [srcId]);
   useEffect(() => {
     void runOriginalityCheck().catch(() => undefined);
@@ -238,31 +234,31 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
             .map((h) => tr(`${h.where}与「${h.match.goods.name}」相似度 ${formatSimilarity(h.match)}`, `${h.where} vs "${h.match.goods.name}": ${formatSimilarity(h.match)} similar`))
             .join(tr('；', '; '))
         : '—';
-      w.setDeclared(
+      const ids = originality.hits.map((h) => h.match.goods.id);
+      w.declareOriginal(
         tr(
           `用户于 ${when} 声明本设计中的图为本人原创或已获授权（本机扫描库比对：${list}）。`,
           `On ${when}, the user declared the images in this design are their own original work or used with permission (local scan check: ${list}).`,
         ),
+        ids,
       );
-      const ids = originality.hits.map((h) => h.match.goods.id);
-      w.setDeclaredGoods(ids);
       ackRef.current = ids;
       return;
     }
     if (fix === 'apply-shop-settings') {
       const matched = matchShopSettings(w.product, w.overrides, w.settings, shop.shop.lines);
-      w.setOverrides(matched.overrides);
-      w.setNotice(matchShopNotice(shop.shop.name, matched.unmet));
+      w.matchSpec(matched.overrides);
+      w.tell(matchShopNotice(shop.shop.name, matched.unmet));
       playSound('tick');
       return;
     }
     if (fix === 'cover-print-area') {
-      w.setPlacement(coverBox(w.placement, w.layout));
+      w.coverPrintArea();
       playSound('tick');
       return;
     }
     if (fix === 'shrink-protect') {
-      w.setTool('move');
+      w.chooseTool('move');
       hooks.goToImage();
       playSound('tick');
       return;
@@ -280,7 +276,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
     setExporting(true);
     const cancelled = () => {
       if (!abort.signal.aborted) return false;
-      w.setNotice(tr('已取消导出', 'Export canceled'));
+      w.tell(tr('已取消导出', 'Export canceled'));
       return true;
     };
     try {
@@ -292,14 +288,14 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
         hits = await runOriginalityCheck();
       } catch {
         if (cancelled()) return;
-        w.setNotice(tr('没读到谷子库，原创比对没做完，暂时不能导出。稍后再试一次。', "Couldn't read your Collection, so the originality check didn't finish. Try again in a moment."));
+        w.tell(tr('没读到谷子库，原创比对没做完，暂时不能导出。稍后再试一次。', "Couldn't read your Collection, so the originality check didn't finish. Try again in a moment."));
         return;
       }
       if (cancelled()) return;
       const open = hits.filter((h) => !ackRef.current.includes(h.match.goods.id));
       if (open.length) {
         const h = open[0];
-        w.setNotice(
+        w.tell(
           tr(
             `${h.where}和谷子库里扫描入柜的「${h.match.goods.name}」很像，不能导出。是你自己的原创稿的话，在印前体检里点「声明原作者」。`,
             `${h.where} looks a lot like "${h.match.goods.name}" from your scanned goods, so it can't be exported. If it's your own art, tap "I made this" in the print check.`,
@@ -319,16 +315,16 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
         );
         if (!ok) return;
       }
-      w.setBusy(tr('准备中', 'Getting ready'));
+      w.showBusy(tr('准备中', 'Getting ready'));
       // The 3D still holds the page for a moment: it is taken once Cancel is on screen.
       await painted();
       if (cancelled()) return;
       const still = hooks.stageSnapshot();
       const snapshotDataUrl = still ? await dataUrlOf(await still) : null;
       if (cancelled()) return;
-      const snap = w.latest.current.snapshot;
+      const snap = w.now().snapshot;
       // The shop sees the name typed in the save step, as My designs does, never the picture's own.
-      const workName = designName(w.latest.current.workName, snap.src, w.product);
+      const workName = designName(w.now().workName, snap.src, w.product);
       try {
         const pkg = await buildPrintPackage({
           src: { ...snap.src, name: workName },
@@ -344,7 +340,7 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
           layers: w.layers,
           checks,
           snapshotDataUrl,
-          onProgress: (text) => w.setBusy(text),
+          onProgress: (text) => w.showBusy(text),
           shop: shop.shop,
           signal: abort.signal,
           verify: async (image) => {
@@ -362,16 +358,16 @@ export function useWorkshopChecks(w: WorkshopDesign, shop: PrintShopState, hooks
         });
         if (abort.signal.aborted) throw new ExportCancelled();
         const result = await saveFile(pkg.blob, pkg.filename, { title: tr(`${workName} · 印前工程包`, `${workName} · Print package`) });
-        if (isNative) w.setNotice(tr(`已保存到 ${result.where}`, `Saved to ${result.where}`));
+        if (isNative) w.tell(tr(`已保存到 ${result.where}`, `Saved to ${result.where}`));
         setLastFiles(pkg.files.map((f) => f.path));
         playSound('clack');
         tap(12);
       } catch (error) {
-        if (error instanceof ExportCancelled) w.setNotice(tr('已取消导出', 'Export canceled'));
-        else w.setNotice(userMessage(error, tr('导出失败', 'Export failed')));
+        if (error instanceof ExportCancelled) w.tell(tr('已取消导出', 'Export canceled'));
+        else w.tell(userMessage(error, tr('导出失败', 'Export failed')));
       }
     } finally {
-      w.setBusy(null);
+      w.endBusy();
       controller.current = null;
       setExporting(false);
     }

@@ -8,7 +8,7 @@ import { dataStore } from '../store/storeObject';
 import { newId, type Goods } from '../store/goods';
 import { canvasToBlob } from '../store/images';
 import { goodsFromDesign, renderDesignForCollection, serializeDesign, updateGoodsFromDesign, type WorkRecord } from '../store/works';
-import type { WorkshopDesign } from './useWorkshopDesign';
+import type { DesignForSaving } from './workshopDesign';
 import { designName, failureNotice } from './workshopModel';
 
 export async function findLinkedGoods(workId: string): Promise<Goods | undefined> {
@@ -18,11 +18,11 @@ export async function findLinkedGoods(workId: string): Promise<Goods | undefined
 
 const fail = (zh: string, en: string, error: unknown, zhBare: string, enBare: string) => failureNotice(error, tr(zh, en), tr(zhBare, enBare));
 
-export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promise<Blob> | null) {
-  const nameNow = () => designName(w.latest.current.workName, w.latest.current.snapshot.src, w.product);
+export function useWorkshopSaving(w: DesignForSaving, stageSnapshot: () => Promise<Blob> | null) {
+  const nameNow = () => designName(w.now().workName, w.now().snapshot.src, w.product);
 
   const saveWork = async (asNew: boolean) => {
-    const l = w.latest.current;
+    const l = w.now();
     const counter = w.changeCount();
     const { data, blobs } = await serializeDesign(l.snapshot, l.maskVersion);
     const id = l.workId && !asNew ? l.workId : newId('work');
@@ -30,17 +30,16 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
     const existing = await dataStore.getWork<WorkRecord>(id).catch(() => undefined);
     const now = Date.now();
     await dataStore.putWork({ id, name, data, blobs, createdAt: existing?.createdAt ?? now, updatedAt: now });
-    w.setWorkId(id);
-    w.setWorkName(name);
+    w.savedAs(id, name);
     if (w.startedFromGoods && !asNew) {
       const goods = await dataStore.getGoods(w.startedFromGoods).catch(() => undefined);
-      w.setStartedFromGoods(null);
+      w.forgetStartingGoods();
       if (goods && goods.origin === 'diy') {
         const linked = goods.workId ? await dataStore.getWork(goods.workId).catch(() => undefined) : undefined;
         if (!goods.workId || !linked) await dataStore.putGoods({ ...goods, workId: id });
       }
     }
-    if (w.changeCount() === counter) w.setDirty(false);
+    w.savedSince(counter);
     return { id, name };
   };
 
@@ -50,7 +49,7 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
     if (!asNew && w.analysis) {
       const goods = await findLinkedGoods(saved.id);
       if (goods) {
-        await dataStore.putGoods(await updateGoodsFromDesign(goods, { product: w.product, layout: w.layout, artCanvas: w.canvases.art, crafts: w.crafts, workId: saved.id }));
+        await dataStore.putGoods(await updateGoodsFromDesign(goods, { product: w.product, layout: w.layout, artCanvas: w.artCanvas, crafts: w.crafts, workId: saved.id }));
         goodsUpdated = true;
       }
     }
@@ -62,7 +61,7 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
     try {
       await action();
     } finally {
-      w.setBusy(null);
+      w.endBusy();
     }
   };
 
@@ -70,11 +69,11 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
     run(tr('正在保存', 'Saving'), async () => {
       try {
         const r = await saveAndRefreshGoods(asNew);
-        w.setNotice(r.goodsUpdated ? tr(`已保存「${r.name}」，谷子库里那件也换成新样子了`, `Saved "${r.name}". The one in your Collection is updated too`) : tr(`已保存到「我的作品」：${r.name}`, `Saved to My designs: ${r.name}`));
+        w.tell(r.goodsUpdated ? tr(`已保存「${r.name}」，谷子库里那件也换成新样子了`, `Saved "${r.name}". The one in your Collection is updated too`) : tr(`已保存到「我的作品」：${r.name}`, `Saved to My designs: ${r.name}`));
         playSound('stamp');
         tap(16);
       } catch (error) {
-        w.setNotice(fail('保存失败：', "Couldn't save: ", error, '保存失败', "Couldn't save"));
+        w.tell(fail('保存失败：', "Couldn't save: ", error, '保存失败', "Couldn't save"));
       }
     });
 
@@ -82,22 +81,22 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
     run(hasLinked ? tr('正在更新谷子库', 'Updating Collection') : tr('正在放进谷子库', 'Adding to Collection'), async () => {
       try {
         const { id, name } = await saveWork(false);
-        const input = { product: w.product, layout: w.layout, artCanvas: w.canvases.art, crafts: w.crafts, workId: id };
+        const input = { product: w.product, layout: w.layout, artCanvas: w.artCanvas, crafts: w.crafts, workId: id };
         const goods = await findLinkedGoods(id);
         if (goods) {
           await dataStore.putGoods(await updateGoodsFromDesign(goods, input));
-          w.setLinkedGoodsId(goods.id);
-          w.setNotice(tr(`谷子库里的「${goods.name}」已换成现在的样子`, `"${goods.name}" in your Collection now matches this design`));
+          w.linkGoods(goods.id);
+          w.tell(tr(`谷子库里的「${goods.name}」已换成现在的样子`, `"${goods.name}" in your Collection now matches this design`));
         } else {
           const made = await goodsFromDesign({ ...input, name });
           await dataStore.putGoods(made);
-          w.setLinkedGoodsId(made.id);
-          w.setNotice(tr(`「${name}」已放进谷子库，也存进了「我的作品」：随时能回来改、导出印厂文件`, `"${name}" is in your Collection and saved to My designs. Come back anytime to edit or export print files.`));
+          w.linkGoods(made.id);
+          w.tell(tr(`「${name}」已放进谷子库，也存进了「我的作品」：随时能回来改、导出印厂文件`, `"${name}" is in your Collection and saved to My designs. Come back anytime to edit or export print files.`));
         }
         playSound('stamp');
         tap(16);
       } catch (error) {
-        w.setNotice(fail('没放进去：', "Couldn't add it: ", error, '没放进去', "Couldn't add it"));
+        w.tell(fail('没放进去：', "Couldn't add it: ", error, '没放进去', "Couldn't add it"));
       }
     });
 
@@ -110,31 +109,31 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
           if (!still) throw makeAppError(tr('3D 预览还没准备好', "The 3D preview isn't ready yet"));
           blob = await still;
         } else {
-          blob = await canvasToBlob(renderDesignForCollection({ product: w.product, layout: w.layout, artCanvas: w.canvases.art }).canvas, 'image/png');
+          blob = await canvasToBlob(renderDesignForCollection({ product: w.product, layout: w.layout, artCanvas: w.artCanvas }).canvas, 'image/png');
         }
         const name = nameNow();
         const file = kind === 'shot' ? tr(`柚铃谷屋_${name}_效果图.png`, `Pomelin-Itabag_${name}_preview.png`) : tr(`柚铃谷屋_${name}_平面图.png`, `Pomelin-Itabag_${name}_flat.png`);
         const result = await saveFile(blob, file, { title: name, share });
-        w.setNotice(isNative ? tr(`已保存到 ${result.where}`, `Saved to ${result.where}`) : tr('图片已下载', 'Image downloaded'));
+        w.tell(isNative ? tr(`已保存到 ${result.where}`, `Saved to ${result.where}`) : tr('图片已下载', 'Image downloaded'));
         playSound('clack');
         tap(12);
       } catch (error) {
-        w.setNotice(fail('没存成：', "Couldn't save: ", error, '没存成', "Couldn't save"));
+        w.tell(fail('没存成：', "Couldn't save: ", error, '没存成', "Couldn't save"));
       }
     });
 
   /** Saves the open design before another replaces it; the note says what was kept. */
   const flushUnsaved = async (): Promise<string> => {
     if (!w.restoreDone) return '';
-    const l = w.latest.current;
-    if (l.workId ? !w.dirty : !(l.snapshot.src.sample === false || l.decor.layers.length > 0 || w.anyPainted)) return '';
+    const l = w.now();
+    if (l.workId ? !w.dirty : !(l.snapshot.src.sample === false || l.snapshot.decor.layers.length > 0 || w.anyPainted)) return '';
     const r = await saveAndRefreshGoods(false);
     return l.workId ? tr(`「${r.name}」的修改已自动存好`, `Changes to "${r.name}" were saved`) : tr(`之前没保存的「${r.name}」已存进「我的作品」`, `Your unsaved "${r.name}" is now in My designs`);
   };
 
   const openWork = (work: WorkRecord, close: () => void) => {
     // The design already open: nothing to flush or load.
-    if (work.id === w.latest.current.workId) {
+    if (work.id === w.now().workId) {
       close();
       return Promise.resolve();
     }
@@ -146,16 +145,13 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
         if (!window.confirm(tr('现在这份设计没能自动存好（可能是手机空间满了），打开别的会把它换掉。\n\n还是要打开吗？', "This design couldn't be saved automatically (your phone may be out of space). Opening another one will replace it.\n\nOpen anyway?"))) return;
       }
       try {
-        await w.loadWork(work);
-        w.setWorkId(work.id);
-        w.setWorkName(work.name);
-        w.setDirty(false);
+        await w.openWork(work);
         close();
-        w.setStep('image');
-        w.setNotice(tr(`已打开「${work.name}」`, `Opened "${work.name}"`) + (note ? tr(`；${note}`, `. ${note}`) : ''));
+        w.openStep('image');
+        w.tell(tr(`已打开「${work.name}」`, `Opened "${work.name}"`) + (note ? tr(`；${note}`, `. ${note}`) : ''));
         playSound('clack');
       } catch (error) {
-        w.setNotice(fail('打不开：', "Couldn't open: ", error, '打不开这个作品', "Couldn't open this design"));
+        w.tell(fail('打不开：', "Couldn't open: ", error, '打不开这个作品', "Couldn't open this design"));
       }
     });
   };
@@ -169,9 +165,9 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
       } catch {
         if (!window.confirm(tr('现在这份设计没能自动存好（可能是手机空间满了），新建会把它清掉。\n\n还是要新建吗？', "This design couldn't be saved automatically (your phone may be out of space). Starting a new one will clear it.\n\nStart a new one anyway?"))) return;
       }
-      w.resetDesign();
+      w.startNew();
       close();
-      if (note) w.setNotice(note);
+      if (note) w.tell(note);
       playSound('clack');
       window.scrollTo(0, 0);
     });
@@ -190,10 +186,10 @@ export function useWorkshopSaving(w: WorkshopDesign, stageSnapshot: () => Promis
       await dataStore.deleteWork(work.id);
       const all = await dataStore.allGoods();
       for (const g of all) if (g.origin === 'diy' && g.workId === work.id) await dataStore.putGoods({ ...g, workId: null });
-    })().catch(() => w.setNotice(tr('删除时出了点问题，再试一次', 'Something went wrong while deleting. Try again.')));
+    })().catch(() => w.tell(tr('删除时出了点问题，再试一次', 'Something went wrong while deleting. Try again.')));
     if (w.workId === work.id) {
-      w.resetDesign();
-      w.setNotice(tr(`已删除「${work.name}」`, `Deleted "${work.name}"`));
+      w.startNew();
+      w.tell(tr(`已删除「${work.name}」`, `Deleted "${work.name}"`));
     }
   };
 
