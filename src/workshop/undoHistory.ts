@@ -4,6 +4,7 @@ import type { SpotLayerId } from '../catalogue/finishes';
 import type { FrameAnchor } from '../imaging/geometry';
 import type { FinishMaskGeometry, FinishMaskLayers, PaintCanvas } from '../imaging/finishMasks';
 import { remapDecorToFrame, type DecorRecord } from '../imaging/decor';
+import { pngInWorker } from '../store/imageWorker';
 
 export const UNDO_DEPTH = 20;
 
@@ -32,8 +33,7 @@ export interface PictureCodec {
 
 export const browserCodec: PictureCodec = {
   copy(canvas) {
-    // An offscreen copy encodes its PNG off the page thread (convertToBlob), so a stroke on a
-    // print-size mask does not stall the brush.
+    // A GPU-side copy: cheap on the page thread, whatever the mask's size.
     const c = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(canvas.width, canvas.height) : document.createElement('canvas');
     c.width = canvas.width;
     c.height = canvas.height;
@@ -41,6 +41,11 @@ export const browserCodec: PictureCodec = {
     return c;
   },
   encode(canvas) {
+    // The PNG is made in the image worker: a page-side encode (convertToBlob included) holds the
+    // page thread for hundreds of milliseconds on a print-size mask, just as the brush lifts.
+    // Where no worker runs, the page encodes it.
+    const inWorker = pngInWorker(canvas);
+    if (inWorker) return inWorker;
     if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
     return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('png'))), 'image/png'));
   },
