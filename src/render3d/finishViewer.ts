@@ -32,6 +32,7 @@ import { disposeTree } from './cel';
 import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
 import { stepDamping } from './frameScheduler';
 import { type LightDrift, RenderCore, RenderCoreView } from './renderCore';
+import { StillShot } from './stillShot';
 
 export interface ModelDescription {
   kind: 'badge' | 'flat' | string;
@@ -130,6 +131,7 @@ export class GoodsViewer extends RenderCoreView {
   private readonly mask2Canvas: HTMLCanvasElement;
   private readonly ownMask2: boolean;
   private readonly background = new Color('#15151A');
+  private readonly still: StillShot;
 
   private readonly onStart = () => {
     this.dragging = true;
@@ -168,6 +170,7 @@ export class GoodsViewer extends RenderCoreView {
     });
     const renderer = this.renderer;
     const canvas = renderer.domElement;
+    this.still = new StillShot(renderer);
     this.scene.background = this.background;
     this.scene.add(this.root);
 
@@ -404,10 +407,10 @@ export class GoodsViewer extends RenderCoreView {
   // -------------------------------------------------------------------------
   // Camera
 
-  distanceFor(size: number): number {
+  distanceFor(size: number, aspect = this.camera.aspect): number {
     const f = (this.camera.fov * Math.PI) / 180;
     const a = size / (2 * Math.tan(f / 2)) / 0.62;
-    const s = a / Math.min(1, this.camera.aspect);
+    const s = a / Math.min(1, aspect);
     return Math.max(a, 0.85 * s);
   }
 
@@ -567,16 +570,26 @@ export class GoodsViewer extends RenderCoreView {
     return this.drawnAt(width, height, (canvas) => canvas.toDataURL('image/png'));
   }
 
-  /** As `snapshotAt`, but only copied out in this task: the PNG is made by the browser's asynchronous `toBlob`. */
+  /**
+   * As `snapshotAt`, as a PNG blob, without a long task: drawn offscreen at its own size (the
+   * canvas on screen keeps its size and picture), read back and encoded asynchronously.
+   */
   snapshotBlobAt(width: number, height: number): Promise<Blob> {
-    const copy = this.drawnAt(width, height, (canvas) => {
-      const out = document.createElement('canvas');
-      out.width = canvas.width;
-      out.height = canvas.height;
-      out.getContext('2d')!.drawImage(canvas, 0, 0);
-      return out;
-    });
-    return new Promise((resolve, reject) => copy.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The 3D still could not be encoded'))), 'image/png'));
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round(height));
+    const camera = this.camera.clone();
+    const target = this.controls.target;
+    camera.aspect = w / h;
+    camera.updateProjectionMatrix();
+    const step = this.distanceFor(this.modelSize, camera.aspect) / this.distanceFor(this.modelSize);
+    camera.position.sub(target).multiplyScalar(step).add(target);
+    camera.lookAt(target);
+    return this.still.take(this.scene, camera, w, h);
+  }
+
+  /** Sets up the still's offscreen target at a quiet moment, so the still itself only draws. */
+  prepareStill(width: number, height: number): void {
+    if (!this.disposed) this.still.prepareWhenIdle(width, height);
   }
 
   private drawnAt<T>(width: number, height: number, take: (canvas: HTMLCanvasElement) => T): T {
@@ -621,6 +634,7 @@ export class GoodsViewer extends RenderCoreView {
     this.artTex.dispose();
     this.maskTex.dispose();
     this.mask2Tex.dispose();
+    this.still.dispose();
     this.core.release();
   }
 }
