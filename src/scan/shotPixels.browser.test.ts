@@ -1,21 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { drawnPicture } from '../store/testing/pictures';
 import { closeShotPixelsWorker, shotFromFrame, shotOnPage } from './shotPixels';
 
 /** A frame as the camera gives it: a canvas on the GPU with a picture on it. */
-function frame(w: number, h: number): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  const ctx = c.getContext('2d')!;
-  const g = ctx.createLinearGradient(0, 0, w, h);
-  g.addColorStop(0, '#ff3d8b');
-  g.addColorStop(1, '#1f6feb');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(w / 3, h / 3, w / 3, h / 3);
-  return c;
-}
+const frame = drawnPicture;
 
 afterEach(() => closeShotPixelsWorker());
 

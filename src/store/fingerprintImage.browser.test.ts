@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fingerprintDistance, fingerprintRaster } from './fingerprint';
 import { fingerprintBlob, fingerprintImage } from './fingerprintImage';
-
-function art(w: number, h: number): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  const ctx = c.getContext('2d')!;
-  const g = ctx.createLinearGradient(0, 0, w, h);
-  g.addColorStop(0, '#ff3d8b');
-  g.addColorStop(1, '#2b1f47');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = '#fff6e2';
-  ctx.beginPath();
-  ctx.arc(w * 0.35, h * 0.4, Math.min(w, h) * 0.2, 0, Math.PI * 2);
-  ctx.fill();
-  return c;
-}
+import { drawnPicture as art } from './testing/pictures';
 
 const pngOf = (c: HTMLCanvasElement) => new Promise<Blob>((resolve) => c.toBlob((b) => resolve(b!), 'image/png'));
 
