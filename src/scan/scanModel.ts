@@ -24,6 +24,11 @@ export function defaultScanQuad(photo: { width: number; height: number }, aspect
     h = 0.62 * photo.height;
     w = h * aspect;
   }
+  return centredRect(photo, w, h);
+}
+
+/** A w × h rectangle in the middle of the photo, corners from top left clockwise. */
+function centredRect(photo: { width: number; height: number }, w: number, h: number): Quad {
   const x0 = (photo.width - w) / 2;
   const y0 = (photo.height - h) / 2;
   return [
@@ -65,14 +70,7 @@ export function* findMainQuadSteps(raster: RgbaImage, preset: ScanPreset): Steps
 /** A centred square, half the photo's shorter side: the start of a row added by hand. */
 export function manualQuad(photo: { width: number; height: number }): Quad {
   const side = Math.min(photo.width, photo.height) / 2;
-  const x0 = (photo.width - side) / 2;
-  const y0 = (photo.height - side) / 2;
-  return [
-    { x: x0, y: y0 },
-    { x: x0 + side, y: y0 },
-    { x: x0 + side, y: y0 + side },
-    { x: x0, y: y0 + side },
-  ];
+  return centredRect(photo, side, side);
 }
 
 /** Corners written to `digits` decimals: what decides whether a quad changed. */
