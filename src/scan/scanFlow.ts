@@ -1,9 +1,9 @@
-// What both scan pages do around their long runs: knowing whether the user still waits on the
-// page, and ending a run there, or with a notice wherever they went once they left. Reading
-// photos (scanPictures), the paced pixel work (slices) and the records (scanModel) have their
-// own modules; the pages only wire them to their state.
+// Leaving a scan page: the question before unsaved work is left, knowing whether the user still
+// waits on the page, and ending a save run there, or with a notice wherever they went once they
+// left. Photos come in through PhotoInput, long runs go through scanRuns, the store writes are
+// in scanSaves.
 import { useCallback, useEffect, useRef } from 'preact/hooks';
-import { navigate } from '../shell/router';
+import { navigate, useLeaveGuard } from '../shell/router';
 import type { Route } from '../shell/routes';
 import { playSound, tap } from '../shell/sounds';
 import { tellApp } from '../ui/toast';
@@ -20,27 +20,31 @@ export function usePageAlive(): () => boolean {
   return useCallback(() => alive.current, []);
 }
 
-/** A finished run: the user still on the page is taken to `route`; one who left is only told. */
-export function endRun(stillHere: boolean, route: Route, told: string): void {
-  if (stillHere) navigate(route);
-  else tellApp(told);
+export interface ScanLeave {
+  /** False once the user went elsewhere. */
+  alive: () => boolean;
+  /** A save run that wrote its goods: on to `route`, or `told` for a user who left. */
+  saved: (route: Route, told: string, tapMs: number) => void;
+  /** A save run that failed with `text`, shown on the page: told as well to a user who left. */
+  failed: (text: string) => void;
 }
 
-/**
- * A save run that wrote its goods: the leave guard let go, the stamp for a user still here, then
- * the Collection for them or a notice for one who left.
- */
-export function endSaveRun(alive: () => boolean, release: () => void, route: Route, told: string, tapMs: number): void {
-  release();
-  const here = alive();
-  if (here) {
-    playSound('stamp');
-    tap(tapMs);
-  }
-  endRun(here, route, told);
-}
-
-/** A save run that failed: the page shows `text`; a user who left is told it where they are. */
-export function tellFailureIfLeft(alive: () => boolean, text: string): void {
-  if (!alive()) tellApp(text);
+/** The page's leave guard, asking `question` while `dirty`, and the endings of its save runs. */
+export function useScanLeave(dirty: boolean, question: string): ScanLeave {
+  const alive = usePageAlive();
+  const release = useLeaveGuard(dirty, question);
+  return {
+    alive,
+    saved: (route, told, tapMs) => {
+      release();
+      // The stamp and the Collection for a user still here; a notice wherever the others went.
+      if (!alive()) return tellApp(told);
+      playSound('stamp');
+      tap(tapMs);
+      navigate(route);
+    },
+    failed: (text) => {
+      if (!alive()) tellApp(text);
+    },
+  };
 }

@@ -361,6 +361,26 @@ describe('runs that outlive the page', () => {
   });
 });
 
+describe('a save that sends the user on', () => {
+  it.each([
+    { mode: 'single', file: 'badge' as PhotoKind, ready: '.scan-result[data-ready="true"]', saved: 1 },
+    { mode: 'batch', file: 'cloth' as PhotoKind, ready: '.scan-item', saved: 4 },
+  ])('$mode: the button stays busy until the page goes, so a second tap writes nothing', async ({ mode, file, ready, saved }) => {
+    const { container } = render(<ScanRoute />);
+    if (mode === 'batch') fireEvent.click(container.querySelectorAll('.scan-mode__tab')[1]);
+    await waitFor(() => expect(q(container, '.scan-page')!.dataset.mode).toBe(mode));
+    await pick(container, await photo(file));
+    await waitFor(() => expect(q(container, ready)).not.toBeNull(), { timeout: 15000 });
+    fireEvent.click(q(container, '.scan-save')!);
+    await waitFor(() => expect(location.hash).toMatch(/^#\/library/), { timeout: 15000 });
+    // Here the route table isn't mounted, so the page stays: as it does for the moment before it goes.
+    const button = q<HTMLButtonElement>(container, '.scan-save')!;
+    expect([button.disabled, button.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    fireEvent.click(button);
+    expect(await dataStore.allGoods()).toHaveLength(saved);
+  });
+});
+
 describe('what the scan pages take in', () => {
   /** A real PNG of w × h, optionally with its header saying another size (its pixels never read). */
   async function png(w: number, h: number, declare?: [number, number]): Promise<File> {

@@ -1,5 +1,5 @@
-// Pieces both scan pages show: the stage's crop marks, the empty-stage cover, the finish choices,
-// the bounded text fields.
+// Pieces both scan pages show: the page's frame (stage with crop marks, console under its head),
+// the empty-stage cover, the message line, the finish choices, the bounded text fields.
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { finishCatalog } from '../catalogue/finishes';
@@ -7,7 +7,7 @@ import { tr } from '../shell/i18n';
 import { checkText, type TextLimitName } from '../shell/limits';
 import { coverScanImage } from '../store/samples/pictures';
 
-export function StageCorners() {
+function StageCorners() {
   return (
     <>
       {['tl', 'tr', 'br', 'bl'].map((c) => (
@@ -42,14 +42,49 @@ export function FinishOptions() {
   );
 }
 
-export function ConsoleHead({ modeSwitch, lead }: { modeSwitch: ComponentChildren; lead: string }) {
+interface FrameProps {
+  mode: 'single' | 'batch';
+  hasPhoto: boolean;
+  /** What the stage shows: the editor, the photo or the cover. */
+  stage: ComponentChildren;
+  modeSwitch: ComponentChildren;
+  lead: string;
+  /** Above the stage (the retake banner). */
+  banner?: ComponentChildren;
+  /** The console's sections. */
+  children: ComponentChildren;
+  /** After the console: the hidden choosers, the gate, the camera. */
+  tail: ComponentChildren;
+}
+
+export function ScanFrame({ mode, hasPhoto, stage, modeSwitch, lead, banner, children, tail }: FrameProps) {
   return (
-    <header class="scan-console__head">
-      <h1 class="page-title">{tr('扫描入柜', 'Scan to add')}</h1>
-      {modeSwitch}
-      <p class="scan-console__lead">{lead}</p>
-    </header>
+    <div class="scan-page" data-mode={mode}>
+      {banner}
+      <div class="scan-stage" data-has-photo={hasPhoto ? 'true' : 'false'}>
+        {stage}
+        <StageCorners />
+      </div>
+      <div class="scan-console">
+        <header class="scan-console__head">
+          <h1 class="page-title">{tr('扫描入柜', 'Scan to add')}</h1>
+          {modeSwitch}
+          <p class="scan-console__lead">{lead}</p>
+        </header>
+        {children}
+      </div>
+      {tail}
+    </div>
   );
+}
+
+/** The page's message line, shown while there is one. */
+export function ScanMessage({ text }: { text: string | null }) {
+  return text ? (
+    <p class="scan-message" role="alert">
+      {text}
+    </p>
+  ) : null;
 }
 
 interface TextFieldProps {
