@@ -6,13 +6,13 @@ import { isNative } from '../shell/native';
 import { useCameraAccess } from '../ui/cameraGate';
 import { loadScanPhoto } from './scanPictures';
 
-export interface PhotoPickers {
+interface PhotoPickers {
   openGallery: () => void;
   openCamera: () => void;
   inputs: preact.JSX.Element;
 }
 
-export function usePhotoPickers(onFiles: (files: File[]) => void, multiple = false): PhotoPickers {
+function usePhotoPickers(onFiles: (files: File[]) => void, multiple = false): PhotoPickers {
   const gallery = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);
   const onFilesRef = useRef(onFiles);
