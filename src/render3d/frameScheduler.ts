@@ -20,6 +20,10 @@
 // time until the GPU finished it), and the idle rate is lowered while frames cost more than their
 // share of the time (`IDLE_TIME_SHARE`), so a slow GPU's idle float leaves the page room to scroll
 // and type; it climbs back to the ceiling as frames get cheap. `idleRate` is the rate in force.
+// While the user types or scrolls anywhere on the page (and for `INPUT_QUIET_MS` after), frames
+// nobody asked for wait: idle ones, and a motion that goes on by itself (a carousel's own swing).
+// On a GPU slower than the display a frame in flight holds the page's next repaint, so each key
+// would reach the screen a frame's drawing late. Requested frames still run.
 
 import type { Vector3 } from 'three';
 import { GpuPacer } from './gpuPacer';
@@ -36,6 +40,25 @@ export const MIN_IDLE_FPS = 2;
 const COST_WEIGHT = 0.5;
 /** How often the GPU is asked whether it finished an idle frame. */
 const GPU_POLL_MS = 4;
+/** Idle frames wait this long after the last key or scroll: the pause between keys of one word. */
+export const INPUT_QUIET_MS = 1000;
+/** Typing and scrolling: the input that idle frames make way for. */
+const PAGE_INPUT = ['focusin', 'keydown', 'beforeinput', 'compositionupdate', 'scroll', 'wheel'] as const;
+const TEXT_INPUTS = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
+
+/**
+ * True for typing into a field (a field taking focus is where typing starts) and for scrolling.
+ * Keys on a button or a slider, and a wheel over a view, steer the views: they ask for frames of
+ * their own, and their motion must not wait.
+ */
+export function isTypingOrScrolling(event: Event): boolean {
+  if (event.type === 'scroll') return true;
+  const target = event.target;
+  if (event.type === 'wheel') return !(typeof HTMLCanvasElement !== 'undefined' && target instanceof HTMLCanvasElement);
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && TEXT_INPUTS.has(target.type);
+}
 
 /** Idle frames a second under `ceiling` for frames that cost `costMs` each. */
 export function idleRateFor(ceiling: number, costMs: number): number {
@@ -59,8 +82,13 @@ export class FrameScheduler {
   /** Running average of what an idle frame costs, ms; 0 before the first is measured. */
   private idleCost = 0;
   private readonly tickBound = (now: number) => this.tick(now);
+  /** When the user last typed or scrolled; idle frames wait until `INPUT_QUIET_MS` after it. */
+  private lastInput = -Infinity;
   private readonly onVisibility = () => {
     if (!hidden()) this.request();
+  };
+  private readonly onInput = (event: Event) => {
+    if (isTypingOrScrolling(event)) this.lastInput = performance.now();
   };
 
   constructor(
@@ -68,6 +96,7 @@ export class FrameScheduler {
     private readonly idleFps: () => number = () => 0,
   ) {
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    if (typeof window !== 'undefined') for (const type of PAGE_INPUT) window.addEventListener(type, this.onInput, { capture: true, passive: true });
   }
 
   /** True while a frame is scheduled (full rate or idle). */
@@ -116,6 +145,12 @@ export class FrameScheduler {
     this.pacer?.dispose();
     this.pacer = null;
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+    if (typeof window !== 'undefined') for (const type of PAGE_INPUT) window.removeEventListener(type, this.onInput, { capture: true });
+  }
+
+  /** True while idle frames make way for the user's typing or scrolling. */
+  get heldForInput(): boolean {
+    return performance.now() - this.lastInput < INPUT_QUIET_MS;
   }
 
   private cancel(): void {
@@ -133,6 +168,12 @@ export class FrameScheduler {
       this.wanted = true;
       this.last = 0;
       this.fullRate = false;
+      return;
+    }
+    if (!this.wanted && this.heldForInput) {
+      // nobody asked for this frame (an idle one, or a motion going on by itself) and the user
+      // types or scrolls: it waits, and the motion takes up where it was
+      this.waitForQuiet();
       return;
     }
     if (this.pacer && !this.pacer.ready()) {
@@ -159,6 +200,19 @@ export class FrameScheduler {
     this.fullRate = false;
     if (this.idleRate > 0) this.idleWait(started, cpuMs);
     else this.last = 0;
+  }
+
+  /** The next idle frame once the user's typing or scrolling has paused; a request comes first. */
+  private waitForQuiet(): void {
+    this.timer = setTimeout(
+      () => {
+        this.timer = 0;
+        if (this.disposed || this.paused || this.raf) return;
+        if (this.heldForInput) this.waitForQuiet();
+        else this.raf = requestAnimationFrame(this.tickBound);
+      },
+      Math.max(0, this.lastInput + INPUT_QUIET_MS - performance.now()),
+    );
   }
 
   /**

@@ -11,6 +11,7 @@ import { taggedErrors } from '../../shell/errors';
 import { celMaterial } from '../cel';
 import { setReducedMotionOverride } from '../../shell/motion';
 import { LIMITS } from '../../shell/limits';
+import { isTypingOrScrolling } from '../frameScheduler';
 
 const hosts: HTMLElement[] = [];
 const stages: Stage3D[] = [];
@@ -292,6 +293,71 @@ describe('idle rate under frame cost', () => {
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(1000 / 7);
     slow(stage, 0);
     await vi.waitFor(() => expect(stage.frames.idleRate).toBeGreaterThan(20), { timeout: 20000, interval: 50 });
+  });
+});
+
+describe('frames beside typing', () => {
+  const views: Array<[string, (el: HTMLElement) => Stage3D]> = [
+    ['an idle animation', (el) => new FloatingStage(el)],
+    ['a motion going on by itself', (el) => new PlainStage(el)],
+  ];
+  it.each(views)('%s waits while keys come into a field and resumes once they pause; a requested frame still draws', async (_, make) => {
+    const stage = make(host(120, 120));
+    stages.push(stage);
+    fastGpu(stage);
+    await vi.waitFor(() => expect(stage.frames.drawn).toBeGreaterThanOrEqual(3), { timeout: 20000, interval: 50 });
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    hosts.push(field);
+    field.focus();
+    const key = () => field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    // a key each display frame for 40 frames: unheld, 20 to 40 frames would be drawn meanwhile
+    key();
+    await frame();
+    const before = stage.frames.drawn;
+    for (let i = 0; i < 40; i++) {
+      key();
+      await frame();
+    }
+    expect(stage.frames.drawn).toBe(before);
+    expect(stage.frames.heldForInput).toBe(true);
+    stage.requestRender();
+    await frames(2);
+    expect(stage.frames.drawn).toBe(before + 1);
+    // the keys stop: the view moves again by itself
+    await vi.waitFor(() => expect(stage.frames.drawn).toBeGreaterThan(before + 3), { timeout: 20000, interval: 50 });
+    expect(stage.frames.heldForInput).toBe(false);
+  });
+
+  it('counts typing into fields and scrolling, not keys on buttons and sliders or a wheel over a view', () => {
+    const make = (tag: string, type?: string) => {
+      const el = document.createElement(tag);
+      if (type) (el as HTMLInputElement).type = type;
+      document.body.appendChild(el);
+      hosts.push(el);
+      return el;
+    };
+    const editable = make('div');
+    editable.contentEditable = 'true';
+    const cases: Array<[string, EventTarget, boolean]> = [
+      ['keydown', make('input', 'text'), true],
+      ['keydown', make('input', 'search'), true],
+      ['beforeinput', make('textarea'), true],
+      ['compositionupdate', editable, true],
+      ['focusin', make('input', 'text'), true],
+      ['keydown', make('input', 'range'), false],
+      ['keydown', make('button'), false],
+      ['focusin', make('button'), false],
+      ['wheel', make('canvas'), false],
+      ['wheel', make('div'), true],
+      ['scroll', document, true],
+    ];
+    for (const [type, target, counts] of cases) {
+      let seen: Event | null = null;
+      target.addEventListener(type, (e) => (seen = e), { once: true });
+      target.dispatchEvent(new Event(type, { bubbles: true }));
+      expect(isTypingOrScrolling(seen!), `${type} on ${(target as Element).tagName ?? 'document'}`).toBe(counts);
+    }
   });
 });
 
