@@ -454,6 +454,80 @@ describe('workshop page', () => {
   });
 });
 
+describe('opening a Collection item made in the workshop', () => {
+  /** A design of one text layer saved under the name, with more text added after when asked, and the page left. */
+  async function savedDesign(name: string, textAfter: boolean): Promise<WorkRecord> {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    await addText();
+    await draftHasLayers();
+    await step(4);
+    await typeName(name);
+    await act(() => host.querySelector<HTMLElement>('.ws-bigs .ws-big')!.click());
+    await until(() => toast().includes('已保存到「我的作品」'));
+    const saved = (await works()).find((x) => x.name === name)!;
+    if (textAfter) {
+      await addText();
+      for (let i = 0; i < 150 && (await draft())?.data.layers.length !== 2; i++) await act(() => new Promise((r) => setTimeout(r, 40)));
+      expect((await draft())!.data.layers).toHaveLength(2);
+    }
+    await act(() => render(null, host));
+    await draftWritesSettled();
+    return saved;
+  }
+  async function goodsOf(workId: string, id: string): Promise<void> {
+    const c = document.createElement('canvas');
+    c.width = c.height = 64;
+    c.getContext('2d')!.fillRect(10, 10, 40, 40);
+    const image = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    await dataStore.putGoods({
+      ...goodsDefaults(), id, origin: 'diy', kind: 'badge', presetId: 'b58', widthMm: 58, heightMm: 58, name: id,
+      ip: '', character: '', craft: null, workId, image, thumb: image, createdAt: 1, updatedAt: 1,
+    } as Goods);
+  }
+  const onStep = () => host.querySelector('.ws-step.is-on')!.textContent;
+  /** Opens the page as the Collection's item sheet does; resolves with what the page said. */
+  const openFromCollection = async (goodsId: string, mode: 'edit' | 'export') => {
+    requestOpenGoods(goodsId, mode);
+    await act(() => render(<WorkshopPage />, host));
+    await until(() => toast().includes('已打开'));
+    return toast();
+  };
+  const textLayers = async () => {
+    await step(2);
+    await until(() => host.querySelectorAll('.layer-bar .layer-chip').length > 0);
+    return host.querySelectorAll('.layer-bar .layer-chip').length;
+  };
+
+  it('to export: its design opens at the save step with the export panel open', async () => {
+    const saved = await savedDesign('导出吧唧', false);
+    await goodsOf(saved.id, 'g-export');
+    expect(await openFromCollection('g-export', 'export')).toBe('已打开「导出吧唧」，导出前看一眼体检结果');
+    expect(onStep()).toContain('保存');
+    await until(() => host.querySelector<HTMLDetailsElement>('details.ws-export')?.open === true);
+  });
+
+  it('to edit, with the draft holding unsaved edits of its design: the edits open, still unsaved', async () => {
+    const saved = await savedDesign('改了没存', true);
+    await goodsOf(saved.id, 'g-edited');
+    expect(await openFromCollection('g-edited', 'edit')).toBe('已打开「改了没存」，改完在最后一步点「更新谷子库」');
+    expect(onStep()).toContain('放图');
+    expect(await textLayers()).toBe(2);
+    expect((await dataStore.getWork<WorkRecord>(saved.id))!.data.layers).toHaveLength(1);
+    expect(localStorage.getItem(workshopDirtyKey)).toBe('1');
+  });
+
+  it('to edit another design: the unsaved edits of the draft\'s own design are saved into it first', async () => {
+    const saved = await savedDesign('先存这个', true);
+    await dataStore.putWork({ ...saved, id: 'w-other', name: '另一个' });
+    await goodsOf('w-other', 'g-other');
+    expect(await openFromCollection('g-other', 'edit')).toBe('已打开「另一个」，改完在最后一步点「更新谷子库」；「先存这个」没保存的修改已自动存好');
+    expect((await dataStore.getWork<WorkRecord>(saved.id))!.data.layers).toHaveLength(2);
+    expect(await textLayers()).toBe(1);
+    expect(localStorage.getItem(workshopDirtyKey)).toBe('0');
+  });
+});
+
 describe.each(quotaWays)('workshop page with storage full (%s)', (way) => {
   it('a draft save the database refuses clears the mark, tells the storage-full message and keeps the page guarded', async () => {
     await dataStore.deleteWork(DRAFT_ID);
