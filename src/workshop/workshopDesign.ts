@@ -135,7 +135,6 @@ export interface DesignForSaving extends BusySlot {
   forgetStartingGoods(): void;
   /** No edit since the count was taken: the design is saved as it stands. */
   savedSince(count: number): void;
-  linkGoods(goodsId: string): void;
   openWork(work: WorkRecord): Promise<void>;
   openStep(step: StepId): void;
   startNew(): void;

@@ -85,12 +85,10 @@ export function useWorkshopSaving(w: DesignForSaving, stageSnapshot: () => Promi
         const goods = await findLinkedGoods(id);
         if (goods) {
           await dataStore.putGoods(await updateGoodsFromDesign(goods, input));
-          w.linkGoods(goods.id);
           w.tell(tr(`谷子库里的「${goods.name}」已换成现在的样子`, `"${goods.name}" in your Collection now matches this design`));
         } else {
           const made = await goodsFromDesign({ ...input, name });
           await dataStore.putGoods(made);
-          w.linkGoods(made.id);
           w.tell(tr(`「${name}」已放进谷子库，也存进了「我的作品」：随时能回来改、导出印厂文件`, `"${name}" is in your Collection and saved to My designs. Come back anytime to edit or export print files.`));
         }
         playSound('stamp');
