@@ -15,7 +15,7 @@ import { deserializeDesign, workshopProductFor, type BleedFill, type DesignSnaps
 import type { Goods } from '../store/goods';
 import { drawPartMask } from '../imaging/decorRender';
 import { newDecor, type DecorRecord } from '../imaging/decor';
-import { DesignUndoStack, type StepResult } from './undoHistory';
+import { DesignUndoStack } from './undoHistory';
 import { draftChanged, draftRestored, draftTouched, keepDraftSlot, newDraftCopy, type DraftCopy } from './draftCopy';
 import { emptyEncodedDraft, type EncodedDraft } from './draftBytes';
 import { sampleKindOf, type StepId } from './workshopModel';
@@ -24,6 +24,7 @@ import { useFinishMasks } from './designMasks';
 import { useDesignAnalysis } from './designAnalysis';
 import { useLayoutFollows } from './designLayout';
 import { useDesignDraft } from './designDraft';
+import { useDesignUndo } from './designUndo';
 import { restoreOnOpen, storeWorkshopDirty, type RestoreOutcome } from './draftRestore';
 import type { BusySlot, DesignCanvases, DesignForChecks, DesignForSaving, DesignNow, WorkshopDesign } from './workshopDesign';
 
@@ -98,7 +99,6 @@ export function useWorkshopDesign() {
   const isOpen = () => open.current;
   const latest = useRef<LatestDesign>(null!);
   const sampleRequest = useRef(0);
-  const lastDecorEdit = useRef(0);
   const declaredFromLoad = useRef(false);
 
   // ------------------------------------------------------------------------------------------
@@ -364,53 +364,16 @@ export function useWorkshopDesign() {
       });
   }, []);
 
-  // ------------------------------------------------------------------------------------------
-  // Decor edits and undo
-
-  const editDecor = (change: DecorRecord | ((d: DecorRecord) => DecorRecord)) => {
-    markChanged();
-    const now = Date.now();
-    if (now - lastDecorEdit.current > 700) history.beforeDecor(latest.current.decor, latest.current.anchor);
-    lastDecorEdit.current = now;
-    setDecor((d) => (typeof change === 'function' ? change(d) : change));
-  };
-
-  const stepHistory = async (direction: 'undo' | 'redo') => {
-    let outcome: StepResult;
-    try {
-      outcome = await history.step(
-        direction,
-        { layers, decor: latest.current.decor, frame: latest.current.anchor },
-        {
-          decor: (d) => {
-            setDecor(d);
-            setSelectedDecor((id) => (id && d.layers.some((l) => l.id === id) ? id : null));
-          },
-          masks: masks.bumpMasks,
-        },
-      );
-    } catch {
-      setNotice(tr('这一步撤销不了', "Couldn't undo this step"));
-      return;
-    }
-    const { applied, dropped } = outcome;
-    // Said once for the press, however many damaged steps were passed over.
-    if (dropped > 0) {
-      setNotice(tr(`有 ${dropped} 步记录读不出来，已跳过`, dropped === 1 ? 'One undo step could not be read and was skipped' : `${dropped} undo steps could not be read and were skipped`));
-    }
-    if (!applied) return;
-    markChanged();
-    lastDecorEdit.current = 0;
-    playSound('tick');
-    tap();
-  };
-
-  /** Takes back a stroke that was only a first dab when a second finger came, undo entry and all. */
-  const retractStroke = () => {
-    void history
-      .retractLast({ layers, decor: latest.current.decor, frame: latest.current.anchor }, { decor: () => {}, masks: masks.bumpMasks })
-      .catch(() => setNotice(tr('这一步撤销不了', "Couldn't undo this step")));
-  };
+  const { editDecor, stepHistory, retractStroke } = useDesignUndo({
+    history,
+    layers,
+    latest,
+    setDecor,
+    setSelectedDecor,
+    bumpMasks: masks.bumpMasks,
+    markChanged,
+    tell: setNotice,
+  });
 
   /** The change counter now: a save compares it before and after to know whether an edit came meanwhile. */
   const changeCount = () => changeCounter.current;
