@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FinishMaskLayers, reuseOrRemapFinishLayers } from './finishMasks';
+import { areaOnPicture, FinishMaskLayers, reuseOrRemapFinishLayers } from './finishMasks';
 
 const alphaAt = (layers: FinishMaskLayers, id: 'foil' | 'emboss' | 'gloss' | 'protect' | 'glow', xMm: number, yMm: number) => {
   const c = layers.canvases[id] as HTMLCanvasElement;
@@ -96,5 +96,29 @@ describe('carrying paint to a new geometry', () => {
     const big = reuseOrRemapFinishLayers(small, 93, 93, 1024, { ax: 46.5, ay: 46.5, unit: 1 }, false);
     expect(alphaAt(big, 'foil', 56.5, 46.5)).toBeGreaterThan(200);
     expect(alphaAt(big, 'foil', 58.5, 46.5)).toBe(0);
+  });
+
+  it('hands out what changed up to a count, keeping later changes for the next take', () => {
+    const l = new FinishMaskLayers(100, 100, 1000);
+    l.beginStroke();
+    l.paint('foil', 10, 10, 1);
+    l.paint('foil', 30, 12, 1);
+    const seen = l.changeCount;
+    // A stroke begun after the count was read: painted, but not in what was read then.
+    l.beginStroke();
+    l.paint('foil', 80, 80, 2);
+    expect(l.takeChangedArea('foil', seen)).toEqual({ x: 89, y: 89, width: 222, height: 42 });
+    expect(l.takeChangedArea('gloss')).toBeNull();
+    expect(l.takeChangedArea('foil')).toEqual({ x: 779, y: 779, width: 42, height: 42 });
+    expect(l.takeChangedArea('foil')).toBeNull();
+    // Drawn in whole or from outside: not known to be smaller.
+    l.drawCentred('foil', l.canvases.gloss, { canvasWmm: 100, canvasHmm: 100 });
+    l.beginStroke();
+    l.paint('foil', 50, 50, 1);
+    expect(l.takeChangedArea('foil')).toBe('all');
+    l.changedElsewhere();
+    expect(l.takeChangedArea('emboss')).toBe('all');
+    // On the analysis's half-size masks, grown by a millimetre.
+    expect(areaOnPicture({ x: 89, y: 89, width: 222, height: 42 }, l, 500, 500, 1)).toEqual({ x: 39, y: 39, width: 122, height: 32 });
   });
 });

@@ -25,6 +25,37 @@ export interface FinishMaskGeometry {
 /** Covered share of a layer: pixels at or above this alpha on a quarter-size copy. */
 const COVERAGE_THRESHOLD = 64;
 
+/** A rectangle of a layer, in its pixels; 'all' where the change is not known to be smaller. */
+export type ChangedArea = { x: number; y: number; width: number; height: number } | 'all';
+
+export function unionArea(a: ChangedArea | null, b: ChangedArea | null): ChangedArea | null {
+  if (!a || !b) return a ?? b;
+  if (a === 'all' || b === 'all') return 'all';
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
+}
+
+/** Changes of one layer not yet taken, oldest first, each with the count of its last change. */
+type ChangeLog = { upTo: number; area: ChangedArea; stroke: number }[];
+// Past this many, the log is one change of the whole layer: a reader that never takes costs nothing.
+const LOG_LIMIT = 64;
+
+/**
+ * A layer's changed area on a picture of width × height that covers the whole layer (the
+ * analysis's masks), grown by `growMm` on every side for what the analysis spreads paint by.
+ */
+export function areaOnPicture(area: ChangedArea, layers: Pick<FinishMaskLayers, 'pxPerMm' | 'canvasWmm' | 'canvasHmm'>, width: number, height: number, growMm: number): ChangedArea {
+  if (area === 'all') return area;
+  const perMmX = width / layers.canvasWmm;
+  const perMmY = height / layers.canvasHmm;
+  const x0 = Math.floor((area.x / layers.pxPerMm - growMm) * perMmX);
+  const y0 = Math.floor((area.y / layers.pxPerMm - growMm) * perMmY);
+  const x1 = Math.ceil(((area.x + area.width) / layers.pxPerMm + growMm) * perMmX);
+  const y1 = Math.ceil(((area.y + area.height) / layers.pxPerMm + growMm) * perMmY);
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
 export function newPaintCanvas(width: number, height: number): PaintCanvas {
   if (typeof document !== 'undefined') {
     const c = document.createElement('canvas');
@@ -53,6 +84,13 @@ export class FinishMaskLayers {
   private scratch: PaintCanvas | null = null;
   private last: { x: number; y: number } | null = null;
   private strokeStarted = false;
+  private strokes = 0;
+  private changes = 0;
+  private readonly logs = {} as Record<SpotLayerId, ChangeLog>;
+  // The layer's pixels as last read, and what has changed since: reading back a whole
+  // GPU canvas costs the page a long task, the rows a stroke touched far less.
+  private readonly copies: Partial<Record<SpotLayerId, Uint8ClampedArray>> = {};
+  private readonly unread = {} as Record<SpotLayerId, ChangedArea | null>;
 
   constructor(canvasWmm: number, canvasHmm: number, workPx = minWorkPx, frame?: FrameAnchor) {
     this.canvasWmm = canvasWmm;
@@ -63,8 +101,72 @@ export class FinishMaskLayers {
     const w = Math.max(1, Math.round(canvasWmm * this.pxPerMm));
     const h = Math.max(1, Math.round(canvasHmm * this.pxPerMm));
     const canvases = {} as Record<SpotLayerId, PaintCanvas>;
-    for (const id of spotFinishLayerIds) canvases[id] = newPaintCanvas(w, h);
+    for (const id of spotFinishLayerIds) {
+      canvases[id] = newPaintCanvas(w, h);
+      this.logs[id] = [];
+      // New canvases are blank: nothing to read back until painted.
+      this.unread[id] = null;
+    }
     this.canvases = canvases;
+  }
+
+  /** Counts every change of every layer: take changes up to a count read with the pixels. */
+  get changeCount(): number {
+    return this.changes;
+  }
+
+  private changed(layer: SpotLayerId, area: ChangedArea): void {
+    this.changes++;
+    this.unread[layer] = unionArea(this.unread[layer], area);
+    const log = this.logs[layer];
+    const open = log[log.length - 1];
+    // One entry a stroke, while no reader has taken it.
+    if (open && area !== 'all' && open.area !== 'all' && open.stroke === this.strokes) {
+      open.area = unionArea(open.area, area)!;
+      open.upTo = this.changes;
+    } else log.push({ upTo: this.changes, area, stroke: area === 'all' ? -1 : this.strokes });
+    if (log.length > LOG_LIMIT) log.splice(0, log.length, { upTo: this.changes, area: 'all', stroke: -1 });
+  }
+
+  /**
+   * Marks a layer (or every layer) as changed all over by a drawing made straight into its
+   * canvas, for the readers of what changed.
+   */
+  changedElsewhere(layer?: SpotLayerId): void {
+    for (const id of spotFinishLayerIds) if (!layer || id === layer) this.changed(id, 'all');
+  }
+
+  /**
+   * What changed of the layer up to `upTo` (a `changeCount` read when its pixels were), taken:
+   * the next take starts after it. Changes made since stay for the next take; null when none.
+   */
+  takeChangedArea(layer: SpotLayerId, upTo = this.changes): ChangedArea | null {
+    const log = this.logs[layer];
+    let area: ChangedArea | null = null;
+    while (log.length && log[0].upTo <= upTo) area = unionArea(area, log.shift()!.area);
+    return area;
+  }
+
+  /**
+   * The layer's RGBA pixels now, reading back only the rows changed since the last call. The
+   * array is the layer's own copy: read it, never keep or change it.
+   */
+  pixelsNow(layer: SpotLayerId): Uint8ClampedArray {
+    const canvas = this.canvases[layer];
+    const { width, height } = canvas;
+    let copy = this.copies[layer];
+    if (!copy || copy.length !== width * height * 4) {
+      // Zeros are the layer as it is only while it was never changed.
+      if (copy) this.unread[layer] = 'all';
+      copy = this.copies[layer] = new Uint8ClampedArray(width * height * 4);
+    }
+    const area = this.unread[layer];
+    this.unread[layer] = null;
+    if (!area) return copy;
+    const y0 = area === 'all' ? 0 : Math.max(0, Math.floor(area.y));
+    const y1 = area === 'all' ? height : Math.min(height, Math.ceil(area.y + area.height));
+    if (y1 > y0) copy.set(context2d(canvas, true).getImageData(0, y0, width, y1 - y0).data, y0 * width * 4);
+    return copy;
   }
 
   get dpi(): number {
@@ -93,6 +195,7 @@ export class FinishMaskLayers {
   beginStroke(): void {
     this.last = null;
     this.strokeStarted = true;
+    this.strokes++;
   }
 
   /** One round brush dab, joined to the previous dab of the stroke by a round-capped line. */
@@ -122,12 +225,19 @@ export class FinishMaskLayers {
       ctx.fill();
     }
     ctx.restore();
+    const from = this.last ?? { x, y };
+    // The dab's box, and a pixel more for its smoothed edge.
+    const x0 = Math.floor(Math.min(from.x, x) - r - 1);
+    const y0 = Math.floor(Math.min(from.y, y) - r - 1);
+    this.changed(layer, { x: x0, y: y0, width: Math.ceil(Math.max(from.x, x) + r + 1) - x0, height: Math.ceil(Math.max(from.y, y) + r + 1) - y0 });
     this.last = { x, y };
   }
 
   clear(layer: SpotLayerId): void {
     const c = this.canvases[layer];
     context2d(c).clearRect(0, 0, c.width, c.height);
+    // Not known as blank: a loaded mask is drawn straight in after it.
+    this.changed(layer, 'all');
   }
 
   /** Draws paint made on another geometry, placed and scaled by the two anchors. */
@@ -141,6 +251,7 @@ export class FinishMaskLayers {
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(image, origin.x * s, origin.y * s, from.canvasWmm * m.k * s, from.canvasHmm * m.k * s);
     ctx.restore();
+    this.changed(layer, 'all');
   }
 
   /** Draws paint of another product centred, at the same millimetre size. */
@@ -154,6 +265,7 @@ export class FinishMaskLayers {
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(image, (this.canvasWmm * s - w) / 2, (this.canvasHmm * s - h) / 2, w, h);
     ctx.restore();
+    this.changed(layer, 'all');
   }
 
   /** The layer's alpha resampled to width × height, as an 8-bit mask. */

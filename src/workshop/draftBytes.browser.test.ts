@@ -1,6 +1,7 @@
 // The draft made while the page goes: pictures changed since the last encode are made on the
 // spot, except a sticker too large to make without holding the page.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { context2d, FinishMaskLayers } from '../imaging/finishMasks';
 import { draftNow, emptyEncodedDraft, noMaskChanges } from './draftBytes';
 import type { DesignSnapshot } from '../store/works';
 
@@ -11,14 +12,20 @@ const canvas = (w: number, h: number, paint = true) => {
   if (paint) c.getContext('2d')!.fillRect(0, 0, Math.min(w, 20), Math.min(h, 20));
   return c;
 };
-const masks = () => ({ protect: canvas(64, 64, false), foil: canvas(64, 64), gloss: canvas(64, 64, false), emboss: canvas(64, 64, false), glow: canvas(64, 64, false) });
+/** Finish layers of 64 × 64 px with a square of foil in the top-left corner. */
+const masks = () => {
+  const layers = new FinishMaskLayers(64, 64, 64);
+  context2d(layers.canvases.foil).fillRect(0, 0, 20, 20);
+  layers.changedElsewhere('foil');
+  return layers;
+};
 const sticker = (id: string, image: HTMLCanvasElement) => ({ id, kind: 'image', image, cxMm: 10, cyMm: 10, widthMm: 10, heightMm: 10, rotation: 0 });
 
-function design(layers: unknown[]): DesignSnapshot {
+function design(layers: unknown[], masked = masks()): DesignSnapshot {
   return {
     productId: 'badge-58', overrides: {}, standH: 100, placement: { cxMm: 0, cyMm: 0, widthMm: 1, heightMm: 1 }, crafts: ['hot-foil'], bleed: 'none',
     toploader: false, declared: null, src: { sample: true, name: 'x', sampleId: 's' }, srcFile: null, sampleKind: 'badge',
-    decor: { layers, frame: { style: 'none' } }, layers: { canvases: masks(), canvasWmm: 64, canvasHmm: 64 }, artCanvas: canvas(1, 1),
+    decor: { layers, frame: { style: 'none' } }, layers: masked, artCanvas: canvas(1, 1),
   } as unknown as DesignSnapshot;
 }
 
@@ -49,5 +56,63 @@ describe('the draft made on hiding', () => {
     const made = draftNow(design([sticker('large', image)]), encoded, noMaskChanges());
     expect([made.data.masks, made.data.layers.map((l) => l.id), made.blobs['mask:foil'], made.blobs['decor:large']]).toEqual([['foil'], ['large'], blob, blob]);
     expect([Object.keys(made.fresh), made.quick]).toEqual([['decor:large'], false]);
+  });
+
+  describe('a mask painted since the last read', () => {
+    afterEach(() => vi.restoreAllMocks());
+    /** The PNG's pixels, decoded by the browser, against the layer's own. */
+    const differing = async (png: Blob, layers: FinishMaskLayers) => {
+      const c = layers.canvases.foil;
+      const back = new OffscreenCanvas(c.width, c.height);
+      const ctx = back.getContext('2d')!;
+      ctx.drawImage(await createImageBitmap(png, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }), 0, 0);
+      const got = ctx.getImageData(0, 0, c.width, c.height).data;
+      const want = context2d(c, true).getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < got.length; i++) if (got[i] !== want[i]) n++;
+      return n;
+    };
+
+    it('reads back only the rows painted since, and its PNG holds every pixel of the layer', async () => {
+      const layers = new FinishMaskLayers(100, 100, 400);
+      const reads: number[][] = [];
+      const spy = vi.spyOn(CanvasRenderingContext2D.prototype, 'getImageData');
+      let changes = { ...noMaskChanges() };
+      const hide = () => {
+        changes = { ...changes, foil: changes.foil + 1 };
+        spy.mockClear();
+        const made = draftNow(design([], layers), emptyEncodedDraft(), changes);
+        reads.push(...spy.mock.calls.map((c) => c.slice(0, 4).map(Number)));
+        return made;
+      };
+      const stroke = (y: number, erase = false) => {
+        layers.beginStroke();
+        for (let x = 20; x <= 60; x += 5) layers.paint('foil', x, y, 2, erase);
+      };
+      // A new layer is blank: the first hide reads only the first stroke's rows, ink and all.
+      stroke(30);
+      const first = hide();
+      expect(reads).toEqual([[0, 30 * 4 - 8 - 1, 400, 2 * 8 + 2]]);
+      expect(await differing(first.blobs['mask:foil'], layers)).toBe(0);
+      // A stroke further down and a partial erase of the first: those rows only.
+      reads.length = 0;
+      stroke(70);
+      stroke(31, true);
+      const second = hide();
+      expect(reads.length).toBe(1);
+      const [, y, , h] = reads[0];
+      expect(y).toBeLessThanOrEqual(31 * 4 - 8);
+      expect(y + h).toBeGreaterThanOrEqual(70 * 4 + 8);
+      expect(h).toBeLessThan(400 / 2);
+      expect(await differing(second.blobs['mask:foil'], layers)).toBe(0);
+      // A drawing made straight into the canvas, told of, is read back whole; erased to nothing, the layer is left out.
+      reads.length = 0;
+      context2d(layers.canvases.foil).fillRect(0, 380, 400, 20);
+      layers.changedElsewhere('foil');
+      expect(await differing(hide().blobs['mask:foil'], layers)).toBe(0);
+      expect(reads).toEqual([[0, 0, 400, 400]]);
+      layers.clear('foil');
+      expect(hide().data.masks).toEqual([]);
+    });
   });
 });

@@ -2,11 +2,13 @@
 // being hidden or closed: the pictures come from the last finished encode where they have not
 // changed since, and a mask or sticker changed after it is written as a PNG made here and now (a
 // mask in one pass, its empty rows as runs and the rest stored as it is: quick to make, read back
-// like any other PNG); the compressed encode replaces it once the page is back.
+// like any other PNG, from the layer's pixels as last read and the rows painted since); the
+// compressed encode replaces it once the page is back.
 import { zlibSync } from 'fflate';
 import { spotFinishLayerIds, type SpotLayerId } from '../catalogue/finishes';
 import { encodeRgbaPngQuick, rgbaPng } from '../imaging/pngEncode';
-import { designDataOf, hasAnyInk, imageToCanvas, isTextLayer, type DesignData, type DesignSnapshot, type WorkBlobs } from '../store/works';
+import { INK_ALPHA } from '../store/imageWorkerShared';
+import { designDataOf, imageToCanvas, isTextLayer, type DesignData, type DesignSnapshot, type WorkBlobs } from '../store/works';
 
 /** The pictures of the last finished encode, and what each was made from. */
 export interface EncodedDraft {
@@ -29,19 +31,24 @@ export const noMaskChanges = (): Record<SpotLayerId, number> => Object.fromEntri
 export const emptyEncodedDraft = (): EncodedDraft => ({ blobs: {}, masks: [], maskChanges: noMaskChanges(), decorImages: new Map() });
 
 /**
- * An 8-bit RGBA PNG of the canvas's pixels, made in this task: `quick` (a mask, mostly empty)
- * in one pass, else squeezed a little (a sticker, inked all over, would be too big to journal).
+ * An 8-bit RGBA PNG of the canvas's pixels, made in this task and squeezed a little (a sticker,
+ * inked all over, would be too big to journal).
  */
-export function pngNow(canvas: HTMLCanvasElement | OffscreenCanvas, quick = false): Uint8Array {
+export function pngNow(canvas: HTMLCanvasElement | OffscreenCanvas): Uint8Array {
   const { width, height } = canvas;
   const ctx = (canvas.getContext as (id: '2d', o?: object) => CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null)('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2d context');
   const pixels = ctx.getImageData(0, 0, width, height).data;
-  if (quick) return encodeRgbaPngQuick(width, height, pixels);
   const stride = width * 4;
   const rows = new Uint8Array((stride + 1) * height);
   for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   return rgbaPng(width, height, zlibSync(rows, { level: 1 }));
+}
+
+/** Whether RGBA pixels carry paint, by the store's rule for a finish layer. */
+function inked(pixels: Uint8ClampedArray): boolean {
+  for (let j = 3; j < pixels.length; j += 4) if (pixels[j] > INK_ALPHA) return true;
+  return false;
 }
 
 export interface DraftNow {
@@ -61,9 +68,8 @@ export function draftNow(design: DesignSnapshot, encoded: EncodedDraft, maskChan
   const blobs: WorkBlobs = {};
   const fresh: Record<string, Uint8Array> = {};
   let quick = false;
-  const made = (key: string, canvas: HTMLCanvasElement | OffscreenCanvas, mask = false) => {
-    quick ||= mask;
-    fresh[key] = pngNow(canvas, mask);
+  const made = (key: string, canvas: HTMLCanvasElement | OffscreenCanvas) => {
+    fresh[key] = pngNow(canvas);
     blobs[key] = new Blob([fresh[key] as BlobPart], { type: 'image/png' });
   };
   if (!design.src.sample && design.srcFile) blobs.src = design.srcFile;
@@ -97,10 +103,14 @@ export function draftNow(design: DesignSnapshot, encoded: EncodedDraft, maskChan
       }
       continue;
     }
-    const canvas = design.layers.canvases[id];
-    if (!hasAnyInk(canvas)) continue;
+    // The rows painted since the layer was last read are all that is read back here.
+    const { width, height } = design.layers.canvases[id];
+    const pixels = design.layers.pixelsNow(id);
+    if (!inked(pixels)) continue;
     masks.push(id);
-    made(key, canvas, true);
+    fresh[key] = encodeRgbaPngQuick(width, height, pixels);
+    blobs[key] = new Blob([fresh[key] as BlobPart], { type: 'image/png' });
+    quick = true;
   }
   const kept = leftOut.size ? { ...design, decor: { ...design.decor, layers: design.decor.layers.filter((l) => !leftOut.has(l.id)) } } : design;
   return { data: designDataOf(kept, masks), blobs, fresh, quick };

@@ -441,6 +441,7 @@ export function useWorkshopDesign() {
     fillPart: (part) => {
       history.beforeMask(layers, activeLayer);
       drawPartMask(layers.canvases[activeLayer], decor, layout, layers.pxPerMm * 25.4, part, canvases.art);
+      layers.changedElsewhere(activeLayer);
       markChanged();
       masks.bumpMasks();
       setTool('brush');
