@@ -1,6 +1,7 @@
 // The cabinet room on real WebGL (software): building, picking, placement rays, stills, disposal.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { Spherical, Vector3 } from 'three';
+import { type Mesh, Spherical, Vector3 } from 'three';
+import { disposeTree } from '../render3d/cel';
 import { cabinetThemes } from '../store/goods';
 import { CAMERA_FLOOR_MM, CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './CabinetScene';
 import { qualityTiers } from '../render3d/tier';
@@ -141,6 +142,31 @@ describe('furniture and rooms', () => {
     const known = buildFurniture('glass-led', goods);
     const build = buildFurniture(style, goods);
     expect([build.width, build.height, build.depth, build.surfaces]).toEqual([known.width, known.height, known.depth, known.surfaces]);
+  });
+
+  it.each([
+    ['glass-led', 2, 6],
+    ['acrylic-steps', 2, 5],
+  ])('builds %s of more shelves from the same box shapes: a shelf adds meshes, not shapes', (style, low, high) => {
+    const badges = Array.from({ length: 60 }, (_, i) => ({ id: `b${i}`, widthMm: 58, heightMm: 58 }));
+    const shapesOf = (rows: number) => {
+      const build = buildFurniture(style, badges, rows);
+      const shapes = new Set<unknown>();
+      let boxes = 0;
+      build.group.traverse((o) => {
+        const mesh = o as Mesh;
+        if (!mesh.isMesh || mesh.userData.outline || mesh.geometry.type !== 'RoundedBoxGeometry') return;
+        boxes += 1;
+        shapes.add(mesh.geometry);
+      });
+      disposeTree(build.group);
+      return { rows: build.rows, boxes, shapes: shapes.size };
+    };
+    const few = shapesOf(low);
+    const many = shapesOf(high);
+    expect(many.rows).toBeGreaterThan(few.rows);
+    expect(many.boxes).toBeGreaterThan(few.boxes);
+    expect(many.shapes - few.shapes).toBeLessThan(many.boxes - few.boxes);
   });
 
   it('builds an unknown room as the glass-led room with the smallest shell', () => {
@@ -618,6 +644,29 @@ describe('CabinetScene', () => {
     scene.controls.target.copy(scene.center);
     scene.controls.update();
     expect(scene.pick(screenOf(scene, 'f4')).item).toBe('f4');
+  });
+
+  it('makes the studio light and the room around the furniture in tasks after its own, one room however often it is built', async () => {
+    const scene = makeScene();
+    // Made with the stage, the environment would hold the page's task that opens the cabinet.
+    expect(scene.core.environmentReady).toBe(false);
+    expect(scene.scene.environment).toBeNull();
+    const walls = () => {
+      let n = 0;
+      scene.root.traverse((o) => (n += o.name === 'back-wall' ? 1 : 0));
+      return n;
+    };
+    const desc = twoUnits();
+    scene.setScene(desc);
+    // The units, goods and chips stand at once; the walls and decorations come in a task of their own.
+    expect(scene.units.size).toBe(2);
+    expect(scene.labelLayer.children).toHaveLength(3);
+    expect(walls()).toBe(0);
+    scene.setScene(desc);
+    await scene.filled();
+    expect(scene.core.environmentReady).toBe(true);
+    expect(scene.scene.environment).toBe(scene.envRT.texture);
+    expect(walls()).toBe(1);
   });
 
   it('makes a poster of the whole room while it is still filling', () => {

@@ -2,6 +2,7 @@
 // floor at y 0, centred on x 0), the heights goods stand on, and where each goods item stands.
 import { CylinderGeometry, DoubleSide, Group, Mesh, type Material, type Object3D, PlaneGeometry } from 'three';
 import {
+  addOutline,
   applyShadowFlags,
   archShape,
   celMaterial,
@@ -84,8 +85,19 @@ function put<T extends Object3D>(group: Group, object: T, x: number, y: number, 
   return object;
 }
 
+/** The boxes of the unit being built, by size: its shelves, trims and strips share one shape each. */
+let boxShapes: Map<string, Mesh> | null = null;
+
 function box(w: number, h: number, d: number, r: number, material: Material, outline: number): Mesh {
-  return roundedBoxMesh(w, h, d, r, material, outline);
+  const key = `${w}|${h}|${d}|${r}`;
+  const known = boxShapes?.get(key);
+  if (known) {
+    const mesh = new Mesh(known.geometry, material);
+    return outline > 0 ? addOutline(mesh, outline) : mesh;
+  }
+  const mesh = roundedBoxMesh(w, h, d, r, material, outline);
+  boxShapes?.set(key, mesh);
+  return mesh;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -387,11 +399,16 @@ export function buildFurniture(styleId: string, all: readonly RowGoods[], rows =
   const items = all.slice(0, held);
   const riser = riserLookOf(styleId);
   let build: FurnitureBuild;
-  if (riser) build = buildStepRiser(items, asked, riser);
-  else if (styleId === 'cream-desk') build = buildCreamDesk(items, asked);
-  else if (styleId === 'gothic') build = buildGothicAltar(items, asked);
-  else if (styleId === 'idol-stage') build = buildIdolStage(items, asked);
-  else build = buildGlassCabinet(items, asked, glassLookOf(styleId));
+  boxShapes = new Map();
+  try {
+    if (riser) build = buildStepRiser(items, asked, riser);
+    else if (styleId === 'cream-desk') build = buildCreamDesk(items, asked);
+    else if (styleId === 'gothic') build = buildGothicAltar(items, asked);
+    else if (styleId === 'idol-stage') build = buildIdolStage(items, asked);
+    else build = buildGlassCabinet(items, asked, glassLookOf(styleId));
+  } finally {
+    boxShapes = null;
+  }
   applyShadowFlags(build.group, true);
   build.overflow = all.slice(held);
   return build;

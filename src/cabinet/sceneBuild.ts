@@ -3,14 +3,15 @@
 import { Box3, Group, type Mesh, type Object3D, Vector3 } from 'three';
 import { keyLightDir, skyGradientTexture } from '../render3d/cel';
 import { buildFurniture, type ItemPlacement } from './furniture';
-import { buildRoom } from './room';
+import { buildRoom, roomShellSize, roomThemeOf } from './room';
 import { clampXf, measureInner, RAD2DEG, unitHomes, unitsOverlap } from './placement';
 import type { SceneCore } from './sceneCore';
 import { chipOf, makeChip, makeUnitTag } from './sceneOverlays';
-import { type CabinetSceneSpec, isPose, isUnitPose, type ItemEntry, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
+import { type CabinetSceneSpec, isPose, isUnitPose, type ItemEntry, type RoomPart, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
 
 export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   s.lastSpec = desc;
+  const build = ++s.builds;
   const retired = s.retire();
   const pool = new Map(retired.items.map((item) => [item.model.key, item]));
   // Units built from the same goods as before stand again as they are, rays measured and all.
@@ -38,14 +39,24 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   const { span, homes } = unitHomes(builds.map((b) => b.width));
   const maxH = Math.max(260, ...builds.map((b) => b.height));
   const maxDepth = Math.max(160, ...builds.map((b) => b.depth));
-  const room = buildRoom(desc.room, Math.max(span, 300), maxH, maxDepth);
+  const roomWidth = Math.max(span, 300);
+  const sky = roomThemeOf(desc.room).style.sky;
   s.sky?.dispose();
-  s.sky = skyGradientTexture(room.sky[0], room.sky[1]);
+  s.sky = skyGradientTexture(sky[0], sky[1]);
   s.scene.background = s.sky;
-  s.root.add(room.group);
-  s.floorFront = room.floorFront;
-  // Parts whose programs the filler compiles ahead, before the goods models come.
-  const fresh: Object3D[] = [room.group];
+  s.floorFront = roomShellSize(roomWidth, maxH, maxDepth).floorFront;
+  // Parts whose programs the filler compiles ahead, before the goods models come. The room's walls
+  // and decorations are built in a task of their own (nothing is drawn before they stand), and
+  // only while this is still the room on the stage.
+  const fresh: RoomPart[] = [
+    () => {
+      if (s.builds !== build || s.disposed) return null;
+      const room = buildRoom(desc.room, roomWidth, maxH, maxDepth);
+      s.root.add(room.group);
+      room.group.updateMatrixWorld(true);
+      return room.group;
+    },
+  ];
 
   const shown = new Set<string>();
   desc.units.forEach((unitSpec, index) => {
@@ -153,7 +164,10 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   s.releaseChips(retired);
   if (s.marker) fresh.push(s.marker);
   if (s.fill) s.fill.start(fresh, retired);
-  else s.releaseGpu(retired);
+  else {
+    for (const part of fresh) if (typeof part === 'function') part();
+    s.releaseGpu(retired);
+  }
 }
 
 /** One key for what a unit's furniture is built from: its style, shelves and the goods it was given. */

@@ -54,6 +54,8 @@ export class SceneCore extends RenderCoreView {
   focusDist: number | null = null;
   bottomInset = 0;
   lastSpec: CabinetSceneSpec | null = null;
+  /** Rooms built so far: parts still to come stand only in the latest. */
+  builds = 0;
   sky: Texture | null = null;
   sway = 0;
   lastInput = 0;
@@ -95,6 +97,8 @@ export class SceneCore extends RenderCoreView {
       // A room whose programs still link is drawn once they are linked (the filler asks for it then).
       frame: (now, dt, steady) => (this.fill?.holding ? false : this.drawFrame(now, dt, steady)),
       idleFps: () => this.idleFps(),
+      // the room filler builds it in a task of its own, before the room's first frame
+      environmentLater: true,
       pointerOn: 'canvas',
       // a drag moves goods or the view, not the light
       ignorePointer: () => this.disposed || this.dragging(),

@@ -20,7 +20,7 @@ import { disposeTree } from '../render3d/cel';
 import { GpuPacer } from '../render3d/gpuPacer';
 import { buildGoodsModel, type GoodsModel } from '../render3d/stages/goodsModel';
 import type { SceneCore } from './sceneCore';
-import type { ItemEntry, ModelFill, RetiredRoom, SceneItemSpec } from './sceneTypes';
+import type { ItemEntry, ModelFill, RetiredRoom, RoomPart, SceneItemSpec } from './sceneTypes';
 
 const now = () => performance.now();
 
@@ -202,7 +202,7 @@ function nextTask(task: () => void, signal: AbortSignal): void {
 
 export class RoomFiller implements ModelFill {
   /** Parts of the room whose programs are compiled before its goods (room, new furniture). */
-  private parts: Object3D[] = [];
+  private parts: RoomPart[] = [];
   /** Rooms taken down, freed once the parts of the room now standing are compiled. */
   private retired: RetiredRoom[] = [];
   /** Programs compiled and waiting for their link, one a task. */
@@ -223,11 +223,16 @@ export class RoomFiller implements ModelFill {
     this.gpu = new GpuPacer(s.renderer.getContext());
     // Asked once now: asked first while the driver links, the question would wait for every link.
     s.renderer.capabilities.getMaxAnisotropy();
+    // The studio environment comes first, in a task of its own; nothing is drawn before it.
+    if (this.busy) {
+      s.container.dataset.filling = '';
+      this.schedule();
+    }
   }
 
   /** True while models or programs are still to come. */
   get busy(): boolean {
-    return this.parts.length > 0 || this.retired.length > 0 || this.links.length > 0 || this.held.length > 0 || this.nextPending() !== null;
+    return this.holding || this.retired.length > 0 || this.held.length > 0 || this.nextPending() !== null;
   }
 
   /**
@@ -235,11 +240,11 @@ export class RoomFiller implements ModelFill {
    * once, and the driver draws on the thread that links, so the stage keeps its last picture.
    */
   get holding(): boolean {
-    return this.parts.length > 0 || this.links.length > 0;
+    return !this.s.core.environmentReady || this.parts.length > 0 || this.links.length > 0;
   }
 
   /** A new room stands: its parts are compiled first, then its goods models come. */
-  start(parts: Object3D[], retired: RetiredRoom): void {
+  start(parts: RoomPart[], retired: RetiredRoom): void {
     this.parts.push(...parts);
     this.retired.push(retired);
     // The stage says it is still filling (the page's end-to-end runs and benchmarks wait on it).
@@ -335,9 +340,13 @@ export class RoomFiller implements ModelFill {
     return this.s.renderer.extensions.has('KHR_parallel_shader_compile');
   }
 
-  /** One task's work: a link, a model shown, a part's compile, or goods models until the deadline. */
+  /** One task's work: an environment step, a link, a model shown, a part's compile, or goods models until the deadline. */
   private step(deadline: number, patient: boolean): StepResult {
     const s = this.s;
+    if (!s.core.environmentReady) {
+      s.core.buildEnvironment();
+      return 'more';
+    }
     const linkable = patient ? this.links.find((l) => this.due(l)) : this.links[0];
     if (linkable) {
       this.links.splice(this.links.indexOf(linkable), 1);
@@ -366,7 +375,8 @@ export class RoomFiller implements ModelFill {
     if (shown > 0) return 'frame';
     const part = this.parts.shift();
     if (part) {
-      if (part.parent) this.waitingOf(compilePart(s, part, this.shadows));
+      const standing = typeof part === 'function' ? part() : part.parent ? part : null;
+      if (standing) this.waitingOf(compilePart(s, standing, this.shadows));
       return 'more';
     }
     if (this.retired.length > 0) {

@@ -72,6 +72,9 @@ export interface ItemEntry {
 }
 
 /** Fills a standing room with its goods models between frames. */
+/** A part of the room to compile: standing already, or built when its turn comes (null: nothing to build any more). */
+export type RoomPart = Object3D | (() => Object3D | null);
+
 export interface ModelFill {
   /** True while models or programs are still to come. */
   readonly busy: boolean;
@@ -81,7 +84,7 @@ export interface ModelFill {
    * A room was built: compile these parts of it, free what the room before left (`retired`, once
    * they are compiled), then build its goods models still pending.
    */
-  start(parts: Object3D[], retired: RetiredRoom): void;
+  start(parts: RoomPart[], retired: RetiredRoom): void;
   /** Everything left, now. */
   finishNow(): void;
   /** Resolves once every goods model is in. */

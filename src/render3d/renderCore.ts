@@ -29,6 +29,11 @@ export interface RenderCoreOptions {
   idleFps?: () => number;
   alpha?: boolean;
   preserveDrawingBuffer?: boolean;
+  /**
+   * The owner builds the environment in a task of its own through `buildEnvironment`, not in the
+   * task that makes the view, and draws nothing lit by it before `environmentReady`.
+   */
+  environmentLater?: boolean;
   /** Where pointer moves steer the light: the canvas, or the view's container. */
   pointerOn: 'canvas' | 'container';
   /** A move to leave to something else (a drag, a held button). */
@@ -54,7 +59,7 @@ export class RenderCore {
   readonly tier: QualityTier;
   readonly dynres: DynamicResolution;
   readonly postfx: PostFx;
-  envRT: WebGLRenderTarget;
+  envRT: WebGLRenderTarget | null = null;
   readonly lightTarget: Vector3;
   readonly lightCam: Vector3;
   readonly lightWorld = new Vector3();
@@ -121,8 +126,7 @@ export class RenderCore {
     const canvas = renderer.domElement;
     canvas.style.cssText = 'display:block;width:100%;height:100%;touch-action:none';
     container.appendChild(canvas);
-    this.envRT = makeRoomEnvironment(renderer);
-    options.scene.environment = this.envRT.texture;
+    if (!options.environmentLater) this.buildEnvironment();
     this.lightTarget = options.startLight.clone();
     this.lightCam = options.startLight.clone();
     this.pointerHost = options.pointerOn === 'canvas' ? canvas : container;
@@ -137,7 +141,18 @@ export class RenderCore {
   /** A new studio environment, after the context came back (the old one's memory went with it). */
   renewEnvironment(): void {
     // its deletes are skipped by the lost-object guard where the owner set one
-    this.envRT.dispose();
+    this.envRT?.dispose();
+    this.envRT = null;
+    this.buildEnvironment();
+  }
+
+  get environmentReady(): boolean {
+    return this.envRT !== null;
+  }
+
+  /** The studio environment, when the view has none yet. */
+  buildEnvironment(): void {
+    if (this.envRT || this.disposed) return;
     this.envRT = makeRoomEnvironment(this.renderer);
     this.options.scene.environment = this.envRT.texture;
   }
@@ -211,7 +226,7 @@ export class RenderCore {
   release(): void {
     this.stop();
     this.postfx.dispose();
-    this.envRT.dispose();
+    this.envRT?.dispose();
     this.renderer.dispose();
     loseContextQuietly(this.renderer);
     this.renderer.domElement.remove();
@@ -248,8 +263,9 @@ export abstract class RenderCoreView {
     return this.core.postfx;
   }
 
+  /** The studio environment; a view that builds it later has none before `core.environmentReady`. */
   get envRT(): WebGLRenderTarget {
-    return this.core.envRT;
+    return this.core.envRT as WebGLRenderTarget;
   }
 
   get lightTarget(): Vector3 {
