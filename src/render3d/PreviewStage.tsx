@@ -8,6 +8,7 @@ import { prefersReducedMotion } from '../shell/motion';
 import { IconCircleArrow, IconCube, IconTarget, IconTilt } from '../shell/icons';
 import type { GoodsViewer, ModelDescription, ViewerStatus } from './finishViewer';
 import { no3dText } from './No3dNote';
+import { takeTextureChange } from './textureRegions';
 import './previewStage.css';
 
 export interface WorkshopPreviewStageProps {
@@ -113,8 +114,17 @@ export function WorkshopPreviewStage(props: WorkshopPreviewStageProps) {
     if (model) viewerRef.current?.setModel(model);
   }, [modelKey]);
 
+  // A version one step on from the last upload: what the page noted of each canvas (see
+  // textureRegions) says what to copy. Steps that came together may have changed more than
+  // their notes say, so they upload whole.
+  const uploadedVersion = useRef(textureVersion);
   useEffect(() => {
-    viewerRef.current?.refreshTextures();
+    const oneStep = textureVersion === uploadedVersion.current + 1;
+    uploadedVersion.current = textureVersion;
+    const viewer = viewerRef.current;
+    if (viewer) viewer.refreshTextures(oneStep);
+    // No viewer yet: the one that comes uploads everything, so these notes are spent.
+    else for (const c of [artCanvas, maskCanvas, mask2Canvas]) if (c) takeTextureChange(c);
   }, [textureVersion]);
 
   const craftKey = crafts.join(',');

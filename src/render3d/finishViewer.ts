@@ -4,6 +4,7 @@
 // while a flight, the finish wipe, the night fade, the orbit damping, the light's easing or the
 // shaker's sequins still move. The light drifts by itself only while frames run anyway.
 import {
+  Box2,
   Box3,
   CanvasTexture,
   Color,
@@ -14,7 +15,10 @@ import {
   PerspectiveCamera,
   Scene,
   SRGBColorSpace,
+  Texture,
+  Vector2,
   Vector3,
+  type WebGLRenderer,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { createFinishMaterial, type FinishMaterial, finishFlags, FinishWipe } from './finishMaterial';
@@ -33,6 +37,7 @@ import { easeOutExpo, prefersReducedMotion } from '../shell/motion';
 import { stepDamping } from './frameScheduler';
 import { type LightDrift, RenderCore, RenderCoreView } from './renderCore';
 import { StillShot } from './stillShot';
+import { clippedRegion, takeTextureChange, type TextureRegion } from './textureRegions';
 
 export interface ModelDescription {
   kind: 'badge' | 'flat' | string;
@@ -82,6 +87,19 @@ const DEFAULT_LIGHT = new Vector3(0.45, 0.55, 0.75).normalize();
 const viewerLightDrift: LightDrift = (s, out) => {
   out.set(0.45 + 0.22 * Math.sin(0.5 * s), 0.55 + 0.12 * Math.cos(0.37 * s), 0.75).normalize();
 };
+
+/**
+ * Copies one rectangle of the texture's canvas into the texture on the GPU. The source is a
+ * texture of its own that is never uploaded, which is what makes three.js copy from the image
+ * (a sub-image upload) rather than between two GPU textures.
+ */
+function uploadTextureRegion(renderer: WebGLRenderer, texture: Texture, region: TextureRegion): void {
+  const canvas = texture.image as { width: number; height: number };
+  const source = new Texture(texture.image);
+  // A flipped texture stores the bottom row first, and its image is flipped before rows are picked.
+  const y = texture.flipY ? canvas.height - region.y - region.height : region.y;
+  renderer.copyTextureToTexture(source, texture, new Box2(new Vector2(region.x, y), new Vector2(region.x + region.width, y + region.height)), new Vector2(region.x, y));
+}
 
 function canvasTex(canvas: HTMLCanvasElement, colour: boolean): CanvasTexture {
   const texture = new CanvasTexture(canvas);
@@ -376,13 +394,25 @@ export class GoodsViewer extends RenderCoreView {
     this.requestRender();
   }
 
-  refreshTextures(): void {
+  /**
+   * Uploads the canvases again. With `noted`, a canvas whose writer noted what changed (see
+   * textureRegions) has only that rectangle copied, or nothing; a canvas without a note, or of a
+   * new size, is uploaded whole. Notes are taken either way, so none outlives its change.
+   */
+  refreshTextures(noted = false): void {
     for (const texture of [this.artTex, this.maskTex, this.mask2Tex]) {
       const canvas = texture.image as HTMLCanvasElement;
       const key = `${canvas.width}x${canvas.height}`;
-      if (texture.userData.sizeKey && texture.userData.sizeKey !== key) texture.dispose();
+      const change = takeTextureChange(canvas);
+      const resized = texture.userData.sizeKey !== key;
+      if (texture.userData.sizeKey && resized) texture.dispose();
       texture.userData.sizeKey = key;
-      texture.needsUpdate = true;
+      const patch = noted && !resized ? change : undefined;
+      if (patch === undefined) texture.needsUpdate = true;
+      else if (patch !== 'unchanged') {
+        const region = clippedRegion(patch, canvas.width, canvas.height);
+        if (region) uploadTextureRegion(this.renderer, texture, region);
+      }
     }
     this.syncMaskTexel();
     this.requestRender();

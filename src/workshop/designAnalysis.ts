@@ -12,7 +12,13 @@ import { analyseDesignInSlices, analyseFinishMasks, analysisDpiFor, type DesignA
 import type { BleedFill } from '../store/works';
 import { liveCopySide, readableCopy, alphaMaskOf, separationTableReady } from './readableCopy';
 import { nextTask, type FinishMasks } from './designMasks';
+import { areaOnPicture } from '../imaging/finishMasks';
+import { noteOnlyChange } from '../render3d/textureRegions';
 import type { DesignCanvases } from './workshopDesign';
+
+// How far the analysis spreads a layer's paint on its masks: the protect guard's blur (1.2 mm)
+// and emboss's (1.6 mm), with room to spare.
+const MASK_SPREAD_MM = 2;
 
 interface AnalysisInput {
   src: DesignSource;
@@ -84,9 +90,14 @@ export function useDesignAnalysis({ src, product, settings, layout, placement, d
       } else {
         // One layer (a stroke's end): read in the pixel worker too, from a copy taken now.
         const bumps = masks.bumps();
+        const seen = layers.changeCount;
         const one = await alphaMaskOf(layers.canvases[changed], art.width, art.height);
         if (!current || !isOpen() || masks.bumps() !== bumps) return;
         if (one) read = { [changed]: one };
+        // The 3D copies only what this pass read anew: the layer's paint, spread by the blurs.
+        const area = layers.takeChangedArea(changed, one ? seen : layers.changeCount);
+        const [mask, other] = changed === 'emboss' || changed === 'glow' ? [canvases.mask2, canvases.mask] : [canvases.mask, canvases.mask2];
+        noteOnlyChange(mask, area && areaOnPicture(area, layers, art.width, art.height, MASK_SPREAD_MM), [art, other]);
       }
       masks.changesRead();
       setMaskAnalysis(analyseFinishMasks(analysis, layers, art, canvases.mask, canvases.mask2, changed === 'all' ? null : changed, read));
