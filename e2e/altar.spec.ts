@@ -3,15 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { axeViolations } from './axe';
 import { outsideCards } from './cardFit';
+import { openApp, type Lang } from './seed';
 
-async function openFresh(page: Page, lang: 'zh' | 'en') {
-  await page.addInitScript((l) => {
-    localStorage.setItem('pl.lumoria.lang', l);
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-  }, lang);
-  await page.goto('#/altar');
-}
+const openFresh = (page: Page, lang: Lang) => openApp(page, '#/altar', { lang });
 
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');

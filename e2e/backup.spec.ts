@@ -3,13 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundleBackupHarness } from './backup.bundle';
+import { bundleHarness } from './harnessBundle';
 
 let script = '';
 const dir = mkdtempSync(join(tmpdir(), 'pl-backup-e2e-'));
 
 test.beforeAll(async () => {
-  script = await bundleBackupHarness();
+  ({ script } = await bundleHarness('backup.harness.ts', 'backupHarness'));
 });
 
 type Harness = Record<string, () => Promise<unknown>>;

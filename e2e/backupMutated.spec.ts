@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundleBackupHarness } from './backup.bundle';
+import { bundleHarness } from './harnessBundle';
+import { openApp } from './seed';
 
 // Real backups changed as a file from elsewhere may be: after restoring one, every route of the
 // app opens without a page error.
@@ -13,7 +14,7 @@ let script = '';
 const dir = mkdtempSync(join(tmpdir(), 'pl-backup-mutated-'));
 
 test.beforeAll(async () => {
-  script = await bundleBackupHarness();
+  ({ script } = await bundleHarness('backup.harness.ts', 'backupHarness'));
 });
 
 type Harness = Record<string, () => Promise<unknown>>;
@@ -21,11 +22,7 @@ const call = <T>(page: Page, name: string) =>
   page.evaluate((n) => (window as unknown as { __backupHarness: Harness }).__backupHarness[n]() as Promise<unknown>, name) as Promise<T>;
 
 async function open(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  });
-  await page.goto('./');
+  await openApp(page);
   await page.addScriptTag({ content: script });
 }
 

@@ -6,107 +6,12 @@ import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { axeViolations } from './axe';
 import { recordStatus, statusSeen } from './statusLog';
+import { goodsRecord as storedGoods, openApp, readRecords, seedGoods, seedRecords, type Lang, type Plain } from './seed';
 
-type Plain = Record<string, unknown>;
-
-const goodsRecord = (id: string, extra: Plain = {}): Plain => ({
-  id,
-  origin: 'scan',
-  kind: 'badge',
-  presetId: 'b58',
-  widthMm: 58,
-  heightMm: 58,
-  name: `吧唧 ${id}`,
-  ip: '',
-  character: '',
-  craft: null,
-  workId: null,
-  price: 20,
-  value: null,
-  quantity: 1,
-  depositDate: null,
-  balanceDue: null,
-  listing: { mode: 'none', price: null, note: '' },
-  sold: false,
-  createdAt: 1000,
-  updatedAt: 1000,
-  ...extra,
-});
-
-async function openFresh(page: Page, lang: 'zh' | 'en' = 'zh') {
-  await page.goto('./');
-  await page.evaluate((l) => {
-    localStorage.setItem('pl.lumoria.lang', l);
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  }, lang);
-}
-
-/** Writes goods straight into the app's database with a drawn picture. */
-async function seedGoods(page: Page, records: Plain[]) {
-  await page.evaluate(async (records) => {
-    const picture = await new Promise<Blob>((resolve) => {
-      const c = document.createElement('canvas');
-      c.width = c.height = 96;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#f7a8c8';
-      ctx.fillRect(0, 0, 96, 96);
-      ctx.fillStyle = '#2b1f47';
-      ctx.fillRect(30, 30, 36, 36);
-      c.toBlob((b) => resolve(b!), 'image/png');
-    });
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onupgradeneeded = () => {
-        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
-          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction('goods', 'readwrite');
-    for (const r of records) tx.objectStore('goods').put({ ...r, image: picture, thumb: picture });
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, records);
-}
-
-async function seedCabinet(page: Page, record: Plain) {
-  await page.evaluate(async (record) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction('cabinets', 'readwrite');
-    tx.objectStore('cabinets').put(record);
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, record);
-}
-
-async function readStore(page: Page, name: string): Promise<Plain[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const all = await new Promise<Plain[]>((resolve) => {
-      const req = db.transaction(name).objectStore(name).getAll();
-      req.onsuccess = () => resolve(req.result.map(({ image: _i, thumb: _t, ...rest }: Plain) => rest));
-    });
-    db.close();
-    return all;
-  }, name);
-}
+// Goods as the cabinet runs draw them: a priced badge by default.
+const goodsRecord = (id: string, extra: Plain = {}): Plain => storedGoods(id, { name: `吧唧 ${id}`, price: 20, ...extra });
+const openFresh = (page: Page, lang: Lang = 'zh') => openApp(page, '', { lang });
+const seedCabinet = (page: Page, record: Plain) => seedRecords(page, { cabinets: [record] });
 
 async function showCabinet(page: Page, hash = '#/cabinet') {
   await page.evaluate((h) => (location.hash = h), hash);
@@ -126,7 +31,7 @@ test('the first cabinet takes every unsold goods item, and goods go on and off f
   await page.getByRole('button', { name: '新建痛柜' }).click();
   await expect(status(page)).toHaveText('1 件家具 · 2 件谷子');
   await expect(page.locator('.cab-stage canvas')).toBeVisible({ timeout: 20000 });
-  let [cabinet] = await readStore(page, 'cabinets');
+  let [cabinet] = await readRecords(page, 'cabinets');
   expect(cabinet).toMatchObject({ name: '我的痛柜', theme: 'glass-led', showTags: true });
   expect((cabinet.goodsIds as string[]).sort()).toEqual(['g-a', 'g-b']);
 
@@ -134,7 +39,7 @@ test('the first cabinet takes every unsold goods item, and goods go on and off f
   await page.locator('.cab-pick[data-goods="g-sold"]').click();
   await page.locator('.cab-pick[data-goods="g-a"]').click();
   await expect(status(page)).toHaveText('1 件家具 · 2 件谷子');
-  await expect.poll(async () => ((await readStore(page, 'cabinets'))[0].goodsIds as string[]).sort()).toEqual(['g-b', 'g-sold']);
+  await expect.poll(async () => ((await readRecords(page, 'cabinets'))[0].goodsIds as string[]).sort()).toEqual(['g-b', 'g-sold']);
 
   // A second unit; the goods panel now targets it and moves goods over.
   await tabButton(page, 1).click();
@@ -142,7 +47,7 @@ test('the first cabinet takes every unsold goods item, and goods go on and off f
   await expect(status(page)).toHaveText('2 件家具 · 2 件谷子');
   await page.locator('.cab-pick[data-goods="g-b"]').click();
   await expect.poll(async () => {
-    [cabinet] = await readStore(page, 'cabinets');
+    [cabinet] = await readRecords(page, 'cabinets');
     return (cabinet.units as { goodsIds: string[] }[]).map((u) => u.goodsIds);
   }).toEqual([['g-sold'], ['g-b']]);
   await expect(page.locator('.cab-pick[data-goods="g-sold"] .cab-pick__note')).toHaveText('在 1 号上');
@@ -152,7 +57,7 @@ test('the first cabinet takes every unsold goods item, and goods go on and off f
   await page.getByRole('button', { name: '移走这件家具' }).nth(1).click();
   await expect(status(page)).toHaveText('1 件家具 · 2 件谷子');
   await expect(page.getByRole('button', { name: '移走这件家具' })).toBeDisabled();
-  await expect.poll(async () => ((await readStore(page, 'cabinets'))[0].units as unknown[]).length).toBe(1);
+  await expect.poll(async () => ((await readRecords(page, 'cabinets'))[0].units as unknown[]).length).toBe(1);
 });
 
 test('poster and share file are saved, and the share file imports as a new cabinet', async ({ page }) => {
@@ -194,7 +99,7 @@ test('poster and share file are saved, and the share file imports as a new cabin
   await expect.poll(async () => (await statusSeen(page)).some((t) => t.startsWith('Imported.'))).toBe(true);
   await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('My cabinet (imported)');
   await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
-  const goods = await readStore(page, 'goods');
+  const goods = await readRecords(page, 'goods');
   expect(goods).toHaveLength(4);
   const imported = goods.filter((g) => !['g-a', 'g-b'].includes(g.id as string));
   expect(imported.every((g) => g.sold === false && g.price === null && Array.isArray(g.phash))).toBe(true);
@@ -205,7 +110,7 @@ test('poster and share file are saved, and the share file imports as a new cabin
   await tabButton(page, 4).click();
   await page.getByTestId('cab-import').first().setInputFiles(broken);
   await expect(page.locator('.cab-toast')).toHaveText("This file won't open. It may be damaged, or it isn't a cabinet file");
-  expect(await readStore(page, 'cabinets')).toHaveLength(2);
+  expect(await readRecords(page, 'cabinets')).toHaveLength(2);
 });
 
 test('deleting the only cabinet shows the empty state again', async ({ page }) => {
@@ -232,7 +137,7 @@ test('deleting the only cabinet shows the empty state again', async ({ page }) =
   page.once('dialog', (d) => d.accept());
   await page.getByRole('button', { name: '删除这个痛柜' }).click();
   await expect(page.getByRole('heading', { name: '还没有痛柜' })).toBeVisible();
-  expect(await readStore(page, 'goods')).toHaveLength(1);
+  expect(await readRecords(page, 'goods')).toHaveLength(1);
 });
 
 test('a listed goods chip opens the close-up, and "Arrange it" selects the goods for arranging', async ({ page }) => {
@@ -255,7 +160,7 @@ test('a listed goods chip opens the close-up, and "Arrange it" selects the goods
   await page.locator('.pl-arrange__field', { hasText: 'Size' }).click();
   await page.getByRole('button', { name: 'Size up' }).click();
   await expect.poll(async () => {
-    const [cabinet] = await readStore(page, 'cabinets');
+    const [cabinet] = await readRecords(page, 'cabinets');
     const units = (cabinet.units ?? []) as { layouts?: Record<string, Record<string, { s: number }>> }[];
     return units[0]?.layouts?.['glass-led:0']?.['g-a']?.s ?? null;
   }).toBeGreaterThan(1);
@@ -283,12 +188,12 @@ test('a room theme restyles a lone unit only, the shelf stepper starts above wha
   await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
   await showCabinet(page, '#/cabinet/cab-nowhere');
   await expect(page.locator('.cab-chip-link[aria-current="page"]')).toHaveText('My cabinet');
-  const units = async () => ((await readStore(page, 'cabinets'))[0].units ?? []) as { style: string; rows: number }[];
+  const units = async () => ((await readRecords(page, 'cabinets'))[0].units ?? []) as { style: string; rows: number }[];
 
   await tabButton(page, 2).click();
   await expect(page.locator('.cab-tip')).toHaveText('The furniture changes too');
   await page.locator('.cab-theme', { hasText: 'Gothic' }).click();
-  await expect.poll(async () => [(await readStore(page, 'cabinets'))[0].theme, (await units()).map((u) => u.style)]).toEqual(['gothic', ['gothic']]);
+  await expect.poll(async () => [(await readRecords(page, 'cabinets'))[0].theme, (await units()).map((u) => u.style)]).toEqual(['gothic', ['gothic']]);
 
   // The altar builds three steps by itself; "+" from Auto asks for one more.
   await tabButton(page, 1).click();
@@ -305,7 +210,7 @@ test('a room theme restyles a lone unit only, the shelf stepper starts above wha
   await tabButton(page, 2).click();
   await expect(page.locator('.cab-tip')).toHaveText('Only the wallpaper, floor and decor change');
   await page.locator('.cab-theme', { hasText: 'Sakura' }).click();
-  await expect.poll(async () => [(await readStore(page, 'cabinets'))[0].theme, (await units()).map((u) => u.style)]).toEqual([
+  await expect.poll(async () => [(await readRecords(page, 'cabinets'))[0].theme, (await units()).map((u) => u.style)]).toEqual([
     'sakura',
     ['gothic', 'glass-led'],
   ]);

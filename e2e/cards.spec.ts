@@ -1,16 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
+import { openApp, type Lang } from './seed';
 
-async function openCards(page: Page, lang: 'zh' | 'en') {
-  await page.addInitScript((l) => {
-    localStorage.setItem('pl.lumoria.lang', l);
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-  }, lang);
-  await page.goto('#/cards');
-  await expect(page.getByTestId('sc-preview')).toBeVisible({ timeout: 60000 });
-}
+const openCards = (page: Page, lang: Lang) => openApp(page, '#/cards', { lang });
 
 async function saveCard(page: Page, name: string): Promise<[number, number]> {
   const download = page.waitForEvent('download', { timeout: 60000 });

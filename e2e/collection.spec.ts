@@ -2,69 +2,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixtureCollection } from '../src/collection/fixtures';
 import { axeViolations } from './axe';
-
-type Plain = Record<string, unknown>;
+import { openApp, readRecords, seedRecords, type Lang, type Plain } from './seed';
 
 /** The fixture goods without their pictures (those are drawn in the page). */
 const plainFixture: Plain[] = fixtureCollection.map(({ image: _i, thumb: _t, ...rest }) => rest);
 
-async function openFresh(page: Page, lang: 'zh' | 'en' = 'zh') {
-  await page.goto('./');
-  await page.evaluate((l) => {
-    localStorage.setItem('pl.lumoria.lang', l);
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  }, lang);
-}
-
-/** Writes records straight into the app's database, pictures drawn on a canvas. */
-async function seed(page: Page, stores: Record<string, Plain[]>) {
-  await page.evaluate(async (stores) => {
-    const picture = await new Promise<Blob>((resolve) => {
-      const c = document.createElement('canvas');
-      c.width = c.height = 64;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#f7a8c8';
-      ctx.fillRect(0, 0, 64, 64);
-      c.toBlob((b) => resolve(b!), 'image/png');
-    });
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onupgradeneeded = () => {
-        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
-          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction(Object.keys(stores), 'readwrite');
-    for (const [name, records] of Object.entries(stores)) {
-      for (const r of records) tx.objectStore(name).put(name === 'goods' ? { ...r, image: picture, thumb: picture } : r);
-    }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, stores);
-}
-
-async function readStore(page: Page, name: string): Promise<Plain[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const all = await new Promise<Plain[]>((resolve) => {
-      const req = db.transaction(name).objectStore(name).getAll();
-      req.onsuccess = () => resolve(req.result.map(({ image, thumb, ...rest }: Plain) => rest));
-    });
-    db.close();
-    return all;
-  }, name);
-}
+const openFresh = (page: Page, lang: Lang = 'zh') => openApp(page, '', { lang });
 
 async function showLibrary(page: Page, hash = '#/library') {
   await page.evaluate((h) => (location.hash = h), hash);
@@ -92,7 +35,7 @@ test.describe('filters and search', () => {
 
   test('each chip and the search over a fixed collection', async ({ page }) => {
     await openFresh(page, 'en');
-    await seed(page, { goods: plainFixture });
+    await seedRecords(page, { goods: plainFixture });
     await showLibrary(page);
     await expect(cards(page)).toHaveCount(9);
     await expect(page.locator('.pl-library__value')).toHaveText('Value ¥162');
@@ -113,7 +56,7 @@ test.describe('filters and search', () => {
 
   test('the storage hand-off opens "No spot yet" in selection mode, once', async ({ page }) => {
     await openFresh(page);
-    await seed(page, { goods: plainFixture });
+    await seedRecords(page, { goods: plainFixture });
     await page.reload();
     await page.evaluate(() => sessionStorage.setItem('pl.lumoria.libfilter', JSON.stringify({ loc: '', batch: true })));
     await page.evaluate(() => (location.hash = '#/library'));
@@ -131,7 +74,7 @@ test.describe('filters and search', () => {
 test.describe('bulk actions', () => {
   test('bulk edit changes only the chosen fields of the picked goods', async ({ page }) => {
     await openFresh(page, 'en');
-    await seed(page, {
+    await seedRecords(page, {
       goods: plainFixture,
       cabinets: [{ id: 'cab-1', name: 'Shelf cabinet', theme: 'glass-led', goodsIds: ['sell'], createdAt: 1, updatedAt: 1 }],
     });
@@ -151,20 +94,20 @@ test.describe('bulk actions', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Updated 3 items' })).toBeVisible();
     await expect(page.getByRole('toolbar', { name: 'Bulk actions' })).toHaveCount(0);
 
-    const goods = Object.fromEntries((await readStore(page, 'goods')).map((g) => [g.id, g]));
+    const goods = Object.fromEntries((await readRecords(page, 'goods')).map((g) => [g.id, g]));
     expect(goods.wave).toMatchObject({ tags: ['blue', 'boxed'], storage: 'Drawer 1', ip: 'Pomelin' });
     expect(goods.sell).toMatchObject({ tags: ['boxed'], storage: 'Drawer 1', listing: { mode: 'sell', price: 38 } });
     expect(goods.pre).toMatchObject({ balanceDue: null, storage: 'Drawer 1' });
     expect(typeof goods.pre.arrivedAt).toBe('number');
     expect(goods.card).toMatchObject({ tags: ['生日'] }); // not picked, not changed
     expect(goods.wave.updatedAt).toBe(goods.pre.updatedAt);
-    const [cabinet] = await readStore(page, 'cabinets');
+    const [cabinet] = await readRecords(page, 'cabinets');
     expect(cabinet.goodsIds).toEqual(['sell', 'wave', 'pre']); // the picked goods in list order
   });
 
   test('bulk delete removes the goods and their ids from the cabinet that held them', async ({ page }) => {
     await openFresh(page);
-    await seed(page, {
+    await seedRecords(page, {
       goods: plainFixture,
       cabinets: [{ id: 'cab-1', name: '柜子', theme: 'glass-led', goodsIds: ['wave', 'card', 'stand'], createdAt: 1, updatedAt: 1 }],
     });
@@ -180,7 +123,7 @@ test.describe('bulk actions', () => {
     await expect(page.getByRole('status').filter({ hasText: '已删除 2 件' })).toBeVisible();
     await expect(cards(page)).toHaveCount(7);
     await expect(page.getByText('已选 0')).toBeVisible();
-    const [cabinet] = await readStore(page, 'cabinets');
+    const [cabinet] = await readRecords(page, 'cabinets');
     expect(cabinet.goodsIds).toEqual(['card']);
   });
 });
@@ -188,7 +131,7 @@ test.describe('bulk actions', () => {
 test.describe('goods detail sheet', () => {
   test('edits survive a reload; the sheet closes back to the Collection', async ({ page }) => {
     await openFresh(page, 'en');
-    await seed(page, { goods: plainFixture });
+    await seedRecords(page, { goods: plainFixture });
     await showLibrary(page);
     await page.locator('[data-goods="wave"]').click();
     await expect(page).toHaveURL(/#\/library\/wave$/);
@@ -207,7 +150,7 @@ test.describe('goods detail sheet', () => {
     await expect(sheet.getByLabel('Quantity')).toHaveValue('1');
     // every save has landed before the reload
     await expect
-      .poll(async () => (await readStore(page, 'goods')).find((g) => g.id === 'wave')?.listing)
+      .poll(async () => (await readRecords(page, 'goods')).find((g) => g.id === 'wave')?.listing)
       .toMatchObject({ mode: 'sell', price: 45 });
     await page.reload();
     const again = page.getByRole('dialog', { name: 'Waving Cat II' });
@@ -215,7 +158,7 @@ test.describe('goods detail sheet', () => {
     await expect(again.getByLabel('Quantity')).toHaveValue('1');
     await expect(again.getByText('#shiny')).toBeVisible();
     await expect(again.getByLabel('Price ¥')).toHaveValue('45');
-    const [stored] = (await readStore(page, 'goods')).filter((g) => g.id === 'wave');
+    const [stored] = (await readRecords(page, 'goods')).filter((g) => g.id === 'wave');
     expect(stored).toMatchObject({ name: 'Waving Cat II', price: 12.5, quantity: 1, listing: { mode: 'sell', price: 45 } });
     expect(stored.tags).toEqual(['生日', 'blue', 'shiny']);
     await again.getByRole('button', { name: 'Close' }).click();
@@ -225,7 +168,7 @@ test.describe('goods detail sheet', () => {
 
   test('typing in a field while another save lands keeps what is being typed', async ({ page }) => {
     await openFresh(page, 'en');
-    await seed(page, { goods: plainFixture });
+    await seedRecords(page, { goods: plainFixture });
     await showLibrary(page, '#/library/card');
     const sheet = page.getByRole('dialog', { name: '小卡 一号' });
     const series = sheet.getByLabel('Series');
@@ -250,14 +193,14 @@ test.describe('goods detail sheet', () => {
     await expect(series).toBeFocused();
     await expect(series).toHaveValue('星海 Vol.2');
     await series.blur();
-    await expect.poll(async () => (await readStore(page, 'goods')).find((g) => g.id === 'card')?.ip).toBe('星海 Vol.2');
-    const [stored] = (await readStore(page, 'goods')).filter((g) => g.id === 'card');
+    await expect.poll(async () => (await readRecords(page, 'goods')).find((g) => g.id === 'card')?.ip).toBe('星海 Vol.2');
+    const [stored] = (await readRecords(page, 'goods')).filter((g) => g.id === 'card');
     expect(stored).toMatchObject({ ip: '星海 Vol.2', care: { everyDays: 30 }, listing: { mode: 'swap' } });
   });
 
   test('a failed write shows its message', async ({ page }) => {
     await openFresh(page, 'en');
-    await seed(page, { goods: plainFixture });
+    await seedRecords(page, { goods: plainFixture });
     await showLibrary(page, '#/library/sell');
     const sheet = page.getByRole('dialog', { name: 'For sale badge' });
     await expect(sheet).toBeVisible();
@@ -283,7 +226,7 @@ test.describe('samples', () => {
     await expect(cards(page).last()).toContainText('Sample · Cat Acrylic Stand');
     await expect(page.locator('.pl-library__value')).toHaveText('Value ¥590');
 
-    const goods = await readStore(page, 'goods');
+    const goods = await readRecords(page, 'goods');
     expect(goods).toHaveLength(10);
     expect(goods.every((g) => Array.isArray(g.phash))).toBe(true);
     const byName = (n: string) => goods.find((g) => g.name === n)!;
@@ -292,9 +235,9 @@ test.describe('samples', () => {
       .filter((g) => g.kind === 'badge' && !g.sold)
       .sort((a, b) => (b.createdAt as number) - (a.createdAt as number))
       .map((g) => g.id);
-    const [cabinet] = await readStore(page, 'cabinets');
-    const [bag] = await readStore(page, 'bags');
-    const [altar] = await readStore(page, 'altars');
+    const [cabinet] = await readRecords(page, 'cabinets');
+    const [bag] = await readRecords(page, 'bags');
+    const [altar] = await readRecords(page, 'altars');
     expect(cabinet).toMatchObject({ name: 'Sample Cabinet', theme: 'glass-led', showTags: true });
     expect(cabinet.goodsIds).toHaveLength(10);
     expect(bag).toMatchObject({ name: 'Sample Itabag', bagType: 'b5', goodsIds: unsoldBadges });
@@ -326,13 +269,13 @@ for (const lang of ['zh', 'en'] as const) {
     await sheet.getByLabel(t.price).fill('66');
     await sheet.getByLabel(t.price).blur();
     await expect
-      .poll(async () => (await readStore(page, 'goods')).find((g) => String(g.name).includes(lang === 'zh' ? '我的审稿猫' : 'My Inspector')))
+      .poll(async () => (await readRecords(page, 'goods')).find((g) => String(g.name).includes(lang === 'zh' ? '我的审稿猫' : 'My Inspector')))
       .toMatchObject({ listing: { mode: 'sell', price: 66 }, tags: [lang === 'zh' ? '限定' : 'limited'] });
     page.once('dialog', (d) => void d.accept());
     await sheet.getByRole('button', { name: t.del }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect.poll(async () => (await readStore(page, 'goods')).length).toBe(9);
-    const [cabinet] = await readStore(page, 'cabinets');
+    await expect.poll(async () => (await readRecords(page, 'goods')).length).toBe(9);
+    const [cabinet] = await readRecords(page, 'cabinets');
     expect(cabinet.goodsIds).toHaveLength(9);
     await expect(page).toHaveURL(/#\/library$/);
   });
@@ -340,7 +283,7 @@ for (const lang of ['zh', 'en'] as const) {
 
 test('the Collection page and its sheets pass an accessibility check', async ({ page }) => {
   await openFresh(page, 'en');
-  await seed(page, { goods: plainFixture });
+  await seedRecords(page, { goods: plainFixture });
   await showLibrary(page, '#/library/wave');
   await expect(page.getByRole('dialog')).toBeVisible();
   expect(await axeViolations(page, '.pl-detail')).toEqual([]);
@@ -355,7 +298,7 @@ test.describe('phone widths', () => {
       test(`at ${width} px (${lang}) the selection bar answers every tap and a card shows its quantity`, async ({ page }) => {
         await page.setViewportSize({ width, height: 760 });
         await openFresh(page, lang);
-        await seed(page, { goods: plainFixture });
+        await seedRecords(page, { goods: plainFixture });
         await showLibrary(page);
         const wave = page.locator('.pl-grid [data-goods="wave"]');
         const qty = wave.locator('.pl-card__qty');
@@ -408,7 +351,7 @@ test('a name without spaces from a file stays inside a 320 px phone; a typed one
   await page.setViewportSize({ width: 320, height: 760 });
   for (const lang of ['zh', 'en'] as const) {
     await openFresh(page, lang);
-    await seed(page, { goods: plainFixture.map((g) => (g.id === 'wave' ? { ...g, name: word, ip: word, character: word, storage: word, tags: [word] } : g)) });
+    await seedRecords(page, { goods: plainFixture.map((g) => (g.id === 'wave' ? { ...g, name: word, ip: word, character: word, storage: word, tags: [word] } : g)) });
     await showLibrary(page);
     await expect(page.locator('.pl-grid [data-goods="wave"]')).toContainText(word);
     expect(await page.evaluate(() => document.documentElement.scrollWidth), `grid (${lang})`).toBeLessThanOrEqual(320);
@@ -423,7 +366,7 @@ test('a name without spaces from a file stays inside a 320 px phone; a typed one
 
 test('an id that names no goods shows the page without a sheet; a known id opens it over the grid', async ({ page }) => {
   await openFresh(page, 'en');
-  await seed(page, { goods: plainFixture });
+  await seedRecords(page, { goods: plainFixture });
   await showLibrary(page, '#/library/g-gone');
   await expect(cards(page)).toHaveCount(9);
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -2,16 +2,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
 import { recordStatus, statusSeen } from './statusLog';
+import { openApp } from './seed';
 
 async function open(page: Page, hash = '', storage: Record<string, string> = {}) {
-  await page.addInitScript((storage) => {
-    if (sessionStorage.getItem('pl.test.seeded')) return;
-    sessionStorage.setItem('pl.test.seeded', '1');
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  }, storage);
-  await page.goto('./' + hash);
+  await openApp(page, hash, { storage });
   await expect(page.locator('.app-topbar')).toBeVisible();
 }
 

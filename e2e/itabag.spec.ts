@@ -3,19 +3,13 @@ import { readFileSync } from 'node:fs';
 import { expect as baseExpect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
 import { outsideCards } from './cardFit';
+import { openApp, readRecords, type Lang, type Plain } from './seed';
 import { unzipSync } from 'fflate';
 
 // Software WebGL renders the bag slowly; give the page time between frames.
 const expect = baseExpect.configure({ timeout: 30000 });
 
-async function openFresh(page: Page, lang: 'zh' | 'en') {
-  await page.addInitScript((l) => {
-    localStorage.setItem('pl.lumoria.lang', l);
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-  }, lang);
-  await page.goto('#/bag');
-}
+const openFresh = (page: Page, lang: Lang) => openApp(page, '#/bag', { lang });
 
 function pngInfo(bytes: Uint8Array): { w: number; h: number; ppm: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -83,22 +77,15 @@ test('a new itabag takes the sample badges, lays them out and exports a 1:1 buil
 });
 
 /** The free placements stored for the bag shown, read straight from the database. */
-function storedFree(page: Page): Promise<unknown[]> {
-  return page.evaluate(async () => {
-    const id = location.hash.split('/')[2];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('pomelin-lumoria');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const bag = await new Promise<{ free?: Record<string, Record<string, unknown>> }>((resolve, reject) => {
-      const r = db.transaction('bags').objectStore('bags').get(id);
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    db.close();
-    return Object.values(bag?.free ?? {}).flatMap((m) => Object.values(m));
-  });
+async function storedFree(page: Page): Promise<unknown[]> {
+  const bag = (await shownBag(page)) as { free?: Record<string, Record<string, unknown>> } | undefined;
+  return Object.values(bag?.free ?? {}).flatMap((m) => Object.values(m));
+}
+
+/** The stored record of the bag shown. */
+async function shownBag(page: Page): Promise<Plain | undefined> {
+  const id = new URL(page.url()).hash.split('/')[2];
+  return (await readRecords(page, 'bags')).find((b) => b.id === id);
 }
 
 test('an unknown bag id shows the oldest bag; the poster saves as a PNG; deleting the last bag shows the empty state', async ({ page }) => {
@@ -194,22 +181,9 @@ test('styles and auto templates: a group keeps the style, solo re-colours it; th
 });
 
 /** The decorations of the bag shown, without their fresh ids. */
-function storedDecos(page: Page): Promise<{ at: number; decos: unknown[] }> {
-  return page.evaluate(async () => {
-    const id = location.hash.split('/')[2];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('pomelin-lumoria');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const bag = await new Promise<{ updatedAt: number; decos?: { kind: string; x: number; y: number; rot: number; s: number; color: string }[] }>((resolve, reject) => {
-      const r = db.transaction('bags').objectStore('bags').get(id);
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    db.close();
-    return { at: bag.updatedAt, decos: (bag.decos ?? []).map(({ kind, x, y, rot, s, color }) => [kind, x, y, rot, s, color]) };
-  });
+async function storedDecos(page: Page): Promise<{ at: number; decos: unknown[] }> {
+  const bag = (await shownBag(page)) as { updatedAt: number; decos?: { kind: string; x: number; y: number; rot: number; s: number; color: string }[] };
+  return { at: bag.updatedAt, decos: (bag.decos ?? []).map(({ kind, x, y, rot, s, color }) => [kind, x, y, rot, s, color]) };
 }
 
 

@@ -10,9 +10,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { axeViolations } from './axe';
-import { bundleLayoutHarness } from './layout.bundle';
+import { goodsRecord, openApp, seedRecords, type Lang } from './seed';
+import { testAltar, testBag, testCabinet } from '../src/store/storeObject.fixtures';
 
-type Lang = 'zh' | 'en';
 const WIDTHS = [320, 360, 390, 430] as const;
 const LANGS: Lang[] = ['zh', 'en'];
 
@@ -398,28 +398,40 @@ function layoutFaults(page: Page, where: 'top' | 'bottom') {
   }, where);
 }
 
-let harness = '';
-test.beforeAll(async () => {
-  harness = await bundleLayoutHarness();
-});
+/** A Collection of long names, big amounts and words without spaces, in every kind of record. */
+function longCollection({ name40, word60 }: { name40: string; word60: string }): Record<string, object[]> {
+  const now = Date.now();
+  const goods = Array.from({ length: 6 }, (_, i) =>
+    goodsRecord(`g-long-${i}`, {
+      name: i % 2 ? word60 : name40,
+      ip: i % 2 ? name40 : word60,
+      character: name40,
+      price: 123456 + i,
+      value: 998000,
+      quantity: 2 + i,
+      storage: word60,
+      tags: [name40, word60],
+      listing: { mode: i === 1 ? 'sell' : 'none', price: i === 1 ? 654321 : null, note: word60 },
+      createdAt: now - i * 60000,
+      updatedAt: now - i * 60000,
+    }),
+  );
+  const goodsIds = goods.map((g) => g.id as string);
+  const made = { goodsIds, createdAt: now, updatedAt: now };
+  return {
+    goods,
+    cabinets: [testCabinet('cab-long', { name: name40, ...made })],
+    bags: [testBag('bag-long', { name: word60, ...made })],
+    altars: [testAltar('alt-long', { name: name40, character: name40, birthday: '12-31', mainId: goodsIds[0], ...made })],
+  };
+}
 
 async function openSeeded(page: Page, lang: Lang) {
   page.on('dialog', (dialog) => void dialog.accept()); // leaving a filled card form asks first
-  await page.addInitScript(
-    ([l, settings]) => {
-      if (sessionStorage.getItem('pl.sweep.seeded')) return;
-      sessionStorage.setItem('pl.sweep.seeded', '1');
-      localStorage.setItem('pl.lumoria.lang', l);
-      localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-      sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-      for (const [k, v] of Object.entries(settings)) localStorage.setItem(k, JSON.stringify(v));
-    },
-    [lang, toolboxSettings(lang)] as const,
-  );
-  await page.goto('./#/about');
+  const settings = Object.entries(toolboxSettings(lang)).map(([k, v]) => [k, JSON.stringify(v)]);
+  await openApp(page, '#/about', { lang, storage: Object.fromEntries(settings) });
   await expect(page.locator('.app.app--about')).toBeVisible();
-  await page.addScriptTag({ content: harness });
-  await page.evaluate((texts) => (window as unknown as { __layoutHarness: { seedLongCollection(t: unknown): Promise<void> } }).__layoutHarness.seedLongCollection(texts), TEXTS[lang]);
+  await seedRecords(page, longCollection(TEXTS[lang]), { side: 240 });
   await page.reload();
   await expect(page.locator('.app.app--about')).toBeVisible();
 }

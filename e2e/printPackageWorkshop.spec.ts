@@ -5,18 +5,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openApp } from './seed';
 
 const tool = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });
 
 test('the work name typed in the save step names the package and its files', async ({ page }) => {
   test.setTimeout(180000);
-  await page.goto('./');
-  await page.evaluate(() => {
-    localStorage.setItem('pl.lumoria.lang', 'zh');
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  });
-  await page.reload();
+  await openApp(page, '', { lang: 'zh' });
   await page.evaluate(() => (location.hash = '#/workshop'));
   await expect(page.locator('[data-product=badge-58][aria-checked=true]')).toBeVisible();
   await page.getByRole('tab', { name: /保存/ }).click();

@@ -1,20 +1,12 @@
 // Consent, erase-all and the intro splash on the built app.
 import { expect, test, type Page } from '@playwright/test';
+import { goodsRecord, openApp, seedGoods } from './seed';
 
 const POLICY = '2026-11-27';
 const DB = 'pomelin-lumoria';
 
 async function start(page: Page, hash: string, storage: Record<string, string> = {}, introSeen = true) {
-  await page.addInitScript(
-    ([storage, introSeen]) => {
-      if (sessionStorage.getItem('pl.test.seeded')) return; // seed once; reloads keep what the app did
-      sessionStorage.setItem('pl.test.seeded', '1');
-      for (const [k, v] of Object.entries(storage as Record<string, string>)) localStorage.setItem(k, v);
-      if (introSeen) sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    },
-    [storage, introSeen] as const,
-  );
-  await page.goto('./' + hash);
+  await openApp(page, hash, { agreed: false, introSeen, storage });
   await expect(page.locator('.app-topbar')).toBeVisible();
 }
 
@@ -55,30 +47,7 @@ test.describe('consent', () => {
   });
 });
 
-async function seedDatabase(page: Page) {
-  await page.evaluate(
-    (name) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name, 4);
-        open.onupgradeneeded = () => {
-          for (const s of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs'])
-            if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s, { keyPath: 'id' });
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('goods', 'readwrite');
-          tx.objectStore('goods').put({ id: 'g-erase-me', name: 'test', createdAt: 1, updatedAt: 1 });
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    DB,
-  );
-}
+const seedDatabase = (page: Page) => seedGoods(page, [goodsRecord('g-erase-me')]);
 
 const goodsLeft = (page: Page) =>
   page.evaluate(async (name) => {

@@ -2,96 +2,15 @@
 // 1000 ms after the edit (before, around and after the pause a drag waits for) and the edit is
 // looked for in the database the reopened page reads.
 import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { goodsRecord, openApp, readRecords, seedGoods, type Plain } from './seed';
 
 // Software WebGL renders slowly; the pages need time between frames.
 const expect = baseExpect.configure({ timeout: 30000 });
 
-type Plain = Record<string, unknown>;
-
-async function openApp(page: Page) {
-  await page.goto('./');
-  await page.evaluate(() => {
-    localStorage.setItem('pl.lumoria.lang', 'en');
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  });
-}
-
-/** Writes goods straight into the app's database with a drawn picture. */
-async function seedGoods(page: Page, records: Plain[]) {
-  await page.evaluate(async (records) => {
-    const picture = await new Promise<Blob>((resolve) => {
-      const c = document.createElement('canvas');
-      c.width = c.height = 96;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#f7a8c8';
-      ctx.fillRect(0, 0, 96, 96);
-      ctx.fillStyle = '#2b1f47';
-      ctx.beginPath();
-      ctx.arc(48, 48, 20, 0, Math.PI * 2);
-      ctx.fill();
-      c.toBlob((b) => resolve(b!), 'image/png');
-    });
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onupgradeneeded = () => {
-        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
-          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction('goods', 'readwrite');
-    for (const r of records) tx.objectStore('goods').put({ ...r, image: picture, thumb: picture });
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, records);
-}
-
-const badge = (id: string, extra: Plain = {}): Plain => ({
-  id,
-  origin: 'scan',
-  kind: 'badge',
-  presetId: 'b58',
-  widthMm: 58,
-  heightMm: 58,
-  name: `Badge ${id}`,
-  ip: '',
-  character: '',
-  craft: null,
-  workId: null,
-  price: 20,
-  value: null,
-  quantity: 1,
-  depositDate: null,
-  balanceDue: null,
-  listing: { mode: 'none', price: null, note: '' },
-  sold: false,
-  createdAt: 1000,
-  updatedAt: 1000,
-  ...extra,
-});
+const badge = (id: string, extra: Plain = {}): Plain => goodsRecord(id, { name: `Badge ${id}`, price: 20, ...extra });
 
 /** The one record of a store, read straight from the database. */
-function storedRecord(page: Page, store: string): Promise<Plain | null> {
-  return page.evaluate(async (store) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const all = await new Promise<Plain[]>((resolve) => {
-      const req = db.transaction(store).objectStore(store).getAll();
-      req.onsuccess = () => resolve(req.result as Plain[]);
-    });
-    db.close();
-    return all[0] ?? null;
-  }, store);
-}
+const storedRecord = async (page: Page, store: string): Promise<Plain | null> => (await readRecords(page, store))[0] ?? null;
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).locator('visible=true').first();
 
@@ -116,7 +35,7 @@ type Xform = { s?: number; rot?: number };
 type Layouts = Record<string, Record<string, Xform>>;
 
 async function openCabinet(page: Page) {
-  await openApp(page);
+  await openApp(page, '', { lang: 'en' });
   await seedGoods(page, [badge('g-a', { name: 'Rin badge', listing: { mode: 'sell', price: 30, note: '' } }), badge('g-b')]);
   await page.evaluate(() => (location.hash = '#/cabinet'));
   await page.reload();
@@ -125,7 +44,7 @@ async function openCabinet(page: Page) {
 }
 
 async function openItabag(page: Page) {
-  await openApp(page);
+  await openApp(page, '', { lang: 'en' });
   await seedGoods(page, ['g-1', 'g-2', 'g-3'].map((id) => badge(id)));
   await page.evaluate(() => (location.hash = '#/bag'));
   await page.reload();
@@ -135,7 +54,7 @@ async function openItabag(page: Page) {
 }
 
 async function openAltar(page: Page) {
-  await openApp(page);
+  await openApp(page, '', { lang: 'en' });
   await page.evaluate(() => (location.hash = '#/altar'));
   await page.reload();
   await page.getByRole('button', { name: 'New altar' }).click();
@@ -143,7 +62,7 @@ async function openAltar(page: Page) {
 }
 
 async function openWorkshop(page: Page) {
-  await openApp(page);
+  await openApp(page, '', { lang: 'en' });
   await page.evaluate(() => {
     localStorage.setItem('pl.lumoria.guide.craft', '1');
     location.hash = '#/workshop';

@@ -1,7 +1,8 @@
 // Figures and words on every tool at the narrowest phones, in both languages: a line may break
 // between figures and words, never inside one that fits its box.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedGoods, seedSettings, toolboxGoods, toolboxSettings } from './toolbox.seed';
+import { seedGoods } from './seed';
+import { openToolbox, seedSettings, toolboxGoods, toolboxSettings } from './toolbox.seed';
 
 const tabs = ['ledger', 'preorder', 'sheet', 'group', 'deals', 'storage', 'backup'];
 
@@ -52,7 +53,7 @@ for (const lang of ['zh', 'en'] as const) {
     test(`no figure or word breaks on any tool at ${width} px (${lang})`, async ({ page }) => {
       test.setTimeout(120000);
       await page.setViewportSize({ width, height: 740 });
-      await openApp(page, lang);
+      await openToolbox(page, lang);
       await seedLarge(page, lang);
       const broken: string[] = [];
       for (const tab of tabs) {

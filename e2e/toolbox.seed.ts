@@ -1,7 +1,7 @@
 // Goods, deals and group orders for the toolbox runs and screenshots, written straight into the app.
 import type { Page } from '@playwright/test';
+import { goodsRecord, openApp, type Lang, type Plain } from './seed';
 
-type Plain = Record<string, unknown>;
 const DAY = 86400000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -10,34 +10,10 @@ export function dateKey(offsetDays: number, now = Date.now()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-function goods(id: string, fields: Plain): Plain {
-  return {
-    id,
-    origin: 'scan',
-    kind: 'badge',
-    presetId: 'b58',
-    widthMm: 58,
-    heightMm: 58,
-    name: '',
-    ip: '',
-    character: '',
-    craft: null,
-    workId: null,
-    price: null,
-    value: null,
-    quantity: 1,
-    depositDate: null,
-    balanceDue: null,
-    listing: { mode: 'none', price: null, note: '' },
-    sold: false,
-    createdAt: Date.now() - DAY,
-    updatedAt: Date.now(),
-    ...fields,
-  };
-}
+const goods = (id: string, fields: Plain): Plain => goodsRecord(id, { updatedAt: Date.now(), ...fields });
 
 /** A Collection touching every tool: prices, listings, pre-orders, arrivals, spots and care cycles. */
-export function toolboxGoods(lang: 'zh' | 'en', now = Date.now()): Plain[] {
+export function toolboxGoods(lang: Lang, now = Date.now()): Plain[] {
   const zh = lang === 'zh';
   const t = (a: string, b: string) => (zh ? a : b);
   return [
@@ -130,78 +106,14 @@ export function toolboxGoods(lang: 'zh' | 'en', now = Date.now()): Plain[] {
   ];
 }
 
-export async function openApp(page: Page, lang: 'zh' | 'en' = 'zh'): Promise<void> {
-  await page.addInitScript((l) => {
-    localStorage.setItem('pl.lumoria.lang', l);
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  }, lang);
-  await page.goto('./#/tools/backup');
+/** The app at its backup tool, whose page has the database open. */
+export async function openToolbox(page: Page, lang: Lang = 'zh'): Promise<void> {
+  await openApp(page, '#/tools/backup', { lang });
   await page.locator('.pl-tools').waitFor();
 }
 
-/** Writes goods into the app's database (opened by the app first), pictures drawn in the page. */
-export async function seedGoods(page: Page, records: Plain[]): Promise<void> {
-  await page.evaluate(async (records) => {
-    const colours = ['#FF9EC4', '#8FD8FF', '#FFE07A', '#8EEBC6', '#C9B6FF', '#FFC29E'];
-    const picture = (i: number) =>
-      new Promise<Blob>((resolve) => {
-        const c = document.createElement('canvas');
-        c.width = c.height = 160;
-        const ctx = c.getContext('2d')!;
-        ctx.fillStyle = colours[i % colours.length];
-        ctx.beginPath();
-        ctx.arc(80, 80, 74, 0, Math.PI * 2);
-        ctx.fill();
-        ctx.lineWidth = 6;
-        ctx.strokeStyle = '#2B1F47';
-        ctx.stroke();
-        ctx.fillStyle = '#fff';
-        ctx.beginPath();
-        for (let k = 0; k < 10; k++) {
-          const r = k % 2 ? 20 : 46;
-          const a = (k * Math.PI) / 5 - Math.PI / 2;
-          ctx.lineTo(80 + r * Math.cos(a), 80 + r * Math.sin(a));
-        }
-        ctx.closePath();
-        ctx.fill();
-        ctx.stroke();
-        c.toBlob((b) => resolve(b!), 'image/png');
-      });
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const pictures = await Promise.all(records.map((_, i) => picture(i)));
-    const tx = db.transaction('goods', 'readwrite');
-    records.forEach((r, i) => tx.objectStore('goods').put({ ...r, image: pictures[i], thumb: pictures[i] }));
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, records);
-}
-
-export async function readGoods(page: Page): Promise<Plain[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const all = await new Promise<Plain[]>((resolve) => {
-      const req = db.transaction('goods').objectStore('goods').getAll();
-      req.onsuccess = () => resolve(req.result.map(({ image: _i, thumb: _t, ...rest }: Plain) => rest));
-    });
-    db.close();
-    return all;
-  });
-}
-
 /** Deals and group orders as the app stores them. */
-export function toolboxSettings(lang: 'zh' | 'en', now = Date.now()): Record<string, unknown> {
+export function toolboxSettings(lang: Lang, now = Date.now()): Record<string, unknown> {
   const zh = lang === 'zh';
   const t = (a: string, b: string) => (zh ? a : b);
   const deal = (fields: Plain): Plain => ({

@@ -6,7 +6,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ICAL from 'ical.js';
-import { dateKey, openApp, readGoods, seedGoods, seedSettings, toolboxGoods, toolboxSettings } from './toolbox.seed';
+import { readRecords, seedGoods } from './seed';
+import { dateKey, openToolbox, seedSettings, toolboxGoods, toolboxSettings } from './toolbox.seed';
 
 const dir = mkdtempSync(join(tmpdir(), 'pl-toolbox-e2e-'));
 const tabs = ['ledger', 'preorder', 'sheet', 'group', 'deals', 'storage', 'backup'];
@@ -18,7 +19,7 @@ async function openTool(page: Page, tab: string) {
 }
 
 async function seeded(page: Page, lang: 'zh' | 'en' = 'zh') {
-  await openApp(page, lang);
+  await openToolbox(page, lang);
   await seedGoods(page, toolboxGoods(lang));
   await seedSettings(page, toolboxSettings(lang));
 }
@@ -41,7 +42,7 @@ function pngSize(path: string): [number, number] {
 }
 
 test('every tool opens from its route, and unknown or missing tabs show the ledger', async ({ page }) => {
-  await openApp(page);
+  await openToolbox(page);
   for (const tab of tabs) {
     await openTool(page, tab);
     await expect(page.locator('.pl-tools__tab.is-active')).toHaveAttribute('href', `#/tools/${tab}`);
@@ -73,7 +74,7 @@ test('a backup written by the backup tab restores in a fresh profile through the
 
   const fresh = await browser.newContext();
   const other = await fresh.newPage();
-  await openApp(other);
+  await openToolbox(other);
   await openTool(other, 'backup');
   await expect(other.locator('.pl-tool__figures dd').first()).toHaveText('0');
   // Cancelling the chooser changes nothing.
@@ -121,14 +122,14 @@ test('a balance reminder saves as a calendar file with its three alarms; arrival
   await expect(toast(page)).toHaveText('「冬季演唱会 吧唧」到货啦，已转成现货');
   await expect(page.locator('.pl-preorder .pl-tool__row').first()).not.toContainText('冬季演唱会 吧唧');
   await expect(page.locator('.pl-preorder h3 + .pl-tool__rows .pl-tool__row').first()).toContainText('冬季演唱会 吧唧');
-  const stored = (await readGoods(page)).find((g) => g.id === 'g-t5')!;
+  const stored = (await readRecords(page, 'goods')).find((g) => g.id === 'g-t5')!;
   expect(stored.balanceDue).toBeNull();
   expect(stored.depositDate).toBe(dateKey(-20));
   expect(typeof stored.arrivedAt).toBe('number');
   // Hiding takes it off the recent list only.
   await page.locator('.pl-preorder h3 + .pl-tool__rows .pl-tool__row').first().getByRole('button', { name: '收起' }).click();
   await expect(page.locator('.pl-preorder')).not.toContainText('冬季演唱会 吧唧');
-  expect((await readGoods(page)).find((g) => g.id === 'g-t5')).toMatchObject({ arrivedAt: stored.arrivedAt, depositDate: dateKey(-20) });
+  expect((await readRecords(page, 'goods')).find((g) => g.id === 'g-t5')).toMatchObject({ arrivedAt: stored.arrivedAt, depositDate: dateKey(-20) });
 });
 
 test('the for-sale and group-order sheets save as tall PNGs of the right size', async ({ page }) => {
@@ -189,22 +190,13 @@ test('deals: screenshots are stored (nine of twelve), the agreement is copied, a
   await expect(page.getByRole('button', { name: '所有寄出日一次加进日历' })).toHaveCount(0);
   await first.getByRole('button', { name: '把这件标记已出' }).click();
   await expect(toast(page)).toHaveText('「星野 生日吧唧」已标记为已出，回血会记进账本');
-  expect((await readGoods(page)).find((g) => g.id === 'g-t1')!.sold).toBe(true);
+  expect((await readRecords(page, 'goods')).find((g) => g.id === 'g-t1')!.sold).toBe(true);
 
   // Deleting the record deletes its screenshots.
   page.once('dialog', (d) => d.accept());
   await first.getByRole('button', { name: '删除' }).click();
   await expect(page.locator('.pl-deal')).toHaveCount(2);
-  const proofs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const req = indexedDB.open('pomelin-lumoria');
-        req.onsuccess = () => {
-          const count = req.result.transaction('proofs').objectStore('proofs').count();
-          count.onsuccess = () => resolve(count.result);
-        };
-      }),
-  );
+  const proofs = (await readRecords(page, 'proofs')).length;
   expect(proofs).toBe(0);
 });
 
@@ -217,7 +209,7 @@ test('storage and care: a due item is ticked off, a spot opens the Collection fi
   await due.getByRole('button', { name: '检查过了' }).click();
   await expect(toast(page)).toHaveText('「星野 生日吧唧」记为今天检查过了');
   await expect(page.locator('.pl-care .pl-tool__row').first()).toContainText('月见 镭射小卡');
-  const care = (await readGoods(page)).find((g) => g.id === 'g-t1')!.care as { everyDays: number; last: number };
+  const care = (await readRecords(page, 'goods')).find((g) => g.id === 'g-t1')!.care as { everyDays: number; last: number };
   expect(care.everyDays).toBe(90);
   expect(Date.now() - care.last).toBeLessThan(60000);
   await page.getByRole('button', { name: /吧唧收纳盒 A/ }).click();
@@ -230,7 +222,7 @@ test('ledger: the budget and a new wish are kept across a reload', async ({ page
   const today = new Date();
   const midMonth = new Date(today.getFullYear(), today.getMonth(), 15, 12).getTime();
   await page.clock.setFixedTime(midMonth);
-  await openApp(page);
+  await openToolbox(page);
   await seedGoods(page, toolboxGoods('zh', midMonth));
   await seedSettings(page, toolboxSettings('zh', midMonth));
   await openTool(page, 'ledger');
@@ -264,7 +256,7 @@ test('names without spaces, from a file or typed, stay inside a 320 px phone on 
   const word = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 60);
   await page.setViewportSize({ width: 320, height: 700 });
   for (const lang of ['zh', 'en'] as const) {
-    await openApp(page, lang);
+    await openToolbox(page, lang);
     await seedGoods(page, toolboxGoods(lang).map((g, i) => (i < 3 ? { ...g, name: word, ip: word, storage: word } : g)));
     const settings = toolboxSettings(lang) as Record<string, any>;
     settings['pl.lumoria.wishlist.v1'].unshift({ id: 'w-long', name: word, price: 40, got: false });

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundleVideoHarness } from './videoExport.bundle';
+import { bundleHarness } from './harnessBundle';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -11,7 +11,7 @@ let script = '';
 const dir = mkdtempSync(join(tmpdir(), 'pl-video-e2e-'));
 
 test.beforeAll(async () => {
-  script = await bundleVideoHarness();
+  ({ script } = await bundleHarness('videoExport.harness.ts', 'videoHarness'));
 });
 
 async function harness(page: Page) {

@@ -2,16 +2,11 @@
 // handling of its sheets, and the flat picture it downloads.
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
+import { openApp, type Lang } from './seed';
 import { readFileSync } from 'node:fs';
 
-async function openWorkshop(page: Page, lang: 'zh' | 'en' = 'zh') {
-  await page.goto('./');
-  await page.evaluate((l) => {
-    localStorage.setItem('pl.lumoria.lang', l);
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  }, lang);
-  await page.reload();
+async function openWorkshop(page: Page, lang: Lang = 'zh') {
+  await openApp(page, '', { lang });
   await page.evaluate(() => (location.hash = '#/workshop'));
   await expect(page.locator('[data-product=badge-58][aria-checked=true]')).toBeVisible();
 }

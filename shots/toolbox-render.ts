@@ -3,7 +3,8 @@
 // Each edit schedules a render 350 ms (for-sale) or 400 ms (group order) later; the figure is the time from
 // the edit to the new preview minus that wait, so it is the drawing and PNG encoding alone.
 import { test, type Page } from '@playwright/test';
-import { openApp, seedGoods, seedSettings, toolboxGoods } from '../e2e/toolbox.seed';
+import { seedGoods } from '../e2e/seed';
+import { openToolbox as openApp, seedSettings, toolboxGoods } from '../e2e/toolbox.seed';
 
 const ROUNDS = 5;
 

@@ -4,7 +4,8 @@
 // bottom with the dock shown, to see that nothing stays under it.
 import { writeFileSync } from 'node:fs';
 import { test, type Page } from '@playwright/test';
-import { openApp, seedGoods, seedSettings, toolboxGoods, toolboxSettings } from '../e2e/toolbox.seed';
+import { seedGoods } from '../e2e/seed';
+import { openToolbox as openApp, seedSettings, toolboxGoods, toolboxSettings } from '../e2e/toolbox.seed';
 
 const out = process.env.PL_SHOTS || '/tmp/toolbox-shots';
 const tabs = ['ledger', 'preorder', 'sheet', 'group', 'deals', 'storage', 'backup'];
