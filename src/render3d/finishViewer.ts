@@ -617,11 +617,6 @@ export class GoodsViewer extends RenderCoreView {
     return this.still.take(this.scene, camera, w, h);
   }
 
-  /** Sets up the still's offscreen target at a quiet moment, so the still itself only draws. */
-  prepareStill(width: number, height: number): void {
-    if (!this.disposed) this.still.prepareWhenIdle(width, height);
-  }
-
   private drawnAt<T>(width: number, height: number, take: (canvas: HTMLCanvasElement) => T): T {
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));

@@ -52,8 +52,12 @@ function viewerIn(w: number, h: number): GoodsViewer {
 }
 
 describe('3D still', () => {
-  it('at the canvas size is the picture on screen: same colours, same way up, opaque', async () => {
-    const viewer = viewerIn(240, 240);
+  // read back a megabyte at a time: 400 × 700 pixels come in two bands
+  it.each([
+    [240, 240],
+    [400, 700],
+  ])('at the canvas size (%s × %s) is the picture on screen: same colours, same way up, opaque', async (w, h) => {
+    const viewer = viewerIn(w, h);
     const { width, height } = viewer.renderer.domElement;
     const screen = await pixelsOf(viewer.snapshot());
     const still = await pixelsOf(await viewer.snapshotBlobAt(width, height));
@@ -74,10 +78,13 @@ describe('3D still', () => {
     expect(b2).toBeGreaterThan(g2 + 60);
   });
 
-  it('ends with an error when the context is lost before it is read back', async () => {
+  it.each([
+    ['its context is lost', (viewer: GoodsViewer) => viewer.renderer.getContext().getExtension('WEBGL_lose_context')!.loseContext()],
+    ['its viewer is closed', (viewer: GoodsViewer) => viewer.dispose()],
+  ])('ends with an error when %s before it is read back', async (_, end) => {
     const viewer = viewerIn(160, 160);
     const shot = viewer.snapshotBlobAt(600, 600);
-    viewer.renderer.getContext().getExtension('WEBGL_lose_context')!.loseContext();
+    end(viewer);
     await expect(shot).rejects.toThrow();
   });
 });

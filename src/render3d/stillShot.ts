@@ -1,6 +1,6 @@
 // A still of a view at a size of its own, taken without touching the view's canvas: resizing the
 // canvas's drawing buffer for one picture (and back) held the page for hundreds of milliseconds.
-// The scene is drawn into an offscreen target of the still's size, made ahead where it can be,
+// The scene is drawn into an offscreen target of the still's size (released once read),
 // read back asynchronously (a pixel buffer and a fence: the page waits on the clock, not the GPU)
 // and encoded in the image worker.
 import { NoColorSpace, type PerspectiveCamera, type Scene, SRGBColorSpace, type WebGLRenderer, WebGLRenderTarget } from 'three';
@@ -8,31 +8,18 @@ import { pngInWorker } from '../store/imageWorker';
 
 /** Same samples as the antialiased canvas, so the still's edges look as on screen. */
 const STILL_SAMPLES = 4;
+/** Bytes read back at a time: a slow phone copies a megabyte in a few milliseconds. */
+const BAND_BYTES = 1 << 20;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type FinalTarget = WebGLRenderTarget & { isXRRenderTarget?: boolean };
 
 export class StillShot {
-  private target: FinalTarget | null = null;
-  private idle = 0;
+  /** Targets of the stills being taken; each goes once read (a still's target is large for a phone). */
+  private readonly live = new Set<FinalTarget>();
 
   constructor(private readonly renderer: WebGLRenderer) {}
-
-  /** The target of a w × h still, its GPU memory set up now, so the still itself only draws. */
-  prepare(width: number, height: number): void {
-    this.targetOf(width, height);
-  }
-
-  /** As `prepare`, once the page has a quiet moment. */
-  prepareWhenIdle(width: number, height: number): void {
-    if (this.idle || typeof requestIdleCallback !== 'function') return;
-    this.idle = requestIdleCallback(
-      () => {
-        this.idle = 0;
-        this.prepare(width, height);
-      },
-      { timeout: 2000 },
-    );
-  }
 
   /**
    * The scene seen by `camera` as an opaque PNG of exactly width × height pixels. Tone mapping
@@ -41,8 +28,12 @@ export class StillShot {
    */
   async take(scene: Scene, camera: PerspectiveCamera, width: number, height: number): Promise<Blob> {
     const renderer = this.renderer;
-    const target = this.targetOf(width, height);
-    const { width: w, height: h } = target;
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round(height));
+    const target: FinalTarget = new WebGLRenderTarget(w, h, { samples: STILL_SAMPLES, colorSpace: NoColorSpace });
+    this.live.add(target);
+    // its storage is chosen here, from the colour space: plain bytes, the shaders encode
+    renderer.initRenderTarget(target);
     const before = renderer.getRenderTarget();
     // drawn as to the screen: tone-mapped and encoded by the shaders (into plain 8-bit storage,
     // set up beforehand), which the library does only for a target it takes for a final one
@@ -56,42 +47,43 @@ export class StillShot {
       target.isXRRenderTarget = false;
       target.texture.colorSpace = NoColorSpace;
     }
-    const pixels = new Uint8ClampedArray(w * h * 4);
+    // read back in bands, each its own wait and copy, so no one task copies the whole still
+    const rows = new Uint8ClampedArray(w * h * 4);
+    const band = Math.max(1, Math.floor(BAND_BYTES / (w * 4)));
     try {
-      await renderer.readRenderTargetPixelsAsync(target, 0, 0, w, h, pixels);
+      for (let y = 0; y < h; y += band) {
+        const n = Math.min(band, h - y);
+        await renderer.readRenderTargetPixelsAsync(target, 0, y, w, n, rows.subarray(y * w * 4, (y + n) * w * 4));
+        // released meanwhile: its view went
+        if (!this.live.has(target)) throw new Error('gone');
+      }
     } catch {
       // a lost context fails the fence
       throw new Error('The 3D still could not be read back');
+    } finally {
+      this.live.delete(target);
+      target.dispose();
     }
-    // the canvas on screen has no alpha: neither has the still
+    await nextTask();
+    // the GPU's rows run bottom to top; the canvas on screen has no alpha, neither has the still
+    const pixels = new Uint8ClampedArray(w * h * 4);
+    const stride = w * 4;
+    for (let y = 0; y < h; y++) pixels.set(rows.subarray((h - 1 - y) * stride, (h - y) * stride), y * stride);
     const words = new Uint32Array(pixels.buffer);
     for (let i = 0; i < words.length; i++) words[i] |= 0xff000000;
-    // the GPU's rows run bottom to top
-    const upright = await createImageBitmap(new ImageData(pixels, w, h), { imageOrientation: 'flipY' });
+    await nextTask();
+    const picture = await createImageBitmap(new ImageData(pixels, w, h));
+    await nextTask();
     try {
-      return await (pngInWorker(upright) ?? pngOnPage(upright));
+      return await (pngInWorker(picture) ?? pngOnPage(picture));
     } finally {
-      upright.close();
+      picture.close();
     }
   }
 
   dispose(): void {
-    if (this.idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(this.idle);
-    this.idle = 0;
-    this.target?.dispose();
-    this.target = null;
-  }
-
-  private targetOf(width: number, height: number): FinalTarget {
-    const w = Math.max(1, Math.round(width));
-    const h = Math.max(1, Math.round(height));
-    if (this.target && this.target.width === w && this.target.height === h) return this.target;
-    this.target?.dispose();
-    const target: FinalTarget = new WebGLRenderTarget(w, h, { samples: STILL_SAMPLES, colorSpace: NoColorSpace });
-    // its storage is chosen here, from the colour space: plain bytes, the shaders encode
-    this.renderer.initRenderTarget(target);
-    this.target = target;
-    return target;
+    for (const target of this.live) target.dispose();
+    this.live.clear();
   }
 }
 
