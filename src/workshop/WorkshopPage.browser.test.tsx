@@ -105,6 +105,32 @@ describe('workshop page', () => {
     expect((await draft())!.updatedAt).toBe(saved!.updatedAt);
   });
 
+  it('undo and redo take a decor edit back and forth, each an unsaved change the draft follows', async () => {
+    await dataStore.deleteWork(DRAFT_ID);
+    await act(() => render(<WorkshopPage />, host));
+    const undo = () => host.querySelector<HTMLButtonElement>('.ws-undo button:first-child')!;
+    const redo = () => host.querySelector<HTMLButtonElement>('.ws-undo button:last-child')!;
+    const chips = () => host.querySelectorAll('.layer-bar .layer-chip').length;
+    await addText();
+    await until(() => chips() === 1);
+    await draftHasLayers();
+    await step(4);
+    await act(() => host.querySelector<HTMLElement>('.ws-bigs .ws-big')!.click());
+    await until(() => toast().includes('已保存到「我的作品」'));
+    expect(localStorage.getItem(workshopDirtyKey)).toBe('0');
+    await step(2);
+    await act(() => undo().click());
+    await until(() => chips() === 0);
+    expect(localStorage.getItem(workshopDirtyKey)).toBe('1');
+    expect(redo().disabled).toBe(false);
+    for (let i = 0; i < 150 && (await draft())!.data.layers.length > 0; i++) await act(() => new Promise((r) => setTimeout(r, 40)));
+    expect((await draft())!.data.layers).toHaveLength(0);
+    await act(() => redo().click());
+    await until(() => chips() === 1);
+    expect(redo().disabled).toBe(true);
+    await draftHasLayers();
+  });
+
   it('asks before switching products once a finish is painted, and keeps everything on no', async () => {
     await dataStore.deleteWork(DRAFT_ID);
     await act(() => render(<WorkshopPage />, host));
