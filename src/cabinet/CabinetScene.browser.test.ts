@@ -1,11 +1,12 @@
 // The cabinet room on real WebGL (software): building, picking, placement rays, stills, disposal.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { type Mesh, Spherical, Vector3 } from 'three';
+import { Box3, Mesh, type Object3D, Raycaster, Spherical, Vector3 } from 'three';
 import { disposeTree } from '../render3d/cel';
 import { cabinetThemes } from '../store/goods';
 import { CAMERA_FLOOR_MM, CabinetScene, type CabinetSceneSpec, type SceneItemSpec } from './CabinetScene';
 import { qualityTiers } from '../render3d/tier';
 import { settle } from './scenePlacement';
+import { measureInner } from './placement';
 import { buildFurniture, scaleCap } from './furniture';
 import { minRowShrink, rowRuleOf, unitHolds } from './unitCapacity';
 import { buildRoom } from './room';
@@ -167,6 +168,33 @@ describe('furniture and rooms', () => {
     expect(many.rows).toBeGreaterThan(few.rows);
     expect(many.boxes).toBeGreaterThan(few.boxes);
     expect(many.shapes - few.shapes).toBeLessThan(many.boxes - few.boxes);
+  });
+
+  it.each(cabinetThemes.map((t) => t.id))('%s measures where goods stand as rays against every solid do, asking only the solids near each ray', (style) => {
+    const scene = sharedScene();
+    scene.setScene({ room: style, units: [{ id: 'u', style, rows: 0, items: [] }] });
+    const unit = scene.units.get('u')!;
+    const probe = scene.probe(unit);
+    // The plain answer: a ray down to the floor against every solid of the unit.
+    const everyRay = new Raycaster();
+    const plainSupport = (x: number, z: number, fromY: number) => {
+      everyRay.set(unit.group.localToWorld(new Vector3(x, fromY, z)), new Vector3(0, -1, 0));
+      const hit = everyRay.intersectObjects(unit.solids, false).find((h) => h.face!.normal.clone().transformDirection(h.object.matrixWorld).y > 0.6);
+      return hit ? unit.group.worldToLocal(hit.point.clone()).y : unit.box.min.y;
+    };
+    expect(measureInner({ ...probe, supportY: plainSupport })).toEqual(measureInner(probe));
+    // A ray just above the top surface asks none of the solids far below it.
+    const top = Math.max(...unit.build.surfaces);
+    const asked = new Set<Object3D>();
+    const spies = unit.solids.map((mesh) => vi.spyOn(mesh, 'raycast').mockImplementation(function (this: Mesh, ...args) {
+      asked.add(mesh);
+      return Mesh.prototype.raycast.apply(mesh, args);
+    }));
+    probe.supportY((unit.box.min.x + unit.box.max.x) / 2, (unit.inner.z[0] + unit.inner.z[1]) / 2, top + 40, 44);
+    for (const spy of spies) spy.mockRestore();
+    const below = unit.solids.filter((mesh) => new Box3().setFromObject(mesh).max.y < top - 60);
+    expect(below.length).toBeGreaterThan(0);
+    expect(below.filter((mesh) => asked.has(mesh))).toEqual([]);
   });
 
   it('builds an unknown room as the glass-led room with the smallest shell', () => {

@@ -16,8 +16,8 @@ export interface UnitProbe {
   box: BoxMm;
   surfaces: readonly number[];
   inner: { x: Range; z: Range };
-  /** Height of the first upward face below (x, fromY, z), or the box bottom. */
-  supportY(x: number, z: number, fromY: number): number;
+  /** Height of the first upward face below (x, fromY, z) (within `depth` when given), or the box bottom. */
+  supportY(x: number, z: number, fromY: number, depth?: number): number;
   /** Free height above (x, y, z) up to the first underside, or Infinity. */
   headroom(x: number, z: number, y: number): number;
   /** True when a front-facing board lies within 34 mm behind the point. */
@@ -90,7 +90,8 @@ function passingEnds(points: readonly number[], passes: (v: number) => boolean):
 export function measureInner(unit: Pick<UnitProbe, 'box' | 'surfaces' | 'supportY'>): { x: Range; z: Range } {
   const box = unit.box;
   const surfaces = unit.surfaces.length > 0 ? unit.surfaces : [box.min.y];
-  const supported = (x: number, z: number) => surfaces.some((h) => unit.supportY(x, z, h + 40) >= h - 4);
+  // a face counts from 40 mm above a surface to 4 mm below it: a ray need look no further
+  const supported = (x: number, z: number) => surfaces.some((h) => unit.supportY(x, z, h + 40, 44) >= h - 4);
   const cx = (box.min.x + box.max.x) / 2;
   const z = passingEnds(samples(box.min.z, box.max.z), (v) => supported(cx, v));
   if (!z) return { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] };

@@ -1,5 +1,5 @@
 // The rays placement asks of one furniture unit, cast against its meshes and answered in its frame.
-import { DoubleSide, type Material, type Object3D, type Raycaster, Vector3 } from 'three';
+import { Box3, DoubleSide, type Material, type Mesh, type Object3D, type Raycaster, Vector3 } from 'three';
 import type { UnitProbe } from './placement';
 import type { UnitEntry } from './sceneTypes';
 
@@ -10,23 +10,35 @@ export function probeUnit(unit: UnitEntry, ray: Raycaster): UnitProbe {
   const toWorld = (x: number, y: number, z: number) => unit.group.localToWorld(new Vector3(x, y, z));
   const normalOf = (hit: { face?: { normal: Vector3 } | null; object: Object3D }) =>
     hit.face ? hit.face.normal.clone().transformDirection(hit.object.matrixWorld) : new Vector3();
-  const cast = (origin: Vector3, dir: Vector3, far = Infinity) => {
+  // A ray tests every triangle of each mesh whose box it passes: only the solids whose box the
+  // ray's own stretch meets are asked (the unit stands still while one probe is asked).
+  let boxes: Array<[Mesh, Box3]> | null = null;
+  const along = new Box3();
+  const end = new Vector3();
+  const cast = (origin: Vector3, dir: Vector3, far: number) => {
+    boxes ??= unit.solids.map((mesh) => [mesh, new Box3().setFromObject(mesh)]);
+    along.setFromPoints([origin, end.copy(origin).addScaledVector(dir, far)]);
     ray.set(origin, dir);
     ray.far = far;
-    return ray.intersectObjects(unit.solids, false);
+    return ray.intersectObjects(
+      boxes.filter(([, box]) => box.intersectsBox(along)).map(([mesh]) => mesh),
+      false,
+    );
   };
   return {
     box: unit.box,
     surfaces: unit.build.surfaces,
     inner: unit.inner,
-    supportY: (x, z, fromY) => {
-      for (const hit of cast(toWorld(x, fromY, z), DOWN)) {
+    supportY: (x, z, fromY, depth) => {
+      // below the unit's box a ray meets none of its solids
+      const far = depth ?? Math.max(1, fromY - unit.box.min.y + 1);
+      for (const hit of cast(toWorld(x, fromY, z), DOWN, far)) {
         if (normalOf(hit).y > 0.6) return unit.group.worldToLocal(hit.point.clone()).y;
       }
       return unit.box.min.y;
     },
     headroom: (x, z, y) => {
-      for (const hit of cast(toWorld(x, y + 1, z), UP)) {
+      for (const hit of cast(toWorld(x, y + 1, z), UP, Math.max(1, unit.box.max.y - y + 1))) {
         if (normalOf(hit).y < -0.6) return unit.group.worldToLocal(hit.point.clone()).y - y;
       }
       return Infinity;
@@ -44,7 +56,7 @@ export function probeUnit(unit: UnitEntry, ray: Raycaster): UnitProbe {
       for (const m of materials) m.side = DoubleSide;
       try {
         const crossings = new Map<Object3D, number>();
-        for (const hit of cast(toWorld(x, y, z), UP)) crossings.set(hit.object, (crossings.get(hit.object) ?? 0) + 1);
+        for (const hit of cast(toWorld(x, y, z), UP, Math.max(1, unit.box.max.y - y + 1))) crossings.set(hit.object, (crossings.get(hit.object) ?? 0) + 1);
         return [...crossings.values()].some((n) => n % 2 === 1);
       } finally {
         for (const [m, side] of sides) m.side = side;
