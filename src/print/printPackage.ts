@@ -158,7 +158,9 @@ const PREVIEW_SIDE = 1120;
 
 function rasterCanvas(raster: RgbaImage): AnyCanvas {
   const c = newCanvas(raster.width, raster.height);
-  const ctx = c.getContext('2d') as CanvasRenderingContext2D | null;
+  // kept in memory rather than on the graphics side: the last check reads it back at once, and a
+  // read back from the graphics side holds the page
+  const ctx = c.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null;
   ctx?.putImageData(new ImageData(new Uint8ClampedArray(raster.data), raster.width, raster.height), 0, 0);
   return c;
 }
