@@ -78,6 +78,8 @@ function newSheet(): SheetCanvas {
 }
 
 const sliceChars = (text: string, n: number) => Array.from(text).slice(0, n).join('');
+// Setting a sheet's worth of text holds a slow phone's page for long: it is drawn a part per task.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Parameter rows of the sheet, in order. */
 export function specSheetRows(input: SpecSheetInput, now: Date = new Date()): [string, string][] {
@@ -194,6 +196,7 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
   text(tr('SCAN // 机器可读参数', 'SCAN // machine-readable specs'), 1010, 386, `500 18px ${specMonoFont}`, SECONDARY, QR_SIZE);
   ctx.textAlign = 'left';
 
+  await nextTask();
   let y = 330;
   for (const [label, value] of specSheetRows(input, now)) {
     ctx.fillStyle = 'rgba(26,26,31,0.14)';
@@ -207,6 +210,7 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
     y += 58;
   }
 
+  await nextTask();
   const k = y + 10;
   const pw = input.print?.width ?? 1;
   const ph = input.print?.height ?? 1;
@@ -223,6 +227,7 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
   ctx.strokeRect(MARGIN + 0.5, k + 0.5, wp - 1, hp - 1);
   text(tr('PREVIEW // 含出血 · 棋盘格为透明', 'PREVIEW // incl. bleed · checkerboard = transparent'), MARGIN, k + hp + 26, `500 16px ${specMonoFont}`, LABEL);
 
+  await nextTask();
   const m = MARGIN + wp + 50;
   text(tr('印前体检', 'Print check'), m, k + 20, `800 28px ${specSansFont}`, specInk);
   let c = k + 20 + 44;
@@ -232,6 +237,7 @@ export async function drawSpecSheet(input: SpecSheetInput, now: Date = new Date(
     c += 36;
   }
 
+  await nextTask();
   const j = Math.max(k + hp + 80, c + 30);
   text(tr('文件清单', 'Files'), MARGIN, j, `800 26px ${specSansFont}`, specInk);
   const files = input.files.slice(0, 24);

@@ -47,15 +47,18 @@ export class StillShot {
       target.isXRRenderTarget = false;
       target.texture.colorSpace = NoColorSpace;
     }
-    // read back in bands, each its own wait and copy, so no one task copies the whole still
-    const rows = new Uint8ClampedArray(w * h * 4);
-    const band = Math.max(1, Math.floor(BAND_BYTES / (w * 4)));
+    // read back in bands, each its own wait, copy and turn, so no one task handles the whole still
+    const stride = w * 4;
+    const pixels = new Uint8ClampedArray(stride * h);
+    const band = Math.max(1, Math.floor(BAND_BYTES / stride));
+    const read = new Uint8ClampedArray(stride * Math.min(band, h));
     try {
       for (let y = 0; y < h; y += band) {
         const n = Math.min(band, h - y);
-        await renderer.readRenderTargetPixelsAsync(target, 0, y, w, n, rows.subarray(y * w * 4, (y + n) * w * 4));
+        await renderer.readRenderTargetPixelsAsync(target, 0, y, w, n, read.subarray(0, n * stride));
         // released meanwhile: its view went
         if (!this.live.has(target)) throw new Error('gone');
+        uprightOpaque(read, pixels, y, n, w, h);
       }
     } catch {
       // a lost context fails the fence
@@ -64,13 +67,6 @@ export class StillShot {
       this.live.delete(target);
       target.dispose();
     }
-    await nextTask();
-    // the GPU's rows run bottom to top; the canvas on screen has no alpha, neither has the still
-    const pixels = new Uint8ClampedArray(w * h * 4);
-    const stride = w * 4;
-    for (let y = 0; y < h; y++) pixels.set(rows.subarray((h - 1 - y) * stride, (h - y) * stride), y * stride);
-    const words = new Uint32Array(pixels.buffer);
-    for (let i = 0; i < words.length; i++) words[i] |= 0xff000000;
     await nextTask();
     const picture = await createImageBitmap(new ImageData(pixels, w, h));
     await nextTask();
@@ -85,6 +81,17 @@ export class StillShot {
     for (const target of this.live) target.dispose();
     this.live.clear();
   }
+}
+
+/**
+ * Rows y to y + n of the GPU's picture (its rows run bottom to top) into their places in the
+ * upright still, opaque as the canvas on screen (it has no alpha).
+ */
+function uprightOpaque(read: Uint8ClampedArray, pixels: Uint8ClampedArray, y: number, n: number, w: number, h: number): void {
+  const stride = w * 4;
+  for (let r = 0; r < n; r++) pixels.set(read.subarray(r * stride, (r + 1) * stride), (h - 1 - y - r) * stride);
+  const words = new Uint32Array(pixels.buffer, (h - y - n) * stride, n * w);
+  for (let i = 0; i < words.length; i++) words[i] |= 0xff000000;
 }
 
 /** Where no worker runs: the browser's asynchronous encoder on the page. */
