@@ -29,7 +29,7 @@ import { restoreOnOpen, storeWorkshopDirty, type RestoreOutcome } from './draftR
 import type { BusySlot, DesignCanvases, DesignForChecks, DesignForSaving, DesignNow, WorkshopDesign } from './workshopDesign';
 
 export { draftWritesSettled } from './designDraft';
-export { isWorkshopDirty, workshopDirtyKey } from './draftRestore';
+export { workshopDirtyKey } from './draftRestore';
 
 function newCanvasEl(): HTMLCanvasElement {
   const c = document.createElement('canvas');
