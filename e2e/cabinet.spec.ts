@@ -6,17 +6,14 @@ import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { axeViolations } from './axe';
 import { recordStatus, statusSeen } from './statusLog';
-import { goodsRecord as storedGoods, openApp, readRecords, seedGoods, seedRecords, type Lang, type Plain } from './seed';
+import { goodsRecord as storedGoods, openApp, readRecords, reopenAt, seedGoods, seedRecords, type Lang, type Plain } from './seed';
 
 // Goods as the cabinet runs draw them: a priced badge by default.
 const goodsRecord = (id: string, extra: Plain = {}): Plain => storedGoods(id, { name: `吧唧 ${id}`, price: 20, ...extra });
 const openFresh = (page: Page, lang: Lang = 'zh') => openApp(page, '', { lang });
 const seedCabinet = (page: Page, record: Plain) => seedRecords(page, { cabinets: [record] });
 
-async function showCabinet(page: Page, hash = '#/cabinet') {
-  await page.evaluate((h) => (location.hash = h), hash);
-  await page.reload();
-}
+const showCabinet = (page: Page, hash = '#/cabinet') => reopenAt(page, hash);
 
 const tabButton = (page: Page, index: number) => page.locator('.pl-stage-tabs--stage .pl-stage-tabs__tab').nth(index);
 const status = (page: Page) => page.getByTestId('cab-status');

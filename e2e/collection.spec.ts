@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixtureCollection } from '../src/collection/fixtures';
 import { axeViolations } from './axe';
-import { openApp, readRecords, seedRecords, type Lang, type Plain } from './seed';
+import { openApp, readRecords, reopenAt, seedRecords, type Lang, type Plain } from './seed';
 
 /** The fixture goods without their pictures (those are drawn in the page). */
 const plainFixture: Plain[] = fixtureCollection.map(({ image: _i, thumb: _t, ...rest }) => rest);
@@ -10,8 +10,7 @@ const plainFixture: Plain[] = fixtureCollection.map(({ image: _i, thumb: _t, ...
 const openFresh = (page: Page, lang: Lang = 'zh') => openApp(page, '', { lang });
 
 async function showLibrary(page: Page, hash = '#/library') {
-  await page.evaluate((h) => (location.hash = h), hash);
-  await page.reload();
+  await reopenAt(page, hash);
   await expect(page.locator('.pl-library')).toBeVisible();
 }
 

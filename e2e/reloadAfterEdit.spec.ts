@@ -2,7 +2,7 @@
 // 1000 ms after the edit (before, around and after the pause a drag waits for) and the edit is
 // looked for in the database the reopened page reads.
 import { expect as baseExpect, test, type Page } from '@playwright/test';
-import { goodsRecord, openApp, readRecords, seedGoods, type Plain } from './seed';
+import { goodsRecord, openApp, readRecords, reopenAt, seedGoods, type Plain } from './seed';
 
 // Software WebGL renders slowly; the pages need time between frames.
 const expect = baseExpect.configure({ timeout: 30000 });
@@ -34,40 +34,32 @@ interface ReloadRow {
 type Xform = { s?: number; rot?: number };
 type Layouts = Record<string, Record<string, Xform>>;
 
-async function openCabinet(page: Page) {
+/** The app reopened at `hash` with `goods` in, and a new record made there. */
+async function openNew(page: Page, hash: string, goods: Plain[], make: string) {
   await openApp(page, '', { lang: 'en' });
-  await seedGoods(page, [badge('g-a', { name: 'Rin badge', listing: { mode: 'sell', price: 30, note: '' } }), badge('g-b')]);
-  await page.evaluate(() => (location.hash = '#/cabinet'));
-  await page.reload();
-  await page.getByRole('button', { name: 'New cabinet' }).click();
+  if (goods.length) await seedGoods(page, goods);
+  await reopenAt(page, hash);
+  await page.getByRole('button', { name: make }).click();
+}
+
+async function openCabinet(page: Page) {
+  await openNew(page, '#/cabinet', [badge('g-a', { name: 'Rin badge', listing: { mode: 'sell', price: 30, note: '' } }), badge('g-b')], 'New cabinet');
   await expect(page.getByTestId('cab-status')).toHaveText('Furniture 1 · Goods 2');
 }
 
 async function openItabag(page: Page) {
-  await openApp(page, '', { lang: 'en' });
-  await seedGoods(page, ['g-1', 'g-2', 'g-3'].map((id) => badge(id)));
-  await page.evaluate(() => (location.hash = '#/bag'));
-  await page.reload();
-  await page.getByRole('button', { name: 'New itabag' }).click();
+  await openNew(page, '#/bag', ['g-1', 'g-2', 'g-3'].map((id) => badge(id)), 'New itabag');
   await expect(page.getByTestId('ib-status')).toContainText('8/8 badges');
   await expect(page.locator('.ib-stage canvas')).toHaveCount(1);
 }
 
 async function openAltar(page: Page) {
-  await openApp(page, '', { lang: 'en' });
-  await page.evaluate(() => (location.hash = '#/altar'));
-  await page.reload();
-  await page.getByRole('button', { name: 'New altar' }).click();
+  await openNew(page, '#/altar', [], 'New altar');
   await expect(page.getByTestId('al-status')).toHaveText('Crown tiers · 36 spots');
 }
 
 async function openWorkshop(page: Page) {
-  await openApp(page, '', { lang: 'en' });
-  await page.evaluate(() => {
-    localStorage.setItem('pl.lumoria.guide.craft', '1');
-    location.hash = '#/workshop';
-  });
-  await page.reload();
+  await openApp(page, '#/workshop', { lang: 'en', storage: { 'pl.lumoria.guide.craft': '1' } });
   await expect(page.locator('[data-product=badge-58][aria-checked=true]')).toBeVisible();
   // The restore on open has run once the first analysis is in.
   await expect(page.locator('.ws-stage__photo')).toBeEnabled();

@@ -41,6 +41,12 @@ export async function openApp(page: Page, hash = '', { lang, agreed = true, intr
   await page.goto('./' + hash);
 }
 
+/** Loads the app again at `hash`, so it reads what was seeded from the start. */
+export async function reopenAt(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await page.reload();
+}
+
 /** A goods record as the app stores it, without its pictures (the seeder draws those). */
 export function goodsRecord(id: string, fields: Plain = {}): Plain {
   const { image: _i, thumb: _t, ...record } = testGoods(id, { origin: 'scan' });

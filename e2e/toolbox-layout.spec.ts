@@ -1,7 +1,7 @@
 // Figures and words on every tool at the narrowest phones, in both languages: a line may break
 // between figures and words, never inside one that fits its box.
 import { expect, test, type Page } from '@playwright/test';
-import { seedGoods } from './seed';
+import { reopenAt, seedGoods } from './seed';
 import { openToolbox, seedSettings, toolboxGoods, toolboxSettings } from './toolbox.seed';
 
 const tabs = ['ledger', 'preorder', 'sheet', 'group', 'deals', 'storage', 'backup'];
@@ -57,8 +57,7 @@ for (const lang of ['zh', 'en'] as const) {
       await seedLarge(page, lang);
       const broken: string[] = [];
       for (const tab of tabs) {
-        await page.evaluate((t) => (location.hash = `#/tools/${t}`), tab);
-        await page.reload();
+        await reopenAt(page, `#/tools/${tab}`);
         await expect(page.locator('.pl-tools')).toHaveAttribute('data-tool', tab);
         await expect(page.locator('.pl-tool__card').first()).toBeVisible();
         if (tab === 'deals') await page.locator('.pl-deal__head').nth(2).click();

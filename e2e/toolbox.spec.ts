@@ -6,15 +6,14 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ICAL from 'ical.js';
-import { readRecords, seedGoods } from './seed';
+import { readRecords, reopenAt, seedGoods } from './seed';
 import { dateKey, openToolbox, seedSettings, toolboxGoods, toolboxSettings } from './toolbox.seed';
 
 const dir = mkdtempSync(join(tmpdir(), 'pl-toolbox-e2e-'));
 const tabs = ['ledger', 'preorder', 'sheet', 'group', 'deals', 'storage', 'backup'];
 
 async function openTool(page: Page, tab: string) {
-  await page.evaluate((t) => (location.hash = `#/tools/${t}`), tab);
-  await page.reload();
+  await reopenAt(page, `#/tools/${tab}`);
   await expect(page.locator('.pl-tools')).toHaveAttribute('data-tool', tab);
 }
 
@@ -48,8 +47,7 @@ test('every tool opens from its route, and unknown or missing tabs show the ledg
     await expect(page.locator('.pl-tools__tab.is-active')).toHaveAttribute('href', `#/tools/${tab}`);
   }
   for (const hash of ['#/tools', '#/tools/nope']) {
-    await page.evaluate((h) => (location.hash = h), hash);
-    await page.reload();
+    await reopenAt(page, hash);
     await expect(page.locator('.pl-tools')).toHaveAttribute('data-tool', 'ledger');
     await expect(page.locator('.pl-tools__tab.is-active')).toHaveAttribute('href', '#/tools/ledger');
   }
