@@ -4,13 +4,10 @@
 // caused, then the pause after them. Used by bench/altar-page.mjs when given a built app.
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
-const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
-const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 
 function watchLongTasks() {
   window.__plLong = [];
@@ -92,10 +89,7 @@ export async function sliderOnPage(dist, { goods = 300, slowdown = 4, paceMs = 1
   const notes = {};
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    await ctx.addInitScript((date) => {
-      localStorage.setItem('pl.lumoria.privacy.v1', date);
-      sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    }, policyDate);
+    await skipFirstRun(ctx);
     await ctx.addInitScript(watchLongTasks);
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.log('pageerror:', e.message));

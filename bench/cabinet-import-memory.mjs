@@ -11,7 +11,9 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { unzipSync, zipSync } from 'fflate';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { appSeeding } from './storeHarness.mjs';
 import { report, summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
 const dist = process.argv[2] || '/tmp/cab-dist';
 const server = await preview({ build: { outDir: dist }, preview: { port: 4183, strictPort: false }, logLevel: 'error' });
@@ -62,46 +64,12 @@ function treeRss(root) {
 
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
-  await page.addInitScript(() => {
-    localStorage.setItem('pl.lumoria.lang', 'en');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-  });
+  await skipFirstRun(page, { lang: 'en' });
   await page.goto(url + '#/');
-  await page.evaluate(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onupgradeneeded = () => {
-        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
-          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const pictures = [];
-    for (let i = 0; i < 12; i++) {
-      const c = new OffscreenCanvas(1200, 1200);
-      const ctx = c.getContext('2d');
-      ctx.fillStyle = `hsl(${i * 30} 80% 70%)`;
-      ctx.fillRect(0, 0, 1200, 1200);
-      for (let k = 0; k < 200; k++) {
-        ctx.fillStyle = `hsl(${(i * 30 + k * 7) % 360} 70% 50%)`;
-        ctx.fillRect((k * 97) % 1150, (k * 53) % 1150, 50, 50);
-      }
-      pictures.push(await c.convertToBlob({ type: 'image/png' }));
-    }
-    const tx = db.transaction('goods', 'readwrite');
-    pictures.forEach((p, i) =>
-      tx.objectStore('goods').put({
-        id: `g-mem-${i}`, origin: 'scan', kind: 'badge', presetId: 'b58', widthMm: 58, heightMm: 58, name: `Goods ${i}`, ip: '', character: '',
-        craft: null, workId: null, image: p, thumb: p, price: null, value: null, quantity: 1, depositDate: null, balanceDue: null,
-        listing: { mode: 'none', price: null, note: '' }, sold: false, createdAt: i, updatedAt: i,
-      }),
-    );
-    await new Promise((r) => (tx.oncomplete = r));
-    db.close();
-  });
+  const { goodsRecord, seedGoods } = await appSeeding();
+  const goods = Array.from({ length: 12 }, (_, i) => goodsRecord(`g-mem-${i}`, { name: `Goods ${i}`, createdAt: i, updatedAt: i }));
+  // a busy 1200 px picture each, so the file and its decoded pictures weigh as a phone's do
+  await seedGoods(page, goods, { count: 12, side: 1200, shape: 'busy' });
   await page.evaluate(() => (location.hash = '#/cabinet'));
   await page.reload();
   await page.getByRole('button', { name: 'New cabinet' }).click();

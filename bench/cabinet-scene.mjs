@@ -9,7 +9,9 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { seedRoomGoods } from './storeHarness.mjs';
 import { report, summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
 const dist = process.argv[2] || '/tmp/cab-dist';
 const count = Number(process.argv[3] || 120);
@@ -18,11 +20,7 @@ const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
-  await page.addInitScript(() => {
-    localStorage.setItem('pl.lumoria.lang', 'en');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-  });
+  await skipFirstRun(page, { lang: 'en' });
   if (Number(process.env.PL_CPU) > 1) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.PL_CPU) });
@@ -36,41 +34,7 @@ try {
   const longMark = () => page.evaluate(() => window.__long.length);
   await page.goto(url + '#/');
   await page.waitForTimeout(1500);
-  await page.evaluate(async (n) => {
-    const pictures = [];
-    for (let i = 0; i < 6; i++) {
-      const c = document.createElement('canvas');
-      c.width = c.height = 512;
-      const ctx = c.getContext('2d');
-      ctx.fillStyle = `hsl(${i * 60} 80% 70%)`;
-      ctx.beginPath();
-      ctx.arc(256, 256, 250, 0, Math.PI * 2);
-      ctx.fill();
-      pictures.push(await new Promise((r) => c.toBlob(r, 'image/png')));
-    }
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onupgradeneeded = () => {
-        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
-          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction('goods', 'readwrite');
-    for (let i = 0; i < n; i++) {
-      const card = i % 4 === 3;
-      tx.objectStore('goods').put({
-        id: `g-bench-${i}`, origin: 'scan', kind: card ? 'card' : 'badge', presetId: card ? 'card' : 'b58',
-        widthMm: card ? 54 : 58, heightMm: card ? 86 : 58, name: `Goods ${i}`, ip: '', character: '', craft: i % 3 ? 'holo' : null,
-        workId: null, image: pictures[i % 6], thumb: pictures[i % 6], price: 10, value: null, quantity: 1, depositDate: null,
-        balanceDue: null, listing: { mode: i % 5 === 0 ? 'sell' : 'none', price: 20, note: '' }, sold: false, createdAt: i, updatedAt: i,
-      });
-    }
-    await new Promise((r) => (tx.oncomplete = r));
-    db.close();
-  }, count);
+  await seedRoomGoods(page, count, { listedEvery: 5 });
   await page.evaluate(() => (location.hash = '#/cabinet'));
   await page.reload();
   const roomMark = await longMark();

@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { appSeeding } from './storeHarness.mjs';
 import { report, summarize } from './timing.mjs';
 
 const dist = process.env.PL_BENCH_DIST || '/tmp/pl-grid-dist';
@@ -61,69 +62,29 @@ try {
     localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
     sessionStorage.setItem('pl.lumoria.intro.seen', '1');
   });
-  await page.evaluate(async (count) => {
-    const kinds = ['badge', 'card', 'stand'];
-    const thumbs = await Promise.all(
-      ['#f7a8c8', '#a9c6f5', '#f5d58a', '#c2aef2'].map(
-        (colour) =>
-          new Promise((resolve) => {
-            const c = document.createElement('canvas');
-            c.width = c.height = 320;
-            const ctx = c.getContext('2d');
-            ctx.fillStyle = colour;
-            ctx.fillRect(0, 0, 320, 320);
-            c.toBlob(resolve, 'image/webp', 0.86);
-          }),
-      ),
-    );
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('pomelin-lumoria', 4);
-      req.onupgradeneeded = () => {
-        for (const name of ['goods', 'cabinets', 'bags', 'altars', 'works', 'proofs']) {
-          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction('goods', 'readwrite');
-    const now = Date.now();
-    for (let i = 0; i < count; i++) {
-      const thumb = thumbs[i % thumbs.length];
-      tx.objectStore('goods').put({
-        id: `g-bench-${String(i).padStart(5, '0')}`,
-        origin: 'scan',
-        kind: kinds[i % 3],
-        presetId: ['b58', 'card', 'stand'][i % 3],
-        widthMm: 58,
-        heightMm: 58,
-        name: `Goods ${i}`,
-        ip: `Series ${i % 17}`,
-        character: `Character ${i % 29}`,
-        craft: i % 2 ? 'holo' : null,
-        workId: null,
-        image: thumb,
-        thumb,
-        phash: ['0123456789abcdef', 'fedcba9876543210'], // as scanned goods carry; nothing left to fingerprint
-        price: 20 + (i % 30),
-        value: 30 + (i % 40),
-        quantity: 1 + (i % 3),
-        depositDate: null,
-        balanceDue: null,
-        listing: { mode: ['none', 'sell', 'swap'][i % 3], price: i % 3 === 1 ? 30 : null, note: '' },
-        sold: i % 11 === 0,
-        tags: [`tag${i % 13}`, `tag${i % 7}`],
-        storage: `Box ${i % 9}`,
-        createdAt: now - i * 1000,
-        updatedAt: now,
-      });
-    }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, count);
+  const { goodsRecord, seedGoods } = await appSeeding();
+  const now = Date.now();
+  const goods = Array.from({ length: count }, (_, i) =>
+    goodsRecord(`g-bench-${String(i).padStart(5, '0')}`, {
+      kind: ['badge', 'card', 'stand'][i % 3],
+      presetId: ['b58', 'card', 'stand'][i % 3],
+      name: `Goods ${i}`,
+      ip: `Series ${i % 17}`,
+      character: `Character ${i % 29}`,
+      craft: i % 2 ? 'holo' : null,
+      phash: ['0123456789abcdef', 'fedcba9876543210'], // as scanned goods carry; nothing left to fingerprint
+      price: 20 + (i % 30),
+      value: 30 + (i % 40),
+      quantity: 1 + (i % 3),
+      listing: { mode: ['none', 'sell', 'swap'][i % 3], price: i % 3 === 1 ? 30 : null, note: '' },
+      sold: i % 11 === 0,
+      tags: [`tag${i % 13}`, `tag${i % 7}`],
+      storage: `Box ${i % 9}`,
+      createdAt: now - i * 1000,
+      updatedAt: now,
+    }),
+  );
+  await seedGoods(page, goods, { count: 4, side: 320, shape: 'square', type: 'image/webp', quality: 0.86 });
 
   // Open the Collection on a fresh load, so nothing of another page is torn down meanwhile.
   await page.addInitScript(() => {

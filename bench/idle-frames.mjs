@@ -9,17 +9,14 @@
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { report, summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
 const dist = process.argv[2] || '/tmp/p-dist';
 const idleMs = Number(process.argv[3] || 5000);
 const countMs = Number(process.argv[4] || 3000);
 const picked = process.argv.slice(5);
 const routes = picked.length ? picked : ['#/', '#/library', '#/cabinet', '#/workshop', '#/scan', '#/bag', '#/altar', '#/cards', '#/tools', '#/about'];
-const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
-const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 
 function countDraws() {
   const frames = [];
@@ -51,10 +48,7 @@ const pairs = {};
 const table = [];
 try {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  await ctx.addInitScript((date) => {
-    localStorage.setItem('pl.lumoria.privacy.v1', date);
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  }, policyDate);
+  await skipFirstRun(ctx);
   await ctx.addInitScript(countDraws);
   const seed = await ctx.newPage();
   await seed.goto(url + '#/library', { waitUntil: 'load' });

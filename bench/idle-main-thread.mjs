@@ -6,17 +6,14 @@
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { report, summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
 const dist = process.argv[2] || '/tmp/p-dist';
 const settleMs = Number(process.argv[3] || 3000);
 const idleMs = Number(process.argv[4] || 5000);
 const picked = process.argv.slice(5);
 const routes = picked.length ? picked : ['#/', '#/library', '#/cabinet', '#/workshop', '#/scan', '#/bag', '#/altar', '#/cards', '#/tools', '#/about'];
-const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
-const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 
 const server = await preview({ build: { outDir: dist }, preview: { port: 4392, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
@@ -28,15 +25,14 @@ try {
   for (const route of routes) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await ctx.newPage();
-    await page.addInitScript((date) => {
-      localStorage.setItem('pl.lumoria.privacy.v1', date);
-      sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    await skipFirstRun(page);
+    await page.addInitScript(() => {
       const tasks = [];
       window.__plLongTasks = tasks;
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
       }).observe({ type: 'longtask', buffered: true });
-    }, policyDate);
+    });
     await page.goto(url + route, { waitUntil: 'load' });
     if (route === '#/') await page.locator('.pl-showcase.is-ready canvas').waitFor({ timeout: 30000 }).catch(() => {});
     await page.waitForTimeout(settleMs);

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { report, summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
 const dist = process.argv[2];
 // Software WebGL takes seconds a frame at these sizes: a few timed frames per scene (FRAMES=n for more).
@@ -55,10 +56,7 @@ try {
     const url2 = server2.resolvedUrls.local[0];
     for (let run = 0; run < 3; run++) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.addInitScript(() => {
-        localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-        sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-      });
+      await skipFirstRun(page);
       const scripts = [];
       let threeSeen = false;
       page.on('request', (r) => {

@@ -15,7 +15,9 @@ import { chromium } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { seedRoomGoods } from './storeHarness.mjs';
 import { report, summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -28,8 +30,6 @@ const runs = Number(option('runs', 3));
 const only = option('only', '').split(',').filter(Boolean);
 // --profile: the functions that took the most page time in each path's first run
 const profiling = args.includes('--profile');
-const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
-const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 // the package's browser build, as a peer reference on the page
 const fflateUmd = readFileSync(fileURLToPath(new URL('../node_modules/fflate/umd/index.js', import.meta.url)), 'utf8');
 const { module: photos } = await runnerImport(fileURLToPath(new URL('../e2e/scanPhotos.ts', import.meta.url)), { configFile: false, logLevel: 'error' });
@@ -211,40 +211,6 @@ function layoutReference() {
 
 // --- seeding ---------------------------------------------------------------------------
 
-/** `n` goods of six pictures straight into the app's database. */
-async function seedGoods(n) {
-  const pictures = [];
-  for (let i = 0; i < 6; i++) {
-    const c = new OffscreenCanvas(512, 512);
-    const ctx = c.getContext('2d');
-    ctx.fillStyle = `hsl(${i * 60} 80% 70%)`;
-    ctx.beginPath();
-    ctx.arc(256, 256, 250, 0, Math.PI * 2);
-    ctx.fill();
-    pictures.push(await c.convertToBlob({ type: 'image/png' }));
-  }
-  const db = await new Promise((resolve, reject) => {
-    const req = indexedDB.open('pomelin-lumoria');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  const tx = db.transaction('goods', 'readwrite');
-  for (let i = 0; i < n; i++) {
-    const card = i % 4 === 3;
-    tx.objectStore('goods').put({
-      id: `g-bench-${i}`, origin: 'scan', kind: card ? 'card' : 'badge', presetId: card ? 'card' : 'b58',
-      widthMm: card ? 54 : 58, heightMm: card ? 86 : 58, name: `Goods ${i}`, ip: '', character: '', craft: i % 3 ? 'holo' : null,
-      workId: null, image: pictures[i % 6], thumb: pictures[i % 6], price: 10, value: null, quantity: 1, depositDate: null,
-      balanceDue: null, listing: { mode: i % 7 === 0 ? 'sell' : 'none', price: 20, note: '' }, sold: false, createdAt: i, updatedAt: i,
-    });
-  }
-  await new Promise((resolve, reject) => {
-    tx.oncomplete = resolve;
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-}
-
 async function clearCabinets() {
   const db = await new Promise((resolve, reject) => {
     const req = indexedDB.open('pomelin-lumoria');
@@ -396,7 +362,7 @@ const PATHS = {
   },
 
   async altar(page) {
-    await page.evaluate(seedGoods, 220);
+    await seedRoomGoods(page, 220);
     await go(page, '#/altar', 'button:has-text("New altar")');
     await page.getByRole('button', { name: 'New altar' }).click();
     await page.locator('.pl-stage-tabs').first().waitFor({ timeout: 60000 });
@@ -495,7 +461,7 @@ async function exportPackage(page, product) {
 
 /** A Collection of 220 goods, on the cabinet page. */
 async function roomOf(page) {
-  await page.evaluate(seedGoods, 220);
+  await seedRoomGoods(page, 220);
   await page.evaluate(() => (location.hash = '#/cabinet'));
   await page.reload();
   await page.getByRole('button', { name: 'New cabinet' }).first().waitFor({ timeout: 60000 });
@@ -530,13 +496,7 @@ try {
     if (only.length && !only.includes(name)) continue;
     if (name === 'merge' && !cameraBrowser) cameraBrowser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: cameraArgs() });
     const ctx = await (name === 'merge' ? cameraBrowser : browser).newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', acceptDownloads: true });
-    await ctx.addInitScript((date) => {
-      if (sessionStorage.getItem('pl.bench.seeded')) return;
-      sessionStorage.setItem('pl.bench.seeded', '1');
-      localStorage.setItem('pl.lumoria.lang', 'en');
-      localStorage.setItem('pl.lumoria.privacy.v1', date);
-      sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    }, policyDate);
+    await skipFirstRun(ctx, { lang: 'en', once: true });
     await ctx.addInitScript(watchLongTasks);
     const page = await ctx.newPage();
     profiledPath = name;

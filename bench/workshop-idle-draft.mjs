@@ -4,31 +4,26 @@
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { report, summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
 const dist = process.argv[2] || '/tmp/workshop-dist';
 const settleMs = Number(process.argv[3] || 3000);
 const idleMs = Number(process.argv[4] || 5000);
-const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
-const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 const server = await preview({ build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 try {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.addInitScript((date) => {
-    localStorage.setItem('pl.lumoria.privacy.v1', date);
-    localStorage.setItem('pl.lumoria.guide.craft', '1');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+  await skipFirstRun(page, { storage: { 'pl.lumoria.guide.craft': '1' } });
+  await page.addInitScript(() => {
     const tasks = [];
     window.__plLongTasks = tasks;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
     }).observe({ type: 'longtask', buffered: true });
-  }, policyDate);
+  });
   await page.goto(url + '#/workshop', { waitUntil: 'load' });
   await page.locator('.ws-stage__photo:not([disabled])').waitFor({ timeout: 30000 });
   // Decor: one text, one sticker.

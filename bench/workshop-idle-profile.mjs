@@ -4,23 +4,21 @@
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { skipFirstRun } from './appStart.mjs';
 const dist = process.argv[2] || '/tmp/workshop-dist';
-const policy = readFileSync(new URL('../src/app/privacy/policy.ts', import.meta.url), 'utf8');
-const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 const server = await preview({ build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
 const page = await ctx.newPage();
-await page.addInitScript((date) => {
-  localStorage.setItem('pl.lumoria.privacy.v1', date);
-  sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+await skipFirstRun(page);
+await page.addInitScript(() => {
   const tasks = []; window.__t = tasks;
   new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push({ start: Math.round(e.startTime), ms: Math.round(e.duration) }); }).observe({ type: 'longtask', buffered: true });
-}, policyDate);
+});
 const cdp = await ctx.newCDPSession(page);
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

@@ -6,14 +6,11 @@
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { report, summarize } from './timing.mjs';
+import { skipFirstRun } from './appStart.mjs';
 
 const dist = process.argv[2] || '/tmp/workshop-dist';
 const runs = Number(process.argv[3] || 3);
-const policy = readFileSync(fileURLToPath(new URL('../src/app/privacy/policy.ts', import.meta.url)), 'utf8');
-const policyDate = /policyDate = '([^']+)'/.exec(policy)?.[1] ?? '';
 const server = await preview({ build: { outDir: dist }, preview: { port: 4186, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
@@ -33,15 +30,13 @@ try {
   for (let run = 0; run < runs; run++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const page = await ctx.newPage();
-    await page.addInitScript((date) => {
-      localStorage.setItem('pl.lumoria.privacy.v1', date);
-      localStorage.setItem('pl.lumoria.guide.craft', '1');
-      sessionStorage.setItem('pl.lumoria.intro.seen', '1');
+    await skipFirstRun(page, { storage: { 'pl.lumoria.guide.craft': '1' } });
+    await page.addInitScript(() => {
       window.__plLongTasks = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__plLongTasks.push({ start: e.startTime, ms: e.duration });
       }).observe({ type: 'longtask', buffered: true });
-    }, policyDate);
+    });
     await page.goto(url + '#/workshop', { waitUntil: 'load' });
     await page.locator('.ws-stage__photo:not([disabled])').waitFor({ timeout: 60000 });
     const cdp = await ctx.newCDPSession(page);
