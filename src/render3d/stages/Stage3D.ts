@@ -9,7 +9,8 @@
 //   says so each frame: one that forgot would otherwise draw for ever.
 // - `idleFps()`: rate of an idle animation the stage shows when left alone (0, the default: none);
 //   use `this.tierIdleFps` for the tier's rate. It is a ceiling: the frame loop idles slower while
-//   the stage's frames cost too much (see ../frameScheduler.ts). The light wanders only while such
+//   the stage's frames cost too much, and holds idle frames (and motions nobody asked for) while
+//   the user types or scrolls (see ../frameScheduler.ts). The light wanders only while such
 //   frames run.
 // Resizes, pointer light, tilt, the end of an export and a restored context ask for a frame by themselves.
 import {
