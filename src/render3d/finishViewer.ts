@@ -592,17 +592,10 @@ export class GoodsViewer extends RenderCoreView {
   }
 
   /**
-   * The current view as a PNG data URL of exactly width × height pixels, whatever the size of the
-   * canvas on screen: the camera keeps its direction and steps back as far as the new aspect needs
-   * to frame the piece; the on-screen view is drawn again as it was before returning.
-   */
-  snapshotAt(width: number, height: number): string {
-    return this.drawnAt(width, height, (canvas) => canvas.toDataURL('image/png'));
-  }
-
-  /**
-   * As `snapshotAt`, as a PNG blob, without a long task: drawn offscreen at its own size (the
-   * canvas on screen keeps its size and picture), read back and encoded asynchronously.
+   * The current view as a PNG of exactly width × height pixels, whatever the size of the canvas
+   * on screen: the camera keeps its direction and steps back as far as the new aspect needs to
+   * frame the piece. Drawn offscreen (the canvas on screen keeps its size and picture), read back
+   * and encoded asynchronously, so taking it holds the page for no long task.
    */
   snapshotBlobAt(width: number, height: number): Promise<Blob> {
     const w = Math.max(1, Math.round(width));
@@ -615,36 +608,6 @@ export class GoodsViewer extends RenderCoreView {
     camera.position.sub(target).multiplyScalar(step).add(target);
     camera.lookAt(target);
     return this.still.take(this.scene, camera, w, h);
-  }
-
-  private drawnAt<T>(width: number, height: number, take: (canvas: HTMLCanvasElement) => T): T {
-    const w = Math.max(1, Math.round(width));
-    const h = Math.max(1, Math.round(height));
-    const ratio = this.renderer.getPixelRatio();
-    const aspect = this.camera.aspect;
-    const position = this.camera.position.clone();
-    const target = this.controls.target.clone();
-    const before = this.distanceFor(this.modelSize);
-    try {
-      this.renderer.setRenderTarget(null);
-      this.renderer.setPixelRatio(1);
-      this.renderer.setSize(w, h, false);
-      this.camera.aspect = w / h;
-      this.camera.updateProjectionMatrix();
-      const step = this.distanceFor(this.modelSize) / before;
-      this.camera.position.copy(position).sub(target).multiplyScalar(step).add(target);
-      this.camera.lookAt(target);
-      this.renderer.render(this.scene, this.camera);
-      return take(this.renderer.domElement);
-    } finally {
-      this.renderer.setPixelRatio(ratio);
-      this.camera.aspect = aspect;
-      this.camera.position.copy(position);
-      this.camera.lookAt(target);
-      this.camera.updateProjectionMatrix();
-      this.resize();
-      this.renderer.render(this.scene, this.camera);
-    }
   }
 
   dispose(): void {
