@@ -16,10 +16,9 @@ import { WorkshopPreviewStage } from '../render3d/PreviewStage';
 import type { GoodsViewer, ModelDescription } from '../render3d/finishViewer';
 import { useCameraAccess } from '../ui/cameraGate';
 import { ctxOf } from '../imaging/decorRender';
-import { DesignCanvas } from './DesignCanvas';
+import { EditorPad } from './EditorPad';
 import { FinishGuideSheet, finishGuideSeenKey } from './finishGuide';
 import { GroupPhotoCamera } from './GroupPhotoCamera';
-import { padMarginMm } from './padGestures';
 import { usePrintShop } from './printShop';
 import { BodyLayer } from '../ui/BodyLayer';
 import { useWorkshopDesign } from './useWorkshopDesign';
@@ -38,7 +37,6 @@ import {
   previewModel,
   previewModelKey,
   previewShot,
-  stepTips,
   workshopSteps,
   type StepId,
 } from './workshopModel';
@@ -56,7 +54,6 @@ export function WorkshopPage() {
   const saving = useWorkshopSaving(forSaving, () => previewShot(stageRef.current));
   const [bigStage, setBigStage] = useState(false);
   const [brushOpen, setBrushOpen] = useState(false);
-  const [dragOver, setDragOver] = useState(false);
   const [proofMode, setProofMode] = useState<ProofMode>('off');
   const [proofStats, setProofStats] = useState<{ meanDE: number; out: number } | null>(null);
   const [proofVersion, setProofVersion] = useState(0);
@@ -188,8 +185,6 @@ export function WorkshopPage() {
   const clearCard = layout.kind === 'rect' && layout.variant === 'clear';
   const outline = layout.kind === 'badge' ? layout.trimPoly : layout.kind === 'rect' ? rectTrimPolygon(layout) : null;
   const specLine = acrylic ? tr(`${product.name} · 高 ${Math.round(w.standH)}mm`, `${product.name} · ${Math.round(w.standH)}mm tall`) : product.name;
-  const m = padMarginMm(layout);
-  const tips = stepTips(step, acrylic);
 
   const undoRedo = (
     <div class="ws-undo">
@@ -290,64 +285,7 @@ export function WorkshopPage() {
         ))}
       </div>
 
-      {editing && (
-        <div class="ws-editor">
-          <div class="ws-editor__head">
-            <h2 class="ws-h">{step === 'image' ? tr('把图放上去', 'Place your image') : step === 'decor' ? tr('加点装饰', 'Add some decor') : tr('选工艺', 'Pick finishes')}</h2>
-            <p class="ws-hint">{tips.panel}</p>
-          </div>
-          <div class="ws-editor__body">
-            <div
-              class={`ws-drop${dragOver ? ' is-over' : ''}`}
-              style={{ aspectRatio: `${layout.canvasWmm + 2 * m} / ${layout.canvasHmm + 2 * m}` }}
-              onDragOver={(e) => {
-                e.preventDefault();
-                setDragOver(true);
-              }}
-              onDragLeave={() => setDragOver(false)}
-              onDrop={(e) => {
-                e.preventDefault();
-                setDragOver(false);
-                void w.changeImage(e.dataTransfer?.files?.[0]);
-              }}
-            >
-              <DesignCanvas
-                layout={layout}
-                src={w.src}
-                artCanvas={w.canvases.art}
-                artVersion={w.textureVersion + 1000 * proofVersion}
-                displayCanvas={proofMode !== 'off' ? w.canvases.proof : null}
-                placement={w.placement}
-                onPlacement={w.placeArt}
-                layers={w.layers}
-                activeLayer={w.activeLayer}
-                tool={w.tool}
-                brushMm={w.brushMm}
-                // A dab is drawn by the pad and noted for the draft; the page, the masks' analysis
-                // and the 3D textures follow once the stroke ends.
-                onPainted={w.paintDab}
-                onStrokeEnd={w.endStroke}
-                onStrokeRetracted={w.retractStroke}
-                cutPathMm={w.analysis?.cut?.pathMm ?? null}
-                hole={w.analysis?.hole ?? null}
-                cavityMm={w.analysis?.cavity ?? null}
-                target={step === 'decor' ? 'decor' : step === 'craft' ? 'none' : 'image'}
-                decorLayers={w.decor.layers}
-                selectedDecor={w.selectedDecor}
-                onSelectDecor={(id) => {
-                  w.selectDecor(id);
-                  if (id) w.chooseTool('move');
-                }}
-                onDecorLayer={(layer) => w.changeDecor((d) => ({ ...d, layers: d.layers.map((l) => (l.id === layer.id ? layer : l)) }))}
-              />
-            </div>
-            <div class="ws-side">
-              <p class="ws-side__tip">{tips.side}</p>
-              {step === 'image' && placeButtons}
-            </div>
-          </div>
-        </div>
-      )}
+      {editing && <EditorPad w={w} proofMode={proofMode} proofVersion={proofVersion} placeButtons={placeButtons} />}
 
       {panel}
 
