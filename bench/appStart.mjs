@@ -1,4 +1,5 @@
 // The built app past its first-run screens (consent, intro), for the benches that open it.
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 /** The privacy policy date the app asks consent for, read from its source. */
@@ -21,4 +22,44 @@ export function skipFirstRun(target, { lang, storage = {}, once = false } = {}) 
     },
     [policyDate, lang, storage, once],
   );
+}
+
+/** Every long task of each page of `target` from its start, as `{ start, ms }` in `window.__plLongTasks`. */
+export function watchLongTasks(target) {
+  return target.addInitScript(() => {
+    window.__plLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__plLongTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/**
+ * Serves the built app with `vite preview` in a process group of its own (npx starts the server
+ * as its child); resolves once it answers. `close` ends the whole group.
+ */
+export async function servePreviewProcess(dist, port, { verbose = false } = {}) {
+  const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+    stdio: verbose ? 'inherit' : 'ignore',
+    detached: true,
+  });
+  const close = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      /* gone */
+    }
+  };
+  const base = `http://127.0.0.1:${port}/`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(base)).ok) return { base, close };
+    } catch (error) {
+      if (i > 300) {
+        close();
+        throw new Error(`no server at ${base}`, { cause: error });
+      }
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

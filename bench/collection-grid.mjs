@@ -1,10 +1,11 @@
 // The Collection grid with 2,000 goods: time to the first cards, long tasks while scrolling to the
 // end, and how many thumbnails were loaded before scrolling (they must load lazily).
 // Usage: node bench/collection-grid.mjs [--no-build] [--shot=/tmp/grid.png]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { appSeeding } from './storeHarness.mjs';
+import { servePreviewProcess } from './appStart.mjs';
 import { report, summarize } from './timing.mjs';
 
 const dist = process.env.PL_BENCH_DIST || '/tmp/pl-grid-dist';
@@ -16,11 +17,7 @@ if (!process.argv.includes('--no-build')) {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-  stdio: process.env.PL_BENCH_VERBOSE ? 'inherit' : 'ignore',
-  detached: true,
-});
-const base = `http://127.0.0.1:${port}/`;
+const { base, close } = await servePreviewProcess(dist, port, { verbose: !!process.env.PL_BENCH_VERBOSE });
 
 // Pixels scrolled each frame: 300 px is a hard fling (18,000 px a second at 60 frames).
 const STEP_PX = 300;
@@ -47,14 +44,6 @@ async function scrollToEnd(step) {
   return gaps;
 }
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch (error) {
-      if (i > 300) throw new Error(`no server at ${base}`, { cause: error });
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
   const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   await page.goto(base);
@@ -174,9 +163,5 @@ try {
     notes: { firstCardsMs: firstCards, before, longTasksWhileScrolling: after.longTasks, cardsAtEnd: after.cards },
   });
 } finally {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* gone */
-  }
+  close();
 }

@@ -7,7 +7,7 @@ import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { report, summarize } from './timing.mjs';
-import { skipFirstRun } from './appStart.mjs';
+import { skipFirstRun, watchLongTasks } from './appStart.mjs';
 
 const dist = process.argv[2] || '/tmp/p-dist';
 const settleMs = Number(process.argv[3] || 3000);
@@ -26,13 +26,7 @@ try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await ctx.newPage();
     await skipFirstRun(page);
-    await page.addInitScript(() => {
-      const tasks = [];
-      window.__plLongTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await watchLongTasks(page);
     await page.goto(url + route, { waitUntil: 'load' });
     if (route === '#/') await page.locator('.pl-showcase.is-ready canvas').waitFor({ timeout: 30000 }).catch(() => {});
     await page.waitForTimeout(settleMs);

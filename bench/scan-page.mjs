@@ -2,11 +2,11 @@
 // straightened result of a single scan, and the longest main-thread task of each.
 // Usage: npx vite build --outDir /tmp/x && PL_DIST=/tmp/x node bench/scan-page.mjs
 // PL_CPU_SLOWDOWN=4 runs the pages at a mid-range phone's pace (Chrome's CPU throttling).
-import { spawn } from 'node:child_process';
 import { runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { report, summarize } from './timing.mjs';
+import { servePreviewProcess } from './appStart.mjs';
 
 const dist = process.env.PL_DIST || 'dist';
 const slowdown = Number(process.env.PL_CPU_SLOWDOWN || 1);
@@ -19,19 +19,7 @@ const port = Number(process.env.PL_BENCH_PORT || 4393);
 const { module: photos } = await runnerImport(new URL('../e2e/scanPhotos.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
 const { module: cameraVideo } = await runnerImport(new URL('../e2e/scanVideo.ts', import.meta.url).pathname, { configFile: false, logLevel: 'error' });
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-  stdio: 'ignore',
-  detached: true,
-});
-const base = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 160; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    /* not up yet */
-  }
-  await new Promise((r) => setTimeout(r, 250));
-}
+const { base, close } = await servePreviewProcess(dist, port);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() || undefined, args: chromiumArgs });
 const rows = [];
@@ -153,8 +141,7 @@ try {
   }
 } finally {
   await browser.close();
-  // npx starts the server as its child: end the whole group.
-  process.kill(-server.pid);
+  close();
 }
 console.table(rows);
 const results = [...times].map(([name, list]) => summarize(name, list));

@@ -7,7 +7,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { skipFirstRun } from './appStart.mjs';
+import { skipFirstRun, watchLongTasks } from './appStart.mjs';
 const dist = process.argv[2] || '/tmp/workshop-dist';
 const server = await preview({ build: { outDir: dist }, preview: { port: 4182, strictPort: false }, logLevel: 'error' });
 const url = server.resolvedUrls.local[0];
@@ -15,10 +15,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() || undefi
 const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
 const page = await ctx.newPage();
 await skipFirstRun(page);
-await page.addInitScript(() => {
-  const tasks = []; window.__t = tasks;
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push({ start: Math.round(e.startTime), ms: Math.round(e.duration) }); }).observe({ type: 'longtask', buffered: true });
-});
+await watchLongTasks(page);
 const cdp = await ctx.newCDPSession(page);
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -28,7 +25,7 @@ const from = await page.evaluate(() => performance.now());
 await cdp.send('Profiler.start');
 await page.waitForTimeout(5000);
 const { profile } = await cdp.send('Profiler.stop');
-console.log('from', Math.round(from), JSON.stringify(await page.evaluate(() => window.__t)));
+console.log('from', Math.round(from), JSON.stringify(await page.evaluate(() => window.__plLongTasks.map((t) => ({ start: Math.round(t.start), ms: Math.round(t.ms) })))));
 // self time per function
 const self = new Map(); const byId = new Map(profile.nodes.map(n => [n.id, n]));
 const dt = profile.timeDeltas; 

@@ -7,7 +7,7 @@ import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { report, summarize } from './timing.mjs';
-import { skipFirstRun } from './appStart.mjs';
+import { skipFirstRun, watchLongTasks } from './appStart.mjs';
 
 const dist = process.argv[2] || '/tmp/workshop-dist';
 const runs = Number(process.argv[3] || 3);
@@ -31,12 +31,7 @@ try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const page = await ctx.newPage();
     await skipFirstRun(page, { storage: { 'pl.lumoria.guide.craft': '1' } });
-    await page.addInitScript(() => {
-      window.__plLongTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__plLongTasks.push({ start: e.startTime, ms: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await watchLongTasks(page);
     await page.goto(url + '#/workshop', { waitUntil: 'load' });
     await page.locator('.ws-stage__photo:not([disabled])').waitFor({ timeout: 60000 });
     const cdp = await ctx.newCDPSession(page);

@@ -11,6 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { axeViolations } from './axe';
 import { goodsRecord, openApp, seedRecords, type Lang } from './seed';
+import { newDealRecord } from '../src/store/deals';
 import { testAltar, testBag, testCabinet } from '../src/store/storeObject.fixtures';
 
 const WIDTHS = [320, 360, 390, 430] as const;
@@ -28,8 +29,7 @@ function toolboxSettings(lang: Lang): Record<string, unknown> {
   const now = Date.now();
   const day = (n: number) => new Date(now + n * 86400000).toISOString().slice(0, 10);
   const deal = (fields: Record<string, unknown>) => ({
-    kind: 'swap', partner: word60, platform: name40, give: name40, giveGoodsId: null, get: word60, amount: 123456.78,
-    shipBy: day(3), myTracking: word60, theirTracking: '', note: word60, status: 'talking', createdAt: now, updatedAt: now, ...fields,
+    ...newDealRecord('swap', now), partner: word60, platform: name40, give: name40, get: word60, amount: 123456.78, shipBy: day(3), myTracking: word60, note: word60, ...fields,
   });
   return {
     'pl.lumoria.budget.v1': { monthly: 100000 },

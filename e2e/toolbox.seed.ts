@@ -1,5 +1,6 @@
 // Goods, deals and group orders for the toolbox runs and screenshots, written straight into the app.
 import type { Page } from '@playwright/test';
+import { newDealRecord } from '../src/store/deals';
 import { goodsRecord, openApp, type Lang, type Plain } from './seed';
 
 const DAY = 86400000;
@@ -116,23 +117,7 @@ export async function openToolbox(page: Page, lang: Lang = 'zh'): Promise<void> 
 export function toolboxSettings(lang: Lang, now = Date.now()): Record<string, unknown> {
   const zh = lang === 'zh';
   const t = (a: string, b: string) => (zh ? a : b);
-  const deal = (fields: Plain): Plain => ({
-    kind: 'swap',
-    partner: '',
-    platform: t('闲鱼', 'Mercari'),
-    give: '',
-    giveGoodsId: null,
-    get: '',
-    amount: null,
-    shipBy: null,
-    myTracking: '',
-    theirTracking: '',
-    note: '',
-    status: 'talking',
-    createdAt: now,
-    updatedAt: now,
-    ...fields,
-  });
+  const deal = (fields: Plain): Plain => ({ ...newDealRecord('swap', now), platform: t('闲鱼', 'Mercari'), ...fields });
   return {
     'pl.lumoria.deals.v1': [
       deal({ id: 'd-1', partner: t('小柚子', 'Yuzu'), give: t('星野 生日吧唧', 'Hoshino birthday badge'), giveGoodsId: 'g-t1', get: t('月见 吧唧', 'Tsukimi badge'), amount: 5, shipBy: dateKey(1, now), status: 'agreed' }),
