@@ -2,6 +2,7 @@
 // a badge shot at an angle on a cloth, a flat-lay of several goods, and goods on the photo mat;
 // also reading back what the app saved. Imported by browser tests too: nothing of Node here.
 import type { Page } from '@playwright/test';
+import { openApp, type Lang } from './seed';
 
 export type PhotoKind = 'badge' | 'cloth' | 'mat';
 
@@ -98,15 +99,8 @@ export async function photoFile(page: Page, kind: PhotoKind) {
 }
 
 /** A fresh profile on the scan page: consent given, intro seen, language chosen. */
-export async function openScan(page: Page, lang: 'zh' | 'en' = 'zh') {
-  await page.goto('./');
-  await page.evaluate((l) => {
-    localStorage.setItem('pl.lumoria.lang', l);
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-    location.hash = '#/scan';
-  }, lang);
-  await page.reload();
+export async function openScan(page: Page, lang: Lang = 'zh') {
+  await openApp(page, '#/scan', { lang });
   await page.locator('.scan-page').waitFor();
 }
 
