@@ -3,7 +3,6 @@
 // finish plates, adds the preview, spec sheet, instructions and spec.json, and packs it all.
 import { makeAppError } from '../shell/errors';
 import { safeFileName } from '../shell/files';
-import { LIMITS } from '../shell/limits';
 import { tr } from '../shell/i18n';
 import { formatDecimal, formatFixed } from '../shell/numbers';
 import { findFinish, getFinish, type SpotLayerId } from '../catalogue/finishes';
@@ -119,14 +118,17 @@ export function dataUrlToBytes(dataUrl: string): Uint8Array {
  * every run of its replacement marks, white space and middle dots as one "_" (the name's field
  * separator), cut to 40 characters.
  */
+/** How much of a design's name goes into its package's name. */
+const DESIGN_PART_CHARS = 40;
+
 /**
  * The package's file name: app, design, product and finish codes joined by "_" (so a design's own
  * spaces and dots become joins too), made safe by the app's one file-name rule. The design's part
- * stops at a design name's own bound, so the codes the shop sorts by always stay in the name.
+ * stops at 40 characters, so the codes the shop sorts by always stay in the name.
  */
 export function packageFileName(workName: string, productCode: string, finishCodes: string): string {
   const joined = (text: string) => safeFileName(text).replace(/[\s·_]+/gu, '_').replace(/^_|_$/g, '');
-  const cut = (text: string) => Array.from(text).slice(0, LIMITS.workName.maxChars).join('').replace(/_+$/, '');
+  const cut = (text: string) => Array.from(text).slice(0, DESIGN_PART_CHARS).join('').replace(/_+$/, '');
   const design = (String(workName ?? '').trim() && cut(joined(workName))) || tr('作品', 'design');
   return safeFileName(tr(`柚铃谷屋_${design}_${productCode}_${finishCodes}.zip`, `Pomelin-Itabag_${design}_${productCode}_${finishCodes}.zip`));
 }

@@ -29,7 +29,8 @@ const TEXT_LIMITS = {
   bagName: { maxChars: 40 },
   altarName: { maxChars: 40 },
   altarCharacter: { maxChars: 30 },
-  workName: { maxChars: 40 },
+  /** A design's name in the workshop. */
+  workName: { maxChars: 20 },
   /** Names in the fan toolbox: wishes, deals, group orders, shop lines. */
   toolboxName: { maxChars: 40 },
   toolboxNote: { maxChars: 200 },

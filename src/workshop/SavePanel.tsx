@@ -2,6 +2,7 @@
 import { tr } from '../shell/i18n';
 import { isNative } from '../shell/native';
 import { navigate } from '../shell/router';
+import { useTextBound } from '../ui/textBound';
 import type { Goods } from '../store/goods';
 import { ExportPanel } from './ExportPanel';
 import type { PrintShopState } from './printShop';
@@ -30,6 +31,7 @@ export function SavePanel({
   shop: PrintShopState;
   checks: ReturnType<typeof useWorkshopChecks>;
 }) {
+  const nameBound = useTextBound('workName', `${w.workId ?? ''}|${w.workName}`, w.workName);
   const noAnalysis = !w.analysis;
   const hasLink = !!linkedGoods || !!w.startedFromGoods;
   const big = (title: string, line: string, disabled: boolean, action: () => void, primary = false) => (
@@ -48,11 +50,19 @@ export function SavePanel({
         <span class="ws-field__label">{tr('作品名', 'Name')}</span>
         <input
           class="decor-text ws-name"
-          maxLength={20}
           value={w.workName}
           placeholder={saving.designName()}
-          onInput={(e) => w.rename((e.currentTarget as HTMLInputElement).value)}
+          onInput={(e) => {
+            const input = e.currentTarget as HTMLInputElement;
+            const taken = nameBound.take(input, e);
+            if (taken !== null) w.rename(taken);
+          }}
+          onCompositionEnd={(e) => {
+            const taken = nameBound.take(e.currentTarget as HTMLInputElement);
+            if (taken !== null) w.rename(taken);
+          }}
         />
+        {nameBound.note}
       </label>
       <div class="ws-bigs">
         {big(w.workId ? tr('保存修改', 'Save changes') : tr('保存作品', 'Save design'), tr('存进「我的作品」，下次接着改', 'Keep it in My designs to edit later'), !!w.busy, () => void saving.saveDesign(false), true)}

@@ -411,6 +411,19 @@ describe('workshop page', () => {
     expect((await works()).length).toBe(designsBefore + 1);
   });
 
+  it('a design name past 20 characters, typed or pasted, is refused with the bound named and the name kept', async () => {
+    await act(() => render(<WorkshopPage />, host));
+    await step(4);
+    await typeName('猫'.repeat(20));
+    await typeName('猫'.repeat(21));
+    const field = host.querySelector<HTMLInputElement>('.ws-name')!;
+    expect(field.value).toBe('猫'.repeat(20));
+    expect(host.querySelector('.ws-field [role=alert]')?.textContent).toBe('最多 20 个字');
+    await typeName('小猫');
+    expect(host.querySelector('.ws-field [role=alert]')).toBeNull();
+    expect(field.value).toBe('小猫');
+  });
+
   it('a new acrylic design moves the picture on the image step; the brush waits for the finish step', async () => {
     await dataStore.deleteWork(DRAFT_ID);
     await act(() => render(<WorkshopPage />, host));

@@ -18,7 +18,7 @@ import { newDecor, type DecorRecord } from '../imaging/decor';
 import { DesignUndoStack } from './undoHistory';
 import { draftChanged, draftRestored, draftTouched, keepDraftSlot, newDraftCopy, type DraftCopy } from './draftCopy';
 import { emptyEncodedDraft, type EncodedDraft } from './draftBytes';
-import { sampleKindOf, type StepId } from './workshopModel';
+import { sampleKindOf, workNameFrom, type StepId } from './workshopModel';
 import type { PaintTool } from './widgets';
 import { useFinishMasks } from './designMasks';
 import { useDesignAnalysis } from './designAnalysis';
@@ -233,7 +233,7 @@ export function useWorkshopDesign() {
       markChanged();
       setSrc(source);
       setSrcFile(file);
-      if (!latest.current.workName.trim()) setWorkName(Array.from(source.name).slice(0, 20).join(''));
+      if (!latest.current.workName.trim()) setWorkName(workNameFrom(source.name));
       masks.clearMasks();
       history.clear();
       if (source.shrunkFrom) {
@@ -305,7 +305,7 @@ export function useWorkshopDesign() {
     setCrafts(goods.craft ? [goods.craft] : []);
     setBleed('none');
     setWorkId(null);
-    setWorkName(Array.from(goods.name ?? '').slice(0, 20).join(''));
+    setWorkName(workNameFrom(goods.name ?? ''));
     setStartedFromGoods(goods.id);
   };
 
@@ -419,7 +419,7 @@ export function useWorkshopDesign() {
     resetSpec: () => edited(setOverrides)({}),
     chooseBleed: edited(setBleed),
     putInToploader: edited(setToploader),
-    rename: (name) => edited(setWorkName)(Array.from(name).slice(0, 20).join('')),
+    rename: edited(setWorkName),
     changeDecor: editDecor,
     selectDecor: setSelectedDecor,
     toggleCraft,

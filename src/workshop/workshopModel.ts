@@ -1,6 +1,7 @@
 // Tables and pure rules of the workshop page: steps, sample kinds, the 3D preview model and key,
 // the design name, paintable layers and quick fills.
 import { tr } from '../shell/i18n';
+import { LIMITS } from '../shell/limits';
 import { isUserFacing } from '../shell/errors';
 import { anyShowThrough, findFinish, spotLayers, type SpotLayerId } from '../catalogue/finishes';
 import { isContourCutAcrylic, type ProductType } from '../catalogue/products';
@@ -146,10 +147,13 @@ export function previewModelKey(model: PreviewModel | null, productId: string): 
   return `stand|${productId}|${cut.length}|${f1(sx)}|${f1(sy)}|${f1(Number(model.canvasHmm))}|${cavity?.length ?? 0}|${baseKey}`;
 }
 
+/** A name taken from a picture or goods item, cut to what the name field holds. */
+export const workNameFrom = (text: string): string => Array.from(text).slice(0, LIMITS.workName.maxChars).join('');
+
 export function designName(workName: string, source: { sample: boolean; name: string }, product: Pick<ProductType, 'shortName'>): string {
   const own = workName.trim();
   if (own) return own;
-  const name = Array.from(source.sample ? tr(`${product.shortName}设计`, `${product.shortName} design`) : source.name).slice(0, 20).join('');
+  const name = workNameFrom(source.sample ? tr(`${product.shortName}设计`, `${product.shortName} design`) : source.name);
   return name || tr('我的设计', 'My design');
 }
 
