@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundleHarness } from './harnessBundle';
 import { openApp } from './seed';
+import { pathsOf, withValueAt, type Json } from '../src/store/testing/changedCopies';
 
 // Real backups changed as a file from elsewhere may be: after restoring one, every route of the
 // app opens without a page error.
@@ -24,24 +25,6 @@ const call = <T>(page: Page, name: string) =>
 async function open(page: Page) {
   await openApp(page);
   await page.addScriptTag({ content: script });
-}
-
-type Json = unknown;
-function pathsOf(value: Json, at: (string | number)[] = [], out: (string | number)[][] = []) {
-  if (at.length > 0) out.push(at);
-  if (Array.isArray(value)) value.forEach((v, i) => pathsOf(v, [...at, i], out));
-  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) pathsOf(v, [...at, k], out);
-  return out;
-}
-function withValueAt(root: Json, path: (string | number)[], value: Json): Json {
-  const copy = structuredClone(root) as Record<string | number, unknown>;
-  let node = copy;
-  for (const key of path.slice(0, -1)) {
-    if (!node || typeof node !== 'object') return copy;
-    node = node[key] as Record<string | number, unknown>;
-  }
-  if (node && typeof node === 'object') node[path[path.length - 1]] = value;
-  return copy;
 }
 
 const outsideValue = fc.oneof(

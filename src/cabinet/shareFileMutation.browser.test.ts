@@ -10,28 +10,12 @@ import { closeDatabase } from '../store/db';
 import { junk } from '../store/designDamage.fixtures';
 import { dataStore } from '../store/storeObject';
 import { freshTestDatabase, testCabinet, testGoods, testPicture } from '../store/storeObject.fixtures';
+import { pathsOf, withValueAt, type Json } from '../store/testing/changedCopies';
 import { exportCabinetFile, importCabinetFile } from './cabinetFile';
 import { importPictureTools } from './importPictures';
 import { pictureSizeOf } from '../imaging/pictureSize';
 import { LIMITS } from '../shell/limits';
 
-type Json = unknown;
-function pathsOf(value: Json, at: (string | number)[] = [], out: (string | number)[][] = []) {
-  if (at.length > 0) out.push(at);
-  if (Array.isArray(value)) value.forEach((v, i) => pathsOf(v, [...at, i], out));
-  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) pathsOf(v, [...at, k], out);
-  return out;
-}
-function withValueAt(root: Json, path: (string | number)[], value: Json): Json {
-  const copy = structuredClone(root) as Record<string | number, unknown>;
-  let node = copy;
-  for (const key of path.slice(0, -1)) {
-    if (!node || typeof node !== 'object') return copy;
-    node = node[key] as Record<string | number, unknown>;
-  }
-  if (node && typeof node === 'object') node[path[path.length - 1]] = value;
-  return copy;
-}
 const outsideValue = fc.oneof(junk, fc.constantFrom('../../x', 'a b', '谷子', '', 'x'.repeat(300), -1, 0, 1e21, 3_000_000));
 
 describe('importing changed cabinet share files', () => {

@@ -15,24 +15,7 @@ import { waitForFingerprints } from './fingerprintJob';
 import { restoreBackup, type RestoreResult } from './restore';
 import { dataStore } from './storeObject';
 import { freshTestDatabase, testCabinet, testGoods } from './storeObject.fixtures';
-
-type Json = unknown;
-
-/** Every path to a value inside the manifest, the manifest itself left out. */
-function pathsOf(value: Json, at: (string | number)[] = [], out: (string | number)[][] = []): (string | number)[][] {
-  if (at.length > 0) out.push(at);
-  if (Array.isArray(value)) value.forEach((v, i) => pathsOf(v, [...at, i], out));
-  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) pathsOf(v, [...at, k], out);
-  return out;
-}
-
-function withValueAt(root: Json, path: (string | number)[], value: Json): Json {
-  const copy = structuredClone(root) as Record<string | number, unknown>;
-  let node = copy;
-  for (const key of path.slice(0, -1)) node = node[key] as Record<string | number, unknown>;
-  node[path[path.length - 1]] = value;
-  return copy;
-}
+import { pathsOf, withValueAt, type Json } from './testing/changedCopies';
 
 const outsideValue = fc.oneof(
   junk,
