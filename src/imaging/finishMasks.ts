@@ -148,25 +148,36 @@ export class FinishMaskLayers {
   }
 
   /**
-   * The layer's RGBA pixels now, reading back only the rows changed since the last call. The
-   * array is the layer's own copy: read it, never keep or change it.
+   * The layer's RGBA pixels now, reading back only the rows changed since they were last read.
+   * The array is the layer's own copy: read it, never keep or change it.
    */
   pixelsNow(layer: SpotLayerId): Uint8ClampedArray {
+    this.readRows(layer, Infinity);
+    return this.copies[layer]!;
+  }
+
+  /**
+   * Reads back up to `maxRows` of the rows changed since they were last read, so a later
+   * `pixelsNow` has fewer to read; true once none is left.
+   */
+  readRows(layer: SpotLayerId, maxRows: number): boolean {
     const canvas = this.canvases[layer];
     const { width, height } = canvas;
     let copy = this.copies[layer];
     if (!copy || copy.length !== width * height * 4) {
-      // Zeros are the layer as it is only while it was never changed.
+      // Zeros are the layer as it is only while nothing is unread.
       if (copy) this.unread[layer] = 'all';
       copy = this.copies[layer] = new Uint8ClampedArray(width * height * 4);
     }
     const area = this.unread[layer];
-    this.unread[layer] = null;
-    if (!area) return copy;
-    const y0 = area === 'all' ? 0 : Math.max(0, Math.floor(area.y));
-    const y1 = area === 'all' ? height : Math.min(height, Math.ceil(area.y + area.height));
-    if (y1 > y0) copy.set(context2d(canvas, true).getImageData(0, y0, width, y1 - y0).data, y0 * width * 4);
-    return copy;
+    if (!area) return true;
+    const top = area === 'all' ? 0 : Math.max(0, Math.floor(area.y));
+    const bottom = area === 'all' ? height : Math.min(height, Math.ceil(area.y + area.height));
+    const end = Math.min(bottom, top + Math.max(1, maxRows));
+    if (end > top) copy.set(context2d(canvas, true).getImageData(0, top, width, end - top).data, top * width * 4);
+    const left = end < bottom ? { x: 0, y: end, width, height: bottom - end } : null;
+    this.unread[layer] = left;
+    return !left;
   }
 
   get dpi(): number {
@@ -236,8 +247,10 @@ export class FinishMaskLayers {
   clear(layer: SpotLayerId): void {
     const c = this.canvases[layer];
     context2d(c).clearRect(0, 0, c.width, c.height);
-    // Not known as blank: a loaded mask is drawn straight in after it.
     this.changed(layer, 'all');
+    // Blank, whatever was unread: its copy is all zeros.
+    this.copies[layer]?.fill(0);
+    this.unread[layer] = null;
   }
 
   /** Draws paint made on another geometry, placed and scaled by the two anchors. */

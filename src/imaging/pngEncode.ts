@@ -64,7 +64,7 @@ class BitWriter {
   constructor(size: number) {
     this.out = new Uint8Array(size);
   }
-  /** `n` bits (at most 16) of `value`, least significant first. */
+  /** `n` bits (at most 24) of `value`, least significant first. */
   put(value: number, n: number) {
     this.bits |= value << this.count;
     this.count += n;
@@ -148,8 +148,32 @@ export function encodeRgbaPngQuick(width: number, height: number, pixels: Uint8A
       continue;
     }
     addZeros(1);
-    for (let i = y * stride, e = i + stride; i < e; i++) {
-      const v = pixels[i];
+    for (let i = y * stride, e = i + stride; i < e; ) {
+      if (words && (i & 3) === 0) {
+        // Whole pixels of one byte value a word at a time, their sums in closed form: empty
+        // ones as a run, solid paint as its literals two to a write.
+        const word = words[i >> 2];
+        const v = word & 255;
+        if (word === ((v * 0x01010101) >>> 0)) {
+          let j = (i >> 2) + 1;
+          for (const end = e >> 2; j < end && words[j] === word; ) j++;
+          const n = (j << 2) - i;
+          if (v === 0) zeros += n;
+          else {
+            flushZeros();
+            lastWasZero = false;
+            const code = LITERAL_CODE[v];
+            const bits = LITERAL_BITS[v];
+            for (let k = n >> 1; k > 0; k--) w.put(code | (code << bits), 2 * bits);
+            if (n & 1) literal(v);
+          }
+          b = (b + ((n * a) % 65521) + ((v * n * (n + 1)) / 2) % 65521) % 65521;
+          a = (a + n * v) % 65521;
+          i += n;
+          continue;
+        }
+      }
+      const v = pixels[i++];
       if (v === 0) {
         zeros++;
       } else {

@@ -51,6 +51,23 @@ describe('the PNG made in one pass', () => {
     expect(JSON.parse(execFileSync('/usr/bin/python3', ['-c', PY_READ, path], { encoding: 'utf8' }))).toEqual({ size: [width, height, 8, 6], sum, inked });
   });
 
+  it('reads back a band of solid paint with soft edges and gaps whole', () => {
+    // White paint as the brush lays it, odd pixel counts and a fading edge on each row.
+    const width = 301;
+    const px = new Uint8Array(width * 40 * 4);
+    const inked: number[] = [];
+    for (let y = 10; y < 30; y++) {
+      inked.push(y);
+      for (let x = 20 + y; x < 120 + 3 * y; x++) if (x % 37) px.fill(255, (y * width + x) * 4, (y * width + x) * 4 + 4);
+      px.set([255, 255, 255, 40 + y], (y * width + 200) * 4);
+      px.fill(7, (y * width + 210) * 4, (y * width + 213) * 4 + 1);
+    }
+    const path = join(dir, 'solid-band.png');
+    writeFileSync(path, encodeRgbaPngQuick(width, 40, px));
+    const sum = px.reduce((s, v) => s + v, 0);
+    expect(JSON.parse(execFileSync('/usr/bin/python3', ['-c', PY_READ, path], { encoding: 'utf8' }))).toEqual({ size: [width, 40, 8, 6], sum, inked });
+  });
+
   it('keeps a mask with a short stroke small enough to journal: its runs of zeros take a few bits', () => {
     // A band of opaque black ink, as a brush leaves it, on an empty 1024 px mask.
     const px = new Uint8Array(1024 * 1024 * 4);
