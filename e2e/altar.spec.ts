@@ -3,14 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { axeViolations } from './axe';
 import { outsideCards } from './cardFit';
+import { pngSize, savedDownload } from './downloads';
 import { openApp, type Lang } from './seed';
 
 const openFresh = (page: Page, lang: Lang) => openApp(page, '#/altar', { lang });
-
-function pngSize(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).locator('visible=true').first();
 
@@ -45,13 +41,9 @@ test('a new altar takes the picked goods, saves a yearly reminder and a birthday
   await expect(page.getByTestId('al-countdown')).toContainText("3 days until Kuro's birthday.");
   await expect(page.locator('.ib-chips .ib-chip[aria-current=page]')).toHaveText('Kuro');
 
-  const icsDownload = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Add to calendar · yearly' }).click();
-  const ics = await icsDownload;
-  expect(ics.suggestedFilename()).toBe('Kuro_birthday.ics');
-  const icsPath = test.info().outputPath('birthday.ics');
-  await ics.saveAs(icsPath);
-  const vevent = new ICAL.Component(ICAL.parse(readFileSync(icsPath, 'utf8'))).getFirstSubcomponent('vevent')!;
+  const ics = await savedDownload(page, () => page.getByRole('button', { name: 'Add to calendar · yearly' }).click(), { as: 'birthday.ics' });
+  expect(ics.name).toBe('Kuro_birthday.ics');
+  const vevent = new ICAL.Component(ICAL.parse(readFileSync(ics.path, 'utf8'))).getFirstSubcomponent('vevent')!;
   expect(vevent.getFirstPropertyValue('summary')).toBe("Kuro's birthday");
   expect(String(vevent.getFirstPropertyValue('dtstart'))).toBe(`${next.getFullYear()}-${md}`);
   expect(String(vevent.getFirstPropertyValue('rrule'))).toContain('FREQ=YEARLY');
@@ -63,13 +55,9 @@ test('a new altar takes the picked goods, saves a yearly reminder and a birthday
   await page.getByRole('button', { name: /Heart layout/ }).click();
   await expect(page.getByTestId('al-status')).toHaveText('Heart layout · 36 spots');
   await tab(page, 'Share').click();
-  const posterDownload = page.waitForEvent('download', { timeout: 150000 });
-  await page.getByRole('button', { name: 'Make birthday poster' }).click();
-  const poster = await posterDownload;
-  expect(poster.suggestedFilename()).toBe('Pomelin-Itabag_Kuro_birthday-poster.png');
-  const posterPath = test.info().outputPath('poster.png');
-  await poster.saveAs(posterPath);
-  expect(pngSize(readFileSync(posterPath))).toEqual([1080, 1440]);
+  const poster = await savedDownload(page, () => page.getByRole('button', { name: 'Make birthday poster' }).click(), { as: 'poster.png', timeout: 150000 });
+  expect(poster.name).toBe('Pomelin-Itabag_Kuro_birthday-poster.png');
+  expect(pngSize(poster.path)).toEqual([1080, 1440]);
   await expect(page.getByRole('status')).toContainText('Birthday poster ready');
 });
 

@@ -1,11 +1,12 @@
 // The Display Cabinet on the built app with the real database and 3D room.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { axeViolations } from './axe';
 import { recordStatus, statusSeen } from './statusLog';
+import { pngSize, savedDownload } from './downloads';
 import { goodsRecord as storedGoods, openApp, readRecords, reopenAt, seedGoods, seedRecords, type Lang, type Plain } from './seed';
 
 // Goods as the cabinet runs draw them: a priced badge by default.
@@ -67,23 +68,14 @@ test('poster and share file are saved, and the share file imports as a new cabin
   await expect(status(page)).toHaveText('Furniture 1 · Goods 2');
   await tabButton(page, 4).click();
 
-  const posterDownload = page.waitForEvent('download');
-  await page.getByRole('button', { name: /Make poster/ }).click();
-  const poster = await posterDownload;
+  const poster = await savedDownload(page, () => page.getByRole('button', { name: /Make poster/ }).click());
   await expect(page.locator('.cab-toast')).toHaveText('Poster downloaded');
-  expect(poster.suggestedFilename()).toBe('Pomelin-Itabag_My cabinet_poster.png');
-  const posterPath = join(tmpdir(), `cab-poster-${Date.now()}.png`);
-  await poster.saveAs(posterPath);
-  const png = readFileSync(posterPath);
-  expect(png.subarray(1, 4).toString()).toBe('PNG');
-  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1440]);
+  expect(poster.name).toBe('Pomelin-Itabag_My cabinet_poster.png');
+  expect(pngSize(poster.path)).toEqual([1080, 1440]);
 
-  const fileDownload = page.waitForEvent('download');
-  await page.getByRole('button', { name: /Export cabinet file/ }).click();
-  const shareFile = await fileDownload;
-  expect(shareFile.suggestedFilename()).toBe('My cabinet.plcb');
-  const filePath = join(tmpdir(), `cab-share-${Date.now()}.plcb`);
-  await shareFile.saveAs(filePath);
+  const shareFile = await savedDownload(page, () => page.getByRole('button', { name: /Export cabinet file/ }).click());
+  expect(shareFile.name).toBe('My cabinet.plcb');
+  const filePath = shareFile.path;
   expect(execFileSync('unzip', ['-t', filePath]).toString()).toContain('No errors detected');
   const manifest = JSON.parse(execFileSync('unzip', ['-p', filePath, 'manifest.json']).toString());
   expect(manifest.goods.map((g: Plain) => [g.ref, g.sold, (g.listing as Plain).mode])).toEqual([

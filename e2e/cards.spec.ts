@@ -1,20 +1,14 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
+import { pngSize, savedDownload } from './downloads';
 import { openApp, type Lang } from './seed';
 
 const openCards = (page: Page, lang: Lang) => openApp(page, '#/cards', { lang });
 
 async function saveCard(page: Page, name: string): Promise<[number, number]> {
-  const download = page.waitForEvent('download', { timeout: 60000 });
-  await page.getByRole('button', { name: /Save card|保存卡片/ }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe(name);
-  const path = test.info().outputPath(name);
-  await file.saveAs(path);
-  const bytes = readFileSync(path);
-  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const file = await savedDownload(page, () => page.getByRole('button', { name: /Save card|保存卡片/ }).click(), { as: name, timeout: 60000 });
+  expect(file.name).toBe(name);
+  return pngSize(file.path);
 }
 
 test('each card kind saves as a 1080 × 1440 PNG under its own name', async ({ page }) => {

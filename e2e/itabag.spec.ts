@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect as baseExpect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
 import { outsideCards } from './cardFit';
+import { savedDownload } from './downloads';
 import { openApp, readRecords, type Lang, type Plain } from './seed';
 import { unzipSync } from 'fflate';
 
@@ -47,12 +48,8 @@ test('a new itabag takes the sample badges, lays them out and exports a 1:1 buil
   await expect(page.getByTestId('ib-budget')).toHaveText('¥0');
 
   await page.getByRole('tab', { name: 'Export' }).click();
-  const download = page.waitForEvent('download', { timeout: 120000 });
-  await page.getByRole('button', { name: /Export build sheet/ }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('Pomelin-Itabag_My itabag_build-sheet.zip');
-  const path = test.info().outputPath('sheet.zip');
-  await file.saveAs(path);
+  const { name, path } = await savedDownload(page, () => page.getByRole('button', { name: /Export build sheet/ }).click(), { as: 'sheet.zip', timeout: 120000 });
+  expect(name).toBe('Pomelin-Itabag_My itabag_build-sheet.zip');
   expect(execFileSync('unzip', ['-t', path], { encoding: 'utf8' })).toMatch(/No errors detected/);
   const entries = unzipSync(new Uint8Array(readFileSync(path)));
   expect(Object.keys(entries)).toEqual(['layout_map_01.png', 'layout_map_02.png', 'layout_map_03_materials.png', 'README.txt']);
@@ -97,13 +94,9 @@ test('an unknown bag id shows the oldest bag; the poster saves as a PNG; deletin
   await page.goto('#/bag/bag-nobody');
   await expect(page.getByTestId('ib-status')).toBeVisible();
   await page.getByRole('tab', { name: '导出' }).click();
-  const poster = page.waitForEvent('download', { timeout: 90000 });
-  await page.getByRole('button', { name: '生成痛包海报' }).click();
-  const png = await poster;
-  expect(png.suggestedFilename()).toBe('柚铃谷屋_我的痛包_海报.png');
-  const posterPath = test.info().outputPath('poster.png');
-  await png.saveAs(posterPath);
-  expect([...readFileSync(posterPath).subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+  const poster = await savedDownload(page, () => page.getByRole('button', { name: '生成痛包海报' }).click(), { as: 'poster.png', timeout: 90000 });
+  expect(poster.name).toBe('柚铃谷屋_我的痛包_海报.png');
+  expect([...readFileSync(poster.path).subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
   await expect(page.getByRole('status').filter({ hasText: '海报已生成' })).toBeVisible();
   page.once('dialog', (d) => d.accept());
   await page.getByRole('button', { name: '删除这个痛包' }).click();

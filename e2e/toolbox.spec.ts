@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ICAL from 'ical.js';
+import { pngSize, savedDownload as download } from './downloads';
 import { readRecords, reopenAt, seedGoods } from './seed';
 import { dateKey, openToolbox, seedSettings, toolboxGoods, toolboxSettings } from './toolbox.seed';
 
@@ -24,21 +25,6 @@ async function seeded(page: Page, lang: 'zh' | 'en' = 'zh') {
 }
 
 const toast = (page: Page) => page.locator('.pl-tools__toast');
-
-async function download(page: Page, click: () => Promise<void>): Promise<{ name: string; path: string }> {
-  const wait = page.waitForEvent('download');
-  await click();
-  const d = await wait;
-  const path = join(dir, `${Date.now()}-${d.suggestedFilename()}`);
-  await d.saveAs(path);
-  return { name: d.suggestedFilename(), path };
-}
-
-function pngSize(path: string): [number, number] {
-  const b = readFileSync(path);
-  expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [b.readUInt32BE(16), b.readUInt32BE(20)];
-}
 
 test('every tool opens from its route, and unknown or missing tabs show the ledger', async ({ page }) => {
   await openToolbox(page);
