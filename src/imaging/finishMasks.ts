@@ -152,15 +152,6 @@ export class FinishMaskLayers {
    * The array is the layer's own copy: read it, never keep or change it.
    */
   pixelsNow(layer: SpotLayerId): Uint8ClampedArray {
-    this.readRows(layer, Infinity);
-    return this.copies[layer]!;
-  }
-
-  /**
-   * Reads back up to `maxRows` of the rows changed since they were last read, so a later
-   * `pixelsNow` has fewer to read; true once none is left.
-   */
-  readRows(layer: SpotLayerId, maxRows: number): boolean {
     const canvas = this.canvases[layer];
     const { width, height } = canvas;
     let copy = this.copies[layer];
@@ -170,14 +161,12 @@ export class FinishMaskLayers {
       copy = this.copies[layer] = new Uint8ClampedArray(width * height * 4);
     }
     const area = this.unread[layer];
-    if (!area) return true;
+    this.unread[layer] = null;
+    if (!area) return copy;
     const top = area === 'all' ? 0 : Math.max(0, Math.floor(area.y));
     const bottom = area === 'all' ? height : Math.min(height, Math.ceil(area.y + area.height));
-    const end = Math.min(bottom, top + Math.max(1, maxRows));
-    if (end > top) copy.set(context2d(canvas, true).getImageData(0, top, width, end - top).data, top * width * 4);
-    const left = end < bottom ? { x: 0, y: end, width, height: bottom - end } : null;
-    this.unread[layer] = left;
-    return !left;
+    if (bottom > top) copy.set(context2d(canvas, true).getImageData(0, top, width, bottom - top).data, top * width * 4);
+    return copy;
   }
 
   get dpi(): number {

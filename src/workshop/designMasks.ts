@@ -9,7 +9,7 @@ import type { GreyMask } from '../imaging/raster';
 import { inkInWorker, pngInWorker } from '../store/imageWorker';
 import type { DesignUndoStack } from './undoHistory';
 import { draftChanged, draftTouched, type DraftCopy } from './draftCopy';
-import { noMaskChanges, readMaskSoon, type EncodedDraft } from './draftBytes';
+import { noMaskChanges, type EncodedDraft } from './draftBytes';
 import { alphaMaskOf } from './readableCopy';
 
 export const MASK_IDS: SpotLayerId[] = ['protect', 'foil', 'gloss', 'emboss', 'glow'];
@@ -70,7 +70,6 @@ export function useFinishMasks({ productId, layout, settings, anchor, history, d
   // soon after rarely has a picture to make on the spot.
   const encodeMaskNow = (id: SpotLayerId) => {
     const count = maskChanges.current[id];
-    readMaskSoon(layersRef.current!, id);
     const canvas = layersRef.current!.canvases[id];
     const png = pngInWorker(canvas);
     const ink = inkInWorker(canvas);
@@ -135,7 +134,6 @@ export function useFinishMasks({ productId, layout, settings, anchor, history, d
         const c = layers.canvases[id];
         (c.getContext('2d') as CanvasRenderingContext2D).drawImage(image, 0, 0, c.width, c.height);
         layers.changedElsewhere(id);
-        readMaskSoon(layers, id);
       }
     }
     bumpMasks();

@@ -105,15 +105,6 @@ describe('the draft made on hiding', () => {
       expect(y + h).toBeGreaterThanOrEqual(70 * 4 + 8);
       expect(h).toBeLessThan(400 / 2);
       expect(await differing(second.blobs['mask:foil'], layers)).toBe(0);
-      // Read ahead in slices, as idle time does after a stroke: the hide then reads nothing.
-      stroke(50);
-      let slices = 0;
-      while (!layers.readRows('foil', 4)) slices++;
-      expect(slices).toBeGreaterThan(2);
-      reads.length = 0;
-      const ahead = hide();
-      expect(reads).toEqual([]);
-      expect(await differing(ahead.blobs['mask:foil'], layers)).toBe(0);
       // A drawing made straight into the canvas, told of, is read back whole; erased to nothing, the layer is left out.
       reads.length = 0;
       context2d(layers.canvases.foil).fillRect(0, 380, 400, 20);

@@ -6,7 +6,6 @@
 // compressed encode replaces it once the page is back.
 import { zlibSync } from 'fflate';
 import { spotFinishLayerIds, type SpotLayerId } from '../catalogue/finishes';
-import type { FinishMaskLayers } from '../imaging/finishMasks';
 import { encodeRgbaPngQuick, rgbaPng } from '../imaging/pngEncode';
 import { INK_ALPHA } from '../store/imageWorkerShared';
 import { designDataOf, imageToCanvas, isTextLayer, type DesignData, type DesignSnapshot, type WorkBlobs } from '../store/works';
@@ -45,32 +44,6 @@ export function pngNow(canvas: HTMLCanvasElement | OffscreenCanvas): Uint8Array 
   for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   return rgbaPng(width, height, zlibSync(rows, { level: 1 }));
 }
-
-// Rows of a mask read back per idle slice: about a megabyte of pixels, a short task even on a slow phone.
-const SLICE_PX = 1 << 18;
-const reading = new WeakMap<FinishMaskLayers, Set<SpotLayerId>>();
-
-/**
- * Brings the layer's copy of its pixels up to date in idle slices, after a stroke: the write
- * made as the page goes then reads back only what was painted after.
- */
-export function readMaskSoon(layers: FinishMaskLayers, id: SpotLayerId): void {
-  let ids = reading.get(layers);
-  if (!ids) reading.set(layers, (ids = new Set()));
-  if (ids.has(id)) return;
-  ids.add(id);
-  const rows = Math.max(1, Math.floor(SLICE_PX / Math.max(1, layers.canvases[id].width)));
-  const slice = () => {
-    if (layers.readRows(id, rows)) ids.delete(id);
-    else later(slice);
-  };
-  later(slice);
-}
-
-const later = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 50);
-};
 
 /** Whether RGBA pixels carry paint, by the store's rule for a finish layer. */
 function inked(pixels: Uint8ClampedArray): boolean {
