@@ -88,12 +88,21 @@ const viewerLightDrift: LightDrift = (s, out) => {
   out.set(0.45 + 0.22 * Math.sin(0.5 * s), 0.55 + 0.12 * Math.cos(0.37 * s), 0.75).normalize();
 };
 
+const seededUnpack = new WeakSet<WebGLRenderer>();
+
 /**
  * Copies one rectangle of the texture's canvas into the texture on the GPU. The source is a
  * texture of its own that is never uploaded, which is what makes three.js copy from the image
  * (a sub-image upload) rather than between two GPU textures.
  */
 function uploadTextureRegion(renderer: WebGLRenderer, texture: Texture, region: TextureRegion): void {
+  if (!seededUnpack.has(renderer)) {
+    // The copy reads these back first: a read of GPU state waits on the GPU. Told their
+    // defaults once, three.js answers from its own record.
+    const gl = renderer.getContext() as WebGL2RenderingContext;
+    for (const name of [gl.UNPACK_ROW_LENGTH, gl.UNPACK_IMAGE_HEIGHT, gl.UNPACK_SKIP_PIXELS, gl.UNPACK_SKIP_ROWS, gl.UNPACK_SKIP_IMAGES]) renderer.state.pixelStorei(name, 0);
+    seededUnpack.add(renderer);
+  }
   const canvas = texture.image as { width: number; height: number };
   const source = new Texture(texture.image);
   // A flipped texture stores the bottom row first, and its image is flipped before rows are picked.

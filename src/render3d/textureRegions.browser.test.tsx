@@ -1,6 +1,6 @@
 // A noted region of the finish viewer's mask reaches its texture on the GPU, and only that
 // region; a canvas of a new size, or one without a note, is uploaded whole.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/preact';
 import type { Texture } from 'three';
 import { GoodsViewer } from './finishViewer';
@@ -70,7 +70,12 @@ describe('texture regions', () => {
     paint(art, '#ffffff', 0, 0, 96, 96);
     noteTextureChange(mask, { x: 8, y: 68, width: 26, height: 16 });
     noteTextureChange(art, 'unchanged');
+    // Reading GPU state back would hold the page until the GPU catches up.
+    const gl = viewer.renderer.getContext();
+    const asked = vi.spyOn(gl, 'getParameter');
     viewer.refreshTextures(true);
+    expect(asked).not.toHaveBeenCalled();
+    asked.mockRestore();
     const t = viewer.maskTex;
     expect([texel(viewer, t, 15, 75), texel(viewer, t, 29, 81), texel(viewer, t, 105, 10), texel(viewer, t, 60, 40)]).toEqual([
       [0, 255, 0],
