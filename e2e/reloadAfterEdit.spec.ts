@@ -206,6 +206,13 @@ const rows: ReloadRow[] = [
   },
 ];
 
+/** The row's edit, found in the database the reopened page reads. */
+const editFound = (page: Page, row: ReloadRow) =>
+  expect.poll(async () => {
+    const record = await storedRecord(page, row.store);
+    return record ? row.found(record) : null;
+  }, { timeout: 5000 }).toEqual(row.expected);
+
 for (const row of rows) {
   test.describe(`${row.editor}: ${row.edit}`, () => {
     for (const delayMs of [100, 300, 1000]) {
@@ -216,10 +223,7 @@ for (const row of rows) {
         // The scenario itself: the user leaves this long after the edit.
         await page.waitForTimeout(delayMs);
         await page.reload();
-        await expect.poll(async () => {
-          const record = await storedRecord(page, row.store);
-          return record ? row.found(record) : null;
-        }, { timeout: 5000 }).toEqual(row.expected);
+        await editFound(page, row);
       });
     }
   });
@@ -245,9 +249,6 @@ for (const row of rows) {
     await row.open(page);
     await row.make(page);
     await page.reload();
-    await expect.poll(async () => {
-      const record = await storedRecord(page, row.store);
-      return record ? row.found(record) : null;
-    }, { timeout: 5000 }).toEqual(row.expected);
+    await editFound(page, row);
   });
 }
