@@ -1,15 +1,9 @@
 import { expect, test } from '@playwright/test';
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('pl.lumoria.privacy.v1', '2026-11-27');
-    sessionStorage.setItem('pl.lumoria.intro.seen', '1');
-  });
-});
+import { openApp } from './seed';
 
 test('the home page shows the demo showcase in 3D, loads samples and opens a close-up', async ({ page }) => {
   test.setTimeout(120000);
-  await page.goto('./#/');
+  await openApp(page, '#/');
   await expect(page.getByText('在这里发光。')).toBeVisible();
   // An empty Collection shows the demo badges, whose caption leads to scanning.
   await expect(page.locator('.pl-showcase.is-ready')).toBeVisible({ timeout: 30000 });
@@ -34,8 +28,7 @@ test('the home page shows the demo showcase in 3D, loads samples and opens a clo
 });
 
 test('the home page speaks English when asked', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('pl.lumoria.lang', 'en'));
-  await page.goto('./#/');
+  await openApp(page, '#/', { lang: 'en' });
   await expect(page.getByText('shine here.')).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Features' }).getByRole('link')).toHaveCount(7);
   await expect(page.getByText('Coming up')).toBeVisible();
