@@ -148,6 +148,11 @@ export class FrameScheduler {
     if (typeof window !== 'undefined') for (const type of PAGE_INPUT) window.removeEventListener(type, this.onInput, { capture: true });
   }
 
+  /** When the user last typed or scrolled anywhere on the page (performance time; -Infinity: not yet). */
+  get lastInputAt(): number {
+    return this.lastInput;
+  }
+
   /** True while idle frames make way for the user's typing or scrolling. */
   get heldForInput(): boolean {
     return performance.now() - this.lastInput < INPUT_QUIET_MS;

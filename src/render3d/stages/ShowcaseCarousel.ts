@@ -254,7 +254,9 @@ export class ShowcaseCarousel extends Stage3D {
       this.autoCycle &&
       n > 1 &&
       !this.down &&
-      now - this.lastInput > 5200 &&
+      // not within 5.2 s of a touch on it, nor of typing or scrolling beside it: a swing is many
+      // frames at full rate
+      now - Math.max(this.lastInput, this.frames.lastInputAt) > 5200 &&
       now - this.lastCycle > (reduced ? 6500 : 3800)
     ) {
       this.step(1);

@@ -329,6 +329,23 @@ describe('frames beside typing', () => {
     expect(stage.frames.heldForInput).toBe(false);
   });
 
+  it('the showcase does not swing to its next item by itself until 5.2 s after the last key beside it', () => {
+    const carousel = new ShowcaseCarousel(host(390, 300));
+    stages.push(carousel);
+    carousel.setItems(['#E0245E', '#1DA1F2', '#17BF63'].map((c) => ({ sizeMm: 58, craft: null, image: solid(c) })));
+    // long past its last swing: the next frame would swing
+    carousel.lastCycle = -1e9;
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    hosts.push(field);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    const typed = performance.now();
+    carousel.update(0.016, typed + 100);
+    expect(carousel.focus).toBe(0);
+    carousel.update(0.016, typed + 5300);
+    expect(carousel.focus).toBe(1);
+  });
+
   it('counts typing into fields and scrolling, not keys on buttons and sliders or a wheel over a view', () => {
     const make = (tag: string, type?: string) => {
       const el = document.createElement(tag);
