@@ -65,6 +65,19 @@ describe('spec sheet image', () => {
     expect(pixel(ctx, 600, 1675)).toEqual([0x1a, 0x1a, 0x1f, 255]);
   });
 
+  it('is drawn a part per task: tasks queued while it draws run before it is done', async () => {
+    let turns = 0;
+    const tick = () => {
+      turns += 1;
+      if (turns < 50) timer = setTimeout(tick, 0);
+    };
+    let timer = setTimeout(tick, 0);
+    await drawSpecSheet(input());
+    clearTimeout(timer);
+    // the page had turns between its parts: the header, the rows, the preview, the checks, the files
+    expect(turns).toBeGreaterThanOrEqual(4);
+  });
+
   it('a long product name is held clear of the QR code, which still reads', async () => {
     const long = input({ product: { ...getProductType('card'), name: 'Wide Wonderful Double-sided Sandwich Stand With A Long Name' } });
     const ctx = ((await drawSpecSheet(long)) as HTMLCanvasElement).getContext('2d')!;
