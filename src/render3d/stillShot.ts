@@ -11,6 +11,8 @@ const STILL_SAMPLES = 4;
 /** Bytes read back at a time: a slow phone copies a megabyte in a few milliseconds. */
 const BAND_BYTES = 1 << 20;
 
+const NOT_READ = 'The 3D still could not be read back';
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type FinalTarget = WebGLRenderTarget & { isXRRenderTarget?: boolean };
@@ -22,47 +24,36 @@ export class StillShot {
   constructor(private readonly renderer: WebGLRenderer) {}
 
   /**
-   * The scene seen by `camera` as an opaque PNG of exactly width × height pixels. Tone mapping
-   * and the output colour space are applied as on screen (the target is presented to the library
-   * as a final one); the on-screen picture is left as it was.
+   * The scene seen by `camera` as an opaque PNG of exactly width × height pixels, coloured as on
+   * screen; the on-screen picture is left as it was.
    */
   async take(scene: Scene, camera: PerspectiveCamera, width: number, height: number): Promise<Blob> {
     const renderer = this.renderer;
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));
-    const target: FinalTarget = new WebGLRenderTarget(w, h, { samples: STILL_SAMPLES, colorSpace: NoColorSpace });
-    this.live.add(target);
-    // its storage is chosen here, from the colour space: plain bytes, the shaders encode
-    renderer.initRenderTarget(target);
-    const before = renderer.getRenderTarget();
-    // drawn as to the screen: tone-mapped and encoded by the shaders (into plain 8-bit storage,
-    // set up beforehand), which the library does only for a target it takes for a final one
-    target.isXRRenderTarget = true;
-    target.texture.colorSpace = SRGBColorSpace;
-    try {
-      renderer.setRenderTarget(target);
-      renderer.render(scene, camera);
-    } finally {
-      renderer.setRenderTarget(before);
-      target.isXRRenderTarget = false;
-      target.texture.colorSpace = NoColorSpace;
-    }
-    // read back in bands, each its own wait, copy and turn, so no one task handles the whole still
     const stride = w * 4;
     const pixels = new Uint8ClampedArray(stride * h);
-    const band = Math.max(1, Math.floor(BAND_BYTES / stride));
-    const read = new Uint8ClampedArray(stride * Math.min(band, h));
+    const target: FinalTarget = new WebGLRenderTarget(w, h, { samples: STILL_SAMPLES, colorSpace: NoColorSpace });
+    this.live.add(target);
     try {
+      // its storage is chosen here, from the colour space: plain bytes, the shaders encode
+      renderer.initRenderTarget(target);
+      this.draw(scene, camera, target);
+      // read back in bands, each its own wait, copy and turn, so no one task handles the whole still
+      const band = Math.max(1, Math.floor(BAND_BYTES / stride));
+      const read = new Uint8ClampedArray(stride * Math.min(band, h));
       for (let y = 0; y < h; y += band) {
         const n = Math.min(band, h - y);
-        await renderer.readRenderTargetPixelsAsync(target, 0, y, w, n, read.subarray(0, n * stride));
+        try {
+          await renderer.readRenderTargetPixelsAsync(target, 0, y, w, n, read.subarray(0, n * stride));
+        } catch {
+          // a lost context fails the fence
+          throw new Error(NOT_READ);
+        }
         // released meanwhile: its view went
-        if (!this.live.has(target)) throw new Error('gone');
+        if (!this.live.has(target)) throw new Error(NOT_READ);
         uprightOpaque(read, pixels, y, n, w, h);
       }
-    } catch {
-      // a lost context fails the fence
-      throw new Error('The 3D still could not be read back');
     } finally {
       this.live.delete(target);
       target.dispose();
@@ -74,6 +65,25 @@ export class StillShot {
       return await (pngInWorker(picture) ?? pngOnPage(picture));
     } finally {
       picture.close();
+    }
+  }
+
+  /**
+   * Draws as to the screen: tone-mapped and encoded by the shaders (into the plain 8-bit storage
+   * set up beforehand), which the library does only for a target it takes for a final one.
+   */
+  private draw(scene: Scene, camera: PerspectiveCamera, target: FinalTarget): void {
+    const renderer = this.renderer;
+    const before = renderer.getRenderTarget();
+    target.isXRRenderTarget = true;
+    target.texture.colorSpace = SRGBColorSpace;
+    try {
+      renderer.setRenderTarget(target);
+      renderer.render(scene, camera);
+    } finally {
+      renderer.setRenderTarget(before);
+      target.isXRRenderTarget = false;
+      target.texture.colorSpace = NoColorSpace;
     }
   }
 
