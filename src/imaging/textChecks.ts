@@ -5,7 +5,8 @@ import { countNoun, tr } from '../shell/i18n';
 import { findFinish } from '../catalogue/finishes';
 import { limitLevel, mmToPt, standardLimits, type LimitLine, type ShopLimitLines } from '../catalogue/printSpec';
 import type { ProductGeometry } from './geometry';
-import { createMask, dilateMask, erodeMask, fillPolygon, pointInPolygon, type GreyMask, type Point } from './raster';
+import { createMask, fillPolygon, pointInPolygon, type GreyMask, type Point } from './raster';
+import { openMask, thinShare, type ThinShares } from './thinArea';
 import type { PreflightCheck } from './preflight';
 import { layerCorners, polygonBounds, type DecorRecord, type TextLayer, type TextMeasure } from './decor';
 import { countIslands, findSharpCorners, SHARP_CORNER_LIMIT_DEG } from './designMeasures';
@@ -13,6 +14,7 @@ import { findMissingGlyphs } from './glyphSet';
 
 export { builtInGlyphSet, findMissingGlyphs } from './glyphSet';
 export { resamplePolyline, SHARP_CORNER_LIMIT_DEG } from './designMeasures';
+export { foilLineWidths, openMask, thinAreaLoss, thinShare, type ThinShares } from './thinArea';
 
 /** Anything whose 2D context can hand out its pixels (a canvas or an offscreen canvas). */
 export interface ReadableCanvas {
@@ -29,6 +31,8 @@ export interface TextAndCutInput {
   foilCanvas?: ReadableCanvas | null;
   /** The foil paint already read as a grey mask; used in place of the canvas. */
   foilMask?: GreyMask | null;
+  /** The share of that paint thinner than each foil line width, worked out off the page. */
+  foilThin?: ThinShares | null;
   maskPxPerMm: number;
   lines?: ShopLimitLines | null;
   shopName?: string | null;
@@ -53,46 +57,6 @@ export function maskHitAtMm(mask: GreyMask, pxPerMm: number, xMm: number, yMm: n
   return mask.data[y * mask.width + x] >= 128;
 }
 
-/** Erosion then dilation by the same radius (exact Euclidean distance). */
-export function openMask(mask: GreyMask, radiusPx: number): GreyMask {
-  return dilateMask(erodeMask(mask, radiusPx), radiusPx);
-}
-
-export function thinAreaLoss(mask: GreyMask, radiusPx: number): { lost: number; base: number } {
-  const { width, data } = mask;
-  let base = 0;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -1;
-  let y1 = -1;
-  for (let i = 0; i < data.length; i++) {
-    if (data[i] < 128) continue;
-    base++;
-    const x = i % width;
-    const y = (i - x) / width;
-    if (x < x0) x0 = x;
-    if (x > x1) x1 = x;
-    if (y < y0) y0 = y;
-    if (y > y1) y1 = y;
-  }
-  if (!base) return { lost: 0, base: 0 };
-  // The opening only looks within its radius, so the painted box with a margin of off pixels
-  // gives the same answer as the whole layer, usually far faster.
-  const pad = Math.ceil(radiusPx) + 2;
-  // Clamped to the layer: its edge must stay an edge, not become off pixels.
-  const box = cropMask(mask, Math.max(0, x0 - pad), Math.max(0, y0 - pad), Math.min(width, x1 + pad + 1), Math.min(mask.height, y1 + pad + 1));
-  const opened = openMask(box, radiusPx);
-  let lost = 0;
-  for (let i = 0; i < box.data.length; i++) if (box.data[i] >= 128 && opened.data[i] < 128) lost++;
-  return { lost, base };
-}
-
-/** The part of a mask from (x0, y0) to (x1, y1), both inside it. */
-function cropMask(mask: GreyMask, x0: number, y0: number, x1: number, y1: number): GreyMask {
-  const out = createMask(x1 - x0, y1 - y0);
-  for (let y = y0; y < y1; y++) out.data.set(mask.data.subarray(y * mask.width + x0, y * mask.width + x1), (y - y0) * out.width);
-  return out;
-}
 
 function canvasAlpha(canvas: ReadableCanvas): GreyMask | null {
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } } | null;
@@ -213,7 +177,7 @@ export function runTextAndCutChecks(input: TextAndCutInput): PreflightCheck[] {
   if (foil) {
     let on = 0;
     for (let i = 0; i < foil.data.length; i++) if (foil.data[i] >= 128) on++;
-    if (foil.data.length && on / foil.data.length > 0.0005) out.push(foilLineCheck(foil, input.maskPxPerMm, lines.foilLineMm, shop));
+    if (foil.data.length && on / foil.data.length > 0.0005) out.push(foilLineCheck(foil, input.maskPxPerMm, lines.foilLineMm, shop, input.foilThin));
   }
   return out;
 }
@@ -357,13 +321,10 @@ function neckCheck(path: readonly Point[], x: number, shop: string): PreflightCh
   };
 }
 
-function thinShare(mask: GreyMask, widthMm: number, pxPerMm: number): number {
-  const { lost, base } = thinAreaLoss(mask, Math.max(0.5, (widthMm / 2) * pxPerMm));
-  return base ? lost / base : 0;
-}
 
-function foilLineCheck(mask: GreyMask, pxPerMm: number, line: LimitLine, shop: string): PreflightCheck {
-  const f = thinShare(mask, line.error, pxPerMm);
+function foilLineCheck(mask: GreyMask, pxPerMm: number, line: LimitLine, shop: string, known?: ThinShares | null): PreflightCheck {
+  const share = (widthMm: number) => known?.get(widthMm) ?? thinShare(mask, widthMm, pxPerMm);
+  const f = share(line.error);
   if (f > 0.08) {
     const fp = Math.round(f * 100);
     return {
@@ -378,7 +339,7 @@ function foilLineCheck(mask: GreyMask, pxPerMm: number, line: LimitLine, shop: s
     };
   }
   // The warn width needs its own opening; an error already decided spares it.
-  const g = line.warn != null ? thinShare(mask, line.warn, pxPerMm) : 0;
+  const g = line.warn != null ? share(line.warn) : 0;
   if (g > 0.15) {
     const gp = Math.round(g * 100);
     return {

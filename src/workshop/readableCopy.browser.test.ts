@@ -5,7 +5,12 @@ import { colourProof } from './colourProof';
 import { ctxOf, newCanvas } from '../imaging/decorRender';
 import { FinishMaskLayers } from '../imaging/finishMasks';
 import { maskCoverage } from '../imaging/raster';
-import { alphaMaskOf, closeCopyWorker, colourProofOf, fittedSize, readableCopy, scaleCopyWorkerTimeoutsForTests, separationTableReady } from './readableCopy';
+import { thinShare } from '../imaging/thinArea';
+import { runTextAndCutChecks } from '../imaging/textChecks';
+import { resolvePrintSpec, standardLimits } from '../catalogue/printSpec';
+import { badgeGeometry } from '../imaging/geometry';
+import { getProductType } from '../catalogue/products';
+import { alphaMaskOf, closeCopyWorker, foilMaskOf, colourProofOf, fittedSize, readableCopy, scaleCopyWorkerTimeoutsForTests, separationTableReady } from './readableCopy';
 
 function halves(w: number, h: number) {
   const c = newCanvas(w, h);
@@ -89,6 +94,32 @@ describe('finish masks read in the worker', () => {
       else expect(sum / here.data.length).toBeLessThan(0.5);
       expect(maskCoverage(there!, 64)).toBeCloseTo(maskCoverage(here, 64), 2);
     }
+  });
+});
+
+describe('the gold foil read in the worker', () => {
+  it('comes with the thin-line shares the page would work out, and the foil check takes them as they are', async () => {
+    // A fine hairline beside a broad stroke: part of the paint is thinner than the die holds.
+    const layers = new FinishMaskLayers(58, 40, 1024);
+    layers.beginStroke();
+    for (let x = 8; x <= 50; x += 1) layers.paint('foil', x, 12, 0.05, false);
+    for (let x = 8; x <= 16; x += 1) layers.paint('foil', x, 26, 2, false);
+    const c = layers.canvases.foil;
+    const widths = [standardLimits.foilLineMm.error, standardLimits.foilLineMm.warn ?? 0.3];
+    const read = (await foilMaskOf(c, c.width, c.height, widths, layers.pxPerMm))!;
+    const here = layers.toMask('foil', c.width, c.height);
+    for (const mm of widths) expect(read.thin.get(mm)).toBeCloseTo(thinShare(here, mm, layers.pxPerMm), 12);
+    expect(read.thin.get(widths[0])).toBeGreaterThan(0.01);
+    // Told shares stand: the check opens nothing on the page and says what they say.
+    const badge = getProductType('badge-58');
+    const layout = badgeGeometry(badge as Parameters<typeof badgeGeometry>[0], resolvePrintSpec(badge));
+    const input = { layout, crafts: ['hot-foil'], decor: null, foilMask: read.mask, maskPxPerMm: layers.pxPerMm };
+    const told = (shares: number[]) => runTextAndCutChecks({ ...input, foilThin: new Map(widths.map((mm, i) => [mm, shares[i]])) }).find((x) => x.id === 'foil-line');
+    expect(told([0.5, 0.5])?.level).toBe('error');
+    expect(told([0, 0])?.level).toBe('pass');
+    expect(runTextAndCutChecks({ ...input, foilThin: read.thin }).find((x) => x.id === 'foil-line')?.level).toBe(
+      runTextAndCutChecks(input).find((x) => x.id === 'foil-line')?.level,
+    );
   });
 });
 

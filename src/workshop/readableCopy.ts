@@ -4,7 +4,8 @@
 import { buildSeparationTable, type SeparationTable } from '../imaging/separation';
 import { colourProof, type ColourProof, type ProofMode } from './colourProof';
 import type { GreyMask, RgbaImage } from '../imaging/raster';
-import type { CopyReply, CopyRequest } from './readableCopy.worker';
+import type { ThinShares } from '../imaging/thinArea';
+import type { CopyReply, CopyRequest, FoilRead } from './readableCopy.worker';
 
 type Picture = CanvasImageSource;
 
@@ -22,7 +23,7 @@ let worker: Worker | null | undefined;
 // Settles once the running worker has started; answers are timed from then on.
 let started: Promise<void> = Promise.resolve();
 let nextId = 1;
-type Answer = ImageBitmap | SeparationTable | ColourProof | Uint8Array;
+type Answer = ImageBitmap | SeparationTable | ColourProof | Uint8Array | FoilRead;
 const waiting = new Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
 const copies = new WeakMap<object, Map<number, Promise<Picture>>>();
 
@@ -51,6 +52,7 @@ function copyWorker(): Worker | null {
       else if ('table' in reply) entry.resolve(reply.table);
       else if ('proof' in reply) entry.resolve(reply.proof);
       else if ('alpha' in reply) entry.resolve(reply.alpha);
+      else if ('foil' in reply) entry.resolve(reply.foil);
       else entry.reject(new Error(reply.error));
     };
     w.onerror = () => {
@@ -80,7 +82,7 @@ export function fittedSize(w: number, h: number, longSide: number): { w: number;
 
 // A busy or stuck worker must not hold the pad, the 3D preview or a check for long: past these
 // each caller does the work on the page thread. The table is solved once and takes longest.
-const ANSWER_TIMEOUT_MS = { copy: 4000, alpha: 4000, proof: 4000, table: 20000 };
+const ANSWER_TIMEOUT_MS = { copy: 4000, alpha: 4000, foil: 8000, proof: 4000, table: 20000 };
 // Loading the worker's code comes first, and may take a while on a slow phone's first visit.
 const START_TIMEOUT_MS = 20000;
 let timeoutScale = 1;
@@ -191,6 +193,29 @@ export async function alphaMaskOf(picture: CanvasImageSource, width: number, hei
     const bitmap = await createImageBitmap(picture as ImageBitmapSource);
     const data = (await ask(w, { id: nextId++, kind: 'alpha', picture: bitmap, width, height }, [bitmap])) as Uint8Array;
     return { width, height, data };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The gold foil layer read in the worker from a snapshot taken now, with the share of its paint
+ * thinner than each of `widthsMm` (the foil line check's openings, the slow part of that check);
+ * null where no worker runs.
+ */
+export async function foilMaskOf(
+  picture: CanvasImageSource,
+  width: number,
+  height: number,
+  widthsMm: number[],
+  pxPerMm: number,
+): Promise<{ mask: GreyMask; thin: ThinShares } | null> {
+  const w = copyWorker();
+  if (!w) return null;
+  try {
+    const bitmap = await createImageBitmap(picture as ImageBitmapSource);
+    const read = (await ask(w, { id: nextId++, kind: 'foil', picture: bitmap, width, height, widthsMm, pxPerMm }, [bitmap])) as FoilRead;
+    return { mask: { width, height, data: read.alpha }, thin: new Map(read.thin) };
   } catch {
     return null;
   }

@@ -1,23 +1,32 @@
 // Pixel work of the workshop kept off the page thread: redrawing a picture on a CPU canvas
 // (reading a GPU canvas back, or scaling a big photo down, costs hundreds of milliseconds) and
 // solving the colour separation table once, the colour proof of the art and reading the
-// painted finish masks.
+// painted finish masks, with how much of the gold foil is too thin for its die.
 import { buildSeparationTable, type SeparationTable } from '../imaging/separation';
+import { thinShare } from '../imaging/thinArea';
 import { colourProof, type ColourProof, type ProofMode } from './colourProof';
 
 export type CopyRequest =
   | { id: number; kind: 'copy'; picture: ImageBitmap; width: number; height: number }
   | { id: number; kind: 'table' }
   | { id: number; kind: 'proof'; width: number; height: number; data: Uint8ClampedArray; mode: ProofMode }
-  | { id: number; kind: 'alpha'; picture: ImageBitmap; width: number; height: number };
+  | { id: number; kind: 'alpha'; picture: ImageBitmap; width: number; height: number }
+  | { id: number; kind: 'foil'; picture: ImageBitmap; width: number; height: number; widthsMm: number[]; pxPerMm: number };
 
 export type CopyReply =
   | { id: number; copy: ImageBitmap }
   | { id: number; table: SeparationTable }
   | { id: number; proof: ColourProof }
   | { id: number; alpha: Uint8Array }
+  | { id: number; foil: FoilRead }
   | { id: number; error: string }
   | { id: 0; ready: true };
+
+/** A foil layer's alpha, and the share of its paint thinner than each width asked, as [mm, share]. */
+export interface FoilRead {
+  alpha: Uint8Array;
+  thin: [number, number][];
+}
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<CopyRequest>) => void) | null;
@@ -70,12 +79,20 @@ scope.onmessage = (event) => {
       scope.postMessage({ id: request.id, alpha }, [alpha.buffer]);
       return;
     }
+    if (request.kind === 'foil') {
+      const { width, height } = request;
+      const alpha = alphaOf(request.picture, width, height);
+      const mask = { width, height, data: alpha };
+      const thin = request.widthsMm.map((mm): [number, number] => [mm, thinShare(mask, mm, request.pxPerMm)]);
+      scope.postMessage({ id: request.id, foil: { alpha, thin } }, [alpha.buffer]);
+      return;
+    }
     const copy = copyPicture(request.picture, request.width, request.height);
     scope.postMessage({ id: request.id, copy }, [copy]);
   } catch (error) {
     scope.postMessage({ id: request.id, error: String(error) });
   } finally {
-    if (request.kind === 'copy' || request.kind === 'alpha') request.picture.close();
+    if (request.kind !== 'table' && request.kind !== 'proof') request.picture.close();
   }
 };
 

@@ -7,17 +7,17 @@ import { makeAppError, userMessage } from '../shell/errors';
 import { playSound, tap } from '../shell/sounds';
 import { formatSimilarity } from '../store/fingerprint';
 import { summarizeIssues, type PreflightCheck } from '../imaging/preflight';
-import { runTextAndCutChecks } from '../imaging/textChecks';
+import { foilLineWidths, runTextAndCutChecks } from '../imaging/textChecks';
 import { buildPrintPackage, exportPixelCount, ExportCancelled, suggestExportDpi } from '../print/printPackage';
 import { findFinish, type SpotLayerId } from '../catalogue/finishes';
 import type { PrintShopState } from './printShop';
 import { matchShopSettings, type UnmetLimit } from './shopLimits';
-import { printSpecRanges } from '../catalogue/printSpec';
+import { printSpecRanges, standardLimits } from '../catalogue/printSpec';
 import type { DecorRecord } from '../imaging/decor';
 import type { DesignForChecks } from './workshopDesign';
 import { designName } from './workshopModel';
 import { buildImagePreflight } from '../imaging/printArt';
-import { alphaMaskOf, FINGERPRINT_SIDE, readableCopy } from './readableCopy';
+import { FINGERPRINT_SIDE, foilMaskOf, readableCopy } from './readableCopy';
 import { checkOriginality, designImagesKey, listDesignImages, type OriginalityHit } from '../print/originality';
 
 /** The still as the package takes it, read by the browser's file reader rather than on the page. */
@@ -160,10 +160,14 @@ export function useWorkshopChecks(w: DesignForChecks, shop: PrintShopState, hook
     if (!w.analysis) return;
     let current = true;
     const t = setTimeout(async () => {
-      // The foil layer is read in the pixel worker (a snapshot of this moment) when foil is chosen.
+      // The foil layer is read in the pixel worker (a snapshot of this moment) when foil is
+      // chosen, and its thin-line share is worked out there too: on a print-size layer that
+      // opening is the check's slow part.
       const foilCanvas = w.layers.canvases.foil;
       const wantsFoil = w.crafts.some((id) => findFinish(id)?.channel === 'foil');
-      const foilMask = wantsFoil ? await alphaMaskOf(foilCanvas, foilCanvas.width, foilCanvas.height) : null;
+      const pxPerMm = w.layers.pxPerMm || 10;
+      const widthsMm = foilLineWidths((shop.shop.lines ?? standardLimits).foilLineMm);
+      const foil = wantsFoil ? await foilMaskOf(foilCanvas, foilCanvas.width, foilCanvas.height, widthsMm, pxPerMm) : null;
       if (!current) return;
       try {
         setTextChecks(
@@ -173,8 +177,9 @@ export function useWorkshopChecks(w: DesignForChecks, shop: PrintShopState, hook
             decor: w.decor,
             cutPathMm: w.analysis?.cut?.pathMm ?? null,
             foilCanvas,
-            foilMask,
-            maskPxPerMm: w.layers.pxPerMm || 10,
+            foilMask: foil?.mask ?? null,
+            foilThin: foil?.thin ?? null,
+            maskPxPerMm: pxPerMm,
             lines: shop.shop.lines,
             shopName: shop.shop.name,
           }),
