@@ -228,6 +228,38 @@ describe('CabinetScene', () => {
     expect(px[2]).toBeLessThan(110);
   });
 
+  it('stands the furniture made ahead as the room would have built it, goods carried on and all', async () => {
+    const scene = sharedScene();
+    const cards = Array.from({ length: 40 }, (_, i) => item(`k${i}`));
+    const desc: CabinetSceneSpec = {
+      room: 'glass-led',
+      units: [
+        { id: 'u1', style: 'glass-led', rows: 1, items: cards },
+        { id: 'u2', style: 'acrylic-steps', rows: 0, items: [] },
+      ],
+    };
+    const shape = () =>
+      [...scene.units.values()].map((u) => ({ inner: u.inner, box: u.box.clone(), goods: u.build.placements.map((p) => p.id), key: u.buildKey }));
+    scene.setScene(desc);
+    const direct = shape();
+    // the second unit holds goods the first had no room for
+    expect(direct[1].goods.length).toBeGreaterThan(0);
+    scene.setScene({ room: 'glass-led', units: [] });
+
+    await scene.prepare(desc, () => true);
+    const ready = [...scene.prepared.values()].map((p) => p.build.group);
+    expect(ready).toHaveLength(2);
+    scene.setScene(desc);
+    expect([...scene.units.values()].map((u) => u.group)).toEqual(ready);
+    expect(shape()).toEqual(direct);
+
+    // made ready for a room that never came: freed by the next build
+    scene.setScene({ room: 'glass-led', units: [] });
+    await scene.prepare(desc, () => true);
+    scene.setScene(twoUnits());
+    expect(scene.prepared.size).toBe(0);
+  });
+
   it('keeps goods on surfaces, moves them between units and reports the move', () => {
     const scene = sharedScene();
     scene.setScene(twoUnits());

@@ -4,12 +4,13 @@
 // own module.
 import { Spherical, Vector3 } from 'three';
 import { updateFinishLod } from '../render3d/postfx';
+import { disposeTree } from '../render3d/cel';
 import { qualityTiers } from '../render3d/tier';
 import type { ExportPlan, VideoExportTarget } from '../render3d/exportProtocol';
 import { easeOutExpo } from '../shell/motion';
 import { type AxisRanges, bottomOff, cabinetUnitGapMm, type ItemXform, type UnitXform } from './placement';
 import { now, SceneCore } from './sceneCore';
-import { buildScene } from './sceneBuild';
+import { buildScene, prepareUnits } from './sceneBuild';
 import { RoomFiller } from './sceneFill';
 import { SceneGestures } from './sceneGestures';
 import { placeOverlays } from './sceneOverlays';
@@ -77,6 +78,11 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     if (this.disposed) return;
     this.gestures.reset();
     buildScene(this, desc);
+  }
+
+  /** Builds the furniture `desc` will need a unit per task, ahead of `setScene`. */
+  prepare(desc: CabinetSceneSpec, live: () => boolean): Promise<void> {
+    return prepareUnits(this, desc, live);
   }
 
   /** Resolves once every goods model of the room stands in it (the room fills between frames). */
@@ -286,6 +292,8 @@ export class CabinetScene extends SceneCore implements VideoExportTarget {
     const canvas = this.renderer.domElement;
     for (const [type, fn] of this.listeners) canvas.removeEventListener(type, fn);
     this.clear();
+    for (const left of this.prepared.values()) disposeTree(left.build.group);
+    this.prepared.clear();
     this.sky?.dispose();
     this.sky = null;
     this.sun.shadow.map?.dispose();

@@ -13,6 +13,7 @@ class FakeScene {
   constructor() {
     made.push(this);
   }
+  async prepare() {}
   setScene(spec: { units: { id: string }[] }) {
     this.specs.push(spec);
     this.lastSpec = spec;

@@ -1,13 +1,14 @@
 // Builds the cabinet room from a scene description: room, furniture units side by side, goods at
 // their placements or stored poses, the framing, the key light and its shadow box.
 import { Box3, Group, type Mesh, type Object3D, Vector3 } from 'three';
-import { keyLightDir, skyGradientTexture } from '../render3d/cel';
-import { buildFurniture, type ItemPlacement } from './furniture';
+import { disposeTree, keyLightDir, skyGradientTexture } from '../render3d/cel';
+import { buildFurniture, type FurnitureBuild, type ItemPlacement } from './furniture';
 import { buildRoom, roomShellSize, roomThemeOf } from './room';
 import { clampXf, measureInner, RAD2DEG, unitHomes, unitsOverlap } from './placement';
 import type { SceneCore } from './sceneCore';
+import { probeUnit } from './unitProbe';
 import { chipOf, makeChip, makeUnitTag } from './sceneOverlays';
-import { type CabinetSceneSpec, isPose, isUnitPose, type ItemEntry, type RoomPart, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
+import { type CabinetSceneSpec, isPose, isUnitPose, type ItemEntry, type PreparedUnit, type RoomPart, type SceneItemSpec, type SceneUnitSpec, type UnitEntry } from './sceneTypes';
 
 export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   s.lastSpec = desc;
@@ -22,19 +23,24 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
   const specOf = new Map(desc.units.flatMap((u) => u.items.map((i) => [i.id, i] as const)));
   let carried: SceneItemSpec[] = [];
   const shownItems: SceneItemSpec[][] = [];
+  const ready = new Map<number, PreparedUnit>();
   const builds = desc.units.map((u, index) => {
-    const own = new Set(u.items.map((i) => i.id));
-    const items = [...u.items, ...carried.filter((c) => !own.has(c.id))];
-    const goods = items.map(({ id, kind, widthMm, heightMm }) => ({ id, kind, widthMm, heightMm }));
-    const key = unitBuildKey(u, goods);
+    const items = withCarried(u, carried);
+    const key = unitBuildKey(u, items);
     const before = unitPool.get(key);
     unitPool.delete(key);
     if (before) taken.set(index, before);
-    const build = before ? before.build : buildFurniture(u.style, goods, u.rows);
+    const prepared = before ? undefined : s.prepared.get(key);
+    s.prepared.delete(key);
+    if (prepared) ready.set(index, prepared);
+    const build = before ? before.build : (prepared?.build ?? buildFurniture(u.style, goodsOf(items), u.rows));
     carried = build.overflow.map((o) => specOf.get(o.id)!);
     shownItems.push(items);
     return build;
   });
+  // Units made ready for a room that never came go with the old room's parts.
+  for (const left of s.prepared.values()) retired.parts.push(left.build.group);
+  s.prepared.clear();
   s.unplaced = carried.length;
   const { span, homes } = unitHomes(builds.map((b) => b.width));
   const maxH = Math.max(260, ...builds.map((b) => b.height));
@@ -71,27 +77,8 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
       retired.parts.push(leftovers);
       entry = { ...before, index, home: homes[index] };
     } else {
-      group.traverse((o) => {
-        o.userData.unitId = unitSpec.id;
-      });
-      group.updateMatrixWorld(true);
-      const box = new Box3().setFromObject(group);
-      const solids: Mesh[] = [];
-      group.traverse((o) => {
-        if ((o as Mesh).isMesh && !o.userData.outline) solids.push(o as Mesh);
-      });
-      entry = {
-        id: unitSpec.id,
-        index,
-        group,
-        build,
-        buildKey: unitBuildKey(unitSpec, shownItems[index]),
-        home: homes[index],
-        box,
-        solids,
-        inner: { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] },
-      };
-      entry.inner = measureInner(s.probe(entry));
+      const { box, solids, inner } = ready.get(index) ?? measureUnit(s, unitSpec.id, build);
+      entry = { id: unitSpec.id, index, group, build, buildKey: unitBuildKey(unitSpec, shownItems[index]), home: homes[index], box, solids, inner };
       fresh.push(group);
     }
     s.units.set(entry.id, entry);
@@ -168,6 +155,60 @@ export function buildScene(s: SceneCore, desc: CabinetSceneSpec): void {
     for (const part of fresh) if (typeof part === 'function') part();
     s.releaseGpu(retired);
   }
+}
+
+/**
+ * Builds and measures, a unit per task, the furniture `desc` asks for that neither stands in the
+ * room nor is ready, so that building the room then holds the page for none of it.
+ */
+export async function prepareUnits(s: SceneCore, desc: CabinetSceneSpec, live: () => boolean): Promise<void> {
+  const standing = new Map([...s.units.values()].map((u) => [u.buildKey, u.build]));
+  const specOf = new Map(desc.units.flatMap((u) => u.items.map((i) => [i.id, i] as const)));
+  let carried: SceneItemSpec[] = [];
+  for (const u of desc.units) {
+    const items = withCarried(u, carried);
+    const key = unitBuildKey(u, items);
+    let build = standing.get(key) ?? s.prepared.get(key)?.build;
+    if (!build) {
+      await nextTask();
+      if (!live() || s.disposed) return;
+      const made = buildFurniture(u.style, goodsOf(items), u.rows);
+      // Its rays are cast in a task of their own.
+      await nextTask();
+      if (s.disposed) return disposeTree(made.group);
+      // Kept even if this room is no longer asked for: the next build frees it with the old room.
+      s.prepared.set(key, { build: made, ...measureUnit(s, u.id, made) });
+      if (!live()) return;
+      build = made;
+    }
+    carried = build.overflow.map((o) => specOf.get(o.id)!);
+  }
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A unit's own goods, then those the units before it had no room for. */
+function withCarried(u: SceneUnitSpec, carried: readonly SceneItemSpec[]): SceneItemSpec[] {
+  const own = new Set(u.items.map((i) => i.id));
+  return [...u.items, ...carried.filter((c) => !own.has(c.id))];
+}
+
+const goodsOf = (items: readonly SceneItemSpec[]) => items.map(({ id, kind, widthMm, heightMm }) => ({ id, kind, widthMm, heightMm }));
+
+/** The box, solids and inner span of a freshly built unit, measured in its own frame. */
+function measureUnit(s: SceneCore, unitId: string, build: FurnitureBuild): Omit<PreparedUnit, 'build'> {
+  const group = build.group;
+  group.traverse((o) => {
+    o.userData.unitId = unitId;
+  });
+  group.updateMatrixWorld(true);
+  const box = new Box3().setFromObject(group);
+  const solids: Mesh[] = [];
+  group.traverse((o) => {
+    if ((o as Mesh).isMesh && !o.userData.outline) solids.push(o as Mesh);
+  });
+  const inner: UnitEntry['inner'] = { x: [box.min.x, box.max.x], z: [box.min.z, box.max.z] };
+  return { box, solids, inner: measureInner(probeUnit({ build, group, box, solids, inner }, s.downRay)) };
 }
 
 /** One key for what a unit's furniture is built from: its style, shelves and the goods it was given. */

@@ -9,7 +9,7 @@ import { defaultFinishMasks } from '../render3d/stages/goodsModel';
 import { prefersReducedMotion } from '../shell/motion';
 import { DEG2RAD, type FitBox, frameView, type ItemXform, needsReframe, RAD2DEG, type UnitProbe, type UnitXform } from './placement';
 import { buildMarker, disposeMarker } from './selectionMarker';
-import type { CabinetSceneSpec, ItemEntry, ModelFill, MoveLayouts, RetiredRoom, UnitEntry } from './sceneTypes';
+import type { CabinetSceneSpec, ItemEntry, ModelFill, MoveLayouts, PreparedUnit, RetiredRoom, UnitEntry } from './sceneTypes';
 import { probeUnit } from './unitProbe';
 
 export interface Tween {
@@ -40,6 +40,8 @@ export class SceneCore extends RenderCoreView {
   readonly sun = new DirectionalLight(0xffffff, 0.55);
   itemMeshes = new Map<string, ItemEntry>();
   units = new Map<string, UnitEntry>();
+  /** Furniture built ahead for the next room, by its build key. */
+  prepared = new Map<string, PreparedUnit>();
   craftMats: FinishMaterial[] = [];
   textures: Texture[] = [];
   center = new Vector3();

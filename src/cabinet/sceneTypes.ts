@@ -40,6 +40,14 @@ export interface CabinetSceneSpec {
   units: SceneUnitSpec[];
 }
 
+/** A unit's furniture built and measured ahead of the room that shows it. */
+export interface PreparedUnit {
+  build: FurnitureBuild;
+  box: Box3;
+  solids: Mesh[];
+  inner: UnitEntry['inner'];
+}
+
 export interface UnitEntry {
   id: string;
   index: number;

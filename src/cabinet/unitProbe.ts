@@ -6,7 +6,7 @@ import type { UnitEntry } from './sceneTypes';
 const UP = new Vector3(0, 1, 0);
 const DOWN = new Vector3(0, -1, 0);
 
-export function probeUnit(unit: UnitEntry, ray: Raycaster): UnitProbe {
+export function probeUnit(unit: Pick<UnitEntry, 'group' | 'box' | 'solids' | 'build' | 'inner'>, ray: Raycaster): UnitProbe {
   const toWorld = (x: number, y: number, z: number) => unit.group.localToWorld(new Vector3(x, y, z));
   const normalOf = (hit: { face?: { normal: Vector3 } | null; object: Object3D }) =>
     hit.face ? hit.face.normal.clone().transformDirection(hit.object.matrixWorld) : new Vector3();

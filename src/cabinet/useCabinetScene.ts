@@ -109,8 +109,12 @@ export function useCabinetScene(opts: {
         }
         specs.push({ id: unit.id, style: unit.style, rows: unit.rows, items, layout: unit.layouts?.[unitLayoutKey(unit)], xf: unit.xf ?? null });
       }
-      if (!live || scene.isDisposed || sceneKeyRef.current !== key) return;
-      scene.setScene({ room: work.theme, units: specs });
+      const desc = { room: work.theme, units: specs };
+      const current = () => live && !scene.isDisposed && sceneKeyRef.current === key;
+      if (!current()) return;
+      await scene.prepare(desc, current);
+      if (!current()) return;
+      scene.setScene(desc);
       onBuilt.current(scene);
     })();
     return () => {
