@@ -95,7 +95,8 @@ try {
     await settled(page);
     rows.exportCancel.push((await now(page)) - t0);
     // On until the 3D still is taken and packing has begun, so the still's task is counted too.
-    await page.locator('.ws-export .ws-busy', { hasText: '合成印刷原图' }).waitFor({ timeout: 120000 });
+    // A fast phase can be over before a poll sees it: any packing phase past the still will do.
+    await page.locator('.ws-export .ws-busy', { hasText: /合成印刷原图|检查是不是扫描的谷子|计算白墨层|生成刀线|转换 CMYK|写 CMYK PDF|分离工艺通道|写入说明单|打包/ }).waitFor({ timeout: 120000 });
     await cancel.tap();
     await page.locator('.ws-toast', { hasText: '已取消导出' }).waitFor({ timeout: 120000 });
     rows.exportLongest.push((await tasksSince(page, t0))[1]);
