@@ -10,6 +10,8 @@ export interface TextBound {
   take: (input: HTMLInputElement, event?: Event) => string | null;
   /** The refusal under the field, or nothing. */
   note: preact.JSX.Element | null;
+  /** The field's input and composition-end handlers: each text the bound takes goes to `use`. */
+  handlers: (use: (text: string) => void) => { onInput: (event: Event) => void; onCompositionEnd: (event: Event) => void };
 }
 
 /**
@@ -44,5 +46,15 @@ export function useTextBound(limit: TextLimitName, field: string, shown: string)
       {message}
     </small>
   ) : null;
-  return { take, note };
+  const handlers = (use: (text: string) => void) => ({
+    onInput: (event: Event) => {
+      const taken = take(event.currentTarget as HTMLInputElement, event);
+      if (taken !== null) use(taken);
+    },
+    onCompositionEnd: (event: Event) => {
+      const taken = take(event.currentTarget as HTMLInputElement);
+      if (taken !== null) use(taken);
+    },
+  });
+  return { take, note, handlers };
 }

@@ -52,15 +52,7 @@ export function SavePanel({
           class="decor-text ws-name"
           value={w.workName}
           placeholder={saving.designName()}
-          onInput={(e) => {
-            const input = e.currentTarget as HTMLInputElement;
-            const taken = nameBound.take(input, e);
-            if (taken !== null) w.rename(taken);
-          }}
-          onCompositionEnd={(e) => {
-            const taken = nameBound.take(e.currentTarget as HTMLInputElement);
-            if (taken !== null) w.rename(taken);
-          }}
+          {...nameBound.handlers(w.rename)}
         />
         {nameBound.note}
       </label>

@@ -44,14 +44,7 @@ export function WhoPanel(props: {
           defaultValue={altar.character}
           placeholder={tr('推的名字', "Your oshi's name")}
           // Typing reaches the working copy at once (saved after a pause, and when the app hides).
-          onInput={(e) => {
-            const value = bound.take(e.currentTarget as HTMLInputElement, e);
-            if (value !== null) patch({ character: value.trim() }, true);
-          }}
-          onCompositionEnd={(e) => {
-            const value = bound.take(e.currentTarget as HTMLInputElement);
-            if (value !== null) patch({ character: value.trim() }, true);
-          }}
+          {...bound.handlers((value) => patch({ character: value.trim() }, true))}
           onBlur={(e) => {
             const value = (e.currentTarget as HTMLInputElement).value.trim();
             if (value !== altar.character) patch({ character: value });

@@ -108,8 +108,7 @@ export function ExportPanel(props: {
         <input
           key={bag.id + bag.name}
           defaultValue={bag.name}
-          onInput={(e) => void nameBound.take(e.currentTarget as HTMLInputElement, e)}
-          onCompositionEnd={(e) => void nameBound.take(e.currentTarget as HTMLInputElement)}
+          {...nameBound.handlers(() => undefined)}
           onBlur={(e) => {
             const name = (e.currentTarget as HTMLInputElement).value.trim();
             if (name && name !== bag.name) props.patch({ name });
