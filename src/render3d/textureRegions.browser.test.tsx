@@ -5,7 +5,7 @@ import { cleanup, render, waitFor } from '@testing-library/preact';
 import type { Texture } from 'three';
 import { GoodsViewer } from './finishViewer';
 import { WorkshopPreviewStage, type WorkshopPreviewStageProps } from './PreviewStage';
-import { noteTextureChange, takeTextureChange, unionRegion } from './textureRegions';
+import { noteOnlyChange, noteTextureChange, takeTextureChange, unionRegion } from './textureRegions';
 
 const hosts: HTMLElement[] = [];
 const viewers: GoodsViewer[] = [];
@@ -123,6 +123,14 @@ describe('texture regions', () => {
     expect(takeTextureChange(c)).toEqual({ x: 2, y: 10, width: 13, height: 12 });
     expect(takeTextureChange(c)).toBeUndefined();
     expect(unionRegion({ x: 0, y: 0, width: 0, height: 5 }, null)).toBeNull();
+  });
+
+  it('a change of unknown extent after a noted one sends the canvas up whole', () => {
+    const [c, other] = [{}, {}];
+    noteTextureChange(c, { x: 10, y: 10, width: 5, height: 5 });
+    noteOnlyChange(c, 'all', [other]);
+    expect(takeTextureChange(c)).toBeUndefined();
+    expect(takeTextureChange(other)).toBe('unchanged');
   });
 
   it('on the stage, copies the noted part for a version one step on, and everything after steps that came together', async () => {

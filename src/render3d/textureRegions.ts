@@ -40,7 +40,9 @@ export function noteTextureChange(canvas: object, change: NotedChange): void {
  * whole; null: nothing) and left each of `unchanged` as it was.
  */
 export function noteOnlyChange(changed: object, region: TextureRegion | 'all' | null, unchanged: readonly object[]): void {
-  if (region !== 'all') noteTextureChange(changed, region ?? 'unchanged');
+  // Not known: an earlier note must not narrow the upload, so the canvas goes up whole.
+  if (region === 'all') noted.delete(changed);
+  else noteTextureChange(changed, region ?? 'unchanged');
   for (const c of unchanged) noteTextureChange(c, 'unchanged');
 }
 
