@@ -73,6 +73,8 @@ async function go(page: Page, hash: string, route: string) {
 const fullStage = async (page: Page, lang: Lang) => {
   await page.getByRole('button', { name: t(lang, '全屏查看', 'Full screen') }).click();
   await expect(page.getByRole('button', { name: t(lang, '退出全屏', 'Exit full screen') })).toBeVisible();
+  // The page takes its full-stage layout after the frame that relabels the button.
+  await page.waitForFunction(() => document.documentElement.classList.contains('stage-full'));
 };
 const leaveFullStage = async (page: Page, lang: Lang) => {
   await page.getByRole('button', { name: t(lang, '退出全屏', 'Exit full screen') }).click();
